@@ -1,0 +1,111 @@
+/**
+ * The plain-text reading of a chart ("context"): 12 to 20 short lines. The first 12
+ * stand alone (the app shows them as its offline reading): lagna and its lord, Moon
+ * and Sun, the running dasha chain and its theme, the strongest yogas, doshas, sade
+ * sati, today's panchang, the gem and the running dasha's remedy. The rest adds detail
+ * the chat can ground its answers in: every placement, key transits, the ayanamsa and
+ * the effects behind the headline yogas and doshas.
+ */
+import type { Graha, HoroscopeDocument, YogaJson } from '@kalvora/contract';
+import { GRAHAS } from '@kalvora/contract';
+import { SIGN_LORD } from './dignity.ts';
+import { DASHA_THEMES, lagnaGem, remedyFor } from './remedies.ts';
+import { signOf, type NatalChart } from './types.ts';
+
+export type ReadingInput = Omit<HoroscopeDocument, 'context' | 'milan'>;
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const monthYear = (iso: string) => {
+  const d = new Date(iso);
+  return Number.isNaN(d.getTime()) ? iso : `${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}`;
+};
+const isGraha = (name: string): name is Graha => (GRAHAS as readonly string[]).includes(name);
+
+/** Yogas in the order they are headlined; Kemadruma is reported with the doshas. */
+const YOGA_PRIORITY = [
+  'Ruchaka',
+  'Bhadra',
+  'Hamsa',
+  'Malavya',
+  'Sasa',
+  'Gajakesari',
+  'Neecha Bhanga Raja',
+  'Vipreet Raja',
+  'Dhana',
+  'Adhi',
+  'Amala',
+  'Budhaditya',
+  'Chandra-Mangala',
+];
+
+function strongestYogas(yogas: YogaJson[]): YogaJson[] {
+  const present = yogas.filter((y) => y.present && YOGA_PRIORITY.includes(y.name));
+  return present.sort((a, b) => YOGA_PRIORITY.indexOf(a.name) - YOGA_PRIORITY.indexOf(b.name)).slice(0, 3);
+}
+
+export function readingOf(doc: ReadingInput, chart: NatalChart): string {
+  const planet = (name: Graha) => doc.chart.planets.find((p) => p.planet === name);
+  const lagnaSign = signOf(chart.ascendant);
+  const lagnaLord = SIGN_LORD[lagnaSign];
+  const asc = doc.chart.ascendant;
+  const moon = planet('Chandra');
+  const sun = planet('Surya');
+  const { maha, antar, pratyantar } = doc.dashaChain;
+  const top = strongestYogas(doc.yogas);
+  const doshas = doc.doshas.filter((d) => d.present);
+  const kemadruma = doc.yogas.find((y) => y.name === 'Kemadruma' && y.present);
+  const p = doc.panchang;
+  const gem = lagnaGem(lagnaSign);
+  const mahaLord = maha && isGraha(maha.lord) ? maha.lord : undefined;
+
+  const sadeSati =
+    doc.sadeSati.phase === 'none'
+      ? `Sade sati: not running (Saturn in ${doc.sadeSati.saturnRashi}, Moon sign ${doc.sadeSati.moonRashi}).`
+      : `Sade sati: ${doc.sadeSati.phase} phase — Saturn in ${doc.sadeSati.saturnRashi}, Moon sign ${doc.sadeSati.moonRashi}.`;
+  const doshaLine = [
+    ...doshas.map((d) => `${d.name} (${d.severity})`),
+    ...(kemadruma ? ['Kemadruma yoga'] : []),
+  ].join(', ');
+
+  const lines = [
+    `Lagna: ${asc.rashiName} at ${asc.degreeInRashi.toFixed(1)}°, ruled by ${lagnaLord} in house ${planet(lagnaLord)?.house ?? '?'}.`,
+    moon
+      ? `Moon: ${moon.rashiName} in ${moon.nakshatraName} nakshatra, pada ${moon.pada}, house ${moon.house}.`
+      : 'Moon: unknown.',
+    sun ? `Sun: ${sun.rashiName}, house ${sun.house}.` : 'Sun: unknown.',
+    maha
+      ? `Mahadasha: ${maha.lord} until ${monthYear(maha.end)}${mahaLord ? ` — ${DASHA_THEMES[mahaLord]}` : ''}.`
+      : 'Mahadasha: not known for today.',
+    antar
+      ? `Antardasha: ${antar.lord} until ${monthYear(antar.end)}${pratyantar ? `; pratyantar ${pratyantar.lord} until ${monthYear(pratyantar.end)}` : ''}.`
+      : 'Antardasha: not known for today.',
+    top.length > 0
+      ? `Strongest yogas: ${top.map((y) => y.name).join(', ')}.`
+      : 'Strongest yogas: none of the major ones.',
+    doshaLine ? `Doshas: ${doshaLine}.` : 'Doshas: none of note.',
+    sadeSati,
+    `Today: ${p.vara}, ${p.tithi}, ${p.nakshatra} nakshatra (pada ${p.nakshatraPada}), ${p.yoga} yoga, ${p.karana} karana.`,
+    `Gem: ${gem.gem}, the stone of the lagna lord ${gem.lord} — consult before wearing.`,
+    `Retrograde: ${
+      doc.chart.planets
+        .filter((x) => x.retrograde)
+        .map((x) => x.planet)
+        .join(', ') || 'none'
+    }.`,
+    mahaLord
+      ? `Upaya for the ${mahaLord} dasha: chant "${remedyFor(mahaLord).mantra}" on ${remedyFor(mahaLord).day}s.`
+      : 'Upaya: a daily prayer and a steady routine.',
+    `Placements: ${doc.chart.planets.map((x) => `${x.planet} ${x.rashiName} H${x.house}`).join(', ')}.`,
+    `Transits now: ${doc.transits
+      .filter((t) => ['Shani', 'Guru', 'Rahu'].includes(t.planet))
+      .map(
+        (t) =>
+          `${t.planet} in ${t.rashiName} (house ${t.houseFromMoon} from the Moon, ${t.houseFromLagna} from the lagna)`,
+      )
+      .join('; ')}.`,
+    `Navamsa lagna: ${doc.navamsa.lagnaRashiName}; ayanamsa (Lahiri) ${doc.chart.ayanamsa.toFixed(2)}°.`,
+    ...top.map((y) => `${y.name}: ${y.effect}`),
+    ...doshas.slice(0, 2).map((d) => `${d.name}: ${d.detail}`),
+  ];
+  return lines.slice(0, 20).join('\n');
+}
