@@ -1,0 +1,393 @@
+/**
+ * The app's plain data records and their JSON forms: a person's birth details
+ * (`BirthProfile`), a stored person (`ProfileRecord`), a chat thread (`ChatSession`), a chat
+ * message (`ChatMsg`) and a selectable model (`SlimModel`), plus the small helpers beside
+ * them (`uid`, `tzLabel`, `suggestTzOffset`).
+ *
+ * Records are immutable; a change builds a new record. Reading JSON never throws: every
+ * member has a default, and a member of the wrong kind counts as missing. Only
+ * `BirthProfile.sanitize` can refuse a whole record. Lengths count UTF-16 code units.
+ */
+import {
+  CARD_KINDS,
+  type BirthProfileJson,
+  type CardKind,
+  type ProfileRecordJson,
+  type SlimModelJson,
+} from '@kalvora/contract';
+
+export { CARD_KINDS };
+export type { CardKind };
+
+/** A decoded JSON object: string keys, values of any JSON kind (unchecked). */
+export type JsonObject = { [key: string]: unknown };
+
+/** The stored form of a chat session. */
+export interface ChatSessionJson {
+  id: string;
+  title: string;
+  createdAt: number;
+  updatedAt: number;
+}
+
+/** The "widget" member of a stored message: an inline card, or quick-reply chips. */
+export type ChatWidgetJson = { kind: CardKind } | { kind: 'quick'; options: string[] };
+
+/** The stored form of a chat message; optional members are left out when unset. */
+export interface ChatMsgJson {
+  id: string;
+  role: ChatRole;
+  text: string;
+  widget?: ChatWidgetJson;
+  upaya?: string;
+  followup?: string;
+  ts: number;
+  pending?: true;
+  streamed?: true;
+}
+
+export type ChatRole = 'user' | 'assistant';
+
+/** True for a non-null, non-array object, as JSON decoding produces them. */
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The text form of a member: texts as they are, numbers and booleans written out; none for missing or null. */
+export function textOf(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** A JSON integer member, or the current time when it is missing or of another kind. */
+function timeOf(value: unknown): number {
+  return typeof value === 'number' && Number.isInteger(value) ? value : Date.now();
+}
+
+/**
+ * The first `max` code units of `text`, one fewer when the cut would split a surrogate pair
+ * (so an emoji at the edge is dropped whole rather than left as half a character).
+ */
+export function cut(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const end = isHighSurrogate(text.charCodeAt(max - 1)) ? max - 1 : max;
+  return text.slice(0, end);
+}
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
+}
+
+/** Rounds to the nearest integer, halves away from zero (Math.round rounds −0.5 up to −0). */
+function roundHalfAway(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+function clamp(x: number, lo: number, hi: number): number {
+  return Math.min(hi, Math.max(lo, x));
+}
+
+/** The nearest quarter hour, halves away from zero, kept within −12 … 14. */
+function quarterHours(hours: number): number {
+  return roundHalfAway(clamp(hours, -12, 14) * 4) / 4;
+}
+
+const DATE_SHAPE = /^\d{4}-\d{2}-\d{2}$/;
+const TIME_SHAPE = /^\d{2}:\d{2}(:\d{2})?$/;
+const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+const DEFAULT_TZ_OFFSET = 5.5;
+
+/** Birth details of one person. Built directly by screens, or checked through `sanitize`. */
+export class BirthProfile {
+  readonly name: string;
+  readonly date: string;
+  readonly time: string;
+  readonly place: string;
+  readonly lat: number;
+  readonly lon: number;
+  readonly tzOffset: number;
+
+  constructor(fields: BirthProfileJson) {
+    this.name = fields.name;
+    this.date = fields.date;
+    this.time = fields.time;
+    this.place = fields.place;
+    this.lat = fields.lat;
+    this.lon = fields.lon;
+    this.tzOffset = fields.tzOffset;
+  }
+
+  /**
+   * The one validation of birth details: trims and cuts the texts, rounds the offset to a
+   * quarter hour (5.5 when missing), and refuses (null) a missing name, a date or time of the
+   * wrong shape, or coordinates out of range. Never throws.
+   */
+  static sanitize(map: JsonObject): BirthProfile | null {
+    const name = (textOf(map.name) ?? '').trim();
+    const date = textOf(map.date) ?? '';
+    const time = textOf(map.time) ?? '';
+    const place = (textOf(map.place) ?? '').trim() || 'Unknown';
+    const lat = BirthProfile._num(map.lat);
+    const lon = BirthProfile._num(map.lon);
+    const offset = BirthProfile._num(map.tzOffset);
+    const tzOffset = quarterHours(offset !== null && Number.isFinite(offset) ? offset : DEFAULT_TZ_OFFSET);
+
+    if (name === '') return null;
+    if (!DATE_SHAPE.test(date)) return null;
+    if (!TIME_SHAPE.test(time)) return null;
+    if (!inRange(lat, 90) || !inRange(lon, 180)) return null;
+
+    return new BirthProfile({
+      name: cut(name, 60),
+      date,
+      time: time.slice(0, 5),
+      place: cut(place, 80),
+      lat,
+      lon,
+      tzOffset,
+    });
+  }
+
+  /** A JSON number, or a text holding a decimal number (blanks around allowed); else null. */
+  private static _num(value: unknown): number | null {
+    if (typeof value === 'number') return value;
+    if (typeof value === 'string' && DECIMAL.test(value)) return Number(value);
+    return null;
+  }
+
+  toJson(): BirthProfileJson {
+    return {
+      name: this.name,
+      date: this.date,
+      time: this.time,
+      place: this.place,
+      lat: this.lat,
+      lon: this.lon,
+      tzOffset: this.tzOffset,
+    };
+  }
+}
+
+function inRange(value: number | null, bound: number): value is number {
+  return value !== null && Number.isFinite(value) && value >= -bound && value <= bound;
+}
+
+/** A stored person: birth details with an identifier and the time the person was added. */
+export class ProfileRecord extends BirthProfile {
+  readonly id: string;
+  readonly createdAt: number;
+
+  constructor(fields: ProfileRecordJson) {
+    super(fields);
+    this.id = fields.id;
+    this.createdAt = fields.createdAt;
+  }
+
+  /** A new person from birth details: a fresh id, added now. */
+  static fromProfile(profile: BirthProfile): ProfileRecord {
+    return new ProfileRecord({ ...profile.toJson(), id: uid(), createdAt: Date.now() });
+  }
+
+  override toJson(): ProfileRecordJson {
+    return { ...super.toJson(), id: this.id, createdAt: this.createdAt };
+  }
+}
+
+/** One chat thread of a person. */
+export class ChatSession {
+  readonly id: string;
+  readonly title: string;
+  readonly createdAt: number;
+  readonly updatedAt: number;
+
+  constructor(fields: ChatSessionJson) {
+    this.id = fields.id;
+    this.title = fields.title;
+    this.createdAt = fields.createdAt;
+    this.updatedAt = fields.updatedAt;
+  }
+
+  static fromJson(map: JsonObject): ChatSession {
+    return new ChatSession({
+      id: textOf(map.id) ?? '',
+      title: cut((textOf(map.title) ?? '').trim() || 'New chat', 60),
+      createdAt: timeOf(map.createdAt),
+      updatedAt: timeOf(map.updatedAt),
+    });
+  }
+
+  toJson(): ChatSessionJson {
+    return { id: this.id, title: this.title, createdAt: this.createdAt, updatedAt: this.updatedAt };
+  }
+}
+
+export interface ChatMsgFields {
+  id: string;
+  role: ChatRole;
+  text: string;
+  card?: CardKind | null;
+  options?: readonly string[] | null;
+  upaya?: string | null;
+  followup?: string | null;
+  ts: number;
+  pending?: boolean;
+  streamed?: boolean;
+}
+
+const MAX_OPTIONS = 8;
+
+/** One message of a chat session, with its optional inline card, chips, remedy and follow-up. */
+export class ChatMsg {
+  readonly id: string;
+  readonly role: ChatRole;
+  readonly text: string;
+  readonly card: CardKind | null;
+  readonly options: readonly string[] | null;
+  readonly upaya: string | null;
+  readonly followup: string | null;
+  readonly ts: number;
+  readonly pending: boolean;
+  readonly streamed: boolean;
+
+  constructor(fields: ChatMsgFields) {
+    this.id = fields.id;
+    this.role = fields.role;
+    this.text = fields.text;
+    this.card = fields.card ?? null;
+    this.options = fields.options ?? null;
+    this.upaya = fields.upaya ?? null;
+    this.followup = fields.followup ?? null;
+    this.ts = fields.ts;
+    this.pending = fields.pending ?? false;
+    this.streamed = fields.streamed ?? false;
+  }
+
+  /** The value itself when it is one of the ten card kinds, else null. */
+  static toWidget(value: unknown): CardKind | null {
+    return typeof value === 'string' && (CARD_KINDS as readonly string[]).includes(value)
+      ? (value as CardKind)
+      : null;
+  }
+
+  static fromJson(map: JsonObject): ChatMsg {
+    const widget = map.widget;
+    let card: CardKind | null = null;
+    let options: string[] | null = null;
+    if (isJsonObject(widget) && widget.kind === 'quick' && Array.isArray(widget.options)) {
+      options = widget.options.filter((o): o is string => typeof o === 'string').slice(0, MAX_OPTIONS);
+    } else if (isJsonObject(widget)) {
+      card = ChatMsg.toWidget(widget.kind);
+    } else if (typeof widget === 'string') {
+      card = ChatMsg.toWidget(widget);
+    }
+    return new ChatMsg({
+      id: textOf(map.id) ?? uid(),
+      role: textOf(map.role) === 'user' ? 'user' : 'assistant',
+      text: textOf(map.text) ?? '',
+      card,
+      options: options && options.length > 0 ? options : null,
+      upaya: textOf(map.upaya),
+      followup: textOf(map.followup),
+      ts: timeOf(map.ts),
+      pending: map.pending === true,
+      streamed: map.streamed === true,
+    });
+  }
+
+  /** The stored form; chips win over a card, unset members and false flags are left out. */
+  toJson(): ChatMsgJson {
+    const widget: ChatWidgetJson | null = this.options
+      ? { kind: 'quick', options: [...this.options] }
+      : this.card
+        ? { kind: this.card }
+        : null;
+    return {
+      id: this.id,
+      role: this.role,
+      text: this.text,
+      ...(widget ? { widget } : {}),
+      ...(this.upaya !== null ? { upaya: this.upaya } : {}),
+      ...(this.followup !== null ? { followup: this.followup } : {}),
+      ts: this.ts,
+      ...(this.pending ? { pending: true as const } : {}),
+      ...(this.streamed ? { streamed: true as const } : {}),
+    };
+  }
+
+  /** A copy with a new text, marked pending (a reply still streaming in). */
+  copyWith(text: string): ChatMsg {
+    return new ChatMsg({ ...this, text, pending: true });
+  }
+}
+
+/** One language model the user can choose. Only read from JSON, never written. */
+export class SlimModel {
+  readonly id: string;
+  readonly label: string;
+  readonly hint: string;
+  readonly free: boolean;
+  readonly priceIn: number;
+  readonly priceOut: number;
+
+  constructor(fields: SlimModelJson) {
+    this.id = fields.id;
+    this.label = fields.label;
+    this.hint = fields.hint;
+    this.free = fields.free;
+    this.priceIn = fields.priceIn;
+    this.priceOut = fields.priceOut;
+  }
+
+  static fromJson(map: JsonObject): SlimModel {
+    const id = textOf(map.id);
+    return new SlimModel({
+      id: id ?? '',
+      label: textOf(map.label) ?? id ?? '',
+      hint: textOf(map.hint) ?? '',
+      free: map.free === true,
+      priceIn: typeof map.priceIn === 'number' ? map.priceIn : 0,
+      priceOut: typeof map.priceOut === 'number' ? map.priceOut : 0,
+    });
+  }
+
+  /** "FREE", or the two prices such as "$0.15 in / $0.6 out". */
+  get priceLabel(): string {
+    if (this.free) return 'FREE';
+    return `$${priceAmount(this.priceIn)} in / $${priceAmount(this.priceOut)} out`;
+  }
+}
+
+/** A price with at most four decimals, trailing zeros and a bare point dropped. */
+function priceAmount(p: number): string {
+  if (p === 0) return '0';
+  return p.toFixed(4).replace(/0+$/, '').replace(/\.$/, '');
+}
+
+const UID_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A new 8-character identifier of lower-case letters and digits (unique in practice, not checked). */
+export function uid(): string {
+  let id = '';
+  for (let i = 0; i < 8; i++) id += UID_ALPHABET[Math.floor(Math.random() * UID_ALPHABET.length)];
+  return id;
+}
+
+/** An offset in hours as a label: 5.5 → "UTC+5:30", −3.75 → "UTC-3:45", 0 → "UTC+0:00". */
+export function tzLabel(offset: number): string {
+  const sign = offset < 0 ? '-' : '+';
+  // Whole minutes first, so an offset a hair below the hour reads 6:00, never 5:60.
+  const minutes = Math.round(Math.abs(offset) * 60);
+  return `UTC${sign}${Math.floor(minutes / 60)}:${String(minutes % 60).padStart(2, '0')}`;
+}
+
+/**
+ * The time-zone offset suggested for a longitude: India's 5.5 across its span (68° to
+ * 97.25° east), elsewhere the longitude's solar time to the nearest quarter hour.
+ */
+export function suggestTzOffset(lon: number): number {
+  if (!Number.isFinite(lon)) return DEFAULT_TZ_OFFSET;
+  if (lon >= 68 && lon <= 97.25) return DEFAULT_TZ_OFFSET;
+  return quarterHours(lon / 15);
+}
