@@ -1,0 +1,77 @@
+/**
+ * A vertically scrolling column with the pull-to-refresh gesture: pulling down from the
+ * top past a threshold and letting go calls `onRefresh`, and a spinner stays until the
+ * promise it returns settles. A refresh in progress ignores further pulls. A rejected
+ * refresh is shown as a short message at the bottom of the screen.
+ */
+import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { toast } from 'sonner';
+import './pull-to-refresh.css';
+
+/** How far the finger must pull, in pixels, before letting go refreshes. */
+export const PULL_THRESHOLD = 64;
+/** The pull shown is damped and capped so the column never runs away from the finger. */
+const DAMPING = 0.5;
+const MAX_PULL = 96;
+
+export function PullToRefresh({
+  onRefresh,
+  children,
+  testId,
+}: {
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+  /** Test identifier of the scrolling column. */
+  testId?: string;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const startY = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const onTouchStart = (e: TouchEvent) => {
+    const atTop = (scroller.current?.scrollTop ?? 0) <= 0;
+    startY.current = atTop && !refreshing ? e.touches[0].clientY : null;
+  };
+  const onTouchMove = (e: TouchEvent) => {
+    if (startY.current === null) return;
+    const dy = e.touches[0].clientY - startY.current;
+    setPull(Math.min(MAX_PULL, Math.max(0, dy * DAMPING)));
+  };
+  const onTouchEnd = () => {
+    if (startY.current === null) return;
+    startY.current = null;
+    const release = pull;
+    setPull(0);
+    if (release < PULL_THRESHOLD * DAMPING) return;
+    setRefreshing(true);
+    onRefresh()
+      .catch((err: unknown) => toast.error(err instanceof Error ? err.message : String(err)))
+      .finally(() => setRefreshing(false));
+  };
+
+  const shown = refreshing ? PULL_THRESHOLD * DAMPING : pull;
+  return (
+    <div
+      ref={scroller}
+      className="ptr-scroll"
+      data-testid={testId}
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={onTouchEnd}
+    >
+      <div className="ptr-indicator" style={{ height: shown }} aria-hidden={!refreshing}>
+        {(refreshing || pull > 0) && (
+          <span
+            className={refreshing ? 'ptr-spinner ptr-spinning' : 'ptr-spinner'}
+            role={refreshing ? 'progressbar' : undefined}
+            aria-label={refreshing ? 'Refreshing' : undefined}
+            style={{ opacity: refreshing ? 1 : Math.min(1, pull / (PULL_THRESHOLD * DAMPING)) }}
+          />
+        )}
+      </div>
+      {children}
+    </div>
+  );
+}
