@@ -56,8 +56,9 @@ function connected(c: ChartSigns, a: Graha, b: Graha): boolean {
 const navamsaSign = (longitude: number) => Math.floor(longitude / (10 / 3)) % 12;
 
 function neechaBhanga(c: ChartSigns): boolean {
+  // The Moon is trivially in the 1st from itself, so for the Moon only the lagna counts.
   const kendraFromLagnaOrMoon = (g: Graha) =>
-    inKendraFrom(c.lagna, c.sign(g)) || inKendraFrom(c.moon, c.sign(g));
+    inKendraFrom(c.lagna, c.sign(g)) || (g !== 'Chandra' && inKendraFrom(c.moon, c.sign(g)));
   return SEVEN.some((p) => {
     const s = c.sign(p);
     if (DEBILITATION[p] !== s) return false;
