@@ -17,6 +17,10 @@ export interface Config {
   rateLimitMax: number;
   rateLimitWindowMs: number;
   chatRateLimitMax: number;
+  /** Silence after which a chat stream sends a ": ping" comment line, in milliseconds. */
+  chatHeartbeatMs: number;
+  /** Longest wait for the LLM gateway's next text before a chat request is given up. */
+  gatewayTimeoutMs: number;
   /** Folder of the built app; served at "/" when it exists. */
   appDist: string;
 }
@@ -55,6 +59,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     rateLimitMax: int(env.RATE_LIMIT_MAX, 300, 'RATE_LIMIT_MAX'),
     rateLimitWindowMs: int(env.RATE_LIMIT_WINDOW_MS, 60_000, 'RATE_LIMIT_WINDOW_MS'),
     chatRateLimitMax: int(env.CHAT_RATE_LIMIT_MAX, 30, 'CHAT_RATE_LIMIT_MAX'),
+    chatHeartbeatMs: int(env.CHAT_HEARTBEAT_MS, 15_000, 'CHAT_HEARTBEAT_MS'),
+    gatewayTimeoutMs: int(env.GATEWAY_TIMEOUT_MS, 60_000, 'GATEWAY_TIMEOUT_MS'),
     appDist: env.KALVORA_APP_DIST?.trim() || path.resolve(here, '../../app/dist'),
   };
 }

@@ -1,0 +1,162 @@
+/**
+ * The answer pipeline shared by both chat routes: chart the person, pick the intent (card,
+ * follow-up questions, remedy line), then ask the model and pass each piece on as it comes,
+ * or, without a model, write a fixed reading from the chart in a few pieces. Every failure
+ * the user can act on ends as a regular final reply with a notice saying what happened:
+ * a refusal before any text gives the fixed reading, a break after some text keeps that
+ * text as a cut answer. Only the client going away ends it without a reply (`Aborted`).
+ */
+import type { BirthProfileJson, FinalReply, HoroscopeDocument } from '@kalvora/contract';
+import { parseBirthProfile } from '../astro/profile.ts';
+import type { ChatInput } from './chat-request.ts';
+import { fixedReading, upayaOf } from './fixed-readings.ts';
+import { GatewayError, type Gateway, type GatewayFailure } from './gateway.ts';
+import { CARD_OF_INTENT, followupsOf, intentOf, type Intent } from './intents.ts';
+import { buildMessages } from './prompt.ts';
+
+export type DoneEvent = FinalReply & { done: true };
+
+export interface AnswerServices {
+  gateway: Gateway;
+  /** The person's horoscope at the current moment; throws when it cannot be computed. */
+  horoscope: (profile: BirthProfileJson) => HoroscopeDocument;
+  /** The server's own gateway key; empty when it has none. */
+  serverKey: string;
+  defaultModel: string;
+}
+
+export const CUT_NOTICE = 'Reply was cut short — ask to continue.';
+export const NO_MODEL_NOTICE =
+  'Reading from your chart — add an OpenRouter key in More → AI settings for AI answers.';
+export const PROFILE_NOTICE =
+  "These birth details can't be charted — check the date and time in More → People.";
+const EMPTY_NOTICE = 'The AI model sent an empty answer — here is a reading from your chart.';
+
+/** Why the model gave no answer, as the user reads it. */
+export function noticeOf(kind: GatewayFailure, model: string, ownKey: boolean): string {
+  switch (kind) {
+    case 'bad-key':
+      return ownKey
+        ? 'Your OpenRouter key was rejected — check it in More → AI settings.'
+        : "The server's AI access was refused — add your own OpenRouter key in More → AI settings.";
+    case 'no-credit':
+      return ownKey
+        ? 'Your OpenRouter credit has run out — top it up or pick a free model in More → AI settings.'
+        : "The server's AI credit has run out — add your own OpenRouter key in More → AI settings.";
+    case 'rate-limited':
+      return 'The AI model is busy (rate limit) — try again in a minute or pick another model in More → AI settings.';
+    case 'model-unavailable':
+      return `The model ${model} is not available — pick another in More → AI settings.`;
+    case 'timeout':
+      return 'The AI model took too long to answer — here is a reading from your chart; try again soon.';
+    case 'unavailable':
+      return 'The AI service is not answering right now — here is a reading from your chart.';
+    default:
+      return 'The AI service could not answer this question — here is a reading from your chart.';
+  }
+}
+
+/** Thrown when the caller's signal ends the answer (the client went away). */
+export class Aborted extends Error {
+  constructor() {
+    super('the client went away');
+    this.name = 'Aborted';
+  }
+}
+
+/** A text in a few pieces, split after paragraph breaks, that join back to the same text. */
+export function piecesOf(text: string): string[] {
+  return text.split(/(?<=\n\n)/).filter((p) => p.length > 0);
+}
+
+interface Extras {
+  widget: FinalReply['widget'];
+  followups: string[];
+  upaya: string | undefined;
+}
+
+function extrasOf(intent: Intent, doc: HoroscopeDocument): Extras {
+  return { widget: CARD_OF_INTENT[intent], followups: followupsOf(intent), upaya: upayaOf(doc) };
+}
+
+function fixedReply(
+  text: string,
+  notice: string,
+  extras: Extras | undefined,
+  send: (piece: string) => void,
+): DoneEvent {
+  for (const piece of piecesOf(text)) send(piece);
+  const reply: DoneEvent = { done: true, text, source: 'fixed', notice };
+  if (extras) {
+    reply.widget = extras.widget;
+    reply.followups = extras.followups;
+    if (extras.upaya) reply.upaya = extras.upaya;
+  }
+  return reply;
+}
+
+/**
+ * Answers one question: `send` receives each text piece in order; the result is the final
+ * reply. Fails only with `Aborted` when `signal` ends it.
+ */
+export async function answerQuestion(
+  input: ChatInput,
+  userKey: string | undefined,
+  services: AnswerServices,
+  send: (piece: string) => void,
+  signal: AbortSignal,
+): Promise<DoneEvent> {
+  const parsed = parseBirthProfile(input.profile);
+  let doc: HoroscopeDocument;
+  try {
+    if (!parsed.ok) throw new Error(parsed.error);
+    doc = services.horoscope(parsed.profile);
+  } catch (err) {
+    const why = err instanceof Error ? err.message : 'the chart could not be computed';
+    return fixedReply(
+      `I could not draw a chart from these birth details: ${why}.`,
+      PROFILE_NOTICE,
+      undefined,
+      send,
+    );
+  }
+
+  const intent = intentOf(input.message);
+  const extras = extrasOf(intent, doc);
+  const key = userKey || services.serverKey;
+  if (!key) return fixedReply(fixedReading(intent, doc), NO_MODEL_NOTICE, extras, send);
+
+  const model = input.model ?? services.defaultModel;
+  const messages = buildMessages({
+    doc,
+    name: parsed.profile.name,
+    intent,
+    message: input.message,
+    history: input.history,
+  });
+  let text = '';
+  let failure: GatewayFailure | undefined;
+  try {
+    for await (const piece of services.gateway.streamChat({ key, model, messages, signal })) {
+      text += piece;
+      send(piece);
+    }
+  } catch (err) {
+    failure = err instanceof GatewayError ? err.kind : 'broken';
+  }
+  if (signal.aborted || failure === 'aborted') throw new Aborted();
+
+  const ai = (notice?: string): DoneEvent => ({
+    done: true,
+    text,
+    source: 'ai',
+    ...(notice ? { notice } : {}),
+    model,
+    widget: extras.widget,
+    followups: extras.followups,
+    ...(extras.upaya ? { upaya: extras.upaya } : {}),
+  });
+  if (text.trim() !== '') return ai(failure ? CUT_NOTICE : undefined);
+  const notice = failure ? noticeOf(failure, model, Boolean(userKey)) : EMPTY_NOTICE;
+  return fixedReply(fixedReading(intent, doc), notice, extras, send);
+}

@@ -1,0 +1,94 @@
+/**
+ * The messages sent to the model: a system prompt holding the person's chart facts (the
+ * written reading plus the key positions, all computed by the server) and the answering
+ * rules, then the recent conversation, then the question. The app's history already ends
+ * with the question; that last entry is dropped so the model reads the question once.
+ */
+import type { HistoryEntry, HoroscopeDocument } from '@kalvora/contract';
+import type { ChatMessage } from './gateway.ts';
+import type { Intent } from './intents.ts';
+
+const deg = (d: number) => `${d.toFixed(1)}°`;
+const day = (iso: string) => iso.slice(0, 10);
+
+/** The chart facts, one per line, each starting with what it is about. */
+export function chartFacts(doc: HoroscopeDocument): string[] {
+  const { chart, dashaChain, panchang, navamsa, sadeSati } = doc;
+  const lines = [`Lagna (ascendant): ${chart.ascendant.rashiName} ${deg(chart.ascendant.degreeInRashi)}`];
+  for (const p of chart.planets) {
+    const retro = p.retrograde ? ', retrograde' : '';
+    lines.push(
+      `${p.planet}: ${p.rashiName}, house ${p.house}, ${deg(p.degreeInRashi)}, ${p.nakshatraName} pada ${p.pada}${retro}`,
+    );
+  }
+  const levels = (['maha', 'antar', 'pratyantar'] as const)
+    .map((level) => {
+      const period = dashaChain[level];
+      return period ? `${level}dasha ${period.lord} until ${day(period.end)}` : undefined;
+    })
+    .filter(Boolean);
+  if (levels.length > 0) lines.push(`Running Vimshottari: ${levels.join('; ')}`);
+  lines.push(
+    `Navamsa (D9): lagna ${navamsa.lagnaRashiName}; ${navamsa.planets.map((p) => `${p.planet} ${p.rashiName}`).join(', ')}`,
+  );
+  const yogas = doc.yogas.filter((y) => y.present).map((y) => y.name);
+  lines.push(`Yogas present: ${yogas.length > 0 ? yogas.join(', ') : 'none of the listed yogas'}`);
+  const doshas = doc.doshas.filter((d) => d.present).map((d) => `${d.name} (${d.severity})`);
+  lines.push(`Doshas present: ${doshas.length > 0 ? doshas.join(', ') : 'none'}`);
+  lines.push(
+    `Sade sati: ${sadeSati.phase} (Moon in ${sadeSati.moonRashi}, Saturn now in ${sadeSati.saturnRashi})`,
+  );
+  lines.push(
+    `Today's panchang: ${panchang.vara}, ${panchang.paksha} ${panchang.tithi}, nakshatra ${panchang.nakshatra}, yoga ${panchang.yoga}, karana ${panchang.karana}`,
+  );
+  lines.push(
+    `Transits now: ${doc.transits
+      .map(
+        (t) =>
+          `${t.planet} in ${t.rashiName} (house ${t.houseFromLagna} from lagna, ${t.houseFromMoon} from Moon)`,
+      )
+      .join('; ')}`,
+  );
+  return lines;
+}
+
+const RULES = `You are Kalvora, a warm and wise Vedic astrologer (Jyotish, Lahiri ayanamsa, whole-sign houses).
+Rules:
+- Answer only from the chart facts below. Never invent a placement, dasha, yoga or date that is not given; if something is not in the facts, say so.
+- Be warm and concise: a short answer of a few paragraphs or bullets, practical and kind, never fatalistic or frightening.
+- Use light markdown only: a heading (##) when useful, bullets (-) and **bold**. No tables, no code.
+- Answer in the user's language (English, Hindi or Hinglish, as they write).
+- Astrology is guidance, not certainty; for health, money or legal worries also suggest proper professional help.`;
+
+export function systemPrompt(doc: HoroscopeDocument, name: string, intent: Intent): string {
+  return [
+    RULES,
+    '',
+    `The person: ${name}. The question is about: ${intent}.`,
+    '',
+    'Chart facts (computed, exact):',
+    ...chartFacts(doc),
+    '',
+    'Reading of the chart:',
+    doc.context.trim(),
+  ].join('\n');
+}
+
+export interface PromptInput {
+  doc: HoroscopeDocument;
+  name: string;
+  intent: Intent;
+  message: string;
+  history: HistoryEntry[];
+}
+
+export function buildMessages(input: PromptInput): ChatMessage[] {
+  const history = [...input.history];
+  const last = history[history.length - 1];
+  if (last?.role === 'user' && last.content.trim() === input.message.trim()) history.pop();
+  return [
+    { role: 'system', content: systemPrompt(input.doc, input.name, input.intent) },
+    ...history.map((h): ChatMessage => ({ role: h.role, content: h.content })),
+    { role: 'user', content: input.message },
+  ];
+}

@@ -1,0 +1,96 @@
+/**
+ * The chat endpoints: GET /api/chat (is AI answering set up, the default model, the
+ * curated models), POST /api/chat (one answer as JSON) and POST /api/chat/stream (the
+ * answer as server-sent events: {"d": piece}… then one done event, then the end). Both
+ * answer routes accept bodies up to 256 KiB and have their own per-client rate limit.
+ */
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { ChatStatus } from '@kalvora/contract';
+import { Aborted, answerQuestion, type AnswerServices, type DoneEvent } from '../chat/answer.ts';
+import { parseChatInput, userKeyOf, type ChatInput } from '../chat/chat-request.ts';
+import { openEventStream } from '../chat/event-stream.ts';
+import { CURATED_MODELS } from '../chat/model-catalogue.ts';
+
+export interface ChatRouteOptions {
+  services: AnswerServices;
+  heartbeatMs: number;
+  rateLimitMax: number;
+  rateLimitWindowMs: number;
+}
+
+export const CHAT_BODY_LIMIT = 256 * 1024;
+const SERVER_FAULT: DoneEvent = {
+  done: true,
+  text: '',
+  source: 'fixed',
+  notice: 'Something went wrong on the server — please ask again.',
+};
+
+export const chatRoutes: FastifyPluginAsync<ChatRouteOptions> = async (app, options) => {
+  const { services } = options;
+  const answerRoute = {
+    bodyLimit: CHAT_BODY_LIMIT,
+    config: { rateLimit: { max: options.rateLimitMax, timeWindow: options.rateLimitWindowMs } },
+  };
+  const inputOf = (body: unknown, reply: FastifyReply): ChatInput | undefined => {
+    const parsed = parseChatInput(body);
+    if (parsed.ok) return parsed.input;
+    void reply.status(400).send({ error: parsed.error });
+    return undefined;
+  };
+
+  app.get('/chat', async (): Promise<ChatStatus> => ({
+    configured: services.serverKey !== '',
+    model: services.defaultModel,
+    models: CURATED_MODELS.map((m) => ({ ...m })),
+  }));
+
+  app.post('/chat', answerRoute, async (req, reply) => {
+    const input = inputOf(req.body, reply);
+    if (!input) return reply;
+    const gone = new AbortController();
+    reply.raw.on('close', () => {
+      if (!reply.raw.writableFinished) gone.abort();
+    });
+    try {
+      const { done: _done, ...final } = await answerQuestion(
+        input,
+        userKeyOf(req.headers),
+        services,
+        () => {},
+        gone.signal,
+      );
+      return final;
+    } catch (err) {
+      if (err instanceof Aborted) return reply;
+      throw err;
+    }
+  });
+
+  app.post('/chat/stream', answerRoute, async (req, reply) => {
+    const input = inputOf(req.body, reply);
+    if (!input) return reply;
+    reply.hijack();
+    const stream = openEventStream(reply.raw, options.heartbeatMs, reply.getHeaders());
+    try {
+      const final = await answerQuestion(
+        input,
+        userKeyOf(req.headers),
+        services,
+        (d) => stream.send({ d }),
+        stream.signal,
+      );
+      stream.send(final);
+    } catch (err) {
+      if (!(err instanceof Aborted)) {
+        req.log.error(
+          { err: { message: err instanceof Error ? err.message : 'unknown' } },
+          'chat stream failed',
+        );
+        stream.send(SERVER_FAULT);
+      }
+    } finally {
+      stream.close();
+    }
+  });
+};
