@@ -1,0 +1,62 @@
+/**
+ * Dictation through the Web Speech API (SpeechRecognition, or Chrome's prefixed
+ * webkitSpeechRecognition): language "en-IN", continuous, with interim results.
+ */
+import type { DictationHandlers, SpeechRecognizer } from './speech';
+
+/** The part of the Web Speech API used here (not yet in TypeScript's DOM library). */
+interface Recognition {
+  lang: string;
+  continuous: boolean;
+  interimResults: boolean;
+  onresult: ((event: { results: ArrayLike<ArrayLike<{ transcript: string }>> }) => void) | null;
+  onend: (() => void) | null;
+  start(): void;
+  stop(): void;
+}
+type RecognitionClass = new () => Recognition;
+
+function recognitionClass(): RecognitionClass | null {
+  if (typeof window === 'undefined') return null;
+  const w = window as unknown as {
+    SpeechRecognition?: RecognitionClass;
+    webkitSpeechRecognition?: RecognitionClass;
+  };
+  return w.SpeechRecognition ?? w.webkitSpeechRecognition ?? null;
+}
+
+export class WebSpeechRecognizer implements SpeechRecognizer {
+  private running: Recognition | null = null;
+
+  isSupported(): boolean {
+    return recognitionClass() !== null;
+  }
+
+  async start(handlers: DictationHandlers): Promise<void> {
+    const Recognition = recognitionClass();
+    if (!Recognition) throw new Error('speech recognition is not supported');
+    await this.stop();
+    const rec = new Recognition();
+    rec.lang = 'en-IN';
+    rec.continuous = true;
+    rec.interimResults = true;
+    rec.onresult = (event) => {
+      let text = '';
+      for (let i = 0; i < event.results.length; i++) text += event.results[i][0]?.transcript ?? '';
+      handlers.onWords(text);
+    };
+    // A failure ("no-speech", "not-allowed", …) is always followed by "end", which reports it.
+    rec.onend = () => {
+      if (this.running === rec) this.running = null;
+      handlers.onEnd();
+    };
+    rec.start();
+    this.running = rec;
+  }
+
+  async stop(): Promise<void> {
+    const rec = this.running;
+    this.running = null;
+    rec?.stop();
+  }
+}
