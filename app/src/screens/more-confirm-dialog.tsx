@@ -1,0 +1,57 @@
+/**
+ * `ConfirmDialog`: a small modal question with Cancel and one confirming button, used by
+ * the people card (delete a person) and the erase card. Tapping outside the box, Escape
+ * and Cancel all dismiss it without confirming.
+ */
+import { useEffect } from 'react';
+import { createPortal } from 'react-dom';
+import './more-confirm-dialog.css';
+
+export interface ConfirmRequest {
+  title: string;
+  text: string;
+  confirmLabel: string;
+  onConfirm: () => void;
+}
+
+export function ConfirmDialog({ request, onClose }: { request: ConfirmRequest; onClose: () => void }) {
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onClose();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [onClose]);
+
+  return createPortal(
+    <div className="confirm-backdrop" data-testid="confirm-backdrop" onClick={onClose}>
+      <div
+        className="confirm-box"
+        role="alertdialog"
+        aria-modal="true"
+        aria-label={request.title}
+        onClick={(event) => event.stopPropagation()}
+      >
+        <h2>{request.title}</h2>
+        <p>{request.text}</p>
+        <div className="confirm-actions">
+          <button type="button" data-testid="confirm-cancel" onClick={onClose}>
+            Cancel
+          </button>
+          <button
+            type="button"
+            className="confirm-ok"
+            data-testid="confirm-ok"
+            onClick={() => {
+              onClose();
+              request.onConfirm();
+            }}
+          >
+            {request.confirmLabel}
+          </button>
+        </div>
+      </div>
+    </div>,
+    document.body,
+  );
+}
