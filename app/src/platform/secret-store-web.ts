@@ -134,11 +134,13 @@ function isSecretRecord(value: unknown): value is SecretRecord {
   if (typeof value !== 'object' || value === null) return false;
   const r = value as Partial<SecretRecord>;
   return (
-    typeof r.scheme === 'string' &&
-    r.wrappedKey instanceof ArrayBuffer &&
-    r.iv instanceof Uint8Array &&
-    r.data instanceof ArrayBuffer
+    typeof r.scheme === 'string' && isBuffer(r.wrappedKey) && ArrayBuffer.isView(r.iv) && isBuffer(r.data)
   );
+}
+
+/** An ArrayBuffer of any realm (IndexedDB may hand back buffers of another global). */
+function isBuffer(value: unknown): value is ArrayBuffer {
+  return Object.prototype.toString.call(value) === '[object ArrayBuffer]';
 }
 
 function openDatabase(name: string): Promise<IDBDatabase> {

@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import { WebCryptoSecretStore } from './secret-store-web';
+
+let dbCount = 0;
+
+/** A store on a database of its own, and a way to reach into that database's raw records. */
+function freshStore() {
+  const name = `kalvora.secrets.test${++dbCount}`;
+  const raw = async <T>(store: string, mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open(name);
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    try {
+      return await new Promise<T>((resolve, reject) => {
+        const req = op(db.transaction(store, mode).objectStore(store));
+        req.onsuccess = () => resolve(req.result as T);
+        req.onerror = () => reject(req.error);
+      });
+    } finally {
+      db.close();
+    }
+  };
+  return { store: new WebCryptoSecretStore(name), raw };
+}
+
+type Damage = (record: Record<string, unknown>) => unknown;
+const flipFirstByte = (buf: ArrayBuffer) => {
+  const bytes = new Uint8Array(buf.slice(0));
+  bytes[0] ^= 0xff;
+  return bytes.buffer;
+};
+
+describe('web secret store', () => {
+  it('writes, reads back, replaces and deletes an entry', async () => {
+    const { store } = freshStore();
+    expect(await store.read('k')).toBeNull();
+    await store.write('k', 'sk-or-v1-abc');
+    expect(await store.read('k')).toBe('sk-or-v1-abc');
+    await store.write('k', 'sk-2 ✨');
+    expect(await store.read('k')).toBe('sk-2 ✨');
+    await store.delete('k');
+    await store.delete('k');
+    expect(await store.read('k')).toBeNull();
+  });
+
+  it('stores neither the value nor a readable key', async () => {
+    const { store, raw } = freshStore();
+    await store.write('k', 'sk-or-v1-secret');
+    const record = await raw<Record<string, unknown>>('entries', 'readonly', (s) => s.get('k'));
+    const bytes = new TextDecoder().decode(record.data as ArrayBuffer);
+    expect(bytes).not.toContain('sk-or-v1-secret');
+    const pair = await raw<CryptoKeyPair>('keys', 'readonly', (s) => s.get('device'));
+    expect(pair.privateKey.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey('pkcs8', pair.privateKey)).rejects.toThrow();
+  });
+
+  it.each<[string, Damage]>([
+    ['damaged ciphertext', (r) => ({ ...r, data: flipFirstByte(r.data as ArrayBuffer) })],
+    ['damaged wrapped key', (r) => ({ ...r, wrappedKey: flipFirstByte(r.wrappedKey as ArrayBuffer) })],
+    ['an unknown scheme', (r) => ({ ...r, scheme: 'rot13' })],
+    ['a record of another shape', () => 'sk-in-the-clear'],
+  ])('resets an entry with %s: it reads as absent and a new write works', async (_label, damage) => {
+    const { store, raw } = freshStore();
+    await store.write('k', 'sk-1');
+    const record = await raw<Record<string, unknown>>('entries', 'readonly', (s) => s.get('k'));
+    await raw('entries', 'readwrite', (s) => s.put(damage(record), 'k'));
+    expect(await store.read('k')).toBeNull();
+    expect(await raw('entries', 'readonly', (s) => s.get('k'))).toBeUndefined();
+    await store.write('k', 'sk-2');
+    expect(await store.read('k')).toBe('sk-2');
+  });
+
+  it('reads an entry as absent once its key pair is lost, and makes a new pair for the next write', async () => {
+    const { store, raw } = freshStore();
+    await store.write('k', 'sk-1');
+    await raw('keys', 'readwrite', (s) => s.put({ publicKey: 'gone' }, 'device'));
+    expect(await store.read('k')).toBeNull();
+    await store.write('k', 'sk-2');
+    expect(await store.read('k')).toBe('sk-2');
+  });
+
+  it('shares one key pair between writes racing to make it', async () => {
+    const { store } = freshStore();
+    await Promise.all([store.write('a', 'one'), store.write('b', 'two')]);
+    expect([await store.read('a'), await store.read('b')]).toEqual(['one', 'two']);
+  });
+});
