@@ -1,25 +1,382 @@
 /**
- * `OnboardingScreen`: the three-step birth-details wizard (name, date and time, place with
- * coordinates and time-zone offset). It validates and hands a `BirthProfile` to its save
- * callback; it stores nothing itself.
+ * `OnboardingScreen`: the three-step birth-details wizard — name; birth date and time;
+ * birth place with coordinates and time-zone offset. It validates and hands a
+ * `BirthProfile` to its save callback; it stores nothing itself. At first run the home
+ * routing shows it as the whole screen; the More tab opens it to add a person or to
+ * re-enter a person's details (then starting from `initial`).
+ *
+ * The form's rules live in onboarding-form.ts; this module lays the steps out and wires
+ * the controls to them.
  */
+import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { ArrowLeft, CalendarDays, Clock, User, X } from 'lucide-react';
 import type { AppState } from '../state.ts';
 import type { Api } from '../api.ts';
-import type { BirthProfile } from '../models.ts';
+import { tzLabel, type BirthProfile } from '../models.ts';
+import { platform, type TimeFormat } from '../platform/index.ts';
+import { PlaceSearch } from '../widgets/place-search.tsx';
+import {
+  EARLIEST_DATE,
+  POPULAR_CITIES,
+  SAVE_FAILED,
+  TZ_OFFSETS,
+  autoTz,
+  canNext,
+  checkFinish,
+  coordsLine,
+  dateText,
+  displayTime,
+  localDateText,
+  parseDate,
+  parseTime,
+  pickPlace,
+  pickTz,
+  shownTzOption,
+  startForm,
+  timeText,
+  toggleAdjust,
+  typeLat,
+  typeLon,
+  typeName,
+  typePlace,
+  tzOptionLabel,
+  type OnboardingForm,
+  type WizardStep,
+} from './onboarding-form.ts';
+import './onboarding-screen.css';
+
+type FormSetter = Dispatch<SetStateAction<OnboardingForm>>;
 
 export interface OnboardingProps {
   state: AppState;
   api: Api;
-  /** Shown as a close button in the progress row when given. */
+  /** When given, a close button at the end of the progress row runs it. */
   onCancel?: () => void;
-  /** Starting details when re-entering a person's birth data. */
+  /** Starting details when re-entering a person's birth data; without it the first-run defaults. */
   initial?: BirthProfile;
-  /** Heading of the place step ("Birth place" at first run). */
+  /** Heading of the place step. */
   title?: string;
-  /** Receives the finished details; defaults to adding the person to the state. */
+  /**
+   * Receives the finished details and is awaited; a failure shows the save error. Without
+   * it the person is added to the state (first run). After a successful save the wizard
+   * stays in its saving state until its owner replaces or closes it.
+   */
   onSave?: (profile: BirthProfile) => Promise<void>;
+  /** The device's 12- or 24-hour clock for the time tile; the platform's by default. */
+  timeFormat?: TimeFormat;
 }
 
-export function OnboardingScreen({ state, title = 'Birth place' }: OnboardingProps) {
-  return <div data-testid="onboarding-screen" data-version={state.version} data-title={title} />;
+export function OnboardingScreen({
+  state,
+  api,
+  onCancel,
+  initial,
+  title = 'Birth place',
+  onSave,
+  timeFormat = platform.timeFormat,
+}: OnboardingProps) {
+  const [form, setForm] = useState<OnboardingForm>(() => startForm(initial));
+  const [saving, setSaving] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const goTo = (step: WizardStep) => setForm((f) => ({ ...f, step }));
+
+  const finish = async () => {
+    const checked = checkFinish(form);
+    if (!checked.ok) {
+      setForm(checked.form);
+      return;
+    }
+    setForm((f) => ({ ...f, error: null }));
+    setSaving(true);
+    try {
+      await (onSave ?? ((profile) => state.addProfile(profile)))(checked.profile);
+    } catch {
+      if (!shown.current) return;
+      setForm((f) => ({ ...f, error: SAVE_FAILED }));
+      setSaving(false);
+    }
+  };
+
+  const next = () => {
+    if (form.step === 2) void finish();
+    else goTo((form.step + 1) as WizardStep);
+  };
+  const enabled = canNext(form) && !saving;
+  const label = form.step < 2 ? 'Continue →' : saving ? 'Saving…' : '✨ Create my kundli';
+
+  return (
+    <div className="onboarding" data-testid="onboarding-screen">
+      <div className="onboarding-progress">
+        {[0, 1, 2].map((i) => (
+          <span key={i} className={`onboarding-bar${form.step >= i ? ' done' : ''}`} />
+        ))}
+        {onCancel && (
+          <button
+            type="button"
+            className="onboarding-close"
+            data-testid="onboarding-close"
+            aria-label="Close"
+            onClick={onCancel}
+          >
+            <X size={16} />
+          </button>
+        )}
+      </div>
+
+      <div className="onboarding-body">
+        {form.step === 0 && (
+          <NameStep
+            form={form}
+            onName={(name) => setForm((f) => typeName(f, name))}
+            onSubmit={enabled ? next : null}
+          />
+        )}
+        {form.step === 1 && <DateTimeStep form={form} setForm={setForm} hour12={!timeFormat.uses24Hour()} />}
+        {form.step === 2 && <PlaceStep form={form} setForm={setForm} api={api} title={title} />}
+      </div>
+
+      {form.error && (
+        <div className="onboarding-error" data-testid="onboarding-error" role="alert">
+          {form.error}
+        </div>
+      )}
+
+      <div className="onboarding-buttons">
+        {form.step > 0 && (
+          <button
+            type="button"
+            className="onboarding-back"
+            data-testid="onboarding-back"
+            aria-label="Back"
+            onClick={() => goTo((form.step - 1) as WizardStep)}
+          >
+            <ArrowLeft size={20} />
+          </button>
+        )}
+        <button
+          type="button"
+          className="onboarding-next"
+          data-testid="onboarding-next"
+          disabled={!enabled}
+          onClick={next}
+        >
+          {label}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function NameStep({
+  form,
+  onName,
+  onSubmit,
+}: {
+  form: OnboardingForm;
+  onName: (name: string) => void;
+  onSubmit: (() => void) | null;
+}) {
+  return (
+    <section className="onboarding-step">
+      <h1 className="onboarding-namaste">Namaste 🙏</h1>
+      <p className="onboarding-lead">What should I call you?</p>
+      <label className="onboarding-field">
+        <User size={18} aria-hidden />
+        <input
+          data-testid="onboarding-name"
+          type="text"
+          value={form.name}
+          placeholder="Your name"
+          aria-label="Your name"
+          autoFocus
+          autoComplete="name"
+          enterKeyHint="next"
+          onChange={(event) => onName(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' && onSubmit) onSubmit();
+          }}
+        />
+      </label>
+      <p className="onboarding-note">Sent only to compute your chart — never stored on our server.</p>
+    </section>
+  );
+}
+
+/** Opens the system picker of a date or time input where the browser allows it. */
+function openPicker(input: HTMLInputElement) {
+  try {
+    input.showPicker();
+  } catch {
+    // Not allowed here (or not supported): tapping the input itself still opens it.
+  }
+}
+
+function DateTimeStep({
+  form,
+  setForm,
+  hour12,
+}: {
+  form: OnboardingForm;
+  setForm: FormSetter;
+  hour12: boolean;
+}) {
+  const today = localDateText(new Date());
+  return (
+    <section className="onboarding-step">
+      <h1>Birth details</h1>
+      <p className="onboarding-lead">Date &amp; exact time give the most accurate kundli.</p>
+      <label className="onboarding-tile">
+        <CalendarDays size={20} aria-hidden />
+        <span>{dateText(form.date)}</span>
+        <input
+          data-testid="onboarding-date"
+          type="date"
+          aria-label="Birth date"
+          min={EARLIEST_DATE}
+          max={today}
+          value={dateText(form.date)}
+          onClick={(event) => openPicker(event.currentTarget)}
+          onChange={(event) => {
+            // A cleared or out-of-range entry is not a pick: the date stays as it was.
+            const text = event.target.value;
+            const date = parseDate(text);
+            if (date && text >= EARLIEST_DATE && text <= today) setForm((f) => ({ ...f, date }));
+          }}
+        />
+      </label>
+      <label className="onboarding-tile">
+        <Clock size={20} aria-hidden />
+        <span>{displayTime(form.time, hour12)}</span>
+        <input
+          data-testid="onboarding-time"
+          type="time"
+          aria-label="Birth time"
+          value={timeText(form.time)}
+          onClick={(event) => openPicker(event.currentTarget)}
+          onChange={(event) => {
+            const time = parseTime(event.target.value);
+            if (time) setForm((f) => ({ ...f, time }));
+          }}
+        />
+      </label>
+      <p className="onboarding-note">Don&apos;t know exact time? Use 12:00 — Lagna may vary.</p>
+    </section>
+  );
+}
+
+function PlaceStep({
+  form,
+  setForm,
+  api,
+  title,
+}: {
+  form: OnboardingForm;
+  setForm: FormSetter;
+  api: Api;
+  title: string;
+}) {
+  return (
+    <section className="onboarding-step">
+      <h1>{title}</h1>
+      <p className="onboarding-lead">Search any city, town or village — coordinates fill in automatically.</p>
+      <PlaceSearch
+        api={api}
+        value={form.place}
+        onChange={(text) => setForm((f) => typePlace(f, text))}
+        onPick={(hit) => setForm((f) => pickPlace(f, hit))}
+        placeholder="Search any city, town, village…"
+        testId="onboarding-place"
+      />
+      <div className="onboarding-coords">
+        <span data-testid="onboarding-coords">{coordsLine(form.lat, form.lon)}</span>
+        <button
+          type="button"
+          className="onboarding-text-button"
+          data-testid="onboarding-adjust"
+          onClick={() => setForm(toggleAdjust)}
+        >
+          {form.adjustOpen ? 'Adjust ▲' : 'Adjust ▼'}
+        </button>
+      </div>
+      {form.adjustOpen && (
+        <div className="onboarding-latlon">
+          <input
+            data-testid="onboarding-lat"
+            type="text"
+            inputMode="decimal"
+            placeholder="Latitude"
+            aria-label="Latitude"
+            value={form.latText}
+            onChange={(event) => {
+              const text = event.target.value;
+              setForm((f) => typeLat(f, text));
+            }}
+          />
+          <input
+            data-testid="onboarding-lon"
+            type="text"
+            inputMode="decimal"
+            placeholder="Longitude"
+            aria-label="Longitude"
+            value={form.lonText}
+            onChange={(event) => {
+              const text = event.target.value;
+              setForm((f) => typeLon(f, text));
+            }}
+          />
+        </div>
+      )}
+      <p className="onboarding-label">BIRTH-PLACE TIMEZONE</p>
+      <div className="onboarding-tz-row">
+        <select
+          data-testid="onboarding-tz"
+          aria-label="Birth-place timezone"
+          value={String(shownTzOption(form.tzOffset))}
+          onChange={(event) => {
+            const offset = Number(event.target.value);
+            setForm((f) => pickTz(f, offset));
+          }}
+        >
+          {TZ_OFFSETS.map((offset) => (
+            <option key={offset} value={String(offset)}>
+              {tzOptionLabel(offset)}
+            </option>
+          ))}
+        </select>
+        <button
+          type="button"
+          className="onboarding-auto"
+          data-testid="onboarding-auto"
+          onClick={() => setForm(autoTz)}
+        >
+          Auto
+        </button>
+      </div>
+      <p className="onboarding-note" data-testid="onboarding-tz-line">
+        Local time at birth needs the right zone — currently {tzLabel(form.tzOffset)}.
+      </p>
+      <p className="onboarding-label">POPULAR</p>
+      <div className="onboarding-chips">
+        {POPULAR_CITIES.map((city) => (
+          <button
+            type="button"
+            key={city.name}
+            className="onboarding-chip"
+            data-testid={`onboarding-city-${city.name.toLowerCase()}`}
+            aria-pressed={form.place === city.name}
+            onClick={() => setForm((f) => pickPlace(f, city))}
+          >
+            {city.name}
+          </button>
+        ))}
+      </div>
+    </section>
+  );
 }

@@ -1,10 +1,182 @@
 /**
- * `StartupScreen`: the first-run screen that asks for a personal OpenRouter key (AI
- * answers need one unless the app server has its own access) or lets the user skip.
- * Either way it ends by completing the first run on the application state.
+ * `StartupScreen`: the first-run screen. It explains that AI answers need a free
+ * OpenRouter key while the chart readings work without one, and lets the user paste or
+ * type a personal key and save it (kept in the encrypted secret store by the state), or
+ * skip. Either way it ends by completing the first run on the state, whose notification
+ * moves the home routing on to the wizard or the tabs.
  */
+import { useEffect, useRef, useState } from 'react';
+import { ClipboardPaste, Eye, EyeOff } from 'lucide-react';
 import type { AppState } from '../state.ts';
+import { useAppState } from '../use-app-state.ts';
+import { platform, type Clipboard } from '../platform/index.ts';
+import './startup-screen.css';
 
-export function StartupScreen({ state }: { state: AppState }) {
-  return <div data-testid="startup-screen" data-version={state.version} />;
+/** What an OpenRouter key starts with, shown as the field's hint. */
+const KEY_HINT = 'sk-or-…';
+const KEY_PAGE = 'https://openrouter.ai/keys';
+
+export const EMPTY_KEY_ERROR = 'Paste your key first, or Skip.';
+export const PASTE_FAILED = 'Could not read the clipboard — paste into the field instead.';
+export const FINISH_FAILED = 'Could not finish setting up — try again.';
+
+export interface StartupScreenProps {
+  state: AppState;
+  /** The system clipboard for Paste; the platform's by default. */
+  clipboard?: Clipboard;
+}
+
+export function StartupScreen({ state: observed, clipboard = platform.clipboard }: StartupScreenProps) {
+  const state = useAppState(observed);
+  const [key, setKey] = useState('');
+  const [obscure, setObscure] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  // Set at once on Save, so a second tap before the next render is ignored too.
+  const busy = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const done = async () => {
+    try {
+      await state.completeStartup();
+    } catch {
+      // The first-run flag could not be stored: stay, say so, and let the user try again.
+      if (shown.current) setError(FINISH_FAILED);
+    }
+  };
+
+  const save = async () => {
+    if (busy.current) return;
+    const trimmed = key.trim();
+    if (trimmed === '') {
+      setError(EMPTY_KEY_ERROR);
+      return;
+    }
+    busy.current = true;
+    setError(null);
+    setSaving(true);
+    try {
+      await state.saveApiKey(trimmed);
+    } catch {
+      // The AI status left by a failed save is what the user sees next; the flow goes on.
+    }
+    busy.current = false;
+    if (shown.current) setSaving(false);
+    await done();
+  };
+
+  const skip = async () => {
+    try {
+      await state.saveApiKey('');
+    } catch {
+      // As with Save: the screen never stays because the key could not be removed.
+    }
+    await done();
+  };
+
+  const paste = async () => {
+    let text: string;
+    try {
+      text = (await clipboard.readText()).trim();
+    } catch {
+      if (shown.current) setError(PASTE_FAILED);
+      return;
+    }
+    if (text === '' || !shown.current) return;
+    setKey(text);
+    setError(null);
+  };
+
+  return (
+    <div className="startup" data-testid="startup-screen">
+      <div className="startup-column">
+        <div className="startup-planet" aria-hidden>
+          🪐
+        </div>
+        <h1 className="startup-name">Kalvora</h1>
+        <p className="startup-tagline">Vedic astrology, simply.</p>
+        <div className="card startup-card">
+          AI answers need a free OpenRouter key. Your kundli, dasha, panchang and remedies work fully offline
+          — no key needed.
+        </div>
+
+        <form
+          className="startup-form"
+          onSubmit={(event) => {
+            event.preventDefault();
+            void save();
+          }}
+        >
+          <div className="startup-field">
+            <input
+              data-testid="startup-key"
+              type={obscure ? 'password' : 'text'}
+              value={key}
+              placeholder={KEY_HINT}
+              aria-label="OpenRouter key"
+              aria-invalid={error !== null}
+              aria-describedby="startup-key-help"
+              autoComplete="off"
+              autoCapitalize="off"
+              autoCorrect={obscure ? 'off' : 'on'}
+              spellCheck={false}
+              enterKeyHint="done"
+              onChange={(event) => {
+                setKey(event.target.value);
+                if (error !== null) setError(null);
+              }}
+            />
+            <button
+              type="button"
+              className="startup-icon"
+              data-testid="startup-paste"
+              title="Paste"
+              aria-label="Paste"
+              onClick={() => void paste()}
+            >
+              <ClipboardPaste size={18} />
+            </button>
+            <button
+              type="button"
+              className="startup-icon"
+              data-testid="startup-toggle"
+              title={obscure ? 'Show' : 'Hide'}
+              aria-label={obscure ? 'Show' : 'Hide'}
+              onClick={() => setObscure((o) => !o)}
+            >
+              {obscure ? <Eye size={18} /> : <EyeOff size={18} />}
+            </button>
+          </div>
+          <p className="startup-help" id="startup-key-help">
+            Get a free key at{' '}
+            <a href={KEY_PAGE} target="_blank" rel="noreferrer">
+              openrouter.ai/keys
+            </a>
+          </p>
+          {error && (
+            <p className="startup-error" data-testid="startup-error" role="alert">
+              {error}
+            </p>
+          )}
+          {state.notice && (
+            <p className="startup-notice" data-testid="startup-notice">
+              {state.notice}
+            </p>
+          )}
+          <button type="submit" className="startup-save" data-testid="startup-save" disabled={saving}>
+            {saving ? 'Saving…' : 'Save & Continue'}
+          </button>
+        </form>
+        <button type="button" className="startup-skip" data-testid="startup-skip" onClick={() => void skip()}>
+          Skip for now
+        </button>
+      </div>
+    </div>
+  );
 }

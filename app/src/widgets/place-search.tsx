@@ -1,0 +1,139 @@
+/**
+ * `PlaceSearch`: a place field that asks the app server for matching places once the user
+ * pauses typing (320 ms, from 2 characters on) and lists the hits in a panel under it.
+ * The field's text belongs to the caller (`value`, `onChange`); picking a hit hands it to
+ * `onPick`. Used by the birth-details wizard and the kundli-matching card.
+ *
+ * Only the newest search may fill the panel: an answer to an older query, or one arriving
+ * after the text was replaced from outside (a popular city picked) or the field closed, is
+ * dropped.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { LoaderCircle, MapPin } from 'lucide-react';
+import type { Api, PlaceResult } from '../api.ts';
+import './place-search.css';
+
+export const SEARCH_DELAY_MS = 320;
+
+export interface PlaceSearchProps {
+  api: Api;
+  value: string;
+  onChange: (text: string) => void;
+  onPick: (hit: PlaceResult) => void;
+  placeholder: string;
+  /** Test identifier of the field; the panel, its rows and its empty text add "-results", "-hit", "-empty". */
+  testId: string;
+}
+
+interface SearchView {
+  /** The text the user last typed; the panel belongs to it. */
+  typed: string;
+  results: PlaceResult[];
+  searching: boolean;
+  showResults: boolean;
+  failed: boolean;
+}
+
+export function PlaceSearch({ api, value, onChange, onPick, placeholder, testId }: PlaceSearchProps) {
+  const [view, setView] = useState<SearchView>({
+    typed: value,
+    results: [],
+    searching: false,
+    showResults: false,
+    failed: false,
+  });
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const newest = useRef(0);
+  // The text was replaced from outside (not typed here): the panel and spinner no longer apply.
+  const ownText = value === view.typed;
+
+  const cancel = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    newest.current += 1;
+  };
+
+  useEffect(() => {
+    if (!ownText) cancel();
+  }, [ownText]);
+
+  useEffect(() => cancel, []);
+
+  const onType = (text: string) => {
+    onChange(text);
+    cancel();
+    const query = text.trim();
+    if (query.length < 2) {
+      setView({ typed: text, results: [], searching: false, showResults: false, failed: false });
+      return;
+    }
+    setView((v) => ({ ...v, typed: text, searching: true, failed: false }));
+    const search = newest.current;
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      const settle = (results: PlaceResult[], failed: boolean) => {
+        if (search === newest.current)
+          setView((v) => ({ ...v, results, searching: false, showResults: true, failed }));
+      };
+      api.searchPlaces(query).then(
+        (hits) => settle(hits, false),
+        () => settle([], true),
+      );
+    }, SEARCH_DELAY_MS);
+  };
+
+  const pick = (hit: PlaceResult) => {
+    setView((v) => ({ ...v, showResults: false }));
+    onPick(hit);
+  };
+
+  return (
+    <div className="place-search">
+      <div className="place-search-field">
+        <MapPin size={18} className="place-search-icon" aria-hidden />
+        <input
+          data-testid={testId}
+          type="text"
+          value={value}
+          placeholder={placeholder}
+          aria-label={placeholder}
+          autoComplete="off"
+          enterKeyHint="search"
+          onChange={(event) => onType(event.target.value)}
+        />
+        {ownText && view.searching && (
+          <LoaderCircle size={18} className="place-search-spinner" aria-label="Searching" role="status" />
+        )}
+      </div>
+      {ownText && view.showResults && (
+        <div className="place-search-results" data-testid={`${testId}-results`} role="listbox">
+          {view.results.length === 0 ? (
+            <p className="place-search-empty" data-testid={`${testId}-empty`}>
+              {view.failed
+                ? "Couldn't reach server — check connection."
+                : 'No matches — try another spelling, or set coordinates below.'}
+            </p>
+          ) : (
+            view.results.map((hit, index) => (
+              <button
+                type="button"
+                role="option"
+                aria-selected={false}
+                key={`${index}-${hit.label}`}
+                className="place-search-hit"
+                data-testid={`${testId}-hit`}
+                onClick={() => pick(hit)}
+              >
+                <MapPin size={16} aria-hidden />
+                <span>
+                  <strong>{hit.name}</strong>
+                  <small>{hit.label}</small>
+                </span>
+              </button>
+            ))
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
