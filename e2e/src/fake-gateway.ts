@@ -168,6 +168,8 @@ export async function startFakeGateway(options: FakeGatewayOptions = {}): Promis
     res.on('close', () => {
       if (!finished) closedEarly += 1;
     });
+    // Resolves once the text is handed to the socket, so a break after it still delivers it.
+    const send = (text: string) => new Promise<void>((resolve) => res.write(text, () => resolve()));
     res.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-cache' });
     if (s.comments) res.write(': OPENROUTER PROCESSING\n\n');
     if (s.firstDelayMs) await sleep(s.firstDelayMs);
@@ -190,7 +192,7 @@ export async function startFakeGateway(options: FakeGatewayOptions = {}): Promis
       }
       if (i > 0 && s.delayMs) await sleep(s.delayMs);
       if (s.comments && i > 0) res.write(': OPENROUTER PROCESSING\n\n');
-      res.write(chunk(id, { role: 'assistant', content: pieces[i] }, null));
+      await send(chunk(id, { role: 'assistant', content: pieces[i] }, null));
     }
     if (s.stallAfter === pieces.length) return;
     if (s.breakAfter === pieces.length) {

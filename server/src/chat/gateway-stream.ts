@@ -52,8 +52,7 @@ export async function* gatewayEvents(chunks: AsyncIterable<Uint8Array>): AsyncGe
     parser.feed(decoder.decode(bytes, { stream: true }));
     yield* ready.splice(0);
   }
-  parser.feed(decoder.decode());
   // A last event without its closing blank line still counts.
-  parser.reset({ consume: true });
+  parser.feed(`${decoder.decode()}\n\n`);
   yield* ready.splice(0);
 }
