@@ -1,0 +1,369 @@
+/**
+ * The horoscope document answered by the app server, kept whole in the state and read
+ * here. The core chart is parsed into the typed records `ChartData`, `PlanetData`,
+ * `DashaPeriodData` and `DivisionalData`; the other members are read by small readers
+ * (`navamsaOf`, `dashaChainOf`, `readPanchang`, …). Every reader follows the same
+ * tolerant reading rules: a missing member or one of the wrong kind takes its default,
+ * lists keep only their object elements, and nothing here ever throws.
+ */
+
+/** A JSON object as received: the horoscope document or any object inside it. */
+export type HoroscopeJson = Readonly<Record<string, unknown>>;
+
+// ----- reading rules -----
+
+/** An object member; anything else counts as missing. */
+export function objectOf(value: unknown): HoroscopeJson | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as HoroscopeJson)
+    : null;
+}
+
+/** The object elements of a list, in order; anything but a list is an empty list. */
+export function objectsOf(value: unknown): HoroscopeJson[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((item: unknown) => {
+    const obj = objectOf(item);
+    return obj ? [obj] : [];
+  });
+}
+
+/** Any non-null value as text (numbers in decimal, booleans as words); null when missing. */
+export function textOrNull(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+function text(value: unknown, fallback: string): string {
+  return textOrNull(value) ?? fallback;
+}
+
+/** A JSON number with its fraction dropped toward zero; anything else is the default. */
+function whole(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
+}
+
+function real(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
+/** True only for the JSON boolean true. */
+function flag(value: unknown): boolean {
+  return value === true;
+}
+
+// ----- typed records of the core chart -----
+
+/** One planet placement. */
+export class PlanetData {
+  constructor(
+    readonly planet: string,
+    readonly rashi: number,
+    readonly rashiName: string,
+    readonly house: number,
+    readonly degreeInRashi: number,
+    readonly nakshatraName: string,
+    readonly pada: number,
+    readonly retrograde: boolean,
+  ) {}
+
+  static fromJson(json: HoroscopeJson): PlanetData {
+    return new PlanetData(
+      text(json.planet, '?'),
+      whole(json.rashi, 0),
+      text(json.rashiName, ''),
+      whole(json.house, 0),
+      real(json.degreeInRashi, 0),
+      text(json.nakshatraName, ''),
+      whole(json.pada, 1),
+      flag(json.retrograde),
+    );
+  }
+}
+
+/** One dasha period with its sub-periods, parsed to any depth. */
+export class DashaPeriodData {
+  constructor(
+    readonly lord: string,
+    readonly start: string,
+    readonly end: string,
+    readonly isCurrent: boolean,
+    readonly antardashas: readonly DashaPeriodData[],
+  ) {}
+
+  static fromJson(json: HoroscopeJson): DashaPeriodData {
+    return new DashaPeriodData(
+      text(json.lord, ''),
+      text(json.start, ''),
+      text(json.end, ''),
+      flag(json.isCurrent),
+      objectsOf(json.antardashas).map((sub) => DashaPeriodData.fromJson(sub)),
+    );
+  }
+}
+
+/** The parsed "chart" member: lagna, planets, mahadashas and ayanamsa. */
+export class ChartData {
+  constructor(
+    readonly rashi: number,
+    readonly rashiName: string,
+    readonly ayanamsa: number,
+    readonly planets: readonly PlanetData[],
+    readonly dasha: readonly DashaPeriodData[],
+  ) {}
+
+  /**
+   * The chart of a "chart" member. None, or a member that is not an object, gives a chart
+   * with no planets and no dashas; callers comparing by identity get a new object per call.
+   */
+  static fromJson(json: unknown): ChartData {
+    const chart = objectOf(json);
+    if (!chart) return new ChartData(0, '', 0, [], []);
+    const ascendant = objectOf(chart.ascendant) ?? {};
+    return new ChartData(
+      whole(ascendant.rashi, 0),
+      text(ascendant.rashiName, ''),
+      real(chart.ayanamsa, 0),
+      objectsOf(chart.planets).map((p) => PlanetData.fromJson(p)),
+      objectsOf(chart.dasha).map((d) => DashaPeriodData.fromJson(d)),
+    );
+  }
+
+  planetsInHouse(house: number): PlanetData[] {
+    return this.planets.filter((p) => p.house === house);
+  }
+
+  planetsInRashi(rashi: number): PlanetData[] {
+    return this.planets.filter((p) => p.rashi === rashi);
+  }
+}
+
+/** The parsed navamsa (D-9): its lagna and each graha's sign. */
+export class DivisionalData {
+  constructor(
+    readonly lagnaRashi: number,
+    readonly lagnaRashiName: string,
+    readonly planets: readonly PlanetData[],
+  ) {}
+
+  static fromJson(json: HoroscopeJson): DivisionalData {
+    const planets = objectsOf(json.planets).map(
+      (p) =>
+        new PlanetData(text(p.planet, '?'), whole(p.rashi, 0), text(p.rashiName, ''), 0, 0, '', 0, false),
+    );
+    return new DivisionalData(whole(json.lagnaRashi, 0), text(json.lagnaRashiName, ''), planets);
+  }
+}
+
+/** The running mahadasha: the last one marked current, else the first, else none. */
+export function currentMahadasha(chart: ChartData): DashaPeriodData | null {
+  return currentOf(chart.dasha);
+}
+
+/** The last period marked current among periods, else the first, else none. */
+export function currentOf(periods: readonly DashaPeriodData[]): DashaPeriodData | null {
+  const current = periods.findLast((p) => p.isCurrent);
+  return current ?? periods[0] ?? null;
+}
+
+// ----- dates -----
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+/**
+ * "Mar 2031" for an ISO-8601 date or date-time; "—" for text that is not one. A date-time
+ * with a zone designator is taken in UTC, one without as written.
+ */
+export function fmtMonthYear(value: string): string {
+  const m = ISO.exec(value.trim());
+  if (!m) return '—';
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
+  const calendar = new Date(Date.UTC(year, month - 1, day));
+  const realDate =
+    calendar.getUTCFullYear() === year &&
+    calendar.getUTCMonth() === month - 1 &&
+    calendar.getUTCDate() === day;
+  if (!realDate || hour > 24 || minute > 59 || second > 60) return '—';
+  const zone = m[7];
+  if (zone === undefined) return `${MONTHS[month - 1]} ${year}`;
+  const offsetMinutes = zoneMinutes(zone);
+  const instant = new Date(Date.UTC(year, month - 1, day, hour, minute, second) - offsetMinutes * 60_000);
+  return `${MONTHS[instant.getUTCMonth()]} ${instant.getUTCFullYear()}`;
+}
+
+function zoneMinutes(zone: string): number {
+  if (zone.toUpperCase() === 'Z') return 0;
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0));
+}
+
+// ----- readers of the other members -----
+
+/** The navamsa chart, or none when the document has no "navamsa" object. */
+export function navamsaOf(doc: HoroscopeJson | null): DivisionalData | null {
+  const navamsa = objectOf(doc?.navamsa);
+  return navamsa ? DivisionalData.fromJson(navamsa) : null;
+}
+
+export const DASHA_LEVEL_KEYS = ['maha', 'antar', 'pratyantar', 'sookshma', 'prana'] as const;
+export type DashaLevelKey = (typeof DASHA_LEVEL_KEYS)[number];
+
+/** One level of the live dasha chain. */
+export interface DashaLevel {
+  readonly key: DashaLevelKey;
+  readonly lord: string;
+  readonly start: string;
+  readonly end: string;
+}
+
+/** The live chain's levels that are present, from mahadasha down to prana dasha. */
+export function dashaChainOf(doc: HoroscopeJson | null): DashaLevel[] {
+  const chain = objectOf(doc?.dashaChain) ?? {};
+  return DASHA_LEVEL_KEYS.flatMap((key) => {
+    const level = objectOf(chain[key]);
+    if (!level) return [];
+    return [{ key, lord: text(level.lord, ''), start: text(level.start, ''), end: text(level.end, '') }];
+  });
+}
+
+/** Today's panchang; a missing member is null, for the screen to show its own default. */
+export interface PanchangData {
+  readonly vara: string | null;
+  readonly tithi: string | null;
+  readonly nakshatra: string | null;
+  readonly nakshatraPada: string | null;
+  readonly yoga: string | null;
+  readonly karana: string | null;
+  readonly moonRashi: string | null;
+  readonly sunRashi: string | null;
+}
+
+export function readPanchang(doc: HoroscopeJson | null): PanchangData {
+  const p = objectOf(doc?.panchang) ?? {};
+  return {
+    vara: textOrNull(p.vara),
+    tithi: textOrNull(p.tithi),
+    nakshatra: textOrNull(p.nakshatra),
+    nakshatraPada: textOrNull(p.nakshatraPada),
+    yoga: textOrNull(p.yoga),
+    karana: textOrNull(p.karana),
+    moonRashi: textOrNull(p.moonRashi),
+    sunRashi: textOrNull(p.sunRashi),
+  };
+}
+
+export interface YogaData {
+  readonly name: string;
+  readonly present: boolean;
+  readonly effect: string;
+}
+
+/** Every yoga tested, in document order; screens show those present. */
+export function readYogas(doc: HoroscopeJson | null): YogaData[] {
+  return objectsOf(doc?.yogas).map((y) => ({
+    name: text(y.name, ''),
+    present: flag(y.present),
+    effect: text(y.effect, ''),
+  }));
+}
+
+export interface DoshaData {
+  readonly name: string;
+  readonly present: boolean;
+  /** The severity text, "present" when the member is missing. */
+  readonly severity: string;
+  readonly detail: string;
+}
+
+export function readDoshas(doc: HoroscopeJson | null): DoshaData[] {
+  return objectsOf(doc?.doshas).map((d) => ({
+    name: text(d.name, ''),
+    present: flag(d.present),
+    severity: text(d.severity, 'present'),
+    detail: text(d.detail, ''),
+  }));
+}
+
+export interface SadeSatiData {
+  /** "none" when not active (also when the member is missing), else the running phase. */
+  readonly phase: string;
+  readonly moonRashi: string;
+  readonly saturnRashi: string;
+}
+
+/** Saturn's sade sati state, or none when the document has no "sadeSati" object. */
+export function readSadeSati(doc: HoroscopeJson | null): SadeSatiData | null {
+  const s = objectOf(doc?.sadeSati);
+  if (!s) return null;
+  return {
+    phase: text(s.phase, 'none'),
+    moonRashi: text(s.moonRashi, '—'),
+    saturnRashi: text(s.saturnRashi, '—'),
+  };
+}
+
+export interface TransitData {
+  readonly planet: string;
+  readonly retrograde: boolean;
+  readonly rashiName: string;
+  /** Houses as sent, "?" when missing. */
+  readonly houseFromLagna: string;
+  readonly houseFromMoon: string;
+}
+
+export function readTransits(doc: HoroscopeJson | null): TransitData[] {
+  return objectsOf(doc?.transits).map((t) => ({
+    planet: text(t.planet, ''),
+    retrograde: flag(t.retrograde),
+    rashiName: text(t.rashiName, ''),
+    houseFromLagna: text(t.houseFromLagna, '?'),
+    houseFromMoon: text(t.houseFromMoon, '?'),
+  }));
+}
+
+export interface KootaData {
+  readonly name: string;
+  /** "score" and "max" exactly as they came, e.g. 1.5 and 7. */
+  readonly scoreText: string;
+  readonly maxText: string;
+  /** How far the bar is filled: score ÷ max (÷ 1 when max is 0 or missing), unclamped. */
+  readonly fraction: number;
+}
+
+export interface MilanData {
+  readonly total: number;
+  readonly verdict: string;
+  readonly kootas: readonly KootaData[];
+  readonly mangalNote: string | null;
+}
+
+/** The matching result of a document asked with a partner, or none without "milan". */
+export function readMilan(doc: HoroscopeJson | null): MilanData | null {
+  const m = objectOf(doc?.milan);
+  if (!m) return null;
+  return {
+    total: whole(m.total, 0),
+    verdict: text(m.verdict, ''),
+    kootas: objectsOf(m.kootas).map((k) => {
+      const max = real(k.max, 0);
+      return {
+        name: text(k.name, ''),
+        scoreText: text(k.score, ''),
+        maxText: text(k.max, ''),
+        fraction: real(k.score, 0) / (max === 0 ? 1 : max),
+      };
+    }),
+    mangalNote: textOrNull(m.mangalNote),
+  };
+}
+
+/** The ready plain-text reading, or none when the document carries no "context". */
+export function contextOf(doc: HoroscopeJson | null): string | null {
+  return textOrNull(doc?.context);
+}

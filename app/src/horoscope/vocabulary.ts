@@ -1,0 +1,93 @@
+/**
+ * Vocabulary shared by the chart drawings, the screens and the chat cards: sign names and
+ * two-letter sign marks by sign number (0 Mesha … 11 Meena), the symbol, mark and emoji of
+ * each graha keyed by its exact name, and the gem suggested for each lagna sign.
+ * Planet lookups are exact and case-sensitive; callers fall back to "✦" (symbol, emoji)
+ * or "" (mark) for a name the tables do not know.
+ */
+
+export const rashiNames: readonly string[] = [
+  'Mesha',
+  'Vrishabha',
+  'Mithuna',
+  'Karka',
+  'Simha',
+  'Kanya',
+  'Tula',
+  'Vrishchika',
+  'Dhanu',
+  'Makara',
+  'Kumbha',
+  'Meena',
+];
+
+export const rashiMarks: readonly string[] = [
+  'Me',
+  'Vr',
+  'Mi',
+  'Ka',
+  'Si',
+  'Kn',
+  'Tu',
+  'Vs',
+  'Dh',
+  'Ma',
+  'Ku',
+  'Mn',
+];
+
+export const planetGlyphs: Readonly<Record<string, string>> = {
+  Surya: '☉',
+  Chandra: '☽',
+  Mangal: '♂',
+  Budha: '☿',
+  Guru: '♃',
+  Shukra: '♀',
+  Shani: '♄',
+  Rahu: '☊',
+  Ketu: '☋',
+};
+
+export const planetMarks: Readonly<Record<string, string>> = {
+  Surya: 'Su',
+  Chandra: 'Mo',
+  Mangal: 'Ma',
+  Budha: 'Me',
+  Guru: 'Ju',
+  Shukra: 'Ve',
+  Shani: 'Sa',
+  Rahu: 'Ra',
+  Ketu: 'Ke',
+};
+
+export const planetEmoji: Readonly<Record<string, string>> = {
+  Surya: '\u2600\uFE0F',
+  Chandra: '🌙',
+  Mangal: '🔥',
+  Budha: '💚',
+  Guru: '🟡',
+  Shukra: '🤍',
+  Shani: '🪐',
+  Rahu: '🐍',
+  Ketu: '🚩',
+};
+
+const gemTable: Readonly<Record<string, string>> = {
+  Mesha: 'Moonga (Red Coral)',
+  Vrishchika: 'Moonga (Red Coral)',
+  Vrishabha: 'Heera/Opal (Diamond/Opal)',
+  Tula: 'Heera/Opal (Diamond/Opal)',
+  Mithuna: 'Panna (Emerald)',
+  Kanya: 'Panna (Emerald)',
+  Karka: 'Moti (Pearl)',
+  Simha: 'Manik (Ruby)',
+  Dhanu: 'Pukhraj (Yellow Sapphire)',
+  Meena: 'Pukhraj (Yellow Sapphire)',
+  Makara: 'Neelam (Blue Sapphire, trial first)',
+  Kumbha: 'Neelam (Blue Sapphire, trial first)',
+};
+
+/** The gem for a lagna sign name; any other name (the empty one too) asks the astrologer. */
+export function gemByLagna(lagna: string): string {
+  return Object.hasOwn(gemTable, lagna) ? gemTable[lagna] : 'Ask your astrologer';
+}
