@@ -1,0 +1,46 @@
+/**
+ * The "chart" member: the lagna and the nine grahas with sign, whole-sign house,
+ * degree, nakshatra and pada, the Vimshottari mahadashas and the ayanamsa.
+ */
+import { RASHI_NAMES, type ChartJson, type PlanetJson } from '@kalvora/contract';
+import { dashaJson, type Period } from './dasha.ts';
+import { nakshatraOf } from './nakshatra.ts';
+import { houseFrom, signOf, type NatalChart } from './types.ts';
+
+/** The parts of "chart" that do not depend on the moment of the request. */
+export type NatalChartJson = Omit<ChartJson, 'dasha'>;
+
+export function natalChartJson(chart: NatalChart): NatalChartJson {
+  const lagna = signOf(chart.ascendant);
+  const planets = chart.planets.map((p): PlanetJson => {
+    const rashi = signOf(p.longitude);
+    const star = nakshatraOf(p.longitude);
+    return {
+      planet: p.graha,
+      rashi,
+      rashiName: RASHI_NAMES[rashi],
+      house: houseFrom(lagna, rashi),
+      degreeInRashi: p.longitude - rashi * 30,
+      longitude: p.longitude,
+      nakshatraName: star.name,
+      pada: star.pada,
+      retrograde: p.retrograde,
+    };
+  });
+  return {
+    ascendant: {
+      rashi: lagna,
+      rashiName: RASHI_NAMES[lagna],
+      degreeInRashi: chart.ascendant - lagna * 30,
+      longitude: chart.ascendant,
+    },
+    planets,
+    ayanamsa: chart.ayanamsa,
+  };
+}
+
+/** The whole "chart" member, with "isCurrent" set for the moment of the request. */
+export function chartJson(natal: NatalChartJson, mahadashas: Period[], nowMs: number): ChartJson {
+  const { ascendant, planets, ayanamsa } = natal;
+  return { ascendant, planets, dasha: dashaJson(mahadashas, nowMs), ayanamsa };
+}

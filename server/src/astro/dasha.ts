@@ -1,0 +1,95 @@
+/**
+ * Vimshottari dasha: nine lords in a fixed cycle over 120 years of 365.25 days. The
+ * mahadasha running at birth is the lord of the Moon's nakshatra; it began before birth
+ * by the part of the nakshatra the Moon had already crossed. Each level splits its parent
+ * in the ratio of the lords' years, starting with the parent's own lord. Times are
+ * milliseconds since the Unix epoch (UTC); every period ends exactly where the next begins.
+ */
+import type { DashaChainJson, DashaLevelJson, DashaPeriodJson, Graha } from '@kalvora/contract';
+import { nakshatraOf } from './nakshatra.ts';
+
+export const DASHA_ORDER: readonly Graha[] = [
+  'Ketu',
+  'Shukra',
+  'Surya',
+  'Chandra',
+  'Mangal',
+  'Rahu',
+  'Guru',
+  'Shani',
+  'Budha',
+];
+export const DASHA_YEARS: Record<Graha, number> = {
+  Ketu: 7,
+  Shukra: 20,
+  Surya: 6,
+  Chandra: 10,
+  Mangal: 7,
+  Rahu: 18,
+  Guru: 16,
+  Shani: 19,
+  Budha: 17,
+};
+export const DASHA_YEAR_DAYS = 365.25;
+const YEAR_MS = DASHA_YEAR_DAYS * 86_400_000;
+const CHAIN_LEVELS = ['maha', 'antar', 'pratyantar', 'sookshma', 'prana'] as const;
+
+export interface Period {
+  lord: Graha;
+  start: number;
+  end: number;
+}
+
+/** The nine sub-periods of a period, beginning with its own lord. */
+export function subPeriods(parent: Period): Period[] {
+  const first = DASHA_ORDER.indexOf(parent.lord);
+  const span = parent.end - parent.start;
+  const out: Period[] = [];
+  let years = 0;
+  let start = parent.start;
+  for (let i = 0; i < 9; i++) {
+    const lord = DASHA_ORDER[(first + i) % 9];
+    years += DASHA_YEARS[lord];
+    const end = i === 8 ? parent.end : parent.start + (span * years) / 120;
+    out.push({ lord, start, end });
+    start = end;
+  }
+  return out;
+}
+
+/** The nine mahadashas from the one running at birth. */
+export function mahadashas(moonLongitude: number, birthMs: number): Period[] {
+  const star = nakshatraOf(moonLongitude);
+  const lord = DASHA_ORDER[star.index % 9];
+  const start = birthMs - star.traversed * DASHA_YEARS[lord] * YEAR_MS;
+  const cycle: Period = { lord, start, end: start + 120 * YEAR_MS };
+  return subPeriods(cycle);
+}
+
+const iso = (ms: number) => new Date(Math.round(ms)).toISOString();
+const contains = (p: Period, nowMs: number) => p.start <= nowMs && nowMs < p.end;
+
+/** The mahadashas with their antardashas, as the document lists them. */
+export function dashaJson(mds: Period[], nowMs: number): DashaPeriodJson[] {
+  const json = (p: Period): DashaPeriodJson => ({
+    lord: p.lord,
+    start: iso(p.start),
+    end: iso(p.end),
+    isCurrent: contains(p, nowMs),
+  });
+  return mds.map((md) => ({ ...json(md), antardashas: subPeriods(md).map(json) }));
+}
+
+/** The five levels running at a moment; levels outside the 120 years are left out. */
+export function dashaChain(mds: Period[], nowMs: number): DashaChainJson {
+  const chain: DashaChainJson = {};
+  let periods = mds;
+  for (const level of CHAIN_LEVELS) {
+    const running = periods.find((p) => contains(p, nowMs));
+    if (!running) break;
+    const entry: DashaLevelJson = { lord: running.lord, start: iso(running.start), end: iso(running.end) };
+    chain[level] = entry;
+    periods = subPeriods(running);
+  }
+  return chain;
+}

@@ -1,0 +1,92 @@
+/**
+ * The one module that calls the Swiss Ephemeris (`sweph`), in its built-in Moshier mode
+ * (no data files). Sidereal mode Lahiri is set explicitly at load; positions are apparent
+ * (light time, aberration, nutation) and sidereal by the true ayanamsa, so tropical
+ * longitude − sidereal longitude equals `ayanamsaAt` to the last digit.
+ *
+ * Rahu is the mean lunar node; Ketu is Rahu + 180°; both are always retrograde.
+ * The ascendant comes from `houses_ex` with the sidereal flag (whole-sign system), which
+ * subtracts the same true ayanamsa from the tropical ascendant.
+ * Sunrise is the astronomical one: upper limb at the horizon, standard refraction
+ * (1013.25 hPa, 15 °C).
+ */
+import sweph from 'sweph';
+import { GRAHAS, type Graha } from '@kalvora/contract';
+import type { GrahaPosition } from './types.ts';
+
+const c = sweph.constants;
+sweph.set_sid_mode(c.SE_SIDM_LAHIRI, 0, 0);
+
+const CALC_FLAGS = c.SEFLG_MOSEPH | c.SEFLG_SIDEREAL | c.SEFLG_SPEED;
+const UNIX_EPOCH_JD = 2440587.5;
+const MS_PER_DAY = 86_400_000;
+
+/** A moment the ephemeris cannot place (outside the Moshier range, or a library failure). */
+export class EphemerisError extends Error {}
+
+const BODY: Record<Exclude<Graha, 'Ketu'>, number> = {
+  Surya: c.SE_SUN,
+  Chandra: c.SE_MOON,
+  Mangal: c.SE_MARS,
+  Budha: c.SE_MERCURY,
+  Guru: c.SE_JUPITER,
+  Shukra: c.SE_VENUS,
+  Shani: c.SE_SATURN,
+  Rahu: c.SE_MEAN_NODE,
+};
+
+/** Julian Day (UT) of an instant given as milliseconds since the Unix epoch. */
+export const julianDayFromMs = (ms: number): number => ms / MS_PER_DAY + UNIX_EPOCH_JD;
+export const msFromJulianDay = (jd: number): number => (jd - UNIX_EPOCH_JD) * MS_PER_DAY;
+
+const norm360 = (deg: number) => ((deg % 360) + 360) % 360;
+
+/** The nine grahas at a moment, in GRAHAS order, sidereal (Lahiri). */
+export function grahaPositions(jdUt: number): GrahaPosition[] {
+  const byGraha = new Map<Graha, GrahaPosition>();
+  for (const graha of GRAHAS) {
+    if (graha === 'Ketu') continue;
+    const res = sweph.calc_ut(jdUt, BODY[graha], CALC_FLAGS);
+    if (res.flag < 0) throw new EphemerisError(`ephemeris failed for ${graha}: ${res.error}`);
+    const [longitude, , , speed] = res.data;
+    const node = graha === 'Rahu';
+    byGraha.set(graha, { graha, longitude: norm360(longitude), speed, retrograde: node || speed < 0 });
+  }
+  const rahu = byGraha.get('Rahu')!;
+  byGraha.set('Ketu', { ...rahu, graha: 'Ketu', longitude: norm360(rahu.longitude + 180) });
+  return GRAHAS.map((g) => byGraha.get(g)!);
+}
+
+/** Sidereal longitude of the ascendant at a place (latitude north +, longitude east +). */
+export function ascendantAt(jdUt: number, lat: number, lon: number): number {
+  const res = sweph.houses_ex(jdUt, c.SEFLG_SIDEREAL, lat, lon, 'W');
+  if (res.flag < 0) throw new EphemerisError('ephemeris failed for the ascendant');
+  return norm360(res.data.points[0]);
+}
+
+/** True (nutation included) Lahiri ayanamsa in degrees. */
+export function ayanamsaAt(jdUt: number): number {
+  const res = sweph.get_ayanamsa_ex_ut(jdUt, c.SEFLG_MOSEPH);
+  if (res.flag < 0) throw new EphemerisError(`ephemeris failed for the ayanamsa: ${res.error}`);
+  return res.data;
+}
+
+/**
+ * The first sunrise after `jdUt` at a place, or undefined where the Sun does not rise
+ * that day (polar day or night).
+ */
+export function nextSunrise(jdUt: number, lat: number, lon: number): number | undefined {
+  const res = sweph.rise_trans(
+    jdUt,
+    c.SE_SUN,
+    null,
+    c.SEFLG_MOSEPH,
+    c.SE_CALC_RISE,
+    [lon, lat, 0],
+    1013.25,
+    15,
+  );
+  if (res.flag === -2) return undefined;
+  if (res.flag < 0) throw new EphemerisError(`ephemeris failed for sunrise: ${res.error}`);
+  return res.data;
+}

@@ -1,0 +1,58 @@
+/**
+ * The 27 nakshatras of 13°20′ from 0° Mesha, each in four padas of 3°20′. Indices are
+ * computed as floor(longitude × 3 / 40) and floor(longitude × 3 / 10) so that exact
+ * boundaries (40°, 53°20′ …) fall into the following star, not the previous one.
+ */
+export const NAKSHATRA_NAMES = [
+  'Ashwini',
+  'Bharani',
+  'Krittika',
+  'Rohini',
+  'Mrigashira',
+  'Ardra',
+  'Punarvasu',
+  'Pushya',
+  'Ashlesha',
+  'Magha',
+  'Purva Phalguni',
+  'Uttara Phalguni',
+  'Hasta',
+  'Chitra',
+  'Swati',
+  'Vishakha',
+  'Anuradha',
+  'Jyeshtha',
+  'Mula',
+  'Purva Ashadha',
+  'Uttara Ashadha',
+  'Shravana',
+  'Dhanishta',
+  'Shatabhisha',
+  'Purva Bhadrapada',
+  'Uttara Bhadrapada',
+  'Revati',
+] as const;
+
+export interface NakshatraPlace {
+  /** 0 (Ashwini) to 26 (Revati). */
+  index: number;
+  name: string;
+  /** 1 to 4. */
+  pada: number;
+  /** Fraction of the nakshatra already traversed, 0 ≤ f < 1. */
+  traversed: number;
+}
+
+/** Count of 3°20′ parts (padas) from 0° Mesha, 0 to 107. */
+export const padaCount = (longitude: number): number => Math.floor((longitude * 3) / 10) % 108;
+
+export function nakshatraOf(longitude: number): NakshatraPlace {
+  const stars = (longitude * 3) / 40;
+  const index = Math.floor(stars) % 27;
+  return {
+    index,
+    name: NAKSHATRA_NAMES[index],
+    pada: (padaCount(longitude) % 4) + 1,
+    traversed: stars - Math.floor(stars),
+  };
+}

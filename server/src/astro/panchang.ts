@@ -1,0 +1,119 @@
+/**
+ * The panchang at a moment: tithi (12° steps of the Moon's elongation from the Sun, named
+ * with its paksha, e.g. "Shukla Panchami"), karana (6° halves of a tithi), nitya yoga
+ * (13°20′ steps of the sidereal Sun + Moon), the Moon's nakshatra and pada, the Moon's and
+ * Sun's signs, and the vara. The vara is the weekday of the last local sunrise: a moment
+ * after midnight but before sunrise still belongs to the previous day. The local day is
+ * counted in mean solar time at the place's longitude, which keeps every sunrise inside
+ * its own day; where the Sun does not rise (polar day or night) 06:00 of that time stands
+ * in for sunrise.
+ */
+import { RASHI_NAMES, type PanchangJson } from '@kalvora/contract';
+import { nextSunrise } from './ephemeris.ts';
+import { nakshatraOf } from './nakshatra.ts';
+import { signOf } from './types.ts';
+
+const TITHI_NAMES = [
+  'Pratipada',
+  'Dwitiya',
+  'Tritiya',
+  'Chaturthi',
+  'Panchami',
+  'Shashthi',
+  'Saptami',
+  'Ashtami',
+  'Navami',
+  'Dashami',
+  'Ekadashi',
+  'Dwadashi',
+  'Trayodashi',
+  'Chaturdashi',
+];
+const MOVABLE_KARANAS = ['Bava', 'Balava', 'Kaulava', 'Taitila', 'Gara', 'Vanija', 'Vishti'];
+export const NITYA_YOGA_NAMES = [
+  'Vishkambha',
+  'Priti',
+  'Ayushman',
+  'Saubhagya',
+  'Shobhana',
+  'Atiganda',
+  'Sukarma',
+  'Dhriti',
+  'Shula',
+  'Ganda',
+  'Vriddhi',
+  'Dhruva',
+  'Vyaghata',
+  'Harshana',
+  'Vajra',
+  'Siddhi',
+  'Vyatipata',
+  'Variyan',
+  'Parigha',
+  'Shiva',
+  'Siddha',
+  'Sadhya',
+  'Shubha',
+  'Shukla',
+  'Brahma',
+  'Indra',
+  'Vaidhriti',
+];
+export const VARA_NAMES = [
+  'Ravivara',
+  'Somavara',
+  'Mangalavara',
+  'Budhavara',
+  'Guruvara',
+  'Shukravara',
+  'Shanivara',
+];
+
+const norm360 = (deg: number) => ((deg % 360) + 360) % 360;
+
+/** Tithi number 1 to 30 from the elongation of the Moon from the Sun. */
+export const tithiNumber = (elongation: number): number => Math.floor(norm360(elongation) / 12) + 1;
+
+export function tithiName(tithi: number): string {
+  const paksha = tithi <= 15 ? 'Shukla' : 'Krishna';
+  const inPaksha = (tithi - 1) % 15;
+  const name = inPaksha < 14 ? TITHI_NAMES[inPaksha] : tithi === 15 ? 'Purnima' : 'Amavasya';
+  return `${paksha} ${name}`;
+}
+
+export function karanaName(elongation: number): string {
+  const k = Math.floor(norm360(elongation) / 6);
+  if (k === 0) return 'Kimstughna';
+  if (k <= 56) return MOVABLE_KARANAS[(k - 1) % 7];
+  return ['Shakuni', 'Chatushpada', 'Naga'][k - 57];
+}
+
+/** The limbs that follow from the sidereal Sun and Moon alone. */
+export function panchangLimbs(sun: number, moon: number): Omit<PanchangJson, 'vara'> {
+  const elongation = norm360(moon - sun);
+  const tithi = tithiNumber(elongation);
+  const star = nakshatraOf(moon);
+  return {
+    tithi: tithiName(tithi),
+    paksha: tithi <= 15 ? 'Shukla' : 'Krishna',
+    nakshatra: star.name,
+    nakshatraPada: star.pada,
+    yoga: NITYA_YOGA_NAMES[Math.floor((norm360(sun + moon) * 3) / 40) % 27],
+    karana: karanaName(elongation),
+    moonRashi: RASHI_NAMES[signOf(moon)],
+    sunRashi: RASHI_NAMES[signOf(sun)],
+  };
+}
+
+/** Weekday (0 Sunday … 6 Saturday) counted from the last local sunrise at or before `jdUt`. */
+export function varaIndex(jdUt: number, lat: number, lon: number): number {
+  const localDay = Math.floor(jdUt + lon / 360 + 0.5);
+  const midnightUt = localDay - 0.5 - lon / 360;
+  const risen = nextSunrise(midnightUt, lat, lon);
+  const sunrise = risen !== undefined && risen < midnightUt + 1 ? risen : midnightUt + 0.25;
+  const weekday = (localDay + 1) % 7;
+  return jdUt < sunrise ? (weekday + 6) % 7 : weekday;
+}
+
+export const varaName = (jdUt: number, lat: number, lon: number): string =>
+  VARA_NAMES[varaIndex(jdUt, lat, lon)];
