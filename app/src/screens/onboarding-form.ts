@@ -8,17 +8,6 @@ import { BirthProfile, suggestTzOffset, tzLabel } from '../models.ts';
 
 export type WizardStep = 0 | 1 | 2;
 
-export interface CalendarDate {
-  year: number;
-  month: number;
-  day: number;
-}
-
-export interface TimeOfDay {
-  hour: number;
-  minute: number;
-}
-
 /** A place the coordinates can be taken from: a search hit or a popular city. */
 export interface NamedPlace {
   name: string;
@@ -29,8 +18,10 @@ export interface NamedPlace {
 export interface OnboardingForm {
   step: WizardStep;
   name: string;
-  date: CalendarDate;
-  time: TimeOfDay;
+  /** Birth date as the date picker gives it, "YYYY-MM-DD". */
+  date: string;
+  /** Birth time as the time picker gives it, "HH:MM" on the 24-hour clock. */
+  time: string;
   place: string;
   lat: number;
   lon: number;
@@ -75,42 +66,6 @@ export function shownTzOption(offset: number): number {
   return TZ_OFFSETS.includes(offset) ? offset : IST;
 }
 
-export const EARLIEST_DATE = '1900-01-01';
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-export function dateText(date: CalendarDate): string {
-  return `${String(date.year).padStart(4, '0')}-${pad2(date.month)}-${pad2(date.day)}`;
-}
-
-export function timeText(time: TimeOfDay): string {
-  return `${pad2(time.hour)}:${pad2(time.minute)}`;
-}
-
-/** The local calendar date of a moment, as the date input writes it. */
-export function localDateText(moment: Date): string {
-  return dateText({ year: moment.getFullYear(), month: moment.getMonth() + 1, day: moment.getDate() });
-}
-
-/** Reads "YYYY-MM-DD" (as a date input or a stored profile holds it); null for any other text. */
-export function parseDate(text: string): CalendarDate | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  return m ? { year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) } : null;
-}
-
-/** Reads "HH:MM" (seconds, when present, are ignored); null for any other text. */
-export function parseTime(text: string): TimeOfDay | null {
-  const m = /^(\d{2}):(\d{2})/.exec(text);
-  return m ? { hour: Number(m[1]), minute: Number(m[2]) } : null;
-}
-
-/** The time of day as the device shows it: "10:30" on a 24-hour device, "10:30 AM" otherwise. */
-export function displayTime(time: TimeOfDay, hour12: boolean): string {
-  if (!hour12) return timeText(time);
-  const hour = time.hour % 12 === 0 ? 12 : time.hour % 12;
-  return `${hour}:${pad2(time.minute)} ${time.hour < 12 ? 'AM' : 'PM'}`;
-}
-
 export function coordsLine(lat: number, lon: number): string {
   return `📍 ${lat.toFixed(2)}°, ${lon.toFixed(2)}°`;
 }
@@ -135,8 +90,8 @@ export function startForm(initial?: BirthProfile): OnboardingForm {
     return {
       ...base,
       name: '',
-      date: { year: 1995, month: 6, day: 15 },
-      time: { hour: 10, minute: 30 },
+      date: '1995-06-15',
+      time: '10:30',
       place: DEFAULT_CITY.name,
       pickedName: DEFAULT_CITY.name,
       lat: DEFAULT_CITY.lat,
@@ -148,8 +103,8 @@ export function startForm(initial?: BirthProfile): OnboardingForm {
   return {
     ...base,
     name: initial.name,
-    date: parseDate(initial.date) ?? { year: 1995, month: 6, day: 15 },
-    time: parseTime(initial.time) ?? { hour: 10, minute: 30 },
+    date: initial.date,
+    time: initial.time,
     place: initial.place,
     pickedName: initial.place,
     lat: initial.lat,
@@ -244,8 +199,7 @@ export function checkFinish(form: OnboardingForm): FinishCheck {
     form: { ...form, error, step },
   });
   const name = form.name.trim();
-  const date = dateText(form.date);
-  const time = timeText(form.time);
+  const { date, time } = form;
   if (name.length < 2) return fail('Please tell us your name.', 0);
   if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return fail('Please pick a valid birth date.', 1);
   if (!/^\d{2}:\d{2}/.test(time)) return fail('Please pick a valid birth time.', 1);

@@ -8,15 +8,15 @@
  * The form's rules live in onboarding-form.ts; this module lays the steps out and wires
  * the controls to them.
  */
-import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
-import { ArrowLeft, CalendarDays, Clock, User, X } from 'lucide-react';
+import { useState, type Dispatch, type SetStateAction } from 'react';
+import { ArrowLeft, User, X } from 'lucide-react';
 import type { AppState } from '../state.ts';
 import type { Api } from '../api.ts';
 import { tzLabel, type BirthProfile } from '../models.ts';
-import { platform, type TimeFormat } from '../platform/index.ts';
+import { BirthDateField, BirthTimeField } from './more-birth-pickers.tsx';
+import { useStillShown } from './more-still-shown.ts';
 import { PlaceSearch } from '../widgets/place-search.tsx';
 import {
-  EARLIEST_DATE,
   POPULAR_CITIES,
   SAVE_FAILED,
   TZ_OFFSETS,
@@ -24,16 +24,10 @@ import {
   canNext,
   checkFinish,
   coordsLine,
-  dateText,
-  displayTime,
-  localDateText,
-  parseDate,
-  parseTime,
   pickPlace,
   pickTz,
   shownTzOption,
   startForm,
-  timeText,
   toggleAdjust,
   typeLat,
   typeLon,
@@ -62,8 +56,6 @@ export interface OnboardingProps {
    * stays in its saving state until its owner replaces or closes it.
    */
   onSave?: (profile: BirthProfile) => Promise<void>;
-  /** The device's 12- or 24-hour clock for the time tile; the platform's by default. */
-  timeFormat?: TimeFormat;
 }
 
 export function OnboardingScreen({
@@ -73,17 +65,10 @@ export function OnboardingScreen({
   initial,
   title = 'Birth place',
   onSave,
-  timeFormat = platform.timeFormat,
 }: OnboardingProps) {
   const [form, setForm] = useState<OnboardingForm>(() => startForm(initial));
   const [saving, setSaving] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const stillShown = useStillShown();
 
   const goTo = (step: WizardStep) => setForm((f) => ({ ...f, step }));
 
@@ -98,7 +83,7 @@ export function OnboardingScreen({
     try {
       await (onSave ?? ((profile) => state.addProfile(profile)))(checked.profile);
     } catch {
-      if (!shown.current) return;
+      if (!stillShown()) return;
       setForm((f) => ({ ...f, error: SAVE_FAILED }));
       setSaving(false);
     }
@@ -138,7 +123,7 @@ export function OnboardingScreen({
             onSubmit={enabled ? next : null}
           />
         )}
-        {form.step === 1 && <DateTimeStep form={form} setForm={setForm} hour12={!timeFormat.uses24Hour()} />}
+        {form.step === 1 && <DateTimeStep form={form} setForm={setForm} />}
         {form.step === 2 && <PlaceStep form={form} setForm={setForm} api={api} title={title} />}
       </div>
 
@@ -209,63 +194,21 @@ function NameStep({
   );
 }
 
-/** Opens the system picker of a date or time input where the browser allows it. */
-function openPicker(input: HTMLInputElement) {
-  try {
-    input.showPicker();
-  } catch {
-    // Not allowed here (or not supported): tapping the input itself still opens it.
-  }
-}
-
-function DateTimeStep({
-  form,
-  setForm,
-  hour12,
-}: {
-  form: OnboardingForm;
-  setForm: FormSetter;
-  hour12: boolean;
-}) {
-  const today = localDateText(new Date());
+function DateTimeStep({ form, setForm }: { form: OnboardingForm; setForm: FormSetter }) {
   return (
-    <section className="onboarding-step">
+    <section className="onboarding-step onboarding-when">
       <h1>Birth details</h1>
       <p className="onboarding-lead">Date &amp; exact time give the most accurate kundli.</p>
-      <label className="onboarding-tile">
-        <CalendarDays size={20} aria-hidden />
-        <span>{dateText(form.date)}</span>
-        <input
-          data-testid="onboarding-date"
-          type="date"
-          aria-label="Birth date"
-          min={EARLIEST_DATE}
-          max={today}
-          value={dateText(form.date)}
-          onClick={(event) => openPicker(event.currentTarget)}
-          onChange={(event) => {
-            // A cleared or out-of-range entry is not a pick: the date stays as it was.
-            const text = event.target.value;
-            const date = parseDate(text);
-            if (date && text >= EARLIEST_DATE && text <= today) setForm((f) => ({ ...f, date }));
-          }}
-        />
-      </label>
-      <label className="onboarding-tile">
-        <Clock size={20} aria-hidden />
-        <span>{displayTime(form.time, hour12)}</span>
-        <input
-          data-testid="onboarding-time"
-          type="time"
-          aria-label="Birth time"
-          value={timeText(form.time)}
-          onClick={(event) => openPicker(event.currentTarget)}
-          onChange={(event) => {
-            const time = parseTime(event.target.value);
-            if (time) setForm((f) => ({ ...f, time }));
-          }}
-        />
-      </label>
+      <BirthDateField
+        value={form.date}
+        onChange={(date) => setForm((f) => ({ ...f, date }))}
+        testId="onboarding-date"
+      />
+      <BirthTimeField
+        value={form.time}
+        onChange={(time) => setForm((f) => ({ ...f, time }))}
+        testId="onboarding-time"
+      />
       <p className="onboarding-note">Don&apos;t know exact time? Use 12:00 — Lagna may vary.</p>
     </section>
   );

@@ -5,11 +5,12 @@
  * skip. Either way it ends by completing the first run on the state, whose notification
  * moves the home routing on to the wizard or the tabs.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ClipboardPaste, Eye, EyeOff } from 'lucide-react';
 import type { AppState } from '../state.ts';
 import { useAppState } from '../use-app-state.ts';
 import { platform, type Clipboard } from '../platform/index.ts';
+import { useStillShown } from './more-still-shown.ts';
 import './startup-screen.css';
 
 /** What an OpenRouter key starts with, shown as the field's hint. */
@@ -34,20 +35,14 @@ export function StartupScreen({ state: observed, clipboard = platform.clipboard 
   const [saving, setSaving] = useState(false);
   // Set at once on Save, so a second tap before the next render is ignored too.
   const busy = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const stillShown = useStillShown();
 
   const done = async () => {
     try {
       await state.completeStartup();
     } catch {
       // The first-run flag could not be stored: stay, say so, and let the user try again.
-      if (shown.current) setError(FINISH_FAILED);
+      if (stillShown()) setError(FINISH_FAILED);
     }
   };
 
@@ -67,7 +62,7 @@ export function StartupScreen({ state: observed, clipboard = platform.clipboard 
       // The AI status left by a failed save is what the user sees next; the flow goes on.
     }
     busy.current = false;
-    if (shown.current) setSaving(false);
+    if (stillShown()) setSaving(false);
     await done();
   };
 
@@ -85,10 +80,10 @@ export function StartupScreen({ state: observed, clipboard = platform.clipboard 
     try {
       text = (await clipboard.readText()).trim();
     } catch {
-      if (shown.current) setError(PASTE_FAILED);
+      if (stillShown()) setError(PASTE_FAILED);
       return;
     }
-    if (text === '' || !shown.current) return;
+    if (text === '' || !stillShown()) return;
     setKey(text);
     setError(null);
   };
