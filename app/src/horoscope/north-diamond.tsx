@@ -1,0 +1,94 @@
+/**
+ * The North-Indian birth chart as SVG: a square face cut by its diagonals and an inner
+ * diamond into twelve fixed houses, house 1 (the lagna) at the top middle, running
+ * anticlockwise. Each house shows its sign's number and mark and its planets.
+ *
+ * The drawing uses the measured width as its coordinate system, so text keeps its point
+ * sizes while the lines scale, and SVG keeps both crisp at any width. Memoised on the
+ * chart object: it redraws exactly when handed a different chart (or resized).
+ */
+import { memo, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import type { ChartData } from './document.ts';
+import { northHouses } from './chart-layout.ts';
+import './north-diamond.css';
+
+/** Line height of two-line planet labels, as a multiple of the text size. */
+const LINE_HEIGHT = 1.2;
+
+/** Width used before layout is known, or where it cannot be observed (tests). */
+const FALLBACK_WIDTH = 320;
+
+/** The element's current width, followed through resizes. */
+function useWidth<E extends HTMLElement>(): [RefObject<E | null>, number] {
+  const ref = useRef<E>(null);
+  const [width, setWidth] = useState(FALLBACK_WIDTH);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const update = () => {
+      const w = el.getBoundingClientRect().width;
+      if (w > 0) setWidth(w);
+    };
+    update();
+    const observer = new ResizeObserver(update);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width];
+}
+
+function NorthDiamond({ chart }: { chart: ChartData }) {
+  const [ref, w] = useWidth<HTMLDivElement>();
+  const houses = useMemo(() => northHouses(chart), [chart]);
+  const lo = 4;
+  const hi = w - 4;
+  const mid = w / 2;
+  return (
+    <div ref={ref} className="north-diamond" data-testid="kundli-north">
+      <svg viewBox={`0 0 ${w} ${w}`} role="img" aria-label="North-Indian chart">
+        <rect className="nd-face" x={lo} y={lo} width={hi - lo} height={hi - lo} rx={12} />
+        <g className="nd-lines">
+          <line x1={lo} y1={lo} x2={hi} y2={hi} />
+          <line x1={hi} y1={lo} x2={lo} y2={hi} />
+          <line x1={mid} y1={lo} x2={hi} y2={mid} />
+          <line x1={hi} y1={mid} x2={mid} y2={hi} />
+          <line x1={mid} y1={hi} x2={lo} y2={mid} />
+          <line x1={lo} y1={mid} x2={mid} y2={lo} />
+        </g>
+        {houses.map((h) => {
+          const [sx, sy] = [h.signAt[0] * w, h.signAt[1] * w];
+          const [px, py] = [h.labelAt[0] * w, h.labelAt[1] * w];
+          const step = h.labelSize * LINE_HEIGHT;
+          const top = py - (step * (h.lines.length - 1)) / 2;
+          return (
+            <g key={h.house} data-house={h.house} data-sign={h.sign}>
+              <text className="nd-sign-number" x={sx} y={sy}>
+                {h.signNumber}
+              </text>
+              <text className="nd-sign-mark" x={sx + 14} y={sy}>
+                {h.signMark}
+              </text>
+              <text
+                className={h.bold ? 'nd-planets nd-planets-lagna' : 'nd-planets'}
+                x={px}
+                y={top}
+                fontSize={h.labelSize}
+              >
+                {h.lines.map((line, i) => (
+                  <tspan key={i} x={px} y={top + i * step}>
+                    {line}
+                  </tspan>
+                ))}
+              </text>
+            </g>
+          );
+        })}
+        <text className="nd-om" x={mid} y={mid + 2}>
+          ॐ
+        </text>
+      </svg>
+    </div>
+  );
+}
+
+export const NorthDiamondPainter = memo(NorthDiamond);

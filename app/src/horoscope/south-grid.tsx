@@ -1,0 +1,47 @@
+/**
+ * The South-Indian chart: a 4 × 4 grid whose twelve outer cells hold the signs in fixed
+ * places (Mesha second in the top row, running clockwise), the lagna's cell marked, each
+ * cell listing its planets; the centre block names the lagna. Given a navamsa it shows
+ * the D-9 chart instead of the birth chart.
+ */
+import { useMemo } from 'react';
+import type { ChartData, DivisionalData } from './document.ts';
+import { southCells } from './chart-layout.ts';
+import './south-grid.css';
+
+export function SouthGrid({ chart, navamsa }: { chart: ChartData; navamsa?: DivisionalData | null }) {
+  const cells = useMemo(() => southCells(chart, navamsa), [chart, navamsa]);
+  return (
+    <div className="south-grid" data-testid={navamsa ? 'kundli-d9' : 'kundli-south'}>
+      {cells.map((cell, i) => {
+        switch (cell.kind) {
+          case 'empty':
+            return <div key={i} className="sg-empty" />;
+          case 'centre':
+            return (
+              <div key={i} className="sg-centre">
+                <span className="sg-om">ॐ</span>
+                <span className="sg-lagna">Lagna {cell.lagnaName}</span>
+              </div>
+            );
+          case 'sign':
+            return (
+              <div
+                key={i}
+                className={cell.isLagna ? 'sg-cell sg-lagna-cell' : 'sg-cell'}
+                data-sign={cell.sign}
+                data-lagna={cell.isLagna || undefined}
+              >
+                <div className="sg-header">{cell.header}</div>
+                <div className="sg-planets">
+                  {cell.labels.map((label, j) => (
+                    <span key={j}>{label}</span>
+                  ))}
+                </div>
+              </div>
+            );
+        }
+      })}
+    </div>
+  );
+}
