@@ -11,6 +11,12 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config.ts';
 import { healthRoutes } from './routes/health.ts';
+import { createClock } from './clock.ts';
+import { computeHoroscope } from './astro/horoscope.ts';
+import { createGateway } from './chat/gateway.ts';
+import { createModelCatalogue } from './chat/model-catalogue.ts';
+import { chatRoutes } from './routes/chat.ts';
+import { modelRoutes } from './routes/models.ts';
 
 export interface BuildOptions {
   logger?: boolean;
@@ -39,7 +45,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     timeWindow: config.rateLimitWindowMs,
     errorResponseBuilder: (_req, ctx) => ({
       statusCode: 429,
-      error: `Too many requests — try again in ${Math.ceil(ctx.ttl / 1000)} s.`,
+      // Thrown to the error handler, which answers {"error": message}.
+      message: `Too many requests — try again in ${Math.ceil(ctx.ttl / 1000)} s.`,
     }),
   });
 
@@ -54,6 +61,27 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
 
   await app.register(healthRoutes, { prefix: '/api' });
+
+  const clock = createClock(config);
+  const gateway = createGateway({ baseUrl: config.openrouterBaseUrl, timeoutMs: config.gatewayTimeoutMs });
+  await app.register(chatRoutes, {
+    prefix: '/api',
+    services: {
+      gateway,
+      horoscope: (profile) => computeHoroscope(profile, clock.now()),
+      serverKey: config.openrouterApiKey,
+      defaultModel: config.defaultModel,
+    },
+    heartbeatMs: config.chatHeartbeatMs,
+    rateLimitMax: config.chatRateLimitMax,
+    rateLimitWindowMs: config.rateLimitWindowMs,
+  });
+  await app.register(modelRoutes, {
+    prefix: '/api',
+    gateway,
+    catalogue: createModelCatalogue(gateway),
+    serverKey: config.openrouterApiKey,
+  });
 
   const hasApp = fs.existsSync(config.appDist);
   if (hasApp) {

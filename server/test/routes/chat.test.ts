@@ -1,0 +1,211 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import type { FinalReply } from '@kalvora/contract';
+import { startFakeGateway, type FakeGateway, type FakeScenario } from '../../../e2e/src/fake-gateway.ts';
+import { buildApp } from '../../src/app.ts';
+import { CUT_NOTICE, NO_MODEL_NOTICE, PROFILE_NOTICE } from '../../src/chat/answer.ts';
+import { chatBody, chatConfig, eventsOfBody, PROFILE } from '../chat/fixtures.ts';
+
+let fake: FakeGateway;
+beforeAll(async () => {
+  fake = await startFakeGateway();
+});
+afterAll(() => fake.stop());
+beforeEach(() => fake.setScenario({}));
+
+async function appWith(env: Record<string, string> = {}): Promise<FastifyInstance> {
+  return buildApp(chatConfig(fake.baseUrl, env));
+}
+
+/** POSTs to the stream route and returns its deltas and its done event. */
+async function ask(app: FastifyInstance, body: unknown, key?: string) {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/chat/stream',
+    headers: key ? { 'x-openrouter-key': key } : {},
+    payload: body as object,
+  });
+  const events = eventsOfBody(res.body);
+  const deltas = events.flatMap((e) => ('d' in e ? [e.d] : []));
+  const done = events.filter((e): e is FinalReply & { done: true } => 'done' in e && e.done === true);
+  return { res, deltas, done: done[0], doneCount: done.length, last: events.at(-1) };
+}
+
+describe('GET /api/chat', () => {
+  it.each([
+    [{}, false],
+    [{ OPENROUTER_API_KEY: 'sk-or-server' }, true],
+  ])('reports configured and the curated models (%j)', async (env, configured) => {
+    const app = await appWith(env);
+    const res = await app.inject({ method: 'GET', url: '/api/chat' });
+    expect(res.json()).toMatchObject({ configured, model: 'meta-llama/llama-3.3-70b-instruct:free' });
+    expect(res.json().models).toHaveLength(10);
+    expect(res.json().models[3]).toEqual({ id: 'openai/gpt-4o', label: 'GPT-4o', hint: 'Best quality' });
+    expect(res.body).not.toContain('sk-or-server');
+    await app.close();
+  });
+});
+
+describe('chat answers without any key', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await appWith();
+  });
+  afterAll(() => app.close());
+
+  it('streams a fixed reading from the chart in pieces, with card, chips and remedy but no model', async () => {
+    const count = fake.requests.length;
+    const { deltas, done, last } = await ask(app, chatBody('Which mahadasha am I in?'));
+    expect(deltas.length).toBeGreaterThan(1);
+    expect(done).toMatchObject({ source: 'fixed', notice: NO_MODEL_NOTICE, widget: 'dasha' });
+    expect(done.text).toBe(deltas.join(''));
+    expect(done.text).toMatch(/mahadasha/);
+    expect(done.followups?.length).toBeGreaterThan(0);
+    expect(done.followups!.length).toBeLessThanOrEqual(4);
+    expect(done.upaya).toMatch(/Chant/);
+    expect(done).not.toHaveProperty('model');
+    expect(last).toBe(done);
+    expect(fake.requests.length).toBe(count);
+  });
+
+  it('answers POST /api/chat with the same reply as one JSON object', async () => {
+    const res = await app.inject({ method: 'POST', url: '/api/chat', payload: chatBody('Today panchang') });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ source: 'fixed', widget: 'panchang', notice: NO_MODEL_NOTICE });
+    expect(res.json()).not.toHaveProperty('model');
+  });
+
+  it('explains a profile the chart cannot be computed for inside a 200 answer', async () => {
+    const { res, done } = await ask(app, chatBody('hi', { profile: { ...PROFILE, date: '2024-13-45' } }));
+    expect(res.statusCode).toBe(200);
+    expect(done).toMatchObject({ source: 'fixed', notice: PROFILE_NOTICE });
+    expect(done.text).toMatch(/date/i);
+  });
+
+  it.each([
+    ['a body that is not JSON', 'not json', 'text/plain'],
+    ['a body without message', JSON.stringify({ profile: PROFILE, history: [] }), 'application/json'],
+  ])('refuses %s with 400 {"error"}', async (_name, payload, type) => {
+    for (const url of ['/api/chat', '/api/chat/stream']) {
+      const res = await app.inject({ method: 'POST', url, payload, headers: { 'content-type': type } });
+      expect(res.statusCode).toBeGreaterThanOrEqual(400);
+      expect(res.statusCode).toBeLessThan(500);
+      expect(typeof res.json().error).toBe('string');
+    }
+  });
+
+  it('accepts a body of 200 KiB by cutting it, and refuses one over 256 KiB', async () => {
+    const history = Array.from({ length: 25 }, () => ({ role: 'user', content: 'x'.repeat(8000) }));
+    const big = await ask(app, { message: 'Career?', profile: PROFILE, history });
+    expect(big.res.statusCode).toBe(200);
+    expect(big.done.widget).toBe('dasha');
+    const huge = await app.inject({
+      method: 'POST',
+      url: '/api/chat',
+      payload: {
+        message: 'x',
+        profile: PROFILE,
+        history: [{ role: 'user', content: 'x'.repeat(270 * 1024) }],
+      },
+    });
+    expect(huge.statusCode).toBe(413);
+  });
+});
+
+describe('chat answers through the gateway', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await appWith({ OPENROUTER_API_KEY: 'sk-or-server' });
+  });
+  afterAll(() => app.close());
+
+  it('relays the model answer and grounds it in the chart, asking the question once', async () => {
+    fake.setScenario({ pieces: ['Guru ', 'blesses ', 'you.'] });
+    const { deltas, done } = await ask(
+      app,
+      chatBody('How is my career?', { model: 'openai/gpt-4o' }),
+      'sk-or-user',
+    );
+    expect(deltas).toEqual(['Guru ', 'blesses ', 'you.']);
+    expect(done).toMatchObject({
+      text: 'Guru blesses you.',
+      source: 'ai',
+      model: 'openai/gpt-4o',
+      widget: 'dasha',
+    });
+    expect(done).not.toHaveProperty('notice');
+    const sent = fake.chatRequests().at(-1)!;
+    expect(sent.key).toBe('sk-or-user');
+    const messages = (sent.body as { messages: { role: string; content: string }[] }).messages;
+    expect(messages[0].role).toBe('system');
+    expect(messages[0].content).toMatch(/Lagna \(ascendant\): \w+/);
+    expect(messages[0].content).toMatch(/Never invent a placement/);
+    expect(messages.filter((m) => m.content === 'How is my career?')).toHaveLength(1);
+  });
+
+  it('uses the server key and default model when the request brings neither', async () => {
+    await ask(app, chatBody('hello'));
+    const sent = fake.chatRequests().at(-1)!;
+    expect(sent.key).toBe('sk-or-server');
+    expect(sent.body).toMatchObject({ model: 'meta-llama/llama-3.3-70b-instruct:free' });
+  });
+
+  it.each<[string, FakeScenario, string]>([
+    ['a rejected key', { status: 401 }, 'Your OpenRouter key was rejected — check it in More → AI settings.'],
+    ['no credit', { status: 402 }, 'Your OpenRouter credit has run out'],
+    ['a rate limit', { status: 429 }, 'rate limit'],
+    ['a gateway error', { status: 502 }, 'not answering'],
+    ['an unavailable model', { status: 404 }, 'The model openai/gpt-4o is not available'],
+    ['a gateway too slow to answer', { firstDelayMs: 2000 }, 'took too long'],
+    ['an error before any text', { errorAfter: 0 }, 'not answering'],
+  ])(
+    'turns %s before the first piece into the fixed reading with a notice',
+    async (_name, scenario, notice) => {
+      fake.setScenario(scenario);
+      const { res, done, doneCount } = await ask(
+        app,
+        chatBody('Kundli summary', { model: 'openai/gpt-4o' }),
+        'sk-or-user',
+      );
+      expect(res.statusCode).toBe(200);
+      expect(doneCount).toBe(1);
+      expect(done.source).toBe('fixed');
+      expect(done.notice).toContain(notice);
+      expect(done.text).toMatch(/Lagna/);
+      expect(done).not.toHaveProperty('model');
+    },
+  );
+
+  it.each<[string, FakeScenario]>([
+    ['a broken connection', { pieces: ['Your ', 'chart ', 'shows'], breakAfter: 2 }],
+    ['an error event', { pieces: ['Your ', 'chart ', 'shows'], errorAfter: 2 }],
+    ['a stalled stream', { pieces: ['Your ', 'chart ', 'shows'], stallAfter: 2 }],
+    ['the length limit', { pieces: ['Your ', 'chart '], finishReason: 'length' }],
+  ])('keeps the text before %s as a cut answer', async (_name, scenario) => {
+    fake.setScenario(scenario);
+    const { done } = await ask(app, chatBody('Career'), 'sk-or-user');
+    expect(done).toMatchObject({ text: 'Your chart ', source: 'ai', notice: CUT_NOTICE });
+    expect(done.model).toBeTruthy();
+  });
+
+  it('names the server, not the user, when the server key is refused', async () => {
+    fake.setScenario({ status: 401 });
+    const { done } = await ask(app, chatBody('hi'));
+    expect(done.notice).toMatch(/server/);
+  });
+});
+
+describe('chat rate limit', () => {
+  it('refuses a client over the chat limit with 429 {"error"}', async () => {
+    const app = await appWith({ CHAT_RATE_LIMIT_MAX: '2' });
+    const statuses: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const res = await app.inject({ method: 'POST', url: '/api/chat', payload: chatBody('hi') });
+      statuses.push(res.statusCode);
+      if (res.statusCode === 429) expect(typeof res.json().error).toBe('string');
+    }
+    expect(statuses).toEqual([200, 200, 429]);
+    expect((await app.inject({ method: 'GET', url: '/api/chat' })).statusCode).toBe(200);
+    await app.close();
+  });
+});
