@@ -1,0 +1,39 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, render } from '@testing-library/react';
+import { ChartData } from './document.ts';
+import { NorthDiamondPainter } from './north-diamond.tsx';
+
+afterEach(cleanup);
+
+const chart = (rashi: number, planets: object[]) => ChartData.fromJson({ ascendant: { rashi }, planets });
+
+describe('NorthDiamondPainter', () => {
+  it('draws the face, six lines, twelve houses and the centre syllable', () => {
+    const { container } = render(<NorthDiamondPainter chart={chart(0, [])} />);
+    expect(container.querySelectorAll('rect')).toHaveLength(1);
+    expect(container.querySelectorAll('line')).toHaveLength(6);
+    expect(container.querySelectorAll('[data-house]')).toHaveLength(12);
+    expect(container.querySelector('.nd-om')?.textContent).toBe('ॐ');
+  });
+
+  it('draws a crowded house as two centred lines at the smaller size', () => {
+    const c = chart(4, [
+      { planet: 'Surya', house: 1 },
+      { planet: 'Budha', house: 1 },
+    ]);
+    const { container } = render(<NorthDiamondPainter chart={c} />);
+    const house1 = container.querySelector('[data-house="1"]')!;
+    expect(house1.getAttribute('data-sign')).toBe('4');
+    expect(house1.querySelector('.nd-sign-number')?.textContent).toBe('5');
+    expect(house1.querySelector('.nd-sign-mark')?.textContent).toBe('Si');
+    const labels = house1.querySelector('.nd-planets')!;
+    expect(labels.getAttribute('font-size')).toBe('10.5');
+    expect([...labels.querySelectorAll('tspan')].map((t) => t.textContent)).toEqual(['La  ☉Su', '☿Me']);
+  });
+
+  it('redraws when handed a new chart object', () => {
+    const { container, rerender } = render(<NorthDiamondPainter chart={chart(0, [])} />);
+    rerender(<NorthDiamondPainter chart={chart(0, [{ planet: 'Shani', house: 7, retrograde: true }])} />);
+    expect(container.querySelector('[data-house="7"] .nd-planets')?.textContent).toBe('♄Sa(R)');
+  });
+});
