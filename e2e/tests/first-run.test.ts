@@ -1,0 +1,157 @@
+/**
+ * First run in Chromium against the real app server, from an empty browser store: the
+ * splash, the startup (AI key) screen, the birth-details wizard with a real place search,
+ * and the tabs with the new person's chart. Once by skipping the key, once by saving one
+ * (kept encrypted; the AI badge reads "AI key" since this server has no model access).
+ * Screenshots of every step at 390×844 go to e2e/screenshots/.
+ */
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPhone, screenshotDir, startServer, type ServerHandle } from '../src/harness.ts';
+
+const KEY = 'sk-or-v1-e2e-first-run-0123456789';
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: path.join(screenshotDir, `first-run-${name}.png`) });
+}
+
+/** The people the app stored, read back from its preferences. */
+async function storedPeople(page: Page): Promise<Array<Record<string, unknown>>> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('kalvora.profiles.v1') ?? '[]'));
+}
+
+/** Everything the web secret store keeps for the key, with its bytes as text, or null. */
+async function storedSecret(page: Page): Promise<{ scheme: unknown; bytes: string } | null> {
+  return page.evaluate(
+    () =>
+      new Promise<{ scheme: unknown; bytes: string } | null>((resolve, reject) => {
+        const open = indexedDB.open('kalvora.secrets');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result
+            .transaction('entries')
+            .objectStore('entries')
+            .get('kalvora.openrouter.key.v1');
+          get.onerror = () => reject(get.error);
+          get.onsuccess = () => {
+            const record = get.result as { scheme: unknown; data: ArrayBuffer } | undefined;
+            if (!record) return resolve(null);
+            resolve({ scheme: record.scheme, bytes: new TextDecoder('latin1').decode(record.data) });
+          };
+        };
+      }),
+  );
+}
+
+describe('first run from an empty store', () => {
+  let server: ServerHandle;
+  let browser: Browser;
+  beforeAll(async () => {
+    server = await startServer({ KALVORA_NOW: '2025-01-15T06:00:00Z' });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it('skips the key, finds Pune through the place search and lands on the new chart', async () => {
+    const { page, errors, context } = await openPhone(browser, server.url);
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.getByText('Kalvora').first().waitFor();
+    await shot(page, '1-splash');
+
+    // Startup screen: an empty Save stays with its error; Skip moves on.
+    await page.getByTestId('startup-key').waitFor();
+    await page.getByTestId('startup-save').click();
+    await expect(page.getByTestId('startup-error').textContent()).resolves.toBe(
+      'Paste your key first, or Skip.',
+    );
+    await shot(page, '2-startup');
+    await page.getByTestId('startup-skip').click();
+
+    // Step 0: the name.
+    const next = page.getByTestId('onboarding-next');
+    await page.getByTestId('onboarding-name').waitFor();
+    expect(await next.isDisabled()).toBe(true);
+    await page.getByTestId('onboarding-name').fill('Asha Kulkarni');
+    await shot(page, '3-name');
+    await next.click();
+
+    // Step 1: date and time through the native pickers' inputs.
+    await page.getByTestId('onboarding-date').fill('1990-08-15');
+    await page.getByTestId('onboarding-time').fill('06:30');
+    await expect(page.getByText('1990-08-15').count()).resolves.toBeGreaterThan(0);
+    await shot(page, '4-date-time');
+    await next.click();
+
+    // Step 2: a real search for Pune, picked from the hits.
+    await page.getByText('Birth place', { exact: true }).waitFor();
+    await page.getByTestId('onboarding-place').fill('Pune');
+    const hit = page.getByTestId('onboarding-place-hit').filter({ hasText: 'Maharashtra' }).first();
+    await hit.waitFor();
+    await shot(page, '5-place-hits');
+    await hit.click();
+    await expect(page.getByTestId('onboarding-place').inputValue()).resolves.toBe('Pune');
+    await expect(page.getByTestId('onboarding-coords').textContent()).resolves.toMatch(
+      /^📍 18\.\d\d°, 73\.\d\d°$/,
+    );
+    await expect(page.getByTestId('onboarding-tz-line').textContent()).resolves.toContain('UTC+5:30');
+    await shot(page, '6-place-picked');
+    await next.click();
+
+    // The tabs replace the wizard once the person is stored; the chart is the new person's.
+    await page.getByTestId('tab-kundli').click();
+    await page.getByTestId('kundli-screen').waitFor();
+    await page.getByText('Asha Kulkarni').first().waitFor();
+    await shot(page, '7-tabs-kundli');
+
+    const [person] = await storedPeople(page);
+    expect(person).toMatchObject({
+      name: 'Asha Kulkarni',
+      date: '1990-08-15',
+      time: '06:30',
+      place: 'Pune',
+      tzOffset: 5.5,
+    });
+    expect(person.lat).toBeCloseTo(18.52, 1);
+    expect(person.lon).toBeCloseTo(73.86, 1);
+    expect(await storedSecret(page)).toBeNull();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('saves a pasted key encrypted and shows the AI key badge', async () => {
+    const { page, errors, context } = await openPhone(browser, server.url);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+    await page.goto('/');
+    await page.getByTestId('startup-key').waitFor();
+    await page.evaluate((text) => navigator.clipboard.writeText(text), `  ${KEY}  `);
+    await page.getByTestId('startup-paste').click();
+    await expect(page.getByTestId('startup-key').inputValue()).resolves.toBe(KEY);
+    expect(await page.getByTestId('startup-key').getAttribute('type')).toBe('password');
+    await page.getByTestId('startup-toggle').click();
+    expect(await page.getByTestId('startup-key').getAttribute('type')).toBe('text');
+    await shot(page, '8-startup-key');
+    await page.getByTestId('startup-save').click();
+
+    await page.getByTestId('onboarding-name').fill('Ravi');
+    await page.getByTestId('onboarding-next').click();
+    await page.getByTestId('onboarding-next').click();
+    await page.getByTestId('onboarding-city-mumbai').click();
+    await page.getByTestId('onboarding-next').click();
+
+    await page.getByText('AI key', { exact: true }).waitFor();
+    await shot(page, '9-tabs-ai-key');
+
+    const secret = await storedSecret(page);
+    expect(secret?.scheme).toEqual(expect.any(String));
+    expect(secret?.bytes).not.toContain(KEY);
+    const stores = await page.evaluate(() => Object.values(localStorage).join('\n'));
+    expect(stores).not.toContain(KEY);
+    expect((await storedPeople(page))[0]).toMatchObject({ name: 'Ravi', place: 'Mumbai', lat: 19.076 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
