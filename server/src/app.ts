@@ -17,6 +17,8 @@ import { createGateway } from './chat/gateway.ts';
 import { createModelCatalogue } from './chat/model-catalogue.ts';
 import { chatRoutes } from './routes/chat.ts';
 import { modelRoutes } from './routes/models.ts';
+import { horoscopeRoutes } from './routes/horoscope.ts';
+import { placeRoutes } from './routes/places.ts';
 
 export interface BuildOptions {
   logger?: boolean;
@@ -82,6 +84,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     catalogue: createModelCatalogue(gateway),
     serverKey: config.openrouterApiKey,
   });
+  await app.register(horoscopeRoutes, { prefix: '/api', clock });
+  await app.register(placeRoutes, { prefix: '/api' });
 
   const hasApp = fs.existsSync(config.appDist);
   if (hasApp) {

@@ -1,0 +1,56 @@
+/**
+ * Place search: every place with a name (or alternate name) beginning with the folded
+ * query, best first by population, at most `limit` distinct places. Queries of fewer
+ * than two characters after trimming find nothing. Recent answers are kept in a small
+ * cache: short prefixes cover long stretches of the key list and are typed often.
+ */
+import type { PlaceHit } from '@kalvora/contract';
+import { Lru } from '../astro/lru.ts';
+import { foldName } from './fold.ts';
+import type { Gazetteer } from './gazetteer.ts';
+
+export const MAX_HITS = 10;
+const recent = new WeakMap<Gazetteer, Lru<string, PlaceHit[]>>();
+
+/** Index of the first key not below `prefix`. */
+function lowerBound(keys: string[], prefix: string): number {
+  let lo = 0;
+  let hi = keys.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (keys[mid] < prefix) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+function rank(g: Gazetteer, prefix: string, limit: number): PlaceHit[] {
+  const best: number[] = []; // place indices, most populous first
+  for (let i = lowerBound(g.keys, prefix); i < g.keys.length && g.keys[i].startsWith(prefix); i++) {
+    const pop = g.keyPopulation[i];
+    if (best.length === limit && pop <= g.places[best[limit - 1]].population) continue;
+    const place = g.keyPlace[i];
+    if (best.includes(place)) continue;
+    let at = best.length;
+    while (at > 0 && g.places[best[at - 1]].population < pop) at--;
+    best.splice(at, 0, place);
+    if (best.length > limit) best.pop();
+  }
+  return best.map((i) => {
+    const { name, label, lat, lon, tz, country } = g.places[i];
+    return { name, label, lat, lon, tz, country };
+  });
+}
+
+export function searchPlaces(g: Gazetteer, query: string, limit = MAX_HITS): PlaceHit[] {
+  const prefix = foldName(query);
+  if (query.trim().length < 2 || prefix.length < 2) return [];
+  let cache = recent.get(g);
+  if (!cache) recent.set(g, (cache = new Lru(2048)));
+  const key = `${limit}|${prefix}`;
+  const hit = cache.get(key);
+  if (hit) return hit;
+  const hits = rank(g, prefix, limit);
+  cache.set(key, hits);
+  return hits;
+}

@@ -1,0 +1,32 @@
+/**
+ * GET /api/places?q=: up to ten places whose name or alternate name begins with the
+ * query, most populous first, as {"results": [{name, label, lat, lon, tz, country}]}.
+ * A query of fewer than two characters after trimming answers an empty list. The
+ * gazetteer is read when the server starts listening (in-process tests read it on their
+ * first search).
+ */
+import type { FastifyPluginAsync } from 'fastify';
+import type { PlacesResponse } from '@kalvora/contract';
+import { gazetteer } from '../places/gazetteer.ts';
+import { searchPlaces } from '../places/search.ts';
+
+export const MAX_QUERY = 100;
+
+const querySchema = {
+  type: 'object',
+  properties: { q: { type: 'string', maxLength: MAX_QUERY } },
+} as const;
+
+export const placeRoutes: FastifyPluginAsync = async (app) => {
+  app.addHook('onListen', async () => {
+    gazetteer();
+  });
+  app.get<{ Querystring: { q?: string } }>(
+    '/places',
+    { schema: { querystring: querySchema } },
+    async (req): Promise<PlacesResponse> => {
+      const q = (req.query.q ?? '').trim();
+      return { results: q.length < 2 ? [] : searchPlaces(gazetteer(), q) };
+    },
+  );
+};
