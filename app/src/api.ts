@@ -1,0 +1,252 @@
+/**
+ * The client of the app server, the app's only way to reach it: chat status, the model
+ * catalogue, place search, horoscopes, one-shot chat answers and the streamed chat answer.
+ *
+ * Only status 200 is success. Any other status fails with an `ApiException` (place search
+ * answers an empty list instead); transport and decoding errors pass through unchanged.
+ * Nothing is retried or cached here, and no timeout is set. The user's OpenRouter key is
+ * only ever sent to the app server, in the "x-openrouter-key" header.
+ */
+import type { HistoryEntry } from '@kalvora/contract';
+import {
+  SlimModel,
+  isJsonObject,
+  textOf,
+  type JsonObject,
+  type ProfileRecord,
+  type BirthProfile,
+} from './models';
+
+/** A failed app-server call: a short message such as "horoscope 502" and the HTTP status. */
+export class ApiException extends Error {
+  constructor(
+    message: string,
+    readonly statusCode: number,
+  ) {
+    super(message);
+    this.name = 'ApiException';
+  }
+
+  override toString(): string {
+    return `ApiException(${this.statusCode}): ${this.message}`;
+  }
+}
+
+/** One place-search hit; it carries no time-zone offset. */
+export class PlaceResult {
+  constructor(
+    readonly name: string,
+    readonly label: string,
+    readonly lat: number,
+    readonly lon: number,
+  ) {}
+
+  static fromJson(map: JsonObject): PlaceResult {
+    const name = textOf(map.name);
+    return new PlaceResult(
+      name ?? '',
+      textOf(map.label) ?? name ?? '',
+      typeof map.lat === 'number' ? map.lat : 0,
+      typeof map.lon === 'number' ? map.lon : 0,
+    );
+  }
+}
+
+/** The HTTP client: fetch, or a stand-in of the same shape. */
+export type HttpClient = (url: string, init?: RequestInit) => Promise<Response>;
+
+export interface ChatStreamRequest {
+  /** The user's stored OpenRouter key, or null. */
+  apiKey: string | null;
+  /** The recent conversation, oldest first. */
+  history: HistoryEntry[];
+  message: string;
+  /** The model id; left out of the request when blank. */
+  model: string;
+  /** Receives each text piece as soon as its line is complete, in order. */
+  onDelta: (text: string) => void;
+  profile: ProfileRecord;
+}
+
+/** The reply a stream completes with when it ends without a done event. */
+function emptyReply(): JsonObject {
+  return { done: true, text: '', source: 'offline', notice: 'Empty reply from server.' };
+}
+
+/** The decoded JSON object of a 200 answer; anything else fails. */
+async function readObject(res: Response): Promise<JsonObject> {
+  const value: unknown = await res.json();
+  if (!isJsonObject(value)) throw new TypeError('app server answer is not a JSON object');
+  return value;
+}
+
+/** Lets go of an answer body that will not be read, so its connection is freed. */
+function discard(res: Response): void {
+  res.body?.cancel().catch(() => undefined);
+}
+
+export class Api {
+  /** The one HTTP client of the app, shared by all requests. */
+  readonly client: HttpClient;
+  private readonly base: string;
+
+  /** `base` defaults to the build setting VITE_KALVORA_API (empty: the page's own origin). */
+  constructor(base?: string, client?: HttpClient) {
+    this.base = base ?? (import.meta.env.VITE_KALVORA_API as string | undefined) ?? '';
+    // Calls fetch through the global so the browser sees it invoked on window.
+    this.client = client ?? ((url, init) => globalThis.fetch(url, init));
+  }
+
+  private _u(path: string, query?: Record<string, string>): string {
+    const url = new URL(this.base + path, globalThis.location?.href);
+    if (query) url.search = new URLSearchParams(query).toString();
+    return url.toString();
+  }
+
+  private _headers(apiKey?: string | null): Record<string, string> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    const key = apiKey?.trim();
+    if (key) headers['x-openrouter-key'] = key;
+    return headers;
+  }
+
+  /** Sends a request and answers its decoded object on 200, else fails with "<word> <status>". */
+  private async call(word: string, path: string, init: RequestInit): Promise<JsonObject> {
+    const res = await this.client(this._u(path), init);
+    if (res.status !== 200) {
+      discard(res);
+      throw new ApiException(`${word} ${res.status}`, res.status);
+    }
+    return readObject(res);
+  }
+
+  private post(word: string, path: string, body: object): Promise<JsonObject> {
+    return this.call(word, path, { method: 'POST', headers: this._headers(), body: JSON.stringify(body) });
+  }
+
+  /** GET /api/chat: whether the server can answer with a model, its default model and list. */
+  getChatStatus(): Promise<JsonObject> {
+    return this.call('status', '/api/chat', { headers: this._headers() });
+  }
+
+  /** GET /api/models: the model catalogue, seen through the user's key when one is given. */
+  async getModels(apiKey: string | null): Promise<SlimModel[]> {
+    const answer = await this.call('models', '/api/models', { headers: this._headers(apiKey) });
+    const models = Array.isArray(answer.models) ? answer.models : [];
+    return models.filter(isJsonObject).map((m) => SlimModel.fromJson(m));
+  }
+
+  /**
+   * GET /api/places: hits for a query of at least two characters. A failed answer reads as
+   * no hits; only a failure to reach the server at all is passed on.
+   */
+  async searchPlaces(query: string): Promise<PlaceResult[]> {
+    const q = query.trim();
+    if (q.length < 2) return [];
+    const res = await this.client(this._u('/api/places', { q }));
+    if (res.status !== 200) {
+      discard(res);
+      return [];
+    }
+    const answer = await readObject(res).catch(() => null);
+    if (!answer || !Array.isArray(answer.results)) return [];
+    return answer.results.filter(isJsonObject).map((hit) => PlaceResult.fromJson(hit));
+  }
+
+  /** POST /api/horoscope: the horoscope document of a person, with a partner for matching. */
+  postHoroscope(profile: ProfileRecord, partner?: BirthProfile): Promise<JsonObject> {
+    return this.post('horoscope', '/api/horoscope', {
+      profile: profile.toJson(),
+      ...(partner ? { partner: partner.toJson() } : {}),
+    });
+  }
+
+  /** POST /api/chat: a one-shot final reply. The user's key is never sent here. */
+  postChat(history: HistoryEntry[], message: string, profile: ProfileRecord): Promise<JsonObject> {
+    return this.post('chat', '/api/chat', { message, profile: profile.toJson(), history });
+  }
+
+  /**
+   * POST /api/chat/stream: hands each text delta to `onDelta` as its line completes and
+   * completes with the done event (or an empty offline reply when none came). A broken body
+   * or invalid UTF-8 fails with that error, after the deltas already delivered.
+   */
+  async sendChatStream(request: ChatStreamRequest): Promise<JsonObject> {
+    const { apiKey, history, message, onDelta, profile } = request;
+    const model = request.model.trim();
+    const res = await this.client(this._u('/api/chat/stream'), {
+      method: 'POST',
+      headers: this._headers(apiKey),
+      body: JSON.stringify({ message, profile: profile.toJson(), history, ...(model ? { model } : {}) }),
+    });
+    if (res.status !== 200) {
+      discard(res);
+      throw new ApiException(`stream ${res.status}`, res.status);
+    }
+    const stream = new ChatStream(onDelta);
+    if (!res.body) return stream.reply();
+    const reader = res.body.getReader();
+    const decoder = new TextDecoder('utf-8', { fatal: true });
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        stream.push(decoder.decode(value, { stream: true }));
+      }
+      // Flushing fails when the body ended inside a character.
+      stream.push(decoder.decode());
+      stream.end();
+    } catch (error) {
+      reader.cancel().catch(() => undefined);
+      throw error;
+    }
+    return stream.reply();
+  }
+}
+
+/** The reading of one chat stream: its line buffer and its final-reply slot. */
+class ChatStream {
+  private buffer = '';
+  private final: JsonObject | null = null;
+
+  constructor(private readonly onDelta: (text: string) => void) {}
+
+  /** Takes decoded text; every line it completes is read at once, the unfinished rest is kept. */
+  push(text: string): void {
+    const lastBreak = text.lastIndexOf('\n');
+    if (lastBreak < 0) {
+      this.buffer += text;
+      return;
+    }
+    const lines = (this.buffer + text.slice(0, lastBreak)).split('\n');
+    this.buffer = text.slice(lastBreak + 1);
+    for (const line of lines) this.handleLine(line.trim());
+  }
+
+  /** The body has ended: a last line without a line feed is read too. */
+  end(): void {
+    const rest = this.buffer.trim();
+    this.buffer = '';
+    if (rest) this.handleLine(rest);
+  }
+
+  reply(): JsonObject {
+    return this.final ?? emptyReply();
+  }
+
+  /** One trimmed line: a "data:" delta or done event is taken; everything else is ignored. */
+  private handleLine(line: string): void {
+    if (!line.startsWith('data:')) return;
+    const payload = line.slice(5).trim();
+    if (payload === '' || payload === '[DONE]') return;
+    let event: unknown;
+    try {
+      event = JSON.parse(payload);
+    } catch {
+      return;
+    }
+    if (!isJsonObject(event)) return;
+    if (typeof event.d === 'string' && event.d.length > 0) this.onDelta(event.d);
+    else if (event.done === true) this.final = event;
+  }
+}
