@@ -1,0 +1,69 @@
+/**
+ * The pure half of the conversation engine: the history sent with a question, the reading
+ * of a final reply into the answer message and its chips, and the offline reading taken
+ * from a horoscope's "context" text. `AppState` applies the results to its fields.
+ */
+import type { HistoryEntry } from '@kalvora/contract';
+import { ChatMsg, isJsonObject, textOf, uid, type CardKind, type JsonObject } from './models.ts';
+
+export const CUT_SHORT_NOTICE = 'Reply was cut short — ask to continue.';
+export const NETWORK_NOTICE = 'Network issue — showing offline reading.';
+export const NO_OFFLINE_READING =
+  'Offline reading unavailable right now — please check your connection and try again.';
+export const NETWORK_APOLOGY = `${NETWORK_NOTICE}\nPlease check your connection and try again.`;
+
+const HISTORY_LIMIT = 20;
+const MAX_CHIPS = 8;
+const OFFLINE_LINES = 12;
+
+/** The last 20 messages that carry text, oldest first, as role and content pairs. */
+export function historyOf(messages: readonly ChatMsg[]): HistoryEntry[] {
+  return messages
+    .filter((m) => m.text.trim() !== '')
+    .slice(-HISTORY_LIMIT)
+    .map((m) => ({ role: m.role, content: m.text }));
+}
+
+/** What a final reply says, each member read by its tolerant rule. */
+export interface FinalReading {
+  /** "ai" for a model's answer; anything else is a fixed or offline reading. */
+  readonly source: string;
+  readonly notice: string;
+  readonly model: string;
+  /** The answer message, carrying the id it replaces. */
+  readonly answer: ChatMsg;
+  /** A quick-reply chips message to show after the answer, when there is one. */
+  readonly chips: ChatMsg | null;
+}
+
+/** Reads a final reply; a missing "text" falls back to the text streamed so far. */
+export function readFinalReply(reply: JsonObject, replaceId: string, streamed: string): FinalReading {
+  const source = textOf(reply.source) ?? '';
+  const widget = reply.widget;
+  const card: CardKind | null = ChatMsg.toWidget(isJsonObject(widget) ? widget.kind : widget);
+  const followups = Array.isArray(reply.followups)
+    ? reply.followups.filter((f): f is string => typeof f === 'string').slice(0, MAX_CHIPS)
+    : [];
+  const followup = textOf(reply.followup);
+  const now = Date.now();
+  const answer = new ChatMsg({
+    id: replaceId,
+    role: 'assistant',
+    text: (textOf(reply.text) ?? streamed).trim() || '…',
+    card,
+    upaya: textOf(reply.upaya),
+    followup,
+    ts: now,
+    streamed: source === 'ai',
+  });
+  const chips =
+    followup === null && followups.length > 0
+      ? new ChatMsg({ id: uid(), role: 'assistant', text: '', options: followups, ts: now })
+      : null;
+  return { source, notice: textOf(reply.notice) ?? '', model: textOf(reply.model) ?? '', answer, chips };
+}
+
+/** The offline reading: the first 12 lines of a "context" text, or a plain apology when it is empty. */
+export function offlineReading(context: string): string {
+  return context === '' ? NO_OFFLINE_READING : context.split('\n').slice(0, OFFLINE_LINES).join('\n');
+}
