@@ -1,12 +1,115 @@
-import { StrictMode } from 'react';
+/**
+ * The entry and the root, `KalvoraApp`: it creates and boots the one `AppState`, shows the
+ * splash meanwhile, and then routes on every change notification: the startup screen
+ * until the first run is passed, the onboarding wizard while nobody is active, otherwise
+ * the main tabs. The sonner toaster for short bottom messages is mounted here once.
+ */
+import { StrictMode, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Toaster } from 'sonner';
+import { AppState } from './state';
+import { useAppState } from './use-app-state';
+import { StartupScreen } from './screens/startup-screen';
+import { OnboardingScreen } from './screens/onboarding-screen';
+import { Tabs } from './tabs';
+import { KalvoraTheme } from './theme';
+import './theme.css';
+import './main.css';
 
-function KalvoraApp() {
-  return <div data-testid="placeholder">Kalvora</div>;
+/** Creates the state and boots it; the screens get it only once both are done. */
+async function startState(): Promise<AppState> {
+  const state = await AppState.create();
+  await state.boot();
+  return state;
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <KalvoraApp />
-  </StrictMode>,
-);
+function Spinner() {
+  return <div className="spinner" role="progressbar" aria-label="Loading" />;
+}
+
+function Splash() {
+  return (
+    <div className="splash" data-testid="splash">
+      <div className="splash-planet">🪐</div>
+      <div className="splash-name">Kalvora</div>
+      <Spinner />
+    </div>
+  );
+}
+
+function StartFailed({ error }: { error: string }) {
+  return (
+    <div className="splash" role="alert" data-testid="start-failed">
+      <div className="splash-planet">🪐</div>
+      <div className="start-failed-text">Kalvora could not open its local data.</div>
+      <div className="start-failed-detail">{error}</div>
+      <button type="button" className="start-failed-retry" onClick={() => window.location.reload()}>
+        Try again
+      </button>
+    </div>
+  );
+}
+
+/** Home routing, rebuilt on every change notification. */
+function Home({ state: observed }: { state: AppState }) {
+  const state = useAppState(observed);
+  if (!state.ready) {
+    return (
+      <div className="splash">
+        <Spinner />
+      </div>
+    );
+  }
+  if (!state.startupDone) return <StartupScreen state={observed} />;
+  if (state.profiles.length > 0 && state.profile) return <Tabs state={observed} />;
+  return <OnboardingScreen state={observed} api={observed.api} />;
+}
+
+type Started = { state: AppState } | { error: string } | null;
+
+/** The splash until the state is created and booted, then the home routing. */
+function Boot({ start }: { start: () => Promise<AppState> }) {
+  const [started, setStarted] = useState<Started>(null);
+  const starting = useRef<Promise<AppState> | null>(null);
+  useEffect(() => {
+    // Started once per root, even when effects run twice in development.
+    starting.current ??= start();
+    let shown = true;
+    starting.current.then(
+      (state) => shown && setStarted({ state }),
+      (error: unknown) =>
+        shown && setStarted({ error: error instanceof Error ? error.message : String(error) }),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [start]);
+  if (!started) return <Splash />;
+  if ('error' in started) return <StartFailed error={started.error} />;
+  return <Home state={started.state} />;
+}
+
+export function KalvoraApp({ start = startState }: { start?: () => Promise<AppState> }) {
+  useEffect(() => {
+    document.title = 'Kalvora';
+    document.documentElement.lang = 'en-US';
+    document
+      .querySelector('meta[name="theme-color"]')
+      ?.setAttribute('content', KalvoraTheme.theme.colors.background);
+  }, []);
+  return (
+    <div className="app-column">
+      <Boot start={start} />
+      <Toaster theme="dark" position="bottom-center" />
+    </div>
+  );
+}
+
+const root = document.getElementById('root');
+if (root) {
+  createRoot(root).render(
+    <StrictMode>
+      <KalvoraApp />
+    </StrictMode>,
+  );
+}

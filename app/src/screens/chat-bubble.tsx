@@ -1,0 +1,103 @@
+/**
+ * One entry of the chat list, by kind of message: the user's bubble, a row of quick-reply
+ * chips, or an assistant answer with its avatar, rich text, Copy button, remedy box,
+ * follow-up chip and inline card. Bubbles are memoised on their message record and the
+ * busy flag: records are immutable, so while an answer streams only the growing bubble
+ * redraws.
+ */
+import { memo } from 'react';
+import { Copy } from 'lucide-react';
+import { toast } from 'sonner';
+import type { ChatMsg } from '../models';
+import type { AppState } from '../state';
+import type { Clipboard } from '../platform';
+import { RichTextLite } from '../widgets/rich-text';
+import { ChatWidgetCard } from '../widgets/chat-cards';
+
+export interface BubbleProps {
+  msg: ChatMsg;
+  busy: boolean;
+  onQuick: (text: string) => void;
+  state: AppState;
+  clipboard: Clipboard;
+}
+
+/** The answer text as copied: the bold markers removed, nothing else changed. */
+export function copyText(text: string): string {
+  return text.replaceAll('**', '');
+}
+
+export function Avatar() {
+  return (
+    <div className="chat-avatar" aria-hidden="true">
+      ✨
+    </div>
+  );
+}
+
+export const Bubble = memo(function Bubble({ msg, busy, onQuick, state, clipboard }: BubbleProps) {
+  if (msg.role === 'user') {
+    return (
+      <div className="chat-row chat-row-user">
+        <div className="chat-bubble chat-bubble-user">{msg.text}</div>
+      </div>
+    );
+  }
+  if (msg.options) {
+    return (
+      <div className="chat-chips">
+        {msg.options.map((option) => (
+          <button
+            key={option}
+            type="button"
+            className="chat-chip"
+            data-testid={`quick-${option}`}
+            disabled={busy}
+            onClick={() => onQuick(option)}
+          >
+            {option}
+          </button>
+        ))}
+      </div>
+    );
+  }
+  const copy = () => {
+    clipboard.writeText(copyText(msg.text)).catch(() => toast.error('Could not copy the answer.'));
+  };
+  return (
+    <div className="chat-row chat-row-assistant">
+      <Avatar />
+      <div className="chat-answer">
+        {msg.text !== '' && (
+          <>
+            <div className="chat-bubble chat-bubble-assistant" data-testid={`answer-${msg.id}`}>
+              <RichTextLite text={msg.text} />
+            </div>
+            <button type="button" className="chat-copy" data-testid={`copy-${msg.id}`} onClick={copy}>
+              <Copy size={13} aria-hidden="true" /> Copy
+            </button>
+          </>
+        )}
+        {msg.upaya && (
+          <div className="chat-upaya" data-testid={`upaya-${msg.id}`}>
+            🧿 Upaya — {msg.upaya}
+          </div>
+        )}
+        {msg.followup ? (
+          <button
+            type="button"
+            className="chat-chip chat-followup"
+            data-testid={`followup-${msg.id}`}
+            disabled={busy}
+            onClick={() => onQuick(msg.followup as string)}
+          >
+            ❓ {msg.followup}
+          </button>
+        ) : (
+          <div className="chat-gap" />
+        )}
+        {msg.card && <ChatWidgetCard kind={msg.card} state={state} />}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,133 @@
+/**
+ * The main screen once a person exists: the header (app name, AI badge, person, star and
+ * lagna; sessions, people and new-chat buttons), the notice strip, the four tab screens
+ * and the bottom navigation. All four screens stay mounted so each keeps its scroll
+ * position and typed text; only the selected one is shown. Everything comes from the state.
+ */
+import { useState } from 'react';
+import { Menu, MessageSquarePlus, Users } from 'lucide-react';
+import type { AppState } from './state';
+import { useAppState } from './use-app-state';
+import { ChatScreen } from './screens/chat-screen';
+import { KundliScreen } from './screens/kundli-screen';
+import { DashaScreen } from './screens/dasha-screen';
+import { MoreScreen } from './screens/more-screen';
+import { SessionsSheet } from './sessions-sheet';
+import './tabs.css';
+
+const DESTINATIONS = [
+  { icon: '💬', label: 'Chat' },
+  { icon: '🪐', label: 'Kundli' },
+  { icon: '⏳', label: 'Dasha' },
+  { icon: '☰', label: 'More' },
+] as const;
+
+/** The short text of the AI badge for each status. */
+export function aiBadgeText(status: string): string {
+  switch (status) {
+    case 'online':
+      return 'AI on';
+    case 'byok':
+      return 'AI key';
+    case 'checking':
+      return 'AI…';
+    default:
+      return 'Offline';
+  }
+}
+
+/** The header's second line: name, star for the primary person, lagna or "Vedic". */
+export function personLine(name: string, primary: boolean, lagna: string): string {
+  return `${name}${primary ? ' ★' : ''} • ${lagna ? `${lagna} Lagna` : 'Vedic'}`;
+}
+
+export function Tabs({ state: observed }: { state: AppState }) {
+  const state = useAppState(observed);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const person = state.profile;
+  const count = state.profiles.length;
+  return (
+    <div className="tabs">
+      <header className="tabs-header">
+        <button
+          type="button"
+          className="tabs-icon"
+          data-testid="tabs-sessions"
+          aria-label="Chats"
+          onClick={() => setSheetOpen(true)}
+        >
+          <Menu size={22} />
+        </button>
+        <div className="tabs-title">
+          <div className="tabs-title-line">
+            <span className="tabs-name">Kalvora</span>
+            <span className="tabs-badge" data-testid="tabs-ai-badge">
+              {aiBadgeText(state.aiStatus)}
+            </span>
+          </div>
+          <div className="tabs-person" data-testid="tabs-person">
+            {personLine(person?.name ?? '', state.primaryId === state.activeId, state.chart.rashiName)}
+          </div>
+        </div>
+        <button
+          type="button"
+          className="tabs-icon"
+          data-testid="tabs-people"
+          aria-label="People"
+          onClick={() => state.setTab(3)}
+        >
+          <Users size={21} />
+          {count >= 2 && (
+            <span className="tabs-count" data-testid="tabs-people-count">
+              {count}
+            </span>
+          )}
+        </button>
+        <button
+          type="button"
+          className="tabs-icon"
+          data-testid="tabs-new-chat"
+          aria-label="New chat"
+          disabled={state.sending}
+          onClick={() => void state.newChat()}
+        >
+          <MessageSquarePlus size={21} />
+        </button>
+      </header>
+      {state.notice && (
+        <div className="tabs-notice" data-testid="tabs-notice" role="status">
+          {state.notice}
+        </div>
+      )}
+      <main className="tabs-body">
+        {[ChatScreen, KundliScreen, DashaScreen, MoreScreen].map((Screen, index) => (
+          <section
+            key={index}
+            className="tabs-panel"
+            inert={index !== state.tab}
+            data-active={index === state.tab}
+            aria-hidden={index !== state.tab}
+          >
+            <Screen state={observed} />
+          </section>
+        ))}
+      </main>
+      <nav className="tabs-nav">
+        {DESTINATIONS.map((d, index) => (
+          <button
+            key={d.label}
+            type="button"
+            className="tabs-dest"
+            data-testid={`tab-${d.label.toLowerCase()}`}
+            aria-current={index === state.tab ? 'page' : undefined}
+            onClick={() => state.setTab(index)}
+          >
+            <span className="tabs-dest-icon">{d.icon}</span>
+            <span className="tabs-dest-label">{d.label}</span>
+          </button>
+        ))}
+      </nav>
+      <SessionsSheet state={observed} open={sheetOpen} onOpenChange={setSheetOpen} />
+    </div>
+  );
+}
