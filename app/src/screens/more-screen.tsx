@@ -1,10 +1,287 @@
 /**
- * The More tab: one scrolling column of cards — connection, the active person's profile,
- * the reading cards drawn from the horoscope document, kundli matching, AI settings,
- * people and erase-all.
+ * The More tab: one scrolling column of cards — the connection status, the active
+ * person's profile with its edit page, the five reading cards drawn from the horoscope
+ * document (panchang, transits, yogas, doshas with sade sati, gem), then kundli matching,
+ * AI settings, people and erase-all. Everything is rebuilt from `AppState` on each of its
+ * notifications; the screen keeps only which page is open over it.
  */
+import { useCallback, useEffect, useState } from 'react';
+import { Pencil } from 'lucide-react';
+import { tzLabel, type ProfileRecord } from '../models.ts';
 import type { AppState } from '../state.ts';
+import { useAppState } from '../use-app-state.ts';
+import {
+  readDoshas,
+  readPanchang,
+  readSadeSati,
+  readTransits,
+  readYogas,
+  type HoroscopeJson,
+} from '../horoscope/document.ts';
+import { gemByLagna } from '../horoscope/vocabulary.ts';
+import { PullToRefresh } from '../widgets/pull-to-refresh.tsx';
+import { OnboardingScreen } from './onboarding-screen.tsx';
+import { MorePage } from './more-page.tsx';
+import { useStillShown } from './more-still-shown.ts';
+import { _MilanCard } from './more-milan-card.tsx';
+import { _AiSettingsCard } from './more-ai-settings-card.tsx';
+import { _EraseAllCard, _PeopleCard, initialOf } from './more-people-card.tsx';
+import './more-screen.css';
+
+const DASH = '—';
+const TRANSIT_GRAHAS = new Set(['Guru', 'Shani', 'Rahu', 'Ketu', 'Chandra']);
+const MAX_YOGA_TILES = 10;
+const MAX_DOSHA_DETAIL = 160;
+const GEM_CAUTION =
+  'Natural stone, trial week first. Neelam/Gomed/Lehsunia only after personal consultation.';
+
+function _connectionCard(state: AppState) {
+  const serverOk = state.horoscope !== null;
+  const aiOk = state.aiStatus === 'online' || state.aiStatus === 'byok';
+  const retry = async () => {
+    await state.loadHoroscope();
+    await state.refreshModels();
+  };
+  return (
+    <section className="card more-card" data-testid="connection-card">
+      <div className="conn-head">
+        <span className={`conn-dot${serverOk || aiOk ? ' ok' : ''}`} data-testid="connection-dot" />
+        <h3 className="more-card-title">Connection</h3>
+        <button
+          type="button"
+          className="more-text-button"
+          data-testid="connection-retry"
+          onClick={() => void retry()}
+        >
+          Retry
+        </button>
+      </div>
+      <div className="more-line" data-testid="connection-server">
+        App server: {serverOk ? 'connected ✓' : (state.lastError ?? 'not connected yet')}
+      </div>
+      <div className="more-line" data-testid="connection-ai">
+        AI: {state.aiStatus} • {state.modelId}
+      </div>
+      {state.lastError !== null && (
+        <div className="more-line more-error" data-testid="connection-error">
+          {state.lastError}
+        </div>
+      )}
+    </section>
+  );
+}
+
+function _profileCard(p: ProfileRecord, onEdit: () => void) {
+  return (
+    <section className="card more-card profile-card" data-testid="profile-card">
+      <span className="profile-badge">{initialOf(p.name)}</span>
+      <div className="profile-text">
+        <div className="profile-name">{p.name}</div>
+        <div className="profile-when">
+          {p.date} • {p.time} • {p.place}
+        </div>
+        <div className="profile-where">
+          {p.lat.toFixed(2)}°, {p.lon.toFixed(2)}° • {tzLabel(p.tzOffset)}
+        </div>
+      </div>
+      <button
+        type="button"
+        className="profile-edit"
+        data-testid="profile-edit"
+        aria-label="Edit profile"
+        onClick={onEdit}
+      >
+        <Pencil size={18} />
+      </button>
+    </section>
+  );
+}
+
+/** The edit page: the wizard started from the person's current details, saving over them. */
+function _editProfile(state: AppState, p: ProfileRecord, close: () => void, stillShown: () => boolean) {
+  return (
+    <MorePage title="Edit profile" onClose={close}>
+      <OnboardingScreen
+        state={state}
+        api={state.api}
+        initial={p}
+        title="Edit birth place"
+        onCancel={close}
+        onSave={async (profile) => {
+          await state.updateProfile(p.id, profile);
+          await state.loadHoroscope();
+          if (stillShown()) close();
+        }}
+      />
+    </MorePage>
+  );
+}
+
+function Row({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="more-row">
+      <span className="more-row-label">{label}</span>
+      <span className="more-row-value">{value}</span>
+    </div>
+  );
+}
+
+function _panchangCard(doc: HoroscopeJson) {
+  const p = readPanchang(doc);
+  const or = (v: string | null) => v ?? DASH;
+  return (
+    <section className="card more-card" data-testid="panchang-card">
+      <h3 className="more-card-title">📿 Panchang — today</h3>
+      <Row label="Vara" value={or(p.vara)} />
+      <Row label="Tithi" value={or(p.tithi)} />
+      <Row label="Nakshatra" value={`${or(p.nakshatra)}-P${or(p.nakshatraPada)}`} />
+      <Row label="Yoga" value={or(p.yoga)} />
+      <Row label="Karana" value={or(p.karana)} />
+      <Row label="Moon" value={or(p.moonRashi)} />
+      <Row label="Sun" value={or(p.sunRashi)} />
+    </section>
+  );
+}
+
+function _transitsCard(doc: HoroscopeJson) {
+  const rows = readTransits(doc).filter((t) => TRANSIT_GRAHAS.has(t.planet));
+  return (
+    <section className="card more-card" data-testid="transits-card">
+      <h3 className="more-card-title">🪐 Gochar — transits now</h3>
+      {rows.length === 0 ? (
+        <div className="more-line">No transit data.</div>
+      ) : (
+        rows.map((t, i) => (
+          <div className="transit-row" key={i}>
+            <span className="transit-planet">
+              {t.planet}
+              {t.retrograde ? 'ᴿ' : ''}
+            </span>
+            <span className="transit-where">
+              {t.rashiName} • L{t.houseFromLagna} / M{t.houseFromMoon}
+            </span>
+          </div>
+        ))
+      )}
+    </section>
+  );
+}
+
+function _yogasCard(doc: HoroscopeJson) {
+  const present = readYogas(doc).filter((y) => y.present);
+  return (
+    <section className="card more-card" data-testid="yogas-card">
+      <h3 className="more-card-title">🌟 Yogas • {present.length} active</h3>
+      {present.length === 0 ? (
+        <div className="more-line">No major yogas crystallised — steady dashas carry this chart.</div>
+      ) : (
+        <div className="more-tiles">
+          {present.slice(0, MAX_YOGA_TILES).map((y, i) => (
+            <div className="more-tile" key={i} data-testid="yoga-tile">
+              <div className="yoga-name">{y.name}</div>
+              <div className="more-tile-sub">{y.effect}</div>
+            </div>
+          ))}
+        </div>
+      )}
+    </section>
+  );
+}
+
+function sadeSatiLine(s: NonNullable<ReturnType<typeof readSadeSati>>): string {
+  const phase = s.phase === 'none' ? 'not active' : `${s.phase} phase`;
+  return `🌑 Sade Sati: ${phase} (Moon ${s.moonRashi} • Saturn ${s.saturnRashi})`;
+}
+
+function _doshasCard(doc: HoroscopeJson) {
+  const doshas = readDoshas(doc);
+  const sadeSati = readSadeSati(doc);
+  return (
+    <section className="card more-card" data-testid="doshas-card">
+      <h3 className="more-card-title">⚖️ Dosha Check</h3>
+      <div className="more-tiles">
+        {doshas.map((d, i) => (
+          <div className="more-tile" key={i} data-testid="dosha-tile">
+            <div className="dosha-head">
+              <span className="dosha-name">{d.name}</span>
+              <span className="dosha-status">{d.present ? d.severity : 'absent ✓'}</span>
+            </div>
+            <div className="more-tile-sub">{d.detail.slice(0, MAX_DOSHA_DETAIL)}</div>
+          </div>
+        ))}
+        {sadeSati !== null && (
+          <div className="more-tile sade-sati" data-testid="sade-sati">
+            {sadeSatiLine(sadeSati)}
+          </div>
+        )}
+      </div>
+    </section>
+  );
+}
+
+function _gemCard(state: AppState) {
+  const lagna = state.chart.rashiName;
+  return (
+    <section className="card more-card" data-testid="gem-card">
+      <h3 className="more-card-title">💎 Ratna for Lagna {lagna}</h3>
+      <div className="gem-name">{gemByLagna(lagna)}</div>
+      <div className="gem-caution">{GEM_CAUTION}</div>
+    </section>
+  );
+}
+
+function readingCards(state: AppState) {
+  const doc = state.horoscope;
+  if (doc === null) {
+    if (state.loadingHoroscope)
+      return <div className="more-spinner" role="progressbar" aria-label="Loading chart" />;
+    return (
+      <section className="card more-card more-no-chart" data-testid="no-chart-card">
+        <span className="more-line">Could not load chart data — check the Connection card above.</span>
+        <button type="button" className="more-text-button" onClick={() => void state.loadHoroscope()}>
+          Retry
+        </button>
+      </section>
+    );
+  }
+  return (
+    <>
+      {_panchangCard(doc)}
+      {_transitsCard(doc)}
+      {_yogasCard(doc)}
+      {_doshasCard(doc)}
+      {_gemCard(state)}
+    </>
+  );
+}
 
 export function MoreScreen({ state }: { state: AppState }) {
-  return <div data-testid="more-scroll" data-version={state.version} />;
+  useAppState(state);
+  const [editing, setEditing] = useState<ProfileRecord | null>(null);
+  const stillShown = useStillShown();
+  const closeEdit = useCallback(() => setEditing(null), []);
+
+  // Ask for the document once after the first frame when there is none yet.
+  useEffect(() => {
+    if (state.horoscope === null) void state.loadHoroscope();
+  }, [state]);
+
+  const p = state.profile;
+  if (!p) return null;
+  return (
+    <>
+      <PullToRefresh onRefresh={() => state.loadHoroscope()} testId="more-scroll">
+        <div className="more-column">
+          {_connectionCard(state)}
+          {_profileCard(p, () => setEditing(p))}
+          {readingCards(state)}
+          <_MilanCard api={state.api} profile={p} />
+          <_AiSettingsCard state={state} />
+          <_PeopleCard state={state} />
+          <_EraseAllCard state={state} />
+        </div>
+      </PullToRefresh>
+      {editing && _editProfile(state, editing, closeEdit, stillShown)}
+    </>
+  );
 }

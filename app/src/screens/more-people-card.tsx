@@ -1,0 +1,178 @@
+/**
+ * The people card and the erase-all card of the More tab. The people card lists every
+ * person (avatar, name with the primary star, birth date and place), switches the active
+ * person, marks the primary one, deletes a person with all their chats after a
+ * confirmation, and adds a person through the birth-details wizard on its own page. The
+ * erase card removes all people and chats on the device after a confirmation. Both only
+ * call the state's profile operations; neither holds data of its own.
+ */
+import { useState } from 'react';
+import { EllipsisVertical, Plus } from 'lucide-react';
+import type { ProfileRecord } from '../models.ts';
+import type { AppState } from '../state.ts';
+import { OnboardingScreen } from './onboarding-screen.tsx';
+import { ConfirmDialog, type ConfirmRequest } from './more-confirm-dialog.tsx';
+import { MorePage } from './more-page.tsx';
+import { useStillShown } from './more-still-shown.ts';
+import './more-people-card.css';
+
+/** The first letter of a name in upper case, or "?" for an empty name. */
+export function initialOf(name: string): string {
+  return name.length === 0 ? '?' : name.charAt(0).toUpperCase();
+}
+
+function PersonMenu({
+  person,
+  onSwitch,
+  onPrimary,
+  onDelete,
+}: {
+  person: ProfileRecord;
+  onSwitch: () => void;
+  onPrimary: () => void;
+  onDelete: () => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const choose = (action: () => void) => () => {
+    setOpen(false);
+    action();
+  };
+  return (
+    // Clicks inside the menu must not reach the row, whose tap switches to the person.
+    <div className="people-menu" onClick={(event) => event.stopPropagation()}>
+      <button
+        type="button"
+        className="people-menu-button"
+        data-testid={`people-menu-${person.id}`}
+        aria-label={`Options for ${person.name}`}
+        aria-haspopup="menu"
+        aria-expanded={open}
+        onClick={() => setOpen(!open)}
+      >
+        <EllipsisVertical size={20} />
+      </button>
+      {open && (
+        <>
+          <div className="people-menu-scrim" onClick={() => setOpen(false)} />
+          <ul className="people-menu-list" role="menu">
+            <li role="menuitem" data-testid="people-menu-switch" onClick={choose(onSwitch)}>
+              Switch
+            </li>
+            <li role="menuitem" data-testid="people-menu-primary" onClick={choose(onPrimary)}>
+              Set primary ★
+            </li>
+            <li role="menuitem" data-testid="people-menu-delete" onClick={choose(onDelete)}>
+              Delete
+            </li>
+          </ul>
+        </>
+      )}
+    </div>
+  );
+}
+
+function PeopleCard({ state }: { state: AppState }) {
+  const [adding, setAdding] = useState(false);
+  const [confirm, setConfirm] = useState<ConfirmRequest | null>(null);
+  const stillShown = useStillShown();
+
+  const switchTo = async (id: string) => {
+    state.switchTo(id);
+    await state.loadHoroscope();
+  };
+  const askDelete = (person: ProfileRecord) =>
+    setConfirm({
+      title: 'Delete profile?',
+      text: `Remove ${person.name} and all their chats?`,
+      confirmLabel: 'Delete',
+      onConfirm: () =>
+        void (async () => {
+          await state.deleteProfile(person.id);
+          await state.loadHoroscope();
+        })(),
+    });
+  const closeAdd = () => setAdding(false);
+
+  return (
+    <section className="card more-card people-card" data-testid="people-card">
+      <div className="people-head">
+        <h3 className="more-card-title">👥 People</h3>
+        <button type="button" className="people-add" data-testid="people-add" onClick={() => setAdding(true)}>
+          <Plus size={18} /> Add
+        </button>
+      </div>
+      <ul className="people-list">
+        {state.profiles.map((person) => (
+          <li
+            key={person.id}
+            className={`people-row${person.id === state.activeId ? ' selected' : ''}`}
+            data-testid={`people-row-${person.id}`}
+            aria-current={person.id === state.activeId}
+            onClick={() => void switchTo(person.id)}
+          >
+            <span className="people-avatar">{initialOf(person.name)}</span>
+            <span className="people-text">
+              <span className="people-name">
+                {person.name}
+                {person.id === state.primaryId ? ' ★' : ''}
+              </span>
+              <span className="people-sub">
+                {person.date} • {person.place}
+              </span>
+            </span>
+            <PersonMenu
+              person={person}
+              onSwitch={() => void switchTo(person.id)}
+              onPrimary={() => void state.setPrimary(person.id)}
+              onDelete={() => askDelete(person)}
+            />
+          </li>
+        ))}
+      </ul>
+      {confirm && <ConfirmDialog request={confirm} onClose={() => setConfirm(null)} />}
+      {adding && (
+        <MorePage title="Add person" onClose={closeAdd}>
+          <OnboardingScreen
+            state={state}
+            api={state.api}
+            title="Add person"
+            onCancel={closeAdd}
+            onSave={async (profile) => {
+              await state.addProfile(profile);
+              await state.loadHoroscope();
+              if (stillShown()) closeAdd();
+            }}
+          />
+        </MorePage>
+      )}
+    </section>
+  );
+}
+
+function EraseAllCard({ state }: { state: AppState }) {
+  const [confirm, setConfirm] = useState(false);
+  return (
+    <section className="more-card erase-card" data-testid="erase-card">
+      <div className="erase-text">
+        <div className="erase-title">Erase everything</div>
+        <div className="erase-sub">Deletes all profiles + chats on this device.</div>
+      </div>
+      <button type="button" className="erase-button" data-testid="erase-all" onClick={() => setConfirm(true)}>
+        Erase
+      </button>
+      {confirm && (
+        <ConfirmDialog
+          request={{
+            title: 'Erase all data?',
+            text: 'This cannot be undone.',
+            confirmLabel: 'Erase',
+            onConfirm: () => void state.eraseAll(),
+          }}
+          onClose={() => setConfirm(false)}
+        />
+      )}
+    </section>
+  );
+}
+
+export { PeopleCard as _PeopleCard, EraseAllCard as _EraseAllCard };
