@@ -125,6 +125,12 @@ describe('Api requests', () => {
     await expect(api.postHoroscope(profile)).rejects.toThrow();
   });
 
+  it('joins a base address given with a trailing slash without doubling it', async () => {
+    const port = (server.address() as AddressInfo).port;
+    await new Api(`http://127.0.0.1:${port}/`).getChatStatus();
+    expect(seen[0].url).toBe('/api/chat');
+  });
+
   it('passes a refused connection through unchanged', async () => {
     const closed = http.createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));

@@ -92,7 +92,8 @@ export class Api {
 
   /** `base` defaults to the build setting VITE_KALVORA_API (empty: the page's own origin). */
   constructor(base?: string, client?: HttpClient) {
-    this.base = base ?? (import.meta.env.VITE_KALVORA_API as string | undefined) ?? '';
+    // A trailing "/" on the setting would double the one each path begins with.
+    this.base = (base ?? (import.meta.env.VITE_KALVORA_API as string | undefined) ?? '').replace(/\/+$/, '');
     // Calls fetch through the global so the browser sees it invoked on window.
     this.client = client ?? ((url, init) => globalThis.fetch(url, init));
   }
