@@ -288,6 +288,7 @@ export async function startFakeGateway(options: FakeGatewayOptions = {}): Promis
       new Promise<void>((resolve) => {
         for (const res of open) res.destroy();
         server.close(() => resolve());
+        server.closeAllConnections();
       }),
   };
 }
