@@ -1,0 +1,204 @@
+import { describe, expect, it } from 'vitest';
+import {
+  ChartData,
+  currentMahadasha,
+  dashaChainOf,
+  fmtMonthYear,
+  navamsaOf,
+  readDoshas,
+  readMilan,
+  readPanchang,
+  readSadeSati,
+  readTransits,
+} from './document.ts';
+import { gemByLagna, planetEmoji } from './vocabulary.ts';
+
+const planet = (extra: Record<string, unknown>) => ChartData.fromJson({ planets: [extra] }).planets[0];
+
+describe('chart reading rules', () => {
+  it('gives the empty chart without a chart member or for one that is not an object', () => {
+    for (const value of [undefined, null, [1, 2], 'chart']) {
+      const chart = ChartData.fromJson(value);
+      expect([chart.rashi, chart.rashiName, chart.ayanamsa, chart.planets, chart.dasha]).toEqual([
+        0,
+        '',
+        0,
+        [],
+        [],
+      ]);
+    }
+  });
+
+  it.each([
+    ['a fraction is cut toward zero', { rashi: 4.9 }, 'rashi', 4],
+    ['digits in a text are no number', { rashi: '4' }, 'rashi', 0],
+    ['a negative fraction is cut toward zero', { house: -2.5 }, 'house', -2],
+    ['the text true is no flag', { retrograde: 'true' }, 'retrograde', false],
+    ['the number 1 is no flag', { retrograde: 1 }, 'retrograde', false],
+    ['a missing name is "?"', {}, 'planet', '?'],
+    ['a number as name is its text', { planet: 7 }, 'planet', '7'],
+    ['a boolean as name is its word', { planet: false }, 'planet', 'false'],
+    ['a null name takes the default', { planet: null }, 'planet', '?'],
+    ['a missing pada is 1', {}, 'pada', 1],
+    ['a degree kept as a real number', { degreeInRashi: 12.75 }, 'degreeInRashi', 12.75],
+  ])('%s', (_, member, field, expected) => {
+    expect(planet(member)[field as keyof ReturnType<typeof planet>]).toBe(expected);
+  });
+
+  it('keeps only object elements of lists, in order, and reads ascendant and ayanamsa', () => {
+    const chart = ChartData.fromJson({
+      ascendant: { rashi: 6, rashiName: 'Tula' },
+      ayanamsa: 23.85,
+      planets: [
+        { planet: 'Surya', house: 3, rashi: 8 },
+        5,
+        'x',
+        { planet: 'Shani', house: 3, rashi: 8 },
+        null,
+      ],
+      dasha: 'none',
+    });
+    expect([chart.rashi, chart.rashiName, chart.ayanamsa]).toEqual([6, 'Tula', 23.85]);
+    expect(chart.planets.map((p) => p.planet)).toEqual(['Surya', 'Shani']);
+    expect(chart.planetsInHouse(3).map((p) => p.planet)).toEqual(['Surya', 'Shani']);
+    expect(chart.planetsInRashi(8)).not.toBe(chart.planets);
+    expect(chart.planetsInHouse(4)).toEqual([]);
+    expect(chart.dasha).toEqual([]);
+  });
+
+  it('reads the ayanamsa from the chart, not from the ascendant', () => {
+    expect(ChartData.fromJson({ ascendant: { ayanamsa: 24 } }).ayanamsa).toBe(0);
+  });
+
+  it('parses dasha periods to any depth', () => {
+    const chart = ChartData.fromJson({
+      dasha: [{ lord: 'Guru', antardashas: [{ lord: 'Shani', antardashas: [{ lord: 'Budha' }] }] }],
+    });
+    expect(chart.dasha[0].antardashas[0].antardashas[0].lord).toBe('Budha');
+    expect(chart.dasha[0].antardashas[0].antardashas[0].isCurrent).toBe(false);
+  });
+});
+
+describe('current mahadasha', () => {
+  const chartOf = (flags: boolean[]) =>
+    ChartData.fromJson({ dasha: flags.map((isCurrent, i) => ({ lord: `L${i}`, isCurrent })) });
+
+  it.each([
+    ['the later of two current ones', [false, true, true], 'L2'],
+    ['the first when none is current', [false, false], 'L0'],
+    ['the only current one', [false, true, false], 'L1'],
+  ])('is %s', (_, flags, lord) => {
+    expect(currentMahadasha(chartOf(flags))?.lord).toBe(lord);
+  });
+
+  it('is none without dashas', () => {
+    expect(currentMahadasha(chartOf([]))).toBeNull();
+  });
+});
+
+describe('fmtMonthYear', () => {
+  it.each([
+    ['2031-03-14', 'Mar 2031'],
+    ['2031-12-01T10:00:00', 'Dec 2031'],
+    ['2024-03-01T00:00:00+05:30', 'Feb 2024'],
+    ['2023-12-31T23:30:00-01:00', 'Jan 2024'],
+    ['2031-03-14T00:00:00.000Z', 'Mar 2031'],
+    ['0999-01-05', 'Jan 999'],
+    ['', '—'],
+    ['soon', '—'],
+    ['2031-02-30', '—'],
+    ['2031-13-01', '—'],
+  ])('%s → %s', (text, expected) => {
+    expect(fmtMonthYear(text)).toBe(expected);
+  });
+});
+
+describe('member readers', () => {
+  it('reads the navamsa with its fixed fields, or none without one', () => {
+    const d9 = navamsaOf({
+      navamsa: { kind: 'D9', lagnaRashi: 2.7, planets: [{ planet: 'Guru', rashi: 3, house: 5 }] },
+    });
+    expect(d9?.lagnaRashi).toBe(2);
+    expect(d9?.lagnaRashiName).toBe('');
+    expect(d9?.planets[0]).toMatchObject({ planet: 'Guru', rashi: 3, house: 0, pada: 0, retrograde: false });
+    expect(navamsaOf({ navamsa: [] })).toBeNull();
+    expect(navamsaOf(null)).toBeNull();
+  });
+
+  it('lists the chain levels that are objects, in level order', () => {
+    const chain = dashaChainOf({
+      dashaChain: { prana: { lord: 'Ketu' }, maha: { lord: 'Guru', start: '2020-01-01' }, antar: 'Shani' },
+    });
+    expect(chain.map((l) => [l.key, l.lord, l.start, l.end])).toEqual([
+      ['maha', 'Guru', '2020-01-01', ''],
+      ['prana', 'Ketu', '', ''],
+    ]);
+  });
+
+  it('leaves missing panchang members to the screen and writes numbers as text', () => {
+    const p = readPanchang({ panchang: { tithi: 'Shukla Dashami', nakshatraPada: 3 } });
+    expect(p).toMatchObject({ tithi: 'Shukla Dashami', nakshatraPada: '3', vara: null, sunRashi: null });
+    expect(readPanchang({}).moonRashi).toBeNull();
+  });
+
+  it('gives a present dosha without severity the word present', () => {
+    expect(readDoshas({ doshas: [{ name: 'Mangal', present: true }, 7] })).toEqual([
+      { name: 'Mangal', present: true, severity: 'present', detail: '' },
+    ]);
+  });
+
+  it('reads sade sati only when it is an object, a missing phase as none', () => {
+    expect(readSadeSati({ sadeSati: { moonRashi: 'Kumbha', saturnRashi: 'Meena' } })?.phase).toBe('none');
+    expect(readSadeSati({ sadeSati: 'none' })).toBeNull();
+  });
+
+  it('shows transit houses as sent and "?" when missing', () => {
+    const [t] = readTransits({ transits: [{ planet: 'Guru', houseFromLagna: 5, retrograde: true }] });
+    expect(t).toEqual({
+      planet: 'Guru',
+      retrograde: true,
+      rashiName: '',
+      houseFromLagna: '5',
+      houseFromMoon: '?',
+    });
+  });
+
+  it('reads the matching result with scores as they came', () => {
+    const milan = readMilan({
+      milan: {
+        total: 27.5,
+        kootas: [
+          { name: 'Nadi', score: 8, max: 8 },
+          { name: 'Gana', score: 1.5, max: 0 },
+          { name: 'Yoni', score: 'x', max: 4 },
+        ],
+        mangalNote: null,
+      },
+    });
+    expect(milan?.total).toBe(27);
+    expect(milan?.verdict).toBe('');
+    expect(milan?.kootas.map((k) => [k.scoreText, k.maxText, k.fraction])).toEqual([
+      ['8', '8', 1],
+      ['1.5', '0', 1.5],
+      ['x', '4', 0],
+    ]);
+    expect(milan?.mangalNote).toBeNull();
+    expect(readMilan({})).toBeNull();
+  });
+});
+
+describe('vocabulary', () => {
+  it.each([
+    ['Vrishchika', 'Moonga (Red Coral)'],
+    ['Kumbha', 'Neelam (Blue Sapphire, trial first)'],
+    ['', 'Ask your astrologer'],
+    ['kumbha', 'Ask your astrologer'],
+    ['toString', 'Ask your astrologer'],
+  ])('gem for %j', (lagna, gem) => {
+    expect(gemByLagna(lagna)).toBe(gem);
+  });
+
+  it('writes the Sun emoji with its variation selector', () => {
+    expect(planetEmoji.Surya).toBe('\u2600\uFE0F');
+  });
+});

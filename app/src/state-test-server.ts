@@ -1,0 +1,172 @@
+/**
+ * A scripted app server on loopback, for the state's tests: each route answers from a
+ * queue of scripted answers (a JSON body with a status, a "data:" stream that may break
+ * after some pieces, or an answer held back until the test releases it), falling back to
+ * the route's standing answer. Every request is recorded with its headers and body.
+ * Also builds an `AppState` on the in-memory platform stores talking to it.
+ */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Api } from './api.ts';
+import { BirthProfile } from './models.ts';
+import { MemoryPreferencesStore, MemorySecretStore } from './platform/testing.ts';
+import { AppState } from './state.ts';
+
+/** One scripted answer. */
+export type Script =
+  | { kind: 'json'; status: number; body: unknown }
+  /** "data:" lines of the given events; with `breakAfter` the connection drops after that many. */
+  | { kind: 'stream'; events: unknown[]; breakAfter?: number }
+  /** Drops the connection without any answer. */
+  | { kind: 'reset' }
+  /** Holds the inner answer until `release` is called. */
+  | { kind: 'held'; gate: Promise<void>; then: Script };
+
+export const json = (body: unknown, status = 200): Script => ({ kind: 'json', status, body });
+export const fail = (status: number): Script => ({
+  kind: 'json',
+  status,
+  body: { error: 'scripted failure' },
+});
+export const stream = (events: unknown[], breakAfter?: number): Script => ({
+  kind: 'stream',
+  events,
+  breakAfter,
+});
+export const reset: Script = { kind: 'reset' };
+
+/** A held answer and the function that lets it go. */
+export function held(then: Script): { script: Script; release: () => void } {
+  let release = (): void => undefined;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  return { script: { kind: 'held', gate, then }, release };
+}
+
+export interface Recorded {
+  method: string;
+  path: string;
+  headers: http.IncomingHttpHeaders;
+  body: unknown;
+}
+
+type Route =
+  'GET /api/chat' | 'GET /api/models' | 'POST /api/horoscope' | 'POST /api/chat' | 'POST /api/chat/stream';
+
+export class ScriptedServer {
+  readonly requests: Recorded[] = [];
+  private readonly queues = new Map<string, Script[]>();
+  private readonly standing = new Map<string, Script>();
+  private server: http.Server | null = null;
+  url = '';
+
+  /** Answers the next request of a route (in queue order) with these scripts. */
+  next(route: Route, ...scripts: Script[]): this {
+    this.queues.set(route, [...(this.queues.get(route) ?? []), ...scripts]);
+    return this;
+  }
+
+  /** Answers every request of a route not covered by the queue. */
+  always(route: Route, script: Script): this {
+    this.standing.set(route, script);
+    return this;
+  }
+
+  /** The recorded requests of one route. */
+  of(route: Route): Recorded[] {
+    return this.requests.filter((r) => `${r.method} ${r.path}` === route);
+  }
+
+  async start(): Promise<this> {
+    this.server = http.createServer((req, res) => void this.handle(req, res));
+    await new Promise<void>((resolve) => this.server?.listen(0, '127.0.0.1', resolve));
+    this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+    return this;
+  }
+
+  async stop(): Promise<void> {
+    this.server?.closeAllConnections();
+    await new Promise((resolve) => this.server?.close(resolve));
+  }
+
+  private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    let raw = '';
+    for await (const chunk of req) raw += String(chunk);
+    const route = `${req.method} ${req.url}`;
+    this.requests.push({
+      method: req.method ?? '',
+      path: req.url ?? '',
+      headers: req.headers,
+      body: raw ? (JSON.parse(raw) as unknown) : null,
+    });
+    const script = this.queues.get(route)?.shift() ?? this.standing.get(route) ?? fail(404);
+    await answer(script, res);
+  }
+}
+
+async function answer(script: Script, res: http.ServerResponse): Promise<void> {
+  switch (script.kind) {
+    case 'json':
+      res.writeHead(script.status, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(script.body));
+      return;
+    case 'reset':
+      res.socket?.destroy();
+      return;
+    case 'held':
+      await script.gate;
+      return answer(script.then, res);
+    case 'stream': {
+      res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      const count = script.breakAfter ?? script.events.length;
+      for (const event of script.events.slice(0, count)) {
+        await new Promise((resolve) => res.write(`data: ${JSON.stringify(event)}\n\n`, resolve));
+      }
+      // Ending the socket mid-body leaves the chunked answer unfinished: the client sees a broken stream.
+      if (script.breakAfter !== undefined) res.socket?.end();
+      else res.end();
+    }
+  }
+}
+
+export const asha = new BirthProfile({
+  name: 'Asha Rao',
+  date: '1990-05-15',
+  time: '06:30',
+  place: 'Pune, Maharashtra, India',
+  lat: 18.5204,
+  lon: 73.8567,
+  tzOffset: 5.5,
+});
+
+export const ravi = new BirthProfile({
+  name: 'Ravi',
+  date: '1985-11-02',
+  time: '21:15',
+  place: 'Delhi, India',
+  lat: 28.6139,
+  lon: 77.209,
+  tzOffset: 5.5,
+});
+
+export interface Rig {
+  state: AppState;
+  prefs: MemoryPreferencesStore;
+  secrets: MemorySecretStore;
+  server: ScriptedServer;
+  /** How many notifications the state has sent since the last call. */
+  notified(): number;
+}
+
+/** A state on fresh in-memory stores (holding `stored`), talking to the scripted server. */
+export async function rig(server: ScriptedServer, stored: Record<string, string> = {}): Promise<Rig> {
+  const prefs = new MemoryPreferencesStore(stored);
+  const secrets = new MemorySecretStore();
+  const state = await AppState.create({ preferences: prefs, secrets, api: new Api(server.url) });
+  let seen = state.version;
+  const notified = (): number => {
+    const count = state.version - seen;
+    seen = state.version;
+    return count;
+  };
+  return { state, prefs, secrets, server, notified };
+}
