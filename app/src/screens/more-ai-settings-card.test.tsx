@@ -1,0 +1,178 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { Toaster } from 'sonner';
+import { Api } from '../api.ts';
+import { MemoryPreferencesStore } from '../platform/preferences-memory.ts';
+import { MemorySecretStore } from '../platform/secret-store-memory.ts';
+import { AppState } from '../state.ts';
+import { useAppState } from '../use-app-state.ts';
+import { _AiSettingsCard } from './more-ai-settings-card.tsx';
+import { startScriptedServer, type ScriptedServer } from './more-test-server.ts';
+
+const KEY_ENTRY = 'kalvora.openrouter.key.v1';
+
+const catalogue = [
+  {
+    id: 'meta-llama/llama-3.3-70b-instruct:free',
+    label: 'Llama 3.3 70B',
+    hint: 'Meta',
+    free: true,
+    priceIn: 0,
+    priceOut: 0,
+  },
+  { id: 'openai/gpt-4o', label: 'GPT-4o', hint: 'OpenAI', free: false, priceIn: 2.5, priceOut: 10 },
+  { id: 'mistral/small', label: 'Mistral small', hint: 'Mistral', free: false, priceIn: 0.15, priceOut: 0.6 },
+  { id: 'x/tiny', label: 'Tiny', hint: 'X', free: false, priceIn: 0, priceOut: 0.0001 },
+  { id: 'x/dust', label: 'Dust', hint: 'X', free: false, priceIn: 0.00004, priceOut: 3 },
+  { id: 'x/big', label: 'Big Llama', hint: 'X', free: false, priceIn: 10, priceOut: 30 },
+  { id: 'x/spaced', label: 'Two words', hint: 'X', free: false, priceIn: 3, priceOut: 15 },
+];
+
+let server: ScriptedServer;
+let secrets: MemorySecretStore;
+let state: AppState;
+
+function Harness() {
+  useAppState(state);
+  return (
+    <>
+      <_AiSettingsCard state={state} />
+      <Toaster />
+    </>
+  );
+}
+
+async function showCard(): Promise<void> {
+  render(<Harness />);
+  await act(async () => {
+    await state.refreshModels();
+  });
+}
+
+const rowIds = () =>
+  within(screen.getByTestId('ai-models'))
+    .queryAllByRole('button')
+    .map((b) => b.dataset.testid);
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.stop());
+beforeEach(async () => {
+  server.answer('GET /api/models', { body: { models: catalogue } });
+  server.answer('GET /api/chat', { body: { configured: false, model: catalogue[0].id, models: [] } });
+  secrets = new MemorySecretStore();
+  state = await AppState.create({
+    preferences: new MemoryPreferencesStore(),
+    secrets,
+    api: new Api(server.url),
+  });
+});
+afterEach(cleanup);
+
+describe('model list', () => {
+  it.each([
+    ['mistral/small', 'Mistral • $0.15 in / $0.6 out'],
+    ['x/spaced', 'X • $3 in / $15 out'],
+    ['x/tiny', 'X • $0 in / $0.0001 out'],
+    ['x/dust', 'X • $0 in / $3 out'],
+    ['x/big', 'X • $10 in / $30 out'],
+    ['meta-llama/llama-3.3-70b-instruct:free', 'Meta • FREE'],
+  ])('row %s reads its hint and price "%s"', async (id, subtitle) => {
+    await showCard();
+    expect(screen.getByTestId(`model-${id}`).textContent).toContain(subtitle);
+  });
+
+  it('shows the FREE pill only on free models', async () => {
+    await showCard();
+    expect(
+      within(screen.getByTestId('model-meta-llama/llama-3.3-70b-instruct:free')).getByText('FREE'),
+    ).toBeTruthy();
+    expect(within(screen.getByTestId('model-openai/gpt-4o')).queryByText('FREE')).toBeNull();
+  });
+
+  it.each([
+    ['LLAMA', false, ['model-meta-llama/llama-3.3-70b-instruct:free', 'model-x/big']],
+    ['o ', false, ['model-x/spaced']],
+    ['', true, ['model-meta-llama/llama-3.3-70b-instruct:free']],
+    ['gpt', true, []],
+  ])('search %j with Free %s lists the matching models in order', async (query, free, expected) => {
+    await showCard();
+    fireEvent.change(screen.getByTestId('ai-model-search'), { target: { value: query } });
+    if (free) fireEvent.click(screen.getByTestId('ai-free-filter'));
+    expect(rowIds()).toEqual(expected);
+  });
+
+  it('moves the highlight and the model line to the tapped row and stores the choice', async () => {
+    await showCard();
+    expect(screen.getByTestId(`model-${state.modelId}`).className).toContain('selected');
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('model-openai/gpt-4o'));
+    });
+    await waitFor(() => expect(screen.getByTestId('ai-model-line').textContent).toBe('Model: openai/gpt-4o'));
+    expect(screen.getByTestId('model-openai/gpt-4o').className).toContain('selected');
+    expect(screen.getByTestId('model-meta-llama/llama-3.3-70b-instruct:free').className).not.toContain(
+      'selected',
+    );
+    expect(await screen.findByText('Model: openai/gpt-4o', { selector: '[data-title]' })).toBeTruthy();
+  });
+});
+
+describe('status badge', () => {
+  it.each([
+    ['online', 'AI on'],
+    ['byok', 'AI key'],
+    ['checking', 'AI…'],
+    ['offline', 'Offline'],
+  ] as const)('reads %s as "%s"', async (status, text) => {
+    state.aiStatus = status;
+    render(<Harness />);
+    expect(screen.getByTestId('ai-status-badge').textContent).toBe(text);
+  });
+});
+
+describe('key and connection', () => {
+  it('fills the key field once from the secret store, masked', async () => {
+    await secrets.write(KEY_ENTRY, 'sk-or-stored');
+    render(<Harness />);
+    const field = screen.getByTestId<HTMLInputElement>('ai-key');
+    await waitFor(() => expect(field.value).toBe('sk-or-stored'));
+    expect(field.type).toBe('password');
+  });
+
+  it('saves a trimmed key, and an empty field removes the stored key with the same message', async () => {
+    render(<Harness />);
+    const field = screen.getByTestId('ai-key');
+    fireEvent.change(field, { target: { value: '  sk-or-new  ' } });
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('ai-save-key'));
+    });
+    await waitFor(() => expect(state.aiStatus).toBe('byok'));
+    expect(await secrets.read(KEY_ENTRY)).toBe('sk-or-new');
+    expect(await screen.findByText('AI key saved')).toBeTruthy();
+
+    fireEvent.change(field, { target: { value: '' } });
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('ai-save-key'));
+    });
+    await waitFor(() => expect(state.aiStatus).toBe('offline'));
+    expect(await secrets.read(KEY_ENTRY)).toBeNull();
+  });
+
+  it('reports the number of models fetched, and a failure without touching the list', async () => {
+    render(<Harness />);
+    server.answer('GET /api/models', { body: { models: catalogue }, delayMs: 50 });
+    fireEvent.click(screen.getByTestId('ai-test-connection'));
+    const button = screen.getByTestId<HTMLButtonElement>('ai-test-connection');
+    expect(button.textContent).toBe('Testing…');
+    expect(button.disabled).toBe(true);
+    expect(await screen.findByText('Connected ✓ 7 models')).toBeTruthy();
+    expect(button.disabled).toBe(false);
+
+    server.answer('GET /api/models', { status: 500, body: { error: 'boom' } });
+    fireEvent.click(button);
+    expect(await screen.findByText('Connection failed — check key / network.')).toBeTruthy();
+    expect(rowIds()).toHaveLength(7);
+    expect(state.lastError).toBe('Models failed: ApiException(500): models 500');
+  });
+});
