@@ -1,9 +1,139 @@
 /**
- * The Dasha tab: the live five-level dasha chain, the current mahadasha, the sequence of
- * mahadashas and the antardashas of the current one.
+ * The Dasha tab: the live five-level chain running today, the current mahadasha with its
+ * end, every mahadasha with the current ones marked, and the antardashas of the current
+ * mahadasha. It reads the state's horoscope document and keeps no state of its own.
  */
 import type { AppState } from '../state.ts';
+import { useAppState } from '../use-app-state.ts';
+import {
+  currentMahadasha,
+  dashaChainOf,
+  fmtMonthYear,
+  type DashaLevel,
+  type DashaPeriodData,
+} from '../horoscope/document.ts';
+import { PullToRefresh } from '../widgets/pull-to-refresh.tsx';
+import { LoadFailed, Spinner, useLoadOnOpen } from './horoscope-states.tsx';
+import './dasha-screen.css';
+
+const levelLabels: Readonly<Record<string, string>> = {
+  maha: 'Maha',
+  antar: 'Antar',
+  pratyantar: 'Pratyantar',
+  sookshma: 'Sookshma',
+  prana: 'Prana',
+};
+
+/** A chain level's label; an unknown key is shown as it is. */
+function levelLabel(key: string): string {
+  return Object.hasOwn(levelLabels, key) ? levelLabels[key] : key;
+}
+
+/** A period's span as months, e.g. Mar 2019 → Nov 2021. */
+function range(period: { start: string; end: string }): string {
+  return `${fmtMonthYear(period.start)} → ${fmtMonthYear(period.end)}`;
+}
+
+/** The year of a date, or "—" when it cannot be read. */
+function yearOf(date: string): string {
+  const monthYear = fmtMonthYear(date);
+  return monthYear.slice(monthYear.indexOf(' ') + 1);
+}
 
 export function DashaScreen({ state }: { state: AppState }) {
-  return <div data-testid="dasha-scroll" data-version={state.version} />;
+  useAppState(state);
+  useLoadOnOpen(state);
+
+  const doc = state.horoscope;
+  if (!doc)
+    return state.loadingHoroscope ? <Spinner /> : <LoadFailed state={state} text="Could not load dasha." />;
+
+  const dashas = state.chart.dasha;
+  const md = currentMahadasha(state.chart);
+  const chain = dashaChainOf(doc);
+
+  return (
+    <PullToRefresh onRefresh={() => state.loadHoroscope()} testId="dasha-scroll">
+      <div className="hs-column">
+        {dashas.length === 0 && (
+          <section className="card dasha-card">
+            <p className="hs-grey">No dasha data for this chart yet.</p>
+          </section>
+        )}
+        {chain.length > 0 && <ChainPanel chain={chain} />}
+        {md && (
+          <>
+            <section className="dasha-panel" data-testid="dasha-current">
+              <p className="hs-title">Current Mahadasha</p>
+              <p className="dasha-current-lord">{md.lord} </p>
+              <p className="hs-grey">till {fmtMonthYear(md.end)}</p>
+            </section>
+            <MahadashaCard dashas={dashas} />
+            {md.antardashas.length > 0 && <AntardashaCard md={md} />}
+          </>
+        )}
+      </div>
+    </PullToRefresh>
+  );
+}
+
+function ChainPanel({ chain }: { chain: readonly DashaLevel[] }) {
+  return (
+    <section className="dasha-panel" data-testid="dasha-chain">
+      <p className="hs-title">Live 5-level chain</p>
+      {chain.map((level) => (
+        <div key={level.key} className="dasha-chain-row" data-testid={`dasha-chain-${level.key}`}>
+          <span className="dasha-chain-label">{levelLabel(level.key)}</span>
+          <span className="dasha-chain-lord">{level.lord}</span>
+          <span className="dasha-chain-range">{range(level)}</span>
+        </div>
+      ))}
+    </section>
+  );
+}
+
+function MahadashaCard({ dashas }: { dashas: readonly DashaPeriodData[] }) {
+  return (
+    <section className="card dasha-card" data-testid="dasha-mahadashas">
+      {dashas.map((d, i) => (
+        <div
+          key={i}
+          className={d.isCurrent ? 'dasha-md-row dasha-is-current' : 'dasha-md-row'}
+          data-testid="dasha-md-row"
+          data-current={d.isCurrent || undefined}
+        >
+          <span className="dasha-dot" />
+          <span className="dasha-md-lord">{d.lord}</span>
+          <span className="dasha-bar">
+            <span className="dasha-bar-fill" />
+          </span>
+          <span className="dasha-years">
+            {yearOf(d.start)}–{yearOf(d.end)}
+          </span>
+        </div>
+      ))}
+    </section>
+  );
+}
+
+function AntardashaCard({ md }: { md: DashaPeriodData }) {
+  return (
+    <section className="card dasha-card" data-testid="dasha-antardashas">
+      <p className="dasha-ad-heading">Antardashas in {md.lord}</p>
+      {md.antardashas.map((ad, i) => (
+        <div
+          key={i}
+          className={ad.isCurrent ? 'dasha-ad-row dasha-is-current' : 'dasha-ad-row'}
+          data-testid="dasha-ad-row"
+          data-current={ad.isCurrent || undefined}
+        >
+          <span className="dasha-ad-lord">
+            {ad.lord}
+            {ad.isCurrent ? ' 👈' : ''}
+          </span>
+          <span className="dasha-ad-range">{range(ad)}</span>
+        </div>
+      ))}
+    </section>
+  );
 }
