@@ -1,0 +1,157 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Api } from '../api.ts';
+import { ProfileRecord } from '../models.ts';
+import { _MilanCard } from './more-milan-card.tsx';
+import { startScriptedServer, type ScriptedServer } from './more-test-server.ts';
+
+const person = new ProfileRecord({
+  name: 'Asha',
+  date: '1990-08-15',
+  time: '06:30',
+  place: 'Pune',
+  lat: 18.5196,
+  lon: 73.8553,
+  tzOffset: 5.5,
+  id: 'asha0001',
+  createdAt: 1,
+});
+
+const milan = {
+  total: 27.5,
+  verdict: 'Very good match',
+  kootas: [
+    { name: 'Varna', score: 1, max: 1 },
+    { name: 'Bhakoot', score: 8, max: 8 },
+    { name: 'Odd', score: 2, max: 0 },
+    { name: 'Gana', score: 1.5, max: 6 },
+  ],
+  mangalNote: 'Both non-manglik.',
+};
+
+let server: ScriptedServer;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.requests.length = 0;
+  server.answer('POST /api/horoscope', { body: { chart: {}, milan } });
+  server.answer('GET /api/places', (req) => ({
+    body: {
+      results:
+        req.query.get('q') === 'London'
+          ? [{ name: 'London', label: 'London, England, United Kingdom', lat: 51.5072, lon: -0.1276 }]
+          : [],
+    },
+  }));
+});
+afterEach(cleanup);
+
+const show = () => render(<_MilanCard api={new Api(server.url)} profile={person} />);
+const horoscopeBodies = () => server.requests.filter((r) => r.path === '/api/horoscope').map((r) => r.body);
+
+describe('the partner sent', () => {
+  it('is the untouched default partner, with the offset of Delhi', async () => {
+    show();
+    fireEvent.click(screen.getByTestId('milan-match'));
+    await screen.findByTestId('milan-result');
+    expect(horoscopeBodies()).toEqual([
+      {
+        profile: person.toJson(),
+        partner: {
+          name: 'Partner',
+          date: '1995-06-15',
+          time: '10:30',
+          place: 'Delhi',
+          lat: 28.6139,
+          lon: 77.209,
+          tzOffset: 5.5,
+        },
+      },
+    ]);
+  });
+
+  it('carries the offset of a place picked outside India, not 5.5', async () => {
+    show();
+    fireEvent.change(screen.getByTestId('milan-name'), { target: { value: '  Tom ' } });
+    fireEvent.change(screen.getByTestId('milan-place'), { target: { value: 'London' } });
+    fireEvent.click(await screen.findByText('London, England, United Kingdom'));
+    fireEvent.click(screen.getByTestId('milan-match'));
+    await screen.findByTestId('milan-result');
+    expect(horoscopeBodies()[0]).toMatchObject({
+      partner: { name: 'Tom', place: 'London', lat: 51.5072, lon: -0.1276, tzOffset: 0 },
+    });
+  });
+
+  it('is refused after any edit of the place until a hit is picked, even back to the same name', async () => {
+    show();
+    fireEvent.change(screen.getByTestId('milan-place'), { target: { value: 'Delh' } });
+    fireEvent.change(screen.getByTestId('milan-place'), { target: { value: 'Delhi' } });
+    fireEvent.click(screen.getByTestId('milan-match'));
+    expect(screen.getByTestId('milan-error').textContent).toBe(
+      "Please pick the partner's birth place from the suggestions first.",
+    );
+    expect(horoscopeBodies()).toEqual([]);
+  });
+
+  it('hides the hits when the place is cut to one character', async () => {
+    show();
+    fireEvent.change(screen.getByTestId('milan-place'), { target: { value: 'London' } });
+    await screen.findByTestId('milan-hits');
+    fireEvent.change(screen.getByTestId('milan-place'), { target: { value: 'L' } });
+    expect(screen.queryByTestId('milan-hits')).toBeNull();
+  });
+});
+
+describe('the result', () => {
+  it('shows the whole total, the koota bars as sent and the mangal note', async () => {
+    show();
+    fireEvent.click(screen.getByTestId('milan-match'));
+    await screen.findByTestId('milan-result');
+    expect(screen.getByTestId('milan-total').textContent).toBe('27');
+    expect(screen.getByText('27/36 • Very good match')).toBeTruthy();
+    const rows = screen.getAllByTestId('milan-koota');
+    expect(rows.map((r) => r.textContent)).toEqual(['Varna1/1', 'Bhakoot8/8', 'Odd2/0', 'Gana1.5/6']);
+    const widths = rows.map((r) => (r.querySelector('.milan-bar-fill') as HTMLElement).style.width);
+    expect(widths).toEqual(['100%', '100%', '100%', '25%']);
+    expect(screen.getByText('🔥 Both non-manglik.')).toBeTruthy();
+  });
+
+  it('shows only the total row for an answer without kootas or note', async () => {
+    server.answer('POST /api/horoscope', { body: { milan: { verdict: 'x' } } });
+    show();
+    fireEvent.click(screen.getByTestId('milan-match'));
+    await screen.findByTestId('milan-result');
+    expect(screen.getByTestId('milan-total').textContent).toBe('0');
+    expect(screen.queryAllByTestId('milan-koota')).toEqual([]);
+    expect(screen.queryByText(/🔥/)).toBeNull();
+  });
+
+  it.each([
+    ['an answer without "milan"', { status: 200, body: { chart: {} } }],
+    ['a failed request', { status: 502, body: { error: 'x' } }],
+  ])('reports %s and keeps the inputs', async (_case, reply) => {
+    server.answer('POST /api/horoscope', reply);
+    show();
+    fireEvent.change(screen.getByTestId('milan-name'), { target: { value: 'Ravi' } });
+    fireEvent.click(screen.getByTestId('milan-match'));
+    expect(await screen.findByText('Could not compute — check partner details.')).toBeTruthy();
+    expect(screen.getByTestId<HTMLInputElement>('milan-name').value).toBe('Ravi');
+    expect(screen.getByTestId('milan-match').textContent).toBe('Match kundlis');
+  });
+
+  it('reads "Matching…" while a match runs and ignores a second press', async () => {
+    server.answer('POST /api/horoscope', { body: { milan }, delayMs: 80 });
+    show();
+    const button = screen.getByTestId<HTMLButtonElement>('milan-match');
+    fireEvent.click(button);
+    expect(button.textContent).toBe('Matching…');
+    expect(button.disabled).toBe(true);
+    fireEvent.click(button);
+    await screen.findByTestId('milan-result');
+    await waitFor(() => expect(button.textContent).toBe('Match kundlis'));
+    expect(horoscopeBodies()).toHaveLength(1);
+  });
+});
