@@ -1,0 +1,230 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Api } from './api.ts';
+import { MemoryPreferencesStore, MemorySecretStore } from './platform/testing.ts';
+import { AppState } from './state.ts';
+import { KalvoraStorage } from './storage.ts';
+import { ScriptedServer, asha, fail, json, ravi, reset, rig } from './state-test-server.ts';
+
+const KEY = 'kalvora.openrouter.key.v1';
+const person = (id: string, profile = asha) => ({ ...profile.toJson(), id, createdAt: 1 });
+const people = (...list: unknown[]) => ({ 'kalvora.profiles.v1': JSON.stringify(list) });
+const session = (id: string, title: string, updatedAt: number) => ({ id, title, createdAt: 1, updatedAt });
+
+let server: ScriptedServer;
+beforeEach(async () => {
+  server = await new ScriptedServer().start();
+});
+afterEach(() => server.stop());
+
+describe('boot', () => {
+  it.each([
+    ['configured, no key', json({ configured: true }), null, 'online'],
+    ['configured, a key', json({ configured: true }), 'sk-1', 'online'],
+    ['configured missing, a key', json({}), 'sk-1', 'byok'],
+    ['not configured, a blank key', json({ configured: false }), '  ', 'offline'],
+    ['configured as the text true, no key', json({ configured: 'true' }), null, 'offline'],
+    ['server error, a key', fail(500), 'sk-1', 'byok'],
+    ['unreachable, no key', reset, null, 'offline'],
+    ['an answer that is no object, a key', json([1, 2]), 'sk-1', 'byok'],
+  ])('settles the AI status: %s', async (_, status, key, expected) => {
+    server.next('GET /api/chat', status);
+    const { state, secrets, notified } = await rig(server);
+    if (key !== null) await secrets.write(KEY, key);
+    await state.boot();
+    expect(state.aiStatus).toBe(expected);
+    expect(notified()).toBe(2);
+  });
+
+  it('falls back to offline when the secret store fails as well', async () => {
+    server.next('GET /api/chat', json({ configured: false }));
+    const { state, secrets } = await rig(server);
+    secrets.failing = true;
+    await state.boot();
+    expect(state.aiStatus).toBe('offline');
+  });
+
+  it('shows nobody without stored people, yet probes the server and is ready before the probe ends', async () => {
+    server.next('GET /api/chat', json({ configured: true }));
+    const { state } = await rig(server);
+    const seen: [boolean, string][] = [];
+    state.subscribe(() => seen.push([state.ready, state.aiStatus]));
+    await state.boot();
+    expect(seen).toEqual([
+      [true, 'checking'],
+      [true, 'online'],
+    ]);
+    expect([state.activeId, state.sessions, state.messages, state.profile]).toEqual([null, [], [], null]);
+    expect(server.of('GET /api/chat')).toHaveLength(1);
+    expect(server.of('GET /api/chat')[0].headers['x-openrouter-key']).toBeUndefined();
+  });
+
+  it.each([
+    ['the stored active person', 'p2', 'p3', 'p2'],
+    ['the primary when the active id names nobody', 'gone', 'p3', 'p3'],
+    ['the first person when neither matches', 'gone', 'also-gone', 'p1'],
+  ])('opens %s and stores that choice', async (_, active, primary, opened) => {
+    const { state, prefs } = await rig(server, {
+      ...people(person('p1'), person('p2', ravi), person('p3')),
+      'kalvora.active.v1': JSON.stringify(active),
+      'kalvora.primary.v1': JSON.stringify(primary),
+    });
+    await state.boot();
+    expect(state.activeId).toBe(opened);
+    expect(state.primaryId).toBe(primary);
+    expect(prefs.persisted.get('kalvora.active.v1')).toBe(JSON.stringify(opened));
+  });
+
+  it('creates and greets a first session for a person without sessions, and stores both', async () => {
+    const { state, prefs } = await rig(server, people(person('p1')));
+    await state.boot();
+    expect(state.sessions.map((s) => s.title)).toEqual(['General chat']);
+    const [greeting, chips] = state.messages;
+    expect(greeting.text).toBe(
+      'Namaste Asha 🙏\nYour kundli is ready (1990-05-15, Pune, Maharashtra, India). Ask me anything — kundli, career, love, dasha, panchang, remedies.',
+    );
+    expect(chips.options).toEqual(['My kundli summary', 'Career', "Today's panchang", 'Remedies']);
+    const sid = state.activeSessionId ?? '';
+    expect(prefs.persisted.get('kalvora.session.active.p1')).toBe(JSON.stringify(sid));
+    expect(JSON.parse(prefs.persisted.get(`kalvora.session.p1.${sid}`) ?? '[]')).toHaveLength(2);
+  });
+
+  it('greets an empty open session of a person with two sessions as a new chat, using a one-word name whole', async () => {
+    const { state } = await rig(server, {
+      ...people(person('p1', ravi)),
+      'kalvora.sessions.p1': JSON.stringify([session('s1', 'New chat', 5), session('s2', 'Old', 9)]),
+      'kalvora.session.active.p1': JSON.stringify('s1'),
+      'kalvora.session.p1.s2': JSON.stringify([{ id: 'm1', role: 'user', text: 'hello', ts: 1 }]),
+    });
+    await state.boot();
+    expect(state.activeSessionId).toBe('s1');
+    expect(state.messages[0].text).toMatch(/^Namaste Ravi beta 🙏 Naya chat shuru/);
+  });
+
+  it.each([
+    ['keeps a stored model and takes the server model as its default', ' openai/gpt-4o ', 'openai/gpt-4o'],
+    ['takes the server model when none is stored', undefined, 'google/gemma-3-27b-it:free'],
+    ['takes the server model when the stored one is blank', '   ', 'google/gemma-3-27b-it:free'],
+  ])('%s', async (_, stored, expected) => {
+    server.next('GET /api/chat', json({ configured: true, model: 'google/gemma-3-27b-it:free' }));
+    const { state } = await rig(
+      server,
+      stored === undefined ? {} : { 'kalvora.openrouter.model.v1': stored },
+    );
+    await state.boot();
+    expect(state.serverModel).toBe('google/gemma-3-27b-it:free');
+    expect(state.modelId).toBe(expected);
+  });
+
+  it.each([
+    ['only entries without ids empty the list', [{ label: 'x' }, { id: '' }, 4], []],
+    ['an empty list keeps the built-in ten', [], 10],
+    ['a missing list keeps the built-in ten', undefined, 10],
+  ])('model list: %s', async (_, models, expected) => {
+    server.next('GET /api/chat', json({ configured: true, models }));
+    const { state } = await rig(server);
+    await state.boot();
+    if (typeof expected === 'number') expect(state.models).toHaveLength(expected);
+    else expect(state.models).toEqual(expected);
+  });
+
+  it('reads the status model list without label fallback, free by the id', async () => {
+    server.next(
+      'GET /api/chat',
+      json({
+        models: [
+          { id: 'a/b:free', free: false },
+          { id: 'c/d', label: 'D', free: true },
+        ],
+      }),
+    );
+    const { state } = await rig(server);
+    await state.boot();
+    expect(state.models.map((m) => [m.id, m.label, m.free])).toEqual([
+      ['a/b:free', '', true],
+      ['c/d', 'D', false],
+    ]);
+  });
+
+  it('keeps what the probe learnt before it failed', async () => {
+    server.next('GET /api/chat', json({ model: 'x/y', configured: true }));
+    const { state, secrets } = await rig(server);
+    await secrets.write(KEY, 'sk-1');
+    // The status answers, then reading the key fails: the model stays, the key read fails again: offline.
+    secrets.failing = true;
+    await state.boot();
+    expect([state.serverModel, state.modelId, state.aiStatus]).toEqual(['x/y', 'x/y', 'offline']);
+  });
+
+  it('writes back ids given to people stored without one, so their chats survive the next start', async () => {
+    const { id: _dropped, ...noId } = person('x');
+    const { state, prefs } = await rig(server, people(person('p1'), noId));
+    await state.boot();
+    const given = state.profiles[1].id;
+    state.switchTo(given);
+    const again = new AppState(state.api, new KalvoraStorage(prefs.reopen()), state.secureStore);
+    await again.boot();
+    expect(again.profiles.map((p) => p.id)).toEqual(['p1', given]);
+    expect(JSON.parse(prefs.persisted.get('kalvora.profiles.v1') ?? '[]')[1].id).toBe(given);
+    expect(again.storage.loadSessions(given)).toHaveLength(1);
+  });
+
+  it('keeps an unreadable people text before the first write over it', async () => {
+    const { state, prefs } = await rig(server, { 'kalvora.profiles.v1': '[{"name": "Asha"' });
+    await state.boot();
+    expect(state.profiles).toEqual([]);
+    expect(prefs.persisted.get('kalvora.profiles.v1')).toBe('[{"name": "Asha"');
+    await state.addProfile(ravi);
+    expect(prefs.persisted.get('kalvora.profiles.v1.damaged')).toBe('[{"name": "Asha"');
+    expect(state.profiles.map((p) => p.name)).toEqual(['Ravi']);
+  });
+
+  it('fails when the store cannot take the active id', async () => {
+    const { state, prefs } = await rig(server, people(person('p1')));
+    prefs.failWrites = true;
+    await expect(state.boot()).rejects.toThrow(/preferences write failed/);
+  });
+});
+
+describe('startup flag and tab', () => {
+  it('reads the stored first-run flag', async () => {
+    const { state } = await rig(server, { 'kalvora.startup.done.v1': 'true' });
+    await state.boot();
+    expect(state.startupDone).toBe(true);
+  });
+
+  it('stores the first-run flag and notifies once', async () => {
+    const { state, prefs, notified } = await rig(server);
+    await state.completeStartup();
+    expect([state.startupDone, prefs.persisted.get('kalvora.startup.done.v1'), notified()]).toEqual([
+      true,
+      'true',
+      1,
+    ]);
+    state.setTab(2);
+    expect([state.tab, notified()]).toEqual([2, 1]);
+  });
+
+  it('does not notify when the first-run write fails, keeping the flag in memory', async () => {
+    const { state, prefs, notified } = await rig(server);
+    prefs.failWrites = true;
+    await expect(state.completeStartup()).rejects.toThrow();
+    expect([state.startupDone, notified()]).toEqual([true, 0]);
+  });
+});
+
+describe('short errors', () => {
+  it.each([
+    ['keeps the first line of a long error', 'first line\nsecond\nthird', 'Error: first line'],
+    ['cuts a long line at 90 with an ellipsis', 'x'.repeat(120), `Error: ${'x'.repeat(83)}…`],
+  ])('%s', async (_, message, expected) => {
+    const api = new Api('http://127.0.0.1:9', () => Promise.reject(new Error(message)));
+    const state = await AppState.create({
+      preferences: new MemoryPreferencesStore(),
+      secrets: new MemorySecretStore(),
+      api,
+    });
+    expect(await state.refreshModels()).toEqual([]);
+    expect(state.lastError).toBe(`Models failed: ${expected}`);
+  });
+});
