@@ -1,0 +1,156 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPhone, screenshotDir, startServer, type ServerHandle } from '../src/harness.ts';
+import { startFakeGateway, type FakeGateway } from '../src/fake-gateway.ts';
+import { seedStore } from '../src/seed.ts';
+
+const PIECES = ['**Namaste** Asha. ', 'Your Guru period ', 'brings steady growth. ', 'Stay patient.'];
+
+/** The text of the newest assistant answer bubble (lines are shown trimmed). */
+async function lastAnswer(page: Page): Promise<string> {
+  const bubbles = page.locator('.chat-bubble-assistant');
+  return (await bubbles.last().textContent()) ?? '';
+}
+
+async function ask(page: Page, question: string): Promise<void> {
+  await page.getByTestId('chat-composer').fill(question);
+  await page.getByTestId('chat-send').click();
+}
+
+async function waitIdle(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => !(document.querySelector('[data-testid="chat-send"]') as HTMLButtonElement | null)?.disabled,
+  );
+}
+
+describe('chat in Chromium with an AI gateway', () => {
+  let gateway: FakeGateway;
+  let server: ServerHandle;
+  let browser: Browser;
+  beforeAll(async () => {
+    gateway = await startFakeGateway();
+    server = await startServer({ OPENROUTER_BASE_URL: gateway.baseUrl, OPENROUTER_API_KEY: 'sk-or-good' });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+    await gateway?.stop();
+  });
+
+  it('a stored person opens on the tabs; an answer streams in, then gets its card and chips', async () => {
+    const { page, context, errors } = await openPhone(browser, server.url);
+    await seedStore(context);
+    await page.goto('/');
+    await expect.poll(() => page.getByTestId('tabs-person').textContent()).toMatch(/^Asha Kulkarni ★ • /);
+    await expect.poll(() => page.getByTestId('tabs-ai-badge').textContent()).toBe('AI on');
+    await page.getByTestId('quick-Career').waitFor();
+
+    gateway.queueScenario({ pieces: PIECES, firstDelayMs: 300, delayMs: 400 });
+    await ask(page, 'How is my dasha?');
+    await expect.poll(() => page.getByTestId('chat-composer').inputValue()).toBe('');
+    // The answer grows piece by piece while the send button is still disabled.
+    await expect.poll(() => lastAnswer(page)).toBe('Namaste Asha.');
+    expect(await page.getByTestId('chat-send').isDisabled()).toBe(true);
+    await expect.poll(() => lastAnswer(page)).toBe('Namaste Asha. Your Guru period');
+    expect(await page.getByTestId('chat-send').isDisabled()).toBe(true);
+    expect(await page.getByTestId('quick-Career').isDisabled()).toBe(true);
+
+    await waitIdle(page);
+    expect(await lastAnswer(page)).toBe(PIECES.join('').replaceAll('**', ''));
+    expect(await page.locator('.chat-bubble-assistant strong').last().textContent()).toBe('Namaste');
+    const card = page.getByTestId('chat-card').last();
+    await expect.poll(() => card.locator('.chat-card-title').textContent()).toBe('⏳ Dasha now');
+    await expect.poll(() => card.textContent()).toMatch(/mahadasha/);
+    await page.getByTestId('quick-Remedies').last().waitFor();
+    await expect.poll(() => page.locator('[data-testid^="upaya-"]').count()).toBeGreaterThan(0);
+
+    await page.screenshot({ path: `${screenshotDir}/chat-card.png` });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a chip sends its text, and Copy puts the answer on the clipboard without bold markers', async () => {
+    const { page, context, errors } = await openPhone(browser, server.url);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+    await seedStore(context);
+    await page.goto('/');
+    gateway.queueScenario({ pieces: PIECES });
+    await page.getByTestId('quick-Career').click();
+    await page.locator('.chat-bubble-user', { hasText: 'Career' }).waitFor();
+    await waitIdle(page);
+    // The chip's message stays and is usable again once the answer is done.
+    expect(await page.getByTestId('quick-Career').first().isDisabled()).toBe(false);
+
+    await page.locator('.chat-copy').last().click();
+    await expect
+      .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+      .toBe(PIECES.join('').replaceAll('**', ''));
+
+    // Switching tabs keeps the chat's typed text.
+    await page.getByTestId('chat-composer').fill('half a question');
+    await page.getByTestId('tab-kundli').click();
+    await page.getByTestId('tab-chat').click();
+    expect(await page.getByTestId('chat-composer').inputValue()).toBe('half a question');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the sessions sheet creates, switches and deletes threads', async () => {
+    const { page, context, errors } = await openPhone(browser, server.url);
+    await seedStore(context);
+    await page.goto('/');
+    await page.getByTestId('quick-Career').waitFor();
+    const rows = page.locator('[data-testid^="session-"]:not([data-testid^="session-delete-"])');
+
+    await page.getByTestId('tabs-sessions').click();
+    await page.getByTestId('sessions-sheet').waitFor();
+    expect(await rows.count()).toBe(1);
+    expect(await rows.first().textContent()).toBe('General chat');
+    await page.getByTestId('sessions-new').click();
+    await page.getByTestId('sessions-sheet').waitFor({ state: 'detached' });
+    await page.locator('.chat-bubble-assistant', { hasText: 'Naya chat shuru' }).waitFor();
+
+    await page.getByTestId('tabs-sessions').click();
+    await expect.poll(() => rows.count()).toBe(2);
+    expect(await rows.first().textContent()).toBe('New chat');
+    expect(await rows.first().getAttribute('aria-current')).toBe('true');
+    await page.waitForTimeout(600); // let the slide-up finish before the picture
+    await page.screenshot({ path: `${screenshotDir}/sessions-sheet.png` });
+
+    // Switching to the older thread closes the sheet and shows its greeting.
+    await rows.nth(1).locator('.sheet-row-main').click();
+    await page.getByTestId('sessions-sheet').waitFor({ state: 'detached' });
+    await page.locator('.chat-bubble-assistant', { hasText: 'Your kundli is ready' }).waitFor();
+
+    // Deleting keeps the sheet open and shows the shorter list.
+    await page.getByTestId('tabs-sessions').click();
+    await expect.poll(() => rows.count()).toBe(2);
+    await page.locator('[data-testid^="session-delete-"]').first().click();
+    await expect.poll(() => rows.count()).toBe(1);
+    expect(await page.getByTestId('sessions-sheet').isVisible()).toBe(true);
+    expect(await rows.first().getAttribute('aria-current')).toBe('true');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('with chat unreachable, the offline reading appears with the notice', async () => {
+    const { page, context } = await openPhone(browser, server.url);
+    await seedStore(context);
+    await page.route('**/api/chat**', (route) =>
+      route.request().method() === 'POST' ? route.abort('connectionrefused') : route.continue(),
+    );
+    await page.goto('/');
+    await page.getByTestId('quick-Career').waitFor();
+    await ask(page, 'Tell me about my career');
+    await expect
+      .poll(() => page.getByTestId('tabs-notice').textContent())
+      .toBe('Network issue — showing offline reading.');
+    await waitIdle(page);
+    expect((await lastAnswer(page)).length).toBeGreaterThan(20);
+    await expect
+      .poll(() => page.getByTestId('chat-card').last().locator('.chat-card-title').textContent())
+      .toBe('🪐 Kundli summary');
+    await context.close();
+  });
+});
