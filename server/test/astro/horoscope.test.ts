@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import { GRAHAS, RASHI_NAMES, type BirthProfileJson } from '@kalvora/contract';
+import { computeHoroscope } from '../../src/astro/horoscope.ts';
+
+const asha: BirthProfileJson = {
+  name: 'Asha',
+  date: '1990-05-15',
+  time: '10:30',
+  place: 'Delhi',
+  lat: 28.6139,
+  lon: 77.209,
+  tzOffset: 5.5,
+};
+const ravi: BirthProfileJson = {
+  ...asha,
+  name: 'Ravi',
+  date: '1988-11-02',
+  time: '06:15',
+  lat: 19.076,
+  lon: 72.8777,
+};
+const NOW = new Date('2026-12-20T01:00:00Z');
+
+describe('the horoscope document', () => {
+  const doc = computeHoroscope(asha, NOW);
+
+  it('holds every member the app reads', () => {
+    expect(Object.keys(doc)).toEqual([
+      'chart',
+      'navamsa',
+      'dashaChain',
+      'panchang',
+      'yogas',
+      'doshas',
+      'sadeSati',
+      'transits',
+      'context',
+    ]);
+    expect(doc.chart.planets.map((p) => p.planet)).toEqual([...GRAHAS]);
+    expect(doc.chart.dasha).toHaveLength(9);
+    expect(doc.chart.dasha.every((d) => d.antardashas?.length === 9)).toBe(true);
+    expect(doc.navamsa.planets).toHaveLength(9);
+    expect(doc.transits.map((t) => t.planet)).toEqual([...GRAHAS]);
+    expect(Object.keys(doc.dashaChain)).toEqual(['maha', 'antar', 'pratyantar', 'sookshma', 'prana']);
+    expect(doc.context.split('\n').length).toBeGreaterThanOrEqual(12);
+    expect(doc.milan).toBeUndefined();
+  });
+
+  it('agrees with itself: chain, current periods, Moon sign, Saturn sign', () => {
+    const currentMaha = doc.chart.dasha.find((d) => d.isCurrent)!;
+    expect(doc.dashaChain.maha?.lord).toBe(currentMaha.lord);
+    expect(doc.dashaChain.antar?.lord).toBe(currentMaha.antardashas!.find((a) => a.isCurrent)!.lord);
+    const moon = doc.chart.planets[1];
+    expect(doc.sadeSati.moonRashi).toBe(moon.rashiName);
+    expect(doc.sadeSati.saturnRashi).toBe(doc.transits[6].rashiName);
+    for (const t of doc.transits) {
+      expect(t.rashiName).toBe(RASHI_NAMES[t.rashi]);
+      expect(t.houseFromLagna).toBe(((t.rashi - doc.chart.ascendant.rashi + 12) % 12) + 1);
+      expect(t.houseFromMoon).toBe(((t.rashi - moon.rashi + 12) % 12) + 1);
+    }
+  });
+
+  it("takes the panchang at the birth place's sunrise: 06:30 IST on a Sunday is still Saturday", () => {
+    expect(doc.panchang).toMatchObject({ vara: 'Shanivara', tithi: 'Shukla Ekadashi', paksha: 'Shukla' });
+    expect(computeHoroscope(asha, new Date('2026-12-20T03:00:00Z')).panchang.vara).toBe('Ravivara');
+  });
+
+  it('adds the matching with a partner', () => {
+    const withPartner = computeHoroscope(asha, NOW, ravi);
+    expect(withPartner.milan?.kootas).toHaveLength(8);
+    expect(withPartner.chart).toEqual(doc.chart);
+  });
+});
+
+describe('caching', () => {
+  it('reuses the document within the same minute and recomputes the next minute', () => {
+    const first = computeHoroscope(asha, new Date('2026-12-20T01:00:05Z'));
+    expect(computeHoroscope({ ...asha }, new Date('2026-12-20T01:00:55Z'))).toBe(first);
+    expect(computeHoroscope(asha, new Date('2026-12-20T01:01:00Z'))).not.toBe(first);
+  });
+
+  it('ignores the name and place label but not the birth details', () => {
+    const first = computeHoroscope(asha, NOW);
+    expect(computeHoroscope({ ...asha, name: 'Other', place: 'Elsewhere' }, NOW)).toBe(first);
+    const later = computeHoroscope({ ...asha, time: '10:31' }, NOW);
+    expect(later).not.toBe(first);
+    expect(later.chart.ascendant.longitude).not.toBe(first.chart.ascendant.longitude);
+  });
+
+  it('keeps "today" right for a cached person on another day', () => {
+    const today = computeHoroscope(asha, NOW);
+    const inTenYears = computeHoroscope(asha, new Date('2036-12-20T01:00:00Z'));
+    expect(inTenYears.chart.planets).toEqual(today.chart.planets);
+    expect(inTenYears.dashaChain.antar).not.toEqual(today.dashaChain.antar);
+    expect(inTenYears.transits[6]).not.toEqual(today.transits[6]);
+  });
+
+  it('keys the matching by both people', () => {
+    const a = computeHoroscope(asha, NOW, ravi);
+    expect(computeHoroscope(asha, NOW, { ...ravi, date: '1991-01-01' })).not.toBe(a);
+    expect(computeHoroscope(asha, NOW, { ...ravi, name: 'Ravi K' }).milan?.mangalNote).toBeDefined();
+  });
+});

@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import { parseBirthProfile } from '../../src/astro/profile.ts';
+
+const base = {
+  name: 'Asha',
+  date: '1990-05-15',
+  time: '10:30',
+  place: 'Delhi',
+  lat: 28.61,
+  lon: 77.2,
+  tzOffset: 5.5,
+};
+const parse = (over: Record<string, unknown>) => parseBirthProfile({ ...base, ...over });
+
+describe('parseBirthProfile accepts and normalises', () => {
+  it.each([
+    ['a trimmed name', { name: '  Asha  ' }, { name: 'Asha' }],
+    ['a 75-character name cut to 60', { name: 'n'.repeat(75) }, { name: 'n'.repeat(60) }],
+    ['a time with seconds cut to HH:MM', { time: '07:05:59' }, { time: '07:05' }],
+    ['a latitude written as text', { lat: ' 28.61 ' }, { lat: 28.61 }],
+    ['inclusive bounds', { lat: 90, lon: -180 }, { lat: 90, lon: -180 }],
+    ['a missing offset as 5.5', { tzOffset: undefined }, { tzOffset: 5.5 }],
+    ['5.6 as 5.5', { tzOffset: 5.6 }, { tzOffset: 5.5 }],
+    ['5.63 as 5.75', { tzOffset: 5.63 }, { tzOffset: 5.75 }],
+    ['-20 clamped to -12', { tzOffset: -20 }, { tzOffset: -12 }],
+    ['15.2 clamped to 14', { tzOffset: 15.2 }, { tzOffset: 14 }],
+    ['-9.5 kept', { tzOffset: -9.5 }, { tzOffset: -9.5 }],
+    ['an offset that is not a number as 5.5', { tzOffset: 'east' }, { tzOffset: 5.5 }],
+    ['an empty place as "Unknown"', { place: '   ' }, { place: 'Unknown' }],
+    ['a 100-character place cut to 80', { place: 'p'.repeat(100) }, { place: 'p'.repeat(80) }],
+    ['a numeric name as its text', { name: 42 }, { name: '42' }],
+    ['29 February of a leap year', { date: '2024-02-29' }, { date: '2024-02-29' }],
+    ['29 February 2000', { date: '2000-02-29' }, { date: '2000-02-29' }],
+    ['the last minute of a day', { time: '23:59' }, { time: '23:59' }],
+  ])('%s', (_, over, expected) => {
+    const r = parse(over);
+    expect(r.ok && r.profile).toMatchObject(expected);
+  });
+
+  it('keeps exactly the seven birth members', () => {
+    const r = parseBirthProfile({ ...base, id: 'abc', createdAt: 5 });
+    expect(r.ok && Object.keys(r.profile)).toEqual([
+      'name',
+      'date',
+      'time',
+      'place',
+      'lat',
+      'lon',
+      'tzOffset',
+    ]);
+  });
+});
+
+describe('parseBirthProfile refuses with the reason', () => {
+  it.each([
+    ['a name of spaces', { name: '   ' }, 'profile.name is required'],
+    ['an object as name', { name: { first: 'A' } }, 'profile.name must be text'],
+    ['a one-digit month', { date: '2024-1-05' }, 'profile.date must be YYYY-MM-DD, got "2024-1-05"'],
+    ['a date with blanks', { date: ' 2024-01-05' }, 'profile.date must be YYYY-MM-DD'],
+    ['a one-digit hour', { time: '7:05' }, 'profile.time must be HH:MM (24-hour), got "7:05"'],
+    ['month 13', { date: '2024-13-45' }, 'profile.date 2024-13-45 is not a calendar date'],
+    [
+      '29 February of a common year',
+      { date: '2023-02-29' },
+      'profile.date 2023-02-29 is not a calendar date',
+    ],
+    ['29 February 1900', { date: '1900-02-29' }, 'profile.date 1900-02-29 is not a calendar date'],
+    ['day 0', { date: '2024-04-00' }, 'is not a calendar date'],
+    ['31 April', { date: '2024-04-31' }, 'is not a calendar date'],
+    ['hour 25', { time: '25:00' }, 'profile.time 25:00 is not a time of day'],
+    ['minute 60', { time: '12:60' }, 'profile.time 12:60 is not a time of day'],
+    ['second 60', { time: '12:30:60' }, 'is not a time of day'],
+    ['a year the ephemeris does not cover', { date: '3100-01-01' }, 'outside the supported years'],
+    ['a latitude text that is no number', { lat: '28.6N' }, 'profile.lat must be a latitude from -90 to 90'],
+    ['a latitude over 90', { lat: 90.01 }, 'profile.lat'],
+    ['a missing longitude', { lon: undefined }, 'profile.lon must be a longitude from -180 to 180'],
+    ['a longitude below -180', { lon: -180.5 }, 'profile.lon'],
+    ['an infinite latitude', { lat: 'Infinity' }, 'profile.lat'],
+  ])('%s', (_, over, message) => {
+    const r = parse(over);
+    expect(r.ok).toBe(false);
+    expect(!r.ok && r.error).toContain(message);
+  });
+
+  it.each([[null], [[1, 2]], ['text'], [7]])('a profile that is %j', (value) => {
+    expect(parseBirthProfile(value, 'partner')).toEqual({
+      ok: false,
+      error: 'partner must be an object with the birth details',
+    });
+  });
+
+  it('checks the shape in the app order: name before date before time', () => {
+    const r = parse({ name: '', date: 'x', time: 'y' });
+    expect(!r.ok && r.error).toBe('profile.name is required');
+  });
+});

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { natalChartJson } from '../../src/astro/chart.ts';
+import { sadeSatiOf } from '../../src/astro/sade-sati.ts';
+import { transitsOf } from '../../src/astro/transits.ts';
+import type { GrahaPosition } from '../../src/astro/types.ts';
+import { at, natal } from './fixtures.ts';
+
+describe('sade sati by Saturn sign from the natal Moon', () => {
+  it.each([
+    [at(9), at(8), 'rising'],
+    [at(9), at(9), 'peak'],
+    [at(9), at(10), 'setting'],
+    [at(9), at(11), 'none'],
+    [at(9), at(3), 'none'],
+    [at(0), at(11), 'rising'], // wraps from Mesha back to Meena
+    [at(11), at(0), 'setting'],
+  ])('Moon %f°, Saturn %f° → %s', (moon, saturn, phase) => {
+    expect(sadeSatiOf(moon, saturn).phase).toBe(phase);
+  });
+
+  it('names both signs', () => {
+    expect(sadeSatiOf(at(10), at(11))).toEqual({
+      phase: 'setting',
+      moonRashi: 'Kumbha',
+      saturnRashi: 'Meena',
+    });
+  });
+});
+
+describe('transits', () => {
+  it('count houses from the natal lagna and from the natal Moon', () => {
+    const chart = natal({ asc: at(3, 10), Chandra: at(8, 29) });
+    const now: GrahaPosition[] = chart.planets.map((p) => ({ ...p, longitude: at(11, 2) }));
+    now[6] = { graha: 'Shani', longitude: at(11, 2), speed: -0.01, retrograde: true };
+    const t = transitsOf(chart, now);
+    expect(t[6]).toEqual({
+      planet: 'Shani',
+      retrograde: true,
+      rashi: 11,
+      rashiName: 'Meena',
+      houseFromLagna: 9,
+      houseFromMoon: 4,
+    });
+  });
+});
+
+describe('chart member', () => {
+  it.each([
+    [29.99999, 0, 29.99999],
+    [30, 1, 0],
+    [359.5, 11, 29.5],
+  ])('a graha at %f° sits in sign %i at %f°', (lon, rashi, degree) => {
+    const json = natalChartJson(natal({ Surya: lon }));
+    expect(json.planets[0].rashi).toBe(rashi);
+    expect(json.planets[0].degreeInRashi).toBeCloseTo(degree, 9);
+  });
+
+  it('houses are whole signs from the lagna; the lagna sign is house 1', () => {
+    const json = natalChartJson(
+      natal({ asc: at(11, 29.9), Surya: at(11, 0), Chandra: at(5), Mangal: at(0) }),
+    );
+    expect(json.ascendant).toMatchObject({ rashi: 11, rashiName: 'Meena' });
+    expect(json.planets.slice(0, 3).map((p) => p.house)).toEqual([1, 7, 2]);
+  });
+});
