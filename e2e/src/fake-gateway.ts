@@ -16,6 +16,8 @@
  * - `status`: answer with this HTTP status and an OpenRouter-style error body, no stream;
  * - `pieces`: the answer's text pieces (default: a fixed answer in several pieces that quotes
  *   the prompt's "Lagna" line, so a test can see the chart facts reach the model);
+ * - `echo`: answer with the words of the last user message, one piece per word (so many
+ *   concurrent streams can each carry their own text);
  * - `firstDelayMs` / `delayMs`: pause before the first piece / between pieces;
  * - `comments`: send ": OPENROUTER PROCESSING" comment lines before and between pieces;
  * - `stallAfter`: after that many pieces send nothing more but keep the connection open;
@@ -26,7 +28,8 @@
  * - `omitDone`: end the body without [DONE] and without a finish_reason.
  *
  * `requests` records every request (method, path, key from the Authorization header, parsed
- * body); `chatClosedEarly()` counts chat streams whose client went away before the end.
+ * body, and for a stream the `performance.now()` time each piece was handed to the socket);
+ * `chatClosedEarly()` counts chat streams whose client went away before the end.
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -35,6 +38,7 @@ import { fileURLToPath } from 'node:url';
 export interface FakeScenario {
   status?: number;
   pieces?: string[];
+  echo?: boolean;
   firstDelayMs?: number;
   delayMs?: number;
   comments?: boolean;
@@ -61,6 +65,7 @@ export interface FakeRequest {
   /** The Bearer key of the Authorization header, or undefined when none was sent. */
   key: string | undefined;
   body: unknown;
+  sentAt: number[];
 }
 
 export interface FakeGatewayOptions {
@@ -122,6 +127,13 @@ function messagesOf(body: unknown): ChatMessage[] {
   return Array.isArray(messages) ? (messages as ChatMessage[]) : [];
 }
 
+function echoPieces(body: unknown): string[] {
+  const user = messagesOf(body)
+    .filter((m) => m.role === 'user')
+    .at(-1);
+  return typeof user?.content === 'string' ? user.content.split(/(?<= )/) : [];
+}
+
 /** The default answer: quotes the prompt's "Lagna" line, in several pieces. */
 function defaultPieces(body: unknown): string[] {
   const system = messagesOf(body).find((m) => m.role === 'system');
@@ -161,8 +173,12 @@ export async function startFakeGateway(options: FakeGatewayOptions = {}): Promis
   let closedEarly = 0;
   const open = new Set<http.ServerResponse>();
 
-  async function streamChat(res: http.ServerResponse, s: FakeScenario, body: unknown): Promise<void> {
-    const pieces = s.pieces ?? defaultPieces(body);
+  function piecesFor(s: FakeScenario, body: unknown): string[] {
+    return s.pieces ?? (s.echo ? echoPieces(body) : defaultPieces(body));
+  }
+
+  async function streamChat(res: http.ServerResponse, s: FakeScenario, sent: FakeRequest): Promise<void> {
+    const pieces = piecesFor(s, sent.body);
     const id = `gen-${requests.length}`;
     let finished = false;
     res.on('close', () => {
@@ -192,6 +208,7 @@ export async function startFakeGateway(options: FakeGatewayOptions = {}): Promis
       }
       if (i > 0 && s.delayMs) await sleep(s.delayMs);
       if (s.comments && i > 0) res.write(': OPENROUTER PROCESSING\n\n');
+      sent.sentAt.push(performance.now());
       await send(chunk(id, { role: 'assistant', content: pieces[i] }, null));
     }
     if (s.stallAfter === pieces.length) return;
@@ -226,7 +243,8 @@ export async function startFakeGateway(options: FakeGatewayOptions = {}): Promis
     const auth = req.headers.authorization;
     const key = auth?.startsWith('Bearer ') ? auth.slice(7) : undefined;
     const path = (req.url ?? '/').split('?')[0].replace(/^\/api\/v1/, '');
-    requests.push({ method: req.method ?? 'GET', path, key, body });
+    const record: FakeRequest = { method: req.method ?? 'GET', path, key, body, sentAt: [] };
+    requests.push(record);
     const json = (status: number, payload: string) => {
       res.writeHead(status, { 'content-type': 'application/json' });
       res.end(payload);
@@ -246,9 +264,9 @@ export async function startFakeGateway(options: FakeGatewayOptions = {}): Promis
     if (req.method === 'POST' && path === '/chat/completions') {
       const s = queued.shift() ?? scenario;
       if (s.status !== undefined && s.status !== 200) return json(s.status, errorBody(s.status));
-      if ((body as { stream?: unknown } | undefined)?.stream === true) return streamChat(res, s, body);
+      if ((body as { stream?: unknown } | undefined)?.stream === true) return streamChat(res, s, record);
       if (s.firstDelayMs) await sleep(s.firstDelayMs);
-      const content = (s.pieces ?? defaultPieces(body)).join('');
+      const content = piecesFor(s, body).join('');
       return json(
         200,
         JSON.stringify({
