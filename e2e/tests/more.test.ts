@@ -1,0 +1,166 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPhone, screenshotDir, startServer, type ServerHandle } from '../src/harness.ts';
+import { puneProfile, seedStore } from '../src/seed.ts';
+import { startFakeGateway } from '../src/fake-gateway.ts';
+
+const NOW = '2025-03-10T06:00:00Z';
+
+type FakeGateway = Awaited<ReturnType<typeof startFakeGateway>>;
+
+describe('the More tab in Chromium against the real server', () => {
+  let gateway: FakeGateway;
+  let server: ServerHandle;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    gateway = await startFakeGateway();
+    server = await startServer({ KALVORA_NOW: NOW, OPENROUTER_BASE_URL: gateway.baseUrl });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+    await gateway?.stop();
+  });
+
+  async function openMore(): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
+    const { page, errors, context } = await openPhone(browser, server.url);
+    await seedStore(context);
+    await page.goto('/');
+    await page.getByTestId('tab-more').click();
+    await page.getByTestId('panchang-card').waitFor();
+    return { page, errors, close: () => context.close() };
+  }
+
+  /** Screenshots of the whole column, one per screen height, scrolling down. */
+  async function shootColumn(page: Page, name: string): Promise<void> {
+    const column = page.getByTestId('more-scroll');
+    const { scrollHeight, clientHeight } = await column.evaluate((el) => ({
+      scrollHeight: el.scrollHeight,
+      clientHeight: el.clientHeight,
+    }));
+    for (let top = 0, i = 0; top < scrollHeight; top += clientHeight - 80, i++) {
+      await column.evaluate((el, y) => el.scrollTo(0, y), top);
+      await page.screenshot({ path: path.join(screenshotDir, `${name}-${i}.png`) });
+    }
+    await column.evaluate((el) => el.scrollTo(0, 0));
+  }
+
+  it("shows the server's document in the reading cards", async () => {
+    const { page, errors, close } = await openMore();
+    const res = await fetch(`${server.url}/api/horoscope`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ profile: puneProfile }),
+    });
+    const doc = (await res.json()) as {
+      panchang: { vara: string; tithi: string };
+      chart: { ascendant: { rashiName: string } };
+      doshas: { name: string }[];
+    };
+    const panchang = page.getByTestId('panchang-card');
+    await expect(panchang.textContent()).resolves.toContain(doc.panchang.vara);
+    await expect(panchang.textContent()).resolves.toContain(doc.panchang.tithi);
+    await expect(page.getByTestId('gem-card').textContent()).resolves.toContain(
+      `💎 Ratna for Lagna ${doc.chart.ascendant.rashiName}`,
+    );
+    expect(await page.getByTestId('dosha-tile').count()).toBe(doc.doshas.length);
+    await expect(page.getByTestId('connection-server').textContent()).resolves.toBe(
+      'App server: connected ✓',
+    );
+    await expect(page.getByTestId('profile-card').textContent()).resolves.toContain(
+      '18.52°, 73.86° • UTC+5:30',
+    );
+    await shootColumn(page, 'more');
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('matches a partner picked through place search, with eight koota bars', async () => {
+    const { page, errors, close } = await openMore();
+    await page.getByTestId('milan-name').fill('Ravi');
+    await page.getByTestId('milan-place').fill('Mumbai');
+    await page.getByTestId('milan-hits').getByRole('button').first().click();
+    await page.getByTestId('milan-match').click();
+    await page.getByTestId('milan-result').waitFor();
+    expect(await page.getByTestId('milan-koota').count()).toBe(8);
+    await expect(page.getByTestId('milan-result').textContent()).resolves.toMatch(/\d+\/36 • /);
+    await page.getByTestId('milan-card').screenshot({ path: path.join(screenshotDir, 'more-milan.png') });
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('saves a key, refreshes the models from the gateway and chooses one', async () => {
+    const { page, errors, close } = await openMore();
+    await page.getByTestId('ai-key').fill('sk-or-good');
+    await page.getByTestId('ai-save-key').click();
+    await page.getByText('AI key saved').waitFor();
+    await expect(page.getByTestId('ai-status-badge').textContent()).resolves.toBe('AI key');
+    await page.getByTestId('ai-test-connection').click();
+    await page.getByText(/^Connected ✓ \d+ models$/).waitFor();
+    const modelRequests = gateway.requests.filter((r) => r.path.endsWith('/models'));
+    expect(modelRequests.length).toBeGreaterThan(0);
+    await page.getByTestId('ai-model-search').fill('GPT-4O');
+    await page.getByTestId('model-openai/gpt-4o').click();
+    await expect(page.getByTestId('ai-model-line').textContent()).resolves.toBe('Model: openai/gpt-4o');
+    await page.getByTestId('ai-settings-card').screenshot({ path: path.join(screenshotDir, 'more-ai.png') });
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('adds, switches, marks, deletes people and erases everything', async () => {
+    const { page, errors, close } = await openMore();
+    // Add a second person through the wizard; the new person becomes active.
+    await page.getByTestId('people-add').click();
+    await page.getByTestId('onboarding-name').fill('Meera');
+    await page.getByTestId('onboarding-next').click();
+    await page.getByTestId('onboarding-next').click();
+    await page.screenshot({ path: path.join(screenshotDir, 'more-add-person.png') });
+    await page.getByTestId('onboarding-next').click();
+    await page.getByTestId('onboarding-screen').waitFor({ state: 'detached' });
+    await expect(page.getByTestId('tabs-person').textContent()).resolves.toContain('Meera');
+    await expect(page.getByTestId('profile-card').textContent()).resolves.toContain('Meera');
+    await page.getByTestId('panchang-card').waitFor();
+
+    const rows = page.locator('[data-testid^="people-row-"]');
+    expect(await rows.count()).toBe(2);
+    const meeraRow = rows.filter({ hasText: 'Meera' });
+    await expect(rows.first().textContent()).resolves.toContain('Asha Kulkarni ★');
+
+    // Switch back to Asha: header and charts follow.
+    await page.getByTestId(`people-row-${puneProfile.id}`).click();
+    await expect(page.getByTestId('tabs-person').textContent()).resolves.toContain('Asha Kulkarni');
+    await expect(page.getByTestId('profile-card').textContent()).resolves.toContain('Pune');
+
+    // Move the star to Meera without changing the active person.
+    await meeraRow.getByRole('button', { name: /Options/ }).click();
+    await page.getByRole('menuitem', { name: 'Set primary ★' }).click();
+    await expect(meeraRow.textContent()).resolves.toContain('Meera ★');
+    await expect(page.getByTestId(`people-row-${puneProfile.id}`).textContent()).resolves.not.toContain('★');
+    await expect(page.getByTestId('profile-card').textContent()).resolves.toContain('Asha Kulkarni');
+    await page.getByTestId('people-card').screenshot({ path: path.join(screenshotDir, 'more-people.png') });
+
+    // Delete Asha (active): the primary person, Meera, becomes active.
+    await page.getByTestId(`people-menu-${puneProfile.id}`).click();
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    await page.getByText('Remove Asha Kulkarni and all their chats?').waitFor();
+    await page.getByTestId('confirm-ok').click();
+    await expect(rows.count()).resolves.toBe(1);
+    await expect(page.getByTestId('tabs-person').textContent()).resolves.toContain('Meera');
+
+    // Erase: back to the wizard, and the first-run key screen stays passed.
+    await page.getByTestId('erase-all').click();
+    await page.getByText('This cannot be undone.').waitFor();
+    await page.screenshot({ path: path.join(screenshotDir, 'more-erase.png') });
+    await page.getByTestId('confirm-ok').click();
+    await page.getByTestId('onboarding-screen').waitFor();
+    expect(await page.getByTestId('startup-screen').count()).toBe(0);
+    await page.reload();
+    await page.getByTestId('onboarding-screen').waitFor();
+    expect(await page.getByTestId('startup-screen').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
