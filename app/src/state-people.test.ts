@@ -1,0 +1,234 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BirthProfile, ProfileRecord } from './models.ts';
+import { ScriptedServer, asha, json, ravi, rig, type Rig } from './state-test-server.ts';
+
+const meera = new BirthProfile({ ...asha.toJson(), name: 'Meera' });
+const doc = { chart: { ascendant: { rashi: 4, rashiName: 'Simha' } }, context: 'A reading' };
+
+let server: ScriptedServer;
+let r: Rig;
+beforeEach(async () => {
+  server = await new ScriptedServer().start();
+  server.always('POST /api/horoscope', json(doc)).always('GET /api/chat', json({ configured: false }));
+  r = await rig(server);
+  await r.state.boot();
+  r.notified();
+});
+afterEach(() => server.stop());
+
+/** Adds people in order and answers their ids. */
+async function add(...list: BirthProfile[]): Promise<string[]> {
+  for (const p of list) await r.state.addProfile(p);
+  r.notified();
+  return r.state.profiles.map((p) => p.id);
+}
+
+const stored = (key: string): unknown => JSON.parse(r.prefs.persisted.get(key) ?? 'null');
+
+describe('adding people', () => {
+  it('makes the first person primary and active, a later one only active', async () => {
+    const [first] = await add(asha);
+    expect([r.state.primaryId, r.state.activeId]).toEqual([first, first]);
+    const [, second] = await add(ravi);
+    expect([r.state.primaryId, r.state.activeId]).toEqual([first, second]);
+    expect(stored('kalvora.primary.v1')).toBe(first);
+    expect(stored('kalvora.active.v1')).toBe(second);
+  });
+
+  it('opens and stores a "General chat" session with the first greeting', async () => {
+    const [id] = await add(asha);
+    const sessions = r.state.storage.loadSessions(id);
+    expect(sessions.map((s) => s.title)).toEqual(['General chat']);
+    expect(r.state.sessions).toEqual(sessions);
+    const messages = r.state.storage.loadSessionMessages(id, sessions[0].id);
+    expect(messages.map((m) => m.text)).toEqual([expect.stringMatching(/Your kundli is ready/), '']);
+    expect(messages[1].options).toHaveLength(4);
+    expect(r.state.messages).toEqual(messages);
+  });
+
+  it.each([
+    ['a blank place is stored as Unknown', { place: '  ' }, 'place', 'Unknown'],
+    ['a time with seconds keeps hours and minutes', { time: '06:30:45' }, 'time', '06:30'],
+  ])('%s', async (_, change, field, expected) => {
+    await r.state.addProfile(new BirthProfile({ ...asha.toJson(), ...change }));
+    expect(r.state.profiles[0][field as 'place' | 'time']).toBe(expected);
+  });
+
+  it('refuses invalid birth details before changing anything', async () => {
+    await expect(r.state.addProfile(new BirthProfile({ ...asha.toJson(), lat: 95 }))).rejects.toThrow(
+      'Invalid profile data',
+    );
+    expect([r.state.profiles, r.notified(), r.prefs.persisted.has('kalvora.profiles.v1')]).toEqual([
+      [],
+      0,
+      false,
+    ]);
+  });
+
+  it('gives a record passed in a fresh id', async () => {
+    const record = new ProfileRecord({ ...asha.toJson(), id: 'taken', createdAt: 5 });
+    await r.state.addProfile(record);
+    expect(r.state.profiles[0].id).not.toBe('taken');
+  });
+
+  it('clears the horoscope and notifies once', async () => {
+    await add(asha);
+    await r.state.loadHoroscope();
+    r.notified();
+    await r.state.addProfile(ravi);
+    expect([r.state.horoscope, r.notified()]).toEqual([null, 1]);
+  });
+
+  it('stops at a failing write, reaching the caller without a notification', async () => {
+    r.prefs.failWrites = true;
+    await expect(r.state.addProfile(asha)).rejects.toThrow(/preferences write failed/);
+    expect(r.notified()).toBe(0);
+  });
+});
+
+describe('editing a person', () => {
+  it('keeps id, place in the list and createdAt, and clears the horoscope even for another person', async () => {
+    const [a, b] = await add(asha, ravi);
+    await r.state.loadHoroscope();
+    const before = r.state.profiles[0];
+    await r.state.updateProfile(a, new BirthProfile({ ...asha.toJson(), name: 'Asha R' }));
+    expect(r.state.profiles.map((p) => [p.id, p.name])).toEqual([
+      [a, 'Asha R'],
+      [b, 'Ravi'],
+    ]);
+    expect(r.state.profiles[0].createdAt).toBe(before.createdAt);
+    expect(r.state.activeId).toBe(b);
+    expect(r.state.horoscope).toBeNull();
+    expect((stored('kalvora.profiles.v1') as { name: string }[])[0].name).toBe('Asha R');
+  });
+
+  it('refuses invalid details and changes nothing', async () => {
+    const [a] = await add(asha);
+    await expect(r.state.updateProfile(a, new BirthProfile({ ...asha.toJson(), lon: 190 }))).rejects.toThrow(
+      'Invalid profile data',
+    );
+    expect(r.state.profiles[0].lon).toBe(asha.lon);
+  });
+});
+
+describe('deleting a person', () => {
+  it('moves primary and active to the first remaining person and opens their stored chat', async () => {
+    const [a, b, c] = await add(asha, ravi, meera);
+    r.state.switchTo(a);
+    r.notified();
+    const bSession = r.state.storage.loadSessions(b)[0].id;
+    await r.state.deleteProfile(a);
+    expect([r.state.primaryId, r.state.activeId, r.state.activeSessionId]).toEqual([b, b, bSession]);
+    expect(r.state.profiles.map((p) => p.id)).toEqual([b, c]);
+    expect(r.state.messages[0].text).toMatch(/^Namaste Ravi 🙏/);
+    expect(stored('kalvora.primary.v1')).toBe(b);
+    expect(r.notified()).toBe(1);
+  });
+
+  it('makes the primary person active when the active one goes', async () => {
+    const [a, , c] = await add(asha, ravi, meera);
+    await r.state.deleteProfile(c);
+    expect([r.state.activeId, r.state.primaryId]).toEqual([a, a]);
+  });
+
+  it('removes every stored trace of the person', async () => {
+    const [a] = await add(asha);
+    await r.state.newChat();
+    await r.state.deleteProfile(a);
+    const left = [...r.prefs.persisted.keys()].filter((k) => k.includes(a));
+    expect(left).toEqual([]);
+  });
+
+  it('leaves nobody after the last person and removes the primary key', async () => {
+    const [a] = await add(asha);
+    await r.state.loadHoroscope();
+    await r.state.deleteProfile(a);
+    expect(r.prefs.persisted.has('kalvora.primary.v1')).toBe(false);
+    expect([r.state.activeId, r.state.primaryId, r.state.activeSessionId, r.state.horoscope]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
+    expect([r.state.sessions, r.state.messages, r.state.profiles]).toEqual([[], [], []]);
+  });
+
+  it('keeps the active person, open session and horoscope when another person goes', async () => {
+    const [a, b] = await add(asha, ravi);
+    await r.state.loadHoroscope();
+    const open = r.state.activeSessionId;
+    const messages = r.state.messages;
+    await r.state.deleteProfile(a);
+    expect([r.state.activeId, r.state.activeSessionId, r.state.messages, r.state.horoscope]).toEqual([
+      b,
+      open,
+      messages,
+      doc,
+    ]);
+  });
+});
+
+describe('switching and marking', () => {
+  it('ignores an unknown id without a notification', async () => {
+    const [, b] = await add(asha, ravi);
+    r.state.switchTo('nobody');
+    expect([r.state.activeId, r.notified()]).toEqual([b, 0]);
+  });
+
+  it('opens the person chosen, keeping the horoscope for the caller to reload', async () => {
+    const [a] = await add(asha, ravi);
+    await r.state.loadHoroscope();
+    r.notified();
+    r.state.switchTo(a);
+    expect([r.state.activeId, r.state.sessions[0].title, r.state.horoscope, r.notified()]).toEqual([
+      a,
+      'General chat',
+      doc,
+      1,
+    ]);
+    expect(stored('kalvora.active.v1')).toBe(a);
+  });
+
+  it('stores a new primary id without checking it', async () => {
+    await add(asha);
+    await r.state.setPrimary('someone');
+    expect([r.state.primaryId, stored('kalvora.primary.v1'), r.notified()]).toEqual([
+      'someone',
+      'someone',
+      1,
+    ]);
+  });
+});
+
+describe('erasing everything', () => {
+  it('removes people, chats and the key, but keeps the first-run flag, model and AI status', async () => {
+    await r.state.completeStartup();
+    await r.state.saveModelId('openai/gpt-4o');
+    await r.state.saveApiKey('sk-secret');
+    await add(asha, ravi);
+    await r.state.loadHoroscope();
+    expect(r.state.aiStatus).toBe('byok');
+    await r.state.eraseAll();
+    expect(await r.secrets.read('kalvora.openrouter.key.v1')).toBeNull();
+    expect([...r.prefs.persisted.keys()].sort()).toEqual([
+      'kalvora.openrouter.model.v1',
+      'kalvora.startup.done.v1',
+    ]);
+    expect([r.state.profiles, r.state.sessions, r.state.messages]).toEqual([[], [], []]);
+    expect([r.state.activeId, r.state.primaryId, r.state.activeSessionId, r.state.horoscope]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
+    expect([r.state.startupDone, r.state.modelId, r.state.aiStatus]).toEqual([true, 'openai/gpt-4o', 'byok']);
+  });
+
+  it('still erases when the secret store fails', async () => {
+    await add(asha);
+    r.secrets.failing = true;
+    await r.state.eraseAll();
+    expect(r.state.profiles).toEqual([]);
+  });
+});
