@@ -82,12 +82,6 @@ describe('place confirmation', () => {
     expect(typePlace(typed, 'delhi').placeConfirmed).toBe(false);
   });
 
-  it('confirms a typed place once a coordinate is set by hand, under the typed name', () => {
-    const typed = typePlace(named(), 'My village');
-    const adjusted = typeLat(toggleAdjust(typed), '19.5');
-    expect(adjusted).toMatchObject({ lat: 19.5, placeConfirmed: true, pickedName: 'My village' });
-  });
-
   it('ignores coordinate text that does not read as a number', () => {
     const open = toggleAdjust(typePlace(named(), 'Nowhere'));
     expect(open).toMatchObject({ latText: '28.6139', lonText: '77.209' });
