@@ -104,6 +104,7 @@ describe('northHouses', () => {
       'Mn',
     ]);
     expect(houses[0]).toMatchObject({ lines: ['La'], labelSize: 12, bold: true });
+    expect(houses.map((h) => h.signMarkDx)).toEqual([14, 14, 14, 14, 14, 14, 14, 14, 14, 19, 19, 19]);
     expect(houses.slice(1).every((h) => h.lines[0] === '' && !h.bold)).toBe(true);
   });
 

@@ -49,6 +49,14 @@ export const LAGNA_MARK = 'La';
 export const LABEL_SIZE = 12;
 export const CROWDED_LABEL_SIZE = 10.5;
 
+/**
+ * How far right of its anchor a sign mark is drawn: 14 units after a one-digit sign
+ * number, a little more after a two-digit one so the mark never touches the number.
+ */
+export function signMarkOffset(signNumber: string): number {
+  return signNumber.length > 1 ? 19 : 14;
+}
+
 /** Sign (0–11) falling in a whole-sign house (1–12) for a lagna sign, any integer. */
 export function signInHouse(lagna: number, house: number): number {
   return (((lagna + house - 1) % 12) + 12) % 12;
@@ -83,6 +91,8 @@ export interface NorthHouse {
   /** The sign's number as shown, 1–12. */
   signNumber: string;
   signMark: string;
+  /** Units between the sign-label anchor and the sign mark. */
+  signMarkDx: number;
   signAt: Fraction;
   labelAt: Fraction;
   /** The planet-label text, one entry per line; [''] for an empty house. */
@@ -96,12 +106,14 @@ export function northHouses(chart: ChartData): NorthHouse[] {
   return signLabelPos.map((signAt, i) => {
     const house = i + 1;
     const sign = signInHouse(chart.rashi, house);
+    const signNumber = String(sign + 1);
     const labels = [...(house === 1 ? [LAGNA_MARK] : []), ...chart.planetsInHouse(house).map(planetLabel)];
     return {
       house,
       sign,
-      signNumber: String(sign + 1),
+      signNumber,
       signMark: rashiMarks[sign],
+      signMarkDx: signMarkOffset(signNumber),
       signAt,
       labelAt: housePos[i],
       lines: joinLabels(labels),

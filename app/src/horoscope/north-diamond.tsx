@@ -65,7 +65,7 @@ function NorthDiamond({ chart }: { chart: ChartData }) {
               <text className="nd-sign-number" x={sx} y={sy}>
                 {h.signNumber}
               </text>
-              <text className="nd-sign-mark" x={sx + 14} y={sy}>
+              <text className="nd-sign-mark" x={sx + h.signMarkDx} y={sy}>
                 {h.signMark}
               </text>
               <text
