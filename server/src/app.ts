@@ -22,6 +22,8 @@ import { placeRoutes } from './routes/places.ts';
 
 export interface BuildOptions {
   logger?: boolean;
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: { write(line: string): void };
 }
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -31,6 +33,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     // headers may carry a user's key.
     logger: options.logger
       ? {
+          ...(options.logStream ? { stream: options.logStream } : {}),
           serializers: {
             req: (req) => ({ method: req.method, url: req.url.split('?')[0] }),
             res: (res) => ({ statusCode: res.statusCode }),

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { foldName } from '../../src/places/fold.ts';
+import { gazetteer } from '../../src/places/gazetteer.ts';
+import { searchPlaces } from '../../src/places/search.ts';
+
+describe('foldName', () => {
+  it.each([
+    ['Sant Julià de Lòria', 'sant julia de loria'],
+    ['  MUMBAI ', 'mumbai'],
+    ['Köln', 'koln'],
+    ["Val-d'Or", 'val d or'],
+    ['São  Paulo', 'sao paulo'],
+    ['मुंबई', 'मुंबई'.normalize('NFD').replace(/\p{M}+/gu, '')],
+  ])('%s → %s', (name, folded) => expect(foldName(name)).toBe(folded));
+});
+
+describe('searchPlaces over the GeoNames gazetteer', () => {
+  const g = gazetteer();
+  const first = (q: string) => searchPlaces(g, q)[0];
+
+  it.each([
+    ['Mumbai', 'Mumbai, Maharashtra, India'],
+    ['Bombay', 'Mumbai, Maharashtra, India'],
+    ['Benares', 'Varanasi, Uttar Pradesh, India'],
+    ['banaras', 'Varanasi, Uttar Pradesh, India'],
+    ['zurich', 'Zürich, Zurich, Switzerland'],
+    ['ZÜRICH', 'Zürich, Zurich, Switzerland'],
+    ['sao paulo', 'São Paulo, São Paulo, Brazil'],
+    ['Pune', 'Pune, Maharashtra, India'],
+  ])('%s finds %s first', (q, label) => {
+    expect(first(q).label).toBe(label);
+  });
+
+  it('answers name, label, coordinates, IANA zone and country code', () => {
+    const hit = first('Varanasi');
+    expect(hit).toEqual({
+      name: 'Varanasi',
+      label: 'Varanasi, Uttar Pradesh, India',
+      lat: expect.closeTo(25.32, 1),
+      lon: expect.closeTo(82.97, 1),
+      tz: 'Asia/Kolkata',
+      country: 'IN',
+    });
+  });
+
+  it('ranks by population, at most ten distinct places', () => {
+    const hits = searchPlaces(g, 'san');
+    expect(hits).toHaveLength(10);
+    expect(new Set(hits.map((h) => h.label + h.lat)).size).toBe(10);
+    const populations = hits.map(
+      (h) => g.places.find((p) => p.label === h.label && p.lat === h.lat)!.population,
+    );
+    expect([...populations].sort((a, b) => b - a)).toEqual(populations);
+  });
+
+  it.each([[''], ['a'], [' b '], ['  ']])('finds nothing for %j (under two characters)', (q) => {
+    expect(searchPlaces(g, q)).toEqual([]);
+  });
+
+  it('finds nothing for a name no place has', () => {
+    expect(searchPlaces(g, 'qqxxzz')).toEqual([]);
+  });
+});

@@ -1,0 +1,134 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import type { HoroscopeDocument } from '@kalvora/contract';
+import { buildApp } from '../../src/app.ts';
+import { loadConfig } from '../../src/config.ts';
+
+const profile = {
+  name: 'Asha',
+  date: '1990-05-15',
+  time: '10:30',
+  place: 'Delhi',
+  lat: 28.6139,
+  lon: 77.209,
+  tzOffset: 5.5,
+  id: 'abcd1234',
+  createdAt: 1_700_000_000_000,
+};
+const partner = {
+  name: 'Ravi',
+  date: '1988-11-02',
+  time: '06:15',
+  place: 'Mumbai',
+  lat: 19.076,
+  lon: 72.8777,
+  tzOffset: 5.5,
+};
+
+async function appAt(now: string): Promise<FastifyInstance> {
+  return buildApp(loadConfig({ KALVORA_NOW: now, KALVORA_APP_DIST: '/nonexistent' }));
+}
+const post = (app: FastifyInstance, payload: unknown) =>
+  app.inject({
+    method: 'POST',
+    url: '/api/horoscope',
+    payload: JSON.stringify(payload),
+    headers: { 'content-type': 'application/json' },
+  });
+
+describe('POST /api/horoscope', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await appAt('2026-12-20T01:00:00Z');
+  });
+  afterAll(() => app.close());
+
+  it('answers the document as JSON', async () => {
+    const res = await post(app, { profile });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('application/json');
+    const doc = res.json<HoroscopeDocument>();
+    expect(doc.chart.ascendant.rashiName).toBe('Karka');
+    expect(doc.chart.planets).toHaveLength(9);
+    expect(doc.dashaChain.maha?.lord).toBe('Rahu');
+    expect(doc.milan).toBeUndefined();
+  });
+
+  it('adds "milan" with a partner, and treats a null partner as none', async () => {
+    expect((await post(app, { profile, partner })).json<HoroscopeDocument>().milan?.kootas).toHaveLength(8);
+    expect((await post(app, { profile, partner: null })).json<HoroscopeDocument>().milan).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'a non-calendar date',
+      { profile: { ...profile, date: '2024-13-45' } },
+      'profile.date 2024-13-45 is not a calendar date',
+    ],
+    [
+      'a time like 25:00',
+      { profile: { ...profile, time: '25:00' } },
+      'profile.time 25:00 is not a time of day',
+    ],
+    ['an empty name', { profile: { ...profile, name: ' ' } }, 'profile.name is required'],
+    ['a latitude out of range', { profile: { ...profile, lat: 91 } }, 'profile.lat'],
+    [
+      'a bad partner',
+      { profile, partner: { ...partner, date: '2023-02-29' } },
+      'partner.date 2023-02-29 is not a calendar date',
+    ],
+    ['no profile', { partner }, "must have required property 'profile'"],
+    ['a profile that is a list', { profile: [profile] }, 'body/profile must be object'],
+    ['a body that is a list', [profile], 'body must be object'],
+    ['a body that is a text', 'profile', 'body must be object'],
+  ])('refuses %s with 400 and the reason', async (_, payload, message) => {
+    const res = await post(app, payload);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toContain(message);
+  });
+
+  it.each([
+    ['malformed JSON', '{"profile": ', 'application/json', 400],
+    ['an empty body', '', 'application/json', 400],
+    ['a body over 64 KiB', JSON.stringify({ profile, pad: 'x'.repeat(70_000) }), 'application/json', 413],
+    ['a body that is not JSON', 'name=Asha', 'application/x-www-form-urlencoded', 415],
+  ])('refuses %s with a clear error, never a 500', async (_, payload, type, status) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/horoscope',
+      payload,
+      headers: { 'content-type': type },
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.json().error).toMatch(/\w{4,}/);
+  });
+
+  it('answers 404 for GET', async () => {
+    expect((await app.inject({ method: 'GET', url: '/api/horoscope' })).statusCode).toBe(404);
+  });
+});
+
+describe('KALVORA_NOW fixes the moment of every time-dependent member', () => {
+  it('moves the current periods and the chain with the fixed day', async () => {
+    const docs: HoroscopeDocument[] = [];
+    for (const now of ['2026-12-20T01:00:00Z', '2040-06-01T12:00:00Z']) {
+      const app = await appAt(now);
+      docs.push((await post(app, { profile })).json());
+      await app.close();
+    }
+    const [today, later] = docs;
+    expect(today.chart.planets).toEqual(later.chart.planets);
+    expect(today.chart.dasha.find((d) => d.isCurrent)?.lord).toBe('Rahu'); // Rahu runs 2011–2029
+    expect(later.chart.dasha.find((d) => d.isCurrent)?.lord).toBe('Guru'); // Guru runs 2029–2045
+    expect(later.dashaChain.maha?.lord).toBe('Guru');
+    for (const [doc, now] of [
+      [today, '2026-12-20T01:00:00Z'],
+      [later, '2040-06-01T12:00:00Z'],
+    ] as const) {
+      const prana = doc.dashaChain.prana!;
+      expect(Date.parse(prana.start)).toBeLessThanOrEqual(Date.parse(now));
+      expect(Date.parse(prana.end)).toBeGreaterThan(Date.parse(now));
+    }
+    expect(later.transits).not.toEqual(today.transits);
+  });
+});
