@@ -62,7 +62,7 @@ export function textOf(value: unknown): string | null {
 }
 
 /** A JSON integer member, or the current time when it is missing or of another kind. */
-function timeOf(value: unknown): number {
+export function timeOf(value: unknown): number {
   return typeof value === 'number' && Number.isInteger(value) ? value : Date.now();
 }
 

@@ -8,7 +8,16 @@
  * damaged JSON reads as an empty list or none (the damaged text stays until the next write
  * of its key). Write and removal failures reach the caller.
  */
-import { BirthProfile, ChatMsg, ChatSession, ProfileRecord, isJsonObject, textOf, uid } from './models';
+import {
+  BirthProfile,
+  ChatMsg,
+  ChatSession,
+  ProfileRecord,
+  isJsonObject,
+  textOf,
+  timeOf,
+  uid,
+} from './models';
 import type { PreferencesStore, SecretStore } from './platform';
 
 const PROFILES_KEY = 'kalvora.profiles.v1';
@@ -57,12 +66,11 @@ export class KalvoraStorage {
       if (!isJsonObject(item)) continue;
       const profile = BirthProfile.sanitize(item);
       if (!profile) continue;
-      const createdAt = item.createdAt;
       people.push(
         new ProfileRecord({
           ...profile.toJson(),
           id: textOf(item.id) || uid(),
-          createdAt: typeof createdAt === 'number' && Number.isInteger(createdAt) ? createdAt : Date.now(),
+          createdAt: timeOf(item.createdAt),
         }),
       );
     }
