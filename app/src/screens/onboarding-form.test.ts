@@ -11,7 +11,6 @@ import {
   shownTzOption,
   startForm,
   toggleAdjust,
-  typeLat,
   typeLon,
   typePlace,
   tzOptionLabel,

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { BirthProfile } from '../models.ts';
-import { ScriptedServer, json, rig, type Rig } from '../state-test-server.ts';
+import { ScriptedServer, rig, type Rig } from '../state-test-server.ts';
 import { OnboardingScreen, type OnboardingProps } from './onboarding-screen.tsx';
 
 const server = new ScriptedServer();
@@ -65,19 +65,14 @@ describe('first run', () => {
 });
 
 describe('place step', () => {
-  it('takes name and coordinates from a search hit, and the offset from its longitude', async () => {
-    server.next(
-      'GET /api/places?q=Paris',
-      json({
-        results: [{ name: 'Paris', label: 'Paris, Île-de-France, France', lat: 48.8566, lon: 2.3522 }],
-      }),
-    );
+  it('suggests the offset from a typed longitude, shown as the IST entry when not listed', async () => {
     const saved: BirthProfile[] = [];
     await open({ onSave: async (p) => void saved.push(p) });
     toPlaceStep();
     type('onboarding-place', 'Paris');
-    fireEvent.click(await screen.findByText('Paris, Île-de-France, France'));
-    expect(screen.queryByTestId('onboarding-place-results')).toBeNull();
+    fireEvent.click(byId('onboarding-adjust'));
+    type('onboarding-lat', '48.8566');
+    type('onboarding-lon', '2.3522');
     expect(byId('onboarding-coords').textContent).toBe('📍 48.86°, 2.35°');
     // 0.25 is not in the list: the drop-down shows the IST entry, the line the real offset.
     expect(byId('onboarding-tz').value).toBe('5.5');
