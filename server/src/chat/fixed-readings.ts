@@ -7,6 +7,7 @@ import { GRAHAS, RASHI_NAMES, type Graha, type HoroscopeDocument, type PlanetJso
 import { SIGN_LORD } from '../astro/dignity.ts';
 import { DASHA_THEMES, lagnaGem, remedyFor } from '../astro/remedies.ts';
 import type { Intent } from './intents.ts';
+import { tithiText } from './prompt.ts';
 
 const isGraha = (name: string | undefined): name is Graha =>
   name !== undefined && (GRAHAS as readonly string[]).includes(name);
@@ -86,7 +87,7 @@ const WRITERS: Record<Intent, (doc: HoroscopeDocument) => string[]> = {
       "## Today's panchang",
       bullets([
         `Vara: ${p.vara}`,
-        `Tithi: ${p.paksha} ${p.tithi}`,
+        `Tithi: ${tithiText(p)}`,
         `Nakshatra: ${p.nakshatra} (pada ${p.nakshatraPada})`,
         `Yoga: ${p.yoga}; karana: ${p.karana}`,
         `Moon in ${p.moonRashi}, Sun in ${p.sunRashi}`,

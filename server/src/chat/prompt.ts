@@ -4,12 +4,17 @@
  * rules, then the recent conversation, then the question. The app's history already ends
  * with the question; that last entry is dropped so the model reads the question once.
  */
-import type { HistoryEntry, HoroscopeDocument } from '@kalvora/contract';
+import type { HistoryEntry, HoroscopeDocument, PanchangJson } from '@kalvora/contract';
 import type { ChatMessage } from './gateway.ts';
 import type { Intent } from './intents.ts';
 
 const deg = (d: number) => `${d.toFixed(1)}°`;
 const day = (iso: string) => iso.slice(0, 10);
+
+/** The tithi with its paksha, named once even when the tithi's name already carries it. */
+export function tithiText(p: PanchangJson): string {
+  return p.tithi.startsWith(p.paksha) ? p.tithi : `${p.paksha} ${p.tithi}`;
+}
 
 /** The chart facts, one per line, each starting with what it is about. */
 export function chartFacts(doc: HoroscopeDocument): string[] {
@@ -39,7 +44,7 @@ export function chartFacts(doc: HoroscopeDocument): string[] {
     `Sade sati: ${sadeSati.phase} (Moon in ${sadeSati.moonRashi}, Saturn now in ${sadeSati.saturnRashi})`,
   );
   lines.push(
-    `Today's panchang: ${panchang.vara}, ${panchang.paksha} ${panchang.tithi}, nakshatra ${panchang.nakshatra}, yoga ${panchang.yoga}, karana ${panchang.karana}`,
+    `Today's panchang: ${panchang.vara}, ${tithiText(panchang)}, nakshatra ${panchang.nakshatra}, yoga ${panchang.yoga}, karana ${panchang.karana}`,
   );
   lines.push(
     `Transits now: ${doc.transits
