@@ -110,6 +110,24 @@ describe('the More tab in Chromium against the real server', () => {
     await close();
   });
 
+  it('edits the active person starting from their own details', async () => {
+    const { page, errors, close } = await openMore();
+    await page.getByTestId('profile-edit').click();
+    await page.getByRole('dialog', { name: 'Edit profile' }).waitFor();
+    await expect(page.getByTestId('onboarding-name').inputValue()).resolves.toBe('Asha Kulkarni');
+    await page.getByTestId('onboarding-name').fill('Asha K');
+    await page.getByTestId('onboarding-next').click();
+    await page.getByTestId('onboarding-next').click();
+    await page.getByTestId('onboarding-next').click();
+    await page.getByTestId('onboarding-screen').waitFor({ state: 'detached' });
+    const profile = page.getByTestId('profile-card');
+    await expect(profile.textContent()).resolves.toContain('Asha K');
+    await expect(profile.textContent()).resolves.toContain('1990-08-15 • 06:30 • Pune, Maharashtra, India');
+    await page.getByTestId('panchang-card').waitFor();
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('adds, switches, marks, deletes people and erases everything', async () => {
     const { page, errors, close } = await openMore();
     // Add a second person through the wizard; the new person becomes active.
