@@ -26,6 +26,44 @@ const SERVER_FAULT: DoneEvent = {
   notice: 'Something went wrong on the server — please ask again.',
 };
 
+const text = { type: 'string' } as const;
+const statusSchema = {
+  response: {
+    200: {
+      type: 'object',
+      required: ['configured', 'model', 'models'],
+      properties: {
+        configured: { type: 'boolean' },
+        model: text,
+        models: {
+          type: 'array',
+          items: { type: 'object', properties: { id: text, label: text, hint: text } },
+        },
+      },
+    },
+  },
+};
+/** The final reply's members; the body itself is read by `parseChatInput`. */
+const replySchema = {
+  response: {
+    400: { type: 'object', required: ['error'], properties: { error: text } },
+    200: {
+      type: 'object',
+      required: ['text', 'source'],
+      properties: {
+        text,
+        source: text,
+        notice: text,
+        model: text,
+        widget: text,
+        followups: { type: 'array', items: text },
+        upaya: text,
+        followup: text,
+      },
+    },
+  },
+};
+
 export const chatRoutes: FastifyPluginAsync<ChatRouteOptions> = async (app, options) => {
   const { services } = options;
   const answerRoute = {
@@ -39,13 +77,13 @@ export const chatRoutes: FastifyPluginAsync<ChatRouteOptions> = async (app, opti
     return undefined;
   };
 
-  app.get('/chat', async (): Promise<ChatStatus> => ({
+  app.get('/chat', { schema: statusSchema }, async (): Promise<ChatStatus> => ({
     configured: services.serverKey !== '',
     model: services.defaultModel,
     models: CURATED_MODELS.map((m) => ({ ...m })),
   }));
 
-  app.post('/chat', answerRoute, async (req, reply) => {
+  app.post('/chat', { ...answerRoute, schema: replySchema }, async (req, reply) => {
     const input = inputOf(req.body, reply);
     if (!input) return reply;
     const gone = new AbortController();

@@ -16,8 +16,36 @@ export interface ModelRouteOptions {
   serverKey: string;
 }
 
+const errorSchema = { type: 'object', required: ['error'], properties: { error: { type: 'string' } } };
+const modelsSchema = {
+  response: {
+    401: errorSchema,
+    502: errorSchema,
+    200: {
+      type: 'object',
+      required: ['models'],
+      properties: {
+        models: {
+          type: 'array',
+          items: {
+            type: 'object',
+            properties: {
+              id: { type: 'string' },
+              label: { type: 'string' },
+              hint: { type: 'string' },
+              free: { type: 'boolean' },
+              priceIn: { type: 'number' },
+              priceOut: { type: 'number' },
+            },
+          },
+        },
+      },
+    },
+  },
+};
+
 export const modelRoutes: FastifyPluginAsync<ModelRouteOptions> = async (app, options) => {
-  app.get('/models', async (req, reply): Promise<ModelsResponse | typeof reply> => {
+  app.get('/models', { schema: modelsSchema }, async (req, reply): Promise<ModelsResponse | typeof reply> => {
     const key = userKeyOf(req.headers);
     try {
       if (key !== undefined && !(await options.gateway.checkKey(key))) {
