@@ -1,0 +1,187 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Api } from '../api';
+import {
+  MemoryClipboard,
+  MemoryPreferencesStore,
+  MemorySecretStore,
+  MemorySpeechRecognizer,
+} from '../platform/testing';
+import { KalvoraStorage } from '../storage';
+import { AppState } from '../state';
+import { startScriptedServer, type ScriptedServer } from './more-test-server';
+import { ChatScreen } from './chat-screen';
+
+const person = {
+  name: 'Asha Kulkarni',
+  date: '1990-08-15',
+  time: '06:30',
+  place: 'Pune',
+  lat: 18.52,
+  lon: 73.86,
+  tzOffset: 5.5,
+  id: 'asha0001',
+  createdAt: 1_700_000_000_000,
+};
+const session = { id: 'sess0001', title: 'Career', createdAt: 1, updatedAt: 2 };
+
+/** A stored thread: an answer with bold text, remedy and follow-up; a card alone; chips. */
+const thread = [
+  { id: 'm1', role: 'user', text: 'How is work?', ts: 1 },
+  {
+    id: 'm2',
+    role: 'assistant',
+    text: 'A **bold** move pays.',
+    upaya: 'Feed birds',
+    followup: 'Want dates?',
+    ts: 2,
+  },
+  { id: 'm3', role: 'assistant', text: '', widget: { kind: 'milan' }, ts: 3 },
+  {
+    id: 'm4',
+    role: 'assistant',
+    text: '',
+    widget: { kind: 'quick', options: ['Career', 'Remedies'] },
+    ts: 4,
+  },
+];
+
+let server: ScriptedServer;
+let state: AppState;
+let speech: MemorySpeechRecognizer;
+let clipboard: MemoryClipboard;
+
+async function showChat(supported = true) {
+  const preferences = new MemoryPreferencesStore({
+    'kalvora.startup.done.v1': 'true',
+    'kalvora.profiles.v1': JSON.stringify([person]),
+    'kalvora.active.v1': JSON.stringify(person.id),
+    [KalvoraStorage.sessionsKey(person.id)]: JSON.stringify([session]),
+    [KalvoraStorage.sessionActiveKey(person.id)]: JSON.stringify(session.id),
+    [KalvoraStorage.sessionMsgKey(person.id, session.id)]: JSON.stringify(thread),
+  });
+  state = await AppState.create({ preferences, secrets: new MemorySecretStore(), api: new Api(server.url) });
+  await state.boot();
+  speech = new MemorySpeechRecognizer(supported);
+  clipboard = new MemoryClipboard();
+  return render(<ChatScreen state={state} speech={speech} clipboard={clipboard} />);
+}
+
+const composer = () => screen.getByTestId('chat-composer') as HTMLTextAreaElement;
+const enabled = (id: string) => !(screen.getByTestId(id) as HTMLButtonElement).disabled;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+  server.answer('GET /api/chat', { body: { configured: false } });
+  server.answer('POST /api/horoscope', { body: { chart: {} } });
+  server.answer('POST /api/chat', { body: { text: 'One-shot answer.', source: 'fixed' } });
+});
+afterAll(() => server.stop());
+afterEach(cleanup);
+
+describe('bubbles', () => {
+  it('shows each kind of message', async () => {
+    await showChat();
+    expect(screen.getByText('How is work?').className).toContain('chat-bubble-user');
+    expect(screen.getByTestId('answer-m2').querySelector('strong')?.textContent).toBe('bold');
+    expect(screen.getByTestId('upaya-m2').textContent).toBe('🧿 Upaya — Feed birds');
+    expect(screen.getByTestId('followup-m2').textContent).toBe('❓ Want dates?');
+    // A card without text: no bubble and no Copy, just the card.
+    expect(screen.queryByTestId('answer-m3')).toBeNull();
+    expect(screen.queryByTestId('copy-m3')).toBeNull();
+    await waitFor(() => expect(screen.getByText('💞 Kundli milan')).toBeTruthy());
+    expect(enabled('quick-Career')).toBe(true);
+  });
+
+  it('Copy puts the text on the clipboard without the double stars', async () => {
+    await showChat();
+    await act(async () => fireEvent.click(screen.getByTestId('copy-m2')));
+    expect(clipboard.text).toBe('A bold move pays.');
+  });
+});
+
+describe('sending', () => {
+  it('a blank composer sends nothing and keeps its text', async () => {
+    await showChat();
+    fireEvent.change(composer(), { target: { value: '   ' } });
+    fireEvent.click(screen.getByTestId('chat-send'));
+    expect(composer().value).toBe('   ');
+    expect(state.messages).toHaveLength(thread.length);
+    expect(state.sending).toBe(false);
+  });
+
+  it('send, chips and the follow-up are disabled while an answer is in progress', async () => {
+    server.answer('POST /api/chat/stream', { status: 503, body: { error: 'busy' }, delayMs: 150 });
+    await showChat();
+    fireEvent.change(composer(), { target: { value: ' Will I travel? ' } });
+    fireEvent.click(screen.getByTestId('chat-send'));
+    expect(composer().value).toBe('');
+    await waitFor(() => expect(state.sending).toBe(true));
+    expect(enabled('chat-send')).toBe(false);
+    expect(enabled('quick-Career')).toBe(false);
+    expect(enabled('followup-m2')).toBe(false);
+    await waitFor(() => expect(state.sending).toBe(false));
+    expect(screen.getByText('Will I travel?')).toBeTruthy();
+    expect(screen.getByText('One-shot answer.')).toBeTruthy();
+    // Earlier chips stay and work again.
+    expect(enabled('quick-Career')).toBe(true);
+    expect(enabled('followup-m2')).toBe(true);
+  });
+
+  it.each([
+    ['a quick-reply chip', 'quick-Remedies', 'Remedies'],
+    ['the follow-up chip', 'followup-m2', 'Want dates?'],
+  ])('%s sends exactly its text and leaves the composer alone', async (_name, id, sent) => {
+    server.answer('POST /api/chat/stream', { status: 503, body: { error: 'busy' } });
+    await showChat();
+    fireEvent.change(composer(), { target: { value: 'draft' } });
+    fireEvent.click(screen.getByTestId(id));
+    await waitFor(() => expect(state.sending).toBe(false));
+    expect(state.messages.filter((m) => m.role === 'user').map((m) => m.text)).toEqual([
+      'How is work?',
+      sent,
+    ]);
+    expect(composer().value).toBe('draft');
+  });
+});
+
+describe('dictation', () => {
+  it('fills the composer with the words heard and stops on a second tap, keeping them', async () => {
+    await showChat();
+    const mic = screen.getByTestId('chat-mic');
+    await act(async () => fireEvent.click(mic));
+    expect(mic.getAttribute('aria-pressed')).toBe('true');
+    act(() => speech.say('when will I'));
+    act(() => speech.say('when will I marry'));
+    expect(composer().value).toBe('when will I marry');
+    await act(async () => fireEvent.click(mic));
+    expect(speech.listening).toBe(false);
+    expect(mic.getAttribute('aria-pressed')).toBe('false');
+    expect(composer().value).toBe('when will I marry');
+    expect(state.messages).toHaveLength(thread.length);
+  });
+
+  it('ends when the recognizer stops by itself', async () => {
+    await showChat();
+    await act(async () => fireEvent.click(screen.getByTestId('chat-mic')));
+    act(() => speech.finish());
+    expect(screen.getByTestId('chat-mic').getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('is stopped when the screen goes away', async () => {
+    const view = await showChat();
+    await act(async () => fireEvent.click(screen.getByTestId('chat-mic')));
+    expect(speech.listening).toBe(true);
+    view.unmount();
+    expect(speech.listening).toBe(false);
+  });
+
+  it('says so for three seconds where speech is not supported', async () => {
+    await showChat(false);
+    await act(async () => fireEvent.click(screen.getByTestId('chat-mic')));
+    expect(screen.getByRole('status').textContent).toBe(
+      'Voice input isn’t supported on this device — please type instead.',
+    );
+    await waitFor(() => expect(screen.queryByRole('status')).toBeNull(), { timeout: 4000 });
+  });
+});
