@@ -36,6 +36,7 @@ export class WebCryptoSecretStore implements SecretStore {
   constructor(private readonly dbName = 'kalvora.secrets') {}
 
   async read(key: string): Promise<string | null> {
+    requireWebCrypto();
     const db = await this.open();
     const record = await request<unknown>(db, ENTRIES, 'readonly', (s) => s.get(key));
     if (record === undefined) return null;
@@ -46,6 +47,7 @@ export class WebCryptoSecretStore implements SecretStore {
   }
 
   async write(key: string, value: string): Promise<void> {
+    requireWebCrypto();
     const db = await this.open();
     const pair = await this.keyPair(db);
     const aes = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, true, ['encrypt']);
@@ -105,6 +107,14 @@ export class WebCryptoSecretStore implements SecretStore {
       throw error;
     }
   }
+}
+
+/**
+ * WebCrypto exists only in secure contexts (HTTPS or localhost). Without it the store fails
+ * plainly, rather than taking its entries for undecryptable and removing them.
+ */
+function requireWebCrypto(): void {
+  if (!globalThis.crypto?.subtle) throw new Error('The secret store needs a secure (HTTPS) page');
 }
 
 async function decrypt(record: unknown, pair: unknown): Promise<string> {

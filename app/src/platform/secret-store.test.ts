@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebCryptoSecretStore } from './secret-store-web';
 
 let dbCount = 0;
@@ -31,6 +31,10 @@ const flipFirstByte = (buf: ArrayBuffer) => {
   bytes[0] ^= 0xff;
   return bytes.buffer;
 };
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 describe('web secret store', () => {
   it('writes, reads back, replaces and deletes an entry', async () => {
@@ -85,5 +89,15 @@ describe('web secret store', () => {
     const { store } = freshStore();
     await Promise.all([store.write('a', 'one'), store.write('b', 'two')]);
     expect([await store.read('a'), await store.read('b')]).toEqual(['one', 'two']);
+  });
+
+  it('fails without WebCrypto (an insecure page) and keeps the entry', async () => {
+    const { store } = freshStore();
+    await store.write('k', 'sk-1');
+    vi.stubGlobal('crypto', {});
+    await expect(store.read('k')).rejects.toThrow('secure');
+    await expect(store.write('k', 'sk-2')).rejects.toThrow('secure');
+    vi.unstubAllGlobals();
+    expect(await store.read('k')).toBe('sk-1');
   });
 });
