@@ -1,0 +1,98 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Api } from '../api.ts';
+import { ProfileRecord } from '../models.ts';
+import { MemoryPreferencesStore } from '../platform/preferences-memory.ts';
+import { MemorySecretStore } from '../platform/secret-store-memory.ts';
+import { AppState } from '../state.ts';
+import { useAppState } from '../use-app-state.ts';
+import { _EraseAllCard, _PeopleCard } from './more-people-card.tsx';
+import { startScriptedServer, type ScriptedServer } from './more-test-server.ts';
+
+const person = (id: string, name: string) =>
+  new ProfileRecord({
+    name,
+    date: '1990-08-15',
+    time: '06:30',
+    place: 'Pune',
+    lat: 18.52,
+    lon: 73.86,
+    tzOffset: 5.5,
+    id,
+    createdAt: 1,
+  });
+
+let server: ScriptedServer;
+let state: AppState;
+
+function Harness() {
+  useAppState(state);
+  return (
+    <>
+      <_PeopleCard state={state} />
+      <_EraseAllCard state={state} />
+    </>
+  );
+}
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.stop());
+beforeEach(async () => {
+  state = await AppState.create({
+    preferences: new MemoryPreferencesStore(),
+    secrets: new MemorySecretStore(),
+    api: new Api(server.url),
+  });
+  state.profiles = [person('p1', 'asha'), person('p2', '')];
+  state.activeId = 'p1';
+  state.primaryId = 'p1';
+});
+afterEach(cleanup);
+
+describe('people rows', () => {
+  it('show the upper-cased initial (or "?"), the star on the primary and the active row selected', () => {
+    render(<Harness />);
+    const [first, second] = [screen.getByTestId('people-row-p1'), screen.getByTestId('people-row-p2')];
+    expect(first.textContent).toBe('Aasha ★1990-08-15 • Pune');
+    expect(second.textContent).toBe('?1990-08-15 • Pune');
+    expect(first.className).toContain('selected');
+    expect(second.className).not.toContain('selected');
+  });
+
+  it('tapping the menu does not switch to the person', () => {
+    render(<Harness />);
+    fireEvent.click(screen.getByTestId('people-menu-p2'));
+    expect(screen.getByRole('menu')).toBeTruthy();
+    expect(state.activeId).toBe('p1');
+  });
+});
+
+describe('confirmations', () => {
+  it.each([
+    ['tapping outside', () => fireEvent.click(screen.getByTestId('confirm-backdrop'))],
+    ['Cancel', () => fireEvent.click(screen.getByTestId('confirm-cancel'))],
+    ['Escape', () => fireEvent.keyDown(window, { key: 'Escape' })],
+  ])('dismissing the delete and erase dialogs by %s changes nothing', (_how, dismiss) => {
+    render(<Harness />);
+    fireEvent.click(screen.getByTestId('people-menu-p1'));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Delete' }));
+    expect(screen.getByText('Remove asha and all their chats?')).toBeTruthy();
+    dismiss();
+    fireEvent.click(screen.getByTestId('erase-all'));
+    expect(screen.getByText('This cannot be undone.')).toBeTruthy();
+    dismiss();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(state.profiles.map((p) => p.id)).toEqual(['p1', 'p2']);
+  });
+
+  it('closing the add-person page adds nobody', () => {
+    render(<Harness />);
+    fireEvent.click(screen.getByTestId('people-add'));
+    expect(screen.getByRole('dialog', { name: 'Add person' })).toBeTruthy();
+    fireEvent.click(screen.getByTestId('onboarding-close'));
+    expect(screen.queryByRole('dialog', { name: 'Add person' })).toBeNull();
+    expect(state.profiles).toHaveLength(2);
+  });
+});
