@@ -1,0 +1,115 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openPhone, startServer, type ServerHandle } from '../src/harness.ts';
+import { puneProfile, seedStore } from '../src/seed.ts';
+
+const ravi = { ...puneProfile, name: 'Ravi Menon', id: 'ravi0001', createdAt: 1_700_000_100_000 };
+const mira = { ...puneProfile, name: 'Mira', id: 'mira0001', createdAt: 1_700_000_200_000 };
+
+describe('app root and main tabs in Chromium', () => {
+  let server: ServerHandle;
+  let browser: Browser;
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it('shows the splash while the server is slow, then the startup screen on an empty store', async () => {
+    const { page, context, errors } = await openPhone(browser, server.url);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/chat', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await page.getByTestId('splash').waitFor();
+    expect(await page.getByTestId('splash').textContent()).toBe('🪐Kalvora');
+    expect(await page.title()).toBe('Kalvora');
+    release();
+    await page.getByTestId('startup-screen').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('people stored but the first-run flag missing: startup screen first, then the tabs', async () => {
+    const { page, context } = await openPhone(browser, server.url);
+    await seedStore(context, { startupDone: false });
+    await page.goto('/');
+    await page.getByTestId('startup-skip').click();
+    await page.getByTestId('tabs-person').waitFor();
+    await context.close();
+  });
+
+  it('the first run passed and nobody stored: the wizard comes directly, without a close button', async () => {
+    const { page, context } = await openPhone(browser, server.url);
+    await seedStore(context, { people: [] });
+    await page.goto('/');
+    await page.getByTestId('onboarding-screen').waitFor();
+    expect(await page.getByTestId('onboarding-close').count()).toBe(0);
+    await context.close();
+  });
+
+  it('header: people count, no star for a person who is not primary, lagna once the chart is in', async () => {
+    const { page, context, errors } = await openPhone(browser, server.url);
+    await seedStore(context, {
+      people: [puneProfile, ravi, mira],
+      activeId: ravi.id,
+      primaryId: puneProfile.id,
+    });
+    await page.goto('/');
+    expect(await page.getByTestId('tabs-people-count').textContent()).toBe('3');
+    expect(await page.getByTestId('tabs-ai-badge').textContent()).toBe('Offline');
+    await page.getByTestId('tab-kundli').click();
+    await expect
+      .poll(() => page.getByTestId('tabs-person').textContent())
+      .toMatch(/^Ravi Menon • \S+ Lagna$/);
+
+    await page.getByTestId('tabs-people').click();
+    expect(await page.getByTestId('tab-more').getAttribute('aria-current')).toBe('page');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('each tab keeps its scroll position while another is shown', async () => {
+    const { page, context } = await openPhone(browser, server.url);
+    await seedStore(context);
+    await page.goto('/');
+    await page.getByTestId('tab-more').click();
+    // The More tab's scrolling box, wherever the screen puts it inside its panel.
+    const scroller = () =>
+      page.evaluate(() => {
+        const panel = document.querySelectorAll('.tabs-panel')[3];
+        const boxes = [panel, ...panel.querySelectorAll('*')] as HTMLElement[];
+        const box = boxes.find(
+          (el) =>
+            /auto|scroll/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight + 200,
+        );
+        box?.setAttribute('data-scroll-probe', '');
+        return Boolean(box);
+      });
+    await expect.poll(scroller).toBe(true);
+    const box = page.locator('[data-scroll-probe]');
+    await box.evaluate((el) => (el.scrollTop = 200));
+    await page.getByTestId('tab-chat').click();
+    await page.getByTestId('tab-more').click();
+    expect(await box.evaluate((el) => el.scrollTop)).toBe(200);
+    await context.close();
+  });
+
+  it('on a wide screen the app sits in a centred column', async () => {
+    const { page, context } = await openPhone(browser, server.url);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await seedStore(context);
+    await page.goto('/');
+    await page.getByTestId('tabs-person').waitFor();
+    const box = await page.locator('.app-column').boundingBox();
+    expect(box?.width).toBe(430);
+    expect(box?.x).toBe((1280 - 430) / 2);
+    await context.close();
+  });
+});
