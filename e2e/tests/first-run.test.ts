@@ -103,8 +103,10 @@ describe('first run from an empty store', () => {
 
     // The tabs replace the wizard once the person is stored; the chart is the new person's.
     await page.getByTestId('tab-kundli').click();
-    await page.getByTestId('kundli-screen').waitFor();
-    await page.getByText('Asha Kulkarni').first().waitFor();
+    await page.getByTestId('kundli-pill').waitFor();
+    await page.getByText('Asha Kulkarni • 1990-08-15').waitFor();
+    await expect(page.getByTestId('kundli-pill').textContent()).resolves.toMatch(/^Lagna \S+/);
+    await expect(page.getByTestId('tabs-ai-badge').textContent()).resolves.toBe('Offline');
     await shot(page, '7-tabs-kundli');
 
     const [person] = await storedPeople(page);
@@ -142,7 +144,7 @@ describe('first run from an empty store', () => {
     await page.getByTestId('onboarding-city-mumbai').click();
     await page.getByTestId('onboarding-next').click();
 
-    await page.getByText('AI key', { exact: true }).waitFor();
+    await page.getByTestId('tabs-ai-badge').filter({ hasText: 'AI key' }).waitFor();
     await shot(page, '9-tabs-ai-key');
 
     const secret = await storedSecret(page);
