@@ -1,0 +1,418 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChatMsg } from './models.ts';
+import {
+  ScriptedServer,
+  asha,
+  fail,
+  held,
+  json,
+  ravi,
+  reset,
+  rig,
+  stream,
+  type Rig,
+} from './state-test-server.ts';
+
+const NETWORK = 'Network issue — showing offline reading.';
+const CUT = 'Reply was cut short — ask to continue.';
+const done = (extra: Record<string, unknown> = {}) => ({
+  done: true,
+  text: 'Namaste',
+  source: 'ai',
+  ...extra,
+});
+
+let server: ScriptedServer;
+let r: Rig;
+
+/** A booted state with one person whose first chat is open. */
+async function start(stored: Record<string, string> = {}): Promise<void> {
+  r = await rig(server, stored);
+  await r.state.boot();
+  if (!r.state.profile) await r.state.addProfile(asha);
+  r.notified();
+}
+
+beforeEach(async () => {
+  server = await new ScriptedServer().start();
+  server.always('GET /api/chat', json({ configured: false }));
+  await start();
+});
+afterEach(() => server.stop());
+
+const last = (): ChatMsg => r.state.messages[r.state.messages.length - 1];
+const storedMessages = (sid = r.state.activeSessionId ?? '', pid = r.state.activeId ?? '') =>
+  r.state.storage.loadSessionMessages(pid, sid);
+
+describe('asking', () => {
+  it.each([
+    ['a blank text', '   '],
+    ['an empty text', ''],
+  ])('does nothing for %s', async (_, text) => {
+    const before = r.state.messages;
+    await r.state.sendMessage(text);
+    expect([r.state.messages, r.state.sending, r.notified()]).toEqual([before, false, 0]);
+    expect(server.of('POST /api/chat/stream')).toEqual([]);
+  });
+
+  it('does nothing without an active person', async () => {
+    await r.state.eraseAll();
+    r.notified();
+    await r.state.sendMessage('Career?');
+    expect([r.notified(), server.of('POST /api/chat/stream').length]).toEqual([0, 0]);
+  });
+
+  it('streams the answer into a pending message, then settles it and stores the exchange', async () => {
+    await r.secrets.write('kalvora.openrouter.key.v1', ' sk-7 ');
+    server.next('POST /api/chat/stream', stream([{ d: 'Nam' }, { d: 'aste' }, done({ text: 'Namaste ji' })]));
+    const seen: string[] = [];
+    r.state.subscribe(() => seen.push(`${last().pending ? 'pending' : last().role}:${last().text}`));
+    await r.state.sendMessage('  How is my career?  ');
+    // Sending raised, the question, the pending bubble and each delta, then the answer
+    // (later notifications, such as the session touch, show the same list).
+    expect(seen.slice(0, 6)).toEqual([
+      'assistant:',
+      'user:How is my career?',
+      'pending:',
+      'pending:Nam',
+      'pending:Namaste',
+      'assistant:Namaste ji',
+    ]);
+    expect([r.state.sending, r.state.lastError]).toEqual([false, null]);
+    const [request] = server.of('POST /api/chat/stream');
+    expect(request.headers['x-openrouter-key']).toBe('sk-7');
+    expect(request.body).toMatchObject({ message: 'How is my career?', profile: { id: r.state.activeId } });
+    expect(storedMessages().map((m) => [m.role, m.text, m.pending])).toEqual([
+      ['assistant', expect.stringContaining('Namaste Asha'), false],
+      ['assistant', '', false],
+      ['user', 'How is my career?', false],
+      ['assistant', 'Namaste ji', false],
+    ]);
+    expect(last().streamed).toBe(true);
+  });
+
+  it('sends the last 20 messages with text, oldest first, ending with the question', async () => {
+    const pid = r.state.activeId ?? '';
+    const sid = r.state.activeSessionId ?? '';
+    const earlier = Array.from({ length: 30 }, (_, i) => [
+      { id: `u${i}`, role: i % 2 ? 'assistant' : 'user', text: `m${i}`, ts: i },
+      { id: `q${i}`, role: 'assistant', text: '', ts: i, widget: { kind: 'quick', options: ['a'] } },
+    ]).flat();
+    await start({
+      ...Object.fromEntries(r.prefs.persisted),
+      [`kalvora.session.${pid}.${sid}`]: JSON.stringify(earlier),
+    });
+    server.next('POST /api/chat/stream', stream([done()]));
+    await r.state.sendMessage('latest');
+    const history = (
+      server.of('POST /api/chat/stream')[0].body as { history: { role: string; content: string }[] }
+    ).history;
+    expect(history).toHaveLength(20);
+    expect(history[0]).toEqual({ role: 'assistant', content: 'm11' });
+    expect(history[19]).toEqual({ role: 'user', content: 'latest' });
+    expect(history.every((h) => h.content !== '')).toBe(true);
+  });
+
+  it('refuses a second question while one is being answered', async () => {
+    const slow = held(stream([done()]));
+    server.next('POST /api/chat/stream', slow.script);
+    const first = r.state.sendMessage('one');
+    await vi.waitFor(() => expect(server.of('POST /api/chat/stream')).toHaveLength(1));
+    await r.state.sendMessage('two');
+    expect(r.state.messages.filter((m) => m.role === 'user').map((m) => m.text)).toEqual(['one']);
+    slow.release();
+    await first;
+    expect(server.of('POST /api/chat/stream')).toHaveLength(1);
+  });
+});
+
+describe('the final reply', () => {
+  const settle = async (reply: Record<string, unknown>) => {
+    server.next('POST /api/chat/stream', stream([{ d: 'streamed words' }, reply]));
+    await r.state.sendMessage('Tell me');
+  };
+
+  it.each([
+    [
+      'chips after the answer when there is no follow-up line',
+      { followups: ['Career', 'Love'] },
+      ['Career', 'Love'],
+      null,
+    ],
+    ['a follow-up line and no chips', { followups: ['Career'], followup: 'And love?' }, null, 'And love?'],
+    [
+      'at most eight chips, non-texts skipped first',
+      { followups: [1, ...'abcdefghij'] },
+      [...'abcdefgh'],
+      null,
+    ],
+    ['no chips for an empty list', { followups: [null] }, null, null],
+    ['an empty follow-up line still takes the place of chips', { followups: ['x'], followup: '' }, null, ''],
+  ])('%s', async (_, extra, chips, followup) => {
+    await settle(done(extra));
+    const answer = r.state.messages.find((m) => m.role === 'assistant' && m.text === 'Namaste');
+    expect(answer?.followup).toBe(followup);
+    expect(last().options).toEqual(chips);
+    expect(last().text).toBe(chips ? '' : 'Namaste');
+  });
+
+  it.each([
+    [{ kind: 'dasha' }, 'dasha'],
+    ['dasha', 'dasha'],
+    ['horoscope', null],
+    [{ kind: 7 }, null],
+  ])('gives widget %j the card %s', async (widget, card) => {
+    await settle(done({ widget }));
+    expect(last().card).toBe(card);
+  });
+
+  it.each([
+    ['uses the streamed text without a "text" member', { text: undefined }, 'streamed words'],
+    ['shows an ellipsis for a blank text', { text: '  ' }, '…'],
+    ['trims the text', { text: '\n Namaste \n' }, 'Namaste'],
+    ['writes a number text as text', { text: 42 }, '42'],
+  ])('%s', async (_, extra, text) => {
+    await settle(done(extra));
+    expect(last().text).toBe(text);
+  });
+
+  it.each([
+    ['a model answer without notice clears the notice', { source: 'ai' }, null],
+    ['another source without notice keeps it', { source: 'fixed' }, 'old notice'],
+    ['a notice given is shown', { source: 'fixed', notice: 'Fixed reading' }, 'Fixed reading'],
+    ['a model answer may carry its own notice', { source: 'ai', notice: 'Slow model' }, 'Slow model'],
+  ])('%s', async (_, extra, notice) => {
+    r.state.notice = 'old notice';
+    await settle(done(extra));
+    expect(r.state.notice).toBe(notice);
+    expect(last().streamed).toBe(extra.source === 'ai');
+  });
+
+  it.each([
+    ['checking', 'ai', 'online'],
+    ['byok', 'ai', 'byok'],
+    ['offline', 'ai', 'offline'],
+    ['checking', 'fixed', 'checking'],
+  ])('moves the AI status from %s on a %s answer to %s', async (from, source, to) => {
+    r.state.aiStatus = from as typeof r.state.aiStatus;
+    await settle(done({ source }));
+    expect(r.state.aiStatus).toBe(to);
+  });
+
+  it('takes the answering model for the next question without storing it', async () => {
+    await settle(done({ model: 'x/other' }));
+    expect(r.state.modelId).toBe('x/other');
+    expect(r.prefs.persisted.has('kalvora.openrouter.model.v1')).toBe(false);
+    server.next('POST /api/chat/stream', stream([done()]));
+    await r.state.sendMessage('again');
+    expect(server.of('POST /api/chat/stream')[1].body).toMatchObject({ model: 'x/other' });
+  });
+
+  it('reads a stream closed without a done event as an empty reply', async () => {
+    server.next('POST /api/chat/stream', stream([]));
+    await r.state.sendMessage('Hello');
+    expect([last().text, last().card, r.state.notice, r.state.lastError]).toEqual([
+      '…',
+      null,
+      'Empty reply from server.',
+      null,
+    ]);
+  });
+});
+
+describe('failures', () => {
+  it('keeps an answer cut off after some text, without a retry', async () => {
+    r.state.lastError = 'earlier';
+    server.next('POST /api/chat/stream', stream([{ d: 'Shani is ' }, { d: 'strong' }, done()], 2));
+    await r.state.sendMessage('Shani?');
+    expect([last().text, last().streamed, r.state.notice, r.state.lastError]).toEqual([
+      'Shani is strong',
+      true,
+      CUT,
+      'earlier',
+    ]);
+    expect(server.of('POST /api/chat/stream')).toHaveLength(1);
+    expect(r.state.messages.some((m) => m.pending)).toBe(false);
+  });
+
+  it('retries at once a stream that failed before any text, with the same pending message', async () => {
+    server.next(
+      'POST /api/chat/stream',
+      stream([{ d: '  ' }, done()], 1),
+      stream([{ d: 'ok' }, done({ text: 'Retried' })]),
+    );
+    const pendingIds = new Set<string>();
+    r.state.subscribe(() => r.state.messages.filter((m) => m.pending).forEach((m) => pendingIds.add(m.id)));
+    await r.state.sendMessage('Hi');
+    expect(server.of('POST /api/chat/stream')).toHaveLength(2);
+    expect(pendingIds.size).toBe(1);
+    expect(last().id).toBe([...pendingIds][0]);
+    expect([last().text, r.state.lastError, r.state.notice]).toEqual(['Retried', null, null]);
+  });
+
+  const context20 = Array.from({ length: 20 }, (_, i) => `line ${i + 1}`).join('\n');
+  it.each([
+    [
+      'the one-shot answer',
+      json({ text: 'One-shot', source: 'fixed', notice: 'ignored' }),
+      null,
+      ['One-shot', null],
+    ],
+    [
+      'the first 12 context lines',
+      fail(502),
+      json({ context: context20 }),
+      [context20.split('\n').slice(0, 12).join('\n'), 'kundli'],
+    ],
+    [
+      'the no-reading apology for an empty context',
+      fail(502),
+      json({ chart: {} }),
+      ['Offline reading unavailable right now — please check your connection and try again.', 'kundli'],
+    ],
+    [
+      'the network apology when everything fails',
+      reset,
+      reset,
+      [`${NETWORK}\nPlease check your connection and try again.`, null],
+    ],
+  ])('falls back to %s when both attempts fail', async (_, chat, horoscope, [text, card]) => {
+    server.next('POST /api/chat/stream', fail(500), reset).next('POST /api/chat', chat);
+    if (horoscope) server.next('POST /api/horoscope', horoscope);
+    await r.state.sendMessage('Career?');
+    expect([last().text, last().card, last().pending]).toEqual([text, card, false]);
+    expect([r.state.notice, r.state.sending]).toEqual([NETWORK, false]);
+    expect(r.state.lastError).toMatch(/^Chat failed: TypeError: fetch failed/);
+    expect(storedMessages().map((m) => m.text)).toContain(text);
+    expect(server.of('POST /api/chat')[0].body).toMatchObject({ message: 'Career?', history: [] });
+    expect(server.of('POST /api/chat')[0].headers['x-openrouter-key']).toBeUndefined();
+  });
+
+  it('reads the offline reading from the horoscope already loaded for this person', async () => {
+    server.next('POST /api/horoscope', json({ context: 'From the loaded chart' }));
+    await r.state.loadHoroscope();
+    server
+      .always('POST /api/chat/stream', reset)
+      .always('POST /api/chat', reset)
+      .always('POST /api/horoscope', reset);
+    await r.state.sendMessage('Career?');
+    expect([last().text, last().card]).toEqual(['From the loaded chart', 'kundli']);
+    expect(server.of('POST /api/horoscope')).toHaveLength(1);
+    expect(r.state.horoscope).toEqual({ context: 'From the loaded chart' });
+  });
+
+  it('asks the server for the reading when the loaded horoscope is another person’s', async () => {
+    server.next('POST /api/horoscope', json({ context: 'Asha’s chart' }));
+    await r.state.loadHoroscope();
+    await r.state.addProfile(ravi);
+    await r.state.loadHoroscope();
+    r.state.switchTo(r.state.profiles[0].id);
+    server.always('POST /api/chat/stream', reset).always('POST /api/chat', reset);
+    server.next('POST /api/horoscope', json({ context: 'Asha again' }));
+    await r.state.sendMessage('Career?');
+    expect(last().text).toBe('Asha again');
+  });
+
+  it('ends sending when the store fails while the answer is saved, and says so', async () => {
+    const slow = held(stream([done()]));
+    server.next('POST /api/chat/stream', slow.script);
+    const asked = r.state.sendMessage('Hi');
+    await vi.waitFor(() => expect(server.of('POST /api/chat/stream')).toHaveLength(1));
+    r.prefs.failWrites = true;
+    slow.release();
+    await asked;
+    expect(r.state.sending).toBe(false);
+    await vi.waitFor(() => expect(r.state.lastError).toMatch(/^Saving failed: /));
+  });
+
+  it('ends sending when the store fails on the offline path', async () => {
+    server
+      .always('POST /api/chat/stream', reset)
+      .always('POST /api/chat', reset)
+      .always('POST /api/horoscope', reset);
+    r.prefs.failWrites = true;
+    await r.state.sendMessage('Hi');
+    expect([r.state.sending, r.state.lastError]).toEqual([false, expect.stringMatching(/^Saving failed: /)]);
+  });
+});
+
+describe('late replies', () => {
+  /** Sends a question whose answer waits until released. */
+  async function askSlowly(reply: Parameters<typeof stream>[0] = [done({ text: 'Late answer' })]) {
+    const slow = held(stream(reply));
+    server.next('POST /api/chat/stream', slow.script);
+    const pid = r.state.activeId ?? '';
+    const sid = r.state.activeSessionId ?? '';
+    const asked = r.state.sendMessage('Question');
+    await vi.waitFor(() => expect(server.of('POST /api/chat/stream')).toHaveLength(1));
+    return {
+      pid,
+      sid,
+      finish: async () => {
+        slow.release();
+        await asked;
+      },
+    };
+  }
+
+  it('stores an answer into its own session after a new chat was opened, showing it only there', async () => {
+    const q = await askSlowly();
+    await r.state.newChat();
+    const newSession = r.state.activeSessionId;
+    await q.finish();
+    expect(r.state.activeSessionId).toBe(newSession);
+    expect(r.state.messages.map((m) => m.text)).not.toContain('Late answer');
+    expect(
+      storedMessages(q.sid, q.pid)
+        .map((m) => m.text)
+        .slice(-2),
+    ).toEqual(['Question', 'Late answer']);
+    expect(storedMessages().map((m) => m.text)).not.toContain('Late answer');
+    expect(r.state.sending).toBe(false);
+  });
+
+  it('stores an answer under its person after a switch, never touching the new person’s list', async () => {
+    await r.state.addProfile(ravi);
+    const q = await askSlowly();
+    r.state.switchTo(r.state.profiles[0].id);
+    const shown = r.state.sessions;
+    await q.finish();
+    expect(
+      storedMessages(q.sid, q.pid)
+        .map((m) => m.text)
+        .slice(-1),
+    ).toEqual(['Late answer']);
+    expect(r.state.messages.map((m) => m.text)).not.toContain('Late answer');
+    await vi.waitFor(() => expect(r.state.storage.loadSessions(q.pid)[0].title).toBe('General chat'));
+    expect(r.state.sessions).toEqual(shown);
+  });
+
+  it('drops an answer whose session was deleted meanwhile', async () => {
+    const q = await askSlowly();
+    await r.state.deleteSession(q.sid);
+    await q.finish();
+    expect(r.prefs.persisted.has(`kalvora.session.${q.pid}.${q.sid}`)).toBe(false);
+    expect(r.state.messages.map((m) => m.text)).not.toContain('Late answer');
+    expect(r.state.sending).toBe(false);
+  });
+
+  it('stores the fallback message into its own session too', async () => {
+    server.next('POST /api/chat/stream', fail(500), fail(500));
+    const slow = held(json({ text: 'One-shot', source: 'fixed' }));
+    server.next('POST /api/chat', slow.script);
+    const [pid, sid] = [r.state.activeId ?? '', r.state.activeSessionId ?? ''];
+    const asked = r.state.sendMessage('Question');
+    await vi.waitFor(() => expect(server.of('POST /api/chat')).toHaveLength(1));
+    await r.state.newChat();
+    slow.release();
+    await asked;
+    expect(
+      storedMessages(sid, pid)
+        .map((m) => m.text)
+        .slice(-1),
+    ).toEqual(['One-shot']);
+    expect(r.state.messages.map((m) => m.text)).not.toContain('One-shot');
+    expect(r.state.sending).toBe(false);
+  });
+});
