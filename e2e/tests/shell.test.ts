@@ -84,7 +84,7 @@ describe('app root and main tabs in Chromium', () => {
     const scroller = () =>
       page.evaluate(() => {
         const panel = document.querySelectorAll('.tabs-panel')[3];
-        const boxes = [panel, ...panel.querySelectorAll('*')] as HTMLElement[];
+        const boxes = [panel, ...Array.from(panel.querySelectorAll('*'))] as HTMLElement[];
         const box = boxes.find(
           (el) =>
             /auto|scroll/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight + 200,
