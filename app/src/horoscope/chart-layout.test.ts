@@ -5,6 +5,7 @@ import {
   northHouses,
   planetLabel,
   signInHouse,
+  signLabelX,
   southCells,
   type SouthCell,
 } from './chart-layout.ts';
@@ -35,6 +36,17 @@ describe('signInHouse', () => {
     [25, 1, 1],
   ])('lagna %i, house %i holds sign %i', (lagna, house, sign) => {
     expect(signInHouse(lagna, house)).toBe(sign);
+  });
+});
+
+describe('signLabelX', () => {
+  it.each([
+    ['stays at its anchor away from the right edge', 0.07, 320, 14, 22.4],
+    ['stays at its anchor when the mark fits', 0.91, 600, 14, 546],
+    ['moves left so the mark ends inside the face', 0.95, 320, 14, 287],
+    ['moves further left after a two-digit number', 0.95, 320, 19, 282],
+  ])('%s', (_name, anchor, width, dx, x) => {
+    expect(signLabelX(anchor, width, dx)).toBeCloseTo(x);
   });
 });
 

@@ -57,6 +57,19 @@ export function signMarkOffset(signNumber: string): number {
   return signNumber.length > 1 ? 19 : 14;
 }
 
+/** Room kept for a two-letter sign mark, and the gap kept to the face's right edge. */
+const SIGN_MARK_WIDTH = 11;
+const FACE_MARGIN = 8;
+
+/**
+ * Where a sign label starts on a chart `width` units wide: at its anchor, unless the mark
+ * after it would cross the face's right edge, which the anchors near that edge do at
+ * phone widths; the label is then moved left just enough to stay inside its house.
+ */
+export function signLabelX(anchorX: number, width: number, markDx: number): number {
+  return Math.min(anchorX * width, width - FACE_MARGIN - markDx - SIGN_MARK_WIDTH);
+}
+
 /** Sign (0–11) falling in a whole-sign house (1–12) for a lagna sign, any integer. */
 export function signInHouse(lagna: number, house: number): number {
   return (((lagna + house - 1) % 12) + 12) % 12;

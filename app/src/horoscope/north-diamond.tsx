@@ -9,7 +9,7 @@
  */
 import { memo, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { ChartData } from './document.ts';
-import { northHouses } from './chart-layout.ts';
+import { northHouses, signLabelX } from './chart-layout.ts';
 import './north-diamond.css';
 
 /** Line height of two-line planet labels, as a multiple of the text size. */
@@ -56,7 +56,7 @@ function NorthDiamond({ chart }: { chart: ChartData }) {
           <line x1={lo} y1={mid} x2={mid} y2={lo} />
         </g>
         {houses.map((h) => {
-          const [sx, sy] = [h.signAt[0] * w, h.signAt[1] * w];
+          const [sx, sy] = [signLabelX(h.signAt[0], w, h.signMarkDx), h.signAt[1] * w];
           const [px, py] = [h.labelAt[0] * w, h.labelAt[1] * w];
           const step = h.labelSize * LINE_HEIGHT;
           const top = py - (step * (h.lines.length - 1)) / 2;

@@ -1,0 +1,159 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import type { HoroscopeDocument } from '@kalvora/contract';
+import { launchBrowser, openPhone, screenshotDir, startServer, type ServerHandle } from '../src/harness.ts';
+import { puneProfile, seedStore } from '../src/seed.ts';
+import { planetMarks } from '../../app/src/horoscope/vocabulary.ts';
+
+// A fixed "now", so the current dasha periods do not move under the test.
+const NOW = '2026-03-10T12:00:00Z';
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: path.join(screenshotDir, `${name}.png`), fullPage: true });
+
+describe('Kundli and Dasha tabs in Chromium', () => {
+  let server: ServerHandle;
+  let browser: Browser;
+  let doc: HoroscopeDocument;
+  let viewport = { width: 390, height: 844 };
+
+  beforeAll(async () => {
+    server = await startServer({ KALVORA_NOW: NOW });
+    browser = await launchBrowser();
+    const res = await fetch(`${server.url}/api/horoscope`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ profile: puneProfile }),
+    });
+    expect(res.status).toBe(200);
+    doc = (await res.json()) as HoroscopeDocument;
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  async function openTab(tab: 'kundli' | 'dasha') {
+    const phone = await openPhone(browser, server.url);
+    await seedStore(phone.context);
+    await phone.page.setViewportSize(viewport);
+    await phone.page.goto('/');
+    await phone.page.getByTestId(`tab-${tab}`).click();
+    return phone;
+  }
+
+  it("shows a stored person's chart in all three forms and the server's planets", async () => {
+    const { page, errors, context } = await openTab('kundli');
+    const { chart, navamsa } = doc;
+
+    await page.getByTestId('kundli-north').waitFor();
+    const pill = page.getByTestId('kundli-pill');
+    const caption = page.getByTestId('kundli-caption');
+    expect(await pill.textContent()).toBe(`Lagna ${chart.ascendant.rashiName}`);
+    expect(await caption.textContent()).toBe(
+      `North-Indian style • Whole-sign houses • Lahiri ${chart.ayanamsa.toFixed(2)}°`,
+    );
+    // House 1 holds the lagna's sign; every planet is drawn in its house.
+    const house1 = page.locator('[data-testid="kundli-north"] [data-house="1"]');
+    expect(await house1.getAttribute('data-sign')).toBe(String(chart.ascendant.rashi));
+    for (const p of chart.planets) {
+      const house = page.locator(`[data-testid="kundli-north"] [data-house="${p.house}"] .nd-planets`);
+      expect(await house.textContent()).toContain(planetMarks[p.planet]);
+    }
+    const rows = page.getByTestId('kundli-planet');
+    expect(await rows.count()).toBe(chart.planets.length);
+    for (const [i, p] of chart.planets.entries()) {
+      const text = await rows.nth(i).textContent();
+      expect(text).toContain(`${p.planet}${p.retrograde ? ' (retro)' : ''}`);
+      expect(text).toContain(`${p.rashiName} • House ${p.house} • ${p.nakshatraName}-${p.pada}`);
+      expect(text).toContain(`${p.degreeInRashi.toFixed(1)}°`);
+    }
+    await shot(page, 'charts-north');
+
+    await page.getByTestId('kundli-mode-south').click();
+    const south = page.getByTestId('kundli-south');
+    await south.waitFor();
+    expect(await south.locator('[data-lagna]').getAttribute('data-sign')).toBe(String(chart.ascendant.rashi));
+    for (const p of chart.planets) {
+      expect(await south.locator(`[data-sign="${p.rashi}"]`).textContent()).toContain(planetMarks[p.planet]);
+    }
+    expect(await caption.textContent()).toMatch(/^South-Indian style/);
+    await shot(page, 'charts-south');
+
+    await page.getByTestId('kundli-mode-d9').click();
+    const d9 = page.getByTestId('kundli-d9');
+    await d9.waitFor();
+    expect(await pill.textContent()).toBe(`D-9 ${navamsa.lagnaRashiName}`);
+    expect(await d9.locator('[data-lagna]').getAttribute('data-sign')).toBe(String(navamsa.lagnaRashi));
+    for (const p of navamsa.planets) {
+      expect(await d9.locator(`[data-sign="${p.rashi}"]`).textContent()).toContain(planetMarks[p.planet]);
+    }
+    expect(await caption.textContent()).toMatch(/^Navamsa D-9-Indian style/);
+    await shot(page, 'charts-d9');
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the live chain and marks the current periods', async () => {
+    const { page, errors, context } = await openTab('dasha');
+    await page.getByTestId('dasha-chain').waitFor();
+
+    const levels = ['maha', 'antar', 'pratyantar', 'sookshma', 'prana'] as const;
+    for (const key of levels) {
+      const level = doc.dashaChain[key];
+      expect(level).toBeDefined();
+      expect(await page.getByTestId(`dasha-chain-${key}`).textContent()).toContain(level!.lord);
+    }
+
+    const current = doc.chart.dasha.filter((d) => d.isCurrent);
+    expect(current).toHaveLength(1);
+    const md = current[0];
+    expect(md.lord).toBe(doc.dashaChain.maha!.lord);
+    expect(await page.getByTestId('dasha-current').textContent()).toContain(md.lord);
+
+    const rows = page.getByTestId('dasha-md-row');
+    expect(await rows.count()).toBe(doc.chart.dasha.length);
+    const marked = page.locator('[data-testid="dasha-md-row"][data-current]');
+    expect(await marked.count()).toBe(1);
+    expect(await marked.textContent()).toContain(md.lord);
+
+    const antar = page.getByTestId('dasha-antardashas');
+    expect(await antar.textContent()).toContain(`Antardashas in ${md.lord}`);
+    expect(await page.getByTestId('dasha-ad-row').count()).toBe(md.antardashas?.length ?? 0);
+    const currentAd = page.locator('[data-testid="dasha-ad-row"][data-current]');
+    expect(await currentAd.textContent()).toContain(`${doc.dashaChain.antar!.lord} 👈`);
+    await shot(page, 'charts-dasha');
+    await antar.scrollIntoViewIfNeeded();
+    await shot(page, 'charts-dasha-antardashas');
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('fits the charts inside their panel at the narrowest phone width', async () => {
+    viewport = { width: 360, height: 740 };
+    const { page, errors, context } = await openTab('kundli');
+    // Every text stays inside the chart face (North) or inside its cell (South, D9).
+    for (const mode of ['north', 'south', 'd9'] as const) {
+      await page.getByTestId(`kundli-mode-${mode}`).click();
+      const chart = page.getByTestId(`kundli-${mode}`);
+      await chart.waitFor();
+      const outside = await chart.evaluate((root) => {
+        const face = root.querySelector('.nd-face');
+        const texts = [...root.querySelectorAll('text, .sg-header, .sg-planets span, .sg-centre span')];
+        return texts.flatMap((el) => {
+          const box = el.getBoundingClientRect();
+          const bound = (face ?? el.parentElement!.closest('.sg-cell, .sg-centre')!).getBoundingClientRect();
+          const inside = box.left >= bound.left && box.right <= bound.right && box.bottom <= bound.bottom;
+          return inside || box.width === 0 ? [] : [el.textContent];
+        });
+      });
+      expect(outside).toEqual([]);
+      await shot(page, `charts-360-${mode}`);
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
