@@ -142,7 +142,9 @@ describe('Kundli and Dasha tabs in Chromium', () => {
       await chart.waitFor();
       const outside = await chart.evaluate((root) => {
         const face = root.querySelector('.nd-face');
-        const texts = [...root.querySelectorAll('text, .sg-header, .sg-planets span, .sg-centre span')];
+        const texts = Array.from(
+          root.querySelectorAll('text, .sg-header, .sg-planets span, .sg-centre span'),
+        );
         return texts.flatMap((el) => {
           const box = el.getBoundingClientRect();
           const bound = (face ?? el.parentElement!.closest('.sg-cell, .sg-centre')!).getBoundingClientRect();
