@@ -46,7 +46,7 @@ const statusSchema = {
 /** The final reply's members; the body itself is read by `parseChatInput`. */
 const replySchema = {
   response: {
-    400: { type: 'object', required: ['error'], properties: { error: text } },
+    '4xx': { type: 'object', required: ['error'], properties: { error: text } },
     200: {
       type: 'object',
       required: ['text', 'source'],
@@ -100,7 +100,8 @@ export const chatRoutes: FastifyPluginAsync<ChatRouteOptions> = async (app, opti
       );
       return final;
     } catch (err) {
-      if (err instanceof Aborted) return reply;
+      // Nobody reads this answer any more; it only settles the request.
+      if (err instanceof Aborted) return reply.status(499).send({ error: 'The client closed the request.' });
       throw err;
     }
   });

@@ -66,19 +66,22 @@ describe('POST /api/chat/stream over HTTP', () => {
     expect(eventsOfBody(body).at(-1)).toMatchObject({ done: true, text: 'late' });
   });
 
-  it('aborts the gateway request as soon as the client goes away', async () => {
-    fake.setScenario({ pieces: ['first ', 'never'], delayMs: 10_000 });
-    const before = fake.chatClosedEarly();
-    // A plain node:http client, so going away closes the socket and nothing reconnects.
-    const req = http.request(url, { method: 'POST', headers: { 'content-type': 'application/json' } });
-    req.end(JSON.stringify(chatBody('hi')));
-    const res = await new Promise<http.IncomingMessage>((resolve) => req.once('response', resolve));
-    let seen = '';
-    for await (const bytes of res) {
-      seen += String(bytes);
-      if (seen.includes('"d":"first "')) break;
-    }
-    req.destroy();
-    await expect.poll(() => fake.chatClosedEarly(), { timeout: 2000 }).toBe(before + 1);
-  });
+  it.each(['/api/chat/stream', '/api/chat'])(
+    '%s aborts the gateway request as soon as the client goes away',
+    async (path) => {
+      fake.setScenario({ pieces: ['first ', 'never'], delayMs: 10_000 });
+      const before = fake.chatClosedEarly();
+      const count = fake.chatRequests().length;
+      // A plain node:http client, so going away closes the socket and nothing reconnects.
+      const req = http.request(new URL(path, url), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+      });
+      req.on('error', () => undefined);
+      req.end(JSON.stringify(chatBody('hi')));
+      await expect.poll(() => fake.chatRequests()[count]?.sentAt.length ?? 0).toBe(1);
+      req.destroy();
+      await expect.poll(() => fake.chatClosedEarly(), { timeout: 2000 }).toBe(before + 1);
+    },
+  );
 });
