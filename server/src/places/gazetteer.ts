@@ -6,7 +6,7 @@
  *
  * Every name of a place (its name, ASCII name and alternate names) is folded and kept in
  * one sorted list of search keys pointing at the place. Building it from the source
- * takes a few seconds, so the result is written once to server/data/places.gen.tsv and
+ * takes a few seconds, so the result is written once to server/data/places.gen.json and
  * read back on later starts; the file records the size and time of the source it came
  * from and is rebuilt when they change. It is written to a temporary name and renamed,
  * so processes starting together never read half a file.
@@ -17,34 +17,36 @@ import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { foldName } from './fold.ts';
 
-export interface Place {
-  name: string;
-  label: string;
-  lat: number;
-  lon: number;
-  tz: string;
-  country: string;
-  population: number;
-}
-
+/**
+ * Places as columns (one entry per place in each), with the repeated texts (regions, zones,
+ * countries) kept once: the gazetteer holds 135,000 places and 600,000 names.
+ */
 export interface Gazetteer {
-  places: Place[];
-  /** Folded names, sorted by code unit. */
-  keys: string[];
-  /** For each key, the index of its place. */
+  names: string[];
+  lat: Float64Array;
+  lon: Float64Array;
+  population: Float64Array;
+  /** Index into `regions`, or -1 when GeoNames gives no known region. */
+  region: Int32Array;
+  zone: Int32Array;
+  country: Int32Array;
+  regions: string[];
+  zones: string[];
+  /** ISO 3166 alpha-2 codes and their English names, side by side. */
+  countries: string[];
+  countryNames: string[];
+  /** All folded names, sorted by code unit, joined; key i is keyText[keyStart[i], keyStart[i + 1]). */
+  keyText: string;
+  keyStart: Int32Array;
+  /** For each key, its place and that place's population (read in the hot loop of a search). */
   keyPlace: Int32Array;
-  /** For each key, its place's population (read in the hot loop of a search). */
   keyPopulation: Float64Array;
-}
-
-function withPopulations(places: Place[], keys: string[], keyPlace: Int32Array): Gazetteer {
-  return { places, keys, keyPlace, keyPopulation: Float64Array.from(keyPlace, (i) => places[i].population) };
 }
 
 const require = createRequire(import.meta.url);
 const here = path.dirname(fileURLToPath(import.meta.url));
-const CACHE_FILE = path.resolve(here, '../../data/places.gen.tsv');
-const FORMAT = 'kalvora-places-1';
+const CACHE_FILE = path.resolve(here, '../../data/places.gen.json');
+const FORMAT = 'kalvora-places-2';
 
 interface Source {
   citiesFile: string;
@@ -66,116 +68,157 @@ function source(): Source {
 
 const byCodeUnit = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
-/** Reads the GeoNames sources into places and their folded names. */
-function buildFromSource(src: Source): Gazetteer {
-  const admin1 = new Map<string, string>(
-    (JSON.parse(fs.readFileSync(src.admin1File, 'utf8')) as { code: string; name: string }[]).map((a) => [
-      a.code,
-      a.name,
-    ]),
-  );
-  const countries = new Intl.DisplayNames(['en'], { type: 'region' });
-  const countryName = new Map<string, string>();
-  const places: Place[] = [];
-  const pairs: { key: string; place: number }[] = [];
-
-  for (const line of fs.readFileSync(src.citiesFile, 'utf8').split('\n')) {
-    const f = line.split('\t');
-    if (f.length < 18) continue;
-    const [, name, ascii, alternates, lat, lon] = f;
-    const country = f[8];
-    if (!countryName.has(country)) countryName.set(country, safeCountryName(countries, country));
-    const region = admin1.get(`${country}.${f[10]}`);
-    const label = [name, region, countryName.get(country)].filter(Boolean).join(', ');
-    const index = places.length;
-    places.push({
-      name,
-      label,
-      lat: Number(lat),
-      lon: Number(lon),
-      tz: f[17],
-      country,
-      population: Number(f[14]) || 0,
-    });
-    const keys = new Set([foldName(name), foldName(ascii)]);
-    if (alternates) for (const alt of alternates.split(',')) keys.add(foldName(alt));
-    for (const key of keys) if (key.length >= 2) pairs.push({ key, place: index });
+/** Numbers texts once and answers their index. */
+class TextTable {
+  readonly texts: string[] = [];
+  private readonly index = new Map<string, number>();
+  of(text: string): number {
+    let i = this.index.get(text);
+    if (i === undefined) {
+      i = this.texts.length;
+      this.texts.push(text);
+      this.index.set(text, i);
+    }
+    return i;
   }
-  pairs.sort((a, b) => byCodeUnit(a.key, b.key));
-  return withPopulations(
-    places,
-    pairs.map((p) => p.key),
-    Int32Array.from(pairs, (p) => p.place),
-  );
 }
 
 function safeCountryName(names: Intl.DisplayNames, code: string): string {
   try {
     return names.of(code) ?? code;
   } catch {
-    return code; // a code Intl does not know (e.g. XK on older ICU) is shown as it is
+    return code; // a code Intl does not know is shown as it is
   }
 }
 
-const clean = (s: string) => s.replace(/[\t\n]/g, ' ');
+/** The plain-data form written to the cache file. */
+interface Columns {
+  names: string[];
+  lat: number[];
+  lon: number[];
+  population: number[];
+  region: number[];
+  zone: number[];
+  country: number[];
+  regions: string[];
+  zones: string[];
+  countries: string[];
+  countryNames: string[];
+  keys: string[];
+  keyPlace: number[];
+}
 
-function writeCache(g: Gazetteer, stamp: string): void {
-  const lines = [`${FORMAT}\t${stamp}\t${g.places.length}`];
-  for (const p of g.places) {
-    lines.push(
-      [p.name, p.label, p.lat, p.lon, p.tz, p.country, p.population].map(String).map(clean).join('\t'),
-    );
+/** Reads the GeoNames sources into columns and the sorted folded names. */
+function buildFromSource(src: Source): Columns {
+  const admin1 = new Map<string, string>(
+    (JSON.parse(fs.readFileSync(src.admin1File, 'utf8')) as { code: string; name: string }[]).map((a) => [
+      a.code,
+      a.name,
+    ]),
+  );
+  const regions = new TextTable();
+  const zones = new TextTable();
+  const countries = new TextTable();
+  const c: Columns = {
+    names: [],
+    lat: [],
+    lon: [],
+    population: [],
+    region: [],
+    zone: [],
+    country: [],
+    regions: regions.texts,
+    zones: zones.texts,
+    countries: countries.texts,
+    countryNames: [],
+    keys: [],
+    keyPlace: [],
+  };
+  const pairs: { key: string; place: number }[] = [];
+  for (const line of fs.readFileSync(src.citiesFile, 'utf8').split('\n')) {
+    const f = line.split('\t');
+    if (f.length < 18) continue;
+    const [, name, ascii, alternates, lat, lon] = f;
+    const region = admin1.get(`${f[8]}.${f[10]}`);
+    const index = c.names.length;
+    c.names.push(name);
+    c.lat.push(Number(lat));
+    c.lon.push(Number(lon));
+    c.population.push(Number(f[14]) || 0);
+    c.region.push(region ? regions.of(region) : -1);
+    c.zone.push(zones.of(f[17]));
+    c.country.push(countries.of(f[8]));
+    const keys = new Set([foldName(name), foldName(ascii)]);
+    if (alternates) for (const alt of alternates.split(',')) keys.add(foldName(alt));
+    for (const key of keys) if (key.length >= 2) pairs.push({ key, place: index });
   }
-  for (let i = 0; i < g.keys.length; i++) lines.push(`${clean(g.keys[i])}\t${g.keyPlace[i]}`);
+  const displayNames = new Intl.DisplayNames(['en'], { type: 'region' });
+  c.countryNames = c.countries.map((code) => safeCountryName(displayNames, code));
+  pairs.sort((a, b) => byCodeUnit(a.key, b.key));
+  c.keys = pairs.map((p) => p.key);
+  c.keyPlace = pairs.map((p) => p.place);
+  return c;
+}
+
+function toGazetteer(c: Columns): Gazetteer {
+  const keyStart = new Int32Array(c.keys.length + 1);
+  for (let i = 0; i < c.keys.length; i++) keyStart[i + 1] = keyStart[i] + c.keys[i].length;
+  const population = Float64Array.from(c.population);
+  const keyPlace = Int32Array.from(c.keyPlace);
+  return {
+    names: c.names,
+    lat: Float64Array.from(c.lat),
+    lon: Float64Array.from(c.lon),
+    population,
+    region: Int32Array.from(c.region),
+    zone: Int32Array.from(c.zone),
+    country: Int32Array.from(c.country),
+    regions: c.regions,
+    zones: c.zones,
+    countries: c.countries,
+    countryNames: c.countryNames,
+    keyText: c.keys.join(''),
+    keyStart,
+    keyPlace,
+    keyPopulation: Float64Array.from(keyPlace, (i) => population[i]),
+  };
+}
+
+function writeCache(c: Columns, stamp: string): void {
   fs.mkdirSync(path.dirname(CACHE_FILE), { recursive: true });
   const temp = `${CACHE_FILE}.${process.pid}.tmp`;
-  fs.writeFileSync(temp, lines.join('\n'));
+  fs.writeFileSync(temp, JSON.stringify({ format: FORMAT, stamp, ...c }));
   fs.renameSync(temp, CACHE_FILE);
 }
 
-function readCache(stamp: string): Gazetteer | undefined {
+function readCache(stamp: string): Columns | undefined {
   if (!fs.existsSync(CACHE_FILE)) return undefined;
-  const lines = fs.readFileSync(CACHE_FILE, 'utf8').split('\n');
-  const [format, fileStamp, count] = lines[0].split('\t');
-  if (format !== FORMAT || fileStamp !== stamp) return undefined;
-  const placeCount = Number(count);
-  const places: Place[] = new Array(placeCount);
-  for (let i = 0; i < placeCount; i++) {
-    const [name, label, lat, lon, tz, country, population] = lines[i + 1].split('\t');
-    places[i] = {
-      name,
-      label,
-      lat: Number(lat),
-      lon: Number(lon),
-      tz,
-      country,
-      population: Number(population),
+  try {
+    const data = JSON.parse(fs.readFileSync(CACHE_FILE, 'utf8')) as Columns & {
+      format: string;
+      stamp: string;
     };
+    return data.format === FORMAT && data.stamp === stamp ? data : undefined;
+  } catch {
+    return undefined; // a damaged cache is rebuilt
   }
-  const keyCount = lines.length - 1 - placeCount;
-  const keys: string[] = new Array(keyCount);
-  const keyPlace = new Int32Array(keyCount);
-  for (let i = 0; i < keyCount; i++) {
-    const line = lines[i + 1 + placeCount];
-    const tab = line.lastIndexOf('\t');
-    keys[i] = line.slice(0, tab);
-    keyPlace[i] = Number(line.slice(tab + 1));
-  }
-  return withPopulations(places, keys, keyPlace);
 }
 
 function load(): Gazetteer {
   const src = source();
   const cached = readCache(src.stamp);
-  if (cached) return cached;
+  if (cached) return toGazetteer(cached);
   const built = buildFromSource(src);
   try {
     writeCache(built, src.stamp);
   } catch {
     // A read-only data folder only costs the rebuild on the next start.
   }
-  return built;
+  return toGazetteer(built);
 }
+
+/** The length of key i. */
+export const keyLength = (g: Gazetteer, i: number): number => g.keyStart[i + 1] - g.keyStart[i];
 
 let loaded: Gazetteer | undefined;
 

@@ -7,39 +7,53 @@
 import type { PlaceHit } from '@kalvora/contract';
 import { Lru } from '../astro/lru.ts';
 import { foldName } from './fold.ts';
-import type { Gazetteer } from './gazetteer.ts';
+import { keyLength, type Gazetteer } from './gazetteer.ts';
 
 export const MAX_HITS = 10;
 const recent = new WeakMap<Gazetteer, Lru<string, PlaceHit[]>>();
 
 /** Index of the first key not below `prefix`. */
-function lowerBound(keys: string[], prefix: string): number {
+function lowerBound(g: Gazetteer, prefix: string): number {
   let lo = 0;
-  let hi = keys.length;
+  let hi = g.keyPlace.length;
   while (lo < hi) {
     const mid = (lo + hi) >>> 1;
-    if (keys[mid] < prefix) lo = mid + 1;
+    if (g.keyText.slice(g.keyStart[mid], g.keyStart[mid + 1]) < prefix) lo = mid + 1;
     else hi = mid;
   }
   return lo;
 }
 
+const startsWith = (g: Gazetteer, i: number, prefix: string) =>
+  keyLength(g, i) >= prefix.length && g.keyText.startsWith(prefix, g.keyStart[i]);
+
+function hit(g: Gazetteer, i: number): PlaceHit {
+  const name = g.names[i];
+  const region = g.region[i] >= 0 ? g.regions[g.region[i]] : undefined;
+  const country = g.countries[g.country[i]];
+  return {
+    name,
+    label: [name, region, g.countryNames[g.country[i]]].filter(Boolean).join(', '),
+    lat: g.lat[i],
+    lon: g.lon[i],
+    tz: g.zones[g.zone[i]],
+    country,
+  };
+}
+
 function rank(g: Gazetteer, prefix: string, limit: number): PlaceHit[] {
   const best: number[] = []; // place indices, most populous first
-  for (let i = lowerBound(g.keys, prefix); i < g.keys.length && g.keys[i].startsWith(prefix); i++) {
+  for (let i = lowerBound(g, prefix); i < g.keyPlace.length && startsWith(g, i, prefix); i++) {
     const pop = g.keyPopulation[i];
-    if (best.length === limit && pop <= g.places[best[limit - 1]].population) continue;
+    if (best.length === limit && pop <= g.population[best[limit - 1]]) continue;
     const place = g.keyPlace[i];
     if (best.includes(place)) continue;
     let at = best.length;
-    while (at > 0 && g.places[best[at - 1]].population < pop) at--;
+    while (at > 0 && g.population[best[at - 1]] < pop) at--;
     best.splice(at, 0, place);
     if (best.length > limit) best.pop();
   }
-  return best.map((i) => {
-    const { name, label, lat, lon, tz, country } = g.places[i];
-    return { name, label, lat, lon, tz, country };
-  });
+  return best.map((i) => hit(g, i));
 }
 
 export function searchPlaces(g: Gazetteer, query: string, limit = MAX_HITS): PlaceHit[] {

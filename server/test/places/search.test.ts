@@ -48,7 +48,7 @@ describe('searchPlaces over the GeoNames gazetteer', () => {
     expect(hits).toHaveLength(10);
     expect(new Set(hits.map((h) => h.label + h.lat)).size).toBe(10);
     const populations = hits.map(
-      (h) => g.places.find((p) => p.label === h.label && p.lat === h.lat)!.population,
+      (h) => g.population[g.names.findIndex((n, i) => n === h.name && g.lat[i] === h.lat)],
     );
     expect([...populations].sort((a, b) => b - a)).toEqual(populations);
   });

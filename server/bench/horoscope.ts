@@ -1,0 +1,185 @@
+/**
+ * Benchmark of the chart and place services (`npm run bench -w server`). Prints:
+ * - uncached documents computed in-process for distinct births (median ms, per second);
+ * - POST /api/horoscope requests per second over HTTP on 127.0.0.1, beside the trivial
+ *   GET /api/health of the same server in the same run, as ratios: once with a different
+ *   person per request, once with the same person repeated;
+ * - place-search latency (median, p99) and searches per second;
+ * - the server's resident memory after start and after the load.
+ * The server runs in a child process (this file, started with "serve"), so the load loop
+ * does not share its event loop. Figures are printed, never asserted.
+ */
+import { fork, type ChildProcess } from 'node:child_process';
+import http from 'node:http';
+import { fileURLToPath } from 'node:url';
+import type { BirthProfileJson } from '@kalvora/contract';
+import { buildApp } from '../src/app.ts';
+import { loadConfig } from '../src/config.ts';
+import { computeHoroscope } from '../src/astro/horoscope.ts';
+import { gazetteer } from '../src/places/gazetteer.ts';
+import { searchPlaces } from '../src/places/search.ts';
+
+const CONCURRENCY = 32;
+const LOAD_MS = 3000;
+
+type ServerMessage = { port: number } | { rss: number };
+
+async function serve(): Promise<void> {
+  const app = await buildApp(
+    loadConfig({ ...process.env, RATE_LIMIT_MAX: '1000000000', KALVORA_APP_DIST: '/none' }),
+  );
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  process.send?.({ port } satisfies ServerMessage);
+  process.on('message', (msg) => {
+    if (msg === 'rss') process.send?.({ rss: process.memoryUsage().rss } satisfies ServerMessage);
+    if (msg === 'stop') void app.close().then(() => process.exit(0));
+  });
+}
+
+/** A different birth for each i (dates, times and places spread over two centuries). */
+function person(i: number): BirthProfileJson {
+  const day = new Date(Date.UTC(1900, 0, 1) + ((i * 7919) % 73_000) * 86_400_000);
+  return {
+    name: `Person ${i}`,
+    date: day.toISOString().slice(0, 10),
+    time: `${String(i % 24).padStart(2, '0')}:${String((i * 7) % 60).padStart(2, '0')}`,
+    place: 'Bench',
+    lat: -60 + ((i * 37) % 12_000) / 100,
+    lon: -180 + ((i * 53) % 36_000) / 100,
+    tzOffset: (((i * 3) % 104) - 48) / 4,
+  };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const quantile = (xs: number[], q: number) =>
+  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * q))];
+const fmt = (n: number, digits = 3) => n.toFixed(digits);
+
+function benchDocuments(): void {
+  const now = new Date();
+  for (let i = 0; i < 200; i++) computeHoroscope(person(1_000_000 + i), now); // warm-up
+  const times: number[] = [];
+  for (let i = 0; i < 3000; i++) {
+    const p = person(i);
+    const t = performance.now();
+    computeHoroscope(p, now);
+    times.push(performance.now() - t);
+  }
+  const m = median(times);
+  console.log(`documents, distinct births, in-process: median ${fmt(m)} ms, ${fmt(1000 / m, 0)} per second`);
+}
+
+function benchPlaces(): void {
+  const g = gazetteer();
+  const queries: string[] = [];
+  for (let i = 0; i < 6000; i++) {
+    const name = g.names[(i * 104_729) % g.names.length];
+    queries.push(name.slice(0, 2 + (i % 7)));
+  }
+  const times: number[] = [];
+  const start = performance.now();
+  for (const q of queries) {
+    const t = performance.now();
+    searchPlaces(g, q);
+    times.push(performance.now() - t);
+  }
+  const elapsed = performance.now() - start;
+  console.log(
+    `place search: median ${fmt(median(times))} ms, p99 ${fmt(quantile(times, 0.99))} ms, ` +
+      `${fmt((queries.length / elapsed) * 1000, 0)} searches per second (${queries.length} queries, 2–8 letters)`,
+  );
+}
+
+/** Requests per second of a bounded concurrent keep-alive loop. */
+async function load(
+  port: number,
+  request: (i: number) => { method: string; path: string; body?: string },
+): Promise<number> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
+  let next = 0;
+  let done = 0;
+  let failed = 0;
+  const until = performance.now() + LOAD_MS;
+  const one = () =>
+    new Promise<void>((resolve) => {
+      const { method, path, body } = request(next++);
+      const req = http.request(
+        {
+          host: '127.0.0.1',
+          port,
+          method,
+          path,
+          agent,
+          headers: body ? { 'content-type': 'application/json' } : {},
+        },
+        (res) => {
+          if (res.statusCode !== 200) failed++;
+          res.resume();
+          res.on('end', () => resolve());
+        },
+      );
+      req.on('error', () => {
+        failed++;
+        resolve();
+      });
+      req.end(body);
+    });
+  const start = performance.now();
+  await Promise.all(
+    Array.from({ length: CONCURRENCY }, async () => {
+      while (performance.now() < until) {
+        await one();
+        done++;
+      }
+    }),
+  );
+  const rate = (done / (performance.now() - start)) * 1000;
+  agent.destroy();
+  if (failed > 0) console.log(`  (${failed} requests failed)`);
+  return rate;
+}
+
+function ask(child: ChildProcess, msg: string): Promise<number> {
+  return new Promise((resolve) => {
+    child.once('message', (m: ServerMessage) => resolve('rss' in m ? m.rss : 0));
+    child.send(msg);
+  });
+}
+
+async function main(): Promise<void> {
+  benchDocuments();
+  benchPlaces();
+
+  const child = fork(fileURLToPath(import.meta.url), ['serve'], {
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const port = await new Promise<number>((resolve) =>
+    child.once('message', (m: ServerMessage) => resolve('port' in m ? m.port : 0)),
+  );
+  const mb = (bytes: number) => fmt(bytes / 1024 / 1024, 0);
+  console.log(`server resident memory after start: ${mb(await ask(child, 'rss'))} MB`);
+
+  const repeated = JSON.stringify({ profile: { ...person(7), id: 'bench001', createdAt: 0 } });
+  const health = await load(port, () => ({ method: 'GET', path: '/api/health' }));
+  const distinct = await load(port, (i) => ({
+    method: 'POST',
+    path: '/api/horoscope',
+    body: JSON.stringify({ profile: { ...person(5_000_000 + i), id: 'bench001', createdAt: 0 } }),
+  }));
+  const same = await load(port, () => ({ method: 'POST', path: '/api/horoscope', body: repeated }));
+  console.log(`HTTP, ${CONCURRENCY} connections, ${LOAD_MS / 1000} s each:`);
+  console.log(`  GET /api/health: ${fmt(health, 0)} requests per second`);
+  console.log(
+    `  POST /api/horoscope, distinct persons: ${fmt(distinct, 0)} per second, ratio 1/${fmt(health / distinct, 1)}`,
+  );
+  console.log(
+    `  POST /api/horoscope, same person: ${fmt(same, 0)} per second, ratio 1/${fmt(health / same, 2)}`,
+  );
+  console.log(`server resident memory after the load: ${mb(await ask(child, 'rss'))} MB`);
+  child.send('stop');
+}
+
+if (process.argv[2] === 'serve') await serve();
+else await main();
