@@ -88,6 +88,10 @@ describe('first run from an empty store', () => {
 
     // Step 2: a real search for Pune, picked from the hits.
     await page.getByText('Birth place', { exact: true }).waitFor();
+    await page.getByTestId('onboarding-place').fill('Qqxzvbq');
+    await expect(page.getByTestId('onboarding-place-empty').textContent()).resolves.toBe(
+      'No matches — try another spelling, or set coordinates below.',
+    );
     await page.getByTestId('onboarding-place').fill('Pune');
     const hit = page.getByTestId('onboarding-place-hit').filter({ hasText: 'Maharashtra' }).first();
     await hit.waitFor();
@@ -141,11 +145,14 @@ describe('first run from an empty store', () => {
     await page.getByTestId('onboarding-name').fill('Ravi');
     await page.getByTestId('onboarding-next').click();
     await page.getByTestId('onboarding-next').click();
+    // The narrowest phone width: the place step still fits.
+    await page.setViewportSize({ width: 360, height: 740 });
     await page.getByTestId('onboarding-city-mumbai').click();
+    await shot(page, '9-place-360');
     await page.getByTestId('onboarding-next').click();
 
     await page.getByTestId('tabs-ai-badge').filter({ hasText: 'AI key' }).waitFor();
-    await shot(page, '9-tabs-ai-key');
+    await shot(page, '10-tabs-ai-key');
 
     const secret = await storedSecret(page);
     expect(secret?.scheme).toEqual(expect.any(String));
