@@ -58,9 +58,17 @@ describe('first run from an empty store', () => {
 
   it('skips the key, finds Pune through the place search and lands on the new chart', async () => {
     const { page, errors, context } = await openPhone(browser, server.url);
-    await page.goto('/', { waitUntil: 'commit' });
-    await page.getByText('Kalvora').first().waitFor();
+    // Hold the boot's status probe so the splash can be seen, then let it through.
+    let releaseProbe = (): void => undefined;
+    const probeHeld = new Promise<void>((resolve) => (releaseProbe = resolve));
+    await page.route('**/api/chat', async (route) => {
+      await probeHeld;
+      await route.continue();
+    });
+    await page.goto('/');
+    await page.getByTestId('splash').waitFor();
     await shot(page, '1-splash');
+    releaseProbe();
 
     // Startup screen: an empty Save stays with its error; Skip moves on.
     await page.getByTestId('startup-key').waitFor();
