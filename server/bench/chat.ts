@@ -49,16 +49,18 @@ async function arrivals(res: Response, isPiece: (line: string) => boolean): Prom
 }
 
 async function latency(fake: FakeGateway, relayUrl: string) {
-  const direct = { first: [] as number[], each: [] as number[] };
-  const relay = { first: [] as number[], each: [] as number[] };
+  const direct = { first: [] as number[], each: [] as number[], fromRequest: [] as number[] };
+  const relay = { first: [] as number[], each: [] as number[], fromRequest: [] as number[] };
   const words = Array.from({ length: PIECES }, (_, i) => `w${i} `).join('');
   for (let run = 0; run < RUNS; run++) {
+    const directStart = performance.now();
     const viaGateway = await fetch(`${fake.baseUrl}/chat/completions`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: 'Bearer sk-or-good' },
       body: JSON.stringify({ model: 'a/b', stream: true, messages: [{ role: 'user', content: words }] }),
     });
     const directTimes = await arrivals(viaGateway, (l) => l.includes('"content":"w'));
+    const relayStart = performance.now();
     const viaRelay = await fetch(relayUrl, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-openrouter-key': 'sk-or-good' },
@@ -69,11 +71,12 @@ async function latency(fake: FakeGateway, relayUrl: string) {
       .chatRequests()
       .slice(-2)
       .map((r) => r.sentAt);
-    for (const [times, sent, into] of [
-      [directTimes, directSent, direct],
-      [relayTimes, relaySent, relay],
+    for (const [times, sent, into, start] of [
+      [directTimes, directSent, direct, directStart],
+      [relayTimes, relaySent, relay, relayStart],
     ] as const) {
       if (times.length !== PIECES) throw new Error(`expected ${PIECES} pieces, got ${times.length}`);
+      into.fromRequest.push(times[0] - start);
       into.first.push(times[0] - sent[0]);
       times.forEach((t, i) => into.each.push(t - sent[i]));
     }
@@ -126,6 +129,9 @@ try {
   );
   console.log(
     `  each piece   direct ${ms(median(direct.each))}  via relay ${ms(median(relay.each))} (p95 ${ms(p95(relay.each))})  added ${ms(addedEach)}`,
+  );
+  console.log(
+    `  request → first piece  direct ${ms(median(direct.fromRequest))}  via relay ${ms(median(relay.fromRequest))} (chart, prompt and a second hop)`,
   );
   const { intact, seconds } = await concurrency(relayUrl);
   console.log(

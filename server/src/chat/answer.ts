@@ -107,12 +107,14 @@ export async function answerQuestion(
   signal: AbortSignal,
 ): Promise<DoneEvent> {
   const parsed = parseBirthProfile(input.profile);
-  let doc: HoroscopeDocument;
+  let doc: HoroscopeDocument | undefined;
   try {
-    if (!parsed.ok) throw new Error(parsed.error);
-    doc = services.horoscope(parsed.profile);
-  } catch (err) {
-    const why = err instanceof Error ? err.message : 'the chart could not be computed';
+    if (parsed.ok) doc = services.horoscope(parsed.profile);
+  } catch {
+    // An internal failure of the chart is not the user's to read; the notice says what to do.
+  }
+  if (!parsed.ok || !doc) {
+    const why = parsed.ok ? 'the chart could not be computed for them' : parsed.error.replace(/\.$/, '');
     return fixedReply(
       `I could not draw a chart from these birth details: ${why}.`,
       PROFILE_NOTICE,

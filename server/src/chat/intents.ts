@@ -1,7 +1,7 @@
 /**
  * What a question is about: its intent, picked by keywords (English and common
  * Hindi/Hinglish words), and from it the inline card kind and the suggested next
- * questions. The first intent in `RULES` whose pattern matches wins, so the specific
+ * questions. The first intent in `RULES` whose pattern matches wins, so the narrow
  * topics (milan, navamsa, sade sati) come before the broad ones (kundli, general).
  */
 import type { CardKind } from '@kalvora/contract';
