@@ -14,6 +14,8 @@ import './north-diamond.css';
 
 /** Line height of two-line planet labels, as a multiple of the text size. */
 const LINE_HEIGHT = 1.2;
+/** Moves a text's baseline so the text is vertically centred on its point (works in every WebView). */
+const CENTRE = '0.35em';
 
 /** Width used before layout is known, or where it cannot be observed (tests). */
 const FALLBACK_WIDTH = 320;
@@ -62,10 +64,10 @@ function NorthDiamond({ chart }: { chart: ChartData }) {
           const top = py - (step * (h.lines.length - 1)) / 2;
           return (
             <g key={h.house} data-house={h.house} data-sign={h.sign}>
-              <text className="nd-sign-number" x={sx} y={sy}>
+              <text className="nd-sign-number" x={sx} y={sy} dy={CENTRE}>
                 {h.signNumber}
               </text>
-              <text className="nd-sign-mark" x={sx + h.signMarkDx} y={sy}>
+              <text className="nd-sign-mark" x={sx + h.signMarkDx} y={sy} dy={CENTRE}>
                 {h.signMark}
               </text>
               <text
@@ -75,7 +77,7 @@ function NorthDiamond({ chart }: { chart: ChartData }) {
                 fontSize={h.labelSize}
               >
                 {h.lines.map((line, i) => (
-                  <tspan key={i} x={px} y={top + i * step}>
+                  <tspan key={i} x={px} y={top + i * step} dy={CENTRE}>
                     {line}
                   </tspan>
                 ))}
@@ -83,7 +85,7 @@ function NorthDiamond({ chart }: { chart: ChartData }) {
             </g>
           );
         })}
-        <text className="nd-om" x={mid} y={mid + 2}>
+        <text className="nd-om" x={mid} y={mid + 2} dy={CENTRE}>
           ॐ
         </text>
       </svg>
