@@ -21,7 +21,10 @@ const CALC_FLAGS = c.SEFLG_MOSEPH | c.SEFLG_SIDEREAL | c.SEFLG_SPEED;
 const UNIX_EPOCH_JD = 2440587.5;
 const MS_PER_DAY = 86_400_000;
 
-/** A moment the ephemeris cannot place (outside the Moshier range, or a library failure). */
+/**
+ * A moment the ephemeris cannot place (outside the Moshier range, or a library failure).
+ * Its message never carries the moment: a birth moment is personal data.
+ */
 export class EphemerisError extends Error {}
 
 const BODY: Record<Exclude<Graha, 'Ketu'>, number> = {
@@ -47,7 +50,7 @@ export function grahaPositions(jdUt: number): GrahaPosition[] {
   for (const graha of GRAHAS) {
     if (graha === 'Ketu') continue;
     const res = sweph.calc_ut(jdUt, BODY[graha], CALC_FLAGS);
-    if (res.flag < 0) throw new EphemerisError(`ephemeris failed for ${graha}: ${res.error}`);
+    if (res.flag < 0) throw new EphemerisError(`ephemeris failed for ${graha}`);
     const [longitude, , , speed] = res.data;
     const node = graha === 'Rahu';
     byGraha.set(graha, { graha, longitude: norm360(longitude), speed, retrograde: node || speed < 0 });
@@ -67,7 +70,7 @@ export function ascendantAt(jdUt: number, lat: number, lon: number): number {
 /** True (nutation included) Lahiri ayanamsa in degrees. */
 export function ayanamsaAt(jdUt: number): number {
   const res = sweph.get_ayanamsa_ex_ut(jdUt, c.SEFLG_MOSEPH);
-  if (res.flag < 0) throw new EphemerisError(`ephemeris failed for the ayanamsa: ${res.error}`);
+  if (res.flag < 0) throw new EphemerisError('ephemeris failed for the ayanamsa');
   return res.data;
 }
 
@@ -87,6 +90,6 @@ export function nextSunrise(jdUt: number, lat: number, lon: number): number | un
     15,
   );
   if (res.flag === -2) return undefined;
-  if (res.flag < 0) throw new EphemerisError(`ephemeris failed for sunrise: ${res.error}`);
+  if (res.flag < 0) throw new EphemerisError('ephemeris failed for sunrise');
   return res.data;
 }

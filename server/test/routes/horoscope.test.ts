@@ -103,6 +103,18 @@ describe('POST /api/horoscope', () => {
     expect(res.json().error).toMatch(/\w{4,}/);
   });
 
+  it.each([
+    ['the North Pole', { lat: 90, lon: 0 }],
+    ['the South Pole on the date line', { lat: -90, lon: -180 }],
+    ['the polar night', { lat: 78.22, lon: 15.65, date: '1990-12-21' }],
+    ['the first supported year', { date: '0001-01-01', tzOffset: -12 }],
+    ['the last supported year', { date: '2999-12-31', time: '23:59', tzOffset: 14 }],
+  ])('charts a birth at %s', async (_, over) => {
+    const res = await post(app, { profile: { ...profile, ...over } });
+    expect(res.statusCode).toBe(200);
+    expect(res.json<HoroscopeDocument>().chart.planets).toHaveLength(9);
+  });
+
   it('answers 404 for GET', async () => {
     expect((await app.inject({ method: 'GET', url: '/api/horoscope' })).statusCode).toBe(404);
   });
