@@ -8,7 +8,7 @@
  * The form's rules live in onboarding-form.ts; this module lays the steps out and wires
  * the controls to them.
  */
-import { useState, type Dispatch, type SetStateAction } from 'react';
+import { useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { ArrowLeft, User, X } from 'lucide-react';
 import type { AppState } from '../state.ts';
 import type { Api } from '../api.ts';
@@ -68,21 +68,26 @@ export function OnboardingScreen({
 }: OnboardingProps) {
   const [form, setForm] = useState<OnboardingForm>(() => startForm(initial));
   const [saving, setSaving] = useState(false);
+  // Set at once when a save starts, so a second tap can never add the person twice.
+  const busy = useRef(false);
   const stillShown = useStillShown();
 
   const goTo = (step: WizardStep) => setForm((f) => ({ ...f, step }));
 
   const finish = async () => {
+    if (busy.current) return;
     const checked = checkFinish(form);
     if (!checked.ok) {
       setForm(checked.form);
       return;
     }
+    busy.current = true;
     setForm((f) => ({ ...f, error: null }));
     setSaving(true);
     try {
       await (onSave ?? ((profile) => state.addProfile(profile)))(checked.profile);
     } catch {
+      busy.current = false;
       if (!stillShown()) return;
       setForm((f) => ({ ...f, error: SAVE_FAILED }));
       setSaving(false);
