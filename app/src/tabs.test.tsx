@@ -1,0 +1,80 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Api } from './api';
+import { MemoryPreferencesStore, MemorySecretStore } from './platform/testing';
+import { AppState } from './state';
+import { startScriptedServer, type ScriptedServer } from './screens/more-test-server';
+import { Tabs } from './tabs';
+
+const person = (id: string, name: string) => ({
+  name,
+  date: '1990-08-15',
+  time: '06:30',
+  place: 'Pune',
+  lat: 18.52,
+  lon: 73.86,
+  tzOffset: 5.5,
+  id,
+  createdAt: 1_700_000_000_000,
+});
+
+let server: ScriptedServer;
+let state: AppState;
+
+async function showTabs(people: ReturnType<typeof person>[], primaryId: string, status: object) {
+  server.answer('GET /api/chat', { body: status });
+  state = await AppState.create({
+    preferences: new MemoryPreferencesStore({
+      'kalvora.startup.done.v1': 'true',
+      'kalvora.profiles.v1': JSON.stringify(people),
+      'kalvora.active.v1': JSON.stringify(people[0].id),
+      'kalvora.primary.v1': JSON.stringify(primaryId),
+    }),
+    secrets: new MemorySecretStore(),
+    api: new Api(server.url),
+  });
+  await state.boot();
+  render(<Tabs state={state} />);
+}
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+  server.answer('POST /api/horoscope', {
+    body: { chart: { ascendant: { rashiName: 'Simha' } } },
+    delayMs: 100,
+  });
+});
+afterAll(() => server.stop());
+afterEach(cleanup);
+
+describe('header', () => {
+  it('one primary person: star, no count, "Vedic" until the chart arrives, then the lagna', async () => {
+    await showTabs([person('a1', 'Asha Kulkarni')], 'a1', { configured: true });
+    expect(screen.getByTestId('tabs-person').textContent).toBe('Asha Kulkarni ★ • Vedic');
+    expect(screen.queryByTestId('tabs-people-count')).toBeNull();
+    expect(screen.getByTestId('tabs-ai-badge').textContent).toBe('AI on');
+    // The tab screens ask for the chart as they open.
+    await waitFor(() =>
+      expect(screen.getByTestId('tabs-person').textContent).toBe('Asha Kulkarni ★ • Simha Lagna'),
+    );
+  });
+
+  it('three people, the active one not primary: a count of 3 and no star', async () => {
+    await showTabs([person('a1', 'Asha'), person('r1', 'Ravi'), person('m1', 'Mira')], 'r1', {});
+    expect(screen.getByTestId('tabs-people-count').textContent).toBe('3');
+    expect(screen.getByTestId('tabs-person').textContent).toMatch(/^Asha • /);
+    expect(screen.getByTestId('tabs-ai-badge').textContent).toBe('Offline');
+  });
+
+  it('the new-chat button is disabled while a reply is in progress', async () => {
+    server.answer('POST /api/chat/stream', { status: 503, body: { error: 'busy' }, delayMs: 150 });
+    server.answer('POST /api/chat', { body: { text: 'Fixed.', source: 'fixed' } });
+    await showTabs([person('a1', 'Asha')], 'a1', {});
+    const newChat = screen.getByTestId('tabs-new-chat') as HTMLButtonElement;
+    fireEvent.click(screen.getByTestId('quick-Career'));
+    await waitFor(() => expect(newChat.disabled).toBe(true));
+    await waitFor(() => expect(newChat.disabled).toBe(false));
+    await act(async () => fireEvent.click(newChat));
+    await waitFor(() => expect(state.sessions).toHaveLength(2));
+  });
+});
