@@ -29,7 +29,9 @@
  *
  * `requests` records every request (method, path, key from the Authorization header, parsed
  * body, and for a stream the `performance.now()` time each piece was handed to the socket);
- * `chatClosedEarly()` counts chat streams whose client went away before the end.
+ * `chatRequests()` is the chat part of it; `chatClosedEarly()` counts chat streams whose
+ * client went away before the end; `setModelsStatus(code)` makes GET /models fail with that
+ * status; `stop()` ends every open stream and closes the server.
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -83,7 +85,7 @@ export interface FakeGateway {
   setScenario(scenario: FakeScenario): void;
   queueScenario(scenario: FakeScenario): void;
   setModelsStatus(status: number): void;
-  /** Chat requests of a given path, for checking the messages the model received. */
+  /** The POST /chat/completions requests, for checking the key and messages the model received. */
   chatRequests(): FakeRequest[];
   chatClosedEarly(): number;
   stop(): Promise<void>;
