@@ -158,4 +158,26 @@ describe('Kundli and Dasha tabs in Chromium', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('reloads the horoscope when the Kundli column is pulled down', async () => {
+    viewport = { width: 390, height: 844 };
+    const { page, errors, context } = await openTab('kundli');
+    await page.getByTestId('kundli-north').waitFor();
+    const reloads: string[] = [];
+    page.on('request', (req) => {
+      if (req.url().endsWith('/api/horoscope')) reloads.push(req.method());
+    });
+    const touch = await context.newCDPSession(page);
+    const at = (y: number) => [{ x: 200, y }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });
+    for (const y of [240, 300, 360, 420]) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => reloads).toEqual(['POST']);
+    await page.getByTestId('kundli-north').waitFor();
+    await expect.poll(() => page.getByRole('progressbar').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
