@@ -158,6 +158,7 @@ describe('chat answers through the gateway', () => {
     ['an unavailable model', { status: 404 }, 'The model openai/gpt-4o is not available'],
     ['a gateway too slow to answer', { firstDelayMs: 2000 }, 'took too long'],
     ['an error before any text', { errorAfter: 0 }, 'not answering'],
+    ['a finished answer without any text', { pieces: [] }, 'empty answer'],
   ])(
     'turns %s before the first piece into the fixed reading with a notice',
     async (_name, scenario, notice) => {
