@@ -84,8 +84,10 @@ describe('place confirmation', () => {
   it('ignores coordinate text that does not read as a number', () => {
     const open = toggleAdjust(typePlace(named(), 'Nowhere'));
     expect(open).toMatchObject({ latText: '28.6139', lonText: '77.209' });
-    const half = typeLon(open, '-');
-    expect(half).toMatchObject({ lon: 77.209, lonText: '-', placeConfirmed: false });
+    for (const text of ['-', '', '0x10', 'Infinity', '12abc']) {
+      expect(typeLon(open, text)).toMatchObject({ lon: 77.209, lonText: text, placeConfirmed: false });
+    }
+    expect(typeLon(open, ' -74.5 ')).toMatchObject({ lon: -74.5, placeConfirmed: true });
   });
 });
 

@@ -143,12 +143,12 @@ export function pickPlace(form: OnboardingForm, place: NamedPlace): OnboardingFo
   };
 }
 
-/** A coordinate text as a number, or null while it does not read as one. */
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A coordinate text as a number, or null while it is not a decimal number (a lone "-" while typing). */
 function parseCoordinate(text: string): number | null {
   const trimmed = text.trim();
-  if (trimmed === '') return null;
-  const value = Number(trimmed);
-  return Number.isNaN(value) ? null : value;
+  return DECIMAL.test(trimmed) ? Number(trimmed) : null;
 }
 
 /** Opens or closes the coordinate fields, filling them with the current coordinates. */
