@@ -1,6 +1,7 @@
 /**
  * Benchmark of the chart and place services (`npm run bench -w server`). Prints:
- * - uncached documents computed in-process for distinct births (median ms, per second);
+ * - uncached documents computed in-process for distinct births (median ms, per second),
+ *   alone and with a distinct partner each (the matching adds one more chart);
  * - POST /api/horoscope requests per second over HTTP on 127.0.0.1, beside the trivial
  *   GET /api/health of the same server in the same run, as ratios: once with a different
  *   person per request, once with the same person repeated;
@@ -57,18 +58,25 @@ const quantile = (xs: number[], q: number) =>
   [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * q))];
 const fmt = (n: number, digits = 3) => n.toFixed(digits);
 
-function benchDocuments(): void {
+/** Median ms of an uncached document; with a partner, each birth is matched with another distinct one. */
+function benchDocuments(withPartner: boolean): number {
   const now = new Date();
-  for (let i = 0; i < 200; i++) computeHoroscope(person(1_000_000 + i), now); // warm-up
+  const partner = (i: number) => (withPartner ? person(9_000_000 + i) : undefined);
+  for (let i = 0; i < 200; i++) computeHoroscope(person(1_000_000 + i), now, partner(1_000_000 + i)); // warm-up
   const times: number[] = [];
   for (let i = 0; i < 3000; i++) {
-    const p = person(i);
+    const p = person(i + (withPartner ? 100_000 : 0));
+    const q = partner(i);
     const t = performance.now();
-    computeHoroscope(p, now);
+    computeHoroscope(p, now, q);
     times.push(performance.now() - t);
   }
   const m = median(times);
-  console.log(`documents, distinct births, in-process: median ${fmt(m)} ms, ${fmt(1000 / m, 0)} per second`);
+  console.log(
+    `documents, distinct births${withPartner ? ' with distinct partners' : ''}, in-process: ` +
+      `median ${fmt(m)} ms, ${fmt(1000 / m, 0)} per second`,
+  );
+  return m;
 }
 
 function benchPlaces(): void {
@@ -149,7 +157,11 @@ function ask(child: ChildProcess, msg: string): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  benchDocuments();
+  const own = benchDocuments(false);
+  const matched = benchDocuments(true);
+  console.log(
+    `  a partner adds ${fmt(matched - own)} ms (${fmt(matched / own, 2)}× the person's own document)`,
+  );
   benchPlaces();
 
   const child = fork(fileURLToPath(import.meta.url), ['serve'], {
