@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPhone, screenshotDir, startServer, type ServerHandle } from '../src/harness.ts';
 import { startFakeGateway, type FakeGateway } from '../src/fake-gateway.ts';
-import { seedStore } from '../src/seed.ts';
+import { puneProfile, seedStore } from '../src/seed.ts';
 
 const PIECES = ['**Namaste** Asha. ', 'Your Guru period ', 'brings steady growth. ', 'Stay patient.'];
 
@@ -131,6 +131,35 @@ describe('chat in Chromium with an AI gateway', () => {
     expect(await page.getByTestId('sessions-sheet').isVisible()).toBe(true);
     expect(await rows.first().getAttribute('aria-current')).toBe('true');
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a long stored thread opens at its newest message', async () => {
+    const { page, context } = await openPhone(browser, server.url);
+    await seedStore(context);
+    const thread = Array.from({ length: 60 }, (_, i) => ({
+      id: `m${i}`,
+      role: i % 2 ? 'assistant' : 'user',
+      text: i % 2 ? `## Answer ${i}\n- **Point** one\n- two\n\nLast line ${i}.` : `Question ${i}?`,
+      ts: i,
+    }));
+    await context.addInitScript(
+      ([pid, messages]) => {
+        localStorage.setItem(
+          `kalvora.sessions.${pid}`,
+          JSON.stringify([{ id: 's1', title: 'Long', createdAt: 1, updatedAt: 2 }]),
+        );
+        localStorage.setItem(`kalvora.session.active.${pid}`, JSON.stringify('s1'));
+        localStorage.setItem(`kalvora.session.${pid}.s1`, messages);
+      },
+      [puneProfile.id, JSON.stringify(thread)] as const,
+    );
+    await page.goto('/');
+    await page.getByText('Last line 59.').waitFor();
+    const gap = await page
+      .getByTestId('chat-list')
+      .evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+    expect(gap).toBeLessThanOrEqual(1);
     await context.close();
   });
 
