@@ -525,6 +525,7 @@ export class AppState {
     let gotDelta = false;
     for (let attempt = 0; attempt < 2; attempt++) {
       let pendingIndex = -1;
+      let reply: JsonObject;
       try {
         const apiKey = await this.secureStore.readKey();
         if (this.isOpen(personId, sessionId)) {
@@ -539,7 +540,7 @@ export class AppState {
           this.messages = [...this.messages, pending];
           this.notify();
         }
-        const reply = await this.api.sendChatStream({
+        reply = await this.api.sendChatStream({
           apiKey,
           history,
           message: question,
@@ -555,21 +556,12 @@ export class AppState {
             this.notify();
           },
         });
-        this._applyFinal(personId, sessionId, pendingId, reply, streamed);
-        this.lastError = null;
-        this.notify();
-        return;
       } catch (error) {
         this.messages = this.messages.filter((m) => m.id !== pendingId);
         this.notify();
         if (gotDelta && streamed.trim() !== '') {
-          this._applyFinal(
-            personId,
-            sessionId,
-            pendingId,
-            { text: streamed, source: 'ai', notice: CUT_SHORT_NOTICE },
-            streamed,
-          );
+          const cut = { text: streamed, source: 'ai', notice: CUT_SHORT_NOTICE };
+          this._applyFinal(personId, sessionId, pendingId, cut, streamed);
           return;
         }
         if (attempt === 1) {
@@ -577,7 +569,12 @@ export class AppState {
           this.notify();
           await this._offlineFallback(personId, sessionId, question, person);
         }
+        continue;
       }
+      this._applyFinal(personId, sessionId, pendingId, reply, streamed);
+      this.lastError = null;
+      this.notify();
+      return;
     }
   }
 
