@@ -55,6 +55,7 @@ export function ChatScreen({
   const fieldRef = useRef<HTMLTextAreaElement>(null);
   const mounted = useRef(true);
   const listeningRef = useRef(false);
+  const voiceTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const messages = s.messages;
   const last = messages.at(-1);
@@ -67,12 +68,13 @@ export function ChatScreen({
     if (mounted.current) setListening(value);
   };
 
-  // Released with the screen: timers stop by their own guard, and a running dictation is
+  // Released with the screen: the status timer is cleared, and a running dictation is
   // stopped so it neither writes into a closed composer nor keeps the microphone open.
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      clearTimeout(voiceTimer.current);
       if (listeningRef.current) {
         listeningRef.current = false;
         void speech.stop().catch(() => undefined);
@@ -120,9 +122,8 @@ export function ChatScreen({
   const voice = async () => {
     if (!speech.isSupported()) {
       setVoiceStatus(NOT_SUPPORTED);
-      setTimeout(() => {
-        if (mounted.current) setVoiceStatus(null);
-      }, VOICE_STATUS_MS);
+      clearTimeout(voiceTimer.current);
+      voiceTimer.current = setTimeout(() => setVoiceStatus(null), VOICE_STATUS_MS);
       return;
     }
     if (listeningRef.current) {
