@@ -12,7 +12,7 @@
  */
 import type { HistoryEntry } from '@kalvora/contract';
 import { Api } from './api.ts';
-import { ChartData, type HoroscopeJson } from './horoscope/document.ts';
+import { ChartData, contextOf, type HoroscopeJson } from './horoscope/document.ts';
 import {
   BirthProfile,
   ChatMsg,
@@ -650,7 +650,7 @@ export class AppState {
    */
   private async offlineContext(person: ProfileRecord): Promise<string> {
     const doc = this.horoscopeOf === person ? this.horoscope : await this.api.postHoroscope(person);
-    return textOf(doc?.context) ?? '';
+    return contextOf(doc) ?? '';
   }
 
   /**

@@ -6,6 +6,7 @@
  * tolerant reading rules: a missing member or one of the wrong kind takes its default,
  * lists keep only their object elements, and nothing here ever throws.
  */
+import { isJsonObject, textOf } from '../models.ts';
 
 /** A JSON object as received: the horoscope document or any object inside it. */
 export type HoroscopeJson = Readonly<Record<string, unknown>>;
@@ -13,31 +14,18 @@ export type HoroscopeJson = Readonly<Record<string, unknown>>;
 // ----- reading rules -----
 
 /** An object member; anything else counts as missing. */
-export function objectOf(value: unknown): HoroscopeJson | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as HoroscopeJson)
-    : null;
+function objectOf(value: unknown): HoroscopeJson | null {
+  return isJsonObject(value) ? value : null;
 }
 
 /** The object elements of a list, in order; anything but a list is an empty list. */
-export function objectsOf(value: unknown): HoroscopeJson[] {
-  if (!Array.isArray(value)) return [];
-  return value.flatMap((item: unknown) => {
-    const obj = objectOf(item);
-    return obj ? [obj] : [];
-  });
+function objectsOf(value: unknown): HoroscopeJson[] {
+  return Array.isArray(value) ? value.filter(isJsonObject) : [];
 }
 
-/** Any non-null value as text (numbers in decimal, booleans as words); null when missing. */
-export function textOrNull(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
+/** Any non-null value as text (numbers in decimal, booleans as words), else the default. */
 function text(value: unknown, fallback: string): string {
-  return textOrNull(value) ?? fallback;
+  return textOf(value) ?? fallback;
 }
 
 /** A JSON number with its fraction dropped toward zero; anything else is the default. */
@@ -247,14 +235,14 @@ export interface PanchangData {
 export function readPanchang(doc: HoroscopeJson | null): PanchangData {
   const p = objectOf(doc?.panchang) ?? {};
   return {
-    vara: textOrNull(p.vara),
-    tithi: textOrNull(p.tithi),
-    nakshatra: textOrNull(p.nakshatra),
-    nakshatraPada: textOrNull(p.nakshatraPada),
-    yoga: textOrNull(p.yoga),
-    karana: textOrNull(p.karana),
-    moonRashi: textOrNull(p.moonRashi),
-    sunRashi: textOrNull(p.sunRashi),
+    vara: textOf(p.vara),
+    tithi: textOf(p.tithi),
+    nakshatra: textOf(p.nakshatra),
+    nakshatraPada: textOf(p.nakshatraPada),
+    yoga: textOf(p.yoga),
+    karana: textOf(p.karana),
+    moonRashi: textOf(p.moonRashi),
+    sunRashi: textOf(p.sunRashi),
   };
 }
 
@@ -359,11 +347,11 @@ export function readMilan(doc: HoroscopeJson | null): MilanData | null {
         fraction: real(k.score, 0) / (max === 0 ? 1 : max),
       };
     }),
-    mangalNote: textOrNull(m.mangalNote),
+    mangalNote: textOf(m.mangalNote),
   };
 }
 
 /** The ready plain-text reading, or none when the document carries no "context". */
 export function contextOf(doc: HoroscopeJson | null): string | null {
-  return textOrNull(doc?.context);
+  return textOf(doc?.context);
 }
