@@ -326,6 +326,14 @@ describe('failures', () => {
     await vi.waitFor(() => expect(r.state.lastError).toMatch(/^Saving failed: /));
   });
 
+  it('still answers when the question cannot be stored', async () => {
+    server.next('POST /api/chat/stream', stream([done({ text: 'Answered' })]));
+    r.prefs.failWrites = true;
+    await r.state.sendMessage('Hi');
+    expect([last().text, r.state.sending]).toEqual(['Answered', false]);
+    await vi.waitFor(() => expect(r.state.lastError).toMatch(/^Saving failed: /));
+  });
+
   it('ends sending when the store fails on the offline path', async () => {
     server
       .always('POST /api/chat/stream', reset)

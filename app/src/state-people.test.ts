@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BirthProfile, ProfileRecord } from './models.ts';
 import { ScriptedServer, asha, json, ravi, rig, type Rig } from './state-test-server.ts';
 
@@ -188,6 +188,14 @@ describe('switching and marking', () => {
       1,
     ]);
     expect(stored('kalvora.active.v1')).toBe(a);
+  });
+
+  it('shows a failed write of the switch instead of dropping it', async () => {
+    const [a] = await add(asha, ravi);
+    r.prefs.failWrites = true;
+    r.state.switchTo(a);
+    expect(r.state.activeId).toBe(a);
+    await vi.waitFor(() => expect(r.state.lastError).toMatch(/^Saving failed: .*preferences write failed/));
   });
 
   it('stores a new primary id without checking it', async () => {
