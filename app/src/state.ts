@@ -158,8 +158,9 @@ export class AppState {
   }
 
   /**
-   * People stored without an id get a fresh one on every read, which would orphan their
-   * chats at the next start; when that happened, the ids given now are written back once.
+   * People stored without an id get a fresh one on every read (so two reads disagree),
+   * which would orphan their chats at the next start; when that happened, the ids given
+   * now are written back once.
    */
   private async repairStoredIds(): Promise<void> {
     const again = this.storage.loadProfiles();
