@@ -7,6 +7,7 @@ import { Drawer } from 'vaul';
 import { Plus, Trash2 } from 'lucide-react';
 import type { AppState } from './state';
 import { useAppState } from './use-app-state';
+import { toastOnFailure } from './failure-toast';
 
 export interface SessionsSheetProps {
   state: AppState;
@@ -30,7 +31,7 @@ export function SessionsSheet({ state: observed, open, onOpenChange }: SessionsS
               className="sheet-row sheet-new"
               data-testid="sessions-new"
               onClick={() => {
-                void state.newChat();
+                toastOnFailure(state.newChat(), 'New chat');
                 close();
               }}
             >
@@ -61,7 +62,7 @@ export function SessionsSheet({ state: observed, open, onOpenChange }: SessionsS
                     className="sheet-delete"
                     data-testid={`session-delete-${session.id}`}
                     aria-label={`Delete ${session.title}`}
-                    onClick={() => void state.deleteSession(session.id)}
+                    onClick={() => toastOnFailure(state.deleteSession(session.id), 'Deleting the chat')}
                   >
                     <Trash2 size={17} aria-hidden="true" />
                   </button>

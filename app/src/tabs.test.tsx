@@ -4,6 +4,7 @@ import { Api } from './api';
 import { MemoryPreferencesStore, MemorySecretStore } from './platform/testing';
 import { AppState } from './state';
 import { startScriptedServer, type ScriptedServer } from './screens/more-test-server';
+import { Toaster } from 'sonner';
 import { Tabs } from './tabs';
 
 const person = (id: string, name: string) => ({
@@ -20,21 +21,28 @@ const person = (id: string, name: string) => ({
 
 let server: ScriptedServer;
 let state: AppState;
+let preferences: MemoryPreferencesStore;
 
 async function showTabs(people: ReturnType<typeof person>[], primaryId: string, status: object) {
   server.answer('GET /api/chat', { body: status });
+  preferences = new MemoryPreferencesStore({
+    'kalvora.startup.done.v1': 'true',
+    'kalvora.profiles.v1': JSON.stringify(people),
+    'kalvora.active.v1': JSON.stringify(people[0].id),
+    'kalvora.primary.v1': JSON.stringify(primaryId),
+  });
   state = await AppState.create({
-    preferences: new MemoryPreferencesStore({
-      'kalvora.startup.done.v1': 'true',
-      'kalvora.profiles.v1': JSON.stringify(people),
-      'kalvora.active.v1': JSON.stringify(people[0].id),
-      'kalvora.primary.v1': JSON.stringify(primaryId),
-    }),
+    preferences,
     secrets: new MemorySecretStore(),
     api: new Api(server.url),
   });
   await state.boot();
-  render(<Tabs state={state} />);
+  render(
+    <>
+      <Tabs state={state} />
+      <Toaster />
+    </>,
+  );
 }
 
 beforeAll(async () => {
@@ -76,5 +84,12 @@ describe('header', () => {
     await waitFor(() => expect(newChat.disabled).toBe(false));
     await act(async () => fireEvent.click(newChat));
     await waitFor(() => expect(state.sessions).toHaveLength(2));
+  });
+
+  it('a new chat the store refuses is reported at the bottom', async () => {
+    await showTabs([person('a1', 'Asha')], 'a1', {});
+    preferences.failWrites = true;
+    fireEvent.click(screen.getByTestId('tabs-new-chat'));
+    await waitFor(() => expect(screen.getByText(/^New chat failed: preferences write failed/)).toBeTruthy());
   });
 });

@@ -13,6 +13,7 @@ import { KundliScreen } from './screens/kundli-screen';
 import { DashaScreen } from './screens/dasha-screen';
 import { MoreScreen } from './screens/more-screen';
 import { SessionsSheet } from './sessions-sheet';
+import { toastOnFailure } from './failure-toast';
 import './tabs.css';
 
 const DESTINATIONS = [
@@ -89,7 +90,7 @@ export function Tabs({ state: observed }: { state: AppState }) {
           data-testid="tabs-new-chat"
           aria-label="New chat"
           disabled={state.sending}
-          onClick={() => void state.newChat()}
+          onClick={() => toastOnFailure(state.newChat(), 'New chat')}
         >
           <MessageSquarePlus size={21} />
         </button>
