@@ -1,7 +1,7 @@
 /**
  * The pure half of the conversation engine: the history sent with a question, the reading
- * of a final reply into the answer message and its chips, and the offline reading taken
- * from a horoscope's "context" text. `AppState` applies the results to its fields.
+ * of a final reply into the answer message and its chips, the offline reading taken from
+ * a horoscope's "context" text, and the short error texts the state shows.
  */
 import type { HistoryEntry } from '@kalvora/contract';
 import { ChatMsg, isJsonObject, textOf, uid, type CardKind, type JsonObject } from './models.ts';
@@ -13,8 +13,15 @@ export const NO_OFFLINE_READING =
 export const NETWORK_APOLOGY = `${NETWORK_NOTICE}\nPlease check your connection and try again.`;
 
 const HISTORY_LIMIT = 20;
+const SHORT_ERR_LIMIT = 90;
 const MAX_CHIPS = 8;
 const OFFLINE_LINES = 12;
+
+/** A failure as one short line for the user: its first line, at most 90 characters and "…". */
+export function shortErr(error: unknown): string {
+  const line = String(error).split('\n')[0].trim();
+  return line.length > SHORT_ERR_LIMIT ? `${line.slice(0, SHORT_ERR_LIMIT)}…` : line;
+}
 
 /** The last 20 messages that carry text, oldest first, as role and content pairs. */
 export function historyOf(messages: readonly ChatMsg[]): HistoryEntry[] {

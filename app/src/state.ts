@@ -8,11 +8,11 @@
  * Every operation that changes fields ends with a notification (`version` grows by one on
  * each). The store is reached only through `KalvoraStorage` and `SecureStorageStore`, the
  * app server only through `Api`. Operations may interleave at their waits; the `sending`
- * and `loadingHoroscope` flags are the only guards.
+ * and `loadingHoroscope` flags are the only guards. The conversation engine behind
+ * `sendMessage` is `Conversation` (state-conversation.ts), working on these fields.
  */
-import type { HistoryEntry } from '@kalvora/contract';
 import { Api } from './api.ts';
-import { ChartData, contextOf, type HoroscopeJson } from './horoscope/document.ts';
+import { ChartData, type HoroscopeJson } from './horoscope/document.ts';
 import {
   BirthProfile,
   ChatMsg,
@@ -22,18 +22,11 @@ import {
   isJsonObject,
   textOf,
   uid,
-  type JsonObject,
 } from './models.ts';
 import { platform, type PreferencesStore, type SecretStore } from './platform/index.ts';
 import { DEFAULT_MODEL_ID, builtInModels, modelsFromStatus } from './state-models.ts';
-import {
-  CUT_SHORT_NOTICE,
-  NETWORK_APOLOGY,
-  NETWORK_NOTICE,
-  historyOf,
-  offlineReading,
-  readFinalReply,
-} from './state-replies.ts';
+import { Conversation, isOpen } from './state-conversation.ts';
+import { shortErr } from './state-replies.ts';
 import { KalvoraStorage, SecureStorageStore } from './storage.ts';
 
 /** "checking" until the status probe ends, then "online", "byok" (the user's key) or "offline". */
@@ -51,7 +44,6 @@ const PRIMARY_KEY = 'kalvora.primary.v1';
 const GENERAL_CHAT = 'General chat';
 const NEW_CHAT = 'New chat';
 const TITLE_LIMIT = 34;
-const SHORT_ERR_LIMIT = 90;
 const KEY_REMOVED_NOTICE = 'AI key removed — showing offline readings.';
 const QUICK_REPLIES = ['My kundli summary', 'Career', "Today's panchang", 'Remedies'];
 
@@ -80,6 +72,11 @@ export class AppState {
   /** The person record `horoscope` was loaded for, so a document is never shown or used for another. */
   private horoscopeOf: ProfileRecord | null = null;
   private readonly listeners = new Set<() => void>();
+  private readonly conversation = new Conversation(this, {
+    notify: () => this.notify(),
+    background: (write) => this.background(write),
+    horoscopeOf: () => this.horoscopeOf,
+  });
 
   constructor(
     readonly api: Api,
@@ -238,19 +235,13 @@ export class AppState {
     ];
   }
 
-  /** A failure as one short line: its first line, at most 90 characters and "…". */
-  private static _shortErr(error: unknown): string {
-    const line = String(error).split('\n')[0].trim();
-    return line.length > SHORT_ERR_LIMIT ? `${line.slice(0, SHORT_ERR_LIMIT)}…` : line;
-  }
-
   /**
    * Watches a store write that nobody waits for: a failure is shown as the last error
    * instead of vanishing (the in-memory state is already set).
    */
   private background(write: Promise<void>): void {
     write.catch((error: unknown) => {
-      this.lastError = `Saving failed: ${AppState._shortErr(error)}`;
+      this.lastError = `Saving failed: ${shortErr(error)}`;
       this.notify();
     });
   }
@@ -390,7 +381,7 @@ export class AppState {
       }
       return models;
     } catch (error) {
-      this.lastError = `Models failed: ${AppState._shortErr(error)}`;
+      this.lastError = `Models failed: ${shortErr(error)}`;
       this.notify();
       return [];
     }
@@ -400,7 +391,7 @@ export class AppState {
 
   /** Moves a session to the top after an answer and titles it from its first question when untitled. */
   async touchSession(personId: string, sessionId: string): Promise<void> {
-    const sessionMessages = this.isOpen(personId, sessionId)
+    const sessionMessages = isOpen(this, personId, sessionId)
       ? this.messages
       : this.storage.loadSessionMessages(personId, sessionId);
     const question = sessionMessages.find((m) => m.role === 'user' && m.text.trim() !== '')?.text.trim();
@@ -469,211 +460,15 @@ export class AppState {
     this.notify();
   }
 
-  /** True when the session is the one on screen. */
-  private isOpen(personId: string, sessionId: string): boolean {
-    return this.activeId === personId && this.activeSessionId === sessionId;
-  }
-
   // ----- conversation -----
 
   /**
-   * Asks one question and settles its answer: streamed into a pending message, retried
-   * once when the stream fails before any text, kept when cut off after some text, and
-   * otherwise answered by the offline fallback. Never fails; `sending` always ends false.
-   * The exchange belongs to the person and session open when it was asked: a late answer
-   * is stored there and shown only while that session is still open.
+   * Asks one question and settles its answer (see `Conversation`). Never fails; `sending`
+   * always ends false. A late answer is stored into the session it was asked in and shown
+   * only while that session is still open.
    */
-  async sendMessage(text: string): Promise<void> {
-    const person = this.profile;
-    const personId = this.activeId;
-    const sessionId = this.activeSessionId;
-    const question = text.trim();
-    if (!person || personId === null || sessionId === null || question === '' || this.sending) return;
-    this.sending = true;
-    this.notify();
-    try {
-      const userMsg = new ChatMsg({ id: uid(), role: 'user', text: question, ts: Date.now() });
-      const asked = [...this.messages, userMsg];
-      this.messages = asked;
-      try {
-        await this.storage.saveSessionMessages(personId, sessionId, this.messages);
-      } catch (error) {
-        // The answer's write stores the whole list again, the question included.
-        this.lastError = `Saving failed: ${AppState._shortErr(error)}`;
-      }
-      this.notify();
-      await this.converse(person, personId, sessionId, question, historyOf(asked));
-    } catch (error) {
-      this.lastError = `Chat failed: ${AppState._shortErr(error)}`;
-    } finally {
-      if (this.sending) {
-        this.sending = false;
-        this.notify();
-      }
-    }
-  }
-
-  /** The two attempts of one question, then the fallback. */
-  private async converse(
-    person: ProfileRecord,
-    personId: string,
-    sessionId: string,
-    question: string,
-    history: HistoryEntry[],
-  ): Promise<void> {
-    const pendingId = uid();
-    let streamed = '';
-    let gotDelta = false;
-    for (let attempt = 0; attempt < 2; attempt++) {
-      let pendingIndex = -1;
-      let reply: JsonObject;
-      try {
-        const apiKey = await this.secureStore.readKey();
-        if (this.isOpen(personId, sessionId)) {
-          pendingIndex = this.messages.length;
-          const pending = new ChatMsg({
-            id: pendingId,
-            role: 'assistant',
-            text: '',
-            ts: Date.now(),
-            pending: true,
-          });
-          this.messages = [...this.messages, pending];
-          this.notify();
-        }
-        reply = await this.api.sendChatStream({
-          apiKey,
-          history,
-          message: question,
-          model: this.modelId,
-          profile: person,
-          onDelta: (delta) => {
-            gotDelta = true;
-            streamed += delta;
-            const at = this.messages[pendingIndex];
-            if (at?.id !== pendingId) return;
-            // A new list per delta (with the bubble at the same place), so views keyed on the list redraw.
-            this.messages = this.messages.with(pendingIndex, at.copyWith(streamed));
-            this.notify();
-          },
-        });
-      } catch (error) {
-        this.messages = this.messages.filter((m) => m.id !== pendingId);
-        this.notify();
-        if (gotDelta && streamed.trim() !== '') {
-          const cut = { text: streamed, source: 'ai', notice: CUT_SHORT_NOTICE };
-          this._applyFinal(personId, sessionId, pendingId, cut, streamed);
-          return;
-        }
-        if (attempt === 1) {
-          this.lastError = `Chat failed: ${AppState._shortErr(error)}`;
-          this.notify();
-          await this._offlineFallback(personId, sessionId, question, person);
-        }
-        continue;
-      }
-      this._applyFinal(personId, sessionId, pendingId, reply, streamed);
-      this.lastError = null;
-      this.notify();
-      return;
-    }
-  }
-
-  /** Settles a final reply: the answer (and its chips) replaces the pending message, at the end. */
-  private _applyFinal(
-    personId: string,
-    sessionId: string,
-    replaceId: string,
-    reply: JsonObject,
-    streamed: string,
-  ): void {
-    const reading = readFinalReply(reply, replaceId, streamed);
-    if (reading.model !== '') this.modelId = reading.model;
-    if (reading.source === 'ai') {
-      if (this.aiStatus === 'checking') this.aiStatus = 'online';
-      this.notice = reading.notice || null;
-    } else if (reading.notice !== '') {
-      this.notice = reading.notice;
-    }
-    const added = reading.chips ? [reading.answer, reading.chips] : [reading.answer];
-    const stored = this.storeExchange(personId, sessionId, (list) => [
-      ...list.filter((m) => m.id !== replaceId),
-      ...added,
-    ]);
-    if (stored) {
-      this.background(stored);
-      this.background(this.touchSession(personId, sessionId));
-    }
-    this.sending = false;
-    this.notify();
-  }
-
-  /** Answers without the stream: a one-shot answer, else the horoscope's reading, else an apology. */
-  private async _offlineFallback(
-    personId: string,
-    sessionId: string,
-    question: string,
-    person: ProfileRecord,
-  ): Promise<void> {
-    try {
-      const reply = await this.api.postChat([], question, person);
-      this._applyFinal(personId, sessionId, uid(), { ...reply, notice: NETWORK_NOTICE }, '');
-      return;
-    } catch {
-      // Unreachable: read the horoscope instead.
-    }
-    let message: ChatMsg;
-    try {
-      const context = await this.offlineContext(person);
-      message = new ChatMsg({
-        id: uid(),
-        role: 'assistant',
-        text: offlineReading(context),
-        card: 'kundli',
-        ts: Date.now(),
-      });
-    } catch {
-      message = new ChatMsg({ id: uid(), role: 'assistant', text: NETWORK_APOLOGY, ts: Date.now() });
-    }
-    this.notice = NETWORK_NOTICE;
-    try {
-      await this.storeExchange(personId, sessionId, (list) => [...list, message]);
-    } catch (error) {
-      this.lastError = `Saving failed: ${AppState._shortErr(error)}`;
-    }
-    this.sending = false;
-    this.notify();
-  }
-
-  /**
-   * The "context" reading for the offline message: from the horoscope already loaded for
-   * this person when there is one (the server is unreachable), else asked for.
-   */
-  private async offlineContext(person: ProfileRecord): Promise<string> {
-    const doc = this.horoscopeOf === person ? this.horoscope : await this.api.postHoroscope(person);
-    return contextOf(doc) ?? '';
-  }
-
-  /**
-   * Changes the messages of the session an exchange belongs to: the list on screen when that
-   * session is still open, else its stored list. The result is stored under that session;
-   * a session or person deleted meanwhile gets nothing. Answers the store write, or null.
-   */
-  private storeExchange(
-    personId: string,
-    sessionId: string,
-    change: (list: readonly ChatMsg[]) => ChatMsg[],
-  ): Promise<void> | null {
-    if (this.isOpen(personId, sessionId)) {
-      this.messages = change(this.messages);
-      return this.storage.saveSessionMessages(personId, sessionId, this.messages);
-    }
-    const exists =
-      this.profiles.some((p) => p.id === personId) &&
-      this.storage.loadSessions(personId).some((s) => s.id === sessionId);
-    if (!exists) return null;
-    const list = change(this.storage.loadSessionMessages(personId, sessionId));
-    return this.storage.saveSessionMessages(personId, sessionId, list);
+  sendMessage(text: string): Promise<void> {
+    return this.conversation.send(text);
   }
 
   // ----- horoscope -----
@@ -699,7 +494,7 @@ export class AppState {
           this.lastError = null;
         }
       } catch (error) {
-        if (this.profile === person) this.lastError = `Horoscope failed: ${AppState._shortErr(error)}`;
+        if (this.profile === person) this.lastError = `Horoscope failed: ${shortErr(error)}`;
       }
       if (this.profile === person) break;
       person = this.profile;
