@@ -20,7 +20,7 @@ export type Script =
   /** Drops the connection without any answer. */
   | { kind: 'reset' }
   /** Holds the inner answer until `release` is called. */
-  | { kind: 'held'; gate: Promise<void>; then: Script };
+  | { kind: 'held'; gate: Promise<void>; inner: Script };
 
 export const json = (body: unknown, status = 200): Script => ({ kind: 'json', status, body });
 export const fail = (status: number): Script => ({
@@ -36,10 +36,10 @@ export const stream = (events: unknown[], breakAfter?: number): Script => ({
 export const reset: Script = { kind: 'reset' };
 
 /** A held answer and the function that lets it go. */
-export function held(then: Script): { script: Script; release: () => void } {
+export function held(inner: Script): { script: Script; release: () => void } {
   let release = (): void => undefined;
   const gate = new Promise<void>((resolve) => (release = resolve));
-  return { script: { kind: 'held', gate, then }, release };
+  return { script: { kind: 'held', gate, inner }, release };
 }
 
 export interface Recorded {
@@ -114,7 +114,7 @@ async function answer(script: Script, res: http.ServerResponse): Promise<void> {
       return;
     case 'held':
       await script.gate;
-      return answer(script.then, res);
+      return answer(script.inner, res);
     case 'stream': {
       res.writeHead(200, { 'Content-Type': 'text/event-stream' });
       const count = script.breakAfter ?? script.events.length;
