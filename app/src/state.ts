@@ -40,7 +40,6 @@ export interface AppStateOptions {
 }
 
 const MODEL_KEY = 'kalvora.openrouter.model.v1';
-const PRIMARY_KEY = 'kalvora.primary.v1';
 const GENERAL_CHAT = 'General chat';
 const NEW_CHAT = 'New chat';
 const TITLE_LIMIT = 34;
@@ -290,7 +289,7 @@ export class AppState {
     await this.persistProfiles(this.profiles);
     if (this.primaryId === id) {
       this.primaryId = this.profiles[0]?.id ?? null;
-      if (this.primaryId === null) await this.storage.prefs.remove(PRIMARY_KEY);
+      if (this.primaryId === null) await this.storage.removePrimaryId();
       else await this.storage.setPrimaryId(this.primaryId);
     }
     if (this.activeId === id) {

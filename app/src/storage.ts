@@ -113,6 +113,11 @@ export class KalvoraStorage {
     return this.prefs.setString(PRIMARY_KEY, JSON.stringify(id));
   }
 
+  /** Forgets the primary person (nobody is left to be it). */
+  removePrimaryId(): Promise<void> {
+    return this.prefs.remove(PRIMARY_KEY);
+  }
+
   get startupDone(): boolean {
     return this.prefs.getBool(STARTUP_DONE_KEY) ?? false;
   }

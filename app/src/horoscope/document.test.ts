@@ -11,7 +11,7 @@ import {
   readSadeSati,
   readTransits,
 } from './document.ts';
-import { gemByLagna, planetEmoji } from './vocabulary.ts';
+import { gemByLagna, planetEmoji, planetGlyphs, planetMarks } from './vocabulary.ts';
 
 const planet = (extra: Record<string, unknown>) => ChartData.fromJson({ planets: [extra] }).planets[0];
 
@@ -196,6 +196,14 @@ describe('vocabulary', () => {
     ['toString', 'Ask your astrologer'],
   ])('gem for %j', (lagna, gem) => {
     expect(gemByLagna(lagna)).toBe(gem);
+  });
+
+  it.each(['toString', 'constructor', '__proto__', 'shani'])('knows no planet named %j', (name) => {
+    expect([planetGlyphs[name], planetMarks[name], planetEmoji[name]]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
   it('writes the Sun emoji with its variation selector', () => {

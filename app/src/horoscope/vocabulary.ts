@@ -3,23 +3,17 @@
  * two-letter sign marks by sign number (0 Mesha … 11 Meena), the symbol, mark and emoji of
  * each graha keyed by its exact name, and the gem suggested for each lagna sign.
  * Planet lookups are exact and case-sensitive; callers fall back to "✦" (symbol, emoji)
- * or "" (mark) for a name the tables do not know.
+ * or "" (mark) for a name the tables do not know. The keyed tables have no prototype, so
+ * a name such as "toString" is unknown to them like any other.
  */
+import { RASHI_NAMES } from '@kalvora/contract';
 
-export const rashiNames: readonly string[] = [
-  'Mesha',
-  'Vrishabha',
-  'Mithuna',
-  'Karka',
-  'Simha',
-  'Kanya',
-  'Tula',
-  'Vrishchika',
-  'Dhanu',
-  'Makara',
-  'Kumbha',
-  'Meena',
-];
+/** A lookup table that holds exactly its own entries. */
+function table(entries: Record<string, string>): Readonly<Record<string, string>> {
+  return Object.freeze(Object.assign(Object.create(null) as Record<string, string>, entries));
+}
+
+export const rashiNames: readonly string[] = RASHI_NAMES;
 
 export const rashiMarks: readonly string[] = [
   'Me',
@@ -36,7 +30,7 @@ export const rashiMarks: readonly string[] = [
   'Mn',
 ];
 
-export const planetGlyphs: Readonly<Record<string, string>> = {
+export const planetGlyphs = table({
   Surya: '☉',
   Chandra: '☽',
   Mangal: '♂',
@@ -46,9 +40,9 @@ export const planetGlyphs: Readonly<Record<string, string>> = {
   Shani: '♄',
   Rahu: '☊',
   Ketu: '☋',
-};
+});
 
-export const planetMarks: Readonly<Record<string, string>> = {
+export const planetMarks = table({
   Surya: 'Su',
   Chandra: 'Mo',
   Mangal: 'Ma',
@@ -58,9 +52,9 @@ export const planetMarks: Readonly<Record<string, string>> = {
   Shani: 'Sa',
   Rahu: 'Ra',
   Ketu: 'Ke',
-};
+});
 
-export const planetEmoji: Readonly<Record<string, string>> = {
+export const planetEmoji = table({
   Surya: '\u2600\uFE0F',
   Chandra: '🌙',
   Mangal: '🔥',
@@ -70,9 +64,9 @@ export const planetEmoji: Readonly<Record<string, string>> = {
   Shani: '🪐',
   Rahu: '🐍',
   Ketu: '🚩',
-};
+});
 
-const gemTable: Readonly<Record<string, string>> = {
+const gemTable = table({
   Mesha: 'Moonga (Red Coral)',
   Vrishchika: 'Moonga (Red Coral)',
   Vrishabha: 'Heera/Opal (Diamond/Opal)',
@@ -85,7 +79,7 @@ const gemTable: Readonly<Record<string, string>> = {
   Meena: 'Pukhraj (Yellow Sapphire)',
   Makara: 'Neelam (Blue Sapphire, trial first)',
   Kumbha: 'Neelam (Blue Sapphire, trial first)',
-};
+});
 
 /** The gem for a lagna sign name; any other name (the empty one too) asks the astrologer. */
 export function gemByLagna(lagna: string): string {
