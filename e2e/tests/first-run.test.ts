@@ -156,7 +156,13 @@ describe('first run from an empty store', () => {
     // The narrowest phone width: the place step still fits.
     await page.setViewportSize({ width: 360, height: 740 });
     await page.getByTestId('onboarding-city-mumbai').click();
+    // The coordinate fields' sign button gives a negative value without a minus key.
+    await page.getByTestId('onboarding-adjust').click();
+    await page.getByTestId('onboarding-lon-sign').click();
+    await expect(page.getByTestId('onboarding-coords').textContent()).resolves.toBe('📍 19.08°, -72.88°');
     await shot(page, '9-place-360');
+    await page.getByTestId('onboarding-lon-sign').click();
+    await expect(page.getByTestId('onboarding-lon').inputValue()).resolves.toBe('72.8777');
     await page.getByTestId('onboarding-next').click();
 
     await page.getByTestId('tabs-ai-badge').filter({ hasText: 'AI key' }).waitFor();

@@ -6,6 +6,7 @@ import {
   canNext,
   checkFinish,
   coordsLine,
+  flipSign,
   pickPlace,
   pickTz,
   shownTzOption,
@@ -88,6 +89,18 @@ describe('place confirmation', () => {
       expect(typeLon(open, text)).toMatchObject({ lon: 77.209, lonText: text, placeConfirmed: false });
     }
     expect(typeLon(open, ' -74.5 ')).toMatchObject({ lon: -74.5, placeConfirmed: true });
+  });
+});
+
+describe('flipSign', () => {
+  it.each([
+    ['77.209', '-77.209'],
+    ['-33.8688', '33.8688'],
+    [' +12.5 ', '-12.5'],
+    ['', '-'],
+    ['-', ''],
+  ])('%j → %j', (text, flipped) => {
+    expect(flipSign(text)).toBe(flipped);
   });
 });
 

@@ -151,6 +151,18 @@ function parseCoordinate(text: string): number | null {
   return DECIMAL.test(trimmed) ? Number(trimmed) : null;
 }
 
+/**
+ * A coordinate text with its sign turned over ("12.5" ↔ "-12.5"; an empty text becomes "-"
+ * to type the digits after). Phone decimal keypads may have no minus key, so the
+ * coordinate fields offer this as a button; the result goes through the same reading as
+ * typed text.
+ */
+export function flipSign(text: string): string {
+  const trimmed = text.trim();
+  if (trimmed.startsWith('-')) return trimmed.slice(1);
+  return `-${trimmed.startsWith('+') ? trimmed.slice(1) : trimmed}`;
+}
+
 /** Opens or closes the coordinate fields, filling them with the current coordinates. */
 export function toggleAdjust(form: OnboardingForm): OnboardingForm {
   return { ...form, latText: String(form.lat), lonText: String(form.lon), adjustOpen: !form.adjustOpen };

@@ -104,6 +104,26 @@ describe('place step', () => {
     expect(saved[0].toJson()).toMatchObject({ place: 'Chandanpur', lat: 25.1, lon: 77.209 });
   });
 
+  it('takes western and southern coordinates through the sign buttons', async () => {
+    const saved: BirthProfile[] = [];
+    await open({ onSave: async (p) => void saved.push(p) });
+    toPlaceStep();
+    type('onboarding-place', 'Lima');
+    fireEvent.click(byId('onboarding-adjust'));
+    type('onboarding-lat', '');
+    fireEvent.click(byId('onboarding-lat-sign'));
+    expect(byId('onboarding-lat').value).toBe('-');
+    type('onboarding-lat', '-12.0464');
+    type('onboarding-lon', '77.0428');
+    fireEvent.click(byId('onboarding-lon-sign'));
+    expect(byId('onboarding-lon').value).toBe('-77.0428');
+    expect(byId('onboarding-coords').textContent).toBe('📍 -12.05°, -77.04°');
+    expect(byId('onboarding-tz-line').textContent).toContain('currently UTC-5:15.');
+    fireEvent.click(next());
+    await waitFor(() => expect(saved).toHaveLength(1));
+    expect(saved[0].toJson()).toMatchObject({ place: 'Lima', lat: -12.0464, lon: -77.0428, tzOffset: -5.25 });
+  });
+
   it('keeps a hand-picked offset through city picks until Auto', async () => {
     await open();
     toPlaceStep();

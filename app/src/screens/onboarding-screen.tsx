@@ -24,6 +24,7 @@ import {
   canNext,
   checkFinish,
   coordsLine,
+  flipSign,
   pickPlace,
   pickTz,
   shownTzOption,
@@ -255,29 +256,17 @@ function PlaceStep({
       </div>
       {form.adjustOpen && (
         <div className="onboarding-latlon">
-          <input
-            data-testid="onboarding-lat"
-            type="text"
-            inputMode="decimal"
-            placeholder="Latitude"
-            aria-label="Latitude"
-            value={form.latText}
-            onChange={(event) => {
-              const text = event.target.value;
-              setForm((f) => typeLat(f, text));
-            }}
+          <CoordinateField
+            label="Latitude"
+            testId="onboarding-lat"
+            text={form.latText}
+            onText={(text) => setForm((f) => typeLat(f, text))}
           />
-          <input
-            data-testid="onboarding-lon"
-            type="text"
-            inputMode="decimal"
-            placeholder="Longitude"
-            aria-label="Longitude"
-            value={form.lonText}
-            onChange={(event) => {
-              const text = event.target.value;
-              setForm((f) => typeLon(f, text));
-            }}
+          <CoordinateField
+            label="Longitude"
+            testId="onboarding-lon"
+            text={form.lonText}
+            onText={(text) => setForm((f) => typeLon(f, text))}
           />
         </div>
       )}
@@ -326,5 +315,45 @@ function PlaceStep({
         ))}
       </div>
     </section>
+  );
+}
+
+/**
+ * One coordinate field on the decimal keypad, with a "±" button in front that turns the
+ * sign over: the keypad of some phones has no minus key, and western longitudes and
+ * southern latitudes are negative.
+ */
+function CoordinateField({
+  label,
+  testId,
+  text,
+  onText,
+}: {
+  label: string;
+  testId: string;
+  text: string;
+  onText: (text: string) => void;
+}) {
+  return (
+    <div className="onboarding-coordinate">
+      <button
+        type="button"
+        className="onboarding-sign"
+        data-testid={`${testId}-sign`}
+        aria-label={`Change the sign of the ${label.toLowerCase()}`}
+        onClick={() => onText(flipSign(text))}
+      >
+        ±
+      </button>
+      <input
+        data-testid={testId}
+        type="text"
+        inputMode="decimal"
+        placeholder={label}
+        aria-label={label}
+        value={text}
+        onChange={(event) => onText(event.target.value)}
+      />
+    </div>
   );
 }
