@@ -289,29 +289,44 @@ describe('failures', () => {
     expect(server.of('POST /api/chat')[0].headers['x-openrouter-key']).toBeUndefined();
   });
 
-  it('reads the offline reading from the horoscope already loaded for this person', async () => {
-    server.next('POST /api/horoscope', json({ context: 'From the loaded chart' }));
-    await r.state.loadHoroscope();
-    server
-      .always('POST /api/chat/stream', reset)
-      .always('POST /api/chat', reset)
-      .always('POST /api/horoscope', reset);
-    await r.state.sendMessage('Career?');
-    expect([last().text, last().card]).toEqual(['From the loaded chart', 'kundli']);
-    expect(server.of('POST /api/horoscope')).toHaveLength(1);
-    expect(r.state.horoscope).toEqual({ context: 'From the loaded chart' });
-  });
+  describe('the offline reading with a horoscope loaded before', () => {
+    const unreachable = () =>
+      server
+        .always('POST /api/chat/stream', reset)
+        .always('POST /api/chat', reset)
+        .always('POST /api/horoscope', reset);
 
-  it('asks the server for the reading when the loaded horoscope is another person’s', async () => {
-    server.next('POST /api/horoscope', json({ context: 'Asha’s chart' }));
-    await r.state.loadHoroscope();
-    await r.state.addProfile(ravi);
-    await r.state.loadHoroscope();
-    r.state.switchTo(r.state.profiles[0].id);
-    server.always('POST /api/chat/stream', reset).always('POST /api/chat', reset);
-    server.next('POST /api/horoscope', json({ context: 'Asha again' }));
-    await r.state.sendMessage('Career?');
-    expect(last().text).toBe('Asha again');
+    it('reads the loaded horoscope of this person when the server cannot give one', async () => {
+      server.next('POST /api/horoscope', json({ context: 'From the loaded chart' }));
+      await r.state.loadHoroscope();
+      unreachable();
+      await r.state.sendMessage('Career?');
+      expect([last().text, last().card]).toEqual(['From the loaded chart', 'kundli']);
+      expect(server.of('POST /api/horoscope')).toHaveLength(2);
+      expect(r.state.horoscope).toEqual({ context: 'From the loaded chart' });
+    });
+
+    it('prefers the reading the server still gives', async () => {
+      server.next('POST /api/horoscope', json({ context: 'From the loaded chart' }));
+      await r.state.loadHoroscope();
+      server.always('POST /api/chat/stream', reset).always('POST /api/chat', reset);
+      server.next('POST /api/horoscope', json({ context: 'Asked again' }));
+      await r.state.sendMessage('Career?');
+      expect([last().text, r.state.horoscope]).toEqual(['Asked again', { context: 'From the loaded chart' }]);
+    });
+
+    it('never reads another person’s loaded horoscope', async () => {
+      await r.state.addProfile(ravi);
+      server.next('POST /api/horoscope', json({ context: 'Ravi’s chart' }));
+      await r.state.loadHoroscope();
+      r.state.switchTo(r.state.profiles[0].id);
+      unreachable();
+      await r.state.sendMessage('Career?');
+      expect([last().text, last().card]).toEqual([
+        `${NETWORK}\nPlease check your connection and try again.`,
+        null,
+      ]);
+    });
   });
 
   it('ends sending when the store fails while the answer is saved, and says so', async () => {

@@ -7,7 +7,7 @@
  * state's notification.
  */
 import type { HistoryEntry } from '@kalvora/contract';
-import { contextOf } from './horoscope/document.ts';
+import { contextOf, type HoroscopeJson } from './horoscope/document.ts';
 import { ChatMsg, uid, type JsonObject, type ProfileRecord } from './models.ts';
 import {
   CUT_SHORT_NOTICE,
@@ -210,12 +210,18 @@ export class Conversation {
   }
 
   /**
-   * The "context" reading for the offline message: from the horoscope already loaded for
-   * this person when there is one (the server is unreachable), else asked for.
+   * The "context" reading for the offline message, asked of the server; when that request
+   * fails too, taken from the horoscope already loaded for this person, if there is one.
    */
   private async offlineContext(person: ProfileRecord): Promise<string> {
-    const doc =
-      this.hooks.horoscopeOf() === person ? this.state.horoscope : await this.state.api.postHoroscope(person);
+    let doc: HoroscopeJson;
+    try {
+      doc = await this.state.api.postHoroscope(person);
+    } catch (error) {
+      const held = this.hooks.horoscopeOf() === person ? this.state.horoscope : null;
+      if (!held) throw error;
+      doc = held;
+    }
     return contextOf(doc) ?? '';
   }
 
