@@ -180,7 +180,7 @@ describe('dictation', () => {
     await showChat(false);
     await act(async () => fireEvent.click(screen.getByTestId('chat-mic')));
     expect(screen.getByRole('status').textContent).toBe(
-      'Voice input isn’t supported on this device — please type instead.',
+      "Voice input isn't supported on this device — please type instead.",
     );
     await waitFor(() => expect(screen.queryByRole('status')).toBeNull(), { timeout: 4000 });
   });

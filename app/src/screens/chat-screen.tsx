@@ -13,7 +13,7 @@ import { platform, type Clipboard, type SpeechRecognizer } from '../platform';
 import { Avatar, Bubble } from './chat-bubble';
 import './chat-screen.css';
 
-const NOT_SUPPORTED = 'Voice input isn\u2019t supported on this device — please type instead.';
+const NOT_SUPPORTED = "Voice input isn't supported on this device — please type instead.";
 const VOICE_STATUS_MS = 3000;
 const COMPOSER_MAX_LINES = 4;
 

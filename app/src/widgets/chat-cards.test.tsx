@@ -90,6 +90,13 @@ describe('cards from a document', () => {
       ['Lagna Tula', 'Rashi — • —', 'Dasha —', 'Open Kundli →'],
     ],
     [
+      'kundli with a Moon that has no sign or nakshatra',
+      'kundli',
+      { chart: { planets: [{ planet: 'Chandra', pada: 0 }] } },
+      '🪐 Kundli summary',
+      ['Lagna —', 'Rashi  • ', 'Dasha —', 'Open Kundli →'],
+    ],
+    [
       'dasha without antardashas',
       'dasha',
       { chart: { dasha: [period('Rahu', true)] }, dashaChain: { maha: { lord: 'Rahu' }, antar: 'x' } },
@@ -202,6 +209,13 @@ describe('cards from a document', () => {
       { chart: { ascendant: { rashiName: 'Ophiuchus' } } },
       '🧿 Remedies',
       ['Ratna for Ophiuchus lagna: Ask your astrologer'],
+    ],
+    [
+      'remedies without a lagna',
+      'remedies',
+      { chart: {} },
+      '🧿 Remedies',
+      ['Ratna for  lagna: Ask your astrologer'],
     ],
   ])('%s', async (_name, kind, doc, title, body) => {
     const card = await showCard(kind, doc);

@@ -82,7 +82,7 @@ function kundliCard({ chart, setTab }: CardInput): ReactNode {
     <CardShell title="🪐 Kundli summary">
       <div>Lagna {chart.rashiName || DASH}</div>
       <div>
-        Rashi {moon?.rashiName || DASH} • {moon?.nakshatraName || DASH}
+        Rashi {moon ? moon.rashiName : DASH} • {moon ? moon.nakshatraName : DASH}
         {pada}
       </div>
       <div>
@@ -250,7 +250,7 @@ function remediesCard({ chart }: CardInput): ReactNode {
   return (
     <CardShell title="🧿 Remedies">
       <div>
-        Ratna for {chart.rashiName || DASH} lagna: {gemByLagna(chart.rashiName)}
+        Ratna for {chart.rashiName} lagna: {gemByLagna(chart.rashiName)}
       </div>
       {md !== DASH && <div>Strengthen {md} (current dasha lord) with its weekday fast + mantra.</div>}
     </CardShell>
