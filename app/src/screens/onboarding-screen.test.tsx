@@ -124,6 +124,16 @@ describe('place step', () => {
     expect(saved[0].toJson()).toMatchObject({ place: 'Lima', lat: -12.0464, lon: -77.0428, tzOffset: -5.25 });
   });
 
+  it('closes the hits panel when a popular city is picked, also one of the typed name', async () => {
+    await open();
+    toPlaceStep();
+    type('onboarding-place', 'Mumbai');
+    await screen.findByTestId('onboarding-place-results');
+    fireEvent.click(byId('onboarding-city-mumbai'));
+    expect(screen.queryByTestId('onboarding-place-results')).toBeNull();
+    expect(byId('onboarding-coords').textContent).toBe('📍 19.08°, 72.88°');
+  });
+
   it('keeps a hand-picked offset through city picks until Auto', async () => {
     await open();
     toPlaceStep();

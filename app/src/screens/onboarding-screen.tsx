@@ -15,7 +15,7 @@ import type { Api } from '../api.ts';
 import { tzLabel, type BirthProfile } from '../models.ts';
 import { BirthDateField, BirthTimeField } from './more-birth-pickers.tsx';
 import { useStillShown } from './more-still-shown.ts';
-import { PlaceSearch } from '../widgets/place-search.tsx';
+import { PlaceSearch, type PlaceSearchHandle } from '../widgets/place-search.tsx';
 import {
   POPULAR_CITIES,
   SAVE_FAILED,
@@ -231,6 +231,7 @@ function PlaceStep({
   api: Api;
   title: string;
 }) {
+  const search = useRef<PlaceSearchHandle>(null);
   return (
     <section className="onboarding-step">
       <h1>{title}</h1>
@@ -242,6 +243,7 @@ function PlaceStep({
         onPick={(hit) => setForm((f) => pickPlace(f, hit))}
         placeholder="Search any city, town, village…"
         testId="onboarding-place"
+        ref={search}
       />
       <div className="onboarding-coords">
         <span data-testid="onboarding-coords">{coordsLine(form.lat, form.lon)}</span>
@@ -308,7 +310,10 @@ function PlaceStep({
             className="onboarding-chip"
             data-testid={`onboarding-city-${city.name.toLowerCase()}`}
             aria-pressed={form.place === city.name}
-            onClick={() => setForm((f) => pickPlace(f, city))}
+            onClick={() => {
+              search.current?.close();
+              setForm((f) => pickPlace(f, city));
+            }}
           >
             {city.name}
           </button>

@@ -2,18 +2,24 @@
  * `PlaceSearch`: a place field that asks the app server for matching places once the user
  * pauses typing (320 ms, from 2 characters on) and lists the hits in a panel under it.
  * The field's text belongs to the caller (`value`, `onChange`); picking a hit hands it to
- * `onPick`. Used by the birth-details wizard and the kundli-matching card.
+ * `onPick`. Used by the birth-details wizard.
  *
  * Only the newest search may fill the panel: an answer to an older query, or one arriving
- * after the text was replaced from outside (a popular city picked) or the field closed, is
- * dropped.
+ * after the text was replaced from outside, the place was picked elsewhere (`close`) or the
+ * field closed, is dropped.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { LoaderCircle, MapPin } from 'lucide-react';
 import type { Api, PlaceResult } from '../api.ts';
 import './place-search.css';
 
 export const SEARCH_DELAY_MS = 320;
+
+/** What the field's owner may ask of it. */
+export interface PlaceSearchHandle {
+  /** The place was picked outside the field (a popular city): hide the panel, drop a pending search. */
+  close(): void;
+}
 
 export interface PlaceSearchProps {
   api: Api;
@@ -23,6 +29,7 @@ export interface PlaceSearchProps {
   placeholder: string;
   /** Test identifier of the field; the panel, its rows and its empty text add "-results", "-hit", "-empty". */
   testId: string;
+  ref?: Ref<PlaceSearchHandle>;
 }
 
 interface SearchView {
@@ -34,7 +41,7 @@ interface SearchView {
   failed: boolean;
 }
 
-export function PlaceSearch({ api, value, onChange, onPick, placeholder, testId }: PlaceSearchProps) {
+export function PlaceSearch({ api, value, onChange, onPick, placeholder, testId, ref }: PlaceSearchProps) {
   const [view, setView] = useState<SearchView>({
     typed: value,
     results: [],
@@ -58,6 +65,13 @@ export function PlaceSearch({ api, value, onChange, onPick, placeholder, testId 
   }, [ownText]);
 
   useEffect(() => cancel, []);
+
+  useImperativeHandle(ref, () => ({
+    close: () => {
+      cancel();
+      setView((v) => ({ ...v, searching: false, showResults: false }));
+    },
+  }));
 
   const onType = (text: string) => {
     onChange(text);
