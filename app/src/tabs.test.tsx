@@ -93,3 +93,47 @@ describe('header', () => {
     await waitFor(() => expect(screen.getByText(/^New chat failed: preferences write failed/)).toBeTruthy());
   });
 });
+
+describe('sessions sheet', () => {
+  const openSheet = async () => {
+    fireEvent.click(screen.getByTestId('tabs-sessions'));
+    await screen.findByTestId('sessions-sheet');
+  };
+  const rowIds = () =>
+    screen.queryAllByTestId(/^session-(?!delete-)/).map((row) => row.getAttribute('data-testid'));
+
+  it('"New chat" still works while a reply is in progress, and closes the sheet', async () => {
+    server.answer('POST /api/chat/stream', { status: 503, body: { error: 'busy' }, delayMs: 300 });
+    server.answer('POST /api/chat', { body: { text: 'Fixed.', source: 'fixed' } });
+    await showTabs([person('a1', 'Asha')], 'a1', {});
+    fireEvent.click(screen.getByTestId('quick-Career'));
+    await waitFor(() => expect(state.sending).toBe(true));
+    await openSheet();
+    fireEvent.click(screen.getByTestId('sessions-new'));
+    await waitFor(() => expect(state.sessions).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByTestId('sessions-sheet')).toBeNull());
+    await waitFor(() => expect(state.sending).toBe(false));
+  });
+
+  it('deleting the open session keeps the sheet open with the next one selected', async () => {
+    await showTabs([person('a1', 'Asha')], 'a1', {});
+    await act(() => state.newChat());
+    const [newest, older] = state.sessions.map((s) => s.id);
+    await openSheet();
+    expect(rowIds()).toEqual([`session-${newest}`, `session-${older}`]);
+    await act(async () => fireEvent.click(screen.getByTestId(`session-delete-${newest}`)));
+    await waitFor(() => expect(rowIds()).toEqual([`session-${older}`]));
+    expect(screen.getByTestId(`session-${older}`).getAttribute('aria-current')).toBe('true');
+    expect(screen.getByTestId('sessions-sheet')).toBeTruthy();
+  });
+
+  it('tapping the open session closes the sheet and changes nothing', async () => {
+    await showTabs([person('a1', 'Asha')], 'a1', {});
+    const before = { id: state.activeSessionId, messages: state.messages };
+    await openSheet();
+    fireEvent.click(screen.getByText(state.sessions[0].title));
+    await waitFor(() => expect(screen.queryByTestId('sessions-sheet')).toBeNull());
+    expect(state.activeSessionId).toBe(before.id);
+    expect(state.messages).toBe(before.messages);
+  });
+});
