@@ -1,4 +1,6 @@
-/** GET /api/places?q= */
+/** Place search: the hits of GET /api/places?q=, drawn from the built-in gazetteer. */
+
+/** One hit. */
 export interface PlaceHit {
   name: string;
   label: string; // "Name, Region, Country"
