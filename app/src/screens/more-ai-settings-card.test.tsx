@@ -159,6 +159,16 @@ describe('key and connection', () => {
     expect(await secrets.read(KEY_ENTRY)).toBeNull();
   });
 
+  it('reports a key the secret store refuses at the bottom', async () => {
+    render(<Harness />);
+    secrets.failing = true;
+    fireEvent.change(screen.getByTestId('ai-key'), { target: { value: 'sk-or-new' } });
+    fireEvent.click(screen.getByTestId('ai-save-key'));
+    expect(await screen.findByText('Saving the key failed: secret store unavailable')).toBeTruthy();
+    secrets.failing = false;
+    expect(await secrets.read(KEY_ENTRY)).toBeNull();
+  });
+
   it('reports the number of models fetched, and a failure without touching the list', async () => {
     render(<Harness />);
     server.answer('GET /api/models', { body: { models: catalogue }, delayMs: 50 });

@@ -3,12 +3,14 @@
  * personal OpenRouter key (masked, read once from the secret store), a connection test
  * that refreshes the model list from the app server, and the searchable model list with
  * prices. The card keeps no settings of its own: the key lives in the secret store, the
- * model and the list in `AppState`.
+ * model and the list in `AppState`. A key or model choice the store refuses is reported
+ * in a short message at the bottom instead of the confirmation.
  */
 import { useEffect, useRef, useState } from 'react';
 import { toast } from 'sonner';
 import type { SlimModel } from '../models.ts';
 import type { AppState } from '../state.ts';
+import { toastOnFailure } from '../failure-toast.ts';
 import { useStillShown } from './more-still-shown.ts';
 import './more-ai-settings-card.css';
 
@@ -110,7 +112,12 @@ function AiSettingsCard({ state }: { state: AppState }) {
         onChange={(event) => setKey(event.target.value)}
       />
       <div className="ai-buttons">
-        <button type="button" className="ai-save" data-testid="ai-save-key" onClick={() => void saveKey()}>
+        <button
+          type="button"
+          className="ai-save"
+          data-testid="ai-save-key"
+          onClick={() => toastOnFailure(saveKey(), 'Saving the key')}
+        >
           Save key
         </button>
         <button
@@ -155,7 +162,7 @@ function AiSettingsCard({ state }: { state: AppState }) {
               className={`ai-model${m.id === state.modelId ? ' selected' : ''}`}
               data-testid={`model-${m.id}`}
               aria-current={m.id === state.modelId}
-              onClick={() => void chooseModel(m.id)}
+              onClick={() => toastOnFailure(chooseModel(m.id), 'Choosing the model')}
             >
               <span className="ai-model-text">
                 <span className="ai-model-label">{m.label}</span>

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Toaster } from 'sonner';
 import { Api } from '../api.ts';
 import { ProfileRecord } from '../models.ts';
 import { MemoryPreferencesStore } from '../platform/preferences-memory.ts';
@@ -23,6 +24,7 @@ const person = (id: string, name: string) =>
   });
 
 let server: ScriptedServer;
+let preferences: MemoryPreferencesStore;
 let state: AppState;
 
 function Harness() {
@@ -31,6 +33,7 @@ function Harness() {
     <>
       <_PeopleCard state={state} />
       <_EraseAllCard state={state} />
+      <Toaster />
     </>
   );
 }
@@ -40,8 +43,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 beforeEach(async () => {
+  preferences = new MemoryPreferencesStore();
   state = await AppState.create({
-    preferences: new MemoryPreferencesStore(),
+    preferences,
     secrets: new MemorySecretStore(),
     api: new Api(server.url),
   });
@@ -94,5 +98,37 @@ describe('confirmations', () => {
     fireEvent.click(screen.getByTestId('onboarding-close'));
     expect(screen.queryByRole('dialog', { name: 'Add person' })).toBeNull();
     expect(state.profiles).toHaveLength(2);
+  });
+});
+
+describe('a change the store refuses', () => {
+  const choose = (item: string) => {
+    fireEvent.click(screen.getByTestId('people-menu-p2'));
+    fireEvent.click(screen.getByRole('menuitem', { name: item }));
+  };
+  it.each([
+    ['Set primary ★', () => choose('Set primary ★'), 'Setting the primary person failed'],
+    [
+      'Delete',
+      () => {
+        choose('Delete');
+        fireEvent.click(screen.getByTestId('confirm-ok'));
+      },
+      'Deleting the person failed',
+    ],
+    [
+      'Erase',
+      () => {
+        fireEvent.click(screen.getByTestId('erase-all'));
+        fireEvent.click(screen.getByTestId('confirm-ok'));
+      },
+      'Erasing failed',
+    ],
+  ])('after %s is reported at the bottom', async (_action, run, message) => {
+    render(<Harness />);
+    preferences.failWrites = true;
+    run();
+    expect(await screen.findByText(new RegExp(`^${message}: preferences write failed`))).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
   });
 });

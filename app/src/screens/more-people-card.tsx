@@ -4,12 +4,14 @@
  * person, marks the primary one, deletes a person with all their chats after a
  * confirmation, and adds a person through the birth-details wizard on its own page. The
  * erase card removes all people and chats on the device after a confirmation. Both only
- * call the state's profile operations; neither holds data of its own.
+ * call the state's profile operations; neither holds data of its own. A change the
+ * device's store refuses is reported in a short message at the bottom.
  */
 import { useState } from 'react';
 import { EllipsisVertical, Plus } from 'lucide-react';
 import type { ProfileRecord } from '../models.ts';
 import type { AppState } from '../state.ts';
+import { toastOnFailure } from '../failure-toast.ts';
 import { OnboardingScreen } from './onboarding-screen.tsx';
 import { ConfirmDialog, type ConfirmRequest } from './more-confirm-dialog.tsx';
 import { MorePage } from './more-page.tsx';
@@ -86,10 +88,13 @@ function PeopleCard({ state }: { state: AppState }) {
       text: `Remove ${person.name} and all their chats?`,
       confirmLabel: 'Delete',
       onConfirm: () =>
-        void (async () => {
-          await state.deleteProfile(person.id);
-          await state.loadHoroscope();
-        })(),
+        toastOnFailure(
+          (async () => {
+            await state.deleteProfile(person.id);
+            await state.loadHoroscope();
+          })(),
+          'Deleting the person',
+        ),
     });
   const closeAdd = () => setAdding(false);
 
@@ -123,7 +128,7 @@ function PeopleCard({ state }: { state: AppState }) {
             <PersonMenu
               person={person}
               onSwitch={() => void switchTo(person.id)}
-              onPrimary={() => void state.setPrimary(person.id)}
+              onPrimary={() => toastOnFailure(state.setPrimary(person.id), 'Setting the primary person')}
               onDelete={() => askDelete(person)}
             />
           </li>
@@ -166,7 +171,7 @@ function EraseAllCard({ state }: { state: AppState }) {
             title: 'Erase all data?',
             text: 'This cannot be undone.',
             confirmLabel: 'Erase',
-            onConfirm: () => void state.eraseAll(),
+            onConfirm: () => toastOnFailure(state.eraseAll(), 'Erasing'),
           }}
           onClose={() => setConfirm(false)}
         />
