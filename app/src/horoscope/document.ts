@@ -320,7 +320,7 @@ export interface KootaData {
   /** "score" and "max" exactly as they came, e.g. 1.5 and 7. */
   readonly scoreText: string;
   readonly maxText: string;
-  /** How far the bar is filled: score ÷ max (÷ 1 when max is 0 or missing), unclamped. */
+  /** How far the bar is filled: score ÷ max (÷ 1 when max is missing or not above 0), unclamped. */
   readonly fraction: number;
 }
 
@@ -344,7 +344,7 @@ export function readMilan(doc: HoroscopeJson | null): MilanData | null {
         name: text(k.name, ''),
         scoreText: text(k.score, ''),
         maxText: text(k.max, ''),
-        fraction: real(k.score, 0) / (max === 0 ? 1 : max),
+        fraction: real(k.score, 0) / (max > 0 ? max : 1),
       };
     }),
     mangalNote: textOf(m.mangalNote),

@@ -24,6 +24,7 @@ const milan = {
     { name: 'Varna', score: 1, max: 1 },
     { name: 'Bhakoot', score: 8, max: 8 },
     { name: 'Odd', score: 2, max: 0 },
+    { name: 'Below', score: 0.5, max: -2 },
     { name: 'Gana', score: 1.5, max: 6 },
   ],
   mangalNote: 'Both non-manglik.',
@@ -113,9 +114,15 @@ describe('the result', () => {
     expect(screen.getByTestId('milan-total').textContent).toBe('27');
     expect(screen.getByText('27/36 • Very good match')).toBeTruthy();
     const rows = screen.getAllByTestId('milan-koota');
-    expect(rows.map((r) => r.textContent)).toEqual(['Varna1/1', 'Bhakoot8/8', 'Odd2/0', 'Gana1.5/6']);
+    expect(rows.map((r) => r.textContent)).toEqual([
+      'Varna1/1',
+      'Bhakoot8/8',
+      'Odd2/0',
+      'Below0.5/-2',
+      'Gana1.5/6',
+    ]);
     const widths = rows.map((r) => (r.querySelector('.milan-bar-fill') as HTMLElement).style.width);
-    expect(widths).toEqual(['100%', '100%', '100%', '25%']);
+    expect(widths).toEqual(['100%', '100%', '100%', '50%', '25%']);
     expect(screen.getByText('🔥 Both non-manglik.')).toBeTruthy();
   });
 
