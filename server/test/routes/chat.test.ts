@@ -210,3 +210,42 @@ describe('chat rate limit', () => {
     await app.close();
   });
 });
+
+describe('logs of the routes that carry a key', () => {
+  it('never hold a key, the question or the birth details, whatever the answer', async () => {
+    const lines: string[] = [];
+    const app = await buildApp(
+      chatConfig(fake.baseUrl, { OPENROUTER_API_KEY: 'sk-or-server-secret', CHAT_RATE_LIMIT_MAX: '3' }),
+      { logger: true, logStream: { write: (line: string) => void lines.push(line) } },
+    );
+    const body = chatBody('Will Rafaelito get the promotion?');
+    const scenarios: FakeScenario[] = [{}, { status: 401 }, { pieces: ['Your ', 'chart '], breakAfter: 1 }];
+    for (const scenario of scenarios) {
+      fake.setScenario(scenario);
+      await ask(app, body, 'sk-or-user-secret');
+    }
+    await app.inject({ method: 'POST', url: '/api/chat', payload: body });
+    for (const key of ['sk-or-good', 'sk-or-user-secret']) {
+      await app.inject({ method: 'GET', url: '/api/models', headers: { 'x-openrouter-key': key } });
+    }
+    const refused = await ask(app, body, 'sk-or-user-secret');
+    expect(refused.res.statusCode).toBe(429);
+    await app.close();
+
+    const log = lines.join('\n');
+    expect(log).toContain('/api/chat/stream');
+    expect(log).toContain('/api/models');
+    for (const secret of [
+      'sk-or-user-secret',
+      'sk-or-server-secret',
+      'sk-or-good',
+      'Rafaelito',
+      PROFILE.name,
+      PROFILE.date,
+      PROFILE.place,
+      String(PROFILE.lat),
+    ]) {
+      expect(log).not.toContain(secret);
+    }
+  });
+});
