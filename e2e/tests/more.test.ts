@@ -34,6 +34,25 @@ describe('the More tab in Chromium against the real server', () => {
     return { page, errors, close: () => context.close() };
   }
 
+  /** The lagna the server computes for a person, as the gem card names it. */
+  async function lagnaOf(profile: unknown): Promise<string> {
+    const res = await fetch(`${server.url}/api/horoscope`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ profile }),
+    });
+    const doc = (await res.json()) as { chart: { ascendant: { rashiName: string } } };
+    return doc.chart.ascendant.rashiName;
+  }
+
+  /** Waits until the gem card names this lagna, i.e. the charts are those of that person. */
+  async function chartsShow(page: Page, lagna: string): Promise<void> {
+    await page
+      .getByTestId('gem-card')
+      .filter({ hasText: `💎 Ratna for Lagna ${lagna}` })
+      .waitFor();
+  }
+
   /** Screenshots of the whole column, one per screen height, scrolling down. */
   async function shootColumn(page: Page, name: string): Promise<void> {
     const column = page.getByTestId('more-scroll');
@@ -134,13 +153,19 @@ describe('the More tab in Chromium against the real server', () => {
     await page.getByTestId('people-add').click();
     await page.getByTestId('onboarding-name').fill('Meera');
     await page.getByTestId('onboarding-next').click();
+    // An evening birth, so that her lagna differs from Asha's.
+    await page.getByTestId('onboarding-time').fill('18:45');
     await page.getByTestId('onboarding-next').click();
     await page.screenshot({ path: path.join(screenshotDir, 'more-add-person.png') });
     await page.getByTestId('onboarding-next').click();
     await page.getByTestId('onboarding-screen').waitFor({ state: 'detached' });
     await expect(page.getByTestId('tabs-person').textContent()).resolves.toContain('Meera');
     await expect(page.getByTestId('profile-card').textContent()).resolves.toContain('Meera');
-    await page.getByTestId('panchang-card').waitFor();
+    const stored = await page.evaluate(() => localStorage.getItem('kalvora.profiles.v1'));
+    const meera = (JSON.parse(stored ?? '[]') as { name: string }[]).find((p) => p.name === 'Meera');
+    const meeraLagna = await lagnaOf(meera);
+    expect(meeraLagna).not.toBe(await lagnaOf(puneProfile));
+    await chartsShow(page, meeraLagna);
 
     const rows = page.locator('[data-testid^="people-row-"]');
     expect(await rows.count()).toBe(2);
@@ -151,6 +176,7 @@ describe('the More tab in Chromium against the real server', () => {
     await page.getByTestId(`people-row-${puneProfile.id}`).click();
     await expect(page.getByTestId('tabs-person').textContent()).resolves.toContain('Asha Kulkarni');
     await expect(page.getByTestId('profile-card').textContent()).resolves.toContain('Pune');
+    await chartsShow(page, await lagnaOf(puneProfile));
 
     // Move the star to Meera without changing the active person.
     await meeraRow.getByRole('button', { name: /Options/ }).click();
