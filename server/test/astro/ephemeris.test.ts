@@ -13,18 +13,35 @@ const arcsec = (d: number, m: number, s: number) => d + m / 60 + s / 3600;
 const norm = (x: number) => ((x % 360) + 360) % 360;
 const rad = Math.PI / 180;
 
-/** Tropical ascendant from first principles (Meeus GMST, mean obliquity): good to ~0.01°. */
-function tropicalAscendant(jdUt: number, lat: number, lon: number): number {
+/** Local apparent sidereal angle (RAMC) and mean obliquity from Meeus: good to ~0.01°. */
+function skyFrame(jdUt: number, lon: number): { ramc: number; eps: number } {
   const d = jdUt - 2451545;
   const t = d / 36525;
   const gmst = 280.46061837 + 360.98564736629 * d + 0.000387933 * t * t;
-  const ramc = norm(gmst + lon) * rad;
-  const eps = (23.439291 - 0.0130042 * t) * rad;
+  return { ramc: norm(gmst + lon) * rad, eps: (23.439291 - 0.0130042 * t) * rad };
+}
+
+/** Tropical ascendant from first principles (the textbook formula, outside the polar circles). */
+function tropicalAscendant(jdUt: number, lat: number, lon: number): number {
+  const { ramc, eps } = skyFrame(jdUt, lon);
   const asc = Math.atan2(
     Math.cos(ramc),
     -(Math.sin(ramc) * Math.cos(eps) + Math.tan(lat * rad) * Math.sin(eps)),
   );
   return norm(asc / rad);
+}
+
+/** Altitude (degrees) of a point of the ecliptic, and whether it stands east of the meridian. */
+function horizonPlace(jdUt: number, lat: number, lon: number, eclipticLon: number) {
+  const { ramc, eps } = skyFrame(jdUt, lon);
+  const l = eclipticLon * rad;
+  const ra = Math.atan2(Math.sin(l) * Math.cos(eps), Math.cos(l));
+  const dec = Math.asin(Math.sin(eps) * Math.sin(l));
+  const hourAngle = ramc - ra;
+  const altitude = Math.asin(
+    Math.sin(lat * rad) * Math.sin(dec) + Math.cos(lat * rad) * Math.cos(dec) * Math.cos(hourAngle),
+  );
+  return { altitude: altitude / rad, east: Math.sin(hourAngle) < 0 };
 }
 
 describe('julian day', () => {
@@ -99,6 +116,20 @@ describe('ascendant', () => {
     const expected = norm(tropicalAscendant(j, lat, lon) - ayanamsaAt(j));
     const diff = Math.abs(norm(ascendantAt(j, lat, lon) - expected + 180) - 180);
     expect(diff).toBeLessThan(0.02);
+  });
+});
+
+describe('ascendant within the polar circles', () => {
+  // There the textbook formula can give the setting point; the lagna must be the rising one.
+  it.each([
+    ['Tromsø, polar night', '1995-12-21T11:00:00Z', 69.65, 18.96],
+    ['Svalbard, midnight sun', '2001-06-20T22:30:00Z', 78.22, 15.65],
+    ['McMurdo', '2010-03-01T04:00:00Z', -77.85, 166.67],
+  ])('at %s is the point of the ecliptic on the eastern horizon', (_, iso, lat, lon) => {
+    const j = jd(iso);
+    const place = horizonPlace(j, lat, lon, norm(ascendantAt(j, lat, lon) + ayanamsaAt(j)));
+    expect(Math.abs(place.altitude)).toBeLessThan(0.05);
+    expect(place.east).toBe(true);
   });
 });
 
