@@ -1,3 +1,4 @@
+/** GET /api/health: {"ok": true} while the server answers; the trivial route the bench compares against. */
 import type { FastifyPluginAsync } from 'fastify';
 
 export const healthRoutes: FastifyPluginAsync = async (app) => {
