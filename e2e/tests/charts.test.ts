@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import type { HoroscopeDocument } from '@kalvora/contract';
+import type { HoroscopeDocument, ProfileRecordJson } from '@kalvora/contract';
 import { launchBrowser, openPhone, screenshotDir, startServer, type ServerHandle } from '../src/harness.ts';
 import { puneProfile, seedStore } from '../src/seed.ts';
 import { planetMarks } from '../../app/src/horoscope/vocabulary.ts';
@@ -34,9 +34,9 @@ describe('Kundli and Dasha tabs in Chromium', () => {
     await server?.stop();
   });
 
-  async function openTab(tab: 'kundli' | 'dasha') {
+  async function openTab(tab: 'kundli' | 'dasha', people?: ProfileRecordJson[]) {
     const phone = await openPhone(browser, server.url);
-    await seedStore(phone.context);
+    await seedStore(phone.context, { people });
     await phone.page.setViewportSize(viewport);
     await phone.page.goto('/');
     await phone.page.getByTestId(`tab-${tab}`).click();
@@ -157,6 +157,50 @@ describe('Kundli and Dasha tabs in Chromium', () => {
     }
     expect(errors).toEqual([]);
     await context.close();
+  });
+
+  it("keeps every house's planets clear of its sign label", async () => {
+    viewport = { width: 360, height: 740 };
+    // Three planets under the sign of house 3 and two beside the sign of house 4.
+    const crowded: ProfileRecordJson = {
+      ...puneProfile,
+      id: 'nyc00001',
+      name: 'Ravi',
+      date: '1985-01-01',
+      time: '23:50',
+      place: 'New York, USA',
+      lat: 40.71,
+      lon: -74,
+      tzOffset: -5,
+    };
+    for (const person of [puneProfile, crowded]) {
+      const { page, errors, context } = await openTab('kundli', [person]);
+      const north = page.getByTestId('kundli-north');
+      await north.waitFor();
+      const meeting = await north.evaluate((root) => {
+        // The letters' own height, not the line box: the middle 0.8 em of each text.
+        const ink = (el: Element) => {
+          const box = el.getBoundingClientRect();
+          const half = 0.4 * parseFloat(getComputedStyle(el).fontSize);
+          const mid = (box.top + box.bottom) / 2;
+          return { left: box.left, right: box.right, top: mid - half, bottom: mid + half };
+        };
+        type Ink = ReturnType<typeof ink>;
+        const meet = (a: Ink, b: Ink) =>
+          a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+        return Array.from(root.querySelectorAll('[data-house]')).flatMap((house) => {
+          const signs = Array.from(house.querySelectorAll('.nd-sign-number, .nd-sign-mark')).map(ink);
+          const lines = Array.from(house.querySelectorAll('.nd-planets tspan')).filter((t) => t.textContent);
+          return lines.some((line) => signs.some((sign) => meet(ink(line), sign)))
+            ? [house.getAttribute('data-house')]
+            : [];
+        });
+      });
+      expect(meeting).toEqual([]);
+      await shot(page, `charts-360-north-${person.id}`);
+      expect(errors).toEqual([]);
+      await context.close();
+    }
   });
 
   it('reloads the horoscope when the Kundli column is pulled down', async () => {

@@ -4,6 +4,7 @@ import {
   joinLabels,
   northHouses,
   planetLabel,
+  planetLabelAt,
   signInHouse,
   signLabelX,
   southCells,
@@ -154,6 +155,44 @@ describe('northHouses', () => {
   it('keeps two planets of a house on one line at full size', () => {
     const houses = northHouses(chartOf(0, [planet('Guru', 6, 7), planet('Shukra', 6, 7)]));
     expect(houses[6]).toMatchObject({ lines: ['♃Ju  ♀Ve'], labelSize: 12 });
+  });
+});
+
+describe('planetLabelAt', () => {
+  const W = 336;
+  const names = (n: number) => ['Surya', 'Guru', 'Budha', 'Shani', 'Ketu'].slice(0, n);
+  const houseWith = (house: number, count: number) =>
+    northHouses(
+      chartOf(
+        0,
+        names(count).map((n) => planet(n, house - 1, house)),
+      ),
+    )[house - 1];
+
+  // [case, house, planets in it, which way the labels move: 0 none, ±1 along the axis]
+  it.each([
+    ['the lagna mark alone stays put', 1, 0, 0, 0],
+    ['a full house 1 stays put, far below its sign', 1, 4, 0, 0],
+    ['two planets beside the sign in house 4 move right', 4, 2, 1, 0],
+    ['two lines beside the sign in house 2 stay put', 2, 4, 0, 0],
+    ['one line under the sign in house 3 stays put', 3, 1, 0, 0],
+    ['two lines under the sign in house 3 move down', 3, 3, 0, 1],
+    ['two lines over the sign in house 5 move up', 5, 3, 0, -1],
+    ['two lines over the sign in house 9 stay put', 9, 3, 0, 0],
+    ['two lines over the sign in house 11 stay put', 11, 5, 0, 0],
+  ])('%s', (_name, house, count, towardX, towardY) => {
+    const h = houseWith(house, count);
+    const [x, y] = planetLabelAt(h, W);
+    expect(Math.sign(Math.round(x - h.labelAt[0] * W))).toBe(towardX);
+    expect(Math.sign(Math.round(y - h.labelAt[1] * W))).toBe(towardY);
+  });
+
+  it('moves crowded labels only as far as it takes to clear the sign label', () => {
+    const h = houseWith(4, 2);
+    const [x] = planetLabelAt(h, W);
+    const signRight = h.signAt[0] * W + h.signMarkDx + 11;
+    const halfWidth = (6 * 0.75 + 2 * 0.26) * h.labelSize * 0.5;
+    expect(x - halfWidth).toBeCloseTo(signRight + 3);
   });
 });
 

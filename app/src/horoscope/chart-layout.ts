@@ -70,6 +70,75 @@ export function signLabelX(anchorX: number, width: number, markDx: number): numb
   return Math.min(anchorX * width, width - FACE_MARGIN - markDx - SIGN_MARK_WIDTH);
 }
 
+/** The sign number's text size, and the planet labels' line height as a multiple of their size. */
+const SIGN_NUMBER_SIZE = 11;
+const LINE_HEIGHT = 1.2;
+/** How far a line's letters reach above and below its centre, as a share of the text size. */
+const INK_HALF = 0.4;
+/** Space kept free between a house's planet labels and its sign label. */
+const LABEL_GAP = 3;
+
+/** Estimated width of a short label: symbols and letters about 0.75 em each, blanks about a quarter. */
+function labelWidth(text: string, size: number): number {
+  let em = 0;
+  for (const ch of text) em += ch === ' ' ? 0.26 : 0.75;
+  return em * size;
+}
+
+/** Offsets of a house's label lines from the point they are centred on. */
+export function lineOffsets(house: NorthHouse): number[] {
+  const step = house.labelSize * LINE_HEIGHT;
+  return house.lines.map((_, i) => (i - (house.lines.length - 1) / 2) * step);
+}
+
+interface Box {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+/**
+ * Where a house's planet labels are centred on a chart `width` units wide: at the house's
+ * label centre, unless they would run into the house's sign label — a wide pair of labels
+ * beside the sign in houses 4 and 10, or two lines just under or over it in houses 3 and 5.
+ * They are then moved straight away from the sign label, the shorter way out along an axis
+ * on which the label centre lies apart from the sign anchor, until LABEL_GAP units are free.
+ */
+export function planetLabelAt(house: NorthHouse, width: number): [x: number, y: number] {
+  const [cx, cy] = [house.labelAt[0] * width, house.labelAt[1] * width];
+  const sx = signLabelX(house.signAt[0], width, house.signMarkDx);
+  const sy = house.signAt[1] * width;
+  const sign: Box = {
+    left: sx - LABEL_GAP,
+    right: sx + house.signMarkDx + SIGN_MARK_WIDTH + LABEL_GAP,
+    top: sy - INK_HALF * SIGN_NUMBER_SIZE - LABEL_GAP,
+    bottom: sy + INK_HALF * SIGN_NUMBER_SIZE + LABEL_GAP,
+  };
+  const offsets = lineOffsets(house);
+  const halfWidth = Math.max(...house.lines.map((l) => labelWidth(l, house.labelSize))) / 2;
+  const ink = INK_HALF * house.labelSize;
+  const labels: Box = {
+    left: cx - halfWidth,
+    right: cx + halfWidth,
+    top: cy + offsets[0] - ink,
+    bottom: cy + offsets[offsets.length - 1] + ink,
+  };
+  const meets =
+    halfWidth > 0 &&
+    labels.left < sign.right &&
+    labels.right > sign.left &&
+    labels.top < sign.bottom &&
+    labels.bottom > sign.top;
+  if (!meets) return [cx, cy];
+  const away = (from: number, to: number, low: number, high: number): number =>
+    to > from ? high : to < from ? low : Infinity;
+  const dx = away(house.signAt[0], house.labelAt[0], labels.right - sign.left, sign.right - labels.left);
+  const dy = away(house.signAt[1], house.labelAt[1], labels.bottom - sign.top, sign.bottom - labels.top);
+  if (dx <= dy) return [cx + Math.sign(house.labelAt[0] - house.signAt[0]) * dx, cy];
+  return [cx, cy + Math.sign(house.labelAt[1] - house.signAt[1]) * dy];
+}
+
 /** Sign (0–11) falling in a whole-sign house (1–12) for a lagna sign, any integer. */
 export function signInHouse(lagna: number, house: number): number {
   return (((lagna + house - 1) % 12) + 12) % 12;

@@ -9,11 +9,9 @@
  */
 import { memo, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { ChartData } from './document.ts';
-import { northHouses, signLabelX } from './chart-layout.ts';
+import { lineOffsets, northHouses, planetLabelAt, signLabelX } from './chart-layout.ts';
 import './north-diamond.css';
 
-/** Line height of two-line planet labels, as a multiple of the text size. */
-const LINE_HEIGHT = 1.2;
 /** Moves a text's baseline so the text is vertically centred on its point (works in every WebView). */
 const CENTRE = '0.35em';
 
@@ -59,9 +57,8 @@ function NorthDiamond({ chart }: { chart: ChartData }) {
         </g>
         {houses.map((h) => {
           const [sx, sy] = [signLabelX(h.signAt[0], w, h.signMarkDx), h.signAt[1] * w];
-          const [px, py] = [h.labelAt[0] * w, h.labelAt[1] * w];
-          const step = h.labelSize * LINE_HEIGHT;
-          const top = py - (step * (h.lines.length - 1)) / 2;
+          const [px, py] = planetLabelAt(h, w);
+          const offsets = lineOffsets(h);
           return (
             <g key={h.house} data-house={h.house} data-sign={h.sign}>
               <text className="nd-sign-number" x={sx} y={sy} dy={CENTRE}>
@@ -73,11 +70,11 @@ function NorthDiamond({ chart }: { chart: ChartData }) {
               <text
                 className={h.bold ? 'nd-planets nd-planets-lagna' : 'nd-planets'}
                 x={px}
-                y={top}
+                y={py + offsets[0]}
                 fontSize={h.labelSize}
               >
                 {h.lines.map((line, i) => (
-                  <tspan key={i} x={px} y={top + i * step} dy={CENTRE}>
+                  <tspan key={i} x={px} y={py + offsets[i]} dy={CENTRE}>
                     {line}
                   </tspan>
                 ))}
