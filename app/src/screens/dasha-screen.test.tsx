@@ -66,7 +66,7 @@ describe('DashaScreen before a document', () => {
 describe('DashaScreen with a document', () => {
   it('shows the chain, the current mahadasha, every mahadasha and its antardashas', async () => {
     await showing({ chart: { dasha }, dashaChain: chain });
-    expect(screen.getByText('Live 5-level chain')).toBeTruthy();
+    expect(screen.getByText('LIVE 5-LEVEL CHAIN')).toBeTruthy();
     expect(rowTexts('dasha-chain-maha')).toEqual(['MahaGuruSep 2020 → Sep 2036']);
     expect(
       ['maha', 'antar', 'pratyantar', 'sookshma', 'prana'].map((k) => rowTexts(`dasha-chain-${k}`)[0]),
@@ -77,7 +77,7 @@ describe('DashaScreen with a document', () => {
       'SookshmaKetuMar 2026 → Mar 2026',
       'PranaChandraMar 2026 → Mar 2026',
     ]);
-    expect(screen.getByTestId('dasha-current').textContent).toBe('Current MahadashaGuru till Sep 2036');
+    expect(screen.getByTestId('dasha-current').textContent).toBe('CURRENT MAHADASHAGuru till Sep 2036');
     expect(rowTexts('dasha-md-row')).toEqual(['Rahu2002–2020', 'Guru2020–2036', 'Shani2036–—']);
     expect(marked('dasha-md-row')).toEqual([false, true, false]);
     expect(screen.getByText('Antardashas in Guru')).toBeTruthy();
@@ -125,7 +125,7 @@ describe('DashaScreen with a document', () => {
 
   it('takes the later of two flagged mahadashas and marks both', async () => {
     await showing({ chart: { dasha: [guru, { ...dasha[2], isCurrent: true }] } });
-    expect(screen.getByTestId('dasha-current').textContent).toBe('Current MahadashaShani till —');
+    expect(screen.getByTestId('dasha-current').textContent).toBe('CURRENT MAHADASHAShani till —');
     expect(marked('dasha-md-row')).toEqual([true, true]);
     expect(screen.queryByTestId('dasha-antardashas')).toBeNull();
   });

@@ -64,7 +64,7 @@ export function DashaScreen({ state }: { state: AppState }) {
         {md && (
           <>
             <section className="dasha-panel" data-testid="dasha-current">
-              <p className="hs-title">Current Mahadasha</p>
+              <p className="hs-title">CURRENT MAHADASHA</p>
               <p className="dasha-current-lord">{md.lord} </p>
               <p className="hs-grey">till {fmtMonthYear(md.end)}</p>
             </section>
@@ -80,7 +80,7 @@ export function DashaScreen({ state }: { state: AppState }) {
 function ChainPanel({ chain }: { chain: readonly DashaLevel[] }) {
   return (
     <section className="dasha-panel" data-testid="dasha-chain">
-      <p className="hs-title">Live 5-level chain</p>
+      <p className="hs-title">LIVE 5-LEVEL CHAIN</p>
       {chain.map((level) => (
         <div key={level.key} className="dasha-chain-row" data-testid={`dasha-chain-${level.key}`}>
           <span className="dasha-chain-label">{levelLabel(level.key)}</span>
