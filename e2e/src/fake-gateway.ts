@@ -155,6 +155,7 @@ function errorBody(status: number): string {
     400: 'fake/unknown is not a valid model ID',
     401: 'No auth credentials found',
     402: 'Insufficient credits',
+    403: 'Your chosen model requires moderation and your input was flagged',
     404: 'No endpoints found for this model',
     429: 'Rate limit exceeded',
   };

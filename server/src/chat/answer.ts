@@ -45,6 +45,8 @@ export function noticeOf(kind: GatewayFailure, model: string, ownKey: boolean): 
         : "The server's AI credit has run out — add your own OpenRouter key in More → AI settings.";
     case 'rate-limited':
       return 'The AI model is busy (rate limit) — try again in a minute or pick another model in More → AI settings.';
+    case 'flagged':
+      return 'The AI model flagged this question under its moderation rules — rephrase it or pick another model in More → AI settings.';
     case 'model-unavailable':
       return `The model ${model} is not available — pick another in More → AI settings.`;
     case 'timeout':

@@ -10,6 +10,8 @@ export type GatewayFailure =
   | 'bad-key'
   | 'no-credit'
   | 'rate-limited'
+  /** The gateway's moderation refused the question (OpenRouter answers 403). */
+  | 'flagged'
   | 'model-unavailable'
   | 'unavailable'
   | 'timeout'
@@ -69,8 +71,9 @@ export interface GatewayOptions {
 
 /** The failure a gateway status code (or an error code sent mid-stream) stands for. */
 export function failureOfStatus(status: number, message = ''): GatewayFailure {
-  if (status === 401 || status === 403) return 'bad-key';
+  if (status === 401) return 'bad-key';
   if (status === 402) return 'no-credit';
+  if (status === 403) return 'flagged';
   if (status === 429) return 'rate-limited';
   if (status === 404 || (status === 400 && /model/i.test(message))) return 'model-unavailable';
   if (status === 408 || status === 504) return 'timeout';

@@ -48,6 +48,7 @@ describe('gateway client: streamed chat', () => {
   it.each<[string, FakeScenario, GatewayFailure, number]>([
     ['401', { status: 401 }, 'bad-key', 0],
     ['402', { status: 402 }, 'no-credit', 0],
+    ['403 flagged by moderation', { status: 403 }, 'flagged', 0],
     ['429', { status: 429 }, 'rate-limited', 0],
     ['404 unknown model', { status: 404 }, 'model-unavailable', 0],
     ['400 invalid model id', { status: 400 }, 'model-unavailable', 0],

@@ -153,6 +153,7 @@ describe('chat answers through the gateway', () => {
   it.each<[string, FakeScenario, string]>([
     ['a rejected key', { status: 401 }, 'Your OpenRouter key was rejected — check it in More → AI settings.'],
     ['no credit', { status: 402 }, 'Your OpenRouter credit has run out'],
+    ['a question flagged by moderation', { status: 403 }, 'flagged this question'],
     ['a rate limit', { status: 429 }, 'rate limit'],
     ['a gateway error', { status: 502 }, 'not answering'],
     ['an unavailable model', { status: 404 }, 'The model openai/gpt-4o is not available'],
