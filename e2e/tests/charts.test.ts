@@ -203,6 +203,35 @@ describe('Kundli and Dasha tabs in Chromium', () => {
     }
   });
 
+  it("grows a crowded sign's whole row in the South-Indian grid", async () => {
+    viewport = { width: 360, height: 740 };
+    // Eight grahas in Makara on this day.
+    const crowded: ProfileRecordJson = {
+      ...puneProfile,
+      id: 'conj0001',
+      date: '1962-02-05',
+      time: '07:30',
+      lat: 28.61,
+      lon: 77.21,
+    };
+    const { page, errors, context } = await openTab('kundli', [crowded]);
+    await page.getByTestId('kundli-mode-south').click();
+    const south = page.getByTestId('kundli-south');
+    await south.waitFor();
+    const rows = await south.evaluate((root) => {
+      const heights = Array.from(root.querySelectorAll('.sg-rows > *')).map((cell) =>
+        Math.round(cell.getBoundingClientRect().height),
+      );
+      return [0, 4, 8, 12].map((start) => heights.slice(start, start + 4));
+    });
+    const makara = await south.locator('[data-sign="9"]').boundingBox();
+    expect(rows[2][0]).toBe(Math.round(makara!.height));
+    expect(rows[2][0]).toBeGreaterThan(rows[0][0]);
+    for (const row of rows) expect(new Set(row).size).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('reloads the horoscope when the Kundli column is pulled down', async () => {
     viewport = { width: 390, height: 844 };
     const { page, errors, context } = await openTab('kundli');

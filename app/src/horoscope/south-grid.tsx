@@ -13,35 +13,37 @@ export function SouthGrid({ chart, navamsa }: { chart: ChartData; navamsa?: Divi
   const cells = useMemo(() => southCells(chart, navamsa), [chart, navamsa]);
   return (
     <div className="south-grid" data-testid={navamsa ? 'kundli-d9' : 'kundli-south'}>
-      {cells.map((cell, i) => {
-        switch (cell.kind) {
-          case 'empty':
-            return <div key={i} className="sg-empty" />;
-          case 'centre':
-            return (
-              <div key={i} className="sg-centre">
-                <span className="sg-om">ॐ</span>
-                <span className="sg-lagna">Lagna {cell.lagnaName}</span>
-              </div>
-            );
-          case 'sign':
-            return (
-              <div
-                key={i}
-                className={cell.isLagna ? 'sg-cell sg-lagna-cell' : 'sg-cell'}
-                data-sign={cell.sign}
-                data-lagna={cell.isLagna || undefined}
-              >
-                <div className="sg-header">{cell.header}</div>
-                <div className="sg-planets">
-                  {cell.labels.map((label, j) => (
-                    <span key={j}>{label}</span>
-                  ))}
+      <div className="sg-rows">
+        {cells.map((cell, i) => {
+          switch (cell.kind) {
+            case 'empty':
+              return <div key={i} className="sg-empty" />;
+            case 'centre':
+              return (
+                <div key={i} className="sg-centre">
+                  <span className="sg-om">ॐ</span>
+                  <span className="sg-lagna">Lagna {cell.lagnaName}</span>
                 </div>
-              </div>
-            );
-        }
-      })}
+              );
+            case 'sign':
+              return (
+                <div
+                  key={i}
+                  className={cell.isLagna ? 'sg-cell sg-lagna-cell' : 'sg-cell'}
+                  data-sign={cell.sign}
+                  data-lagna={cell.isLagna || undefined}
+                >
+                  <div className="sg-header">{cell.header}</div>
+                  <div className="sg-planets">
+                    {cell.labels.map((label, j) => (
+                      <span key={j}>{label}</span>
+                    ))}
+                  </div>
+                </div>
+              );
+          }
+        })}
+      </div>
     </div>
   );
 }
