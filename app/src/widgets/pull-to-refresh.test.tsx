@@ -42,6 +42,17 @@ describe('PullToRefresh', () => {
     expect(screen.getByText('content')).toBeTruthy();
   });
 
+  it('refreshes when the finger lets go before the column redrew its last move', () => {
+    const { onRefresh, calls } = manualRefresh();
+    const col = renderColumn(onRefresh);
+    fireEvent.touchStart(col, { touches: [{ clientY: 100 }] });
+    act(() => {
+      fireEvent.touchMove(col, { touches: [{ clientY: 100 + PULL_THRESHOLD + 10 }] });
+      fireEvent.touchEnd(col, { touches: [] });
+    });
+    expect(calls).toHaveLength(1);
+  });
+
   it.each([
     ['a short pull', PULL_THRESHOLD - 10],
     ['an upward swipe', -200],

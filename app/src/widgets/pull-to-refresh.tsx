@@ -26,6 +26,9 @@ export function PullToRefresh({
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
+  // The latest pull is also kept outside the render, so a release that follows its last
+  // move before the column redraws still sees how far the finger went.
+  const pulled = useRef(0);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
 
@@ -36,12 +39,14 @@ export function PullToRefresh({
   const onTouchMove = (e: TouchEvent) => {
     if (startY.current === null) return;
     const dy = e.touches[0].clientY - startY.current;
-    setPull(Math.min(MAX_PULL, Math.max(0, dy * DAMPING)));
+    pulled.current = Math.min(MAX_PULL, Math.max(0, dy * DAMPING));
+    setPull(pulled.current);
   };
   const onTouchEnd = () => {
     if (startY.current === null) return;
     startY.current = null;
-    const release = pull;
+    const release = pulled.current;
+    pulled.current = 0;
     setPull(0);
     if (release < PULL_THRESHOLD * DAMPING) return;
     setRefreshing(true);
