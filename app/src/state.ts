@@ -19,6 +19,7 @@ import {
   ChatSession,
   ProfileRecord,
   SlimModel,
+  cut,
   isJsonObject,
   textOf,
   uid,
@@ -517,5 +518,5 @@ function sanitized(profile: BirthProfile): BirthProfile {
 
 /** A session title from its first question: at most 34 characters, then "…". */
 function titleFrom(question: string): string {
-  return question.length > TITLE_LIMIT ? `${question.slice(0, TITLE_LIMIT)}…` : question;
+  return question.length > TITLE_LIMIT ? `${cut(question, TITLE_LIMIT)}…` : question;
 }

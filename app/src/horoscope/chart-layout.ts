@@ -5,7 +5,7 @@
  * and at which size they are drawn.
  */
 import type { ChartData, DivisionalData, PlanetData } from './document.ts';
-import { planetGlyphs, planetMarks, rashiMarks, rashiNames } from './vocabulary.ts';
+import { glyphOf, markOf, rashiMarks, rashiNames } from './vocabulary.ts';
 
 /** A point as fractions of the square chart's width. */
 export type Fraction = readonly [x: number, y: number];
@@ -144,14 +144,10 @@ export function signInHouse(lagna: number, house: number): number {
   return (((lagna + house - 1) % 12) + 12) % 12;
 }
 
-function lookup(table: Readonly<Record<string, string>>, key: string, fallback: string): string {
-  return Object.hasOwn(table, key) ? table[key] : fallback;
-}
-
 /** A planet's label: its symbol, its two-letter mark and "(R)" when retrograde, e.g. ♄Sa(R). */
 export function planetLabel(planet: PlanetData): string {
-  const glyph = lookup(planetGlyphs, planet.planet, '✦');
-  const mark = lookup(planetMarks, planet.planet, '');
+  const glyph = glyphOf(planet.planet);
+  const mark = markOf(planet.planet);
   return `${glyph}${mark}${planet.retrograde ? '(R)' : ''}`;
 }
 

@@ -11,7 +11,15 @@ import {
   readSadeSati,
   readTransits,
 } from './document.ts';
-import { gemByLagna, planetEmoji, planetGlyphs, planetMarks } from './vocabulary.ts';
+import {
+  emojiOf,
+  gemByLagna,
+  glyphOf,
+  markOf,
+  planetEmoji,
+  planetGlyphs,
+  planetMarks,
+} from './vocabulary.ts';
 
 const planet = (extra: Record<string, unknown>) => ChartData.fromJson({ planets: [extra] }).planets[0];
 
@@ -204,6 +212,7 @@ describe('vocabulary', () => {
       undefined,
       undefined,
     ]);
+    expect([glyphOf(name), markOf(name), emojiOf(name)]).toEqual(['✦', '', '✦']);
   });
 
   it('writes the Sun emoji with its variation selector', () => {

@@ -2,9 +2,9 @@
  * Vocabulary shared by the chart drawings, the screens and the chat cards: sign names and
  * two-letter sign marks by sign number (0 Mesha … 11 Meena), the symbol, mark and emoji of
  * each graha keyed by its exact name, and the gem suggested for each lagna sign.
- * Planet lookups are exact and case-sensitive; callers fall back to "✦" (symbol, emoji)
- * or "" (mark) for a name the tables do not know. The keyed tables have no prototype, so
- * a name such as "toString" is unknown to them like any other.
+ * Planet lookups are exact and case-sensitive: `glyphOf`, `markOf` and `emojiOf` give "✦"
+ * (symbol, emoji) or "" (mark) for a name the tables do not know. The keyed tables have no
+ * prototype, so a name such as "toString" is unknown to them like any other.
  */
 import { RASHI_NAMES } from '@kalvora/contract';
 
@@ -65,6 +65,10 @@ export const planetEmoji = table({
   Rahu: '🐍',
   Ketu: '🚩',
 });
+
+export const glyphOf = (planet: string): string => planetGlyphs[planet] ?? '✦';
+export const markOf = (planet: string): string => planetMarks[planet] ?? '';
+export const emojiOf = (planet: string): string => planetEmoji[planet] ?? '✦';
 
 const gemTable = table({
   Mesha: 'Moonga (Red Coral)',

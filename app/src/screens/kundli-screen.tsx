@@ -8,7 +8,7 @@ import { useState } from 'react';
 import type { AppState } from '../state.ts';
 import { useAppState } from '../use-app-state.ts';
 import { navamsaOf, type ChartData, type DivisionalData } from '../horoscope/document.ts';
-import { planetEmoji } from '../horoscope/vocabulary.ts';
+import { emojiOf } from '../horoscope/vocabulary.ts';
 import { NorthDiamondPainter } from '../horoscope/north-diamond.tsx';
 import { SouthGrid } from '../horoscope/south-grid.tsx';
 import { PullToRefresh } from '../widgets/pull-to-refresh.tsx';
@@ -111,7 +111,7 @@ function PlanetCard({ chart }: { chart: ChartData }) {
           {chart.planets.map((p, i) => (
             <li key={i} className="kundli-planet" data-testid="kundli-planet">
               <span className="kundli-emoji" aria-hidden>
-                {Object.hasOwn(planetEmoji, p.planet) ? planetEmoji[p.planet] : '✦'}
+                {emojiOf(p.planet)}
               </span>
               <span className="kundli-planet-text">
                 <span className="kundli-planet-name">

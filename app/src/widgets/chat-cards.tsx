@@ -23,7 +23,7 @@ import {
   type DoshaData,
   type HoroscopeJson,
 } from '../horoscope/document';
-import { gemByLagna, planetGlyphs } from '../horoscope/vocabulary';
+import { gemByLagna, glyphOf } from '../horoscope/vocabulary';
 import './chat-cards.css';
 
 const DASH = '—';
@@ -139,7 +139,7 @@ function planetsCard({ chart }: CardInput): ReactNode {
       {chart.planets.map((p, i) => (
         <div className="chat-card-row" key={i}>
           <span className="chat-card-label" style={{ width: 96 }}>
-            {planetGlyphs[p.planet] ?? '✦'} {p.planet}
+            {glyphOf(p.planet)} {p.planet}
             {p.retrograde ? 'ᴿ' : ''}
           </span>
           <span>
