@@ -4,24 +4,10 @@
  * questions. The first intent in `RULES` whose pattern matches wins, so the narrow
  * topics (milan, navamsa, sade sati) come before the broad ones (kundli, general).
  */
-import type { CardKind } from '@kalvora/contract';
+import { CARD_KINDS, type CardKind } from '@kalvora/contract';
 
-export const INTENTS = [
-  'kundli',
-  'planets',
-  'dasha',
-  'panchang',
-  'remedies',
-  'yogas',
-  'doshas',
-  'navamsa',
-  'transit',
-  'milan',
-  'career',
-  'love',
-  'health',
-  'general',
-] as const;
+/** The ten card kinds, each also an intent, then the topics that have no card of their own. */
+export const INTENTS = [...CARD_KINDS, 'career', 'love', 'health', 'general'] as const;
 export type Intent = (typeof INTENTS)[number];
 
 const RULES: readonly [Intent, RegExp][] = [
