@@ -105,7 +105,7 @@ describe('first run from an empty store', () => {
     await hit.waitFor();
     await shot(page, '5-place-hits');
     await hit.click();
-    await expect(page.getByTestId('onboarding-place').inputValue()).resolves.toBe('Pune');
+    await expect.poll(() => page.getByTestId('onboarding-place').inputValue()).toBe('Pune');
     await expect(page.getByTestId('onboarding-coords').textContent()).resolves.toMatch(
       /^📍 18\.\d\d°, 73\.\d\d°$/,
     );
@@ -143,7 +143,7 @@ describe('first run from an empty store', () => {
     await page.getByTestId('startup-key').waitFor();
     await page.evaluate((text) => navigator.clipboard.writeText(text), `  ${KEY}  `);
     await page.getByTestId('startup-paste').click();
-    await expect(page.getByTestId('startup-key').inputValue()).resolves.toBe(KEY);
+    await expect.poll(() => page.getByTestId('startup-key').inputValue()).toBe(KEY);
     expect(await page.getByTestId('startup-key').getAttribute('type')).toBe('password');
     await page.getByTestId('startup-toggle').click();
     expect(await page.getByTestId('startup-key').getAttribute('type')).toBe('text');
@@ -162,7 +162,7 @@ describe('first run from an empty store', () => {
     await expect(page.getByTestId('onboarding-coords').textContent()).resolves.toBe('📍 19.08°, -72.88°');
     await shot(page, '9-place-360');
     await page.getByTestId('onboarding-lon-sign').click();
-    await expect(page.getByTestId('onboarding-lon').inputValue()).resolves.toBe('72.8777');
+    await expect.poll(() => page.getByTestId('onboarding-lon').inputValue()).toBe('72.8777');
     await page.getByTestId('onboarding-next').click();
 
     await page.getByTestId('tabs-ai-badge').filter({ hasText: 'AI key' }).waitFor();

@@ -133,7 +133,7 @@ describe('the More tab in Chromium against the real server', () => {
     const { page, errors, close } = await openMore();
     await page.getByTestId('profile-edit').click();
     await page.getByRole('dialog', { name: 'Edit profile' }).waitFor();
-    await expect(page.getByTestId('onboarding-name').inputValue()).resolves.toBe('Asha Kulkarni');
+    await expect.poll(() => page.getByTestId('onboarding-name').inputValue()).toBe('Asha Kulkarni');
     await page.getByTestId('onboarding-name').fill('Asha K');
     await page.getByTestId('onboarding-next').click();
     await page.getByTestId('onboarding-next').click();
