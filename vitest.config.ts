@@ -27,6 +27,9 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 60_000,
           fileParallelism: false,
+          // A loaded machine can take seconds to show what a page does; a poll gives up
+          // only after that, and returns as soon as the value is there.
+          expect: { poll: { timeout: 10_000 } },
         },
       },
     ],

@@ -17,6 +17,20 @@ async function ask(page: Page, question: string): Promise<void> {
   await page.getByTestId('chat-send').click();
 }
 
+/**
+ * Waits until the newest answer reads `text` while the send button and the Career chip are
+ * still disabled, checked together in the page so that a later piece cannot slip in between.
+ */
+async function waitStreaming(page: Page, text: string): Promise<void> {
+  await page.waitForFunction((expected) => {
+    const bubbles = document.querySelectorAll('.chat-bubble-assistant');
+    const answer = bubbles[bubbles.length - 1]?.textContent ?? '';
+    const disabled = (id: string) =>
+      (document.querySelector(`[data-testid="${id}"]`) as HTMLButtonElement | null)?.disabled === true;
+    return answer === expected && disabled('chat-send') && disabled('quick-Career');
+  }, text);
+}
+
 async function waitIdle(page: Page): Promise<void> {
   await page.waitForFunction(
     () => !(document.querySelector('[data-testid="chat-send"]') as HTMLButtonElement | null)?.disabled,
@@ -49,12 +63,9 @@ describe('chat in Chromium with an AI gateway', () => {
     gateway.queueScenario({ pieces: PIECES, firstDelayMs: 300, delayMs: 400 });
     await ask(page, 'How is my dasha?');
     await expect.poll(() => page.getByTestId('chat-composer').inputValue()).toBe('');
-    // The answer grows piece by piece while the send button is still disabled.
-    await expect.poll(() => lastAnswer(page)).toBe('Namaste Asha.');
-    expect(await page.getByTestId('chat-send').isDisabled()).toBe(true);
-    await expect.poll(() => lastAnswer(page)).toBe('Namaste Asha. Your Guru period');
-    expect(await page.getByTestId('chat-send').isDisabled()).toBe(true);
-    expect(await page.getByTestId('quick-Career').isDisabled()).toBe(true);
+    // The answer grows piece by piece while the send button and the chips are still disabled.
+    await waitStreaming(page, 'Namaste Asha.');
+    await waitStreaming(page, 'Namaste Asha. Your Guru period');
 
     await waitIdle(page);
     expect(await lastAnswer(page)).toBe(PIECES.join('').replaceAll('**', ''));
@@ -91,7 +102,7 @@ describe('chat in Chromium with an AI gateway', () => {
     await page.getByTestId('chat-composer').fill('half a question');
     await page.getByTestId('tab-kundli').click();
     await page.getByTestId('tab-chat').click();
-    expect(await page.getByTestId('chat-composer').inputValue()).toBe('half a question');
+    await expect.poll(() => page.getByTestId('chat-composer').inputValue()).toBe('half a question');
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -129,7 +140,7 @@ describe('chat in Chromium with an AI gateway', () => {
     await page.locator('[data-testid^="session-delete-"]').first().click();
     await expect.poll(() => rows.count()).toBe(1);
     expect(await page.getByTestId('sessions-sheet').isVisible()).toBe(true);
-    expect(await rows.first().getAttribute('aria-current')).toBe('true');
+    await expect.poll(() => rows.first().getAttribute('aria-current')).toBe('true');
     expect(errors).toEqual([]);
     await context.close();
   });

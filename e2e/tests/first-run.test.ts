@@ -73,9 +73,9 @@ describe('first run from an empty store', () => {
     // Startup screen: an empty Save stays with its error; Skip moves on.
     await page.getByTestId('startup-key').waitFor();
     await page.getByTestId('startup-save').click();
-    await expect(page.getByTestId('startup-error').textContent()).resolves.toBe(
-      'Paste your key first, or Skip.',
-    );
+    await expect
+      .poll(() => page.getByTestId('startup-error').textContent())
+      .toBe('Paste your key first, or Skip.');
     await shot(page, '2-startup');
     await page.getByTestId('startup-skip').click();
 
@@ -90,26 +90,26 @@ describe('first run from an empty store', () => {
     // Step 1: date and time through the native pickers' inputs.
     await page.getByTestId('onboarding-date').fill('1990-08-15');
     await page.getByTestId('onboarding-time').fill('06:30');
-    await expect(page.getByText('1990-08-15').count()).resolves.toBeGreaterThan(0);
+    await expect.poll(() => page.getByText('1990-08-15').count()).toBeGreaterThan(0);
     await shot(page, '4-date-time');
     await next.click();
 
     // Step 2: a real search for Pune, picked from the hits.
     await page.getByText('Birth place', { exact: true }).waitFor();
     await page.getByTestId('onboarding-place').fill('Qqxzvbq');
-    await expect(page.getByTestId('onboarding-place-empty').textContent()).resolves.toBe(
-      'No matches — try another spelling, or set coordinates below.',
-    );
+    await expect
+      .poll(() => page.getByTestId('onboarding-place-empty').textContent())
+      .toBe('No matches — try another spelling, or set coordinates below.');
     await page.getByTestId('onboarding-place').fill('Pune');
     const hit = page.getByTestId('onboarding-place-hit').filter({ hasText: 'Maharashtra' }).first();
     await hit.waitFor();
     await shot(page, '5-place-hits');
     await hit.click();
     await expect.poll(() => page.getByTestId('onboarding-place').inputValue()).toBe('Pune');
-    await expect(page.getByTestId('onboarding-coords').textContent()).resolves.toMatch(
-      /^📍 18\.\d\d°, 73\.\d\d°$/,
-    );
-    await expect(page.getByTestId('onboarding-tz-line').textContent()).resolves.toContain('UTC+5:30');
+    await expect
+      .poll(() => page.getByTestId('onboarding-coords').textContent())
+      .toMatch(/^📍 18\.\d\d°, 73\.\d\d°$/);
+    await expect.poll(() => page.getByTestId('onboarding-tz-line').textContent()).toContain('UTC+5:30');
     await shot(page, '6-place-picked');
     await next.click();
 
@@ -146,7 +146,7 @@ describe('first run from an empty store', () => {
     await expect.poll(() => page.getByTestId('startup-key').inputValue()).toBe(KEY);
     expect(await page.getByTestId('startup-key').getAttribute('type')).toBe('password');
     await page.getByTestId('startup-toggle').click();
-    expect(await page.getByTestId('startup-key').getAttribute('type')).toBe('text');
+    await expect.poll(() => page.getByTestId('startup-key').getAttribute('type')).toBe('text');
     await shot(page, '8-startup-key');
     await page.getByTestId('startup-save').click();
 
@@ -159,7 +159,7 @@ describe('first run from an empty store', () => {
     // The coordinate fields' sign button gives a negative value without a minus key.
     await page.getByTestId('onboarding-adjust').click();
     await page.getByTestId('onboarding-lon-sign').click();
-    await expect(page.getByTestId('onboarding-coords').textContent()).resolves.toBe('📍 19.08°, -72.88°');
+    await expect.poll(() => page.getByTestId('onboarding-coords').textContent()).toBe('📍 19.08°, -72.88°');
     await shot(page, '9-place-360');
     await page.getByTestId('onboarding-lon-sign').click();
     await expect.poll(() => page.getByTestId('onboarding-lon').inputValue()).toBe('72.8777');

@@ -116,14 +116,14 @@ describe('the More tab in Chromium against the real server', () => {
     await page.getByTestId('ai-key').fill('sk-or-good');
     await page.getByTestId('ai-save-key').click();
     await page.getByText('AI key saved').waitFor();
-    await expect(page.getByTestId('ai-status-badge').textContent()).resolves.toBe('AI key');
+    await expect.poll(() => page.getByTestId('ai-status-badge').textContent()).toBe('AI key');
     await page.getByTestId('ai-test-connection').click();
     await page.getByText(/^Connected ✓ \d+ models$/).waitFor();
     const modelRequests = gateway.requests.filter((r) => r.path.endsWith('/models'));
     expect(modelRequests.length).toBeGreaterThan(0);
     await page.getByTestId('ai-model-search').fill('GPT-4O');
     await page.getByTestId('model-openai/gpt-4o').click();
-    await expect(page.getByTestId('ai-model-line').textContent()).resolves.toBe('Model: openai/gpt-4o');
+    await expect.poll(() => page.getByTestId('ai-model-line').textContent()).toBe('Model: openai/gpt-4o');
     await page.getByTestId('ai-settings-card').screenshot({ path: path.join(screenshotDir, 'more-ai.png') });
     expect(errors).toEqual([]);
     await close();
@@ -140,8 +140,8 @@ describe('the More tab in Chromium against the real server', () => {
     await page.getByTestId('onboarding-next').click();
     await page.getByTestId('onboarding-screen').waitFor({ state: 'detached' });
     const profile = page.getByTestId('profile-card');
-    await expect(profile.textContent()).resolves.toContain('Asha K');
-    await expect(profile.textContent()).resolves.toContain('1990-08-15 • 06:30 • Pune, Maharashtra, India');
+    await expect.poll(() => profile.textContent()).toContain('Asha K');
+    await expect.poll(() => profile.textContent()).toContain('1990-08-15 • 06:30 • Pune, Maharashtra, India');
     await page.getByTestId('panchang-card').waitFor();
     expect(errors).toEqual([]);
     await close();
@@ -159,8 +159,8 @@ describe('the More tab in Chromium against the real server', () => {
     await page.screenshot({ path: path.join(screenshotDir, 'more-add-person.png') });
     await page.getByTestId('onboarding-next').click();
     await page.getByTestId('onboarding-screen').waitFor({ state: 'detached' });
-    await expect(page.getByTestId('tabs-person').textContent()).resolves.toContain('Meera');
-    await expect(page.getByTestId('profile-card').textContent()).resolves.toContain('Meera');
+    await expect.poll(() => page.getByTestId('tabs-person').textContent()).toContain('Meera');
+    await expect.poll(() => page.getByTestId('profile-card').textContent()).toContain('Meera');
     const stored = await page.evaluate(() => localStorage.getItem('kalvora.profiles.v1'));
     const meera = (JSON.parse(stored ?? '[]') as { name: string }[]).find((p) => p.name === 'Meera');
     const meeraLagna = await lagnaOf(meera);
@@ -168,21 +168,23 @@ describe('the More tab in Chromium against the real server', () => {
     await chartsShow(page, meeraLagna);
 
     const rows = page.locator('[data-testid^="people-row-"]');
-    expect(await rows.count()).toBe(2);
+    await expect.poll(() => rows.count()).toBe(2);
     const meeraRow = rows.filter({ hasText: 'Meera' });
-    await expect(rows.first().textContent()).resolves.toContain('Asha Kulkarni ★');
+    await expect.poll(() => rows.first().textContent()).toContain('Asha Kulkarni ★');
 
     // Switch back to Asha: header and charts follow.
     await page.getByTestId(`people-row-${puneProfile.id}`).click();
-    await expect(page.getByTestId('tabs-person').textContent()).resolves.toContain('Asha Kulkarni');
-    await expect(page.getByTestId('profile-card').textContent()).resolves.toContain('Pune');
+    await expect.poll(() => page.getByTestId('tabs-person').textContent()).toContain('Asha Kulkarni');
+    await expect.poll(() => page.getByTestId('profile-card').textContent()).toContain('Pune');
     await chartsShow(page, await lagnaOf(puneProfile));
 
     // Move the star to Meera without changing the active person.
     await meeraRow.getByRole('button', { name: /Options/ }).click();
     await page.getByRole('menuitem', { name: 'Set primary ★' }).click();
-    await expect(meeraRow.textContent()).resolves.toContain('Meera ★');
-    await expect(page.getByTestId(`people-row-${puneProfile.id}`).textContent()).resolves.not.toContain('★');
+    await expect.poll(() => meeraRow.textContent()).toContain('Meera ★');
+    await expect
+      .poll(() => page.getByTestId(`people-row-${puneProfile.id}`).textContent())
+      .not.toContain('★');
     await expect(page.getByTestId('profile-card').textContent()).resolves.toContain('Asha Kulkarni');
     await page.getByTestId('people-card').screenshot({ path: path.join(screenshotDir, 'more-people.png') });
 
@@ -191,8 +193,8 @@ describe('the More tab in Chromium against the real server', () => {
     await page.getByRole('menuitem', { name: 'Delete' }).click();
     await page.getByText('Remove Asha Kulkarni and all their chats?').waitFor();
     await page.getByTestId('confirm-ok').click();
-    await expect(rows.count()).resolves.toBe(1);
-    await expect(page.getByTestId('tabs-person').textContent()).resolves.toContain('Meera');
+    await expect.poll(() => rows.count()).toBe(1);
+    await expect.poll(() => page.getByTestId('tabs-person').textContent()).toContain('Meera');
 
     // Erase: back to the wizard, and the first-run key screen stays passed.
     await page.getByTestId('erase-all').click();

@@ -70,7 +70,7 @@ describe('app root and main tabs in Chromium', () => {
       .toMatch(/^Ravi Menon • \S+ Lagna$/);
 
     await page.getByTestId('tabs-people').click();
-    expect(await page.getByTestId('tab-more').getAttribute('aria-current')).toBe('page');
+    await expect.poll(() => page.getByTestId('tab-more').getAttribute('aria-current')).toBe('page');
     expect(errors).toEqual([]);
     await context.close();
   });
