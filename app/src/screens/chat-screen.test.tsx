@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Api } from '../api';
 import {
@@ -178,10 +178,19 @@ describe('dictation', () => {
 
   it('says so for three seconds where speech is not supported', async () => {
     await showChat(false);
-    await act(async () => fireEvent.click(screen.getByTestId('chat-mic')));
-    expect(screen.getByRole('status').textContent).toBe(
-      "Voice input isn't supported on this device — please type instead.",
-    );
-    await waitFor(() => expect(screen.queryByRole('status')).toBeNull(), { timeout: 4000 });
+    // Only the message's timer is faked; the loopback requests keep real time.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await act(async () => fireEvent.click(screen.getByTestId('chat-mic')));
+      expect(screen.getByRole('status').textContent).toBe(
+        "Voice input isn't supported on this device — please type instead.",
+      );
+      act(() => vi.advanceTimersByTime(2999));
+      expect(screen.queryByRole('status')).not.toBeNull();
+      act(() => vi.advanceTimersByTime(1));
+      expect(screen.queryByRole('status')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
