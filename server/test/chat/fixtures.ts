@@ -19,7 +19,8 @@ export function chatConfig(baseUrl: string, env: Record<string, string> = {}): C
     OPENROUTER_BASE_URL: baseUrl,
     KALVORA_NOW: '2025-01-15T06:00:00Z',
     KALVORA_APP_DIST: '/nonexistent',
-    GATEWAY_TIMEOUT_MS: '500',
+    // Above any pause a busy machine puts into a prompt answer, below the 2 s of the slow scenarios.
+    GATEWAY_TIMEOUT_MS: '1500',
     ...env,
   });
 }

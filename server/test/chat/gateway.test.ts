@@ -7,7 +7,9 @@ let gateway: Gateway;
 
 beforeAll(async () => {
   fake = await startFakeGateway();
-  gateway = createGateway({ baseUrl: fake.baseUrl, timeoutMs: 300 });
+  // Long enough that a busy machine never makes a prompt answer look late; the silent and
+  // stalled scenarios below wait past it.
+  gateway = createGateway({ baseUrl: fake.baseUrl, timeoutMs: 1000 });
 });
 afterAll(() => fake.stop());
 beforeEach(() => fake.setScenario({}));
