@@ -23,6 +23,11 @@ export function initialOf(name: string): string {
   return name.length === 0 ? '?' : name.charAt(0).toUpperCase();
 }
 
+/** Scrolls a just-opened menu into view, as little as needed (not every engine has it). */
+function revealMenu(menu: HTMLUListElement | null): void {
+  if (menu && typeof menu.scrollIntoView === 'function') menu.scrollIntoView({ block: 'nearest' });
+}
+
 function PersonMenu({
   person,
   onSwitch,
@@ -56,7 +61,9 @@ function PersonMenu({
       {open && (
         <>
           <div className="people-menu-scrim" onClick={() => setOpen(false)} />
-          <ul className="people-menu-list" role="menu">
+          {/* A row near the bottom of the list would leave the menu under the navigation
+              bar: bring the opened menu fully into view. */}
+          <ul className="people-menu-list" role="menu" ref={revealMenu}>
             <li role="menuitem" data-testid="people-menu-switch" onClick={choose(onSwitch)}>
               Switch
             </li>
