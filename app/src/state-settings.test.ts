@@ -31,6 +31,13 @@ describe('saving the AI key', () => {
     expect(await r.secrets.read(KEY)).toBe(key.trim() || null);
   });
 
+  it('sets no removal notice when no key was stored', async () => {
+    r.state.notice = 'earlier notice';
+    server.next('GET /api/chat', json({}));
+    await r.state.saveApiKey('');
+    expect([r.state.aiStatus, r.state.notice]).toEqual(['offline', 'earlier notice']);
+  });
+
   it('never sends the key with the status request', async () => {
     server.next('GET /api/chat', json({ configured: false }));
     await r.state.saveApiKey('sk-1');

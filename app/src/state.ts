@@ -350,12 +350,20 @@ export class AppState {
   async saveApiKey(key: string): Promise<void> {
     const trimmed = key.trim();
     const removing = trimmed === '';
+    // The removal notice needs a key that was there: Skip on a first run removes nothing.
+    // A key that cannot be read counts as present.
+    const hadKey =
+      removing &&
+      (await this.secureStore.readKey().then(
+        (k) => Boolean(k?.trim()),
+        () => true,
+      ));
     if (removing) await this.secureStore.deleteKey();
     else await this.secureStore.writeKey(trimmed);
     let configured = false;
     try {
       configured = (await this.api.getChatStatus()).configured === true;
-      if (removing) this.notice = KEY_REMOVED_NOTICE;
+      if (hadKey) this.notice = KEY_REMOVED_NOTICE;
     } catch {
       // Unreachable server: trust the stored key.
     }

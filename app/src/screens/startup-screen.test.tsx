@@ -84,11 +84,20 @@ describe('Skip', () => {
 
   it('shows the notice the key removal sets', async () => {
     const r = await open();
+    await r.state.secureStore.writeKey('sk-or-old');
     fireEvent.click(screen.getByTestId('startup-skip'));
     await waitFor(() => expect(r.state.startupDone).toBe(true));
     expect(screen.getByTestId('startup-notice').textContent).toBe(
       'AI key removed — showing offline readings.',
     );
+  });
+
+  it('claims no removal on a first run, when no key was stored', async () => {
+    const r = await open();
+    fireEvent.click(screen.getByTestId('startup-skip'));
+    await waitFor(() => expect(r.state.startupDone).toBe(true));
+    expect(r.state.notice).toBeNull();
+    expect(screen.queryByTestId('startup-notice')).toBeNull();
   });
 });
 
