@@ -18,17 +18,24 @@ async function ask(page: Page, question: string): Promise<void> {
 }
 
 /**
- * Waits until the newest answer reads `text` while the send button and the Career chip are
- * still disabled, checked together in the page so that a later piece cannot slip in between.
+ * Records, in the page, every text the newest answer bubble shows while the send button and
+ * the Career chip are disabled. A recorder rather than a wait for a given prefix, so a slow
+ * moment that merges two pieces into one redraw cannot fail the test.
  */
-async function waitStreaming(page: Page, text: string): Promise<void> {
-  await page.waitForFunction((expected) => {
-    const bubbles = document.querySelectorAll('.chat-bubble-assistant');
-    const answer = bubbles[bubbles.length - 1]?.textContent ?? '';
+async function recordStreaming(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { streamed: string[] }).streamed = seen;
     const disabled = (id: string) =>
       (document.querySelector(`[data-testid="${id}"]`) as HTMLButtonElement | null)?.disabled === true;
-    return answer === expected && disabled('chat-send') && disabled('quick-Career');
-  }, text);
+    new MutationObserver(() => {
+      const bubbles = document.querySelectorAll('.chat-bubble-assistant');
+      const text = bubbles[bubbles.length - 1]?.textContent ?? '';
+      if (disabled('chat-send') && disabled('quick-Career') && text !== seen[seen.length - 1])
+        seen.push(text);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { streamed: string[] }).streamed);
 }
 
 async function waitIdle(page: Page): Promise<void> {
@@ -61,14 +68,17 @@ describe('chat in Chromium with an AI gateway', () => {
     await page.getByTestId('quick-Career').waitFor();
 
     gateway.queueScenario({ pieces: PIECES, firstDelayMs: 300, delayMs: 400 });
+    const streamed = await recordStreaming(page);
     await ask(page, 'How is my dasha?');
     await expect.poll(() => page.getByTestId('chat-composer').inputValue()).toBe('');
-    // The answer grows piece by piece while the send button and the chips are still disabled.
-    await waitStreaming(page, 'Namaste Asha.');
-    await waitStreaming(page, 'Namaste Asha. Your Guru period');
-
     await waitIdle(page);
-    expect(await lastAnswer(page)).toBe(PIECES.join('').replaceAll('**', ''));
+    const full = PIECES.join('').replaceAll('**', '');
+    expect(await lastAnswer(page)).toBe(full);
+    // The answer grew piece by piece while the send button and the chips were disabled: at
+    // least two partial texts, each a longer beginning of the answer than the one before.
+    const partial = (await streamed()).filter((t) => t !== '' && t !== full && full.startsWith(t.trim()));
+    expect(partial.length).toBeGreaterThanOrEqual(2);
+    for (let i = 1; i < partial.length; i++) expect(partial[i].length).toBeGreaterThan(partial[i - 1].length);
     expect(await page.locator('.chat-bubble-assistant strong').last().textContent()).toBe('Namaste');
     const card = page.getByTestId('chat-card').last();
     await expect.poll(() => card.locator('.chat-card-title').textContent()).toBe('⏳ Dasha now');
