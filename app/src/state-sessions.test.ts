@@ -45,6 +45,16 @@ describe('titling and ordering', () => {
     expect(r.state.sessions[1].title).toBe('New chat');
   });
 
+  it('moves a touched session to the top even within the millisecond the other one was made', async () => {
+    const general = r.state.activeSessionId ?? '';
+    vi.spyOn(Date, 'now').mockReturnValue(1_800_000_000_000);
+    await r.state.newChat();
+    await r.state.touchSession(pid, general);
+    vi.restoreAllMocks();
+    expect(r.state.sessions[0].id).toBe(general);
+    expect(r.state.storage.loadSessions(pid)[0].id).toBe(general);
+  });
+
   it('leaves a session untitled while it holds no question', async () => {
     await r.state.newChat();
     await r.state.touchSession(pid, r.state.activeSessionId ?? '');

@@ -403,11 +403,17 @@ export class AppState {
       ? this.messages
       : this.storage.loadSessionMessages(personId, sessionId);
     const question = sessionMessages.find((m) => m.role === 'user' && m.text.trim() !== '')?.text.trim();
-    const loaded = this.storage.loadSessions(personId).map((s) => {
+    const stored = this.storage.loadSessions(personId);
+    // Later than every other session even within the same millisecond, so it sorts first.
+    const updatedAt = Math.max(
+      Date.now(),
+      ...stored.filter((s) => s.id !== sessionId).map((s) => s.updatedAt + 1),
+    );
+    const loaded = stored.map((s) => {
       if (s.id !== sessionId) return s;
       const untitled = s.title === NEW_CHAT || s.title === '';
       const title = untitled && question !== undefined ? titleFrom(question) : s.title;
-      return new ChatSession({ id: s.id, title, createdAt: s.createdAt, updatedAt: Date.now() });
+      return new ChatSession({ id: s.id, title, createdAt: s.createdAt, updatedAt });
     });
     await this.storage.persistSessions(personId, loaded);
     // Another person's sessions are never shown in the active person's list.
