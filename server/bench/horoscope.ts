@@ -21,7 +21,9 @@ import { gazetteer } from '../src/places/gazetteer.ts';
 import { searchPlaces } from '../src/places/search.ts';
 
 const CONCURRENCY = 32;
-const LOAD_MS = 3000;
+const LOAD_MS = 1500;
+const WARM_MS = 700;
+const ROUNDS = 3;
 
 type ServerMessage = { port: number } | { rss: number };
 
@@ -101,18 +103,20 @@ function benchPlaces(): void {
 }
 
 /** Requests per second of a bounded concurrent keep-alive loop. */
-async function load(
-  port: number,
-  request: (i: number) => { method: string; path: string; body?: string },
-): Promise<number> {
+interface Request {
+  method: string;
+  path: string;
+  body?: string;
+}
+
+async function load(port: number, request: () => Request, durationMs: number): Promise<number> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
-  let next = 0;
   let done = 0;
   let failed = 0;
-  const until = performance.now() + LOAD_MS;
+  const until = performance.now() + durationMs;
   const one = () =>
     new Promise<void>((resolve) => {
-      const { method, path, body } = request(next++);
+      const { method, path, body } = request();
       const req = http.request(
         {
           host: '127.0.0.1',
@@ -174,14 +178,29 @@ async function main(): Promise<void> {
   console.log(`server resident memory after start: ${mb(await ask(child, 'rss'))} MB`);
 
   const repeated = JSON.stringify({ profile: { ...person(7), id: 'bench001', createdAt: 0 } });
-  const health = await load(port, () => ({ method: 'GET', path: '/api/health' }));
-  const distinct = await load(port, (i) => ({
-    method: 'POST',
-    path: '/api/horoscope',
-    body: JSON.stringify({ profile: { ...person(5_000_000 + i), id: 'bench001', createdAt: 0 } }),
-  }));
-  const same = await load(port, () => ({ method: 'POST', path: '/api/horoscope', body: repeated }));
-  console.log(`HTTP, ${CONCURRENCY} connections, ${LOAD_MS / 1000} s each:`);
+  let nextPerson = 5_000_000;
+  const routes = {
+    health: () => ({ method: 'GET', path: '/api/health' }),
+    distinct: () => ({
+      method: 'POST',
+      path: '/api/horoscope',
+      body: JSON.stringify({ profile: { ...person(nextPerson++), id: 'bench001', createdAt: 0 } }),
+    }),
+    same: () => ({ method: 'POST', path: '/api/horoscope', body: repeated }),
+  };
+  // Warm every route up first, then measure them in interleaved rounds and keep each
+  // route's median, so a passing slowdown of the machine hits all three alike.
+  for (const request of Object.values(routes)) await load(port, request, WARM_MS);
+  const rates: Record<keyof typeof routes, number[]> = { health: [], distinct: [], same: [] };
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [name, request] of Object.entries(routes) as [keyof typeof routes, () => Request][]) {
+      rates[name].push(await load(port, request, LOAD_MS));
+    }
+  }
+  const [health, distinct, same] = [median(rates.health), median(rates.distinct), median(rates.same)];
+  console.log(
+    `HTTP, ${CONCURRENCY} connections, median of ${ROUNDS} interleaved rounds of ${LOAD_MS / 1000} s:`,
+  );
   console.log(`  GET /api/health: ${fmt(health, 0)} requests per second`);
   console.log(
     `  POST /api/horoscope, distinct persons: ${fmt(distinct, 0)} per second, ratio 1/${fmt(health / distinct, 1)}`,

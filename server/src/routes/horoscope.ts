@@ -2,8 +2,8 @@
  * POST /api/horoscope: {"profile": birth details, "partner"?: birth details} → the
  * horoscope document (with "milan" when a partner is given). Both profiles pass the same
  * checks as the app's own before any computation; a refusal answers 400 with its reason.
- * Documents come from the astro caches; their JSON text is kept beside them, so a
- * repeated request is answered without serialising again.
+ * Documents come from the astro caches; their encoded JSON is kept beside them, so a
+ * repeated request is answered without serialising or encoding again.
  */
 import type { FastifyPluginAsync } from 'fastify';
 import type { BirthProfileJson, HoroscopeDocument } from '@kalvora/contract';
@@ -29,15 +29,16 @@ const bodySchema = {
   },
 } as const;
 
-const jsonText = new WeakMap<HoroscopeDocument, string>();
+// Kept as encoded bytes, so a repeated answer is neither serialised nor encoded again.
+const jsonBytes = new WeakMap<HoroscopeDocument, Buffer>();
 
-function serialise(doc: HoroscopeDocument): string {
-  let text = jsonText.get(doc);
-  if (text === undefined) {
-    text = JSON.stringify(doc);
-    jsonText.set(doc, text);
+function serialise(doc: HoroscopeDocument): Buffer {
+  let bytes = jsonBytes.get(doc);
+  if (bytes === undefined) {
+    bytes = Buffer.from(JSON.stringify(doc), 'utf8');
+    jsonBytes.set(doc, bytes);
   }
-  return text;
+  return bytes;
 }
 
 export const horoscopeRoutes: FastifyPluginAsync<HoroscopeRouteOptions> = async (app, { clock }) => {
