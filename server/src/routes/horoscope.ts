@@ -2,9 +2,11 @@
  * POST /api/horoscope: {"profile": birth details, "partner"?: birth details} → the
  * horoscope document (with "milan" when a partner is given). Both profiles pass the same
  * checks as the app's own before any computation; a refusal answers 400 with its reason.
- * Documents come from the astro caches; their encoded JSON is kept beside them, so a
- * repeated request is answered without serialising or encoding again.
+ * Documents come from the astro caches; their encoded JSON (and its gzip form, for clients
+ * that accept it) is kept beside them, so a repeated request is answered without
+ * serialising or compressing again.
  */
+import { gzipSync } from 'node:zlib';
 import type { FastifyPluginAsync } from 'fastify';
 import type { BirthProfileJson, HoroscopeDocument } from '@kalvora/contract';
 import { computeHoroscope } from '../astro/horoscope.ts';
@@ -29,17 +31,25 @@ const bodySchema = {
   },
 } as const;
 
-// Kept as encoded bytes, so a repeated answer is neither serialised nor encoded again.
-const jsonBytes = new WeakMap<HoroscopeDocument, Buffer>();
+interface Encoded {
+  json: Buffer;
+  /** Made on the first request that accepts gzip; a document is about 17 KB, 4 KB gzipped. */
+  gzip?: Buffer;
+}
 
-function serialise(doc: HoroscopeDocument): Buffer {
-  let bytes = jsonBytes.get(doc);
+// Kept as encoded bytes, so a repeated answer is neither serialised nor encoded again.
+const encoded = new WeakMap<HoroscopeDocument, Encoded>();
+
+function encode(doc: HoroscopeDocument): Encoded {
+  let bytes = encoded.get(doc);
   if (bytes === undefined) {
-    bytes = Buffer.from(JSON.stringify(doc), 'utf8');
-    jsonBytes.set(doc, bytes);
+    bytes = { json: Buffer.from(JSON.stringify(doc), 'utf8') };
+    encoded.set(doc, bytes);
   }
   return bytes;
 }
+
+const acceptsGzip = (header: string | undefined) => /\bgzip\b/i.test(header ?? '');
 
 export const horoscopeRoutes: FastifyPluginAsync<HoroscopeRouteOptions> = async (app, { clock }) => {
   app.post<{ Body: HoroscopeBody }>('/horoscope', { schema: { body: bodySchema } }, async (req, reply) => {
@@ -51,7 +61,10 @@ export const horoscopeRoutes: FastifyPluginAsync<HoroscopeRouteOptions> = async 
       if (!parsed.ok) return reply.status(400).send({ error: parsed.error });
       partner = parsed.profile;
     }
-    const doc = computeHoroscope(person.profile, clock.now(), partner);
-    return reply.type('application/json; charset=utf-8').send(serialise(doc));
+    const bytes = encode(computeHoroscope(person.profile, clock.now(), partner));
+    reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+    if (!acceptsGzip(req.headers['accept-encoding'])) return reply.send(bytes.json);
+    bytes.gzip ??= gzipSync(bytes.json);
+    return reply.header('content-encoding', 'gzip').send(bytes.gzip);
   });
 };

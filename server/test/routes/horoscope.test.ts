@@ -1,3 +1,4 @@
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { HoroscopeDocument } from '@kalvora/contract';
@@ -52,6 +53,20 @@ describe('POST /api/horoscope', () => {
     expect(doc.chart.planets).toHaveLength(9);
     expect(doc.dashaChain.maha?.lord).toBe('Rahu');
     expect(doc.milan).toBeUndefined();
+  });
+
+  it('answers gzipped to a client that accepts it, the same document', async () => {
+    const plain = await post(app, { profile });
+    const zipped = await app.inject({
+      method: 'POST',
+      url: '/api/horoscope',
+      payload: JSON.stringify({ profile }),
+      headers: { 'content-type': 'application/json', 'accept-encoding': 'br, gzip' },
+    });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect([zipped.headers['content-encoding'], zipped.headers.vary]).toEqual(['gzip', 'accept-encoding']);
+    expect(zipped.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+    expect(JSON.parse(gunzipSync(zipped.rawPayload).toString('utf8'))).toEqual(plain.json());
   });
 
   it('adds "milan" with a partner, and treats a null partner as none', async () => {
