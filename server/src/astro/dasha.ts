@@ -71,10 +71,20 @@ const contains = (p: Period, nowMs: number) => p.start <= nowMs && nowMs < p.end
 
 /** The mahadashas with their antardashas, as the document lists them. */
 export function dashaJson(mds: Period[], nowMs: number): DashaPeriodJson[] {
+  // Each period starts where the one before ends: format every boundary once.
+  const texts = new Map<number, string>();
+  const text = (ms: number) => {
+    let t = texts.get(ms);
+    if (t === undefined) {
+      t = iso(ms);
+      texts.set(ms, t);
+    }
+    return t;
+  };
   const json = (p: Period): DashaPeriodJson => ({
     lord: p.lord,
-    start: iso(p.start),
-    end: iso(p.end),
+    start: text(p.start),
+    end: text(p.end),
     isCurrent: contains(p, nowMs),
   });
   return mds.map((md) => ({ ...json(md), antardashas: subPeriods(md).map(json) }));
