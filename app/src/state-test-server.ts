@@ -1,9 +1,10 @@
 /**
- * A scripted app server on loopback, for the state's tests: each route answers from a
- * queue of scripted answers (a JSON body with a status, a "data:" stream that may break
- * after some pieces, or an answer held back until the test releases it), falling back to
- * the route's standing answer. Every request is recorded with its headers and body.
- * Also builds an `AppState` on the in-memory platform stores talking to it.
+ * A scripted app server on loopback, for the state's and the screens' tests: each route
+ * (method and path, without the query) answers from a queue of scripted answers (a JSON
+ * body with a status, a "data:" stream that may break after some pieces, an answer held
+ * back until the test releases it or delayed a while, or one picked from the request),
+ * falling back to the route's standing answer. Every request is recorded with its query,
+ * headers and body. Also builds an `AppState` on the in-memory platform stores talking to it.
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -20,7 +21,11 @@ export type Script =
   /** Drops the connection without any answer. */
   | { kind: 'reset' }
   /** Holds the inner answer until `release` is called. */
-  | { kind: 'held'; gate: Promise<void>; inner: Script };
+  | { kind: 'held'; gate: Promise<void>; inner: Script }
+  /** Answers the inner script after a pause. */
+  | { kind: 'delayed'; ms: number; inner: Script }
+  /** Answers the script picked for the request. */
+  | { kind: 'choose'; pick: (request: Recorded) => Script };
 
 export const json = (body: unknown, status = 200): Script => ({ kind: 'json', status, body });
 export const fail = (status: number): Script => ({
@@ -34,6 +39,8 @@ export const stream = (events: unknown[], breakAfter?: number): Script => ({
   breakAfter,
 });
 export const reset: Script = { kind: 'reset' };
+export const delayed = (ms: number, inner: Script): Script => ({ kind: 'delayed', ms, inner });
+export const choose = (pick: (request: Recorded) => Script): Script => ({ kind: 'choose', pick });
 
 /** A held answer and the function that lets it go. */
 export function held(inner: Script): { script: Script; release: () => void } {
@@ -45,12 +52,18 @@ export function held(inner: Script): { script: Script; release: () => void } {
 export interface Recorded {
   method: string;
   path: string;
+  query: URLSearchParams;
   headers: http.IncomingHttpHeaders;
   body: unknown;
 }
 
 type Route =
-  'GET /api/chat' | 'GET /api/models' | 'POST /api/horoscope' | 'POST /api/chat' | 'POST /api/chat/stream';
+  | 'GET /api/chat'
+  | 'GET /api/models'
+  | 'GET /api/places'
+  | 'POST /api/horoscope'
+  | 'POST /api/chat'
+  | 'POST /api/chat/stream';
 
 export class ScriptedServer {
   readonly requests: Recorded[] = [];
@@ -91,19 +104,22 @@ export class ScriptedServer {
   private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     let raw = '';
     for await (const chunk of req) raw += String(chunk);
-    const route = `${req.method} ${req.url}`;
-    this.requests.push({
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const recorded: Recorded = {
       method: req.method ?? '',
-      path: req.url ?? '',
+      path: url.pathname,
+      query: url.searchParams,
       headers: req.headers,
       body: raw ? (JSON.parse(raw) as unknown) : null,
-    });
+    };
+    this.requests.push(recorded);
+    const route = `${recorded.method} ${recorded.path}`;
     const script = this.queues.get(route)?.shift() ?? this.standing.get(route) ?? fail(404);
-    await answer(script, res);
+    await answer(script, res, recorded);
   }
 }
 
-async function answer(script: Script, res: http.ServerResponse): Promise<void> {
+async function answer(script: Script, res: http.ServerResponse, request: Recorded): Promise<void> {
   switch (script.kind) {
     case 'json':
       res.writeHead(script.status, { 'Content-Type': 'application/json' });
@@ -114,7 +130,12 @@ async function answer(script: Script, res: http.ServerResponse): Promise<void> {
       return;
     case 'held':
       await script.gate;
-      return answer(script.inner, res);
+      return answer(script.inner, res, request);
+    case 'delayed':
+      await new Promise((resolve) => setTimeout(resolve, script.ms));
+      return answer(script.inner, res, request);
+    case 'choose':
+      return answer(script.pick(request), res, request);
     case 'stream': {
       res.writeHead(200, { 'Content-Type': 'text/event-stream' });
       const count = script.breakAfter ?? script.events.length;

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { Api } from './api';
 import { MemoryPreferencesStore, MemorySecretStore } from './platform/testing';
 import { AppState } from './state';
-import { startScriptedServer, type ScriptedServer } from './screens/more-test-server';
+import { delayed, json, ScriptedServer } from './state-test-server.ts';
 import { Toaster } from 'sonner';
 import { Tabs } from './tabs';
 
@@ -24,7 +24,7 @@ let state: AppState;
 let preferences: MemoryPreferencesStore;
 
 async function showTabs(people: ReturnType<typeof person>[], primaryId: string, status: object) {
-  server.answer('GET /api/chat', { body: status });
+  server.always('GET /api/chat', json(status));
   preferences = new MemoryPreferencesStore({
     'kalvora.startup.done.v1': 'true',
     'kalvora.profiles.v1': JSON.stringify(people),
@@ -46,11 +46,8 @@ async function showTabs(people: ReturnType<typeof person>[], primaryId: string, 
 }
 
 beforeAll(async () => {
-  server = await startScriptedServer();
-  server.answer('POST /api/horoscope', {
-    body: { chart: { ascendant: { rashiName: 'Simha' } } },
-    delayMs: 100,
-  });
+  server = await new ScriptedServer().start();
+  server.always('POST /api/horoscope', delayed(100, json({ chart: { ascendant: { rashiName: 'Simha' } } })));
 });
 afterAll(() => server.stop());
 afterEach(cleanup);
@@ -75,8 +72,8 @@ describe('header', () => {
   });
 
   it('the new-chat button is disabled while a reply is in progress', async () => {
-    server.answer('POST /api/chat/stream', { status: 503, body: { error: 'busy' }, delayMs: 150 });
-    server.answer('POST /api/chat', { body: { text: 'Fixed.', source: 'fixed' } });
+    server.always('POST /api/chat/stream', delayed(150, json({ error: 'busy' }, 503)));
+    server.always('POST /api/chat', json({ text: 'Fixed.', source: 'fixed' }));
     await showTabs([person('a1', 'Asha')], 'a1', {});
     const newChat = screen.getByTestId('tabs-new-chat') as HTMLButtonElement;
     fireEvent.click(screen.getByTestId('quick-Career'));
@@ -103,8 +100,8 @@ describe('sessions sheet', () => {
     screen.queryAllByTestId(/^session-(?!delete-)/).map((row) => row.getAttribute('data-testid'));
 
   it('"New chat" still works while a reply is in progress, and closes the sheet', async () => {
-    server.answer('POST /api/chat/stream', { status: 503, body: { error: 'busy' }, delayMs: 300 });
-    server.answer('POST /api/chat', { body: { text: 'Fixed.', source: 'fixed' } });
+    server.always('POST /api/chat/stream', delayed(300, json({ error: 'busy' }, 503)));
+    server.always('POST /api/chat', json({ text: 'Fixed.', source: 'fixed' }));
     await showTabs([person('a1', 'Asha')], 'a1', {});
     fireEvent.click(screen.getByTestId('quick-Career'));
     await waitFor(() => expect(state.sending).toBe(true));

@@ -9,7 +9,7 @@ import {
 } from '../platform/testing';
 import { KalvoraStorage } from '../storage';
 import { AppState } from '../state';
-import { startScriptedServer, type ScriptedServer } from './more-test-server';
+import { delayed, json, ScriptedServer } from '../state-test-server.ts';
 import { ChatScreen } from './chat-screen';
 
 const person = {
@@ -71,10 +71,10 @@ const composer = () => screen.getByTestId('chat-composer') as HTMLTextAreaElemen
 const enabled = (id: string) => !(screen.getByTestId(id) as HTMLButtonElement).disabled;
 
 beforeAll(async () => {
-  server = await startScriptedServer();
-  server.answer('GET /api/chat', { body: { configured: false } });
-  server.answer('POST /api/horoscope', { body: { chart: {} } });
-  server.answer('POST /api/chat', { body: { text: 'One-shot answer.', source: 'fixed' } });
+  server = await new ScriptedServer().start();
+  server.always('GET /api/chat', json({ configured: false }));
+  server.always('POST /api/horoscope', json({ chart: {} }));
+  server.always('POST /api/chat', json({ text: 'One-shot answer.', source: 'fixed' }));
 });
 afterAll(() => server.stop());
 afterEach(cleanup);
@@ -111,7 +111,7 @@ describe('sending', () => {
   });
 
   it('send, chips and the follow-up are disabled while an answer is in progress', async () => {
-    server.answer('POST /api/chat/stream', { status: 503, body: { error: 'busy' }, delayMs: 150 });
+    server.always('POST /api/chat/stream', delayed(150, json({ error: 'busy' }, 503)));
     await showChat();
     fireEvent.change(composer(), { target: { value: ' Will I travel? ' } });
     fireEvent.click(screen.getByTestId('chat-send'));
@@ -132,7 +132,7 @@ describe('sending', () => {
     ['a quick-reply chip', 'quick-Remedies', 'Remedies'],
     ['the follow-up chip', 'followup-m2', 'Want dates?'],
   ])('%s sends exactly its text and leaves the composer alone', async (_name, id, sent) => {
-    server.answer('POST /api/chat/stream', { status: 503, body: { error: 'busy' } });
+    server.always('POST /api/chat/stream', json({ error: 'busy' }, 503));
     await showChat();
     fireEvent.change(composer(), { target: { value: 'draft' } });
     fireEvent.click(screen.getByTestId(id));

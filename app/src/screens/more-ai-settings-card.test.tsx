@@ -7,7 +7,7 @@ import { MemorySecretStore } from '../platform/secret-store-memory.ts';
 import { AppState } from '../state.ts';
 import { useAppState } from '../use-app-state.ts';
 import { _AiSettingsCard } from './more-ai-settings-card.tsx';
-import { startScriptedServer, type ScriptedServer } from './more-test-server.ts';
+import { delayed, json, ScriptedServer } from '../state-test-server.ts';
 
 const KEY_ENTRY = 'kalvora.openrouter.key.v1';
 
@@ -55,12 +55,12 @@ const rowIds = () =>
     .map((b) => b.dataset.testid);
 
 beforeAll(async () => {
-  server = await startScriptedServer();
+  server = await new ScriptedServer().start();
 });
 afterAll(() => server.stop());
 beforeEach(async () => {
-  server.answer('GET /api/models', { body: { models: catalogue } });
-  server.answer('GET /api/chat', { body: { configured: false, model: catalogue[0].id, models: [] } });
+  server.always('GET /api/models', json({ models: catalogue }));
+  server.always('GET /api/chat', json({ configured: false, model: catalogue[0].id, models: [] }));
   secrets = new MemorySecretStore();
   state = await AppState.create({
     preferences: new MemoryPreferencesStore(),
@@ -171,7 +171,7 @@ describe('key and connection', () => {
 
   it('reports the number of models fetched, and a failure without touching the list', async () => {
     render(<Harness />);
-    server.answer('GET /api/models', { body: { models: catalogue }, delayMs: 50 });
+    server.always('GET /api/models', delayed(50, json({ models: catalogue })));
     fireEvent.click(screen.getByTestId('ai-test-connection'));
     const button = screen.getByTestId<HTMLButtonElement>('ai-test-connection');
     expect(button.textContent).toBe('Testing…');
@@ -179,7 +179,7 @@ describe('key and connection', () => {
     expect(await screen.findByText('Connected ✓ 7 models')).toBeTruthy();
     expect(button.disabled).toBe(false);
 
-    server.answer('GET /api/models', { status: 500, body: { error: 'boom' } });
+    server.always('GET /api/models', json({ error: 'boom' }, 500));
     fireEvent.click(button);
     expect(await screen.findByText('Connection failed — check key / network.')).toBeTruthy();
     expect(rowIds()).toHaveLength(7);

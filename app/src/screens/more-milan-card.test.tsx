@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { Api } from '../api.ts';
 import { ProfileRecord } from '../models.ts';
 import { _MilanCard } from './more-milan-card.tsx';
-import { startScriptedServer, type ScriptedServer } from './more-test-server.ts';
+import { choose, delayed, json, ScriptedServer } from '../state-test-server.ts';
 
 const person = new ProfileRecord({
   name: 'Asha',
@@ -33,20 +33,23 @@ const milan = {
 let server: ScriptedServer;
 
 beforeAll(async () => {
-  server = await startScriptedServer();
+  server = await new ScriptedServer().start();
 });
 afterAll(() => server.stop());
 beforeEach(() => {
   server.requests.length = 0;
-  server.answer('POST /api/horoscope', { body: { chart: {}, milan } });
-  server.answer('GET /api/places', (req) => ({
-    body: {
-      results:
-        req.query.get('q') === 'London'
-          ? [{ name: 'London', label: 'London, England, United Kingdom', lat: 51.5072, lon: -0.1276 }]
-          : [],
-    },
-  }));
+  server.always('POST /api/horoscope', json({ chart: {}, milan }));
+  server.always(
+    'GET /api/places',
+    choose((req) =>
+      json({
+        results:
+          req.query.get('q') === 'London'
+            ? [{ name: 'London', label: 'London, England, United Kingdom', lat: 51.5072, lon: -0.1276 }]
+            : [],
+      }),
+    ),
+  );
 });
 afterEach(cleanup);
 
@@ -127,7 +130,7 @@ describe('the result', () => {
   });
 
   it('shows only the total row for an answer without kootas or note', async () => {
-    server.answer('POST /api/horoscope', { body: { milan: { verdict: 'x' } } });
+    server.always('POST /api/horoscope', json({ milan: { verdict: 'x' } }));
     show();
     fireEvent.click(screen.getByTestId('milan-match'));
     await screen.findByTestId('milan-result');
@@ -137,10 +140,10 @@ describe('the result', () => {
   });
 
   it.each([
-    ['an answer without "milan"', { status: 200, body: { chart: {} } }],
-    ['a failed request', { status: 502, body: { error: 'x' } }],
+    ['an answer without "milan"', json({ chart: {} })],
+    ['a failed request', json({ error: 'x' }, 502)],
   ])('reports %s and keeps the inputs', async (_case, reply) => {
-    server.answer('POST /api/horoscope', reply);
+    server.always('POST /api/horoscope', reply);
     show();
     fireEvent.change(screen.getByTestId('milan-name'), { target: { value: 'Ravi' } });
     fireEvent.click(screen.getByTestId('milan-match'));
@@ -150,7 +153,7 @@ describe('the result', () => {
   });
 
   it('reads "Matching…" while a match runs and ignores a second press', async () => {
-    server.answer('POST /api/horoscope', { body: { milan }, delayMs: 80 });
+    server.always('POST /api/horoscope', delayed(80, json({ milan })));
     show();
     const button = screen.getByTestId<HTMLButtonElement>('milan-match');
     fireEvent.click(button);

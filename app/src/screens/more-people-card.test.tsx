@@ -8,7 +8,7 @@ import { MemorySecretStore } from '../platform/secret-store-memory.ts';
 import { AppState } from '../state.ts';
 import { useAppState } from '../use-app-state.ts';
 import { _EraseAllCard, _PeopleCard } from './more-people-card.tsx';
-import { startScriptedServer, type ScriptedServer } from './more-test-server.ts';
+import { ScriptedServer } from '../state-test-server.ts';
 
 const person = (id: string, name: string) =>
   new ProfileRecord({
@@ -39,7 +39,7 @@ function Harness() {
 }
 
 beforeAll(async () => {
-  server = await startScriptedServer();
+  server = await new ScriptedServer().start();
 });
 afterAll(() => server.stop());
 beforeEach(async () => {

@@ -7,7 +7,7 @@ import { MemorySecretStore } from '../platform/secret-store-memory.ts';
 import { AppState } from '../state.ts';
 import type { HoroscopeJson } from '../horoscope/document.ts';
 import { MoreScreen } from './more-screen.tsx';
-import { startScriptedServer, type ScriptedServer } from './more-test-server.ts';
+import { json, ScriptedServer } from '../state-test-server.ts';
 
 const person = new ProfileRecord({
   name: 'asha',
@@ -25,11 +25,11 @@ let server: ScriptedServer;
 let state: AppState;
 
 beforeAll(async () => {
-  server = await startScriptedServer();
+  server = await new ScriptedServer().start();
 });
 afterAll(() => server.stop());
 beforeEach(async () => {
-  server.answer('POST /api/horoscope', { status: 502, body: { error: 'down' } });
+  server.always('POST /api/horoscope', json({ error: 'down' }, 502));
   state = await AppState.create({
     preferences: new MemoryPreferencesStore(),
     secrets: new MemorySecretStore(),
@@ -72,7 +72,7 @@ describe('connection card', () => {
     expect(screen.getByTestId('connection-dot').className).not.toContain('ok');
     expect(card('no-chart-card')).toContain('Could not load chart data — check the Connection card above.');
 
-    server.answer('POST /api/horoscope', { body: { panchang: { vara: 'Somavara' } } });
+    server.always('POST /api/horoscope', json({ panchang: { vara: 'Somavara' } }));
     await act(async () => {
       fireEvent.click(within(screen.getByTestId('no-chart-card')).getByText('Retry'));
     });

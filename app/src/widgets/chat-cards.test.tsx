@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { Api } from '../api';
 import { MemoryPreferencesStore, MemorySecretStore } from '../platform/testing';
 import { AppState } from '../state';
-import { startScriptedServer, type ScriptedServer } from '../screens/more-test-server';
+import { delayed, json, ScriptedServer } from '../state-test-server.ts';
 import { ChatWidgetCard } from './chat-cards';
 
 const person = {
@@ -47,7 +47,7 @@ let server: ScriptedServer;
 let state: AppState;
 
 async function showCard(kind: string, doc: object | null, status = 200): Promise<HTMLElement> {
-  server.answer('POST /api/horoscope', { status, body: doc ?? { error: 'chart unavailable' } });
+  server.always('POST /api/horoscope', json(doc ?? { error: 'chart unavailable' }, status));
   state = await AppState.create({
     preferences: store(),
     secrets: new MemorySecretStore(),
@@ -61,8 +61,8 @@ async function showCard(kind: string, doc: object | null, status = 200): Promise
 }
 
 beforeAll(async () => {
-  server = await startScriptedServer();
-  server.answer('GET /api/chat', { body: { configured: false } });
+  server = await new ScriptedServer().start();
+  server.always('GET /api/chat', json({ configured: false }));
 });
 afterAll(() => server.stop());
 beforeEach(() => {
@@ -262,13 +262,13 @@ describe('without a document', () => {
     expect(lines(card)).toEqual(['Could not load kundli.', 'Retry']);
     expect(server.requests.filter((r) => r.path === '/api/horoscope')).toHaveLength(1);
 
-    server.answer('POST /api/horoscope', { body: { chart: fullChart } });
+    server.always('POST /api/horoscope', json({ chart: fullChart }));
     await act(async () => fireEvent.click(screen.getByText('Retry')));
     await waitFor(() => expect(screen.getByText('Lagna Simha')).toBeTruthy());
   });
 
   it('shows Loading… while the document is on its way', async () => {
-    server.answer('POST /api/horoscope', { body: { chart: fullChart }, delayMs: 200 });
+    server.always('POST /api/horoscope', delayed(200, json({ chart: fullChart })));
     state = await AppState.create({
       preferences: store(),
       secrets: new MemorySecretStore(),
