@@ -191,3 +191,14 @@ export async function rig(server: ScriptedServer, stored: Record<string, string>
   };
   return { state, prefs, secrets, server, notified };
 }
+
+/** A state holding Asha as its one person, with `doc` loaded as her horoscope when given. */
+export async function stateWith(server: ScriptedServer, doc?: object): Promise<AppState> {
+  const { state } = await rig(server);
+  await state.addProfile(asha);
+  if (doc) {
+    server.next('POST /api/horoscope', json(doc));
+    await state.loadHoroscope();
+  }
+  return state;
+}

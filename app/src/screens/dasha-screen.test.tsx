@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { ScriptedServer, asha, fail, held, json, rig } from '../state-test-server.ts';
+import { ScriptedServer, fail, held, json, stateWith as sharedStateWith } from '../state-test-server.ts';
 import type { AppState } from '../state.ts';
 import { DashaScreen } from './dasha-screen.tsx';
 
@@ -33,15 +33,7 @@ afterAll(() => server.stop());
 beforeEach(() => server.requests.splice(0));
 afterEach(cleanup);
 
-async function stateWith(doc?: object): Promise<AppState> {
-  const { state } = await rig(server);
-  await state.addProfile(asha);
-  if (doc) {
-    server.next('POST /api/horoscope', json(doc));
-    await state.loadHoroscope();
-  }
-  return state;
-}
+const stateWith = (doc?: object): Promise<AppState> => sharedStateWith(server, doc);
 
 const showing = async (doc: object) => render(<DashaScreen state={await stateWith(doc)} />);
 const rowTexts = (id: string) => screen.queryAllByTestId(id).map((r) => r.textContent);

@@ -1,6 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { ScriptedServer, asha, fail, held, json, rig } from '../state-test-server.ts';
+import {
+  ScriptedServer,
+  asha,
+  fail,
+  held,
+  json,
+  rig,
+  stateWith as sharedStateWith,
+} from '../state-test-server.ts';
 import type { AppState } from '../state.ts';
 import { PULL_THRESHOLD } from '../widgets/pull-to-refresh.tsx';
 import { KundliScreen, chartCaption } from './kundli-screen.tsx';
@@ -45,16 +53,7 @@ afterAll(() => server.stop());
 beforeEach(() => server.requests.splice(0));
 afterEach(cleanup);
 
-/** A state holding one person, with `doc` loaded when given. */
-async function stateWith(doc?: object): Promise<AppState> {
-  const { state } = await rig(server);
-  await state.addProfile(asha);
-  if (doc) {
-    server.next('POST /api/horoscope', json(doc));
-    await state.loadHoroscope();
-  }
-  return state;
-}
+const stateWith = (doc?: object): Promise<AppState> => sharedStateWith(server, doc);
 
 const requests = () => server.of('POST /api/horoscope').length;
 const text = (id: string) => screen.getByTestId(id).textContent;
