@@ -44,9 +44,9 @@ describe('BirthProfile.sanitize', () => {
     ['refuses a longitude below -180', { lon: -180.5 }, null],
     ['defaults a missing offset to 5.5', { tzOffset: undefined }, { tzOffset: 5.5 }],
     ['defaults a text offset that is no number', { tzOffset: 'IST' }, { tzOffset: 5.5 }],
-    ['rounds 5.6 to 5.5', { tzOffset: 5.6 }, { tzOffset: 5.5 }],
-    ['rounds 5.63 to 5.75', { tzOffset: 5.63 }, { tzOffset: 5.75 }],
-    ['rounds halves away from zero', { tzOffset: -1.875 }, { tzOffset: -2 }],
+    ['keeps 5.6 (5:36), no longer rounded to a quarter hour', { tzOffset: 5.6 }, { tzOffset: 5.6 }],
+    ['keeps a quarter hour stored before', { tzOffset: -1.75 }, { tzOffset: -1.75 }],
+    ['keeps Monrovia before 1972 to the second', { tzOffset: -0.7416667 }, { tzOffset: -2670 / 3600 }],
     ['clamps -20 to -12', { tzOffset: -20 }, { tzOffset: -12 }],
     ['clamps 15.2 to 14', { tzOffset: 15.2 }, { tzOffset: 14 }],
     ['reads an offset text', { tzOffset: '-3.75' }, { tzOffset: -3.75 }],
@@ -210,6 +210,9 @@ describe('helpers', () => {
     [-12, 'UTC-12:00'],
     [0.25, 'UTC+0:15'],
     [5.9999, 'UTC+6:00'],
+    [-2670 / 3600, 'UTC-0:44:30'],
+    [4772 / 3600, 'UTC+1:19:32'],
+    [5.6, 'UTC+5:36'],
   ])('tzLabel(%s) is %s', (offset, label) => {
     expect(tzLabel(offset)).toBe(label);
   });

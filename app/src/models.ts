@@ -10,6 +10,10 @@
  */
 import {
   CARD_KINDS,
+  DEFAULT_TZ_OFFSET,
+  MAX_TZ_OFFSET,
+  MIN_TZ_OFFSET,
+  normalizeTzOffset,
   type BirthProfileJson,
   type CardKind,
   type ProfileRecordJson,
@@ -91,13 +95,12 @@ function clamp(x: number, lo: number, hi: number): number {
 
 /** The nearest quarter hour, halves away from zero, kept within −12 … 14. */
 function quarterHours(hours: number): number {
-  return roundHalfAway(clamp(hours, -12, 14) * 4) / 4;
+  return roundHalfAway(clamp(hours, MIN_TZ_OFFSET, MAX_TZ_OFFSET) * 4) / 4;
 }
 
 const DATE_SHAPE = /^\d{4}-\d{2}-\d{2}$/;
 const TIME_SHAPE = /^\d{2}:\d{2}(:\d{2})?$/;
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-const DEFAULT_TZ_OFFSET = 5.5;
 
 /** Birth details of one person. Built directly by screens, or checked through `sanitize`. */
 export class BirthProfile {
@@ -120,9 +123,10 @@ export class BirthProfile {
   }
 
   /**
-   * The one validation of birth details: trims and cuts the texts, rounds the offset to a
-   * quarter hour (5.5 when missing), and refuses (null) a missing name, a date or time of the
-   * wrong shape, or coordinates out of range. Never throws.
+   * The one validation of birth details: trims and cuts the texts, keeps the offset within
+   * −12 … 14 to the whole second (5.5 when missing; quarter hours stored before read
+   * unchanged), and refuses (null) a missing name, a date or time of the wrong shape, or
+   * coordinates out of range. Never throws.
    */
   static sanitize(map: JsonObject): BirthProfile | null {
     const name = (textOf(map.name) ?? '').trim();
@@ -131,8 +135,7 @@ export class BirthProfile {
     const place = (textOf(map.place) ?? '').trim() || 'Unknown';
     const lat = BirthProfile._num(map.lat);
     const lon = BirthProfile._num(map.lon);
-    const offset = BirthProfile._num(map.tzOffset);
-    const tzOffset = quarterHours(offset !== null && Number.isFinite(offset) ? offset : DEFAULT_TZ_OFFSET);
+    const tzOffset = normalizeTzOffset(BirthProfile._num(map.tzOffset));
 
     if (name === '') return null;
     if (!DATE_SHAPE.test(date)) return null;
@@ -374,12 +377,18 @@ export function uid(): string {
   return id;
 }
 
-/** An offset in hours as a label: 5.5 → "UTC+5:30", −3.75 → "UTC-3:45", 0 → "UTC+0:00". */
+/**
+ * An offset in hours as a label: 5.5 → "UTC+5:30", −3.75 → "UTC-3:45", 0 → "UTC+0:00"; an
+ * offset that is not whole minutes shows its seconds, −0.7416… → "UTC-0:44:30".
+ */
 export function tzLabel(offset: number): string {
   const sign = offset < 0 ? '-' : '+';
-  // Whole minutes first, so an offset a hair below the hour reads 6:00, never 5:60.
-  const minutes = Math.round(Math.abs(offset) * 60);
-  return `UTC${sign}${Math.floor(minutes / 60)}:${String(minutes % 60).padStart(2, '0')}`;
+  // Whole seconds first, so an offset a hair below the hour reads 6:00, never 5:60.
+  const total = Math.round(Math.abs(offset) * 3600);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const seconds = total % 60;
+  const label = `UTC${sign}${Math.floor(total / 3600)}:${pad(Math.floor(total / 60) % 60)}`;
+  return seconds === 0 ? label : `${label}:${pad(seconds)}`;
 }
 
 /**

@@ -8,7 +8,7 @@ export interface BirthProfileJson {
   place: string;
   lat: number;
   lon: number;
-  tzOffset: number; // hours, multiple of 0.25 in [-12, 14]
+  tzOffset: number; // hours east of UTC in [-12, 14], to the whole second (normalizeTzOffset)
 }
 
 /** A stored person: birth details plus identity. */

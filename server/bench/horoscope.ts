@@ -6,6 +6,8 @@
  *   GET /api/health of the same server in the same run, as ratios: once with a different
  *   person per request, once with the same person repeated;
  * - place-search latency (median, p99) and searches per second;
+ * - the zone at a place (boundary lookups, first and repeated) and a zone's offsets at a
+ *   local time;
  * - the server's resident memory after start and after the load.
  * The server runs in a child process (this file, started with "serve"), so the load loop
  * does not share its event loop. Figures are printed, never asserted.
@@ -19,6 +21,8 @@ import { loadConfig } from '../src/config.ts';
 import { computeHoroscope } from '../src/astro/horoscope.ts';
 import { gazetteer } from '../src/places/gazetteer.ts';
 import { searchPlaces } from '../src/places/search.ts';
+import { zoneAt } from '../src/zones/zone-at.ts';
+import { offsetsAtLocal } from '../src/zones/civil-time.ts';
 
 const CONCURRENCY = 32;
 const LOAD_MS = 1500;
@@ -102,6 +106,37 @@ function benchPlaces(): void {
   );
 }
 
+/** Zone lookups at gazetteer places spread over the world, then the same places again. */
+function benchZones(): void {
+  const g = gazetteer();
+  const places = Array.from({ length: 5000 }, (_, i) => (i * 7919) % g.lat.length);
+  const heapBefore = process.memoryUsage().heapUsed;
+  const pass = () => {
+    const times = places.map((p) => {
+      const t = performance.now();
+      zoneAt(g.lat[p], g.lon[p]);
+      return performance.now() - t;
+    });
+    return `median ${fmt(median(times))} ms, p99 ${fmt(quantile(times, 0.99))} ms`;
+  };
+  const first = pass();
+  const again = pass();
+  const heap = (process.memoryUsage().heapUsed - heapBefore) / 1024 / 1024;
+  console.log(
+    `zone at a place (${places.length} gazetteer places): first lookup ${first}; repeated ${again}; ` +
+      `heap +${fmt(heap, 0)} MB`,
+  );
+  const zones = [...new Set(g.zones)];
+  const times: number[] = [];
+  for (let i = 0; i < 20_000; i++) {
+    const date = `${1900 + (i % 126)}-${String(1 + (i % 12)).padStart(2, '0')}-15`;
+    const t = performance.now();
+    offsetsAtLocal(zones[i % zones.length], date, '10:30');
+    times.push(performance.now() - t);
+  }
+  console.log(`offsets at a local time (${zones.length} zones, 1900–2025): median ${fmt(median(times))} ms`);
+}
+
 /** Requests per second of a bounded concurrent keep-alive loop. */
 interface Request {
   method: string;
@@ -167,6 +202,7 @@ async function main(): Promise<void> {
     `  a partner adds ${fmt(matched - own)} ms (${fmt(matched / own, 2)}× the person's own document)`,
   );
   benchPlaces();
+  benchZones();
 
   const child = fork(fileURLToPath(import.meta.url), ['serve'], {
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],

@@ -19,6 +19,7 @@ import { chatRoutes } from './routes/chat.ts';
 import { modelRoutes } from './routes/models.ts';
 import { horoscopeRoutes } from './routes/horoscope.ts';
 import { placeRoutes } from './routes/places.ts';
+import { timezoneRoutes } from './routes/timezone.ts';
 
 export interface BuildOptions {
   logger?: boolean;
@@ -89,6 +90,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   await app.register(horoscopeRoutes, { prefix: '/api', clock });
   await app.register(placeRoutes, { prefix: '/api' });
+  await app.register(timezoneRoutes, { prefix: '/api' });
 
   const hasApp = fs.existsSync(config.appDist);
   if (hasApp) {

@@ -33,6 +33,7 @@ import { readingOf } from './reading.ts';
 import { sadeSatiOf } from './sade-sati.ts';
 import { transitsOf } from './transits.ts';
 import { yogasOf } from './yogas.ts';
+import { zoneAt } from '../zones/zone-at.ts';
 import type { GrahaPosition, NatalChart } from './types.ts';
 
 export const NOW_RESOLUTION_MS = 60_000;
@@ -113,7 +114,10 @@ export function computeHoroscope(
     chart: chartJson(natal.chartJson, natal.mahadashas, momentMs),
     navamsa: natal.navamsa,
     dashaChain: dashaChain(natal.mahadashas, momentMs),
-    panchang: { vara: varaName(sky.jdUt, profile.lat, profile.lon), ...sky.limbs },
+    panchang: {
+      vara: varaName(sky.jdUt, profile.lat, profile.lon, zoneAt(profile.lat, profile.lon)),
+      ...sky.limbs,
+    },
     yogas: natal.yogas,
     doshas: natal.doshas,
     sadeSati: sadeSatiOf(longitudeOf(chart.planets, 'Chandra'), longitudeOf(sky.positions, 'Shani')),

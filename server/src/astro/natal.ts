@@ -6,15 +6,12 @@
 import type { BirthProfileJson } from '@kalvora/contract';
 import { ascendantAt, ayanamsaAt, grahaPositions, julianDayFromMs } from './ephemeris.ts';
 import type { NatalChart } from './types.ts';
+import { wallMs } from '../zones/calendar.ts';
 
 /** The birth moment in milliseconds since the Unix epoch (UTC), proleptic Gregorian. */
 export function birthMoment(profile: Pick<BirthProfileJson, 'date' | 'time' | 'tzOffset'>): number {
-  const [y, mo, d] = profile.date.split('-').map(Number);
-  const [h, mi] = profile.time.split(':').map(Number);
-  const local = new Date(0);
-  local.setUTCFullYear(y, mo - 1, d); // unlike Date.UTC, keeps years 0–99 as written
-  local.setUTCHours(h, mi, 0, 0);
-  return local.getTime() - profile.tzOffset * 3_600_000;
+  // The offset is whole seconds; rounding keeps the moment a whole millisecond.
+  return wallMs(profile.date, profile.time) - Math.round(profile.tzOffset * 3600) * 1000;
 }
 
 export function computeNatal(profile: BirthProfileJson): NatalChart {

@@ -2,14 +2,17 @@
  * The panchang at a moment: tithi (12° steps of the Moon's elongation from the Sun, named
  * with its paksha, e.g. "Shukla Panchami"), karana (6° halves of a tithi), nitya yoga
  * (13°20′ steps of the sidereal Sun + Moon), the Moon's nakshatra and pada, the Moon's and
- * Sun's signs, and the vara. The vara is the weekday of the last local sunrise: a moment
- * after midnight but before sunrise still belongs to the previous day. The local day is
- * counted in mean solar time at the place's longitude, which keeps every sunrise inside
- * its own day; where the Sun does not rise (polar day or night) 06:00 of that time stands
- * in for sunrise.
+ * Sun's signs, and the vara. The vara is the weekday of the civil date at the place — the
+ * date its clocks show in its time zone — from that day's sunrise on: a moment after
+ * midnight but before sunrise still belongs to the previous weekday. Counting by the zone's
+ * date, not by the longitude's solar time, keeps places whose clocks run a day ahead of
+ * the Sun (Samoa, Tonga, Kiribati's Line Islands, the Chatham Islands) on their own
+ * weekday. Where the Sun does not rise that day (polar day or night) 06:00 on the clocks
+ * stands in for sunrise.
  */
 import { RASHI_NAMES, type PanchangJson } from '@kalvora/contract';
-import { nextSunrise } from './ephemeris.ts';
+import { julianDayFromMs, msFromJulianDay, nextSunrise } from './ephemeris.ts';
+import { civilDateAt, civilDayBounds, instantOfLocal } from '../zones/civil-time.ts';
 import { nakshatraOf } from './nakshatra.ts';
 import { signOf } from './types.ts';
 
@@ -105,15 +108,21 @@ export function panchangLimbs(sun: number, moon: number): Omit<PanchangJson, 'va
   };
 }
 
-/** Weekday (0 Sunday … 6 Saturday) counted from the last local sunrise at or before `jdUt`. */
-export function varaIndex(jdUt: number, lat: number, lon: number): number {
-  const localDay = Math.floor(jdUt + lon / 360 + 0.5);
-  const midnightUt = localDay - 0.5 - lon / 360;
-  const risen = nextSunrise(midnightUt, lat, lon);
-  const sunrise = risen !== undefined && risen < midnightUt + 1 ? risen : midnightUt + 0.25;
-  const weekday = (localDay + 1) % 7;
+/**
+ * Weekday (0 Sunday … 6 Saturday) at `jdUt` for a place in `zone`: that of the civil date
+ * there, or of the day before until that date's sunrise.
+ */
+export function varaIndex(jdUt: number, lat: number, lon: number, zone: string): number {
+  const { date, weekday } = civilDateAt(zone, msFromJulianDay(jdUt));
+  const day = civilDayBounds(zone, date);
+  const start = julianDayFromMs(day.start);
+  const risen = nextSunrise(start, lat, lon);
+  const sunrise =
+    risen !== undefined && risen < julianDayFromMs(day.end)
+      ? risen
+      : julianDayFromMs(instantOfLocal(zone, date, '06:00'));
   return jdUt < sunrise ? (weekday + 6) % 7 : weekday;
 }
 
-export const varaName = (jdUt: number, lat: number, lon: number): string =>
-  VARA_NAMES[varaIndex(jdUt, lat, lon)];
+export const varaName = (jdUt: number, lat: number, lon: number, zone: string): string =>
+  VARA_NAMES[varaIndex(jdUt, lat, lon, zone)];

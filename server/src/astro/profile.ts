@@ -1,12 +1,13 @@
 /**
  * Validation of birth details arriving in a request. The rules are those the app applies
  * before storing a person (trimmed name of 1 to 60 characters, date and time shapes,
- * latitude and longitude ranges, an offset defaulting to 5.5 and kept to quarter hours,
- * "Unknown" for an empty place, the same cut lengths), plus what a chart needs beyond
+ * latitude and longitude ranges, an offset defaulting to 5.5 and kept to the second within
+ * −12…14, "Unknown" for an empty place, the same cut lengths), plus what a chart needs beyond
  * the shape: a real calendar date, a real time of day, and a year the ephemeris covers.
  * Every refusal names the member and says what is wrong with it.
  */
-import type { BirthProfileJson } from '@kalvora/contract';
+import { normalizeTzOffset, type BirthProfileJson } from '@kalvora/contract';
+import { DATE_SHAPE, isCalendarDate, isClockTime } from '../zones/calendar.ts';
 
 export type ParsedProfile = { ok: true; profile: BirthProfileJson } | { ok: false; error: string };
 
@@ -14,7 +15,6 @@ export type ParsedProfile = { ok: true; profile: BirthProfileJson } | { ok: fals
 export const FIRST_YEAR = 1;
 export const LAST_YEAR = 2999;
 
-const DATE_SHAPE = /^\d{4}-\d{2}-\d{2}$/;
 const TIME_SHAPE = /^\d{2}:\d{2}(:\d{2})?$/;
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
@@ -34,28 +34,6 @@ function num(value: unknown): number | undefined {
   if (typeof value === 'number') return value;
   if (typeof value === 'string' && DECIMAL.test(value)) return Number(value);
   return undefined;
-}
-
-const roundHalfAwayFromZero = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
-
-function offsetOf(value: unknown): number {
-  const raw = num(value);
-  const n = raw === undefined || !Number.isFinite(raw) ? 5.5 : raw;
-  const clamped = Math.min(14, Math.max(-12, n));
-  return roundHalfAwayFromZero(clamped * 4) / 4 + 0; // + 0 turns -0 into 0
-}
-
-function isCalendarDate(date: string): boolean {
-  const [y, m, d] = date.split('-').map(Number);
-  if (m < 1 || m > 12 || d < 1) return false;
-  const leap = (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
-  const days = [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][m - 1];
-  return d <= days;
-}
-
-function isClockTime(time: string): boolean {
-  const [h, m, s = 0] = time.split(':').map(Number);
-  return h <= 23 && m <= 59 && s <= 59;
 }
 
 /** Checks and normalises one person's birth details; `field` names them in errors. */
@@ -79,7 +57,7 @@ export function parseBirthProfile(value: unknown, field = 'profile'): ParsedProf
   const place = texts.place.trim() || 'Unknown';
   const lat = num(value.lat);
   const lon = num(value.lon);
-  const tzOffset = offsetOf(value.tzOffset);
+  const tzOffset = normalizeTzOffset(num(value.tzOffset));
 
   if (name === '') return fail(`${field}.name is required`);
   if (!DATE_SHAPE.test(date)) return fail(`${field}.date must be YYYY-MM-DD, got "${date}"`);

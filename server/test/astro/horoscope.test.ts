@@ -65,6 +65,12 @@ describe('the horoscope document', () => {
     expect(computeHoroscope(asha, new Date('2026-12-20T03:00:00Z')).panchang.vara).toBe('Ravivara');
   });
 
+  it('counts the vara by the civil date of the zone found at the birth place', () => {
+    // 09:00 on Monday in Apia (UTC+13) while the longitude's solar time reads Sunday.
+    const apia = { ...asha, place: 'Apia', lat: -13.8333, lon: -171.7667, tzOffset: 13 };
+    expect(computeHoroscope(apia, new Date('2026-12-20T20:00:00Z')).panchang.vara).toBe('Somavara');
+  });
+
   it('adds the matching with a partner', () => {
     const withPartner = computeHoroscope(asha, NOW, ravi);
     expect(withPartner.milan?.kootas).toHaveLength(8);

@@ -1,0 +1,96 @@
+/**
+ * GET /api/timezone?lat=&lon=&date=YYYY-MM-DD&time=HH:MM[&zone=]: the time zone of a birth
+ * place and its UTC offset at that local date and time, as
+ * {"zone", "offset", "kind", "offsets", "daylight"} (offsets in decimal hours, to the
+ * second). The zone is the one named by `zone` (the zone of a picked place hit) when it is
+ * a valid IANA name, else the zone found at the coordinates. A local time that did not
+ * exist there (clocks went forward) is a "gap", one that happened twice (clocks went back)
+ * an "overlap"; either way "offsets" holds the offset before the change, then the one
+ * after, and "offset" is the one before. A missing or malformed member answers 400 with
+ * an error naming it.
+ */
+import type { FastifyPluginAsync } from 'fastify';
+import type { TimezoneResponse } from '@kalvora/contract';
+import { FIRST_YEAR, LAST_YEAR } from '../astro/profile.ts';
+import { DATE_SHAPE, TIME_SHAPE, isCalendarDate, isClockTime, wallMs } from '../zones/calendar.ts';
+import { isDaylight, offsetsAtLocal, resolveZone } from '../zones/civil-time.ts';
+import { zoneAt } from '../zones/zone-at.ts';
+
+interface TimezoneQuery {
+  lat?: string;
+  lon?: string;
+  date?: string;
+  time?: string;
+  zone?: string;
+}
+
+const member = { type: 'string', maxLength: 64 } as const;
+const querySchema = {
+  type: 'object',
+  properties: { lat: member, lon: member, date: member, time: member, zone: member },
+} as const;
+
+const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/;
+
+class QueryError extends Error {
+  readonly statusCode = 400;
+}
+
+function required(query: TimezoneQuery, field: keyof TimezoneQuery): string {
+  const value = query[field];
+  if (value === undefined || value.trim() === '') throw new QueryError(`${field} is required`);
+  return value;
+}
+
+function coordinate(query: TimezoneQuery, field: 'lat' | 'lon', limit: number): number {
+  const text = required(query, field);
+  const value = DECIMAL.test(text) ? Number(text) : Number.NaN;
+  if (!(value >= -limit && value <= limit)) {
+    const what = field === 'lat' ? 'latitude' : 'longitude';
+    throw new QueryError(`${field} must be a ${what} from -${limit} to ${limit}`);
+  }
+  return value;
+}
+
+function dateOf(query: TimezoneQuery): string {
+  const date = required(query, 'date');
+  const year = Number(date.slice(0, 4));
+  if (!DATE_SHAPE.test(date) || !isCalendarDate(date) || year < FIRST_YEAR || year > LAST_YEAR) {
+    throw new QueryError(
+      `date must be a calendar date YYYY-MM-DD in the years ${FIRST_YEAR} to ${LAST_YEAR}`,
+    );
+  }
+  return date;
+}
+
+function timeOf(query: TimezoneQuery): string {
+  const time = required(query, 'time');
+  if (!TIME_SHAPE.test(time) || !isClockTime(time)) throw new QueryError('time must be HH:MM (24-hour)');
+  return time;
+}
+
+const hours = (seconds: number) => seconds / 3600;
+
+export const timezoneRoutes: FastifyPluginAsync = async (app) => {
+  app.get<{ Querystring: TimezoneQuery }>(
+    '/timezone',
+    { schema: { querystring: querySchema } },
+    async (req): Promise<TimezoneResponse> => {
+      const { query } = req;
+      const lat = coordinate(query, 'lat', 90);
+      const lon = coordinate(query, 'lon', 180);
+      const date = dateOf(query);
+      const time = timeOf(query);
+      const named = query.zone === undefined ? null : resolveZone(query.zone.trim());
+      const zone = named ?? zoneAt(lat, lon);
+      const { kind, offsets } = offsetsAtLocal(zone, date, time);
+      return {
+        zone,
+        offset: hours(offsets[0]),
+        kind,
+        offsets: offsets.map(hours),
+        daylight: isDaylight(zone, wallMs(date, time) - offsets[0] * 1000, offsets[0]),
+      };
+    },
+  );
+};

@@ -1,0 +1,37 @@
+/**
+ * The IANA time zone at a point on Earth, from the time-zone boundary data of `geo-tz`.
+ *
+ * The comprehensive data set is used (`geo-tz/all`), not the package's default, which
+ * merges zones that have kept the same clocks only since 1970: a birth before 1970 needs
+ * each zone's own history, and the merged data answers London for Dublin, Jakarta for
+ * Bangkok, Riyadh for Nairobi. (Zones that the tz database itself has merged, such as
+ * Stockholm into Berlin, get the merged history from it whichever data set names them.)
+ * Over the sea the answer is the nautical zone of the longitude (`Etc/GMT±N`). Where
+ * boundary data holds more than one zone (disputed land) the first is taken.
+ *
+ * The boundaries (29 MB on disk) are read a piece at a time: the package's quad-tree index
+ * (under 1 MB, about 75 ms) loads with this module, and each quad of exact boundaries is
+ * read when a point first falls into it and kept in a bounded cache of recently used quads
+ * (decoded, a quad holds about 350 KB on average; 64 of them about 22 MB). Answers are kept
+ * by coordinates too, so a place asked again costs nothing.
+ */
+import { find, setCache } from 'geo-tz/all';
+import { Lru } from '../astro/lru.ts';
+
+const CACHED_QUADS = 64;
+const CACHED_ANSWERS = 10_000;
+
+// geo-tz reads cached entries by a truthy test, so an empty answer means "not cached".
+setCache({ store: new Lru<string, unknown>(CACHED_QUADS) });
+const answers = new Lru<string, string>(CACHED_ANSWERS);
+
+/** The zone at latitude `lat` (−90…90, north +) and longitude `lon` (−180…180, east +). */
+export function zoneAt(lat: number, lon: number): string {
+  const key = `${lat},${lon}`;
+  let zone = answers.get(key);
+  if (zone === undefined) {
+    zone = find(lat, lon)[0];
+    answers.set(key, zone);
+  }
+  return zone;
+}
