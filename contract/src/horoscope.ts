@@ -85,6 +85,41 @@ export interface NavamsaJson {
   planets: NavamsaPlanetJson[];
 }
 
+/** The sixteen divisional charts of the Parashara scheme, in their usual order. */
+export const VARGA_KEYS = [
+  'D1',
+  'D2',
+  'D3',
+  'D4',
+  'D7',
+  'D9',
+  'D10',
+  'D12',
+  'D16',
+  'D20',
+  'D24',
+  'D27',
+  'D30',
+  'D40',
+  'D45',
+  'D60',
+] as const;
+export type VargaKey = (typeof VARGA_KEYS)[number];
+
+/** One graha's sign in a divisional chart. */
+export interface VargaPlanetJson {
+  planet: string;
+  rashi: number;
+}
+
+/** A divisional chart: the lagna's sign and the nine grahas' signs in it, in GRAHAS order. */
+export interface VargaJson {
+  lagnaRashi: number;
+  planets: VargaPlanetJson[];
+}
+
+export type VargasJson = Record<VargaKey, VargaJson>;
+
 export interface DashaLevelJson {
   lord: string;
   start: string;
@@ -128,10 +163,28 @@ export interface DoshaJson {
 
 export type SadeSatiPhase = 'none' | 'rising' | 'peak' | 'setting';
 
+/** One phase of a sade sati, from Saturn's first entry into its sign to its last exit. */
+export interface SadeSatiPeriodJson {
+  phase: Exclude<SadeSatiPhase, 'none'>;
+  start: string;
+  end: string;
+}
+
+/** Saturn's passage through the 4th ("kantaka") or the 8th ("ashtama") sign from the natal Moon. */
+export interface DhaiyaJson {
+  kind: 'kantaka' | 'ashtama';
+  start: string;
+  end: string;
+}
+
 export interface SadeSatiJson {
   phase: SadeSatiPhase;
   moonRashi: string;
   saturnRashi: string;
+  /** The running sade sati, or the next one: rising, peak and setting, in this order. */
+  cycle: SadeSatiPeriodJson[];
+  /** The running dhaiya, or null. */
+  dhaiya: DhaiyaJson | null;
 }
 
 export interface TransitJson {
@@ -159,6 +212,7 @@ export interface MilanJson {
 export interface HoroscopeDocument {
   chart: ChartJson;
   navamsa: NavamsaJson;
+  vargas: VargasJson;
   dashaChain: DashaChainJson;
   panchang: PanchangJson;
   yogas: YogaJson[];

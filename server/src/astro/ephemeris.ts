@@ -7,8 +7,9 @@
  * Rahu is the mean lunar node; Ketu is Rahu + 180°; both are always retrograde.
  * The ascendant comes from `houses_ex` with the sidereal flag (whole-sign system), which
  * subtracts the same true ayanamsa from the tropical ascendant.
- * Sunrise is the astronomical one: upper limb at the horizon, standard refraction
- * (1013.25 hPa, 15 °C).
+ * Rising and setting are the astronomical ones (the Swiss Ephemeris default of
+ * `rise_trans`): upper limb at the horizon, standard refraction (1013.25 hPa, 15 °C), not
+ * the "Hindu rising" of the disc's centre without refraction.
  */
 import sweph from 'sweph';
 import { GRAHAS, type Graha } from '@kalvora/contract';
@@ -44,16 +45,22 @@ export const msFromJulianDay = (jd: number): number => (jd - UNIX_EPOCH_JD) * MS
 
 const norm360 = (deg: number) => ((deg % 360) + 360) % 360;
 
+/** Sidereal longitude (Lahiri) and daily motion of one graha other than Ketu at a moment. */
+export function grahaAt(jdUt: number, graha: Exclude<Graha, 'Ketu'>): { longitude: number; speed: number } {
+  const res = sweph.calc_ut(jdUt, BODY[graha], CALC_FLAGS);
+  if (res.flag < 0) throw new EphemerisError(`ephemeris failed for ${graha}`);
+  const [longitude, , , speed] = res.data;
+  return { longitude: norm360(longitude), speed };
+}
+
 /** The nine grahas at a moment, in GRAHAS order, sidereal (Lahiri). */
 export function grahaPositions(jdUt: number): GrahaPosition[] {
   const byGraha = new Map<Graha, GrahaPosition>();
   for (const graha of GRAHAS) {
     if (graha === 'Ketu') continue;
-    const res = sweph.calc_ut(jdUt, BODY[graha], CALC_FLAGS);
-    if (res.flag < 0) throw new EphemerisError(`ephemeris failed for ${graha}`);
-    const [longitude, , , speed] = res.data;
+    const { longitude, speed } = grahaAt(jdUt, graha);
     const node = graha === 'Rahu';
-    byGraha.set(graha, { graha, longitude: norm360(longitude), speed, retrograde: node || speed < 0 });
+    byGraha.set(graha, { graha, longitude, speed, retrograde: node || speed < 0 });
   }
   const rahu = byGraha.get('Rahu')!;
   byGraha.set('Ketu', { ...rahu, graha: 'Ketu', longitude: norm360(rahu.longitude + 180) });
@@ -75,21 +82,34 @@ export function ayanamsaAt(jdUt: number): number {
 }
 
 /**
- * The first sunrise after `jdUt` at a place, or undefined where the Sun does not rise
- * that day (polar day or night).
+ * The first rising or setting of the Sun or the Moon after `jdUt` at a place (upper limb
+ * at the horizon, standard refraction; the Moon's parallax included), or undefined where
+ * the body stays above or below the horizon (polar day or night, the Moon's high or low
+ * months near the poles).
  */
-export function nextSunrise(jdUt: number, lat: number, lon: number): number | undefined {
+export function nextRiseOrSet(
+  jdUt: number,
+  body: 'Surya' | 'Chandra',
+  event: 'rise' | 'set',
+  lat: number,
+  lon: number,
+): number | undefined {
   const res = sweph.rise_trans(
     jdUt,
-    c.SE_SUN,
+    BODY[body],
     null,
     c.SEFLG_MOSEPH,
-    c.SE_CALC_RISE,
+    event === 'rise' ? c.SE_CALC_RISE : c.SE_CALC_SET,
     [lon, lat, 0],
     1013.25,
     15,
   );
   if (res.flag === -2) return undefined;
-  if (res.flag < 0) throw new EphemerisError('ephemeris failed for sunrise');
+  if (res.flag < 0)
+    throw new EphemerisError(`ephemeris failed for the ${body === 'Surya' ? 'Sun' : 'Moon'}'s ${event}`);
   return res.data;
 }
+
+/** The first sunrise after `jdUt` at a place, or undefined where the Sun does not rise that day. */
+export const nextSunrise = (jdUt: number, lat: number, lon: number): number | undefined =>
+  nextRiseOrSet(jdUt, 'Surya', 'rise', lat, lon);

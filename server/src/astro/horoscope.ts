@@ -9,7 +9,8 @@
  *
  * Three small caches, all keyed by what the computation depends on (never the name or
  * place label, which no member reads):
- * - natal parts (chart positions, navamsa, yogas, doshas, mahadashas) by birth details;
+ * - natal parts (chart positions, navamsa and the sixteen vargas, yogas, doshas,
+ *   mahadashas) by birth details;
  * - the sky of a minute (the nine grahas, the place-free panchang limbs), shared by all;
  * - whole documents by minute, birth details and the partner's details.
  */
@@ -18,6 +19,7 @@ import type {
   DoshaJson,
   HoroscopeDocument,
   NavamsaJson,
+  VargasJson,
   YogaJson,
 } from '@kalvora/contract';
 import { chartJson, natalChartJson, type NatalChartJson } from './chart.ts';
@@ -32,6 +34,7 @@ import { panchangLimbs, varaName } from './panchang.ts';
 import { readingOf } from './reading.ts';
 import { sadeSatiOf } from './sade-sati.ts';
 import { transitsOf } from './transits.ts';
+import { vargasOf } from './vargas.ts';
 import { yogasOf } from './yogas.ts';
 import { zoneAt } from '../zones/zone-at.ts';
 import type { GrahaPosition, NatalChart } from './types.ts';
@@ -42,6 +45,7 @@ interface NatalParts {
   chart: NatalChart;
   chartJson: NatalChartJson;
   navamsa: NavamsaJson;
+  vargas: VargasJson;
   yogas: YogaJson[];
   doshas: DoshaJson[];
   mahadashas: Period[];
@@ -72,6 +76,7 @@ function natalParts(profile: BirthProfileJson): NatalParts {
     chart,
     chartJson: natalChartJson(chart),
     navamsa: navamsaOf(chart),
+    vargas: vargasOf(chart),
     yogas: yogasOf(chart),
     doshas: doshasOf(chart),
     mahadashas: mahadashas(longitudeOf(chart.planets, 'Chandra'), msFromJulianDay(chart.jdUt)),
@@ -113,6 +118,7 @@ export function computeHoroscope(
   const body: Omit<HoroscopeDocument, 'context' | 'milan'> = {
     chart: chartJson(natal.chartJson, natal.mahadashas, momentMs),
     navamsa: natal.navamsa,
+    vargas: natal.vargas,
     dashaChain: dashaChain(natal.mahadashas, momentMs),
     panchang: {
       vara: varaName(sky.jdUt, profile.lat, profile.lon, zoneAt(profile.lat, profile.lon)),
@@ -120,7 +126,11 @@ export function computeHoroscope(
     },
     yogas: natal.yogas,
     doshas: natal.doshas,
-    sadeSati: sadeSatiOf(longitudeOf(chart.planets, 'Chandra'), longitudeOf(sky.positions, 'Shani')),
+    sadeSati: sadeSatiOf(
+      longitudeOf(chart.planets, 'Chandra'),
+      longitudeOf(sky.positions, 'Shani'),
+      momentMs,
+    ),
     transits: transitsOf(chart, sky.positions),
   };
   const doc: HoroscopeDocument = { ...body, context: readingOf(body, chart) };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GRAHAS, RASHI_NAMES, type BirthProfileJson } from '@kalvora/contract';
+import { GRAHAS, RASHI_NAMES, VARGA_KEYS, type BirthProfileJson } from '@kalvora/contract';
 import { computeHoroscope } from '../../src/astro/horoscope.ts';
 
 const asha: BirthProfileJson = {
@@ -28,6 +28,7 @@ describe('the horoscope document', () => {
     expect(Object.keys(doc)).toEqual([
       'chart',
       'navamsa',
+      'vargas',
       'dashaChain',
       'panchang',
       'yogas',
@@ -40,6 +41,8 @@ describe('the horoscope document', () => {
     expect(doc.chart.dasha).toHaveLength(9);
     expect(doc.chart.dasha.every((d) => d.antardashas?.length === 9)).toBe(true);
     expect(doc.navamsa.planets).toHaveLength(9);
+    expect(Object.keys(doc.vargas)).toEqual([...VARGA_KEYS]);
+    expect(doc.sadeSati.cycle.map((p) => p.phase)).toEqual(['rising', 'peak', 'setting']);
     expect(doc.transits.map((t) => t.planet)).toEqual([...GRAHAS]);
     expect(Object.keys(doc.dashaChain)).toEqual(['maha', 'antar', 'pratyantar', 'sookshma', 'prana']);
     expect(doc.context.split('\n').length).toBeGreaterThanOrEqual(12);
@@ -51,6 +54,12 @@ describe('the horoscope document', () => {
     expect(doc.dashaChain.maha?.lord).toBe(currentMaha.lord);
     expect(doc.dashaChain.antar?.lord).toBe(currentMaha.antardashas!.find((a) => a.isCurrent)!.lord);
     const moon = doc.chart.planets[1];
+    expect(doc.vargas.D1.lagnaRashi).toBe(doc.chart.ascendant.rashi);
+    expect(doc.vargas.D1.planets.map((p) => p.rashi)).toEqual(doc.chart.planets.map((p) => p.rashi));
+    expect(doc.vargas.D9.lagnaRashi).toBe(doc.navamsa.lagnaRashi);
+    expect(doc.vargas.D9.planets).toEqual(
+      doc.navamsa.planets.map(({ planet, rashi }) => ({ planet, rashi })),
+    );
     expect(doc.sadeSati.moonRashi).toBe(moon.rashiName);
     expect(doc.sadeSati.saturnRashi).toBe(doc.transits[6].rashiName);
     for (const t of doc.transits) {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { GRAHAS, RASHI_NAMES, type DashaChainJson } from '@kalvora/contract';
 import { doshasOf } from '../../src/astro/doshas.ts';
 import { readingOf, type ReadingInput } from '../../src/astro/reading.ts';
+import { vargasOf } from '../../src/astro/vargas.ts';
 import { yogasOf } from '../../src/astro/yogas.ts';
 import { signOf } from '../../src/astro/types.ts';
 import { at, natal } from './fixtures.ts';
@@ -33,6 +34,7 @@ function input(dashaChain: DashaChainJson): ReadingInput {
       ayanamsa: 24.12,
     },
     navamsa: { kind: 'D9', lagnaRashi: 0, lagnaRashiName: 'Mesha', planets: [] },
+    vargas: vargasOf(chart),
     dashaChain,
     panchang: {
       vara: 'Somavara',
@@ -47,7 +49,7 @@ function input(dashaChain: DashaChainJson): ReadingInput {
     },
     yogas: yogasOf(chart),
     doshas: doshasOf(chart),
-    sadeSati: { phase: 'peak', moonRashi: 'Karka', saturnRashi: 'Karka' },
+    sadeSati: { phase: 'peak', moonRashi: 'Karka', saturnRashi: 'Karka', cycle: [], dhaiya: null },
     transits: GRAHAS.map((planet) => ({
       planet,
       retrograde: false,

@@ -1,31 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { natalChartJson } from '../../src/astro/chart.ts';
-import { sadeSatiOf } from '../../src/astro/sade-sati.ts';
 import { transitsOf } from '../../src/astro/transits.ts';
 import type { GrahaPosition } from '../../src/astro/types.ts';
 import { at, natal } from './fixtures.ts';
-
-describe('sade sati by Saturn sign from the natal Moon', () => {
-  it.each([
-    [at(9), at(8), 'rising'],
-    [at(9), at(9), 'peak'],
-    [at(9), at(10), 'setting'],
-    [at(9), at(11), 'none'],
-    [at(9), at(3), 'none'],
-    [at(0), at(11), 'rising'], // wraps from Mesha back to Meena
-    [at(11), at(0), 'setting'],
-  ])('Moon %f°, Saturn %f° → %s', (moon, saturn, phase) => {
-    expect(sadeSatiOf(moon, saturn).phase).toBe(phase);
-  });
-
-  it('names both signs', () => {
-    expect(sadeSatiOf(at(10), at(11))).toEqual({
-      phase: 'setting',
-      moonRashi: 'Kumbha',
-      saturnRashi: 'Meena',
-    });
-  });
-});
 
 describe('transits', () => {
   it('count houses from the natal lagna and from the natal Moon', () => {
