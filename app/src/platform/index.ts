@@ -1,20 +1,29 @@
 /**
  * The app's door to the device: the platform interfaces and `platform`, the
  * implementations this build runs on, chosen once at start. Everything else imports from
- * here and never touches a browser API directly. The web implementations serve the
- * browser and the PWA; native Capacitor implementations (preferences plugin, Keychain /
- * Keystore, speech and clipboard plugins) take their place in `choosePlatform` once they exist.
+ * here and never touches a browser API or a Capacitor plugin directly. In the phone app
+ * (`Capacitor.isNativePlatform()`) the Capacitor plugins serve; in the browser and the PWA
+ * the web implementations do.
  */
-import { WebClipboard } from './clipboard-web';
+import { Capacitor } from '@capacitor/core';
+import type { BackButton } from './back-button';
+import { NativeBackButton } from './back-button-native';
+import { WebBackButton } from './back-button-web';
 import type { Clipboard } from './clipboard';
+import { NativeClipboard } from './clipboard-native';
+import { WebClipboard } from './clipboard-web';
 import type { PreferencesStore } from './preferences';
+import { openNativePreferences } from './preferences-native';
 import { openWebPreferences } from './preferences-web';
 import type { SecretStore } from './secret-store';
+import { NativeSecretStore } from './secret-store-native';
 import { WebCryptoSecretStore } from './secret-store-web';
 import type { SpeechRecognizer } from './speech';
+import { NativeSpeechRecognizer } from './speech-native';
 import { WebSpeechRecognizer } from './speech-web';
 import { IntlTimeFormat, type TimeFormat } from './time-format';
 
+export type { BackButton } from './back-button';
 export type { Clipboard } from './clipboard';
 export type { PreferencesStore } from './preferences';
 export type { SecretStore } from './secret-store';
@@ -27,17 +36,32 @@ export interface Platform {
   secretStore: SecretStore;
   speech: SpeechRecognizer;
   clipboard: Clipboard;
+  /** The system back action, for whatever can be closed. */
+  backButton: BackButton;
   timeFormat: TimeFormat;
 }
 
-function choosePlatform(): Platform {
+/** The implementations for the phone app (`native`) or for the browser. */
+export function choosePlatform(native: boolean): Platform {
+  const timeFormat = new IntlTimeFormat();
+  if (native) {
+    return {
+      openPreferences: () => openNativePreferences(),
+      secretStore: new NativeSecretStore(),
+      speech: new NativeSpeechRecognizer(),
+      clipboard: new NativeClipboard(),
+      backButton: new NativeBackButton(),
+      timeFormat,
+    };
+  }
   return {
     openPreferences: () => openWebPreferences(),
     secretStore: new WebCryptoSecretStore(),
     speech: new WebSpeechRecognizer(),
     clipboard: new WebClipboard(),
-    timeFormat: new IntlTimeFormat(),
+    backButton: new WebBackButton(),
+    timeFormat,
   };
 }
 
-export const platform: Platform = choosePlatform();
+export const platform: Platform = choosePlatform(Capacitor.isNativePlatform());

@@ -3,9 +3,7 @@
  * localStorage, read whole into memory at open. A write that localStorage refuses
  * (quota exceeded, storage disabled) rejects.
  */
-import { CachedPreferences, type PreferencesStore } from './preferences';
-
-const PREFIX = 'kalvora.';
+import { CachedPreferences, PREFERENCE_PREFIX, type PreferencesStore } from './preferences';
 
 class WebPreferences extends CachedPreferences {
   constructor(private readonly storage: Storage) {
@@ -23,7 +21,7 @@ function ownEntries(storage: Storage): [string, string][] {
   for (let i = 0; i < storage.length; i++) {
     const key = storage.key(i);
     const value = key === null ? null : storage.getItem(key);
-    if (key !== null && value !== null && key.startsWith(PREFIX)) entries.push([key, value]);
+    if (key !== null && value !== null && key.startsWith(PREFERENCE_PREFIX)) entries.push([key, value]);
   }
   return entries;
 }

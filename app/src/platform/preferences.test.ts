@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+import { registerPlugin } from '@capacitor/core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openNativePreferences } from './preferences-native';
 import { openWebPreferences } from './preferences-web';
 import { MemoryPreferencesStore } from './preferences-memory';
+import type { PreferencesStore } from './preferences';
 
 /** A localStorage stand-in that refuses writes once full, as a browser over its quota does. */
 class TinyStorage implements Storage {
@@ -86,5 +90,93 @@ describe('in-memory preferences store', () => {
       '2',
       null,
     ]);
+  });
+});
+
+/**
+ * The two stores the app opens, each on its real backing: the web one on the page's
+ * localStorage, the native one on `@capacitor/preferences`, whose own web implementation
+ * runs here (on localStorage under its "CapacitorStorage." group).
+ */
+const backings: [
+  string,
+  {
+    seed(key: string, value: string): Promise<void>;
+    read(key: string): Promise<string | null>;
+    open(): Promise<PreferencesStore>;
+  },
+][] = [
+  [
+    'web',
+    {
+      seed: async (key, value) => localStorage.setItem(key, value),
+      read: async (key) => localStorage.getItem(key),
+      open: () => openWebPreferences(),
+    },
+  ],
+  [
+    'native',
+    {
+      seed: (key, value) => Preferences.set({ key, value }),
+      read: async (key) => (await Preferences.get({ key })).value,
+      open: () => openNativePreferences(),
+    },
+  ],
+];
+
+describe.each(backings)('%s preferences store on its backing', (_label, backing) => {
+  afterEach(() => localStorage.clear());
+
+  it("opens with the app's entries only, served from memory", async () => {
+    await backing.seed('kalvora.profiles.v1', '[]');
+    await backing.seed('kalvora.startup.done.v1', 'true');
+    await backing.seed('someone.else', 'x');
+    const prefs = await backing.open();
+    expect(prefs.getString('kalvora.profiles.v1')).toBe('[]');
+    expect(prefs.getBool('kalvora.startup.done.v1')).toBe(true);
+    expect(prefs.getString('someone.else')).toBeNull();
+  });
+
+  it('shows a write or removal at once and then stores it', async () => {
+    await backing.seed('kalvora.active.v1', '"a1"');
+    const prefs = await backing.open();
+    const written = prefs.setString('kalvora.active.v1', '"b2"');
+    const removed = prefs.remove('kalvora.startup.done.v1');
+    expect(prefs.getString('kalvora.active.v1')).toBe('"b2"');
+    await Promise.all([written, removed]);
+    expect(await backing.read('kalvora.active.v1')).toBe('"b2"');
+    await prefs.setBool('kalvora.startup.done.v1', true);
+    await prefs.remove('kalvora.active.v1');
+    expect([await backing.read('kalvora.startup.done.v1'), await backing.read('kalvora.active.v1')]).toEqual([
+      'true',
+      null,
+    ]);
+    const next = await backing.open();
+    expect([next.getBool('kalvora.startup.done.v1'), next.getString('kalvora.active.v1')]).toEqual([
+      true,
+      null,
+    ]);
+  });
+});
+
+describe('native preferences store', () => {
+  afterEach(() => localStorage.clear());
+
+  it('fails to open without the plugin, as the start then reports', async () => {
+    const missing = registerPlugin<PreferencesPlugin>('KalvoraMissingPreferences');
+    await expect(openNativePreferences(missing)).rejects.toThrow(/not implemented/);
+  });
+
+  it('rejects a write the plugin refuses, after changing its memory copy', async () => {
+    const refusing = {
+      keys: () => Preferences.keys(),
+      get: (options: { key: string }) => Preferences.get(options),
+      set: () => Promise.reject(new Error('disk full')),
+      remove: (options: { key: string }) => Preferences.remove(options),
+    };
+    const prefs = await openNativePreferences(refusing);
+    await expect(prefs.setString('kalvora.model', 'm')).rejects.toThrow('disk full');
+    expect(prefs.getString('kalvora.model')).toBe('m');
+    expect((await Preferences.get({ key: 'kalvora.model' })).value).toBeNull();
   });
 });

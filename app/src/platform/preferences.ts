@@ -5,6 +5,9 @@
  * and its promise rejects when persisting fails. Booleans are kept as the texts
  * "true" and "false".
  */
+/** The start of every key the app keeps; a store opens with these entries and no others. */
+export const PREFERENCE_PREFIX = 'kalvora.';
+
 export interface PreferencesStore {
   getString(key: string): string | null;
   /** The boolean under the key; null when absent or not "true"/"false". */

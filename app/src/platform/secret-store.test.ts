@@ -1,4 +1,12 @@
+import {
+  SecureStorage,
+  StorageError,
+  StorageErrorType,
+  type SecureStoragePlugin,
+} from '@aparajita/capacitor-secure-storage';
+import { registerPlugin } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NativeSecretStore } from './secret-store-native';
 import { WebCryptoSecretStore } from './secret-store-web';
 
 let dbCount = 0;
@@ -99,5 +107,46 @@ describe('web secret store', () => {
     await expect(store.write('k', 'sk-2')).rejects.toThrow('secure');
     vi.unstubAllGlobals();
     expect(await store.read('k')).toBe('sk-1');
+  });
+});
+
+describe('native secret store', () => {
+  afterEach(() => localStorage.clear());
+
+  it('writes, reads back, replaces and deletes an entry through the plugin', async () => {
+    // The plugin's own web implementation runs here (on localStorage, under its key prefix).
+    const store = new NativeSecretStore();
+    expect(await store.read('kalvora.openrouter.key.v1')).toBeNull();
+    await store.write('kalvora.openrouter.key.v1', 'sk-or-v1-abc');
+    expect(await store.read('kalvora.openrouter.key.v1')).toBe('sk-or-v1-abc');
+    await store.write('kalvora.openrouter.key.v1', '2024-01-01T00:00:00.000Z');
+    expect(await store.read('kalvora.openrouter.key.v1')).toBe('2024-01-01T00:00:00.000Z');
+    expect(await SecureStorage.getItem('kalvora.openrouter.key.v1')).toBe('2024-01-01T00:00:00.000Z');
+    await store.delete('kalvora.openrouter.key.v1');
+    await store.delete('kalvora.openrouter.key.v1');
+    expect(await store.read('kalvora.openrouter.key.v1')).toBeNull();
+  });
+
+  it.each([
+    ['damaged data: the entry is reset and reads as absent', StorageErrorType.invalidData, null],
+    ['a failing keystore: the read rejects and the entry stays', StorageErrorType.osError, 'rejects'],
+  ] as const)('%s', async (_label, code, outcome) => {
+    await SecureStorage.setItem('k', 'sk-1');
+    const failing = {
+      getItem: () => Promise.reject(new StorageError('cannot read', code)),
+      setItem: (key: string, value: string) => SecureStorage.setItem(key, value),
+      removeItem: (key: string) => SecureStorage.removeItem(key),
+    };
+    const store = new NativeSecretStore(failing);
+    if (outcome === null) expect(await store.read('k')).toBeNull();
+    else await expect(store.read('k')).rejects.toThrow('cannot read');
+    expect(await SecureStorage.getItem('k')).toBe(outcome === null ? null : 'sk-1');
+  });
+
+  it('rejects every operation without the plugin', async () => {
+    const store = new NativeSecretStore(registerPlugin<SecureStoragePlugin>('KalvoraMissingSecureStorage'));
+    await expect(store.read('k')).rejects.toThrow(/not implemented/);
+    await expect(store.write('k', 'v')).rejects.toThrow(/not implemented/);
+    await expect(store.delete('k')).rejects.toThrow(/not implemented/);
   });
 });

@@ -4,18 +4,18 @@ import type { DictationHandlers, SpeechRecognizer } from './speech';
 export class MemorySpeechRecognizer implements SpeechRecognizer {
   private handlers: DictationHandlers | null = null;
 
-  constructor(private readonly supported = true) {}
+  constructor(private readonly available = true) {}
 
   get listening(): boolean {
     return this.handlers !== null;
   }
 
-  isSupported(): boolean {
-    return this.supported;
+  async isAvailable(): Promise<boolean> {
+    return this.available;
   }
 
   async start(handlers: DictationHandlers): Promise<void> {
-    if (!this.supported) throw new Error('speech recognition is not supported');
+    if (!this.available) throw new Error('speech recognition is not supported');
     this.handlers = handlers;
   }
 

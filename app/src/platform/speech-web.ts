@@ -1,6 +1,7 @@
 /**
  * Dictation through the Web Speech API (SpeechRecognition, or Chrome's prefixed
- * webkitSpeechRecognition): language "en-IN", continuous, with interim results.
+ * webkitSpeechRecognition): language "en-IN", continuous, with interim results. It is
+ * unavailable without the API and when the page's microphone permission is refused.
  */
 import type { DictationHandlers, SpeechRecognizer } from './speech';
 
@@ -25,11 +26,23 @@ function recognitionClass(): RecognitionClass | null {
   return w.SpeechRecognition ?? w.webkitSpeechRecognition ?? null;
 }
 
+/**
+ * The page's microphone permission as the browser reports it. A browser that cannot be
+ * asked about the microphone says "prompt": it asks the user when dictation starts.
+ */
+async function microphonePermission(): Promise<PermissionState> {
+  try {
+    return (await navigator.permissions.query({ name: 'microphone' })).state;
+  } catch {
+    return 'prompt';
+  }
+}
+
 export class WebSpeechRecognizer implements SpeechRecognizer {
   private running: Recognition | null = null;
 
-  isSupported(): boolean {
-    return recognitionClass() !== null;
+  async isAvailable(): Promise<boolean> {
+    return recognitionClass() !== null && (await microphonePermission()) !== 'denied';
   }
 
   async start(handlers: DictationHandlers): Promise<void> {

@@ -10,8 +10,12 @@ export interface DictationHandlers {
 }
 
 export interface SpeechRecognizer {
-  /** Whether this device can recognise speech at all. */
-  isSupported(): boolean;
+  /**
+   * Whether dictation can run here: the device recognises speech and the user allows it.
+   * Asks for the permissions it needs where the device asks before recording; a refusal,
+   * like a missing recognizer, answers false. Ask before each dictation.
+   */
+  isAvailable(): Promise<boolean>;
   /** Starts dictating in Indian English; rejects when dictation cannot start. */
   start(handlers: DictationHandlers): Promise<void>;
   /** Stops a running dictation (nothing happens when none runs). */

@@ -120,18 +120,22 @@ export function ChatScreen({
   };
 
   const voice = async () => {
-    if (!speech.isSupported()) {
-      setVoiceStatus(NOT_SUPPORTED);
-      clearTimeout(voiceTimer.current);
-      voiceTimer.current = setTimeout(() => setVoiceStatus(null), VOICE_STATUS_MS);
-      return;
-    }
     if (listeningRef.current) {
       try {
         await speech.stop();
       } finally {
         setListen(false);
       }
+      return;
+    }
+    // Asked on every tap: the device may ask the user's permission here, and a refusal
+    // reads like a device without speech recognition.
+    const available = await speech.isAvailable();
+    if (!mounted.current || listeningRef.current) return;
+    if (!available) {
+      setVoiceStatus(NOT_SUPPORTED);
+      clearTimeout(voiceTimer.current);
+      voiceTimer.current = setTimeout(() => setVoiceStatus(null), VOICE_STATUS_MS);
       return;
     }
     setListen(true);
