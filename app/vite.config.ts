@@ -1,10 +1,22 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { compression } from 'vite-plugin-compression2';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // Every text file of the build also as .br and .gz beside it, for the app server to
+    // send by Accept-Encoding without compressing per request.
+    compression({
+      algorithms: ['brotliCompress', 'gzip'],
+      include: /\.(html|css|js|mjs|json|svg|webmanifest|txt)$/,
+      threshold: 512,
+    }),
+  ],
   server: { proxy: { '/api': 'http://127.0.0.1:8787' } },
-  build: { outDir: 'dist', sourcemap: true },
+  // Source maps stay in the build output for debugging; no script points at them and the
+  // app server does not serve them.
+  build: { outDir: 'dist', sourcemap: 'hidden' },
   test: {
     name: 'app',
     environment: 'jsdom',

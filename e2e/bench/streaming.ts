@@ -7,29 +7,14 @@
  *
  * Uses KALVORA_APP_DIST when set, else builds the app into a temporary folder first.
  */
-import { execFileSync } from 'node:child_process';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { launchBrowser, openPhone, startServer } from '../src/harness.ts';
 import { startFakeGateway } from '../src/fake-gateway.ts';
 import { puneProfile, seedStore } from '../src/seed.ts';
+import { appDist } from './app-dist.ts';
 
 const PIECES = 400;
 const PIECE = 'Guru rises'; // ten characters per piece
 const GOAL_MS = 4;
-
-function appDist(): string {
-  const given = process.env.KALVORA_APP_DIST?.trim();
-  if (given) return given;
-  const out = path.join(os.tmpdir(), 'kalvora-bench-dist');
-  const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app');
-  execFileSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: appDir,
-    stdio: 'inherit',
-  });
-  return out;
-}
 
 /** Sixty stored messages, so a redraw of the whole list would show in the numbers. */
 function olderThread(): string {

@@ -1,15 +1,17 @@
 /**
- * Composition root of the app server: outside plugins first (CORS, rate limit, static
- * files), then the app's own services, then the routes, one module per resource.
+ * Composition root of the app server: outside plugins first (security headers, CORS, rate
+ * limits; one log line per request), then the app's own services, then the routes, one module per
+ * resource, and last the built app's files with the not-found handler.
  * One error handler: client errors answer {"error": message}; anything unexpected
  * answers a generic 500 and is logged without request bodies or headers.
  */
-import fs from 'node:fs';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
-import type { Config } from './config.ts';
+import type { Config, TrustProxy } from './config.ts';
+import { registerAppFiles } from './http/app-files.ts';
+import { registerRateLimits } from './http/rate-limits.ts';
+import { OneLinePerRequest } from './http/request-log.ts';
+import { registerSecurityHeaders } from './http/security-headers.ts';
 import { healthRoutes } from './routes/health.ts';
 import { createClock } from './clock.ts';
 import { computeHoroscope } from './astro/horoscope.ts';
@@ -27,33 +29,27 @@ export interface BuildOptions {
   logStream?: { write(line: string): void };
 }
 
+/** Fastify's form of the setting: a hop count becomes "trust the nearest n hops". */
+function trustProxyOption(trust: TrustProxy): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
+
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: 64 * 1024,
-    // Requests are logged by method, path and status only: bodies carry birth data and
-    // headers may carry a user's key.
-    logger: options.logger
-      ? {
-          ...(options.logStream ? { stream: options.logStream } : {}),
-          serializers: {
-            req: (req) => ({ method: req.method, url: req.url.split('?')[0] }),
-            res: (res) => ({ statusCode: res.statusCode }),
-          },
-        }
-      : false,
+    trustProxy: trustProxyOption(config.trustProxy),
+    logController: new OneLinePerRequest(),
+    logger: options.logger ? (options.logStream ? { stream: options.logStream } : true) : false,
   });
 
+  await registerSecurityHeaders(app, config.apiOrigins);
   await app.register(cors, {
     origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,
   });
-  await app.register(rateLimit, {
+  await registerRateLimits(app, {
     max: config.rateLimitMax,
-    timeWindow: config.rateLimitWindowMs,
-    errorResponseBuilder: (_req, ctx) => ({
-      statusCode: 429,
-      // Thrown to the error handler, which answers {"error": message}.
-      message: `Too many requests — try again in ${Math.ceil(ctx.ttl / 1000)} s.`,
-    }),
+    windowMs: config.rateLimitWindowMs,
+    redisUrl: config.redisUrl,
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
@@ -77,8 +73,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       horoscope: (profile) => computeHoroscope(profile, clock.now()),
       serverKey: config.openrouterApiKey,
       defaultModel: config.defaultModel,
+      serverModels: config.serverModels,
     },
     heartbeatMs: config.chatHeartbeatMs,
+    stallMs: config.streamStallMs,
+    shutdownGraceMs: config.shutdownGraceMs,
     rateLimitMax: config.chatRateLimitMax,
     rateLimitWindowMs: config.rateLimitWindowMs,
   });
@@ -87,23 +86,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     gateway,
     catalogue: createModelCatalogue(gateway),
     serverKey: config.openrouterApiKey,
+    keyCheckRateLimitMax: config.keyCheckRateLimitMax,
+    rateLimitWindowMs: config.rateLimitWindowMs,
   });
   await app.register(horoscopeRoutes, { prefix: '/api', clock });
   await app.register(placeRoutes, { prefix: '/api' });
   await app.register(timezoneRoutes, { prefix: '/api' });
 
-  const hasApp = fs.existsSync(config.appDist);
-  if (hasApp) {
-    await app.register(fastifyStatic, { root: config.appDist, wildcard: false });
-  }
-  app.setNotFoundHandler((req, reply) => {
-    const isApi = req.url === '/api' || req.url.startsWith('/api/');
-    // App routes that are not files fall back to the app's index page.
-    if (!isApi && hasApp && req.method === 'GET' && !/\.[a-z0-9]+$/i.test(req.url.split('?')[0])) {
-      return reply.type('text/html').sendFile('index.html');
-    }
-    return reply.status(404).send({ error: `Not found: ${req.method} ${req.url.split('?')[0]}` });
-  });
+  await registerAppFiles(app, config.appDist);
 
   return app;
 }

@@ -2,8 +2,9 @@
  * Server settings, read once from the environment. Nothing here is ever logged whole:
  * `openrouterApiKey` is a secret.
  */
+import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { serverRoot } from './paths.ts';
 
 export interface Config {
   host: string;
@@ -23,9 +24,25 @@ export interface Config {
   gatewayTimeoutMs: number;
   /** Folder of the built app; served at "/" when it exists. */
   appDist: string;
+  /** The models the server's own key may be spent on; the default model is always one. */
+  serverModels: string[];
+  /** Key checks (GET /api/models with a user's key) per client address per window. */
+  keyCheckRateLimitMax: number;
+  /** Whom the server trusts for X-Forwarded-For: nobody, every hop, a hop count, or proxy addresses. */
+  trustProxy: TrustProxy;
+  /** Server processes on the one port: 1 = no cluster. */
+  workers: number;
+  /** Where rate limits are kept across processes and machines; empty: in memory. */
+  redisUrl: string;
+  /** Origins besides the page's own that the app may call (the CSP's connect-src). */
+  apiOrigins: string[];
+  /** A chat stream whose client has read nothing for this long is closed. */
+  streamStallMs: number;
+  /** Longest wait for open chat streams at shutdown before they are cut. */
+  shutdownGraceMs: number;
 }
 
-const here = path.dirname(fileURLToPath(import.meta.url));
+export type TrustProxy = boolean | number | string[];
 
 function int(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value.trim() === '') return fallback;
@@ -41,7 +58,39 @@ function instant(value: string | undefined): Date | undefined {
   return d;
 }
 
+const list = (value: string | undefined): string[] =>
+  (value ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+
+/** Off by default; "true" trusts every hop (only behind a proxy that overwrites the header). */
+function trustProxy(value: string | undefined): TrustProxy {
+  const v = value?.trim() ?? '';
+  if (v === '' || v === 'false' || v === '0') return false;
+  if (/^\d+$/.test(v)) return Number(v);
+  if (v === 'true') return true;
+  return list(v);
+}
+
+/** "0" or "auto": one per core; otherwise the count given. */
+function workers(value: string | undefined): number {
+  const v = value?.trim().toLowerCase() ?? '';
+  if (v === 'auto' || v === '0') return os.availableParallelism();
+  return Math.max(1, int(v, 1, 'KALVORA_WORKERS'));
+}
+
+/** The origin of an address ("https://api.example.com/x" → "https://api.example.com"). */
+function originOf(value: string, name: string): string {
+  try {
+    return new URL(value).origin;
+  } catch {
+    throw new Error(`${name} must be a full address such as https://api.example.com, got "${value}"`);
+  }
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const defaultModel = env.KALVORA_DEFAULT_MODEL?.trim() || 'meta-llama/llama-3.3-70b-instruct:free';
   return {
     host: env.HOST?.trim() || '127.0.0.1',
     port: int(env.PORT, 8787, 'PORT'),
@@ -51,16 +100,22 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       /\/+$/,
       '',
     ),
-    defaultModel: env.KALVORA_DEFAULT_MODEL?.trim() || 'meta-llama/llama-3.3-70b-instruct:free',
-    corsOrigins: (env.CORS_ORIGINS ?? '')
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean),
+    defaultModel,
+    corsOrigins: list(env.CORS_ORIGINS),
     rateLimitMax: int(env.RATE_LIMIT_MAX, 300, 'RATE_LIMIT_MAX'),
     rateLimitWindowMs: int(env.RATE_LIMIT_WINDOW_MS, 60_000, 'RATE_LIMIT_WINDOW_MS'),
     chatRateLimitMax: int(env.CHAT_RATE_LIMIT_MAX, 30, 'CHAT_RATE_LIMIT_MAX'),
     chatHeartbeatMs: int(env.CHAT_HEARTBEAT_MS, 15_000, 'CHAT_HEARTBEAT_MS'),
     gatewayTimeoutMs: int(env.GATEWAY_TIMEOUT_MS, 60_000, 'GATEWAY_TIMEOUT_MS'),
-    appDist: env.KALVORA_APP_DIST?.trim() || path.resolve(here, '../../app/dist'),
+    appDist: env.KALVORA_APP_DIST?.trim() || path.resolve(serverRoot, '../app/dist'),
+    serverModels: [...new Set([defaultModel, ...list(env.KALVORA_SERVER_MODELS)])],
+    keyCheckRateLimitMax: int(env.KEY_CHECK_RATE_LIMIT_MAX, 10, 'KEY_CHECK_RATE_LIMIT_MAX'),
+    trustProxy: trustProxy(env.TRUST_PROXY),
+    workers: workers(env.KALVORA_WORKERS),
+    redisUrl: env.REDIS_URL?.trim() ?? '',
+    // The app's own build setting names the server it calls; the same value works here.
+    apiOrigins: list(env.KALVORA_API_ORIGIN || env.VITE_KALVORA_API).map((v) => originOf(v, 'KALVORA_API_ORIGIN')),
+    streamStallMs: int(env.STREAM_STALL_MS, 30_000, 'STREAM_STALL_MS'),
+    shutdownGraceMs: int(env.SHUTDOWN_GRACE_MS, 10_000, 'SHUTDOWN_GRACE_MS'),
   };
 }

@@ -5,6 +5,10 @@
  * the user can act on ends as a regular final reply with a notice saying what happened:
  * a refusal before any text gives the fixed reading, a break after some text keeps that
  * text as a cut answer. Only the client going away ends it without a reply (`Aborted`).
+ *
+ * Spending: the server's own key serves only the models listed for it; a question without
+ * a user key that names another model is answered by the default model, with a notice
+ * saying so. A user's own key may ask any model.
  */
 import type { BirthProfileJson, FinalReply, HoroscopeDocument } from '@kalvora/contract';
 import { parseBirthProfile } from '../astro/profile.ts';
@@ -23,6 +27,8 @@ export interface AnswerServices {
   /** The server's own gateway key; empty when it has none. */
   serverKey: string;
   defaultModel: string;
+  /** The models the server's own key may be spent on (the default model among them). */
+  serverModels: readonly string[];
 }
 
 export const CUT_NOTICE = 'Reply was cut short — ask to continue.';
@@ -31,6 +37,22 @@ export const NO_MODEL_NOTICE =
 export const PROFILE_NOTICE =
   "These birth details can't be charted — check the date and time in More → People.";
 const EMPTY_NOTICE = 'The AI model sent an empty answer — here is a reading from your chart.';
+
+/** Why a question asking for `wanted` was answered by the server's default model. */
+export function serverModelNotice(wanted: string, used: string): string {
+  return `Answered by ${used}: the server's own AI access does not cover ${wanted} — add your OpenRouter key in More → AI settings to use it.`;
+}
+
+/** The model to ask, and the notice when it is not the one asked for. */
+export function modelFor(
+  wanted: string | undefined,
+  ownKey: boolean,
+  services: Pick<AnswerServices, 'defaultModel' | 'serverModels'>,
+): { model: string; notice: string | undefined } {
+  const model = wanted ?? services.defaultModel;
+  if (ownKey || services.serverModels.includes(model)) return { model, notice: undefined };
+  return { model: services.defaultModel, notice: serverModelNotice(model, services.defaultModel) };
+}
 
 /** Why the model gave no answer, as the user reads it. */
 export function noticeOf(kind: GatewayFailure, model: string, ownKey: boolean): string {
@@ -98,15 +120,18 @@ function fixedReply(
 }
 
 /**
- * Answers one question: `send` receives each text piece in order; the result is the final
- * reply. Fails only with `Aborted` when `signal` ends it.
+ * Answers one question: `send` receives each text piece in order (the model is not read
+ * further until the promise it returns settles); the result is the final reply. Fails
+ * only with `Aborted` when `signal` (the client gone) ends it; `stop` (the server shutting
+ * down) ends it as a cut answer instead.
  */
 export async function answerQuestion(
   input: ChatInput,
   userKey: string | undefined,
   services: AnswerServices,
-  send: (piece: string) => void,
+  send: (piece: string) => void | Promise<void>,
   signal: AbortSignal,
+  stop?: AbortSignal,
 ): Promise<DoneEvent> {
   const parsed = parseBirthProfile(input.profile);
   let doc: HoroscopeDocument | undefined;
@@ -130,7 +155,7 @@ export async function answerQuestion(
   const key = userKey || services.serverKey;
   if (!key) return fixedReply(fixedReading(intent, doc), NO_MODEL_NOTICE, extras, send);
 
-  const model = input.model ?? services.defaultModel;
+  const { model, notice: spendingNotice } = modelFor(input.model, Boolean(userKey), services);
   const messages = buildMessages({
     doc,
     name: parsed.profile.name,
@@ -140,15 +165,22 @@ export async function answerQuestion(
   });
   let text = '';
   let failure: GatewayFailure | undefined;
+  const ended = stop ? AbortSignal.any([signal, stop]) : signal;
+  let complete = false;
   try {
-    for await (const piece of services.gateway.streamChat({ key, model, messages, signal })) {
+    for await (const piece of services.gateway.streamChat({ key, model, messages, signal: ended })) {
       text += piece;
-      send(piece);
+      await send(piece);
+      if (stop?.aborted) break;
     }
+    complete = stop?.aborted !== true;
   } catch (err) {
     failure = err instanceof GatewayError ? err.kind : 'broken';
   }
-  if (signal.aborted || failure === 'aborted') throw new Aborted();
+  if (signal.aborted) throw new Aborted();
+  const stopped = !complete && stop?.aborted === true;
+  if (stopped) failure = 'cut';
+  else if (failure === 'aborted') throw new Aborted();
 
   const ai = (notice?: string): DoneEvent => ({
     done: true,
@@ -160,7 +192,7 @@ export async function answerQuestion(
     followups: extras.followups,
     ...(extras.upaya ? { upaya: extras.upaya } : {}),
   });
-  if (text.trim() !== '') return ai(failure ? CUT_NOTICE : undefined);
-  const notice = failure ? noticeOf(failure, model, Boolean(userKey)) : EMPTY_NOTICE;
+  if (text.trim() !== '') return ai(failure ? CUT_NOTICE : spendingNotice);
+  const notice = stopped ? CUT_NOTICE : failure ? noticeOf(failure, model, Boolean(userKey)) : EMPTY_NOTICE;
   return fixedReply(fixedReading(intent, doc), notice, extras, send);
 }

@@ -3,6 +3,10 @@
  * written: headers that keep proxies from buffering, one "data:" line per event, a
  * ": ping" comment after every `heartbeatMs` of silence (0: none) so idle connections stay open,
  * and a signal that fires the moment the client goes away.
+ *
+ * Backpressure: `send` resolves only once the client's socket can take more, so the caller
+ * stops reading its source (the gateway) while the client is behind. A client whose socket
+ * stays full for `stallMs` (it has stopped reading) is disconnected, which fires the signal.
  */
 import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
 
@@ -13,33 +17,51 @@ export const SSE_HEADERS: OutgoingHttpHeaders = {
   connection: 'keep-alive',
 };
 
+export interface EventStreamOptions {
+  heartbeatMs: number;
+  /** How long the client's socket may stay full before the client is dropped (0: never). */
+  stallMs: number;
+  extraHeaders?: Record<string, string | number | string[] | undefined>;
+}
+
 export interface EventStream {
-  /** Fires when the client goes away before the stream is closed. */
+  /** Fires when the client goes away (or is dropped) before the stream is closed. */
   signal: AbortSignal;
-  send(event: object): void;
+  /** Writes one event; resolves when the socket has room again (or the client is gone). */
+  send(event: object): Promise<void>;
   close(): void;
 }
 
-export function openEventStream(
-  res: ServerResponse,
-  heartbeatMs: number,
-  extraHeaders: Record<string, string | number | string[] | undefined> = {},
-): EventStream {
+export function openEventStream(res: ServerResponse, options: EventStreamOptions): EventStream {
+  const { heartbeatMs, stallMs } = options;
   const gone = new AbortController();
-  let timer: NodeJS.Timeout | undefined;
+  let beatTimer: NodeJS.Timeout | undefined;
+  let stallTimer: NodeJS.Timeout | undefined;
+  const open = () => !res.writableEnded && !res.destroyed && !gone.signal.aborted;
   const beat = () => {
-    clearTimeout(timer);
+    clearTimeout(beatTimer);
     if (heartbeatMs <= 0) return;
-    timer = setTimeout(() => {
-      if (!res.writableEnded) res.write(': ping\n\n');
+    beatTimer = setTimeout(() => {
+      // A full socket needs no keep-alive, and a ping would only add to it.
+      if (open() && !res.writableNeedDrain) res.write(': ping\n\n');
       beat();
     }, heartbeatMs);
   };
+  /** Drops the client unless its socket drains within `stallMs`. */
+  const watchStall = () => {
+    if (stallMs <= 0 || stallTimer) return;
+    stallTimer = setTimeout(() => res.destroy(), stallMs);
+    res.once('drain', () => {
+      clearTimeout(stallTimer);
+      stallTimer = undefined;
+    });
+  };
   res.on('close', () => {
-    clearTimeout(timer);
+    clearTimeout(beatTimer);
+    clearTimeout(stallTimer);
     if (!res.writableFinished) gone.abort();
   });
-  res.writeHead(200, { ...extraHeaders, ...SSE_HEADERS });
+  res.writeHead(200, { ...options.extraHeaders, ...SSE_HEADERS });
   // Sends the headers now, so the client sees the answer begin before the first piece.
   res.flushHeaders();
   beat();
@@ -47,13 +69,27 @@ export function openEventStream(
   return {
     signal: gone.signal,
     send(event) {
-      if (res.writableEnded || gone.signal.aborted) return;
-      res.write(`data: ${JSON.stringify(event)}\n\n`);
+      if (!open()) return Promise.resolve();
+      const roomLeft = res.write(`data: ${JSON.stringify(event)}\n\n`);
       beat();
+      if (roomLeft) return Promise.resolve();
+      watchStall();
+      return new Promise<void>((resolve) => {
+        const settle = () => {
+          res.off('drain', settle);
+          res.off('close', settle);
+          resolve();
+        };
+        res.on('drain', settle);
+        res.on('close', settle);
+      });
     },
     close() {
-      clearTimeout(timer);
-      if (!res.writableEnded) res.end();
+      clearTimeout(beatTimer);
+      if (res.writableEnded) return;
+      // The last events may still wait in a full socket: the stall watch stays on for them.
+      if (res.writableNeedDrain) watchStall();
+      res.end();
     },
   };
 }

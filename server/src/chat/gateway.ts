@@ -151,8 +151,11 @@ export function createGateway(options: GatewayOptions): Gateway {
       try {
         for await (const event of gatewayEvents(res.body)) {
           if (event.type === 'text') {
-            armTimer();
+            // The silence is timed only while waiting for the gateway, not while the
+            // reader holds the piece (a client slow to read is not a slow gateway).
+            clearTimeout(timer);
             yield event.text;
+            armTimer();
           } else if (event.type === 'finish') {
             finish = event.reason;
           } else if (event.type === 'error') {

@@ -3,6 +3,10 @@
  * curated models), POST /api/chat (one answer as JSON) and POST /api/chat/stream (the
  * answer as server-sent events: {"d": piece}… then one done event, then the end). Both
  * answer routes accept bodies up to 256 KiB and have their own per-client rate limit.
+ *
+ * A stream follows its client's pace (the gateway is not read while the client's socket is
+ * full) and drops a client that stops reading, which ends the gateway request. At shutdown
+ * open answers get the grace time to finish, then end as cut answers.
  */
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { ChatStatus } from '@kalvora/contract';
@@ -10,10 +14,16 @@ import { Aborted, answerQuestion, type AnswerServices, type DoneEvent } from '..
 import { parseChatInput, userKeyOf, type ChatInput } from '../chat/chat-request.ts';
 import { openEventStream } from '../chat/event-stream.ts';
 import { CURATED_MODELS } from '../chat/model-catalogue.ts';
+import { createOpenAnswers } from '../chat/open-answers.ts';
+import { logRequest } from '../http/request-log.ts';
 
 export interface ChatRouteOptions {
   services: AnswerServices;
   heartbeatMs: number;
+  /** A stream client that has read nothing for this long is dropped. */
+  stallMs: number;
+  /** Longest wait for open answers at shutdown. */
+  shutdownGraceMs: number;
   rateLimitMax: number;
   rateLimitWindowMs: number;
 }
@@ -66,6 +76,8 @@ const replySchema = {
 
 export const chatRoutes: FastifyPluginAsync<ChatRouteOptions> = async (app, options) => {
   const { services } = options;
+  const answers = createOpenAnswers();
+  app.addHook('preClose', () => answers.drain(options.shutdownGraceMs));
   const answerRoute = {
     bodyLimit: CHAT_BODY_LIMIT,
     config: { rateLimit: { max: options.rateLimitMax, timeWindow: options.rateLimitWindowMs } },
@@ -90,6 +102,7 @@ export const chatRoutes: FastifyPluginAsync<ChatRouteOptions> = async (app, opti
     reply.raw.on('close', () => {
       if (!reply.raw.writableFinished) gone.abort();
     });
+    const answer = answers.open(reply.raw);
     try {
       const { done: _done, ...final } = await answerQuestion(
         input,
@@ -97,12 +110,15 @@ export const chatRoutes: FastifyPluginAsync<ChatRouteOptions> = async (app, opti
         services,
         () => {},
         gone.signal,
+        answer.stop,
       );
       return final;
     } catch (err) {
       // Nobody reads this answer any more; it only settles the request.
       if (err instanceof Aborted) return reply.status(499).send({ error: 'The client closed the request.' });
       throw err;
+    } finally {
+      answer.done();
     }
   });
 
@@ -110,7 +126,12 @@ export const chatRoutes: FastifyPluginAsync<ChatRouteOptions> = async (app, opti
     const input = inputOf(req.body, reply);
     if (!input) return reply;
     reply.hijack();
-    const stream = openEventStream(reply.raw, options.heartbeatMs, reply.getHeaders());
+    const stream = openEventStream(reply.raw, {
+      heartbeatMs: options.heartbeatMs,
+      stallMs: options.stallMs,
+      extraHeaders: reply.getHeaders(),
+    });
+    const answer = answers.open(reply.raw);
     try {
       const final = await answerQuestion(
         input,
@@ -118,8 +139,9 @@ export const chatRoutes: FastifyPluginAsync<ChatRouteOptions> = async (app, opti
         services,
         (d) => stream.send({ d }),
         stream.signal,
+        answer.stop,
       );
-      stream.send(final);
+      await stream.send(final);
     } catch (err) {
       if (!(err instanceof Aborted)) {
         req.log.error(
@@ -130,6 +152,9 @@ export const chatRoutes: FastifyPluginAsync<ChatRouteOptions> = async (app, opti
       }
     } finally {
       stream.close();
+      answer.done();
+      // A taken-over response gets no automatic log line.
+      logRequest(req, 200, reply.elapsedTime);
     }
   });
 };

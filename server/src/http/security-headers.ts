@@ -1,0 +1,63 @@
+/**
+ * Security headers on every answer (API, app files, errors, streams): a strict content
+ * security policy (scripts only from this origin, connections only to this origin and the
+ * configured API origins, no plugins, no <base>, no framing), no MIME sniffing, no referrer,
+ * and a permissions policy that grants this origin the microphone (dictation) and nobody
+ * the other powerful features.
+ *
+ * Styles allow 'unsafe-inline': the toaster and the bottom sheet insert their stylesheets
+ * at run time and the index page carries the splash's style inline. Clipboard features are
+ * left at the browser's default (this origin, on a user gesture), since the key screen
+ * pastes and the chat copies.
+ */
+import type { FastifyInstance } from 'fastify';
+import helmet from '@fastify/helmet';
+
+/** Features nobody may use, named as Chromium knows them (an unknown name is reported in its console). */
+const DENIED_FEATURES = [
+  'accelerometer',
+  'autoplay',
+  'bluetooth',
+  'camera',
+  'display-capture',
+  'encrypted-media',
+  'gamepad',
+  'geolocation',
+  'gyroscope',
+  'hid',
+  'idle-detection',
+  'magnetometer',
+  'midi',
+  'payment',
+  'picture-in-picture',
+  'publickey-credentials-get',
+  'screen-wake-lock',
+  'serial',
+  'usb',
+  'xr-spatial-tracking',
+];
+
+export const PERMISSIONS_POLICY = ['microphone=(self)', ...DENIED_FEATURES.map((f) => `${f}=()`)].join(', ');
+
+export async function registerSecurityHeaders(app: FastifyInstance, apiOrigins: string[]): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", ...apiOrigins],
+        objectSrc: ["'none'"],
+        baseUri: ["'none'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    referrerPolicy: { policy: 'no-referrer' },
+  });
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.header('permissions-policy', PERMISSIONS_POLICY);
+  });
+}

@@ -1,0 +1,52 @@
+/**
+ * Debian's redis-server for tests: started on a free loopback port with nothing saved to
+ * disk, stopped by the test. Found on PATH (`.ci/run` installs it when absent).
+ */
+import { spawn } from 'node:child_process';
+import net from 'node:net';
+
+export interface RedisHandle {
+  url: string;
+  stop(): Promise<void>;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as net.AddressInfo;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+export async function startRedis(): Promise<RedisHandle> {
+  const port = await freePort();
+  const child = spawn(
+    'redis-server',
+    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let output = '';
+  child.stdout.on('data', (b: Buffer) => (output += b.toString()));
+  child.stderr.on('data', (b: Buffer) => (output += b.toString()));
+  await new Promise<void>((resolve, reject) => {
+    child.once('error', (err) => reject(new Error(`redis-server cannot start (${err.message})`)));
+    child.once('exit', () => reject(new Error(`redis-server exited:\n${output}`)));
+    const watch = setInterval(() => {
+      if (!output.includes('Ready to accept connections')) return;
+      clearInterval(watch);
+      resolve();
+    }, 20);
+  });
+  return {
+    url: `redis://127.0.0.1:${port}`,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
