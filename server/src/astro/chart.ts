@@ -2,8 +2,7 @@
  * The "chart" member: the lagna and the nine grahas with sign, whole-sign house,
  * degree, nakshatra and pada, the Vimshottari mahadashas and the ayanamsa.
  */
-import { RASHI_NAMES, type ChartJson, type PlanetJson } from '@kalvora/contract';
-import { dashaJson, type Period } from './dasha.ts';
+import { RASHI_NAMES, type ChartJson, type DashaPeriodJson, type PlanetJson } from '@kalvora/contract';
 import { nakshatraOf } from './nakshatra.ts';
 import { houseFrom, signOf, type NatalChart } from './types.ts';
 
@@ -40,7 +39,7 @@ export function natalChartJson(chart: NatalChart): NatalChartJson {
 }
 
 /** The whole "chart" member, with "isCurrent" set for the moment of the request. */
-export function chartJson(natal: NatalChartJson, mahadashas: Period[], nowMs: number): ChartJson {
+export function chartJson(natal: NatalChartJson, dasha: DashaPeriodJson[]): ChartJson {
   const { ascendant, planets, ayanamsa } = natal;
-  return { ascendant, planets, dasha: dashaJson(mahadashas, nowMs), ayanamsa };
+  return { ascendant, planets, dasha, ayanamsa };
 }

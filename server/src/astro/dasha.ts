@@ -90,6 +90,32 @@ export function dashaJson(mds: Period[], nowMs: number): DashaPeriodJson[] {
   return mds.map((md) => ({ ...json(md), antardashas: subPeriods(md).map(json) }));
 }
 
+/**
+ * The dasha list of one chart, kept between moments: it changes only with the running
+ * antardasha (its "isCurrent" flags), so it is made again only when the moment leaves the
+ * stretch it was made for.
+ */
+export function dashaList(mds: Period[]): (nowMs: number) => DashaPeriodJson[] {
+  let kept: { json: DashaPeriodJson[]; from: number; until: number } | undefined;
+  return (nowMs) => {
+    if (kept === undefined || nowMs < kept.from || nowMs >= kept.until) {
+      kept = { json: dashaJson(mds, nowMs), ...unchangedAround(mds, nowMs) };
+    }
+    return kept.json;
+  };
+}
+
+/** The stretch around `nowMs` in which no mahadasha or antardasha starts or ends. */
+function unchangedAround(mds: Period[], nowMs: number): { from: number; until: number } {
+  const first = mds[0].start;
+  const last = mds[mds.length - 1].end;
+  if (nowMs < first) return { from: -Infinity, until: first };
+  if (nowMs >= last) return { from: last, until: Infinity };
+  const md = mds.find((p) => contains(p, nowMs))!;
+  const ad = subPeriods(md).find((p) => contains(p, nowMs)) ?? md;
+  return { from: ad.start, until: ad.end };
+}
+
 /** The five levels running at a moment; levels outside the 120 years are left out. */
 export function dashaChain(mds: Period[], nowMs: number): DashaChainJson {
   const chain: DashaChainJson = {};

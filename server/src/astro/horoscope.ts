@@ -10,12 +10,14 @@
  * Three small caches, all keyed by what the computation depends on (never the name or
  * place label, which no member reads):
  * - natal parts (chart positions, navamsa and the sixteen vargas, yogas, doshas,
- *   mahadashas) by birth details;
+ *   mahadashas and the dasha list, made again only when the running antardasha changes)
+ *   by birth details;
  * - the sky of a minute (the nine grahas, the place-free panchang limbs), shared by all;
  * - whole documents by minute, birth details and the partner's details.
  */
 import type {
   BirthProfileJson,
+  DashaPeriodJson,
   DoshaJson,
   HoroscopeDocument,
   NavamsaJson,
@@ -23,7 +25,7 @@ import type {
   YogaJson,
 } from '@kalvora/contract';
 import { chartJson, natalChartJson, type NatalChartJson } from './chart.ts';
-import { dashaChain, mahadashas, type Period } from './dasha.ts';
+import { dashaChain, dashaList, mahadashas, type Period } from './dasha.ts';
 import { doshasOf } from './doshas.ts';
 import { grahaPositions, julianDayFromMs, msFromJulianDay } from './ephemeris.ts';
 import { Lru } from './lru.ts';
@@ -49,6 +51,8 @@ interface NatalParts {
   yogas: YogaJson[];
   doshas: DoshaJson[];
   mahadashas: Period[];
+  /** The dasha list at a moment, kept while the running antardasha lasts. */
+  dasha: (nowMs: number) => DashaPeriodJson[];
 }
 
 interface Sky {
@@ -72,6 +76,7 @@ function natalParts(profile: BirthProfileJson): NatalParts {
   const cached = natalCache.get(key);
   if (cached) return cached;
   const chart = computeNatal(profile);
+  const mds = mahadashas(longitudeOf(chart.planets, 'Chandra'), msFromJulianDay(chart.jdUt));
   const parts: NatalParts = {
     chart,
     chartJson: natalChartJson(chart),
@@ -79,7 +84,8 @@ function natalParts(profile: BirthProfileJson): NatalParts {
     vargas: vargasOf(chart),
     yogas: yogasOf(chart),
     doshas: doshasOf(chart),
-    mahadashas: mahadashas(longitudeOf(chart.planets, 'Chandra'), msFromJulianDay(chart.jdUt)),
+    mahadashas: mds,
+    dasha: dashaList(mds),
   };
   natalCache.set(key, parts);
   return parts;
@@ -116,7 +122,7 @@ export function computeHoroscope(
   const sky = skyAt(momentMs);
   const { chart } = natal;
   const body: Omit<HoroscopeDocument, 'context' | 'milan'> = {
-    chart: chartJson(natal.chartJson, natal.mahadashas, momentMs),
+    chart: chartJson(natal.chartJson, natal.dasha(momentMs)),
     navamsa: natal.navamsa,
     vargas: natal.vargas,
     dashaChain: dashaChain(natal.mahadashas, momentMs),

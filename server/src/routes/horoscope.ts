@@ -64,7 +64,9 @@ export const horoscopeRoutes: FastifyPluginAsync<HoroscopeRouteOptions> = async 
     const bytes = encode(computeHoroscope(person.profile, clock.now(), partner));
     reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
     if (!acceptsGzip(req.headers['accept-encoding'])) return reply.send(bytes.json);
-    bytes.gzip ??= gzipSync(bytes.json);
+    // Level 1: a new document is compressed on the request that made it, where level 6 cost
+    // about a quarter of the throughput for new persons to save some 0.5 KB of 4 KB.
+    bytes.gzip ??= gzipSync(bytes.json, { level: 1 });
     return reply.header('content-encoding', 'gzip').send(bytes.gzip);
   });
 };

@@ -3,6 +3,7 @@ import {
   DASHA_ORDER,
   dashaChain,
   dashaJson,
+  dashaList,
   mahadashas,
   subPeriods,
   type Period,
@@ -117,6 +118,26 @@ describe('at a moment', () => {
     expect(dashaChain(mds, after)).toEqual({});
     expect(dashaJson(mds, after).some((p) => p.isCurrent)).toBe(false);
     expect(dashaChain(mds, mds[0].start - 1)).toEqual({});
+  });
+
+  it('keeps its list while the antardasha runs and makes it again at every change', () => {
+    const list = dashaList(mds);
+    const ad = subPeriods(mds[2])[4];
+    const moments = [
+      mds[0].start - 1,
+      ad.start + 1000,
+      ad.end - 1,
+      ad.end,
+      ad.start + 5,
+      mds[8].end,
+      mds[8].end + 1e12,
+      mds[0].start,
+    ];
+    const seen = moments.map((t) => list(t));
+    moments.forEach((t, i) => expect(seen[i]).toEqual(dashaJson(mds, t)));
+    expect(seen[2]).toBe(seen[1]); // the same antardasha: the same list, not made again
+    expect(seen[6]).toBe(seen[5]); // after the 120 years nothing changes any more
+    expect(seen[3]).not.toEqual(seen[2]); // the next antardasha is current
   });
 
   it('writes ISO-8601 UTC date-times', () => {
