@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // `npm start`: installs the packages when they are missing or out of date, builds the
-// app, then runs the app server in the foreground (it serves the app and /api).
+// app and the server (plain JavaScript, no TypeScript loader at run time), then runs the
+// app server in the foreground (it serves the app and /api).
 import { execSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 
@@ -9,7 +10,7 @@ const lock = fs.existsSync('package-lock.json') && fs.statSync('package-lock.jso
 const installed =
   fs.existsSync('node_modules/.package-lock.json') && fs.statSync('node_modules/.package-lock.json').mtimeMs;
 if (!installed || (lock && lock > installed)) run('npm install --no-audit --no-fund');
-run('npm run build -w app');
+run('npm run build');
 const server = spawn('npm', ['run', 'start', '-w', 'server'], { stdio: 'inherit' });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -1,5 +1,5 @@
 /**
- * End-to-end harness: starts the real app server (serving the built app) on a free
+ * End-to-end harness: starts the real app server (compiled, serving the built app) on a free
  * loopback port as a child process, and Debian's headless Chromium through
  * playwright-core. Chromium is found in CHROMIUM_PATH or on PATH; it is never downloaded.
  */
@@ -29,11 +29,15 @@ export interface ServerHandle {
   stop(): Promise<void>;
 }
 
-/** Starts `server/src/main.ts` with the given extra environment and waits for /api/health. */
+/**
+ * Starts the compiled server (`server/dist/main.js`, as production runs it; `npm run build`
+ * makes it) with the given extra environment and waits for /api/health.
+ */
 export async function startServer(env: Record<string, string> = {}): Promise<ServerHandle> {
   const port = await freePort();
-  const tsx = path.join(root, 'node_modules/.bin/tsx');
-  const child: ChildProcess = spawn(tsx, ['src/main.ts'], {
+  const main = path.join(root, 'server/dist/main.js');
+  if (!fs.existsSync(main)) throw new Error(`${main} is missing: run "npm run build" first`);
+  const child: ChildProcess = spawn(process.execPath, ['--enable-source-maps', main], {
     cwd: path.join(root, 'server'),
     env: { ...process.env, OPENROUTER_API_KEY: '', ...env, HOST: '127.0.0.1', PORT: String(port) },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -30,7 +30,9 @@ export interface BuildOptions {
 }
 
 /** Fastify's form of the setting: a hop count becomes "trust the nearest n hops". */
-function trustProxyOption(trust: TrustProxy): boolean | string[] | ((address: string, hop: number) => boolean) {
+function trustProxyOption(
+  trust: TrustProxy,
+): boolean | string[] | ((address: string, hop: number) => boolean) {
   return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
 }
 

@@ -114,7 +114,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     workers: workers(env.KALVORA_WORKERS),
     redisUrl: env.REDIS_URL?.trim() ?? '',
     // The app's own build setting names the server it calls; the same value works here.
-    apiOrigins: list(env.KALVORA_API_ORIGIN || env.VITE_KALVORA_API).map((v) => originOf(v, 'KALVORA_API_ORIGIN')),
+    apiOrigins: list(env.KALVORA_API_ORIGIN || env.VITE_KALVORA_API).map((v) =>
+      originOf(v, 'KALVORA_API_ORIGIN'),
+    ),
     streamStallMs: int(env.STREAM_STALL_MS, 30_000, 'STREAM_STALL_MS'),
     shutdownGraceMs: int(env.SHUTDOWN_GRACE_MS, 10_000, 'SHUTDOWN_GRACE_MS'),
   };

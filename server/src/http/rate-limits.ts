@@ -78,7 +78,11 @@ export function extraLimit(
   windowMs: number,
   applies: (req: FastifyRequest) => boolean,
 ): preHandlerAsyncHookHandler {
-  const check = app.createRateLimit({ max, timeWindow: windowMs, keyGenerator: (req) => `${name}:${req.ip}` });
+  const check = app.createRateLimit({
+    max,
+    timeWindow: windowMs,
+    keyGenerator: (req) => `${name}:${req.ip}`,
+  });
   return async (req, reply) => {
     if (!applies(req)) return;
     const counted = await check(req);

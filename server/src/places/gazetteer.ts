@@ -6,16 +6,17 @@
  *
  * Every name of a place (its name, ASCII name and alternate names) is folded and kept in
  * one sorted list of search keys pointing at the place. Building it from the source
- * takes a few seconds, so the result is written once to server/data/places.gen.json and
- * read back on later starts; the file records the size and time of the source it came
- * from and is rebuilt when they change. It is written to a temporary name and renamed,
- * so processes starting together never read half a file.
+ * takes a few seconds, so the result is written to server/data/places.gen.bin (at build
+ * time, see build-index.ts, or else on the first start) and read back on later starts
+ * (index-file.ts); the file records the size and time of the source it came from and is
+ * rebuilt when they change.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
-import { fileURLToPath } from 'node:url';
+import { serverRoot } from '../paths.ts';
 import { foldName } from './fold.ts';
+import { readIndexFile, writeIndexFile } from './index-file.ts';
 
 /**
  * Places as columns (one entry per place in each), with the repeated texts (regions, zones,
@@ -44,9 +45,7 @@ export interface Gazetteer {
 }
 
 const require = createRequire(import.meta.url);
-const here = path.dirname(fileURLToPath(import.meta.url));
-const CACHE_FILE = path.resolve(here, '../../data/places.gen.json');
-const FORMAT = 'kalvora-places-2';
+export const INDEX_FILE = path.join(serverRoot, 'data/places.gen.bin');
 
 interface Source {
   citiesFile: string;
@@ -91,7 +90,7 @@ function safeCountryName(names: Intl.DisplayNames, code: string): string {
   }
 }
 
-/** The plain-data form written to the cache file. */
+/** The gazetteer as it is first built, before it becomes typed columns. */
 interface Columns {
   names: string[];
   lat: number[];
@@ -184,37 +183,18 @@ function toGazetteer(c: Columns): Gazetteer {
   };
 }
 
-function writeCache(c: Columns, stamp: string): void {
-  fs.mkdirSync(path.dirname(CACHE_FILE), { recursive: true });
-  const temp = `${CACHE_FILE}.${process.pid}.tmp`;
-  fs.writeFileSync(temp, JSON.stringify({ format: FORMAT, stamp, ...c }));
-  fs.renameSync(temp, CACHE_FILE);
-}
-
-function readCache(stamp: string): Columns | undefined {
-  if (!fs.existsSync(CACHE_FILE)) return undefined;
-  try {
-    const data = JSON.parse(fs.readFileSync(CACHE_FILE, 'utf8')) as Columns & {
-      format: string;
-      stamp: string;
-    };
-    return data.format === FORMAT && data.stamp === stamp ? data : undefined;
-  } catch {
-    return undefined; // a damaged cache is rebuilt
-  }
-}
-
-function load(): Gazetteer {
+/** The gazetteer from its index file, built from the source (and written) when the file is missing or stale. */
+export function loadPlaceIndex(file = INDEX_FILE): { gazetteer: Gazetteer; built: boolean } {
   const src = source();
-  const cached = readCache(src.stamp);
-  if (cached) return toGazetteer(cached);
-  const built = buildFromSource(src);
+  const kept = readIndexFile(file, src.stamp);
+  if (kept) return { gazetteer: kept, built: false };
+  const g = toGazetteer(buildFromSource(src));
   try {
-    writeCache(built, src.stamp);
+    writeIndexFile(file, g, src.stamp);
   } catch {
     // A read-only data folder only costs the rebuild on the next start.
   }
-  return toGazetteer(built);
+  return { gazetteer: g, built: true };
 }
 
 /** The length of key i. */
@@ -224,6 +204,6 @@ let loaded: Gazetteer | undefined;
 
 /** The gazetteer, read (or built) on first use and then kept for the process. */
 export function gazetteer(): Gazetteer {
-  loaded ??= load();
+  loaded ??= loadPlaceIndex().gazetteer;
   return loaded;
 }

@@ -58,17 +58,23 @@ export const modelRoutes: FastifyPluginAsync<ModelRouteOptions> = async (app, op
     options.rateLimitWindowMs,
     (req) => userKeyOf(req.headers) !== undefined,
   );
-  app.get('/models', { schema: modelsSchema, preHandler: keyChecks }, async (req, reply): Promise<ModelsResponse | typeof reply> => {
-    const key = userKeyOf(req.headers);
-    try {
-      if (key !== undefined && !(await options.gateway.checkKey(key))) {
-        return reply.status(401).send({ error: 'The OpenRouter key was rejected — check it and try again.' });
+  app.get(
+    '/models',
+    { schema: modelsSchema, preHandler: keyChecks },
+    async (req, reply): Promise<ModelsResponse | typeof reply> => {
+      const key = userKeyOf(req.headers);
+      try {
+        if (key !== undefined && !(await options.gateway.checkKey(key))) {
+          return reply
+            .status(401)
+            .send({ error: 'The OpenRouter key was rejected — check it and try again.' });
+        }
+        return { models: await options.catalogue.list(key ?? (options.serverKey || undefined)) };
+      } catch {
+        return reply
+          .status(502)
+          .send({ error: 'The model catalogue cannot be reached right now — try again later.' });
       }
-      return { models: await options.catalogue.list(key ?? (options.serverKey || undefined)) };
-    } catch {
-      return reply
-        .status(502)
-        .send({ error: 'The model catalogue cannot be reached right now — try again later.' });
-    }
-  });
+    },
+  );
 };

@@ -43,7 +43,13 @@ describe("spending the server's own key", () => {
     ['no model named: the default', undefined, undefined, DEFAULT, undefined],
     ['the default named', DEFAULT, undefined, DEFAULT, undefined],
     ['a listed model', 'deepseek/deepseek-chat', undefined, 'deepseek/deepseek-chat', undefined],
-    ['an unlisted paid model', 'openai/gpt-4o', undefined, DEFAULT, serverModelNotice('openai/gpt-4o', DEFAULT)],
+    [
+      'an unlisted paid model',
+      'openai/gpt-4o',
+      undefined,
+      DEFAULT,
+      serverModelNotice('openai/gpt-4o', DEFAULT),
+    ],
     [
       'an unlisted variant of a listed one',
       'deepseek/deepseek-chat:nitro',
