@@ -7,6 +7,8 @@ import { CUT_NOTICE } from '../../src/chat/answer.ts';
 import { chatBody, chatConfig, eventsOfBody } from '../chat/fixtures.ts';
 
 // Real loopback HTTP with a raw socket as the client, so the test decides when it reads.
+// Polls wait long: a loaded machine can take seconds to fill the sockets between the parts.
+const WAIT = { timeout: 10_000 };
 let fake: FakeGateway;
 const apps: FastifyInstance[] = [];
 beforeAll(async () => {
@@ -75,8 +77,8 @@ describe('a chat stream and its client', () => {
     const before = fake.chatClosedEarly();
     const started = fake.chatRequests().length;
     const client = rawStream(port);
-    await expect.poll(() => fake.chatRequests()[started]?.sentAt.length ?? 0).toBeGreaterThan(0);
-    await expect.poll(() => fake.chatClosedEarly()).toBe(before + 1);
+    await expect.poll(() => fake.chatRequests()[started]?.sentAt.length ?? 0, WAIT).toBeGreaterThan(0);
+    await expect.poll(() => fake.chatClosedEarly(), WAIT).toBe(before + 1);
     // Held back by the full sockets: far from the whole answer was asked of the gateway.
     expect(fake.chatRequests()[started].sentAt.length).toBeLessThan(FLOOD.length / 2);
     // What the client finds once it reads again: the pieces sent so far, no end of the answer.
@@ -106,7 +108,7 @@ describe('shutdown with open streams', () => {
     const started = fake.chatRequests().length;
     const client = rawStream(port);
     const reading = client.read();
-    await expect.poll(() => fake.chatRequests()[started]?.sentAt.length ?? 0).toBe(1);
+    await expect.poll(() => fake.chatRequests()[started]?.sentAt.length ?? 0, WAIT).toBe(1);
     await app.close();
     expect(completeEvents(await reading).at(-1)).toMatchObject({ done: true, text: 'Guru is kind.' });
   });
@@ -118,7 +120,7 @@ describe('shutdown with open streams', () => {
     const started = fake.chatRequests().length;
     const client = rawStream(port);
     const reading = client.read();
-    await expect.poll(() => fake.chatRequests()[started]?.sentAt.length ?? 0).toBe(1);
+    await expect.poll(() => fake.chatRequests()[started]?.sentAt.length ?? 0, WAIT).toBe(1);
     const closing = performance.now();
     await app.close();
     expect(performance.now() - closing).toBeLessThan(5000);
@@ -128,6 +130,6 @@ describe('shutdown with open streams', () => {
       source: 'ai',
       notice: CUT_NOTICE,
     });
-    await expect.poll(() => fake.chatClosedEarly()).toBe(before + 1);
+    await expect.poll(() => fake.chatClosedEarly(), WAIT).toBe(before + 1);
   });
 });
