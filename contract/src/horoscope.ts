@@ -134,6 +134,48 @@ export interface DashaChainJson {
   prana?: DashaLevelJson;
 }
 
+/** A span of the day, start and end as ISO-8601 instants in UTC. */
+export interface TimeSpanJson {
+  start: string;
+  end: string;
+}
+
+/** A limb running at sunrise and the instant (ISO-8601, UTC) it ends, possibly after the next sunrise. */
+export interface LimbEndJson {
+  name: string;
+  endsAt: string;
+}
+
+export interface PanchangDayLimbsJson {
+  tithi: LimbEndJson;
+  nakshatra: LimbEndJson;
+  yoga: LimbEndJson;
+  karana: LimbEndJson;
+  /** The weekday that begins at this day's sunrise. */
+  vara: string;
+}
+
+/**
+ * The almanac day at the birth place: the civil date in the place's zone at the moment of
+ * the request, its sunrise, sunset, moonrise and moonset (null when the body does not rise
+ * or set that date), the limbs running at sunrise (at 06:00 on the zone's clocks where the
+ * Sun does not rise) with their end times, and the day periods reckoned from sunrise to
+ * sunset (null without both).
+ */
+export interface PanchangDayJson {
+  /** YYYY-MM-DD in the place's zone. */
+  date: string;
+  sunrise: string | null;
+  sunset: string | null;
+  moonrise: string | null;
+  moonset: string | null;
+  limbs: PanchangDayLimbsJson;
+  rahuKaal: TimeSpanJson | null;
+  yamaganda: TimeSpanJson | null;
+  gulikaKaal: TimeSpanJson | null;
+  abhijit: TimeSpanJson | null;
+}
+
 export interface PanchangJson {
   vara: string;
   tithi: string;
@@ -144,6 +186,7 @@ export interface PanchangJson {
   karana: string;
   moonRashi: string;
   sunRashi: string;
+  day: PanchangDayJson;
 }
 
 export interface YogaJson {

@@ -1,7 +1,11 @@
 /**
  * Benchmark of the chart and place services (`npm run bench -w server`). Prints:
  * - uncached documents computed in-process for distinct births (median ms, per second),
- *   alone and with a distinct partner each (the matching adds one more chart);
+ *   alone and with a distinct partner each (the matching adds one more chart), each birth
+ *   at a place of its own, and once more with the births spread over 100 birth places, so
+ *   that each place's almanac day is computed once and then read from its cache;
+ * - the almanac day of a place seen for the first time (median ms), which a place pays once
+ *   a day;
  * - POST /api/horoscope requests per second over HTTP on 127.0.0.1, beside the trivial
  *   GET /api/health of the same server in the same run, as ratios: once with a different
  *   person per request, once with the same person repeated;
@@ -19,6 +23,7 @@ import type { BirthProfileJson } from '@kalvora/contract';
 import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { computeHoroscope } from '../src/astro/horoscope.ts';
+import { almanacDayAt } from '../src/astro/panchang-day.ts';
 import { gazetteer } from '../src/places/gazetteer.ts';
 import { searchPlaces } from '../src/places/search.ts';
 import { zoneAt } from '../src/zones/zone-at.ts';
@@ -45,16 +50,20 @@ async function serve(): Promise<void> {
   });
 }
 
-/** A different birth for each i (dates, times and places spread over two centuries). */
-function person(i: number): BirthProfileJson {
+/**
+ * A different birth for each i (dates, times and places spread over two centuries); with
+ * `places`, the place is one of that many.
+ */
+function person(i: number, places?: number): BirthProfileJson {
+  const at = places === undefined ? i : i % places;
   const day = new Date(Date.UTC(1900, 0, 1) + ((i * 7919) % 73_000) * 86_400_000);
   return {
     name: `Person ${i}`,
     date: day.toISOString().slice(0, 10),
     time: `${String(i % 24).padStart(2, '0')}:${String((i * 7) % 60).padStart(2, '0')}`,
     place: 'Bench',
-    lat: -60 + ((i * 37) % 12_000) / 100,
-    lon: -180 + ((i * 53) % 36_000) / 100,
+    lat: -60 + ((at * 37) % 12_000) / 100,
+    lon: -180 + ((at * 53) % 36_000) / 100,
     tzOffset: (((i * 3) % 104) - 48) / 4,
   };
 }
@@ -64,14 +73,17 @@ const quantile = (xs: number[], q: number) =>
   [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * q))];
 const fmt = (n: number, digits = 3) => n.toFixed(digits);
 
-/** Median ms of an uncached document; with a partner, each birth is matched with another distinct one. */
-function benchDocuments(withPartner: boolean): number {
+/**
+ * Median ms of an uncached document; with a partner, each birth is matched with another
+ * distinct one; with `places`, the births share that many places (the warm-up meets each).
+ */
+function benchDocuments(withPartner: boolean, places?: number): number {
   const now = new Date();
   const partner = (i: number) => (withPartner ? person(9_000_000 + i) : undefined);
-  for (let i = 0; i < 200; i++) computeHoroscope(person(1_000_000 + i), now, partner(1_000_000 + i)); // warm-up
+  for (let i = 0; i < 200; i++) computeHoroscope(person(1_000_000 + i, places), now, partner(1_000_000 + i)); // warm-up
   const times: number[] = [];
   for (let i = 0; i < 3000; i++) {
-    const p = person(i + (withPartner ? 100_000 : 0));
+    const p = person(i + (withPartner ? 100_000 : 0) + (places === undefined ? 0 : 200_000), places);
     const q = partner(i);
     const t = performance.now();
     computeHoroscope(p, now, q);
@@ -79,10 +91,25 @@ function benchDocuments(withPartner: boolean): number {
   }
   const m = median(times);
   console.log(
-    `documents, distinct births${withPartner ? ' with distinct partners' : ''}, in-process: ` +
+    `documents, distinct births${withPartner ? ' with distinct partners' : ''}` +
+      `${places === undefined ? '' : ` at ${places} birth places`}, in-process: ` +
       `median ${fmt(m)} ms, ${fmt(1000 / m, 0)} per second`,
   );
   return m;
+}
+
+/** Median ms of the almanac day of a place met for the first time. */
+function benchAlmanacDays(): void {
+  const now = Date.now();
+  const times: number[] = [];
+  for (let i = 0; i < 300; i++) {
+    const { lat, lon } = person(3_000_000 + i);
+    const zone = zoneAt(lat, lon);
+    const t = performance.now();
+    almanacDayAt(lat, lon, zone, now);
+    times.push(performance.now() - t);
+  }
+  console.log(`almanac day of a new place (once per place and date): median ${fmt(median(times))} ms`);
 }
 
 function benchPlaces(): void {
@@ -201,6 +228,8 @@ async function main(): Promise<void> {
   console.log(
     `  a partner adds ${fmt(matched - own)} ms (${fmt(matched / own, 2)}× the person's own document)`,
   );
+  benchDocuments(false, 100);
+  benchAlmanacDays();
   benchPlaces();
   benchZones();
 

@@ -109,7 +109,3 @@ export function nextRiseOrSet(
     throw new EphemerisError(`ephemeris failed for the ${body === 'Surya' ? 'Sun' : 'Moon'}'s ${event}`);
   return res.data;
 }
-
-/** The first sunrise after `jdUt` at a place, or undefined where the Sun does not rise that day. */
-export const nextSunrise = (jdUt: number, lat: number, lon: number): number | undefined =>
-  nextRiseOrSet(jdUt, 'Surya', 'rise', lat, lon);

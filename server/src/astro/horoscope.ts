@@ -7,12 +7,14 @@
  * inside it. The shortest dasha level (a prana of the Sun within the Sun) lasts about
  * 20 minutes, so the minute never hides a change for longer than a minute.
  *
- * Three small caches, all keyed by what the computation depends on (never the name or
- * place label, which no member reads):
+ * Small caches, all keyed by what the computation depends on (never the name or place
+ * label, which no member reads):
  * - natal parts (chart positions, navamsa and the sixteen vargas, yogas, doshas,
  *   mahadashas and the dasha list, made again only when the running antardasha changes)
  *   by birth details;
  * - the sky of a minute (the nine grahas, the place-free panchang limbs), shared by all;
+ * - the almanac day ("panchang"."day", and the sunrise the vara turns at) by place and
+ *   civil date (panchang-day.ts);
  * - whole documents by minute, birth details and the partner's details.
  */
 import type {
@@ -32,7 +34,8 @@ import { Lru } from './lru.ts';
 import { milanOf } from './milan.ts';
 import { computeNatal } from './natal.ts';
 import { navamsaOf } from './navamsa.ts';
-import { panchangLimbs, varaName } from './panchang.ts';
+import { panchangLimbs } from './panchang.ts';
+import { almanacDayAt, varaAt } from './panchang-day.ts';
 import { readingOf } from './reading.ts';
 import { sadeSatiOf } from './sade-sati.ts';
 import { transitsOf } from './transits.ts';
@@ -121,15 +124,13 @@ export function computeHoroscope(
   const natal = natalParts(profile);
   const sky = skyAt(momentMs);
   const { chart } = natal;
+  const day = almanacDayAt(profile.lat, profile.lon, zoneAt(profile.lat, profile.lon), momentMs);
   const body: Omit<HoroscopeDocument, 'context' | 'milan'> = {
     chart: chartJson(natal.chartJson, natal.dasha(momentMs)),
     navamsa: natal.navamsa,
     vargas: natal.vargas,
     dashaChain: dashaChain(natal.mahadashas, momentMs),
-    panchang: {
-      vara: varaName(sky.jdUt, profile.lat, profile.lon, zoneAt(profile.lat, profile.lon)),
-      ...sky.limbs,
-    },
+    panchang: { vara: varaAt(momentMs, day), ...sky.limbs, day: day.json },
     yogas: natal.yogas,
     doshas: natal.doshas,
     sadeSati: sadeSatiOf(

@@ -2,17 +2,10 @@
  * The panchang at a moment: tithi (12° steps of the Moon's elongation from the Sun, named
  * with its paksha, e.g. "Shukla Panchami"), karana (6° halves of a tithi), nitya yoga
  * (13°20′ steps of the sidereal Sun + Moon), the Moon's nakshatra and pada, the Moon's and
- * Sun's signs, and the vara. The vara is the weekday of the civil date at the place — the
- * date its clocks show in its time zone — from that day's sunrise on: a moment after
- * midnight but before sunrise still belongs to the previous weekday. Counting by the zone's
- * date, not by the longitude's solar time, keeps places whose clocks run a day ahead of
- * the Sun (Samoa, Tonga, Kiribati's Line Islands, the Chatham Islands) on their own
- * weekday. Where the Sun does not rise that day (polar day or night) 06:00 on the clocks
- * stands in for sunrise.
+ * Sun's signs, and the names of the tithis, karanas, nitya yogas and varas. The vara of a
+ * moment and the almanac day (limbs at sunrise, their end times) are in panchang-day.ts.
  */
 import { RASHI_NAMES, type PanchangJson } from '@kalvora/contract';
-import { julianDayFromMs, msFromJulianDay, nextSunrise } from './ephemeris.ts';
-import { civilDateAt, civilDayBounds, instantOfLocal } from '../zones/civil-time.ts';
 import { nakshatraOf } from './nakshatra.ts';
 import { signOf } from './types.ts';
 
@@ -92,7 +85,7 @@ export function karanaName(elongation: number): string {
 }
 
 /** The limbs that follow from the sidereal Sun and Moon alone. */
-export function panchangLimbs(sun: number, moon: number): Omit<PanchangJson, 'vara'> {
+export function panchangLimbs(sun: number, moon: number): Omit<PanchangJson, 'vara' | 'day'> {
   const elongation = norm360(moon - sun);
   const tithi = tithiNumber(elongation);
   const star = nakshatraOf(moon);
@@ -107,22 +100,3 @@ export function panchangLimbs(sun: number, moon: number): Omit<PanchangJson, 'va
     sunRashi: RASHI_NAMES[signOf(sun)],
   };
 }
-
-/**
- * Weekday (0 Sunday … 6 Saturday) at `jdUt` for a place in `zone`: that of the civil date
- * there, or of the day before until that date's sunrise.
- */
-export function varaIndex(jdUt: number, lat: number, lon: number, zone: string): number {
-  const { date, weekday } = civilDateAt(zone, msFromJulianDay(jdUt));
-  const day = civilDayBounds(zone, date);
-  const start = julianDayFromMs(day.start);
-  const risen = nextSunrise(start, lat, lon);
-  const sunrise =
-    risen !== undefined && risen < julianDayFromMs(day.end)
-      ? risen
-      : julianDayFromMs(instantOfLocal(zone, date, '06:00'));
-  return jdUt < sunrise ? (weekday + 6) % 7 : weekday;
-}
-
-export const varaName = (jdUt: number, lat: number, lon: number, zone: string): string =>
-  VARA_NAMES[varaIndex(jdUt, lat, lon, zone)];

@@ -5,7 +5,7 @@ import {
   grahaPositions,
   julianDayFromMs,
   msFromJulianDay,
-  nextSunrise,
+  nextRiseOrSet,
 } from '../../src/astro/ephemeris.ts';
 
 const jd = (iso: string) => julianDayFromMs(Date.parse(iso));
@@ -135,13 +135,13 @@ describe('ascendant within the polar circles', () => {
 
 describe('sunrise', () => {
   it('at New Delhi on 2025-09-06 is 06:01 IST (upper limb, refraction)', () => {
-    const rise = nextSunrise(jd('2025-09-05T18:30:00Z'), 28.6139, 77.209)!;
+    const rise = nextRiseOrSet(jd('2025-09-05T18:30:00Z'), 'Surya', 'rise', 28.6139, 77.209)!;
     const ist = new Date(msFromJulianDay(rise) + 5.5 * 3_600_000);
     const minutes = ist.getUTCHours() * 60 + ist.getUTCMinutes() + ist.getUTCSeconds() / 60;
     expect(Math.abs(minutes - (6 * 60 + 1.5))).toBeLessThanOrEqual(1);
   });
 
   it('is undefined in the polar night', () => {
-    expect(nextSunrise(jd('2024-12-21T00:00:00Z'), 80, 20)).toBeUndefined();
+    expect(nextRiseOrSet(jd('2024-12-21T00:00:00Z'), 'Surya', 'rise', 80, 20)).toBeUndefined();
   });
 });

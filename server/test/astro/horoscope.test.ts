@@ -43,6 +43,18 @@ describe('the horoscope document', () => {
     expect(doc.navamsa.planets).toHaveLength(9);
     expect(Object.keys(doc.vargas)).toEqual([...VARGA_KEYS]);
     expect(doc.sadeSati.cycle.map((p) => p.phase)).toEqual(['rising', 'peak', 'setting']);
+    expect(Object.keys(doc.panchang.day)).toEqual([
+      'date',
+      'sunrise',
+      'sunset',
+      'moonrise',
+      'moonset',
+      'limbs',
+      'rahuKaal',
+      'yamaganda',
+      'gulikaKaal',
+      'abhijit',
+    ]);
     expect(doc.transits.map((t) => t.planet)).toEqual([...GRAHAS]);
     expect(Object.keys(doc.dashaChain)).toEqual(['maha', 'antar', 'pratyantar', 'sookshma', 'prana']);
     expect(doc.context.split('\n').length).toBeGreaterThanOrEqual(12);
@@ -72,6 +84,18 @@ describe('the horoscope document', () => {
   it("takes the panchang at the birth place's sunrise: 06:30 IST on a Sunday is still Saturday", () => {
     expect(doc.panchang).toMatchObject({ vara: 'Shanivara', tithi: 'Shukla Ekadashi', paksha: 'Shukla' });
     expect(computeHoroscope(asha, new Date('2026-12-20T03:00:00Z')).panchang.vara).toBe('Ravivara');
+  });
+
+  it('gives the almanac day of the civil date at the birth place, computed once per place and date', () => {
+    // 06:30 IST on Sunday 20 December: the day's vara is Ravivara, the moment's still Shanivara.
+    expect(doc.panchang.day).toMatchObject({ date: '2026-12-20', limbs: { vara: 'Ravivara' } });
+    expect(computeHoroscope(ravi, NOW).panchang.day).not.toBe(doc.panchang.day);
+    const sameTown = computeHoroscope(
+      { ...ravi, lat: asha.lat, lon: asha.lon },
+      new Date('2026-12-20T15:00:00Z'),
+    );
+    expect(sameTown.panchang.day).toBe(doc.panchang.day);
+    expect(computeHoroscope(asha, new Date('2026-12-19T18:00:00Z')).panchang.day.date).toBe('2026-12-19');
   });
 
   it('counts the vara by the civil date of the zone found at the birth place', () => {

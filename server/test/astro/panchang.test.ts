@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { grahaPositions, julianDayFromMs } from '../../src/astro/ephemeris.ts';
-import { karanaName, panchangLimbs, tithiName, tithiNumber, varaName } from '../../src/astro/panchang.ts';
+import { karanaName, panchangLimbs, tithiName, tithiNumber } from '../../src/astro/panchang.ts';
 
 const jd = (iso: string) => julianDayFromMs(Date.parse(iso));
 const limbsAt = (iso: string) => {
@@ -66,62 +66,5 @@ describe('panchang limbs from the sky', () => {
     // Sun 0°, Moon 13°20.4′ → sum in the second yoga; tropical sums would land ~3.6 yogas on.
     expect(panchangLimbs(0, 13.34).yoga).toBe('Priti');
     expect(panchangLimbs(350, 20).yoga).toBe('Vishkambha');
-  });
-});
-
-describe('vara from sunrise on the civil date of the place', () => {
-  // Delhi sunrise on 20 Dec 2026 is about 07:10 IST (01:40 UTC); that day is a Sunday.
-  it.each([
-    ['2026-12-19T19:00:00Z', 'Shanivara'], // 00:30 IST Sunday, before sunrise
-    ['2026-12-20T01:30:00Z', 'Shanivara'], // 07:00 IST, still before sunrise
-    ['2026-12-20T01:50:00Z', 'Ravivara'], // 07:20 IST, after sunrise
-    ['2026-12-20T17:00:00Z', 'Ravivara'], // 22:30 IST
-  ])('Delhi at %s is %s', (iso, vara) => {
-    expect(varaName(jd(iso), 28.6139, 77.209, 'Asia/Kolkata')).toBe(vara);
-  });
-
-  it.each([
-    [
-      'Honolulu, west of Greenwich',
-      '2026-12-20T17:30:00Z',
-      21.3069,
-      -157.8583,
-      'Pacific/Honolulu',
-      'Ravivara',
-    ], // 07:30 HST Sun
-    ['Honolulu before sunrise', '2026-12-20T16:30:00Z', 21.3069, -157.8583, 'Pacific/Honolulu', 'Shanivara'], // 06:30 HST Sun
-    ['Sydney, south and east', '2026-12-20T20:00:00Z', -33.8688, 151.2093, 'Australia/Sydney', 'Somavara'], // 07:00 AEDT Mon
-    [
-      'the polar night (06:00 stands in)',
-      '2026-12-20T06:00:00Z',
-      78.22,
-      15.65,
-      'Arctic/Longyearbyen',
-      'Ravivara',
-    ], // 07:00 CET
-    [
-      'the polar night before 06:00',
-      '2026-12-20T04:30:00Z',
-      78.22,
-      15.65,
-      'Arctic/Longyearbyen',
-      'Shanivara',
-    ], // 05:30 CET
-  ])('%s', (_, iso, lat, lon, zone, vara) => {
-    expect(varaName(jd(iso), lat, lon, zone)).toBe(vara);
-  });
-
-  // Clocks here run about a day ahead of the Sun: at 20:00 UTC on Sunday 20 December 2026
-  // it is Monday morning after sunrise (05:56 in Apia, 05:59 in Waitangi, 06:27 on
-  // Kiritimati), while the longitude's solar time still reads Sunday. At 15:30 UTC it is
-  // Monday before sunrise on the clocks, so still Sunday's vara.
-  it.each([
-    ['Apia, Samoa', -13.8333, -171.7667, 'Pacific/Apia'],
-    ["Nuku'alofa, Tonga", -21.1394, -175.2049, 'Pacific/Tongatapu'],
-    ['Kiritimati, Line Islands', 1.8721, -157.4278, 'Pacific/Kiritimati'],
-    ['Waitangi, Chatham Islands', -43.9535, -176.5597, 'Pacific/Chatham'],
-  ])('%s keeps the weekday of its own clocks', (_, lat, lon, zone) => {
-    expect(varaName(jd('2026-12-20T20:00:00Z'), lat, lon, zone)).toBe('Somavara');
-    expect(varaName(jd('2026-12-20T15:30:00Z'), lat, lon, zone)).toBe('Ravivara');
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GRAHAS, RASHI_NAMES, type DashaChainJson } from '@kalvora/contract';
 import { doshasOf } from '../../src/astro/doshas.ts';
+import { almanacDayAt } from '../../src/astro/panchang-day.ts';
 import { readingOf, type ReadingInput } from '../../src/astro/reading.ts';
 import { vargasOf } from '../../src/astro/vargas.ts';
 import { yogasOf } from '../../src/astro/yogas.ts';
@@ -46,6 +47,7 @@ function input(dashaChain: DashaChainJson): ReadingInput {
       karana: 'Bava',
       moonRashi: 'Vrishabha',
       sunRashi: 'Dhanu',
+      day: almanacDayAt(28.61, 77.21, 'Asia/Kolkata', Date.parse('2025-01-13T06:00:00Z')).json,
     },
     yogas: yogasOf(chart),
     doshas: doshasOf(chart),

@@ -1,0 +1,190 @@
+/**
+ * The almanac day of a place: one civil date on the clocks of the place's zone, printed as
+ * an almanac prints it.
+ *
+ * - Sunrise, sunset, moonrise and moonset are the first of each inside the date (local
+ *   midnight to midnight), astronomical as the Swiss Ephemeris gives them (upper limb,
+ *   standard refraction); sunset is the first after sunrise when the Sun rises that date.
+ *   A body that does not rise or set inside the date gives null: polar day and night,
+ *   and the one date a month without a moonrise or a moonset.
+ * - The limbs (tithi, nakshatra, nitya yoga, karana) are those running at sunrise (udaya),
+ *   each with the instant it ends, found by Newton steps on the ephemeris to well under a
+ *   second; an end can fall after the next sunrise (a tithi spanning two sunrises). Where
+ *   the Sun does not rise, 06:00 on the zone's clocks stands in for sunrise, as it does for
+ *   the vara. The vara is the weekday of the date, the one that begins at its sunrise.
+ * - Rahu kaal, Yamaganda and Gulika kaal are eighths of the daytime (sunrise to sunset),
+ *   numbered 1 to 8 from sunrise, by weekday (Sunday … Saturday):
+ *   Rahu 8 2 7 5 6 4 3, Yamaganda 5 4 3 2 1 7 6, Gulika 7 6 5 4 3 2 1 (the day Gulika; the
+ *   night one, counted from sunset, is not given). Abhijit is the 8th of the fifteen
+ *   muhurtas of the daytime, the one around local noon. Without both sunrise and sunset
+ *   they are null.
+ *
+ * The vara of a moment is that of the civil date in the place's zone from that date's
+ * sunrise (or its stand-in) on, the previous weekday before it: a moment after midnight but
+ * before sunrise still belongs to the previous vara. Counting by the zone's date, not by the
+ * longitude's solar time, keeps places whose clocks run a day ahead of the Sun (Samoa,
+ * Tonga, Kiribati's Line Islands, the Chatham Islands) on their own weekday.
+ *
+ * A day depends only on the place and the date, so it is computed once and kept in a small
+ * cache keyed by both (the zone follows from the place).
+ */
+import type { LimbEndJson, PanchangDayJson, TimeSpanJson } from '@kalvora/contract';
+import { civilDateAt, civilDayBounds, instantOfLocal } from '../zones/civil-time.ts';
+import { grahaAt, julianDayFromMs, msFromJulianDay, nextRiseOrSet } from './ephemeris.ts';
+import { Lru } from './lru.ts';
+import { nakshatraOf } from './nakshatra.ts';
+import { karanaName, NITYA_YOGA_NAMES, tithiName, tithiNumber, VARA_NAMES } from './panchang.ts';
+
+/** One civil date at a place, as the zone's clocks bound it (instants in ms since the epoch). */
+export interface CivilDay {
+  /** YYYY-MM-DD. */
+  date: string;
+  /** 0 Sunday … 6 Saturday. */
+  weekday: number;
+  /** Local midnight starting the date and the one ending it. */
+  start: number;
+  end: number;
+  /** 06:00 on the zone's clocks that date, standing in for a sunrise that does not happen. */
+  standIn: number;
+}
+
+/** An almanac day, with what the vara of a moment on that date needs. */
+export interface AlmanacDay {
+  json: PanchangDayJson;
+  /** 0 Sunday … 6 Saturday. */
+  weekday: number;
+  /** Sunrise, or 06:00 standing in for it (ms since the epoch): the date's vara begins here. */
+  varaBegins: number;
+}
+
+/** Days kept: a few kilobytes each, one per birth place asked about today. */
+const DAYS_KEPT = 2048;
+const RAHU_PART = [8, 2, 7, 5, 6, 4, 3];
+const YAMAGANDA_PART = [5, 4, 3, 2, 1, 7, 6];
+const GULIKA_PART = [7, 6, 5, 4, 3, 2, 1];
+const ABHIJIT_MUHURTA = 8;
+const STAR = 40 / 3;
+const TIME_TOLERANCE = 1e-6;
+
+interface Bodies {
+  sun: { longitude: number; speed: number };
+  moon: { longitude: number; speed: number };
+}
+
+/** A limb's running quantity (degrees, 0–360) and its daily rate. */
+interface Motion {
+  at: (b: Bodies) => number;
+  rate: (b: Bodies) => number;
+}
+
+const norm360 = (deg: number) => ((deg % 360) + 360) % 360;
+const norm180 = (deg: number) => norm360(deg + 180) - 180;
+const iso = (ms: number) => new Date(Math.round(ms)).toISOString();
+
+const ELONGATION: Motion = {
+  at: ({ sun, moon }) => norm360(moon.longitude - sun.longitude),
+  rate: ({ sun, moon }) => moon.speed - sun.speed,
+};
+const MOON: Motion = { at: ({ moon }) => moon.longitude, rate: ({ moon }) => moon.speed };
+const SUM: Motion = {
+  at: ({ sun, moon }) => norm360(sun.longitude + moon.longitude),
+  rate: ({ sun, moon }) => sun.speed + moon.speed,
+};
+
+const bodiesAt = (jd: number): Bodies => ({ sun: grahaAt(jd, 'Surya'), moon: grahaAt(jd, 'Chandra') });
+
+/** The first moment after `jd` at which a motion reaches `target` degrees. */
+function reaching(motion: Motion, target: number, jd: number, bodies: Bodies): number {
+  let t = jd;
+  let b = bodies;
+  for (let i = 0; i < 12; i++) {
+    // The first step is always forward: the limb running at `jd` ends ahead of it.
+    const gap = i === 0 ? norm360(target - motion.at(b)) : norm180(target - motion.at(b));
+    const step = gap / motion.rate(b);
+    t += step;
+    if (Math.abs(step) < TIME_TOLERANCE) break;
+    b = bodiesAt(t);
+  }
+  return t;
+}
+
+function limbsAt(jd: number): Omit<PanchangDayJson['limbs'], 'vara'> {
+  const b = bodiesAt(jd);
+  const elongation = ELONGATION.at(b);
+  const tithi = tithiNumber(elongation);
+  const karana = Math.floor(elongation / 6);
+  const star = nakshatraOf(b.moon.longitude);
+  const yoga = Math.floor((SUM.at(b) * 3) / 40) % 27;
+  const ending = (name: string, motion: Motion, target: number): LimbEndJson => ({
+    name,
+    endsAt: iso(msFromJulianDay(reaching(motion, target, jd, b))),
+  });
+  return {
+    tithi: ending(tithiName(tithi), ELONGATION, tithi * 12),
+    nakshatra: ending(star.name, MOON, (star.index + 1) * STAR),
+    yoga: ending(NITYA_YOGA_NAMES[yoga], SUM, (yoga + 1) * STAR),
+    karana: ending(karanaName(elongation), ELONGATION, (karana + 1) * 6),
+  };
+}
+
+/** The `part`-th (1-based) of `count` equal parts of the daytime. */
+function partOfDay(sunrise: number, sunset: number, count: number, part: number): TimeSpanJson {
+  const length = (sunset - sunrise) / count;
+  return { start: iso(sunrise + (part - 1) * length), end: iso(sunrise + part * length) };
+}
+
+/** The almanac day of `day` at latitude `lat`, longitude `lon` (degrees, north and east +). */
+export function almanacDay(lat: number, lon: number, day: CivilDay): AlmanacDay {
+  const [start, end] = [julianDayFromMs(day.start), julianDayFromMs(day.end)];
+  const inDay = (jd: number | undefined) => (jd !== undefined && jd < end ? jd : undefined);
+  const sunrise = inDay(nextRiseOrSet(start, 'Surya', 'rise', lat, lon));
+  const sunset = inDay(nextRiseOrSet(sunrise ?? start, 'Surya', 'set', lat, lon));
+  const moonrise = inDay(nextRiseOrSet(start, 'Chandra', 'rise', lat, lon));
+  const moonset = inDay(nextRiseOrSet(start, 'Chandra', 'set', lat, lon));
+  const instant = (jd: number | undefined) => (jd === undefined ? null : iso(msFromJulianDay(jd)));
+
+  const daytime = sunrise !== undefined && sunset !== undefined;
+  const [riseMs, setMs] = daytime ? [msFromJulianDay(sunrise), msFromJulianDay(sunset)] : [0, 0];
+  const period = (count: number, part: number) => (daytime ? partOfDay(riseMs, setMs, count, part) : null);
+  const json: PanchangDayJson = {
+    date: day.date,
+    sunrise: instant(sunrise),
+    sunset: instant(sunset),
+    moonrise: instant(moonrise),
+    moonset: instant(moonset),
+    limbs: { ...limbsAt(sunrise ?? julianDayFromMs(day.standIn)), vara: VARA_NAMES[day.weekday] },
+    rahuKaal: period(8, RAHU_PART[day.weekday]),
+    yamaganda: period(8, YAMAGANDA_PART[day.weekday]),
+    gulikaKaal: period(8, GULIKA_PART[day.weekday]),
+    abhijit: period(15, ABHIJIT_MUHURTA),
+  };
+  return {
+    json,
+    weekday: day.weekday,
+    varaBegins: sunrise === undefined ? day.standIn : msFromJulianDay(sunrise),
+  };
+}
+
+const days = new Lru<string, AlmanacDay>(DAYS_KEPT);
+
+/** The almanac day at a place in `zone` on the civil date running there at `ms`. */
+export function almanacDayAt(lat: number, lon: number, zone: string, ms: number): AlmanacDay {
+  const { date, weekday } = civilDateAt(zone, ms);
+  const key = `${lat},${lon}|${date}`;
+  const cached = days.get(key);
+  if (cached) return cached;
+  const { start, end } = civilDayBounds(zone, date);
+  const day = almanacDay(lat, lon, {
+    date,
+    weekday,
+    start,
+    end,
+    standIn: instantOfLocal(zone, date, '06:00'),
+  });
+  days.set(key, day);
+  return day;
+}
+
+/** The vara at `ms` on `day`'s date: the date's own weekday from its sunrise on, the one before until then. */
+export const varaAt = (ms: number, day: AlmanacDay): string =>
+  VARA_NAMES[ms < day.varaBegins ? (day.weekday + 6) % 7 : day.weekday];
