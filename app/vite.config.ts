@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
+import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
   plugins: [
@@ -11,6 +12,22 @@ export default defineConfig({
       algorithms: ['brotliCompress', 'gzip'],
       include: /\.(html|css|js|mjs|json|svg|webmanifest|txt)$/,
       threshold: 512,
+    }),
+    // The service worker (Workbox) precaches the built app, so it opens with no network.
+    // It caches no app-server call: /api is neither precached nor answered by the worker.
+    // A new version waits until every window of the old one has closed (no mid-session
+    // reload that would drop typed text); the page registers it (platform/offline-web.ts).
+    VitePWA({
+      strategies: 'generateSW',
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: false, // public/manifest.webmanifest
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,svg,png,webmanifest}'],
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/api(\/|$)/],
+        cleanupOutdatedCaches: true,
+      },
     }),
   ],
   server: { proxy: { '/api': 'http://127.0.0.1:8787' } },

@@ -7,6 +7,7 @@
 import { StrictMode, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Toaster } from 'sonner';
+import { platform } from './platform';
 import { AppState } from './state';
 import { useAppState } from './use-app-state';
 import { StartupScreen } from './screens/startup-screen';
@@ -107,6 +108,7 @@ export function KalvoraApp({ start = startState }: { start?: () => Promise<AppSt
 
 const root = document.getElementById('root');
 if (root) {
+  platform.keepOffline();
   createRoot(root).render(
     <StrictMode>
       <KalvoraApp />

@@ -107,14 +107,23 @@ export interface PhonePage {
   errors: string[];
 }
 
-/** A fresh browser context at a phone's size (390×844), with console errors collected. */
-export async function openPhone(browser: Browser, baseURL: string): Promise<PhonePage> {
+/**
+ * A fresh browser context at a phone's size (390×844), with console errors collected. The
+ * app's service worker is blocked unless `serviceWorkers` is "allow": a worker would answer
+ * the page's requests before the tests' request routes could see them.
+ */
+export async function openPhone(
+  browser: Browser,
+  baseURL: string,
+  { serviceWorkers = 'block' }: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<PhonePage> {
   const context = await browser.newContext({
     baseURL,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    serviceWorkers,
   });
   const page = await context.newPage();
   const errors: string[] = [];

@@ -12,6 +12,7 @@ import { WebBackButton } from './back-button-web';
 import type { Clipboard } from './clipboard';
 import { NativeClipboard } from './clipboard-native';
 import { WebClipboard } from './clipboard-web';
+import { registerOfflineShell } from './offline-web';
 import type { PreferencesStore } from './preferences';
 import { openNativePreferences } from './preferences-native';
 import { openWebPreferences } from './preferences-web';
@@ -39,6 +40,11 @@ export interface Platform {
   /** The system back action, for whatever can be closed. */
   backButton: BackButton;
   timeFormat: TimeFormat;
+  /**
+   * Keeps the app's own files for opening with no network (called once at start): the
+   * service worker in the browser; nothing in the phone app, whose files are on the device.
+   */
+  keepOffline(): void;
 }
 
 /** The implementations for the phone app (`native`) or for the browser. */
@@ -52,6 +58,7 @@ export function choosePlatform(native: boolean): Platform {
       clipboard: new NativeClipboard(),
       backButton: new NativeBackButton(),
       timeFormat,
+      keepOffline: () => undefined,
     };
   }
   return {
@@ -61,6 +68,7 @@ export function choosePlatform(native: boolean): Platform {
     clipboard: new WebClipboard(),
     backButton: new WebBackButton(),
     timeFormat,
+    keepOffline: registerOfflineShell,
   };
 }
 
