@@ -27,6 +27,8 @@ export default defineConfig({
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api(\/|$)/],
         cleanupOutdatedCaches: true,
+        // No map for the worker either: nothing in the build points at a source map.
+        sourcemap: false,
       },
     }),
   ],
