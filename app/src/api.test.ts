@@ -2,7 +2,7 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Api, ApiException, PlaceResult } from './api';
+import { Api, ApiException, PlaceResult, TimezoneAnswer } from './api';
 import { BirthProfile, ProfileRecord } from './models';
 
 /** What the loopback server saw of one request. */
@@ -187,17 +187,17 @@ describe('Api.searchPlaces', () => {
   it('sends the trimmed query without headers and reads the hits', async () => {
     handler = json(200, {
       results: [
-        { name: 'Pune', label: 'Pune, Maharashtra, India', lat: 18.5, lon: 73.8 },
+        { name: 'Pune', label: 'Pune, Maharashtra, India', lat: 18.5, lon: 73.8, tz: 'Asia/Kolkata' },
         'junk',
-        { name: 'Puri', lat: '19.8', lon: 85.8 },
+        { name: 'Puri', lat: '19.8', lon: 85.8, tz: 7 },
       ],
     });
     const hits = await api.searchPlaces('  Pune  ');
     expect(seen[0].url).toBe('/api/places?q=Pune');
     expect(seen[0].headers['content-type']).toBeUndefined();
     expect(hits).toEqual([
-      new PlaceResult('Pune', 'Pune, Maharashtra, India', 18.5, 73.8),
-      new PlaceResult('Puri', 'Puri', 0, 85.8),
+      new PlaceResult('Pune', 'Pune, Maharashtra, India', 18.5, 73.8, 'Asia/Kolkata'),
+      new PlaceResult('Puri', 'Puri', 0, 85.8, null),
     ]);
   });
 
@@ -219,6 +219,61 @@ describe('Api.searchPlaces', () => {
   it('reads a hit of numbers and missing members', () => {
     expect(PlaceResult.fromJson({ name: 42, lat: 1 })).toEqual(new PlaceResult('42', '42', 1, 0));
     expect(PlaceResult.fromJson({})).toEqual(new PlaceResult('', '', 0, 0));
+  });
+});
+
+describe('Api.getTimezone', () => {
+  const query = { lat: 40.7128, lon: -74.006, date: '2021-11-07', time: '01:30', zone: null };
+
+  it('asks with the place, date and time, and the zone only when there is one', async () => {
+    handler = json(200, {
+      zone: 'America/New_York',
+      offset: -4,
+      kind: 'unique',
+      offsets: [-4],
+      daylight: true,
+    });
+    expect(await api.getTimezone(query)).toEqual(
+      new TimezoneAnswer('America/New_York', -4, 'unique', [-4], true),
+    );
+    await api.getTimezone({ ...query, zone: 'America/New_York' });
+    const asked = seen.map((s) => Object.fromEntries(new URL(s.url, 'http://x').searchParams));
+    expect(asked).toEqual([
+      { lat: '40.7128', lon: '-74.006', date: '2021-11-07', time: '01:30' },
+      { lat: '40.7128', lon: '-74.006', date: '2021-11-07', time: '01:30', zone: 'America/New_York' },
+    ]);
+  });
+
+  it.each([
+    [
+      'an overlap with its two offsets',
+      { zone: 'Z', offset: -4, kind: 'overlap', offsets: [-4, -5], daylight: true },
+      new TimezoneAnswer('Z', -4, 'overlap', [-4, -5], true),
+    ],
+    [
+      'an offset to the second',
+      { zone: 'Africa/Monrovia', offset: -0.7416666666666667, kind: 'unique', offsets: [] },
+      new TimezoneAnswer('Africa/Monrovia', -2670 / 3600, 'unique', [-2670 / 3600], false),
+    ],
+    [
+      'a gap without its second offset, as a plain answer',
+      { zone: 'Z', offset: -5, kind: 'gap', offsets: [-5] },
+      new TimezoneAnswer('Z', -5, 'unique', [-5], false),
+    ],
+    [
+      'an unknown kind, as unique',
+      { offset: 1, kind: 'odd', daylight: 'yes' },
+      new TimezoneAnswer('', 1, 'unique', [1], false),
+    ],
+  ])('reads %s', (_, body, answer) => {
+    expect(TimezoneAnswer.fromJson(body)).toEqual(answer);
+  });
+
+  it('fails on another status than 200, and on an answer without an offset', async () => {
+    handler = json(400, { error: 'lat is required' });
+    await expect(api.getTimezone(query)).rejects.toThrow(new ApiException('timezone 400', 400));
+    handler = json(200, { zone: 'Z', offset: 'east' });
+    await expect(api.getTimezone(query)).rejects.toBeInstanceOf(TypeError);
   });
 });
 

@@ -1,13 +1,14 @@
 /**
  * The client of the app server, the app's only way to reach it: chat status, the model
- * catalogue, place search, horoscopes, one-shot chat answers and the streamed chat answer.
+ * catalogue, place search, the time zone of a birth place, horoscopes, one-shot chat answers
+ * and the streamed chat answer.
  *
  * Only status 200 is success. Any other status fails with an `ApiException` (place search
  * answers an empty list instead); transport and decoding errors pass through unchanged.
  * Nothing is retried or cached here, and no timeout is set. The user's OpenRouter key is
  * only ever sent to the app server, in the "x-openrouter-key" header.
  */
-import type { HistoryEntry } from '@kalvora/contract';
+import { normalizeTzOffset, type HistoryEntry, type LocalTimeKind } from '@kalvora/contract';
 import {
   SlimModel,
   isJsonObject,
@@ -32,13 +33,14 @@ export class ApiException extends Error {
   }
 }
 
-/** One place-search hit; it carries no time-zone offset. */
+/** One place-search hit, with the IANA zone of the place when the server names one. */
 export class PlaceResult {
   constructor(
     readonly name: string,
     readonly label: string,
     readonly lat: number,
     readonly lon: number,
+    readonly zone: string | null = null,
   ) {}
 
   static fromJson(map: JsonObject): PlaceResult {
@@ -48,6 +50,54 @@ export class PlaceResult {
       textOf(map.label) ?? name ?? '',
       typeof map.lat === 'number' ? map.lat : 0,
       typeof map.lon === 'number' ? map.lon : 0,
+      typeof map.tz === 'string' && map.tz.trim() !== '' ? map.tz.trim() : null,
+    );
+  }
+}
+
+/** What the time zone of a birth place is asked with. */
+export interface TimezoneQuery {
+  lat: number;
+  lon: number;
+  /** "YYYY-MM-DD" */
+  date: string;
+  /** "HH:MM" */
+  time: string;
+  /** The zone of a picked place hit; without it the server finds the zone at the coordinates. */
+  zone: string | null;
+}
+
+const LOCAL_TIME_KINDS: readonly LocalTimeKind[] = ['unique', 'gap', 'overlap'];
+const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/**
+ * The answer of GET /api/timezone: the zone and its offset (hours, to the second) at the
+ * birth date and time. In a gap (clocks went forward) or an overlap (clocks went back),
+ * `offsets` holds the offset before the change and the one after; `offset` is the first.
+ */
+export class TimezoneAnswer {
+  constructor(
+    readonly zone: string,
+    readonly offset: number,
+    readonly kind: LocalTimeKind,
+    readonly offsets: readonly number[],
+    readonly daylight: boolean,
+  ) {}
+
+  /** The answer read from JSON, or null when it carries no usable offset. */
+  static fromJson(map: JsonObject): TimezoneAnswer | null {
+    if (!finite(map.offset)) return null;
+    const offset = normalizeTzOffset(map.offset);
+    const offsets = Array.isArray(map.offsets) ? map.offsets.filter(finite).map(normalizeTzOffset) : [];
+    const kind = LOCAL_TIME_KINDS.find((k) => k === map.kind) ?? 'unique';
+    // A gap or overlap without its two offsets reads as a plain answer.
+    const two = kind !== 'unique' && offsets.length === 2 && offsets[0] === offset;
+    return new TimezoneAnswer(
+      textOf(map.zone) ?? '',
+      offset,
+      two ? kind : 'unique',
+      two ? offsets : [offset],
+      map.daylight === true,
     );
   }
 }
@@ -152,6 +202,28 @@ export class Api {
     const answer = await readObject(res).catch(() => null);
     if (!answer || !Array.isArray(answer.results)) return [];
     return answer.results.filter(isJsonObject).map((hit) => PlaceResult.fromJson(hit));
+  }
+
+  /**
+   * GET /api/timezone: the zone of a birth place and its offset at the birth date and time.
+   * Fails with "timezone <status>" when not answered 200, and when the answer has no offset.
+   */
+  async getTimezone(query: TimezoneQuery): Promise<TimezoneAnswer> {
+    const params: Record<string, string> = {
+      lat: String(query.lat),
+      lon: String(query.lon),
+      date: query.date,
+      time: query.time,
+      ...(query.zone ? { zone: query.zone } : {}),
+    };
+    const res = await this.client(this._u('/api/timezone', params));
+    if (res.status !== 200) {
+      discard(res);
+      throw new ApiException(`timezone ${res.status}`, res.status);
+    }
+    const answer = TimezoneAnswer.fromJson(await readObject(res));
+    if (!answer) throw new TypeError('time-zone answer without an offset');
+    return answer;
   }
 
   /** POST /api/horoscope: the horoscope document of a person, with a partner for matching. */

@@ -392,8 +392,9 @@ export function tzLabel(offset: number): string {
 }
 
 /**
- * The time-zone offset suggested for a longitude: India's 5.5 across its span (68° to
- * 97.25° east), elsewhere the longitude's solar time to the nearest quarter hour.
+ * The time-zone offset guessed from a longitude: India's 5.5 across its span (68° to
+ * 97.25° east), elsewhere the longitude's solar time to the nearest quarter hour. Only a
+ * fallback, shown as a guess, for when the app server cannot say the place's zone.
  */
 export function suggestTzOffset(lon: number): number {
   if (!Number.isFinite(lon)) return DEFAULT_TZ_OFFSET;

@@ -61,6 +61,7 @@ type Route =
   | 'GET /api/chat'
   | 'GET /api/models'
   | 'GET /api/places'
+  | 'GET /api/timezone'
   | 'POST /api/horoscope'
   | 'POST /api/chat'
   | 'POST /api/chat/stream';
@@ -148,6 +149,38 @@ async function answer(script: Script, res: http.ServerResponse, request: Recorde
     }
   }
 }
+
+/** One GET /api/timezone answer. */
+export const timezone = (
+  zone: string,
+  offset: number,
+  kind: 'unique' | 'gap' | 'overlap' = 'unique',
+  offsets: number[] = [offset],
+  daylight = false,
+): Script => json({ zone, offset, kind, offsets, daylight });
+
+/** Zones of the test places, by their latitude when no zone is asked for. */
+const TEST_ZONES: { lat: number; zone: string; standard: number; summer: number }[] = [
+  { lat: 40.7, zone: 'America/New_York', standard: -5, summer: -4 },
+  { lat: 51.5, zone: 'Europe/London', standard: 0, summer: 1 },
+  { lat: 48.9, zone: 'Europe/Paris', standard: 1, summer: 2 },
+  { lat: -12, zone: 'America/Lima', standard: -5, summer: -5 },
+  { lat: -53.2, zone: 'America/Punta_Arenas', standard: -3, summer: -3 },
+];
+
+/**
+ * A standing GET /api/timezone for the test places: the zone asked for, else the one of the
+ * place at that latitude (India by default), with summer time from April to October.
+ */
+export const testZones: Script = choose((req) => {
+  const lat = Number(req.query.get('lat'));
+  const asked = req.query.get('zone');
+  const place = TEST_ZONES.find((z) => z.zone === asked || (!asked && Math.abs(z.lat - lat) < 0.5));
+  if (!place) return timezone(asked ?? 'Asia/Kolkata', 5.5);
+  const month = Number(req.query.get('date')?.slice(5, 7));
+  const summer = month >= 4 && month <= 10 && place.summer !== place.standard;
+  return timezone(place.zone, summer ? place.summer : place.standard, 'unique', undefined, summer);
+});
 
 export const asha = new BirthProfile({
   name: 'Asha Rao',

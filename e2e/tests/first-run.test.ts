@@ -109,7 +109,9 @@ describe('first run from an empty store', () => {
     await expect
       .poll(() => page.getByTestId('onboarding-coords').textContent())
       .toMatch(/^📍 18\.\d\d°, 73\.\d\d°$/);
-    await expect.poll(() => page.getByTestId('onboarding-tz-line').textContent()).toContain('UTC+5:30');
+    await expect
+      .poll(() => page.getByTestId('onboarding-tz-line').textContent())
+      .toBe('UTC+5:30 · Asia/Kolkata');
     await shot(page, '6-place-picked');
     await next.click();
 
@@ -152,6 +154,8 @@ describe('first run from an empty store', () => {
 
     await page.getByTestId('onboarding-name').fill('Ravi');
     await page.getByTestId('onboarding-next').click();
+    await page.getByTestId('onboarding-date').fill('1988-11-02');
+    await page.getByTestId('onboarding-time-unknown').check();
     await page.getByTestId('onboarding-next').click();
     // The narrowest phone width: the place step still fits.
     await page.setViewportSize({ width: 360, height: 740 });
@@ -173,7 +177,13 @@ describe('first run from an empty store', () => {
     expect(secret?.bytes).not.toContain(KEY);
     const stores = await page.evaluate(() => Object.values(localStorage).join('\n'));
     expect(stores).not.toContain(KEY);
-    expect((await storedPeople(page))[0]).toMatchObject({ name: 'Ravi', place: 'Mumbai', lat: 19.076 });
+    expect((await storedPeople(page))[0]).toMatchObject({
+      name: 'Ravi',
+      place: 'Mumbai',
+      lat: 19.076,
+      time: '12:00',
+      tzOffset: 5.5,
+    });
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -100,8 +100,11 @@ describe('the More tab in Chromium against the real server', () => {
   it('matches a partner picked through place search, with eight koota bars', async () => {
     const { page, errors, close } = await openMore();
     await page.getByTestId('milan-name').fill('Ravi');
+    await page.getByTestId('milan-date').fill('1988-11-02');
+    await page.getByTestId('milan-time').fill('06:15');
     await page.getByTestId('milan-place').fill('Mumbai');
     await page.getByTestId('milan-hits').getByRole('button').first().click();
+    await expect.poll(() => page.getByTestId('milan-tz-line').textContent()).toBe('UTC+5:30 · Asia/Kolkata');
     await page.getByTestId('milan-match').click();
     await page.getByTestId('milan-result').waitFor();
     expect(await page.getByTestId('milan-koota').count()).toBe(8);
@@ -154,8 +157,12 @@ describe('the More tab in Chromium against the real server', () => {
     await page.getByTestId('onboarding-name').fill('Meera');
     await page.getByTestId('onboarding-next').click();
     // An evening birth, so that her lagna differs from Asha's.
+    await page.getByTestId('onboarding-date').fill('1995-06-15');
     await page.getByTestId('onboarding-time').fill('18:45');
     await page.getByTestId('onboarding-next').click();
+    await expect
+      .poll(() => page.getByTestId('onboarding-tz-line').textContent())
+      .toBe('UTC+5:30 · Asia/Kolkata');
     await page.screenshot({ path: path.join(screenshotDir, 'more-add-person.png') });
     await page.getByTestId('onboarding-next').click();
     await page.getByTestId('onboarding-screen').waitFor({ state: 'detached' });

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { Api } from '../api.ts';
 import { ProfileRecord } from '../models.ts';
 import { _MilanCard } from './more-milan-card.tsx';
-import { choose, delayed, json, ScriptedServer } from '../state-test-server.ts';
+import { choose, delayed, json, ScriptedServer, testZones } from '../state-test-server.ts';
 
 const person = new ProfileRecord({
   name: 'Asha',
@@ -39,13 +39,22 @@ afterAll(() => server.stop());
 beforeEach(() => {
   server.requests.length = 0;
   server.always('POST /api/horoscope', json({ chart: {}, milan }));
+  server.always('GET /api/timezone', testZones);
   server.always(
     'GET /api/places',
     choose((req) =>
       json({
         results:
           req.query.get('q') === 'London'
-            ? [{ name: 'London', label: 'London, England, United Kingdom', lat: 51.5072, lon: -0.1276 }]
+            ? [
+                {
+                  name: 'London',
+                  label: 'London, England, United Kingdom',
+                  lat: 51.5072,
+                  lon: -0.1276,
+                  tz: 'Europe/London',
+                },
+              ]
             : [],
       }),
     ),
@@ -55,11 +64,40 @@ afterEach(cleanup);
 
 const show = () => render(<_MilanCard api={new Api(server.url)} profile={person} />);
 const horoscopeBodies = () => server.requests.filter((r) => r.path === '/api/horoscope').map((r) => r.body);
+const byId = (id: string) => screen.getByTestId<HTMLInputElement>(id);
+const type = (id: string, value: string) => fireEvent.change(byId(id), { target: { value } });
+const errorText = () => screen.queryByTestId('milan-error')?.textContent ?? null;
+
+/** The partner's birth date and time entered, and the offset found for them. */
+async function enterWhen(date: string, time: string, line: string) {
+  type('milan-date', date);
+  type('milan-time', time);
+  await waitFor(() => expect(byId('milan-tz-line').textContent).toBe(line));
+}
 
 describe('the partner sent', () => {
-  it('is the untouched default partner, with the offset of Delhi', async () => {
+  it('needs a date and a time (or the mark that it is not known) the user entered', async () => {
     show();
-    fireEvent.click(screen.getByTestId('milan-match'));
+    expect(byId('milan-date-label').textContent).toBe('Birth date');
+    expect(byId('milan-tz-line').textContent).toBe('The offset follows from the birth date, time and place.');
+    fireEvent.click(byId('milan-match'));
+    expect(errorText()).toBe("Please set the partner's birth date.");
+    type('milan-date', '2099-12-31');
+    expect(byId('milan-date-error').textContent).toBe(
+      'Birth dates run from 1 January 1900 to today — check the year.',
+    );
+    fireEvent.click(byId('milan-match'));
+    expect(errorText()).toBe('Birth dates run from 1 January 1900 to today — check the year.');
+    type('milan-date', '1995-06-15');
+    fireEvent.click(byId('milan-match'));
+    expect(errorText()).toBe("Please set the partner's birth time, or tick “I don't know the exact time”.");
+    expect(horoscopeBodies()).toEqual([]);
+  });
+
+  it("carries the offset of Delhi's zone at the partner's birth", async () => {
+    show();
+    await enterWhen('1995-06-15', '10:30', 'UTC+5:30 · Asia/Kolkata');
+    fireEvent.click(byId('milan-match'));
     await screen.findByTestId('milan-result');
     expect(horoscopeBodies()).toEqual([
       {
@@ -77,20 +115,52 @@ describe('the partner sent', () => {
     ]);
   });
 
-  it('carries the offset of a place picked outside India, not 5.5', async () => {
+  it("carries the offset of the picked place at the partner's date, with noon for an unknown time", async () => {
     show();
-    fireEvent.change(screen.getByTestId('milan-name'), { target: { value: '  Tom ' } });
-    fireEvent.change(screen.getByTestId('milan-place'), { target: { value: 'London' } });
+    type('milan-name', '  Tom ');
+    type('milan-place', 'London');
     fireEvent.click(await screen.findByText('London, England, United Kingdom'));
-    fireEvent.click(screen.getByTestId('milan-match'));
+    type('milan-date', '1990-07-15');
+    fireEvent.click(byId('milan-time-unknown'));
+    expect(screen.getByText('12:00 will be used — the lagna and houses may then be off.')).toBeTruthy();
+    await waitFor(() =>
+      expect(byId('milan-tz-line').textContent).toBe('UTC+1:00 · Europe/London (daylight time)'),
+    );
+    fireEvent.click(byId('milan-match'));
     await screen.findByTestId('milan-result');
     expect(horoscopeBodies()[0]).toMatchObject({
-      partner: { name: 'Tom', place: 'London', lat: 51.5072, lon: -0.1276, tzOffset: 0 },
+      partner: { name: 'Tom', place: 'London', time: '12:00', lat: 51.5072, lon: -0.1276, tzOffset: 1 },
     });
+    const asked = server.of('GET /api/timezone').map((r) => Object.fromEntries(r.query));
+    expect(asked.at(-1)).toEqual({
+      lat: '51.5072',
+      lon: '-0.1276',
+      date: '1990-07-15',
+      time: '12:00',
+      zone: 'Europe/London',
+    });
+  });
+
+  it('takes an offset picked by hand until Auto, and cannot match while the offset is being found', async () => {
+    server.always(
+      'GET /api/timezone',
+      delayed(300, json({ zone: 'Asia/Kolkata', offset: 5.5, kind: 'unique', offsets: [5.5] })),
+    );
+    show();
+    type('milan-date', '1995-06-15');
+    type('milan-time', '10:30');
+    expect(byId('milan-match').disabled).toBe(true);
+    await waitFor(() => expect(byId('milan-tz-line').textContent).toBe('UTC+5:30 · Asia/Kolkata'));
+    expect(byId('milan-match').disabled).toBe(false);
+    fireEvent.change(byId('milan-tz'), { target: { value: '5.75' } });
+    fireEvent.click(byId('milan-match'));
+    await screen.findByTestId('milan-result');
+    expect(horoscopeBodies()[0]).toMatchObject({ partner: { tzOffset: 5.75 } });
   });
 
   it('is refused after any edit of the place until a hit is picked, even back to the same name', async () => {
     show();
+    await enterWhen('1995-06-15', '10:30', 'UTC+5:30 · Asia/Kolkata');
     fireEvent.change(screen.getByTestId('milan-place'), { target: { value: 'Delh' } });
     fireEvent.change(screen.getByTestId('milan-place'), { target: { value: 'Delhi' } });
     fireEvent.click(screen.getByTestId('milan-match'));
@@ -112,6 +182,7 @@ describe('the partner sent', () => {
 describe('the result', () => {
   it('shows the whole total, the koota bars as sent and the mangal note', async () => {
     show();
+    await enterWhen('1995-06-15', '10:30', 'UTC+5:30 · Asia/Kolkata');
     fireEvent.click(screen.getByTestId('milan-match'));
     await screen.findByTestId('milan-result');
     expect(screen.getByTestId('milan-total').textContent).toBe('27');
@@ -132,6 +203,7 @@ describe('the result', () => {
   it('shows only the total row for an answer without kootas or note', async () => {
     server.always('POST /api/horoscope', json({ milan: { verdict: 'x' } }));
     show();
+    await enterWhen('1995-06-15', '10:30', 'UTC+5:30 · Asia/Kolkata');
     fireEvent.click(screen.getByTestId('milan-match'));
     await screen.findByTestId('milan-result');
     expect(screen.getByTestId('milan-total').textContent).toBe('0');
@@ -145,6 +217,7 @@ describe('the result', () => {
   ])('reports %s and keeps the inputs', async (_case, reply) => {
     server.always('POST /api/horoscope', reply);
     show();
+    await enterWhen('1995-06-15', '10:30', 'UTC+5:30 · Asia/Kolkata');
     fireEvent.change(screen.getByTestId('milan-name'), { target: { value: 'Ravi' } });
     fireEvent.click(screen.getByTestId('milan-match'));
     expect(await screen.findByText('Could not compute — check partner details.')).toBeTruthy();
@@ -155,6 +228,7 @@ describe('the result', () => {
   it('reads "Matching…" while a match runs and ignores a second press', async () => {
     server.always('POST /api/horoscope', delayed(80, json({ milan })));
     show();
+    await enterWhen('1995-06-15', '10:30', 'UTC+5:30 · Asia/Kolkata');
     const button = screen.getByTestId<HTMLButtonElement>('milan-match');
     fireEvent.click(button);
     expect(button.textContent).toBe('Matching…');

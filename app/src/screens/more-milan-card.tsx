@@ -1,32 +1,36 @@
 /**
- * The kundli matching card of the More tab: the partner's name, birth date, time and
- * place (found through the app server's place search), "Match kundlis", and the 36-guna
- * result of the app server — the total in a circle with the verdict, one bar per koota
- * and the mangal note. Nothing of the card is stored: inputs and result live as long as
- * the card does.
+ * The kundli matching card of the More tab: the partner's name, birth date, time (or the
+ * mark that it is not known) and place (found through the app server's place search), the
+ * partner's time-zone offset, "Match kundlis", and the 36-guna result of the app server —
+ * the total in a circle with the verdict, one bar per koota and the mangal note. Nothing
+ * of the card is stored: inputs and result live as long as the card does.
  *
- * The partner is sent with the time-zone offset suggested for the picked place's
- * longitude (India's 5.5 across India, solar time to the quarter hour elsewhere), the same
- * rule the birth-details wizard uses; a fixed 5.5 would place a partner born elsewhere at
- * the wrong moment and so give a wrong chart.
+ * The partner's offset is found as the birth-details wizard finds one: the zone of the
+ * picked place at the partner's birth date and time, from the app server, with the same
+ * line, the same choice in a gap or overlap and the same list to pick from by hand. Date
+ * and time start unset, so no birth is charted that the user did not enter.
  */
 import { useRef, useState } from 'react';
 import type { Api, PlaceResult } from '../api.ts';
-import { BirthProfile, suggestTzOffset, type ProfileRecord } from '../models.ts';
+import { BirthProfile, type ProfileRecord } from '../models.ts';
 import { readMilan, type MilanData } from '../horoscope/document.ts';
 import { useStillShown } from './more-still-shown.ts';
-import { BirthDateField, BirthTimeField } from './more-birth-pickers.tsx';
+import { BirthDateField, BirthTimeField, UnknownTimeBox } from './more-birth-pickers.tsx';
+import { DATE_RANGE_ERROR, UNKNOWN_TIME_NOTE, birthDateProblem, chartedTime } from './birth-dates.ts';
+import { ZoneOffsetLine, ZoneOffsetSelect, useZoneOffset } from '../widgets/zone-offset-field.tsx';
 import './more-milan-card.css';
 
 const START = {
-  date: '1995-06-15',
-  time: '10:30',
   place: 'Delhi',
   lat: 28.6139,
   lon: 77.209,
+  zone: 'Asia/Kolkata',
 };
 
 const PICK_FIRST = "Please pick the partner's birth place from the suggestions first.";
+const SET_DATE = "Please set the partner's birth date.";
+const SET_TIME = "Please set the partner's birth time, or tick “I don't know the exact time”.";
+const FINDING_ZONE = 'Still finding the time zone — try again in a moment.';
 const COULD_NOT = 'Could not compute — check partner details.';
 
 function MilanResult({ milan }: { milan: MilanData }) {
@@ -61,10 +65,15 @@ function MilanResult({ milan }: { milan: MilanData }) {
 
 function MilanCard({ api, profile }: { api: Api; profile: ProfileRecord }) {
   const [name, setName] = useState('');
-  const [date, setDate] = useState(START.date);
-  const [time, setTime] = useState(START.time);
+  const [date, setDate] = useState('');
+  const [time, setTime] = useState('');
+  const [timeUnknown, setTimeUnknown] = useState(false);
   const [place, setPlace] = useState(START.place);
-  const [coords, setCoords] = useState({ lat: START.lat, lon: START.lon });
+  const [coords, setCoords] = useState<{ lat: number; lon: number; zone: string | null }>({
+    lat: START.lat,
+    lon: START.lon,
+    zone: START.zone,
+  });
   const [placeConfirmed, setPlaceConfirmed] = useState(true);
   const [results, setResults] = useState<PlaceResult[]>([]);
   const [showResults, setShowResults] = useState(false);
@@ -74,6 +83,9 @@ function MilanCard({ api, profile }: { api: Api; profile: ProfileRecord }) {
   const matchingNow = useRef(false);
   const lastQuery = useRef(0);
   const stillShown = useStillShown();
+  const chartTime = chartedTime(time, timeUnknown);
+  const zone = useZoneOffset(api, { ...coords, date, time: chartTime });
+  const dateProblem = birthDateProblem(date);
 
   const onPlaceChange = (text: string) => {
     setPlace(text);
@@ -100,7 +112,7 @@ function MilanCard({ api, profile }: { api: Api; profile: ProfileRecord }) {
   const pick = (hit: PlaceResult) => {
     lastQuery.current++;
     setPlace(hit.name);
-    setCoords({ lat: hit.lat, lon: hit.lon });
+    setCoords({ lat: hit.lat, lon: hit.lon, zone: hit.zone });
     setPlaceConfirmed(true);
     setShowResults(false);
     setError(null);
@@ -108,8 +120,19 @@ function MilanCard({ api, profile }: { api: Api; profile: ProfileRecord }) {
 
   const compute = async () => {
     if (matchingNow.current) return;
-    if (!placeConfirmed) {
-      setError(PICK_FIRST);
+    const problem =
+      dateProblem === 'range'
+        ? DATE_RANGE_ERROR
+        : dateProblem !== null
+          ? SET_DATE
+          : chartTime === ''
+            ? SET_TIME
+            : placeConfirmed
+              ? null
+              : PICK_FIRST;
+    const tzOffset = zone.offset;
+    if (problem !== null || tzOffset === null) {
+      setError(problem ?? FINDING_ZONE);
       return;
     }
     matchingNow.current = true;
@@ -120,11 +143,11 @@ function MilanCard({ api, profile }: { api: Api; profile: ProfileRecord }) {
       const partner = new BirthProfile({
         name: name.trim() || 'Partner',
         date,
-        time,
+        time: chartTime,
         place: place.trim(),
         lat: coords.lat,
         lon: coords.lon,
-        tzOffset: suggestTzOffset(coords.lon),
+        tzOffset,
       });
       const doc = await api.postHoroscope(profile, partner);
       const result = readMilan(doc);
@@ -151,8 +174,15 @@ function MilanCard({ api, profile }: { api: Api; profile: ProfileRecord }) {
       />
       <div className="milan-when">
         <BirthDateField value={date} onChange={setDate} testId="milan-date" />
-        <BirthTimeField value={time} onChange={setTime} testId="milan-time" />
+        <BirthTimeField value={time} unknown={timeUnknown} onChange={setTime} testId="milan-time" />
       </div>
+      {dateProblem === 'range' && (
+        <div className="milan-error" data-testid="milan-date-error" role="alert">
+          {DATE_RANGE_ERROR}
+        </div>
+      )}
+      <UnknownTimeBox checked={timeUnknown} onChange={setTimeUnknown} testId="milan-time-unknown" />
+      {timeUnknown && <div className="milan-note">{UNKNOWN_TIME_NOTE}</div>}
       <input
         className="milan-field"
         data-testid="milan-place"
@@ -173,11 +203,13 @@ function MilanCard({ api, profile }: { api: Api; profile: ProfileRecord }) {
           ))}
         </ul>
       )}
+      <ZoneOffsetLine control={zone} testId="milan" />
+      <ZoneOffsetSelect control={zone} testId="milan" />
       <button
         type="button"
         className="milan-match"
         data-testid="milan-match"
-        disabled={matching}
+        disabled={matching || zone.view.kind === 'pending'}
         onClick={() => void compute()}
       >
         {matching ? 'Matching…' : 'Match kundlis'}

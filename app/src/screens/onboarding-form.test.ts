@@ -1,25 +1,31 @@
 import { describe, expect, it } from 'vitest';
 import { BirthProfile } from '../models.ts';
+import { DATE_RANGE_ERROR, localToday } from './birth-dates.ts';
 import {
-  POPULAR_CITIES,
-  autoTz,
+  MISSING_TIME,
   canNext,
   checkFinish,
   coordsLine,
   flipSign,
   pickPlace,
-  pickTz,
-  shownTzOption,
   startForm,
   toggleAdjust,
+  typeLat,
   typeLon,
   typePlace,
-  tzOptionLabel,
-  TZ_OFFSETS,
+  zoneInputs,
   type OnboardingForm,
 } from './onboarding-form.ts';
 
 const named = (name = 'Asha'): OnboardingForm => ({ ...startForm(), name });
+/** A form with everything entered, as far as the place step. */
+const filled = (change: Partial<OnboardingForm> = {}): OnboardingForm => ({
+  ...named(),
+  date: '1995-06-15',
+  time: '10:30',
+  step: 2,
+  ...change,
+});
 
 const asha = new BirthProfile({
   name: 'Asha Kulkarni',
@@ -28,12 +34,26 @@ const asha = new BirthProfile({
   place: 'Pune, Maharashtra, India',
   lat: 18.5196,
   lon: 73.8553,
-  tzOffset: 0.25,
+  tzOffset: 5.5,
 });
 
 describe('starting values', () => {
-  it('saves the first-run defaults when only a name is typed', () => {
-    const result = checkFinish({ ...named('  Asha  '), step: 2 });
+  it('enters no date or time for the user; the place starts as Delhi with its zone', () => {
+    expect(startForm()).toMatchObject({
+      date: '',
+      time: '',
+      timeUnknown: false,
+      place: 'Delhi',
+      zone: 'Asia/Kolkata',
+    });
+    expect(checkFinish({ ...named(), step: 2 }, 5.5)).toMatchObject({
+      ok: false,
+      form: { error: 'Please pick your birth date.', step: 1 },
+    });
+  });
+
+  it('saves what was entered with the offset found for it', () => {
+    const result = checkFinish(filled({ name: '  Asha  ' }), 5.5);
     expect(result.ok && result.profile.toJson()).toEqual({
       name: 'Asha',
       date: '1995-06-15',
@@ -45,13 +65,20 @@ describe('starting values', () => {
     });
   });
 
-  it('starts from a given profile: place confirmed, offset kept as picked by hand', () => {
+  it('starts from a given profile with its place confirmed and no zone of its own', () => {
     const form = startForm(asha);
-    expect(form).toMatchObject({ ...asha.toJson(), placeConfirmed: true, tzManual: true, step: 0 });
-    // A later place pick must not replace the stored offset with a suggestion.
-    expect(pickPlace(form, POPULAR_CITIES[1]).tzOffset).toBe(0.25);
-    const result = checkFinish({ ...form, step: 2 });
+    const { tzOffset: _stored, ...details } = asha.toJson();
+    expect(form).toMatchObject({ ...details, placeConfirmed: true, zone: null, step: 0 });
+    const result = checkFinish({ ...form, step: 2 }, asha.tzOffset);
     expect(result.ok && result.profile.toJson()).toEqual(asha.toJson());
+  });
+
+  it('charts noon when the time is not known, and keeps the time typed before', () => {
+    const form = filled({ time: '', timeUnknown: true });
+    expect(zoneInputs(form).time).toBe('12:00');
+    const result = checkFinish(form, 5.5);
+    expect(result.ok && result.profile.time).toBe('12:00');
+    expect(zoneInputs({ ...form, time: '06:30', timeUnknown: false }).time).toBe('06:30');
   });
 });
 
@@ -60,19 +87,32 @@ describe('canNext', () => {
     ['a one-letter name', { step: 0, name: 'A' }, false],
     ['a name of two blanks', { step: 0, name: '  ' }, false],
     ['a two-letter name', { step: 0, name: 'Al' }, true],
-    ['the date step', { step: 1, name: '' }, true],
+    ['the date step with nothing set', { step: 1 }, false],
+    ['a date but no time', { step: 1, date: '1990-08-15' }, false],
+    ['a time but no date', { step: 1, time: '06:30' }, false],
+    ['a date and a time', { step: 1, date: '1990-08-15', time: '06:30' }, true],
+    ['a date and the time not known', { step: 1, date: '1990-08-15', timeUnknown: true }, true],
+    ['a date before 1900', { step: 1, date: '1899-12-31', time: '06:30' }, false],
+    ['a date after today', { step: 1, date: '2099-12-31', time: '06:30' }, false],
+    ['1 January 1900', { step: 1, date: '1900-01-01', time: '06:30' }, true],
+    ['today', { step: 1, date: localToday(), time: '06:30' }, true],
     ['a one-letter place', { step: 2, place: ' D ' }, false],
     ['a two-letter place', { step: 2, place: 'Go' }, true],
   ])('%s → %s', (_label, change, expected) => {
     expect(canNext({ ...startForm(), ...change })).toBe(expected);
   });
+
+  it('holds the place step while the offset is being found', () => {
+    expect(canNext(filled(), true)).toBe(false);
+    expect(canNext({ ...filled(), step: 0 }, true)).toBe(true);
+  });
 });
 
 describe('place confirmation', () => {
   it('unconfirms a partly typed place and confirms it again when the picked name is typed back', () => {
-    const typed = typePlace(named(), 'Del');
+    const typed = typePlace(filled(), 'Del');
     expect(typed.placeConfirmed).toBe(false);
-    expect(checkFinish({ ...typed, step: 2 })).toMatchObject({
+    expect(checkFinish(typed, 5.5)).toMatchObject({
       ok: false,
       form: {
         error: 'Please pick your birth place from the suggestions (or tap Adjust and set coordinates).',
@@ -104,60 +144,78 @@ describe('flipSign', () => {
   });
 });
 
-describe('time-zone offset', () => {
-  it('follows picked places and typed longitudes until picked by hand, then only Auto changes it', () => {
-    let form = pickPlace(named(), { name: 'Paris', lat: 48.8566, lon: 2.3522 });
-    expect(form.tzOffset).toBe(0.25);
-    form = pickTz(form, 1);
-    form = pickPlace(form, { name: 'Tokyo', lat: 35.6762, lon: 139.6503 });
-    form = typeLon(toggleAdjust(form), '-74.006');
-    expect(form).toMatchObject({ tzOffset: 1, tzManual: true });
-    form = autoTz(form);
-    expect(form).toMatchObject({ tzOffset: -5, tzManual: false });
-  });
-
-  it('shows an unlisted offset as the IST entry while keeping the offset itself', () => {
-    expect(TZ_OFFSETS).toHaveLength(39);
-    expect(shownTzOption(0.25)).toBe(5.5);
-    expect(shownTzOption(5.75)).toBe(5.75);
-    expect(tzOptionLabel(5.5)).toBe('UTC+5:30 — IST (India)');
-    expect(tzOptionLabel(-9.5)).toBe('UTC-9:30');
+describe("the place's zone", () => {
+  it('comes with a picked place, and is left to the server for typed coordinates', () => {
+    const picked = pickPlace(named(), {
+      name: 'New York',
+      lat: 40.7128,
+      lon: -74.006,
+      zone: 'America/New_York',
+    });
+    expect(zoneInputs({ ...picked, date: '1990-07-15', time: '10:30' })).toEqual({
+      lat: 40.7128,
+      lon: -74.006,
+      zone: 'America/New_York',
+      date: '1990-07-15',
+      time: '10:30',
+    });
+    expect(typeLat(toggleAdjust(picked), '40.8').zone).toBeNull();
+    expect(typeLon(toggleAdjust(picked), '-73.9').zone).toBeNull();
+    // Text that does not read as a coordinate changes nothing.
+    expect(typeLon(toggleAdjust(picked), '-').zone).toBe('America/New_York');
   });
 });
 
 describe('checkFinish', () => {
   // Each row breaks one more rule than the last needs, so the order of the checks shows.
-  it.each<[string, Partial<OnboardingForm>, string, number]>([
-    ['no name, bad date', { name: 'A', date: '95-06-15' }, 'Please tell us your name.', 0],
-    ['bad date, bad time', { date: '12345-01-01', time: '7:05' }, 'Please pick a valid birth date.', 1],
-    ['bad time, bad latitude', { time: '7:05', lat: 95 }, 'Please pick a valid birth time.', 1],
+  it.each<[string, Partial<OnboardingForm>, number | null, string, number]>([
+    ['no name, no date', { name: 'A', date: '' }, 5.5, 'Please tell us your name.', 0],
+    ['no date, no time', { date: '', time: '' }, 5.5, 'Please pick your birth date.', 1],
+    [
+      'a bad date, a bad time',
+      { date: '12345-01-01', time: '7:05' },
+      5.5,
+      'Please pick a valid birth date.',
+      1,
+    ],
+    ['a date after today, no time', { date: '2099-12-31', time: '' }, 5.5, DATE_RANGE_ERROR, 1],
+    ['a date before 1900', { date: '1899-12-31' }, 5.5, DATE_RANGE_ERROR, 1],
+    ['no time, a bad latitude', { time: '', lat: 95 }, 5.5, MISSING_TIME, 1],
+    ['a bad time, a bad latitude', { time: '7:05', lat: 95 }, 5.5, 'Please pick a valid birth time.', 1],
     [
       'latitude 95, unconfirmed',
       { lat: 95, placeConfirmed: false },
+      5.5,
       'Place coordinates look wrong — search the place again or adjust them.',
       2,
     ],
     [
       'longitude not finite',
       { lon: Number.NaN },
+      5.5,
       'Place coordinates look wrong — search the place again or adjust them.',
       2,
     ],
     [
-      'unconfirmed, bad offset',
-      { placeConfirmed: false, tzOffset: 15 },
+      'unconfirmed, no offset yet',
+      { placeConfirmed: false },
+      null,
       'Please pick your birth place from the suggestions (or tap Adjust and set coordinates).',
       2,
     ],
-    ['offset out of range', { tzOffset: -12.5 }, 'Timezone offset looks wrong — pick it from the list.', 2],
-  ])('%s', (_label, change, error, step) => {
-    const result = checkFinish({ ...named(), step: 2, ...change });
-    expect(result).toMatchObject({ ok: false, form: { error, step } });
+    ['no offset yet', {}, null, 'Still finding the time zone — try again in a moment.', 2],
+    ['offset out of range', {}, -12.5, 'Timezone offset looks wrong — pick it from the list.', 2],
+  ])('%s', (_label, change, offset, error, step) => {
+    expect(checkFinish(filled(change), offset)).toMatchObject({ ok: false, form: { error, step } });
   });
 
-  it('accepts coordinates on the bounds and keeps a quarter-hour offset', () => {
-    const result = checkFinish({ ...named(), step: 2, lat: -90, lon: 180, tzOffset: 0.25 });
-    expect(result.ok && result.profile.toJson()).toMatchObject({ lat: -90, lon: 180, tzOffset: 0.25 });
+  it('accepts coordinates on the bounds and keeps an offset to the second', () => {
+    const result = checkFinish(filled({ lat: -90, lon: 180 }), -2670 / 3600);
+    expect(result.ok && result.profile.toJson()).toMatchObject({
+      lat: -90,
+      lon: 180,
+      tzOffset: -2670 / 3600,
+    });
   });
 });
 

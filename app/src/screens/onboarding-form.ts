@@ -1,10 +1,16 @@
 /**
  * The birth-details wizard's form: its values and the pure transitions the wizard screen
- * applies to them (typing, picking a place or an offset, moving between steps) and the
- * final checks that turn it into a `BirthProfile`. Kept free of React so that each rule
- * reads on its own; the screen holds one `OnboardingForm` and replaces it on every change.
+ * applies to them (typing, picking a place, moving between steps) and the final checks that
+ * turn it into a `BirthProfile` with the offset found for it (zone-offset.ts). Kept free of
+ * React so that each rule reads on its own; the screen holds one `OnboardingForm` and
+ * replaces it on every change.
+ *
+ * Nothing is entered for the user: date and time start unset, and the time may instead be
+ * marked as not known (then noon is charted).
  */
-import { BirthProfile, suggestTzOffset, tzLabel } from '../models.ts';
+import { BirthProfile } from '../models.ts';
+import type { ZoneInputs } from '../widgets/zone-offset.ts';
+import { DATE_RANGE_ERROR, birthDateProblem, chartedTime } from './birth-dates.ts';
 
 export type WizardStep = 0 | 1 | 2;
 
@@ -13,21 +19,24 @@ export interface NamedPlace {
   name: string;
   lat: number;
   lon: number;
+  /** The place's IANA zone when known. */
+  zone: string | null;
 }
 
 export interface OnboardingForm {
   step: WizardStep;
   name: string;
-  /** Birth date as the date picker gives it, "YYYY-MM-DD". */
+  /** Birth date as the date picker gives it, "YYYY-MM-DD"; "" while not set. */
   date: string;
-  /** Birth time as the time picker gives it, "HH:MM" on the 24-hour clock. */
+  /** Birth time as the time picker gives it, "HH:MM" on the 24-hour clock; "" while not set. */
   time: string;
+  /** The user does not know the birth time: noon is charted. */
+  timeUnknown: boolean;
   place: string;
   lat: number;
   lon: number;
-  tzOffset: number;
-  /** The offset was picked by hand; suggestions from the longitude no longer replace it. */
-  tzManual: boolean;
+  /** The IANA zone of the picked place, or null: the zone is then found at the coordinates. */
+  zone: string | null;
   /** The place text belongs to the current coordinates. */
   placeConfirmed: boolean;
   /** The place name the coordinates were taken for. */
@@ -38,33 +47,18 @@ export interface OnboardingForm {
   lonText: string;
 }
 
+const INDIA = 'Asia/Kolkata';
+
 export const POPULAR_CITIES: readonly NamedPlace[] = [
-  { name: 'Delhi', lat: 28.6139, lon: 77.209 },
-  { name: 'Mumbai', lat: 19.076, lon: 72.8777 },
-  { name: 'Jaipur', lat: 26.9124, lon: 75.7873 },
-  { name: 'Kolkata', lat: 22.5726, lon: 88.3639 },
-  { name: 'Chennai', lat: 13.0827, lon: 80.2707 },
-  { name: 'Bengaluru', lat: 12.9716, lon: 77.5946 },
-  { name: 'Varanasi', lat: 25.3176, lon: 82.9739 },
-  { name: 'Ujjain', lat: 23.1765, lon: 75.7885 },
+  { name: 'Delhi', lat: 28.6139, lon: 77.209, zone: INDIA },
+  { name: 'Mumbai', lat: 19.076, lon: 72.8777, zone: INDIA },
+  { name: 'Jaipur', lat: 26.9124, lon: 75.7873, zone: INDIA },
+  { name: 'Kolkata', lat: 22.5726, lon: 88.3639, zone: INDIA },
+  { name: 'Chennai', lat: 13.0827, lon: 80.2707, zone: INDIA },
+  { name: 'Bengaluru', lat: 12.9716, lon: 77.5946, zone: INDIA },
+  { name: 'Varanasi', lat: 25.3176, lon: 82.9739, zone: INDIA },
+  { name: 'Ujjain', lat: 23.1765, lon: 75.7885, zone: INDIA },
 ];
-
-/** The offsets the time-zone drop-down offers, in hours. */
-export const TZ_OFFSETS: readonly number[] = [
-  -12, -11, -10, -9.5, -9, -8, -7, -6, -5, -4.5, -4, -3.5, -3, -2, -1, 0, 1, 2, 3, 3.5, 4, 4.5, 5, 5.5, 5.75,
-  6, 6.5, 7, 8, 8.75, 9, 9.5, 10, 10.5, 11, 12, 12.75, 13, 14,
-];
-
-const IST = 5.5;
-
-export function tzOptionLabel(offset: number): string {
-  return offset === IST ? `${tzLabel(offset)} — IST (India)` : tzLabel(offset);
-}
-
-/** The drop-down entry shown for an offset: the offset itself when listed, else the IST entry. */
-export function shownTzOption(offset: number): number {
-  return TZ_OFFSETS.includes(offset) ? offset : IST;
-}
 
 export function coordsLine(lat: number, lon: number): string {
   return `📍 ${lat.toFixed(2)}°, ${lon.toFixed(2)}°`;
@@ -73,9 +67,10 @@ export function coordsLine(lat: number, lon: number): string {
 const DEFAULT_CITY = POPULAR_CITIES[0];
 
 /**
- * The form a wizard opens with: the first-run defaults, or — when re-entering a person's
- * details — every value taken from `initial`, its place counted as confirmed and its offset
- * as picked by hand (so that a stored offset is never replaced by a suggestion).
+ * The form a wizard opens with: no date or time and the first popular city as the place,
+ * or — when re-entering a person's details — every value taken from `initial`, its place
+ * counted as confirmed (its stored offset is kept by the offset's own state while place,
+ * date and time stay as stored).
  */
 export function startForm(initial?: BirthProfile): OnboardingForm {
   const base = {
@@ -85,19 +80,19 @@ export function startForm(initial?: BirthProfile): OnboardingForm {
     latText: '',
     lonText: '',
     placeConfirmed: true,
+    timeUnknown: false,
   };
   if (!initial) {
     return {
       ...base,
       name: '',
-      date: '1995-06-15',
-      time: '10:30',
+      date: '',
+      time: '',
       place: DEFAULT_CITY.name,
       pickedName: DEFAULT_CITY.name,
       lat: DEFAULT_CITY.lat,
       lon: DEFAULT_CITY.lon,
-      tzOffset: IST,
-      tzManual: false,
+      zone: DEFAULT_CITY.zone,
     };
   }
   return {
@@ -109,14 +104,37 @@ export function startForm(initial?: BirthProfile): OnboardingForm {
     pickedName: initial.place,
     lat: initial.lat,
     lon: initial.lon,
-    tzOffset: initial.tzOffset,
-    tzManual: true,
+    zone: null,
   };
 }
 
-export function canNext(form: OnboardingForm): boolean {
-  if (form.step === 1) return true;
+/** What the birth's offset is found from: the place, the date and the charted time. */
+export function zoneInputs(form: OnboardingForm): ZoneInputs {
+  const { lat, lon, zone, date } = form;
+  return { lat, lon, zone, date, time: chartedTime(form.time, form.timeUnknown) };
+}
+
+/** The date step is done: a date in range, and a time or the mark that it is not known. */
+const whenSet = (form: OnboardingForm) =>
+  birthDateProblem(form.date) === null && (form.timeUnknown || form.time !== '');
+
+/** Whether the main button may move on; on the place step not while the offset is being found. */
+export function canNext(form: OnboardingForm, offsetPending = false): boolean {
+  if (form.step === 1) return whenSet(form);
+  if (form.step === 2 && offsetPending) return false;
   return (form.step === 0 ? form.name : form.place).trim().length >= 2;
+}
+
+export function setDate(form: OnboardingForm, date: string): OnboardingForm {
+  return { ...form, date, error: null };
+}
+
+export function setTime(form: OnboardingForm, time: string): OnboardingForm {
+  return { ...form, time, error: null };
+}
+
+export function setTimeUnknown(form: OnboardingForm, timeUnknown: boolean): OnboardingForm {
+  return { ...form, timeUnknown, error: null };
 }
 
 export function typeName(form: OnboardingForm, name: string): OnboardingForm {
@@ -129,7 +147,7 @@ export function typePlace(form: OnboardingForm, place: string): OnboardingForm {
   return { ...form, place, placeConfirmed: picked !== '' && place.trim() === picked };
 }
 
-/** A search hit or popular city picked: its name and coordinates, and the suggested offset. */
+/** A search hit or popular city picked: its name, coordinates and zone. */
 export function pickPlace(form: OnboardingForm, place: NamedPlace): OnboardingForm {
   return {
     ...form,
@@ -137,9 +155,9 @@ export function pickPlace(form: OnboardingForm, place: NamedPlace): OnboardingFo
     pickedName: place.name,
     lat: place.lat,
     lon: place.lon,
+    zone: place.zone,
     placeConfirmed: true,
     error: null,
-    tzOffset: form.tzManual ? form.tzOffset : suggestTzOffset(place.lon),
   };
 }
 
@@ -168,33 +186,20 @@ export function toggleAdjust(form: OnboardingForm): OnboardingForm {
   return { ...form, latText: String(form.lat), lonText: String(form.lon), adjustOpen: !form.adjustOpen };
 }
 
+/** Coordinates typed by hand: the place's zone is then found at them. */
 export function typeLat(form: OnboardingForm, latText: string): OnboardingForm {
   const lat = parseCoordinate(latText);
   if (lat === null) return { ...form, latText };
-  return { ...form, latText, lat, placeConfirmed: true, pickedName: form.place, error: null };
+  return { ...form, latText, lat, zone: null, placeConfirmed: true, pickedName: form.place, error: null };
 }
 
 export function typeLon(form: OnboardingForm, lonText: string): OnboardingForm {
   const lon = parseCoordinate(lonText);
   if (lon === null) return { ...form, lonText };
-  return {
-    ...form,
-    lonText,
-    lon,
-    placeConfirmed: true,
-    pickedName: form.place,
-    error: null,
-    tzOffset: form.tzManual ? form.tzOffset : suggestTzOffset(lon),
-  };
+  return { ...form, lonText, lon, zone: null, placeConfirmed: true, pickedName: form.place, error: null };
 }
 
-export function pickTz(form: OnboardingForm, tzOffset: number): OnboardingForm {
-  return { ...form, tzOffset, tzManual: true, error: null };
-}
-
-export function autoTz(form: OnboardingForm): OnboardingForm {
-  return { ...form, tzOffset: suggestTzOffset(form.lon), tzManual: false };
-}
+export const MISSING_TIME = "Please pick your birth time, or tick “I don't know the exact time”.";
 
 export type FinishCheck = { ok: true; profile: BirthProfile } | { ok: false; form: OnboardingForm };
 
@@ -203,17 +208,22 @@ const inRange = (x: number, limit: number) => Number.isFinite(x) && x >= -limit 
 /**
  * The checks made before saving, in order; the first that fails gives the form with its
  * message (and, for the name, date and time, the step to fix it on). When all pass, the
- * profile to save.
+ * profile to save with `tzOffset`, the offset found for it (null while it is not).
  */
-export function checkFinish(form: OnboardingForm): FinishCheck {
+export function checkFinish(form: OnboardingForm, tzOffset: number | null): FinishCheck {
   const fail = (error: string, step: WizardStep = form.step): FinishCheck => ({
     ok: false,
     form: { ...form, error, step },
   });
   const name = form.name.trim();
-  const { date, time } = form;
+  const { date } = form;
+  const time = chartedTime(form.time, form.timeUnknown);
+  const dateProblem = birthDateProblem(date);
   if (name.length < 2) return fail('Please tell us your name.', 0);
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return fail('Please pick a valid birth date.', 1);
+  if (dateProblem === 'unset') return fail('Please pick your birth date.', 1);
+  if (dateProblem === 'shape') return fail('Please pick a valid birth date.', 1);
+  if (dateProblem === 'range') return fail(DATE_RANGE_ERROR, 1);
+  if (time === '') return fail(MISSING_TIME, 1);
   if (!/^\d{2}:\d{2}/.test(time)) return fail('Please pick a valid birth time.', 1);
   if (!inRange(form.lat, 90) || !inRange(form.lon, 180)) {
     return fail('Place coordinates look wrong — search the place again or adjust them.');
@@ -221,7 +231,8 @@ export function checkFinish(form: OnboardingForm): FinishCheck {
   if (!form.placeConfirmed) {
     return fail('Please pick your birth place from the suggestions (or tap Adjust and set coordinates).');
   }
-  if (!Number.isFinite(form.tzOffset) || form.tzOffset < -12 || form.tzOffset > 14) {
+  if (tzOffset === null) return fail('Still finding the time zone — try again in a moment.');
+  if (!Number.isFinite(tzOffset) || tzOffset < -12 || tzOffset > 14) {
     return fail('Timezone offset looks wrong — pick it from the list.');
   }
   return {
@@ -233,7 +244,7 @@ export function checkFinish(form: OnboardingForm): FinishCheck {
       place: form.place.trim(),
       lat: form.lat,
       lon: form.lon,
-      tzOffset: form.tzOffset,
+      tzOffset,
     }),
   };
 }

@@ -5,36 +5,44 @@
  * routing shows it as the whole screen; the More tab opens it to add a person or to
  * re-enter a person's details (then starting from `initial`).
  *
- * The form's rules live in onboarding-form.ts; this module lays the steps out and wires
- * the controls to them.
+ * The offset is the place's zone's at the birth date and time, asked of the app server
+ * whenever place, date or time change (`useZoneOffset`); a person's stored offset holds
+ * until one of them does. The form's rules live in onboarding-form.ts; this module lays the
+ * steps out and wires the controls to them.
  */
 import { useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { ArrowLeft, User, X } from 'lucide-react';
 import type { AppState } from '../state.ts';
 import type { Api } from '../api.ts';
-import { tzLabel, type BirthProfile } from '../models.ts';
-import { BirthDateField, BirthTimeField } from './more-birth-pickers.tsx';
+import type { BirthProfile } from '../models.ts';
+import { BirthDateField, BirthTimeField, UnknownTimeBox } from './more-birth-pickers.tsx';
 import { useStillShown } from './more-still-shown.ts';
 import { PlaceSearch, type PlaceSearchHandle } from '../widgets/place-search.tsx';
 import {
+  ZoneOffsetLine,
+  ZoneOffsetSelect,
+  useZoneOffset,
+  type ZoneOffsetControl,
+} from '../widgets/zone-offset-field.tsx';
+import { DATE_RANGE_ERROR, UNKNOWN_TIME_NOTE, birthDateProblem } from './birth-dates.ts';
+import {
   POPULAR_CITIES,
   SAVE_FAILED,
-  TZ_OFFSETS,
-  autoTz,
   canNext,
   checkFinish,
   coordsLine,
   flipSign,
   pickPlace,
-  pickTz,
-  shownTzOption,
+  setDate,
+  setTime,
+  setTimeUnknown,
   startForm,
   toggleAdjust,
   typeLat,
   typeLon,
   typeName,
   typePlace,
-  tzOptionLabel,
+  zoneInputs,
   type OnboardingForm,
   type WizardStep,
 } from './onboarding-form.ts';
@@ -68,6 +76,10 @@ export function OnboardingScreen({
   onSave,
 }: OnboardingProps) {
   const [form, setForm] = useState<OnboardingForm>(() => startForm(initial));
+  const [storedOffset] = useState(() =>
+    initial ? { inputs: zoneInputs(startForm(initial)), offset: initial.tzOffset } : undefined,
+  );
+  const zone = useZoneOffset(api, zoneInputs(form), storedOffset);
   const [saving, setSaving] = useState(false);
   // Set at once when a save starts, so a second tap can never add the person twice.
   const busy = useRef(false);
@@ -77,7 +89,7 @@ export function OnboardingScreen({
 
   const finish = async () => {
     if (busy.current) return;
-    const checked = checkFinish(form);
+    const checked = checkFinish(form, zone.offset);
     if (!checked.ok) {
       setForm(checked.form);
       return;
@@ -99,7 +111,7 @@ export function OnboardingScreen({
     if (form.step === 2) void finish();
     else goTo((form.step + 1) as WizardStep);
   };
-  const enabled = canNext(form) && !saving;
+  const enabled = canNext(form, zone.view.kind === 'pending') && !saving;
   const label = form.step < 2 ? 'Continue →' : saving ? 'Saving…' : '✨ Create my kundli';
 
   return (
@@ -130,7 +142,7 @@ export function OnboardingScreen({
           />
         )}
         {form.step === 1 && <DateTimeStep form={form} setForm={setForm} />}
-        {form.step === 2 && <PlaceStep form={form} setForm={setForm} api={api} title={title} />}
+        {form.step === 2 && <PlaceStep form={form} setForm={setForm} api={api} title={title} zone={zone} />}
       </div>
 
       {form.error && (
@@ -207,15 +219,26 @@ function DateTimeStep({ form, setForm }: { form: OnboardingForm; setForm: FormSe
       <p className="onboarding-lead">Date &amp; exact time give the most accurate kundli.</p>
       <BirthDateField
         value={form.date}
-        onChange={(date) => setForm((f) => ({ ...f, date }))}
+        onChange={(date) => setForm((f) => setDate(f, date))}
         testId="onboarding-date"
       />
+      {birthDateProblem(form.date) === 'range' && (
+        <p className="onboarding-warning" data-testid="onboarding-date-error" role="alert">
+          {DATE_RANGE_ERROR}
+        </p>
+      )}
       <BirthTimeField
         value={form.time}
-        onChange={(time) => setForm((f) => ({ ...f, time }))}
+        unknown={form.timeUnknown}
+        onChange={(time) => setForm((f) => setTime(f, time))}
         testId="onboarding-time"
       />
-      <p className="onboarding-note">Don&apos;t know exact time? Use 12:00 — Lagna may vary.</p>
+      <UnknownTimeBox
+        checked={form.timeUnknown}
+        onChange={(unknown) => setForm((f) => setTimeUnknown(f, unknown))}
+        testId="onboarding-time-unknown"
+      />
+      {form.timeUnknown && <p className="onboarding-note">{UNKNOWN_TIME_NOTE}</p>}
     </section>
   );
 }
@@ -225,11 +248,13 @@ function PlaceStep({
   setForm,
   api,
   title,
+  zone,
 }: {
   form: OnboardingForm;
   setForm: FormSetter;
   api: Api;
   title: string;
+  zone: ZoneOffsetControl;
 }) {
   const search = useRef<PlaceSearchHandle>(null);
   return (
@@ -256,6 +281,7 @@ function PlaceStep({
           {form.adjustOpen ? 'Adjust ▲' : 'Adjust ▼'}
         </button>
       </div>
+      <ZoneOffsetLine control={zone} testId="onboarding" />
       {form.adjustOpen && (
         <div className="onboarding-latlon">
           <CoordinateField
@@ -273,34 +299,7 @@ function PlaceStep({
         </div>
       )}
       <p className="onboarding-label">BIRTH-PLACE TIMEZONE</p>
-      <div className="onboarding-tz-row">
-        <select
-          data-testid="onboarding-tz"
-          aria-label="Birth-place timezone"
-          value={String(shownTzOption(form.tzOffset))}
-          onChange={(event) => {
-            const offset = Number(event.target.value);
-            setForm((f) => pickTz(f, offset));
-          }}
-        >
-          {TZ_OFFSETS.map((offset) => (
-            <option key={offset} value={String(offset)}>
-              {tzOptionLabel(offset)}
-            </option>
-          ))}
-        </select>
-        <button
-          type="button"
-          className="onboarding-auto"
-          data-testid="onboarding-auto"
-          onClick={() => setForm(autoTz)}
-        >
-          Auto
-        </button>
-      </div>
-      <p className="onboarding-note" data-testid="onboarding-tz-line">
-        Local time at birth needs the right zone — currently {tzLabel(form.tzOffset)}.
-      </p>
+      <ZoneOffsetSelect control={zone} testId="onboarding" />
       <p className="onboarding-label">POPULAR</p>
       <div className="onboarding-chips">
         {POPULAR_CITIES.map((city) => (

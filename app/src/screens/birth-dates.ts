@@ -1,0 +1,30 @@
+/**
+ * The rules for a birth date and time as the user enters them (the wizard and the partner
+ * form of the matching card): dates run from 1 January 1900 to today on the device's
+ * calendar, and a time the user does not know is charted at noon.
+ */
+
+export const EARLIEST_BIRTH_DATE = '1900-01-01';
+
+/** The time charted when the birth time is not known. */
+export const UNKNOWN_TIME = '12:00';
+
+export const UNKNOWN_TIME_NOTE = '12:00 will be used — the lagna and houses may then be off.';
+export const DATE_RANGE_ERROR = 'Birth dates run from 1 January 1900 to today — check the year.';
+
+/** Today on the device's calendar, "YYYY-MM-DD". */
+export function localToday(now = new Date()): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${String(now.getFullYear()).padStart(4, '0')}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+/** What is wrong with an entered birth date: not set, not a date, outside the range; or null. */
+export function birthDateProblem(date: string, today = localToday()): 'unset' | 'shape' | 'range' | null {
+  if (date === '') return 'unset';
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return 'shape';
+  // Texts of this one shape compare as the dates they name.
+  return date < EARLIEST_BIRTH_DATE || date > today ? 'range' : null;
+}
+
+/** The time that is charted: the entered one, or noon when it is not known. */
+export const chartedTime = (time: string, unknown: boolean): string => (unknown ? UNKNOWN_TIME : time);

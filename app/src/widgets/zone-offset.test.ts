@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest';
+import { TimezoneAnswer } from '../api.ts';
+import {
+  TZ_OFFSETS,
+  autoOffset,
+  chooseOverlap,
+  gapWarning,
+  pickOffset,
+  startZoneState,
+  tzOptionLabel,
+  tzOptions,
+  withAnswer,
+  withGuess,
+  zoneKey,
+  zoneLine,
+  zoneView,
+  type ZoneInputs,
+} from './zone-offset.ts';
+
+const newYork: ZoneInputs = {
+  lat: 40.7128,
+  lon: -74.006,
+  zone: 'America/New_York',
+  date: '1990-07-15',
+  time: '10:30',
+};
+const july = new TimezoneAnswer('America/New_York', -4, 'unique', [-4], true);
+const january = new TimezoneAnswer('America/New_York', -5, 'unique', [-5], false);
+const overlap = new TimezoneAnswer('America/New_York', -4, 'overlap', [-4, -5], true);
+const gap = new TimezoneAnswer('America/New_York', -5, 'gap', [-5, -4], false);
+const answered = (inputs: ZoneInputs, answer: TimezoneAnswer) =>
+  withAnswer(startZoneState(), zoneKey(inputs), answer);
+
+describe('the offset found for a birth', () => {
+  it("is the server's answer for exactly these inputs; another date waits for its own", () => {
+    const state = answered(newYork, july);
+    expect(zoneView(state, newYork)).toMatchObject({ kind: 'unique', offset: -4 });
+    const inJanuary = { ...newYork, date: '1990-01-15' };
+    expect(zoneView(state, inJanuary)).toEqual({ kind: 'pending', offset: null });
+    expect(zoneView(withAnswer(state, zoneKey(inJanuary), january), inJanuary)).toMatchObject({ offset: -5 });
+  });
+
+  it.each<[string, Partial<ZoneInputs>]>([
+    ['no date', { date: '' }],
+    ['no time', { time: '' }],
+    ['a latitude out of range', { lat: 95 }],
+    ['a longitude that is no number', { lon: Number.NaN }],
+  ])('cannot be asked for with %s', (_, change) => {
+    expect(zoneView(startZoneState(), { ...newYork, ...change })).toEqual({
+      kind: 'incomplete',
+      offset: null,
+    });
+  });
+
+  it('is the longitude guess when the server could not answer, until Auto asks again', () => {
+    const guessed = withGuess(startZoneState(), newYork);
+    expect(zoneView(guessed, newYork)).toEqual({ kind: 'guess', offset: -5 });
+    expect(zoneView(autoOffset(guessed), newYork).kind).toBe('pending');
+  });
+
+  it('is the offset picked by hand whatever changes, until Auto', () => {
+    const picked = pickOffset(answered(newYork, july), 1);
+    expect(zoneView(picked, { ...newYork, lat: 0, date: '2000-01-01' })).toEqual({
+      kind: 'manual',
+      offset: 1,
+    });
+    expect(zoneView(autoOffset(picked), newYork)).toMatchObject({ kind: 'unique', offset: -4 });
+  });
+
+  it('is the stored offset while place, date and time are the stored ones', () => {
+    const stored = startZoneState({ inputs: { ...newYork, zone: null }, offset: -4.75 });
+    expect(zoneView(stored, { ...newYork, zone: null })).toEqual({ kind: 'stored', offset: -4.75 });
+    for (const change of [
+      { zone: 'Asia/Kolkata' },
+      { lat: 28.6 },
+      { date: '1990-07-16' },
+      { time: '10:31' },
+    ]) {
+      expect(zoneView(stored, { ...newYork, zone: null, ...change }).kind).toBe('pending');
+    }
+    expect(zoneView(autoOffset(stored), { ...newYork, zone: null }).kind).toBe('pending');
+  });
+
+  it('in an overlap is the earlier offset unless the second is chosen; a new answer chooses the first again', () => {
+    const state = answered(newYork, overlap);
+    expect(zoneView(state, newYork)).toMatchObject({ kind: 'overlap', offset: -4 });
+    const second = chooseOverlap(state, true);
+    expect(zoneView(second, newYork)).toMatchObject({ kind: 'overlap', offset: -5 });
+    expect(zoneView(withAnswer(second, zoneKey(newYork), overlap), newYork)).toMatchObject({ offset: -4 });
+  });
+
+  it('in a gap is the offset from before the change', () => {
+    expect(zoneView(answered(newYork, gap), newYork)).toMatchObject({ kind: 'gap', offset: -5 });
+  });
+});
+
+describe('what the user reads', () => {
+  it.each([
+    ['daylight time', answered(newYork, july), 'UTC-4:00 · America/New_York (daylight time)'],
+    ['standard time', answered(newYork, january), 'UTC-5:00 · America/New_York'],
+    [
+      'the second of an overlap',
+      chooseOverlap(answered(newYork, overlap), true),
+      'UTC-5:00 · America/New_York',
+    ],
+    [
+      'seconds',
+      answered(newYork, new TimezoneAnswer('Africa/Monrovia', -2670 / 3600, 'unique', [-2670 / 3600], false)),
+      'UTC-0:44:30 · Africa/Monrovia',
+    ],
+    [
+      'a guess',
+      withGuess(startZoneState(), newYork),
+      'UTC-5:00 · a guess from the longitude (the server could not be reached) — check it',
+    ],
+    [
+      'a hand pick',
+      pickOffset(startZoneState(), 5.75),
+      "UTC+5:45 · picked by hand — tap Auto for the place's own",
+    ],
+    ['a stored offset', startZoneState({ inputs: newYork, offset: -4.75 }), 'UTC-4:45 · as saved'],
+    ['a question in flight', startZoneState(), 'Finding the time zone…'],
+  ])('the line for %s', (_, state, line) => {
+    expect(zoneLine(zoneView(state, newYork))).toBe(line);
+  });
+
+  it('says plainly that a time in a gap did not exist', () => {
+    expect(gapWarning(gap)).toBe(
+      'This time did not exist in America/New_York: the clocks went forward from UTC-5:00 to UTC-4:00. ' +
+        'Please check the birth time.',
+    );
+  });
+
+  it("lists the zone's exact offset in order when it is not among the 39", () => {
+    expect(TZ_OFFSETS).toHaveLength(39);
+    expect(tzOptions(5.5)).toEqual(TZ_OFFSETS);
+    expect(tzOptions(null)).toEqual(TZ_OFFSETS);
+    const withMonrovia = tzOptions(-2670 / 3600);
+    expect(withMonrovia).toHaveLength(40);
+    expect(withMonrovia.slice(14, 17)).toEqual([-1, -2670 / 3600, 0]);
+    expect(tzOptionLabel(5.5)).toBe('UTC+5:30 — IST (India)');
+    expect(tzOptionLabel(-9.5)).toBe('UTC-9:30');
+  });
+});
