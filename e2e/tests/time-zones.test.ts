@@ -53,6 +53,15 @@ describe('time zones of births in Chromium', () => {
     await page.getByTestId('onboarding-name').fill('Maya');
     await next.click();
     expect(await next.isDisabled()).toBe(true);
+    // Typed past the pop-up calendar's limit: refused with its message.
+    await page.getByTestId('onboarding-date').fill('2099-12-31');
+    await page.getByTestId('onboarding-time-unknown').check();
+    await expect
+      .poll(() => page.getByTestId('onboarding-date-error').textContent())
+      .toBe('Birth dates run from 1 January 1900 to today — check the year.');
+    expect(await next.isDisabled()).toBe(true);
+    await shot(page, '0-date-refused-360');
+    await page.getByTestId('onboarding-time-unknown').uncheck();
     await page.getByTestId('onboarding-date').fill('1990-07-15');
     await page.getByTestId('onboarding-time').fill('10:30');
     await shot(page, '1-date-time-360');
@@ -83,7 +92,7 @@ describe('time zones of births in Chromium', () => {
     await context.close();
   });
 
-  it('says plainly that a time in New York’s spring gap did not exist', async () => {
+  it('says plainly that a time in New York’s spring gap did not exist, and asks which in the autumn overlap', async () => {
     const { page, errors, context } = await openPhone(browser, server.url);
     await seedStore(context, { people: [] });
     await page.setViewportSize(NARROW);
@@ -102,6 +111,20 @@ describe('time zones of births in Chromium', () => {
           'Please check the birth time.',
       );
     await shot(page, '4-gap-360');
+
+    // 01:30 on 7 November happened twice: the first (daylight) offset is preselected.
+    await page.getByTestId('onboarding-back').click();
+    await page.getByTestId('onboarding-date').fill('2021-11-07');
+    await page.getByTestId('onboarding-time').fill('01:30');
+    await page.getByTestId('onboarding-next').click();
+    const first = page.getByTestId('onboarding-tz-first');
+    await expect.poll(() => first.getAttribute('aria-checked')).toBe('true');
+    await page.getByTestId('onboarding-tz-second').click();
+    await expect
+      .poll(() => page.getByTestId('onboarding-tz-line').textContent())
+      .toBe('UTC-5:00 · America/New_York');
+    await expect.poll(() => page.getByTestId('onboarding-tz').inputValue()).toBe('-5');
+    await shot(page, '4b-overlap-360');
     expect(errors).toEqual([]);
     await context.close();
   });

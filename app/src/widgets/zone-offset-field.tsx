@@ -110,7 +110,7 @@ export function ZoneOffsetLine({ control, testId }: { control: ZoneOffsetControl
                 data-testid={`${testId}-tz-${i === 0 ? 'first' : 'second'}`}
                 onClick={() => control.chooseSecond(i === 1)}
               >
-                {i === 0 ? 'The first' : 'The second'} · {tzLabel(offset)}
+                {i === 0 ? 'First' : 'Second'} · {tzLabel(offset)}
               </button>
             ))}
           </div>
