@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { Api } from '../api.ts';
 import { ProfileRecord } from '../models.ts';
 import { _MilanCard } from './more-milan-card.tsx';
-import { choose, delayed, json, ScriptedServer, testZones } from '../state-test-server.ts';
+import { choose, delayed, held, json, ScriptedServer, testZones, timezone } from '../state-test-server.ts';
 
 const person = new ProfileRecord({
   name: 'Asha',
@@ -141,7 +141,21 @@ describe('the partner sent', () => {
     });
   });
 
-  it('takes an offset picked by hand until Auto, and cannot match while the offset is being found', async () => {
+  it('drops an answer that comes back after the date was changed', async () => {
+    const slow = held(timezone('Asia/Kolkata', 6.5));
+    server.next('GET /api/timezone', slow.script, timezone('Asia/Kolkata', 5.5));
+    show();
+    type('milan-date', '1943-06-01');
+    type('milan-time', '10:30');
+    await waitFor(() => expect(server.of('GET /api/timezone')).toHaveLength(1));
+    type('milan-date', '1995-06-15');
+    await waitFor(() => expect(byId('milan-tz-line').textContent).toBe('UTC+5:30 · Asia/Kolkata'));
+    slow.release();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(byId('milan-tz-line').textContent).toBe('UTC+5:30 · Asia/Kolkata');
+  });
+
+  it('takes an offset picked by hand, and cannot match while the offset is being found', async () => {
     server.always(
       'GET /api/timezone',
       delayed(300, json({ zone: 'Asia/Kolkata', offset: 5.5, kind: 'unique', offsets: [5.5] })),
