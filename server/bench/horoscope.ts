@@ -137,7 +137,6 @@ function benchPlaces(): void {
 function benchZones(): void {
   const g = gazetteer();
   const places = Array.from({ length: 5000 }, (_, i) => (i * 7919) % g.lat.length);
-  const heapBefore = process.memoryUsage().heapUsed;
   const pass = () => {
     const times = places.map((p) => {
       const t = performance.now();
@@ -148,10 +147,8 @@ function benchZones(): void {
   };
   const first = pass();
   const again = pass();
-  const heap = (process.memoryUsage().heapUsed - heapBefore) / 1024 / 1024;
   console.log(
-    `zone at a place (${places.length} gazetteer places): first lookup ${first}; repeated ${again}; ` +
-      `heap +${fmt(heap, 0)} MB`,
+    `zone at a place (${places.length} gazetteer places): first lookup ${first}; repeated ${again}`,
   );
   const zones = [...new Set(g.zones)];
   const times: number[] = [];
