@@ -4,7 +4,8 @@
  *
  * - Sunrise, sunset, moonrise and moonset are the first of each inside the date (local
  *   midnight to midnight), astronomical as the Swiss Ephemeris gives them (upper limb,
- *   standard refraction); sunset is the first after sunrise when the Sun rises that date.
+ *   standard refraction; not the "Hindu rising" of the disc's centre without refraction,
+ *   a few minutes later); sunset is the first after sunrise when the Sun rises that date.
  *   A body that does not rise or set inside the date gives null: polar day and night,
  *   and the one date a month without a moonrise or a moonset.
  * - The limbs (tithi, nakshatra, nitya yoga, karana) are those running at sunrise (udaya),
@@ -16,8 +17,8 @@
  *   numbered 1 to 8 from sunrise, by weekday (Sunday … Saturday):
  *   Rahu 8 2 7 5 6 4 3, Yamaganda 5 4 3 2 1 7 6, Gulika 7 6 5 4 3 2 1 (the day Gulika; the
  *   night one, counted from sunset, is not given). Abhijit is the 8th of the fifteen
- *   muhurtas of the daytime, the one around local noon. Without both sunrise and sunset
- *   they are null.
+ *   muhurtas of the daytime, the one around local noon (not the variant of a fixed 48
+ *   minutes centred on noon). Without both sunrise and sunset they are null.
  *
  * The vara of a moment is that of the civil date in the place's zone from that date's
  * sunrise (or its stand-in) on, the previous weekday before it: a moment after midnight but
@@ -36,7 +37,7 @@ import { nakshatraOf } from './nakshatra.ts';
 import { karanaName, NITYA_YOGA_NAMES, tithiName, tithiNumber, VARA_NAMES } from './panchang.ts';
 
 /** One civil date at a place, as the zone's clocks bound it (instants in ms since the epoch). */
-export interface CivilDay {
+interface CivilDay {
   /** YYYY-MM-DD. */
   date: string;
   /** 0 Sunday … 6 Saturday. */
@@ -134,7 +135,7 @@ function partOfDay(sunrise: number, sunset: number, count: number, part: number)
 }
 
 /** The almanac day of `day` at latitude `lat`, longitude `lon` (degrees, north and east +). */
-export function almanacDay(lat: number, lon: number, day: CivilDay): AlmanacDay {
+function almanacDay(lat: number, lon: number, day: CivilDay): AlmanacDay {
   const [start, end] = [julianDayFromMs(day.start), julianDayFromMs(day.end)];
   const inDay = (jd: number | undefined) => (jd !== undefined && jd < end ? jd : undefined);
   const sunrise = inDay(nextRiseOrSet(start, 'Surya', 'rise', lat, lon));

@@ -104,6 +104,25 @@ describe('the horoscope document', () => {
     expect(computeHoroscope(apia, new Date('2026-12-20T20:00:00Z')).panchang.vara).toBe('Somavara');
   });
 
+  it.each([
+    [90, 0],
+    [-90, 0],
+    [0, 180],
+    [0, -180],
+    [-66.6, 140],
+  ])('carries the almanac day, vargas and sade sati for a birth at %f°, %f°', (lat, lon) => {
+    for (const now of ['2026-06-21T12:00:00Z', '2026-12-21T12:00:00Z']) {
+      const d = computeHoroscope({ ...asha, lat, lon }, new Date(now));
+      expect(d.panchang.day.date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+      const { sunrise, limbs } = d.panchang.day;
+      if (sunrise !== null) expect(limbs.tithi.endsAt > sunrise).toBe(true);
+      expect(Number.isNaN(Date.parse(limbs.nakshatra.endsAt))).toBe(false);
+      expect((d.panchang.day.sunrise === null) === (d.panchang.day.rahuKaal === null)).toBe(true);
+      expect(d.vargas.D60.planets).toHaveLength(9);
+      expect(d.sadeSati.cycle).toHaveLength(3);
+    }
+  });
+
   it('adds the matching with a partner', () => {
     const withPartner = computeHoroscope(asha, NOW, ravi);
     expect(withPartner.milan?.kootas).toHaveLength(8);

@@ -50,33 +50,14 @@ describe('phase by the sign Saturn stands in, counted from the natal Moon', () =
 // 2022 (back to Makara 12 Jul 2022, again Kumbha 17 Jan 2023), Meena 29 Mar 2025, Mesha
 // 3 Jun 2027 (back to Meena 20 Oct 2027, again Mesha 23 Feb 2028).
 describe("periods across Saturn's entry into Meena on 29 March 2025", () => {
+  const KUMBHA_CYCLE = [
+    ['rising', '2020-01-24', '2023-01-17'],
+    ['peak', '2022-04-29', '2025-03-29'],
+    ['setting', '2025-03-29', '2028-02-23'],
+  ];
   it.each<[RashiName, string, string, ReturnType<typeof datesOf>]>([
-    [
-      'Kumbha',
-      BEFORE,
-      'peak',
-      {
-        cycle: [
-          ['rising', '2020-01-24', '2023-01-17'],
-          ['peak', '2022-04-29', '2025-03-29'],
-          ['setting', '2025-03-29', '2028-02-23'],
-        ],
-        dhaiya: null,
-      },
-    ],
-    [
-      'Kumbha',
-      AFTER,
-      'setting',
-      {
-        cycle: [
-          ['rising', '2020-01-24', '2023-01-17'],
-          ['peak', '2022-04-29', '2025-03-29'],
-          ['setting', '2025-03-29', '2028-02-23'],
-        ],
-        dhaiya: null,
-      },
-    ],
+    ['Kumbha', BEFORE, 'peak', { cycle: KUMBHA_CYCLE, dhaiya: null }],
+    ['Kumbha', AFTER, 'setting', { cycle: KUMBHA_CYCLE, dhaiya: null }],
     [
       'Makara',
       BEFORE,
