@@ -10,12 +10,15 @@ import { Toaster } from 'sonner';
 import { platform } from './platform';
 import { AppState } from './state';
 import { useAppState } from './use-app-state';
-import { StartupScreen } from './screens/startup-screen';
-import { OnboardingScreen } from './screens/onboarding-screen';
 import { Tabs } from './tabs';
+import { lazyScreen } from './lazy-screen';
 import { KalvoraTheme } from './theme';
 import './theme.css';
 import './main.css';
+
+// The first-run screens are fetched only on a first run; the tabs come with the entry.
+const startup = lazyScreen(() => import('./screens/startup-screen').then((m) => m.StartupScreen));
+const onboarding = lazyScreen(() => import('./screens/onboarding-screen').then((m) => m.OnboardingScreen));
 
 /** Creates the state and boots it; the screens get it only once both are done. */
 async function startState(): Promise<AppState> {
@@ -61,9 +64,9 @@ function Home({ state: observed }: { state: AppState }) {
       </div>
     );
   }
-  if (!state.startupDone) return <StartupScreen state={observed} />;
+  if (!state.startupDone) return <startup.Screen state={observed} />;
   if (state.profiles.length > 0 && state.profile) return <Tabs state={observed} />;
-  return <OnboardingScreen state={observed} api={observed.api} />;
+  return <onboarding.Screen state={observed} api={observed.api} />;
 }
 
 type Started = { state: AppState } | { error: string } | null;

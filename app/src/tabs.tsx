@@ -1,20 +1,31 @@
 /**
  * The main screen once a person exists: the header (app name, AI badge, person, star and
  * lagna; sessions, people and new-chat buttons), the notice strip, the four tab screens
- * and the bottom navigation. All four screens stay mounted so each keeps its scroll
- * position and typed text; only the selected one is shown. Everything comes from the state.
+ * and the bottom navigation. The selected screen mounts first; shortly after, the others
+ * are fetched and mounted too, and from then on all four stay mounted so each keeps its
+ * scroll position and typed text; only the selected one is shown. Everything comes from
+ * the state.
  */
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Menu, MessageSquarePlus, Users } from 'lucide-react';
 import type { AppState } from './state';
 import { useAppState } from './use-app-state';
 import { ChatScreen } from './screens/chat-screen';
-import { KundliScreen } from './screens/kundli-screen';
-import { DashaScreen } from './screens/dasha-screen';
-import { MoreScreen } from './screens/more-screen';
-import { SessionsSheet } from './sessions-sheet';
+import { lazyScreen } from './lazy-screen';
 import { toastOnFailure } from './failure-toast';
+import { chatCards } from './screens/chat-bubble';
 import './tabs.css';
+
+// The chat comes with the shell; the other tabs and the sessions sheet are fetched once the
+// first screen is up (or when asked for first).
+const kundli = lazyScreen(() => import('./screens/kundli-screen').then((m) => m.KundliScreen));
+const dasha = lazyScreen(() => import('./screens/dasha-screen').then((m) => m.DashaScreen));
+const more = lazyScreen(() => import('./screens/more-screen').then((m) => m.MoreScreen));
+const sessionsSheet = lazyScreen(() => import('./sessions-sheet').then((m) => m.SessionsSheet));
+const SCREENS = [ChatScreen, kundli.Screen, dasha.Screen, more.Screen];
+const LATER = [kundli, dasha, more, sessionsSheet, chatCards];
+/** How long after the first screen the rest of the app is fetched and mounted. */
+const SETTLE_MS = 800;
 
 const DESTINATIONS = [
   { icon: '💬', label: 'Chat' },
@@ -45,6 +56,17 @@ export function personLine(name: string, primary: boolean, lagna: string): strin
 export function Tabs({ state: observed }: { state: AppState }) {
   const state = useAppState(observed);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [sheetWanted, setSheetWanted] = useState(false);
+  const [settled, setSettled] = useState(false);
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([state.tab]));
+  if (!visited.has(state.tab)) setVisited(new Set([...visited, state.tab]));
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      for (const part of LATER) part.preload().catch(() => undefined); // said in place when shown
+      setSettled(true);
+    }, SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, []);
   const person = state.profile;
   const count = state.profiles.length;
   return (
@@ -55,7 +77,10 @@ export function Tabs({ state: observed }: { state: AppState }) {
           className="tabs-icon"
           data-testid="tabs-sessions"
           aria-label="Chats"
-          onClick={() => setSheetOpen(true)}
+          onClick={() => {
+            setSheetWanted(true);
+            setSheetOpen(true);
+          }}
         >
           <Menu size={22} />
         </button>
@@ -101,7 +126,7 @@ export function Tabs({ state: observed }: { state: AppState }) {
         </div>
       )}
       <main className="tabs-body">
-        {[ChatScreen, KundliScreen, DashaScreen, MoreScreen].map((Screen, index) => (
+        {SCREENS.map((Screen, index) => (
           <section
             key={index}
             className="tabs-panel"
@@ -109,7 +134,7 @@ export function Tabs({ state: observed }: { state: AppState }) {
             data-active={index === state.tab}
             aria-hidden={index !== state.tab}
           >
-            <Screen state={observed} />
+            {(settled || visited.has(index)) && <Screen state={observed} />}
           </section>
         ))}
       </main>
@@ -128,7 +153,9 @@ export function Tabs({ state: observed }: { state: AppState }) {
           </button>
         ))}
       </nav>
-      <SessionsSheet state={observed} open={sheetOpen} onOpenChange={setSheetOpen} />
+      {(settled || sheetWanted) && (
+        <sessionsSheet.Screen state={observed} open={sheetOpen} onOpenChange={setSheetOpen} />
+      )}
     </div>
   );
 }

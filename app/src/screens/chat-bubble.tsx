@@ -12,7 +12,11 @@ import type { ChatMsg } from '../models';
 import type { AppState } from '../state';
 import type { Clipboard } from '../platform';
 import { RichTextLite } from '../widgets/rich-text';
-import { ChatWidgetCard } from '../widgets/chat-cards';
+import { lazyScreen } from '../lazy-screen';
+
+/** The inline cards (with the chart drawings) come in their own part, fetched on first use. */
+export const chatCards = lazyScreen(() => import('../widgets/chat-cards').then((m) => m.ChatWidgetCard));
+const ChatWidgetCard = chatCards.Screen;
 
 export interface BubbleProps {
   msg: ChatMsg;

@@ -1,0 +1,51 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { lazyScreen } from './lazy-screen';
+
+afterEach(cleanup);
+
+function Part({ who }: { who: string }) {
+  return <div data-testid="part">Hello {who}</div>;
+}
+
+describe('a part fetched on first use', () => {
+  it('shows a spinner until its code arrives, then the part with its props', async () => {
+    let arrive: (part: typeof Part) => void = () => undefined;
+    const load = vi.fn(() => new Promise<typeof Part>((resolve) => (arrive = resolve)));
+    const { Screen } = lazyScreen(load);
+    render(<Screen who="Asha" />);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    arrive(Part);
+    expect((await screen.findByTestId('part')).textContent).toBe('Hello Asha');
+    // Shown again later: at once, without fetching again.
+    cleanup();
+    render(<Screen who="Ravi" />);
+    expect(screen.getByTestId('part').textContent).toBe('Hello Ravi');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('says in place when its code cannot be fetched, and fetches again on Try again', async () => {
+    const load = vi
+      .fn<() => Promise<typeof Part>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValueOnce(Part);
+    const { Screen } = lazyScreen(load);
+    render(<Screen who="Mira" />);
+    expect((await screen.findByRole('alert')).textContent).toContain('could not be loaded');
+    fireEvent.click(screen.getByText('Try again'));
+    expect((await screen.findByTestId('part')).textContent).toBe('Hello Mira');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('can be fetched ahead of use; a failed fetch ahead leaves the way open for the next', async () => {
+    const load = vi
+      .fn<() => Promise<typeof Part>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce(Part);
+    const { Screen, preload } = lazyScreen(load);
+    await expect(preload()).rejects.toThrow('offline');
+    await preload();
+    render(<Screen who="Asha" />);
+    expect(screen.getByTestId('part')).toBeTruthy();
+  });
+});

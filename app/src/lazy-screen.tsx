@@ -1,0 +1,75 @@
+/**
+ * A part of the app fetched on first use, so the first screen loads only what it needs:
+ * `lazyScreen(load)` gives a component that shows a spinner while its code arrives and then
+ * the part itself, and `preload` to fetch the code ahead of use (the main tabs do so once
+ * the first screen is up). A fetch that fails (offline before the code was ever loaded) is
+ * said in place with a retry; nothing else of the app is affected.
+ */
+import { useEffect, useState, type ComponentType } from 'react';
+
+export interface LazyScreen<P> {
+  Screen: ComponentType<P>;
+  preload(): Promise<unknown>;
+}
+
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  const preload = () => {
+    pending ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        pending = undefined; // the next attempt fetches again
+        throw error;
+      },
+    );
+    return pending;
+  };
+
+  function Screen(props: P) {
+    const [attempt, setAttempt] = useState(0);
+    const [, setArrived] = useState(false);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (loaded) return;
+      let shown = true;
+      preload().then(
+        () => shown && setArrived(true),
+        () => shown && setFailed(true),
+      );
+      return () => {
+        shown = false;
+      };
+    }, [attempt]);
+    if (loaded) {
+      const Loaded = loaded;
+      return <Loaded {...props} />;
+    }
+    if (failed) {
+      return (
+        <div className="lazy-screen" role="alert">
+          <div className="lazy-screen-text">
+            This part of Kalvora could not be loaded — check the connection.
+          </div>
+          <button
+            type="button"
+            className="lazy-screen-retry"
+            onClick={() => {
+              setFailed(false);
+              setAttempt((n) => n + 1);
+            }}
+          >
+            Try again
+          </button>
+        </div>
+      );
+    }
+    return (
+      <div className="lazy-screen">
+        <div className="spinner" role="progressbar" aria-label="Loading" />
+      </div>
+    );
+  }
+
+  return { Screen, preload };
+}
