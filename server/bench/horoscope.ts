@@ -6,67 +6,26 @@
  *   that each place's almanac day is computed once and then read from its cache;
  * - the almanac day of a place seen for the first time (median ms), which a place pays once
  *   a day;
- * - POST /api/horoscope requests per second over HTTP on 127.0.0.1, beside the trivial
- *   GET /api/health of the same server in the same run, as ratios: once with a different
- *   person per request, once with the same person repeated;
+ * - loading the place index file (time and resident memory it adds, each in a process of
+ *   its own) beside building it from the sources;
  * - place-search latency (median, p99) and searches per second;
  * - the zone at a place (boundary lookups, first and repeated) and a zone's offsets at a
  *   local time;
- * - the server's resident memory after start and after the load.
- * The server runs in a child process (this file, started with "serve"), so the load loop
- * does not share its event loop. Figures are printed, never asserted.
+ * The HTTP figures (requests per second, start time and memory with 1 and 4 workers) are
+ * serving.ts's. Figures are printed, never asserted.
  */
-import { fork, type ChildProcess } from 'node:child_process';
-import http from 'node:http';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BirthProfileJson } from '@kalvora/contract';
-import { buildApp } from '../src/app.ts';
-import { loadConfig } from '../src/config.ts';
 import { computeHoroscope } from '../src/astro/horoscope.ts';
 import { almanacDayAt } from '../src/astro/panchang-day.ts';
-import { gazetteer } from '../src/places/gazetteer.ts';
+import { gazetteer, INDEX_FILE, loadPlaceIndex } from '../src/places/gazetteer.ts';
 import { searchPlaces } from '../src/places/search.ts';
 import { zoneAt } from '../src/zones/zone-at.ts';
 import { offsetsAtLocal } from '../src/zones/civil-time.ts';
-
-const CONCURRENCY = 32;
-const LOAD_MS = 1500;
-const WARM_MS = 700;
-const ROUNDS = 3;
-
-type ServerMessage = { port: number } | { rss: number };
-
-async function serve(): Promise<void> {
-  const app = await buildApp(
-    loadConfig({ ...process.env, RATE_LIMIT_MAX: '1000000000', KALVORA_APP_DIST: '/none' }),
-  );
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  process.send?.({ port } satisfies ServerMessage);
-  process.on('message', (msg) => {
-    if (msg === 'rss') process.send?.({ rss: process.memoryUsage().rss } satisfies ServerMessage);
-    if (msg === 'stop') void app.close().then(() => process.exit(0));
-  });
-}
-
-/**
- * A different birth for each i (dates, times and places spread over two centuries); with
- * `places`, the place is one of that many.
- */
-function person(i: number, places?: number): BirthProfileJson {
-  const at = places === undefined ? i : i % places;
-  const day = new Date(Date.UTC(1900, 0, 1) + ((i * 7919) % 73_000) * 86_400_000);
-  return {
-    name: `Person ${i}`,
-    date: day.toISOString().slice(0, 10),
-    time: `${String(i % 24).padStart(2, '0')}:${String((i * 7) % 60).padStart(2, '0')}`,
-    place: 'Bench',
-    lat: -60 + ((at * 37) % 12_000) / 100,
-    lon: -180 + ((at * 53) % 36_000) / 100,
-    tzOffset: (((i * 3) % 104) - 48) / 4,
-  };
-}
+import { person } from './persons.ts';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const quantile = (xs: number[], q: number) =>
@@ -161,62 +120,27 @@ function benchZones(): void {
   console.log(`offsets at a local time (${zones.length} zones, 1900–2025): median ${fmt(median(times))} ms`);
 }
 
-/** Requests per second of a bounded concurrent keep-alive loop. */
-interface Request {
-  method: string;
-  path: string;
-  body?: string;
-}
-
-async function load(port: number, request: () => Request, durationMs: number): Promise<number> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
-  let done = 0;
-  let failed = 0;
-  const until = performance.now() + durationMs;
-  const one = () =>
-    new Promise<void>((resolve) => {
-      const { method, path, body } = request();
-      const req = http.request(
-        {
-          host: '127.0.0.1',
-          port,
-          method,
-          path,
-          agent,
-          headers: body ? { 'content-type': 'application/json' } : {},
-        },
-        (res) => {
-          if (res.statusCode !== 200) failed++;
-          res.resume();
-          res.on('end', () => resolve());
-        },
-      );
-      req.on('error', () => {
-        failed++;
-        resolve();
-      });
-      req.end(body);
-    });
-  const start = performance.now();
-  await Promise.all(
-    Array.from({ length: CONCURRENCY }, async () => {
-      while (performance.now() < until) {
-        await one();
-        done++;
-      }
-    }),
+/** Loads an index file in a fresh process (building it when missing): its load time and the memory it adds. */
+function loadInFreshProcess(file: string): { ms: number; rssMb: number } {
+  const out = execFileSync(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(import.meta.url), 'load-index', file],
+    {
+      encoding: 'utf8',
+    },
   );
-  const rate = (done / (performance.now() - start)) * 1000;
-  agent.destroy();
-  if (failed > 0) console.log(`  (${failed} requests failed)`);
-  return rate;
+  return JSON.parse(out.trim().split('\n').at(-1)!) as { ms: number; rssMb: number };
 }
 
-function ask(child: ChildProcess, msg: string): Promise<number> {
-  return new Promise((resolve) => {
-    child.once('message', (m: ServerMessage) => resolve('rss' in m ? m.rss : 0));
-    child.send(msg);
-  });
+function benchPlaceIndex(): void {
+  const fresh = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kalvora-places-')), 'places.gen.bin');
+  const build = loadInFreshProcess(fresh);
+  const kept = loadInFreshProcess(INDEX_FILE);
+  console.log(
+    `place index (${fmt(fs.statSync(fresh).size / 1024 / 1024, 1)} MB file): built from the sources in ` +
+      `${fmt(build.ms, 0)} ms (+${fmt(build.rssMb, 0)} MB resident), loaded from the file in ` +
+      `${fmt(kept.ms, 0)} ms (+${fmt(kept.rssMb, 0)} MB resident)`,
+  );
 }
 
 async function main(): Promise<void> {
@@ -227,52 +151,17 @@ async function main(): Promise<void> {
   );
   benchDocuments(false, 100);
   benchAlmanacDays();
+  benchPlaceIndex();
   benchPlaces();
   benchZones();
-
-  const child = fork(fileURLToPath(import.meta.url), ['serve'], {
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  const port = await new Promise<number>((resolve) =>
-    child.once('message', (m: ServerMessage) => resolve('port' in m ? m.port : 0)),
-  );
-  const mb = (bytes: number) => fmt(bytes / 1024 / 1024, 0);
-  console.log(`server resident memory after start: ${mb(await ask(child, 'rss'))} MB`);
-
-  const repeated = JSON.stringify({ profile: { ...person(7), id: 'bench001', createdAt: 0 } });
-  let nextPerson = 5_000_000;
-  const routes = {
-    health: () => ({ method: 'GET', path: '/api/health' }),
-    distinct: () => ({
-      method: 'POST',
-      path: '/api/horoscope',
-      body: JSON.stringify({ profile: { ...person(nextPerson++), id: 'bench001', createdAt: 0 } }),
-    }),
-    same: () => ({ method: 'POST', path: '/api/horoscope', body: repeated }),
-  };
-  // Warm every route up first, then measure them in interleaved rounds and keep each
-  // route's median, so a passing slowdown of the machine hits all three alike.
-  for (const request of Object.values(routes)) await load(port, request, WARM_MS);
-  const rates: Record<keyof typeof routes, number[]> = { health: [], distinct: [], same: [] };
-  for (let round = 0; round < ROUNDS; round++) {
-    for (const [name, request] of Object.entries(routes) as [keyof typeof routes, () => Request][]) {
-      rates[name].push(await load(port, request, LOAD_MS));
-    }
-  }
-  const [health, distinct, same] = [median(rates.health), median(rates.distinct), median(rates.same)];
-  console.log(
-    `HTTP, ${CONCURRENCY} connections, median of ${ROUNDS} interleaved rounds of ${LOAD_MS / 1000} s:`,
-  );
-  console.log(`  GET /api/health: ${fmt(health, 0)} requests per second`);
-  console.log(
-    `  POST /api/horoscope, distinct persons: ${fmt(distinct, 0)} per second, ratio 1/${fmt(health / distinct, 1)}`,
-  );
-  console.log(
-    `  POST /api/horoscope, same person: ${fmt(same, 0)} per second, ratio 1/${fmt(health / same, 2)}`,
-  );
-  console.log(`server resident memory after the load: ${mb(await ask(child, 'rss'))} MB`);
-  child.send('stop');
 }
 
-if (process.argv[2] === 'serve') await serve();
-else await main();
+if (process.argv[2] === 'load-index') {
+  const before = process.memoryUsage().rss;
+  const start = performance.now();
+  loadPlaceIndex(process.argv[3]);
+  const ms = performance.now() - start;
+  console.log(JSON.stringify({ ms, rssMb: (process.memoryUsage().rss - before) / 1024 / 1024 }));
+} else {
+  await main();
+}

@@ -44,7 +44,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     logger: options.logger ? (options.logStream ? { stream: options.logStream } : true) : false,
   });
 
-  await registerSecurityHeaders(app, config.apiOrigins);
+  registerSecurityHeaders(app, config.apiOrigins);
   await app.register(cors, {
     origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,
   });

@@ -1,17 +1,16 @@
 /**
- * Security headers on every answer (API, app files, errors, streams): a strict content
- * security policy (scripts only from this origin, connections only to this origin and the
- * configured API origins, no plugins, no <base>, no framing), no MIME sniffing, no referrer,
- * and a permissions policy that grants this origin the microphone (dictation) and nobody
- * the other powerful features.
+ * Security headers on every answer (API, app files, errors, streams), set by `helmet`: a
+ * strict content security policy (scripts only from this origin, connections only to this
+ * origin and the configured API origins, no plugins, no <base>, no framing), no MIME
+ * sniffing, no referrer, and a permissions policy that grants this origin the microphone
+ * (dictation) and nobody the other powerful features.
  *
  * Styles allow 'unsafe-inline': the toaster and the bottom sheet insert their stylesheets
- * at run time and the index page carries the splash's style inline. Clipboard features are
- * left at the browser's default (this origin, on a user gesture), since the key screen
- * pastes and the chat copies.
+ * at run time. Clipboard features are left at the browser's default (this origin, on a
+ * user gesture), since the key screen pastes and the chat copies.
  */
 import type { FastifyInstance } from 'fastify';
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 
 /** Features nobody may use, named as Chromium knows them (an unknown name is reported in its console). */
 const DENIED_FEATURES = [
@@ -39,8 +38,10 @@ const DENIED_FEATURES = [
 
 export const PERMISSIONS_POLICY = ['microphone=(self)', ...DENIED_FEATURES.map((f) => `${f}=()`)].join(', ');
 
-export async function registerSecurityHeaders(app: FastifyInstance, apiOrigins: string[]): Promise<void> {
-  await app.register(helmet, {
+export function registerSecurityHeaders(app: FastifyInstance, apiOrigins: string[]): void {
+  // Built once: the headers are the same on every answer (a per-request build of the
+  // policy cost a good part of a small answer's time).
+  const setHeaders = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -57,7 +58,9 @@ export async function registerSecurityHeaders(app: FastifyInstance, apiOrigins: 
     },
     referrerPolicy: { policy: 'no-referrer' },
   });
-  app.addHook('onRequest', async (_req, reply) => {
-    reply.header('permissions-policy', PERMISSIONS_POLICY);
+  app.addHook('onRequest', (req, reply, done) => {
+    setHeaders(req.raw, reply.raw, () => undefined);
+    reply.raw.setHeader('permissions-policy', PERMISSIONS_POLICY);
+    done();
   });
 }

@@ -1,0 +1,262 @@
+/**
+ * Serving bench (`npm run bench -w server`), on loopback only: the compiled server
+ * (dist/main.js, built first) as production runs it, once with KALVORA_WORKERS=1 and once
+ * with 4, in the same run. For each it prints
+ * - the start time (spawn to the first answer of /api/health, and to every worker
+ *   listening) and the resident memory of all its processes after start and after the load;
+ * - requests per second of GET /api/health (the trivial route) and of POST /api/horoscope
+ *   for a distinct person each time, and for the same person repeated, as the median of
+ *   interleaved rounds; distinct persons also as a share of the trivial route;
+ * and then how 4 workers compare with 1 (goals: 4 workers at least 3× one worker on
+ * distinct persons; one worker's distinct persons at least 1/10 of its trivial route).
+ * The load comes from several client processes (this file, started with "load"), so the
+ * client is not what limits 4 workers. Figures are printed, never asserted.
+ */
+import { execFileSync, fork, spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { person } from './persons.ts';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const CLIENTS = 4;
+const CONNECTIONS = 24; // per client process
+const LOAD_MS = 2000;
+const WARM_MS = 800;
+const ROUNDS = 3;
+
+type Route = 'health' | 'distinct' | 'same';
+interface LoadOrder {
+  port: number;
+  route: Route;
+  durationMs: number;
+  /** First person number of this client's distinct persons (clients never overlap). */
+  firstPerson: number;
+}
+interface LoadResult {
+  done: number;
+  failed: number;
+  ms: number;
+}
+
+/** One client process: a bounded keep-alive loop of `CONNECTIONS` requests at a time. */
+async function load(order: LoadOrder): Promise<LoadResult> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+  const same = JSON.stringify({ profile: { ...person(7), id: 'bench001', createdAt: 0 } });
+  let next = order.firstPerson;
+  const bodyOf = (): string | undefined =>
+    order.route === 'health'
+      ? undefined
+      : order.route === 'same'
+        ? same
+        : JSON.stringify({ profile: { ...person(next++), id: 'bench001', createdAt: 0 } });
+  let done = 0;
+  let failed = 0;
+  const one = () =>
+    new Promise<void>((resolve) => {
+      const body = bodyOf();
+      const req = http.request(
+        {
+          host: '127.0.0.1',
+          port: order.port,
+          method: body ? 'POST' : 'GET',
+          path: body ? '/api/horoscope' : '/api/health',
+          agent,
+          headers: { 'accept-encoding': 'gzip', ...(body ? { 'content-type': 'application/json' } : {}) },
+        },
+        (res) => {
+          if (res.statusCode !== 200) failed++;
+          res.resume();
+          res.on('end', () => resolve());
+        },
+      );
+      req.on('error', () => {
+        failed++;
+        resolve();
+      });
+      req.end(body);
+    });
+  const start = performance.now();
+  const until = start + order.durationMs;
+  await Promise.all(
+    Array.from({ length: CONNECTIONS }, async () => {
+      while (performance.now() < until) {
+        await one();
+        done++;
+      }
+    }),
+  );
+  agent.destroy();
+  return { done, failed, ms: performance.now() - start };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const mb = (kb: number) => `${(kb / 1024).toFixed(0)} MB`;
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const srv = net.createServer();
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as net.AddressInfo;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+/** Resident memory of a process in KB, from /proc (0 once it is gone). */
+function rssKb(pid: number): number {
+  try {
+    const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+    return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+  } catch {
+    return 0;
+  }
+}
+
+interface Running {
+  child: ChildProcess;
+  port: number;
+  /** Spawn to the first answer of /api/health, and to every worker listening. */
+  firstAnswerMs: number;
+  allListeningMs: number;
+  pids(): number[];
+}
+
+async function startServer(workers: number): Promise<Running> {
+  const port = await freePort();
+  const started = performance.now();
+  const child = spawn(process.execPath, ['dist/main.js'], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      KALVORA_WORKERS: String(workers),
+      RATE_LIMIT_MAX: '1000000000',
+      KALVORA_APP_DIST: '/none',
+      OPENROUTER_API_KEY: '',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let output = '';
+  // The request log of millions of requests is read and dropped.
+  child.stdout!.on('data', (b: Buffer) => {
+    if (output.length < 100_000) output += b.toString();
+  });
+  const workerPids = () => [...output.matchAll(/"worker (\d+) listening on/g)].map((m) => Number(m[1]));
+  let firstAnswerMs = 0;
+  for (;;) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/api/health`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (child.exitCode !== null) throw new Error(`the server exited early:\n${output}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  firstAnswerMs = performance.now() - started;
+  while (workers > 1 && workerPids().length < workers) await new Promise((r) => setTimeout(r, 20));
+  return {
+    child,
+    port,
+    firstAnswerMs,
+    allListeningMs: performance.now() - started,
+    pids: () => [child.pid!, ...workerPids()],
+  };
+}
+
+/** Requests per second of all client processes together on one route. */
+async function rate(port: number, route: Route, durationMs: number, personBase: number): Promise<number> {
+  const results = await Promise.all(
+    Array.from({ length: CLIENTS }, (_, i) => {
+      const client = fork(fileURLToPath(import.meta.url), ['load'], {
+        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      });
+      return new Promise<LoadResult>((resolve) => {
+        client.once('message', (r: LoadResult) => {
+          client.kill();
+          resolve(r);
+        });
+        client.send({
+          port,
+          route,
+          durationMs,
+          firstPerson: personBase + i * 10_000_000,
+        } satisfies LoadOrder);
+      });
+    }),
+  );
+  const failed = results.reduce((n, r) => n + r.failed, 0);
+  if (failed > 0) console.log(`  (${failed} ${route} requests failed)`);
+  return results.reduce((n, r) => n + (r.done / r.ms) * 1000, 0);
+}
+
+interface Figures {
+  health: number;
+  distinct: number;
+  same: number;
+}
+
+async function measure(workers: number, personBase: number): Promise<Figures> {
+  const server = await startServer(workers);
+  const memory = () => mb(server.pids().reduce((kb, pid) => kb + rssKb(pid), 0));
+  console.log(
+    `${workers} worker${workers > 1 ? 's' : ''}: first answer ${server.firstAnswerMs.toFixed(0)} ms after start` +
+      (workers > 1 ? `, all listening after ${server.allListeningMs.toFixed(0)} ms` : '') +
+      `; resident memory after start ${memory()}`,
+  );
+  const routes: Route[] = ['health', 'distinct', 'same'];
+  let base = personBase;
+  for (const route of routes) await rate(server.port, route, WARM_MS, (base += 100_000_000));
+  const rates: Record<Route, number[]> = { health: [], distinct: [], same: [] };
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const route of routes)
+      rates[route].push(await rate(server.port, route, LOAD_MS, (base += 100_000_000)));
+  }
+  const figures: Figures = {
+    health: median(rates.health),
+    distinct: median(rates.distinct),
+    same: median(rates.same),
+  };
+  console.log(`  GET /api/health: ${figures.health.toFixed(0)} per second`);
+  console.log(
+    `  POST /api/horoscope, distinct persons: ${figures.distinct.toFixed(0)} per second ` +
+      `(1/${(figures.health / figures.distinct).toFixed(1)} of the trivial route)`,
+  );
+  console.log(
+    `  POST /api/horoscope, same person: ${figures.same.toFixed(0)} per second ` +
+      `(1/${(figures.health / figures.same).toFixed(2)} of the trivial route)`,
+  );
+  console.log(`  resident memory after the load: ${memory()}`);
+  const stopping = performance.now();
+  const exited = new Promise<void>((resolve) => server.child.once('exit', () => resolve()));
+  server.child.kill('SIGTERM');
+  await exited;
+  console.log(`  shutdown: ${(performance.now() - stopping).toFixed(0)} ms`);
+  return figures;
+}
+
+async function main(): Promise<void> {
+  execFileSync(process.execPath, ['build.mjs'], { cwd: serverDir, stdio: 'inherit' });
+  console.log(
+    `serving: ${CLIENTS} client processes × ${CONNECTIONS} connections, ` +
+      `median of ${ROUNDS} interleaved rounds of ${LOAD_MS / 1000} s`,
+  );
+  const one = await measure(1, 0);
+  const four = await measure(4, 5_000_000_000);
+  console.log(
+    `4 workers against 1: trivial route ${(four.health / one.health).toFixed(2)}×, ` +
+      `distinct persons ${(four.distinct / one.distinct).toFixed(2)}× (goal ≥ 3×); ` +
+      `one worker's distinct persons are 1/${(one.health / one.distinct).toFixed(1)} of its trivial route (goal ≤ 1/10)`,
+  );
+}
+
+if (process.argv[2] === 'load') {
+  process.once('message', (order: LoadOrder) => {
+    void load(order).then((result) => process.send?.(result));
+  });
+} else {
+  await main();
+}
