@@ -53,7 +53,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
           </div>
           <button
             type="button"
-            className="lazy-screen-retry"
+            className="start-failed-retry"
             onClick={() => {
               setFailed(false);
               setAttempt((n) => n + 1);

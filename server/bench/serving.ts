@@ -15,10 +15,10 @@
 import { execFileSync, fork, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { person } from './persons.ts';
+import { freePort } from '../test/free-port.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CLIENTS = 4;
@@ -95,16 +95,6 @@ async function load(order: LoadOrder): Promise<LoadResult> {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const mb = (kb: number) => `${(kb / 1024).toFixed(0)} MB`;
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const srv = net.createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
 /** Resident memory of a process in KB, from /proc (0 once it is gone). */
 function rssKb(pid: number): number {
   try {
@@ -146,7 +136,6 @@ async function startServer(workers: number): Promise<Running> {
     if (output.length < 100_000) output += b.toString();
   });
   const workerPids = () => [...output.matchAll(/"worker (\d+) listening on/g)].map((m) => Number(m[1]));
-  let firstAnswerMs = 0;
   for (;;) {
     try {
       if ((await fetch(`http://127.0.0.1:${port}/api/health`)).ok) break;
@@ -156,7 +145,7 @@ async function startServer(workers: number): Promise<Running> {
     if (child.exitCode !== null) throw new Error(`the server exited early:\n${output}`);
     await new Promise((r) => setTimeout(r, 20));
   }
-  firstAnswerMs = performance.now() - started;
+  const firstAnswerMs = performance.now() - started;
   while (workers > 1 && workerPids().length < workers) await new Promise((r) => setTimeout(r, 20));
   return {
     child,

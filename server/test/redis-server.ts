@@ -3,22 +3,11 @@
  * disk, stopped by the test. Found on PATH (`.ci/run` installs it when absent).
  */
 import { spawn } from 'node:child_process';
-import net from 'node:net';
+import { freePort } from './free-port.ts';
 
 export interface RedisHandle {
   url: string;
   stop(): Promise<void>;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-  });
 }
 
 export async function startRedis(): Promise<RedisHandle> {
