@@ -15,7 +15,7 @@
  * next chat call only; unset members take the default):
  * - `status`: answer with this HTTP status and an OpenRouter-style error body, no stream;
  * - `pieces`: the answer's text pieces (default: a fixed answer in several pieces that quotes
- *   the prompt's "Lagna" line, so a test can see the chart facts reach the model);
+ *   the prompt's line starting "Lagna", so a test can see the chart facts reach the model);
  * - `echo`: answer with the words of the last user message, one piece per word (so many
  *   concurrent streams can each carry their own text);
  * - `firstDelayMs` / `delayMs`: pause before the first piece / between pieces;
@@ -29,7 +29,9 @@
  *
  * `requests` records every request (method, path, key from the Authorization header, parsed
  * body, and for a stream the `performance.now()` time each piece was handed to the socket);
- * `chatRequests()` is the chat part of it; `chatClosedEarly()` counts chat streams whose
+ * `chatRequests()` is the chat part of it; `prompts()` the prompt of each chat request (its
+ * system message and the last user message), for checking the facts the model was sent;
+ * `chatClosedEarly()` counts chat streams whose
  * client went away before the end; `setModelsStatus(code)` makes GET /models fail with that
  * status; `stop()` ends every open stream and closes the server.
  */
@@ -70,6 +72,13 @@ export interface FakeRequest {
   sentAt: number[];
 }
 
+export interface FakePrompt {
+  /** The system message ("" when there is none). */
+  system: string;
+  /** The last user message ("" when there is none). */
+  question: string;
+}
+
 export interface FakeGatewayOptions {
   port?: number;
   validKeys?: string[];
@@ -87,6 +96,8 @@ export interface FakeGateway {
   setModelsStatus(status: number): void;
   /** The POST /chat/completions requests, for checking the key and messages the model received. */
   chatRequests(): FakeRequest[];
+  /** The prompt of each chat request, in order. */
+  prompts(): FakePrompt[];
   chatClosedEarly(): number;
   stop(): Promise<void>;
 }
@@ -129,21 +140,27 @@ function messagesOf(body: unknown): ChatMessage[] {
   return Array.isArray(messages) ? (messages as ChatMessage[]) : [];
 }
 
+const textOf = (m: ChatMessage | undefined) => (typeof m?.content === 'string' ? m.content : '');
+
+function promptOf(body: unknown): FakePrompt {
+  const messages = messagesOf(body);
+  return {
+    system: textOf(messages.find((m) => m.role === 'system')),
+    question: textOf(messages.filter((m) => m.role === 'user').at(-1)),
+  };
+}
+
 function echoPieces(body: unknown): string[] {
-  const user = messagesOf(body)
-    .filter((m) => m.role === 'user')
-    .at(-1);
-  return typeof user?.content === 'string' ? user.content.split(/(?<= )/) : [];
+  const { question } = promptOf(body);
+  return question ? question.split(/(?<= )/) : [];
 }
 
 /** The default answer: quotes the prompt's "Lagna" line, in several pieces. */
 function defaultPieces(body: unknown): string[] {
-  const system = messagesOf(body).find((m) => m.role === 'system');
-  const text = typeof system?.content === 'string' ? system.content : '';
   const lagna =
-    text
-      .split('\n')
-      .find((line) => /lagna/i.test(line))
+    promptOf(body)
+      .system.split('\n')
+      .find((line) => /^lagna/i.test(line))
       ?.trim() ?? 'no chart facts given';
   return ['**Namaste!** ', 'Looking at your chart', ' — ', lagna, '.\n\n', '- Stay steady and kind.'];
 }
@@ -304,6 +321,7 @@ export async function startFakeGateway(options: FakeGatewayOptions = {}): Promis
       modelsStatus = status;
     },
     chatRequests: () => requests.filter((r) => r.path === '/chat/completions'),
+    prompts: () => requests.filter((r) => r.path === '/chat/completions').map((r) => promptOf(r.body)),
     chatClosedEarly: () => closedEarly,
     stop: () =>
       new Promise<void>((resolve) => {

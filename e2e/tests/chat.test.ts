@@ -69,7 +69,7 @@ describe('chat in Chromium with an AI gateway', () => {
 
     gateway.queueScenario({ pieces: PIECES, firstDelayMs: 300, delayMs: 400 });
     const streamed = await recordStreaming(page);
-    await ask(page, 'How is my dasha?');
+    await ask(page, 'How is my Shani dasha?');
     await expect.poll(() => page.getByTestId('chat-composer').inputValue()).toBe('');
     await waitIdle(page);
     const full = PIECES.join('').replaceAll('**', '');
@@ -83,8 +83,10 @@ describe('chat in Chromium with an AI gateway', () => {
     const card = page.getByTestId('chat-card').last();
     await expect.poll(() => card.locator('.chat-card-title').textContent()).toBe('⏳ Dasha now');
     await expect.poll(() => card.textContent()).toMatch(/mahadasha/);
-    await page.getByTestId('quick-Remedies').last().waitFor();
-    await expect.poll(() => page.locator('[data-testid^="upaya-"]').count()).toBeGreaterThan(0);
+    await page.getByTestId('quick-Best period for a job change?').last().waitFor();
+    // The question names Shani: its remedy comes once, under this answer.
+    await expect.poll(() => page.locator('[data-testid^="upaya-"]').count()).toBe(1);
+    expect(await page.locator('[data-testid^="upaya-"]').textContent()).toMatch(/^🧿 Upaya — For Shani \(/);
 
     await page.screenshot({ path: `${screenshotDir}/chat-card.png` });
     expect(errors).toEqual([]);
@@ -201,6 +203,53 @@ describe('chat in Chromium with an AI gateway', () => {
     await expect
       .poll(() => page.getByTestId('chat-card').last().locator('.chat-card-title').textContent())
       .toBe('🪐 Kundli summary');
+    await context.close();
+  });
+});
+
+describe('chat in Chromium without any key', () => {
+  let server: ServerHandle;
+  let browser: Browser;
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it('fixed readings answer the question asked, each remedy once and only where it was asked for', async () => {
+    const { page, context, errors } = await openPhone(browser, server.url);
+    await seedStore(context);
+    await page.goto('/');
+    await page.getByTestId('quick-Career').waitFor();
+    const boxes = page.locator('[data-testid^="upaya-"]');
+
+    await ask(page, 'Suggest a remedy for Shani');
+    await waitIdle(page);
+    expect(await lastAnswer(page)).toMatch(/^Remedy for Shani \(Saturn\)/);
+    await expect.poll(() => boxes.count()).toBe(1);
+    const box = (await boxes.textContent()) ?? '';
+    expect(box).toMatch(/^🧿 Upaya — For Shani \(the graha you asked about\): chant "Om Praam/);
+    expect(await lastAnswer(page)).not.toContain('Om Praam');
+    expect(box.match(/gem/g)).toHaveLength(1);
+    await page.screenshot({ path: `${screenshotDir}/chat-remedy.png` });
+
+    await ask(page, 'Should I change my job?');
+    await waitIdle(page);
+    expect(await lastAnswer(page)).toMatch(/^Career and work/);
+    expect(await lastAnswer(page)).toContain('Your 10th house (career and work) is');
+
+    await ask(page, 'When will I marry?');
+    await waitIdle(page);
+    expect(await lastAnswer(page)).toMatch(/\d{1,2} (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \d{4}/);
+    await page.getByTestId('quick-Which house rules my marriage?').last().waitFor();
+    // Neither the job nor the marriage question asked for a remedy.
+    expect(await boxes.count()).toBe(1);
+
+    await page.screenshot({ path: `${screenshotDir}/chat-fixed-readings.png` });
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

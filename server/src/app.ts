@@ -72,7 +72,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     prefix: '/api',
     services: {
       gateway,
-      horoscope: (profile) => computeHoroscope(profile, clock.now()),
+      now: () => clock.now(),
+      horoscope: computeHoroscope,
       serverKey: config.openrouterApiKey,
       defaultModel: config.defaultModel,
       serverModels: config.serverModels,

@@ -1,9 +1,10 @@
 /**
  * One entry of the chat list, by kind of message: the user's bubble, a row of quick-reply
  * chips, or an assistant answer with its avatar, rich text, Copy button, remedy box,
- * follow-up chip and inline card. Bubbles are memoised on their message record and the
- * busy flag: records are immutable, so while an answer streams only the growing bubble
- * redraws.
+ * follow-up chip and inline card. The remedy box shows, once, only the sentences of the
+ * remedy that the answer above it does not already say. Bubbles are memoised on their
+ * message record and the busy flag: records are immutable, so while an answer streams
+ * only the growing bubble redraws.
  */
 import { memo } from 'react';
 import { Copy } from 'lucide-react';
@@ -29,6 +30,32 @@ export interface BubbleProps {
 /** The answer text as copied: the bold markers removed, nothing else changed. */
 export function copyText(text: string): string {
   return text.replaceAll('**', '');
+}
+
+/** Text as compared for repeats: no markdown marks, one space between words, lower case. */
+const plain = (text: string) =>
+  text
+    .replace(/[*_`#>]/g, '')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .toLowerCase();
+
+/**
+ * What the remedy box shows: the remedy's sentences that are neither in the answer's text
+ * nor repeated within the remedy; null when nothing is left to show.
+ */
+export function remedyBoxText(answer: string, upaya: string | null): string | null {
+  const said = plain(answer);
+  const seen = new Set<string>();
+  const fresh = ((upaya ?? '').match(/[^.!?]+(?:[.!?]+|$)/g) ?? [])
+    .map((sentence) => sentence.trim())
+    .filter((sentence) => {
+      const p = plain(sentence);
+      if (p === '' || seen.has(p) || said.includes(p)) return false;
+      seen.add(p);
+      return true;
+    });
+  return fresh.length > 0 ? fresh.join(' ') : null;
 }
 
 export function Avatar() {
@@ -65,6 +92,7 @@ export const Bubble = memo(function Bubble({ msg, busy, onQuick, state, clipboar
       </div>
     );
   }
+  const remedy = remedyBoxText(msg.text, msg.upaya);
   const copy = () => {
     clipboard.writeText(copyText(msg.text)).catch(() => toast.error('Could not copy the answer.'));
   };
@@ -82,9 +110,9 @@ export const Bubble = memo(function Bubble({ msg, busy, onQuick, state, clipboar
             </button>
           </>
         )}
-        {msg.upaya && (
+        {remedy && (
           <div className="chat-upaya" data-testid={`upaya-${msg.id}`}>
-            🧿 Upaya — {msg.upaya}
+            🧿 Upaya — {remedy}
           </div>
         )}
         {msg.followup ? (

@@ -44,6 +44,22 @@ const thread = [
     widget: { kind: 'quick', options: ['Career', 'Remedies'] },
     ts: 4,
   },
+  // A remedy the answer already gives in full, and one it gives in part.
+  {
+    id: 'm5',
+    role: 'assistant',
+    text: 'For Shani: chant **"Om Sham Shanaye Namah"** on Saturdays.',
+    upaya: 'For Shani: chant "Om Sham Shanaye Namah" on Saturdays.',
+    ts: 5,
+  },
+  {
+    id: 'm6',
+    role: 'assistant',
+    text: 'Your 7th house is strong.\n\nChant the Guru mantra on Thursdays.',
+    upaya:
+      'Chant the Guru mantra on Thursdays. Its gem is Yellow sapphire — consult first. Its gem is Yellow sapphire — consult first.',
+    ts: 6,
+  },
 ];
 
 let server: ScriptedServer;
@@ -91,6 +107,15 @@ describe('bubbles', () => {
     expect(screen.queryByTestId('copy-m3')).toBeNull();
     await waitFor(() => expect(screen.getByText('💞 Kundli milan')).toBeTruthy());
     expect(enabled('quick-Career')).toBe(true);
+  });
+
+  it('shows a remedy box once per answer, never repeating what the answer says', async () => {
+    await showChat();
+    expect(screen.queryByTestId('upaya-m5')).toBeNull();
+    expect(screen.getByTestId('upaya-m6').textContent).toBe(
+      '🧿 Upaya — Its gem is Yellow sapphire — consult first.',
+    );
+    expect(document.querySelectorAll('[data-testid^="upaya-"]')).toHaveLength(2);
   });
 
   it('Copy puts the text on the clipboard without the double stars', async () => {

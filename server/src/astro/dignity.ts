@@ -1,7 +1,14 @@
 /**
- * Parashara dignities and sign relations used by the yoga, dosha and matching rules:
- * sign lords, own / exaltation / debilitation signs, graha drishti (sign-based aspects),
- * natural benefics and malefics, and the natural friendship table.
+ * Parashara dignities and sign relations used by the yoga, dosha and matching rules and
+ * the chat's fact sheets: sign lords, own / exaltation / debilitation / moolatrikona
+ * signs, graha drishti (sign-based aspects), natural benefics and malefics, the natural
+ * friendship table, a graha's dignity in a sign and combustion by the Sun.
+ *
+ * Choices where traditions differ: exaltation and debilitation are sign-based (the whole
+ * sign, not the deep degree) and come before moolatrikona; the nodes get no dignity;
+ * combustion orbs are those of Surya Siddhanta as Phaladeepika gives them (Moon 12°,
+ * Mars 17°, Mercury 14° or 12° retrograde, Jupiter 11°, Venus 10° or 8° retrograde,
+ * Saturn 15°), measured as the angular distance from the Sun in any sign.
  */
 import type { Graha } from '@kalvora/contract';
 import { houseFrom, signOf, type GrahaPosition, type NatalChart } from './types.ts';
@@ -67,13 +74,22 @@ const ASPECT_HOUSES: Record<Graha, readonly number[]> = {
   Ketu: [],
 };
 
+/** Graha-drishti of a graha on a sign: the houses it aspects counted from its own sign (7 = the 7th aspect). */
+export function aspectNumber(graha: Graha, fromSign: number, targetSign: number): number | undefined {
+  const h = houseFrom(fromSign, targetSign);
+  return ASPECT_HOUSES[graha].includes(h) ? h : undefined;
+}
+
 export const KENDRAS: readonly number[] = [1, 4, 7, 10];
+export const TRIKONAS: readonly number[] = [1, 5, 9];
+/** The houses that grow with time, where malefics are said to do well. */
+export const UPACHAYAS: readonly number[] = [3, 6, 10, 11];
 export const DUSTHANAS: readonly number[] = [6, 8, 12];
 export const NATURAL_BENEFICS: readonly Graha[] = ['Budha', 'Guru', 'Shukra'];
 export const NATURAL_MALEFICS: readonly Graha[] = ['Surya', 'Mangal', 'Shani', 'Rahu', 'Ketu'];
 
 export function aspectsSign(graha: Graha, fromSign: number, targetSign: number): boolean {
-  return ASPECT_HOUSES[graha].includes(houseFrom(fromSign, targetSign));
+  return aspectNumber(graha, fromSign, targetSign) !== undefined;
 }
 
 export const isOwnSign = (graha: Graha, sign: number): boolean => OWN_SIGNS[graha]?.includes(sign) ?? false;
@@ -109,6 +125,10 @@ export function chartSigns(chart: NatalChart): ChartSigns {
   };
 }
 
+/** The houses (1..12, counted from a sign) a graha rules; none for the nodes. */
+export const housesRuledBy = (graha: Graha, fromSign: number): number[] =>
+  [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12].filter((h) => SIGN_LORD[(fromSign + h - 1) % 12] === graha);
+
 /** Lord of the n-th house (1..12) counted from a sign. */
 export const lordOfHouse = (fromSign: number, house: number): Graha => SIGN_LORD[(fromSign + house - 1) % 12];
 
@@ -116,4 +136,79 @@ export const lordOfHouse = (fromSign: number, house: number): Graha => SIGN_LORD
 export function separation(a: number, b: number): number {
   const d = Math.abs((((a - b) % 360) + 360) % 360);
   return d > 180 ? 360 - d : d;
+}
+
+type Visible = Exclude<Graha, 'Rahu' | 'Ketu'>;
+
+/** Natural (naisargika) friends and enemies of the seven visible grahas; any other graha is neutral. */
+const FRIENDS: Record<Visible, readonly Graha[]> = {
+  Surya: ['Chandra', 'Mangal', 'Guru'],
+  Chandra: ['Surya', 'Budha'],
+  Mangal: ['Surya', 'Chandra', 'Guru'],
+  Budha: ['Surya', 'Shukra'],
+  Guru: ['Surya', 'Chandra', 'Mangal'],
+  Shukra: ['Budha', 'Shani'],
+  Shani: ['Budha', 'Shukra'],
+};
+const ENEMIES: Record<Visible, readonly Graha[]> = {
+  Surya: ['Shukra', 'Shani'],
+  Chandra: [],
+  Mangal: ['Budha'],
+  Budha: ['Chandra'],
+  Guru: ['Budha', 'Shukra'],
+  Shukra: ['Surya', 'Chandra'],
+  Shani: ['Surya', 'Chandra', 'Mangal'],
+};
+
+/** Moolatrikona: sign and degree range within it. */
+const MOOLATRIKONA: Record<Visible, { sign: number; from: number; to: number }> = {
+  Surya: { sign: 4, from: 0, to: 20 },
+  Chandra: { sign: 1, from: 4, to: 30 },
+  Mangal: { sign: 0, from: 0, to: 12 },
+  Budha: { sign: 5, from: 16, to: 20 },
+  Guru: { sign: 8, from: 0, to: 10 },
+  Shukra: { sign: 6, from: 0, to: 15 },
+  Shani: { sign: 10, from: 0, to: 20 },
+};
+
+export type Dignity =
+  'exalted' | 'debilitated' | 'moolatrikona' | 'own sign' | "friend's sign" | 'neutral sign' | "enemy's sign";
+
+const isVisible = (g: Graha): g is Visible => g !== 'Rahu' && g !== 'Ketu';
+
+/** A graha's dignity at a sidereal longitude; undefined for the nodes. */
+export function dignityOf(graha: Graha, longitude: number): Dignity | undefined {
+  if (!isVisible(graha)) return undefined;
+  const sign = signOf(longitude);
+  const degree = longitude - sign * 30;
+  if (EXALTATION[graha] === sign) return 'exalted';
+  if (DEBILITATION[graha] === sign) return 'debilitated';
+  const mt = MOOLATRIKONA[graha];
+  if (mt.sign === sign && degree >= mt.from && degree < mt.to) return 'moolatrikona';
+  if (isOwnSign(graha, sign)) return 'own sign';
+  const lord = SIGN_LORD[sign];
+  if (FRIENDS[graha].includes(lord)) return "friend's sign";
+  if (ENEMIES[graha].includes(lord)) return "enemy's sign";
+  return 'neutral sign';
+}
+
+const COMBUSTION_ORB: Partial<Record<Graha, { direct: number; retrograde: number }>> = {
+  Chandra: { direct: 12, retrograde: 12 },
+  Mangal: { direct: 17, retrograde: 17 },
+  Budha: { direct: 14, retrograde: 12 },
+  Guru: { direct: 11, retrograde: 11 },
+  Shukra: { direct: 10, retrograde: 8 },
+  Shani: { direct: 15, retrograde: 15 },
+};
+
+/** A graha too close to the Sun to be seen, by its orb; never the Sun or the nodes. */
+export function isCombust(
+  graha: Graha,
+  longitude: number,
+  sunLongitude: number,
+  retrograde: boolean,
+): boolean {
+  const orb = COMBUSTION_ORB[graha];
+  if (!orb) return false;
+  return separation(longitude, sunLongitude) < (retrograde ? orb.retrograde : orb.direct);
 }

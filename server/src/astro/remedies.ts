@@ -11,11 +11,9 @@ export interface Remedy {
   day: string;
   mantra: string;
   japa: number;
-  /** One line for the chat's remedy box. */
-  upaya: string;
 }
 
-const TABLE: Record<Graha, Omit<Remedy, 'upaya'>> = {
+const TABLE: Record<Graha, Remedy> = {
   Surya: { gem: 'Ruby (Manik)', day: 'Sunday', mantra: 'Om Hraam Hreem Hraum Sah Suryaya Namah', japa: 7000 },
   Chandra: {
     gem: 'Pearl (Moti)',
@@ -68,11 +66,7 @@ const TABLE: Record<Graha, Omit<Remedy, 'upaya'>> = {
 };
 
 export function remedyFor(graha: Graha): Remedy {
-  const r = TABLE[graha];
-  return {
-    ...r,
-    upaya: `Chant "${r.mantra}" 108 times on ${r.day}s (${r.japa.toLocaleString('en-IN')} in all); ${r.gem} is ${graha}'s traditional gem — consult an astrologer before wearing it.`,
-  };
+  return TABLE[graha];
 }
 
 /** The lagna lord's stone, the usual generic gem for a chart. */

@@ -1,7 +1,9 @@
 /**
- * The answer pipeline shared by both chat routes: chart the person, pick the intent (card,
- * follow-up questions, remedy line), then ask the model and pass each piece on as it comes,
- * or, without a model, write a fixed reading from the chart in a few pieces. Every failure
+ * The answer pipeline shared by both chat routes: chart the person, read the question
+ * (intent, topic, house, graha, "when") and gather its fact sheet, which gives the card,
+ * the follow-up questions and the remedy line (only for a question about a problem, a
+ * graha or a remedy); then ask the model with those facts and pass each piece on as it
+ * comes, or, without a model, write a fixed reading from the same facts in a few pieces. Every failure
  * the user can act on ends as a regular final reply with a notice saying what happened:
  * a refusal before any text gives the fixed reading, a break after some text keeps that
  * text as a cut answer. Only the client going away ends it without a reply (`Aborted`).
@@ -13,17 +15,22 @@
 import type { BirthProfileJson, FinalReply, HoroscopeDocument } from '@kalvora/contract';
 import { parseBirthProfile } from '../astro/profile.ts';
 import type { ChatInput } from './chat-request.ts';
-import { fixedReading, upayaOf } from './fixed-readings.ts';
+import { SIGN_LORD } from '../astro/dignity.ts';
+import { factLines, factSheet, type FactSheet } from './fact-sheet.ts';
+import { fixedReading } from './fixed-readings.ts';
+import { followupsFor } from './followups.ts';
 import { GatewayError, type Gateway, type GatewayFailure } from './gateway.ts';
-import { CARD_OF_INTENT, followupsOf, intentOf, type Intent } from './intents.ts';
+import { cardOf, readQuestion } from './intents.ts';
 import { buildMessages } from './prompt.ts';
+import { upayaLine } from './upaya.ts';
 
 export type DoneEvent = FinalReply & { done: true };
 
 export interface AnswerServices {
   gateway: Gateway;
-  /** The person's horoscope at the current moment; throws when it cannot be computed. */
-  horoscope: (profile: BirthProfileJson) => HoroscopeDocument;
+  now: () => Date;
+  /** The person's horoscope at a moment; throws when it cannot be computed. */
+  horoscope: (profile: BirthProfileJson, now: Date) => HoroscopeDocument;
   /** The server's own gateway key; empty when it has none. */
   serverKey: string;
   defaultModel: string;
@@ -99,8 +106,16 @@ interface Extras {
   upaya: string | undefined;
 }
 
-function extrasOf(intent: Intent, doc: HoroscopeDocument): Extras {
-  return { widget: CARD_OF_INTENT[intent], followups: followupsOf(intent), upaya: upayaOf(doc) };
+function extrasOf(sheet: FactSheet, doc: HoroscopeDocument, message: string): Extras {
+  const lagna = doc.chart.ascendant.rashi;
+  let widget = cardOf(sheet.question);
+  // The remedies card names the lagna lord's gem: beside another graha's remedy it would contradict it.
+  if (widget === 'remedies' && sheet.remedy && sheet.remedy.graha !== SIGN_LORD[lagna]) widget = 'planets';
+  return {
+    widget,
+    followups: followupsFor(sheet, message),
+    upaya: sheet.remedy ? upayaLine(sheet.remedy, lagna) : undefined,
+  };
 }
 
 function fixedReply(
@@ -134,9 +149,10 @@ export async function answerQuestion(
   stop?: AbortSignal,
 ): Promise<DoneEvent> {
   const parsed = parseBirthProfile(input.profile);
+  const now = services.now();
   let doc: HoroscopeDocument | undefined;
   try {
-    if (parsed.ok) doc = services.horoscope(parsed.profile);
+    if (parsed.ok) doc = services.horoscope(parsed.profile, now);
   } catch {
     // An internal failure of the chart is not the user's to read; the notice says what to do.
   }
@@ -150,16 +166,16 @@ export async function answerQuestion(
     );
   }
 
-  const intent = intentOf(input.message);
-  const extras = extrasOf(intent, doc);
+  const sheet = factSheet(readQuestion(input.message, input.history), doc, now.getTime());
+  const extras = extrasOf(sheet, doc, input.message);
   const key = userKey || services.serverKey;
-  if (!key) return fixedReply(fixedReading(intent, doc), NO_MODEL_NOTICE, extras, send);
+  if (!key) return fixedReply(fixedReading(sheet, doc), NO_MODEL_NOTICE, extras, send);
 
   const { model, notice: spendingNotice } = modelFor(input.model, Boolean(userKey), services);
   const messages = buildMessages({
     doc,
     name: parsed.profile.name,
-    intent,
+    facts: factLines(sheet, input.message, extras.upaya),
     message: input.message,
     history: input.history,
   });
@@ -194,5 +210,5 @@ export async function answerQuestion(
   });
   if (text.trim() !== '') return ai(failure ? CUT_NOTICE : spendingNotice);
   const notice = stopped ? CUT_NOTICE : failure ? noticeOf(failure, model, Boolean(userKey)) : EMPTY_NOTICE;
-  return fixedReply(fixedReading(intent, doc), notice, extras, send);
+  return fixedReply(fixedReading(sheet, doc), notice, extras, send);
 }

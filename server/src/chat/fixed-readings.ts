@@ -1,90 +1,459 @@
 /**
- * Readings written from the chart alone, one per intent, for answers without a model:
- * no key anywhere, or a gateway that refused before the first piece. Light markdown like
- * the model's answers; every statement comes from the horoscope document.
+ * Readings written without a model (no key anywhere, or a gateway that refused before the
+ * first piece), from the question's fact sheet: a direct answer to what was asked first,
+ * then the few facts behind it, a timing paragraph with the chart's own dates for a "when"
+ * question, and the running dasha. Light markdown like the model's answers. The remedy is
+ * never written here: it travels once, in the reply's remedy field, so no reading names a
+ * gem or a mantra of its own.
  */
-import { GRAHAS, RASHI_NAMES, type Graha, type HoroscopeDocument, type PlanetJson } from '@kalvora/contract';
-import { SIGN_LORD } from '../astro/dignity.ts';
-import { DASHA_THEMES, lagnaGem, remedyFor } from '../astro/remedies.ts';
+import type { Graha, HoroscopeDocument } from '@kalvora/contract';
+import { RASHI_NAMES } from '@kalvora/contract';
+import { housesRuledBy } from '../astro/dignity.ts';
+import { DASHA_THEMES } from '../astro/remedies.ts';
+import { dayText, monthYear, spanText } from './dates.ts';
+import {
+  dignityPhrase,
+  ordinal,
+  periodName,
+  type FactSheet,
+  type HouseFacts,
+  type Placement,
+  type Reason,
+  type Timing,
+} from './fact-sheet.ts';
 import type { Intent } from './intents.ts';
 import { tithiText } from './prompt.ts';
+import type { TimedPeriod } from './timing.ts';
+import { ENGLISH_NAME, HOUSE_THEMES } from './topics.ts';
 
-const isGraha = (name: string | undefined): name is Graha =>
-  name !== undefined && (GRAHAS as readonly string[]).includes(name);
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const monthYear = (iso: string) => {
-  const d = new Date(iso);
-  return Number.isNaN(d.getTime()) ? iso : `${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}`;
-};
 const bullets = (items: string[]) => items.map((i) => `- ${i}`).join('\n');
+const sentence = (text: string) => `${text[0]?.toUpperCase() ?? ''}${text.slice(1)}`;
+const andList = (items: string[]) =>
+  items.length <= 1 ? (items[0] ?? '') : `${items.slice(0, -1).join(', ')} and ${items.at(-1)}`;
+const named = (g: Graha) => (ENGLISH_NAME[g] === g ? g : `${g} (${ENGLISH_NAME[g]})`);
 
-function planet(doc: HoroscopeDocument, name: Graha): PlanetJson | undefined {
-  return doc.chart.planets.find((p) => p.planet === name);
+function placed(p: Placement): string {
+  const notes = [
+    p.dignity ? dignityPhrase(p.dignity) : '',
+    p.retrograde && p.graha !== 'Rahu' && p.graha !== 'Ketu' ? 'retrograde' : '',
+    p.combust ? 'combust' : '',
+  ].filter(Boolean);
+  return `in ${p.signName}, your ${ordinal(p.house)} house (${p.nakshatra} pada ${p.pada})${notes.length > 0 ? `, ${andList(notes)}` : ''}`;
 }
 
-function placed(p: PlanetJson): string {
-  return `**${p.planet}** in ${p.rashiName}, house ${p.house} (${p.nakshatraName} pada ${p.pada}${p.retrograde ? ', retrograde' : ''})`;
+const rulesPhrase = (p: Placement) =>
+  p.rules.length > 0
+    ? `rules your ${andList(p.rules.map((h) => `${ordinal(h)} (${HOUSE_THEMES[h - 1]})`))}`
+    : '';
+
+/** Sign, lord and its placement, occupants and aspects of a house, in two or three sentences. */
+function houseParagraph(h: HouseFacts, label: string): string {
+  const n = ordinal(h.house);
+  const parts = [
+    `Your **${n} house**${label ? ` (${label})` : ''} is **${h.signName}**, ruled by **${h.lord.graha}**, which sits ${placed(h.lord)}.`,
+  ];
+  const others = h.occupants.filter((o) => o.graha !== h.lord.graha).map((o) => o.graha);
+  const lordHome = h.occupants.some((o) => o.graha === h.lord.graha);
+  if (others.length > 0)
+    parts.push(`${andList(others)} ${others.length === 1 ? 'occupies' : 'occupy'} the ${n}.`);
+  else if (!lordHome) parts.push(`No graha occupies the ${n}.`);
+  const aspects = h.aspectedBy.map((a) => `${a.graha} (its ${ordinal(a.aspect)} aspect)`);
+  if (aspects.length > 0)
+    parts.push(`${andList(aspects)} ${aspects.length === 1 ? 'aspects' : 'aspect'} it.`);
+  return parts.join(' ');
 }
 
-/** Sign, lord and occupants of a house counted from the lagna. */
-function house(doc: HoroscopeDocument, n: number): string {
-  const sign = (doc.chart.ascendant.rashi + n - 1) % 12;
-  const lord = SIGN_LORD[sign];
-  const lordAt = planet(doc, lord);
-  const occupants = doc.chart.planets.filter((p) => p.house === n).map((p) => p.planet);
-  return [
-    `House ${n} is ${RASHI_NAMES[sign]}, ruled by **${lord}**${lordAt ? ` (placed in house ${lordAt.house})` : ''}`,
-    occupants.length > 0
-      ? `; ${occupants.join(', ')} sit${occupants.length === 1 ? 's' : ''} there`
-      : '; it is empty',
-  ].join('');
+const strongest = (reasons: Reason[], sign: 1 | -1) =>
+  reasons
+    .filter((r) => Math.sign(r.weight) === sign)
+    .sort((a, b) => Math.abs(b.weight) - Math.abs(a.weight))
+    .map((r) => r.text);
+
+function outlookSentence(s: FactSheet): string {
+  const o = s.outlook;
+  if (!o) return '';
+  const good = strongest(o.reasons, 1);
+  const hard = strongest(o.reasons, -1);
+  if (o.verdict === 'strong') return `The chart supports this house well: ${andList(good.slice(0, 2))}.`;
+  if (o.verdict === 'weak') return `This house asks for patience: ${andList(hard.slice(0, 2))}.`;
+  const mixed = [good[0], hard[0]].filter((x): x is string => Boolean(x));
+  return mixed.length > 0
+    ? `The picture is mixed: ${mixed.join(', but ')}.`
+    : 'The picture is even, neither helped nor held back much.';
 }
 
-function dashaLine(doc: HoroscopeDocument): string {
-  const { maha, antar } = doc.dashaChain;
+/** The grahas whose periods move the question's house: its lord, its occupants, the karaka, the graha named. */
+const tiedGrahas = (s: FactSheet): Graha[] => s.timing?.lords.map((l) => l.graha) ?? [];
+
+/** The first tied antardasha still to begin. */
+const nextTied = (s: FactSheet) => s.timing?.antardashas.find((p) => p.start > s.nowMs);
+
+const levelName = { maha: 'mahadasha', antar: 'antardasha', pratyantar: 'pratyantardasha' } as const;
+
+/** The running dasha levels whose lord is tied to the house, e.g. "the Shukra antardasha (until 3 Mar 2026)". */
+function activeNow(s: FactSheet): string[] {
+  const lords = tiedGrahas(s);
+  return s.chain
+    .filter((c) => c.level !== 'pratyantar' && lords.includes(c.lord))
+    .map((c) => `the ${c.lord} ${levelName[c.level]} (until ${dayText(c.end)})`);
+}
+
+/** How strongly a pratyantardasha brings a house's results: its antardasha and mahadasha lords tied too, Jupiter over the house. */
+function pdScore(t: Timing, p: TimedPeriod): number {
+  const lords = t.lords.map((l) => l.graha);
+  const jupiter = t.stays.find((x) => x.graha === 'Guru');
+  const blessed = jupiter ? jupiter.passes.some((x) => x.start < p.end && p.start < x.end) : false;
+  return (p.antar && lords.includes(p.antar) ? 2 : 0) + (lords.includes(p.maha) ? 1 : 0) + (blessed ? 1 : 0);
+}
+
+/** The first sentence of a "when" answer: the window the chart points to, with its dates. */
+function whenAnswer(s: FactSheet, t: Timing, event: string): string {
+  const now = s.nowMs;
+  const ties = (g: Graha | undefined) => `${g} is ${andList(t.lords.find((l) => l.graha === g)?.ties ?? [])}`;
+  const best = [...t.pratyantardashas]
+    .map((p) => ({ p, score: pdScore(t, p) }))
+    .sort((a, b) => b.score - a.score || a.p.start - b.p.start)[0];
+  const ad = t.antardashas[0];
+  if (best && best.score >= 2) {
+    const p = best.p;
+    const both = p.antar === p.pratyantar ? ties(p.antar) : `${ties(p.pratyantar)}; ${ties(p.antar)}`;
+    return `**The likeliest time for ${event} in the next two years is ${spanText(Math.max(p.start, now), p.end)}**: the ${p.pratyantar} pratyantardasha within your ${p.antar} antardasha (${both}).`;
+  }
+  if (ad && ad.start <= now) {
+    return `**The time for ${event} is open now**: your ${ad.antar} antardasha runs until ${dayText(ad.end)} (${ties(ad.antar)}).`;
+  }
+  if (ad) {
+    const soon = best
+      ? ` Before it, a smaller opening comes with the ${best.p.pratyantar} pratyantardasha within the ${best.p.antar} antardasha, ${spanText(Math.max(best.p.start, now), best.p.end)}.`
+      : '';
+    return `**The next strong window for ${event} is the ${ad.antar} antardasha, ${spanText(ad.start, ad.end)}** (${ties(ad.antar)}).${soon}`;
+  }
+  return `The dasha list of your chart shows no coming period tied to ${event}.`;
+}
+
+const JUPITER_ROUND_MS = 12 * 365.25 * 86_400_000;
+
+/** The timing paragraph: the tied antardashas, and Saturn's and Jupiter's passages over the house. */
+function timingParagraph(s: FactSheet, t: Timing): string {
+  const parts: string[] = [];
+  const ads = t.antardashas.slice(0, 3).map((p) => `${periodName(p)} ${spanText(p.start, p.end)}`);
+  if (ads.length > 0) parts.push(`antardashas tied to it: ${ads.join('; ')}`);
+  if (s.house) {
+    // Saturn's next passage can be decades away; a reading names only those within a round of Jupiter.
+    for (const stay of t.stays.filter((x) => x.start < s.nowMs + JUPITER_ROUND_MS)) {
+      const who = stay.graha === 'Guru' ? 'Jupiter' : 'Saturn';
+      const when = stay.start <= s.nowMs ? `now, until ${dayText(stay.end)}` : spanText(stay.start, stay.end);
+      parts.push(`${who} passes over your ${ordinal(s.house.house)} house (${s.house.signName}) ${when}`);
+    }
+  }
+  return parts.length > 0 ? `**Timing:** ${parts.join('. ')}.` : '';
+}
+
+function dashaParagraph(s: FactSheet): string {
+  const maha = s.chain.find((c) => c.level === 'maha');
+  const antar = s.chain.find((c) => c.level === 'antar');
   if (!maha) return 'The running dasha could not be placed for this moment.';
-  const theme = isGraha(maha.lord) ? ` — a time of ${DASHA_THEMES[maha.lord]}` : '';
-  const sub = antar ? `, with the **${antar.lord}** antardasha until ${monthYear(antar.end)}` : '';
-  return `You are in the **${maha.lord} mahadasha** until ${monthYear(maha.end)}${sub}${theme}.`;
+  const sub = antar ? ` and the **${antar.lord} antardasha** until ${dayText(antar.end)}` : '';
+  return `You are in the **${maha.lord} mahadasha** until ${monthYear(maha.end)}${sub} — a time of ${DASHA_THEMES[maha.lord]}.`;
 }
 
-function remedyLine(doc: HoroscopeDocument): string {
-  const lord = doc.dashaChain.maha?.lord;
-  if (!isGraha(lord)) return '';
-  return remedyFor(lord).upaya;
+function yogaDoshaParagraph(s: FactSheet): string {
+  const parts = [
+    ...s.yogas.map((y) => `**${y.name} yoga** touches it: ${y.effect}`),
+    ...s.doshas.map((d) => `**${d.name} dosha** (${d.severity}): ${d.detail}`),
+  ];
+  return parts.join('\n');
 }
 
-const WRITERS: Record<Intent, (doc: HoroscopeDocument) => string[]> = {
-  kundli: (doc) => {
-    const moon = planet(doc, 'Chandra');
-    const sun = planet(doc, 'Surya');
-    return [
-      '## Your kundli',
-      bullets(
-        [
-          `Lagna: **${doc.chart.ascendant.rashiName}**, ruled by ${SIGN_LORD[doc.chart.ascendant.rashi]}`,
-          moon ? `Moon sign: **${moon.rashiName}**, nakshatra ${moon.nakshatraName}` : '',
-          sun ? `Sun in ${sun.rashiName}, house ${sun.house}` : '',
-        ].filter(Boolean),
-      ),
-      dashaLine(doc),
-    ];
-  },
-  planets: (doc) => ['## Your planets', bullets(doc.chart.planets.map(placed))],
-  dasha: (doc) => {
-    const { pratyantar } = doc.dashaChain;
-    return [
-      '## Your dasha',
-      dashaLine(doc),
-      pratyantar
-        ? `The finer pratyantar period of **${pratyantar.lord}** runs until ${monthYear(pratyantar.end)}.`
+/** For a yes-or-no question: the verdict from the house's outlook and whether its periods run now. */
+function verdictAnswer(s: FactSheet, n: string): string {
+  const active = activeNow(s);
+  const next = nextTied(s);
+  const later = next ? `the ${periodName(next)} period from ${dayText(next.start)}` : 'a later period';
+  const nowText = `${andList(active)} ${active.length === 1 ? 'is' : 'are'} tied to your ${n} house`;
+  const verdict = s.outlook?.verdict ?? 'mixed';
+  if (verdict === 'strong') {
+    return active.length > 0
+      ? `**Yes — the chart supports it, and the time is with you:** ${nowText}.`
+      : `**Yes, though not at once:** your ${n} house is strong, and ${later} is the one that moves it.`;
+  }
+  if (verdict === 'mixed') {
+    return active.length > 0
+      ? `**It can work now, with steady effort:** ${nowText}, though the house itself is mixed.`
+      : `**Not yet — wait for the better time:** ${later} is the one that moves your ${n} house.`;
+  }
+  return active.length > 0
+    ? `**Possible now, but go carefully:** ${nowText}, while the house itself asks for care.`
+    : `**Better to wait and prepare:** the house asks for care, and ${later} is the one that moves it.`;
+}
+
+/** For a question about a trouble: what in the chart holds the house back, and when that eases. */
+function problemAnswer(s: FactSheet, label: string, n: string): string {
+  const hard = strongest(s.outlook?.reasons ?? [], -1);
+  const next = nextTied(s);
+  const later = next
+    ? ` The periods that move it come with the ${periodName(next)} period from ${dayText(next.start)}.`
+    : '';
+  const active = activeNow(s);
+  const now =
+    active.length > 0
+      ? ` Right now ${andList(active)} ${active.length === 1 ? 'works' : 'work'} on it, so effort made now counts.`
+      : later;
+  return hard.length > 0
+    ? `**What holds your ${label} back in the chart: ${andList(hard.slice(0, 2))}.**${now}`
+    : `**Your chart shows no strong block on your ${n} house** — a delay here is more a matter of timing than of fate.${now}`;
+}
+
+/** For any other question: how well the house is supported, and whether its periods run now. */
+function stateAnswer(s: FactSheet, label: string): string {
+  const active = activeNow(s);
+  const verdict = s.outlook?.verdict ?? 'mixed';
+  const head =
+    verdict === 'weak'
+      ? `Your chart asks for care with ${label}.`
+      : `Your chart gives ${label} ${verdict === 'strong' ? 'strong' : 'mixed'} support.`;
+  const nowText =
+    active.length > 0
+      ? ` Right now ${andList(active)} ${active.length === 1 ? 'works' : 'work'} on it.`
+      : ' None of the running periods is tied to it right now.';
+  return `**${head}**${nowText}`;
+}
+
+/** The reading of a house question: a topic ("Should I change my job?") or a house named. */
+function houseReading(s: FactSheet, doc: HoroscopeDocument): string[] {
+  const h = s.house;
+  if (!h) return generalReading(s, doc);
+  const q = s.question;
+  const label = s.topic?.house === h.house ? s.topic.label : HOUSE_THEMES[h.house - 1]!;
+  const title = s.topic ? sentence(s.topic.label) : `Your ${ordinal(h.house)} house`;
+  const event = s.topic?.event ?? `what the ${ordinal(h.house)} house rules`;
+  const n = ordinal(h.house);
+  let answer: string;
+  if (q.when && s.timing) answer = whenAnswer(s, s.timing, event);
+  else if (q.graha) answer = `**${grahaLink(s, q.graha)}** ${outlookSentence(s)}`;
+  else if (q.form === 'which-house') {
+    const sup = s.supporting.map((x) => `the ${ordinal(x.house)}`);
+    answer = `**Your ${n} house rules ${label}**${sup.length > 0 ? `, with ${andList(sup)} supporting it` : ''}; in your chart it is ${h.signName}, ruled by ${h.lord.graha}.`;
+  } else if (q.problem) answer = problemAnswer(s, label, n);
+  else if (q.form === 'yes-no') answer = verdictAnswer(s, n);
+  else answer = stateAnswer(s, label);
+  const karaka =
+    s.karaka && s.topic && s.karaka.graha !== h.lord.graha
+      ? `${s.karaka.graha}, the karaka of ${s.topic.label}, sits ${placed(s.karaka)}.`
+      : '';
+  return [
+    `## ${title}`,
+    answer,
+    [houseParagraph(h, label), q.graha ? '' : outlookSentence(s)].filter(Boolean).join(' '),
+    [karaka, yogaDoshaParagraph(s)].filter(Boolean).join('\n'),
+    q.when && s.timing ? timingParagraph(s, s.timing) : '',
+    dashaParagraph(s),
+  ];
+}
+
+/** The periods of one graha, for "when" and "how is" questions about it. */
+function grahaPeriods(s: FactSheet, g: Graha): string {
+  const t = s.timing;
+  const md = t?.mahadasha;
+  const parts: string[] = [];
+  if (md) {
+    parts.push(
+      md.start <= s.nowMs
+        ? `**Your ${g} mahadasha is running now, until ${dayText(md.end)}.**`
+        : `**Your ${g} mahadasha begins on ${dayText(md.start)}** and runs until ${dayText(md.end)}.`,
+    );
+  }
+  const ad = t?.antardashas.find((p) => p.antar === g);
+  if (ad) {
+    parts.push(
+      ad.start <= s.nowMs
+        ? `Its antardasha runs now, within your ${ad.maha} mahadasha, until ${dayText(ad.end)}.`
+        : `Its next antardasha, within the ${ad.maha} mahadasha, runs ${spanText(ad.start, ad.end)}.`,
+    );
+  }
+  const pds = (t?.pratyantardashas ?? [])
+    .slice(0, 3)
+    .map((p) => `${periodName(p)} ${spanText(p.start, p.end)}`);
+  if (pds.length > 0) parts.push(`Its pratyantardashas in the next two years: ${pds.join('; ')}.`);
+  return parts.join(' ');
+}
+
+/** How a graha bears on the question's house: rules it, sits in it, aspects it, or none of these. */
+function grahaLink(s: FactSheet, g: Graha): string {
+  const h = s.house;
+  if (!h) return '';
+  const n = ordinal(h.house);
+  const label = s.topic?.label ?? HOUSE_THEMES[h.house - 1];
+  const links = [
+    h.lord.graha === g ? `it rules your ${n} house` : '',
+    h.occupants.some((o) => o.graha === g) ? `it sits in your ${n} house` : '',
+    h.aspectedBy.some((a) => a.graha === g) ? `it aspects your ${n} house` : '',
+    s.karaka?.graha === g ? `it is the karaka of ${label}` : '',
+  ].filter(Boolean);
+  return links.length > 0
+    ? `For ${label}, ${g} matters directly: ${andList(links)}.`
+    : `For ${label}, ${g} has no direct hold on your ${n} house, which ${h.lord.graha} rules.`;
+}
+
+function grahaReading(s: FactSheet, doc: HoroscopeDocument): string[] {
+  const p = s.graha;
+  if (!p) return planetsReading(doc);
+  const g = p.graha;
+  const transit = doc.transits.find((t) => t.planet === g);
+  const rules = rulesPhrase(p);
+  const facts = [
+    `**${g} sits ${placed(p)}.**${p.navamsaSign ? ` In the navamsa it is in ${p.navamsaSign}.` : ''}`,
+    rules ? `It ${rules}.` : `As a node it rules no house and gives the results of the house it sits in.`,
+    p.aspects.length > 0
+      ? `It aspects your ${andList(p.aspects.map(ordinal))} house${p.aspects.length > 1 ? 's' : ''}.`
+      : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
+  const q = s.question;
+  const now = transit
+    ? `Today ${g} transits ${transit.rashiName}, your ${ordinal(transit.houseFromLagna)} house from the lagna and the ${ordinal(transit.houseFromMoon)} from your Moon.`
+    : '';
+  return [
+    `## ${named(g)} in your chart`,
+    q.when ? grahaPeriods(s, g) : facts,
+    q.when ? facts : grahaPeriods(s, g),
+    [grahaLink(s, g), yogaDoshaParagraph(s)].filter(Boolean).join('\n'),
+    now,
+  ];
+}
+
+function remediesReading(s: FactSheet): string[] {
+  const r = s.remedy;
+  if (!r) return ['## Remedies', 'Nothing in the question calls for a remedy from your chart.'];
+  const p = r.placement;
+  // When the remedy is for the question's house lord, the house paragraph places it.
+  const facts =
+    s.house && s.house.lord.graha === r.graha
+      ? houseParagraph(s.house, s.topic?.label ?? '')
+      : p
+        ? `${r.graha} sits ${placed(p)}.${rulesPhrase(p) ? ` It ${rulesPhrase(p)}.` : ''}`
+        : '';
+  return [
+    `## Remedy for ${named(r.graha)}`,
+    `**For your question the remedy is for ${r.graha}, ${r.reason}** — its mantra, its day and what to do about its gem are in the upaya below.`,
+    facts,
+    'Steady practice matters more than any single ritual: keep the day and the count you can hold to.',
+  ];
+}
+
+function dashaReading(s: FactSheet, doc: HoroscopeDocument): string[] {
+  const antar = s.chain.find((c) => c.level === 'antar');
+  const praty = s.chain.find((c) => c.level === 'pratyantar');
+  const role = (g: Graha) => {
+    const house = doc.chart.planets.find((x) => x.planet === g)?.house;
+    const rules = housesRuledBy(g, s.lagna.sign);
+    return `${g} sits in your ${house ? ordinal(house) : 'unknown'} house${rules.length > 0 ? ` and rules your ${andList(rules.map(ordinal))}` : ''}.`;
+  };
+  const lords = [...new Set(s.chain.filter((c) => c.level !== 'pratyantar').map((c) => c.lord))];
+  const g = s.question.graha;
+  const lines = [
+    '## Your dasha',
+    // A question about one graha's period is answered first; the running chain follows.
+    g ? grahaPeriods(s, g) : '',
+    dashaParagraph(s),
+    lords.map(role).join(' '),
+    praty ? `The finer pratyantardasha of **${praty.lord}** runs until ${dayText(praty.end)}.` : '',
+    [
+      s.nextAntar && antar
+        ? `The next antardasha, **${s.nextAntar.antar}**, begins on ${dayText(s.nextAntar.start)}.`
         : '',
-    ];
-  },
-  panchang: (doc) => {
+      s.nextMaha ? `The **${s.nextMaha.maha} mahadasha** follows from ${dayText(s.nextMaha.start)}.` : '',
+    ]
+      .filter(Boolean)
+      .join(' '),
+  ];
+  return lines;
+}
+
+function kundliReading(s: FactSheet, doc: HoroscopeDocument): string[] {
+  const moon = doc.chart.planets.find((p) => p.planet === 'Chandra');
+  const sun = doc.chart.planets.find((p) => p.planet === 'Surya');
+  const lord = doc.chart.planets.find((p) => p.planet === s.lagna.lord);
+  return [
+    '## Your kundli',
+    bullets(
+      [
+        `Lagna: **${s.lagna.signName}**, ruled by ${s.lagna.lord}${lord ? `, placed in your ${ordinal(lord.house)} house` : ''}`,
+        moon ? `Moon sign: **${moon.rashiName}**, nakshatra ${moon.nakshatraName} pada ${moon.pada}` : '',
+        sun ? `Sun in ${sun.rashiName}, your ${ordinal(sun.house)} house` : '',
+      ].filter(Boolean),
+    ),
+    dashaParagraph(s),
+  ];
+}
+
+function planetsReading(doc: HoroscopeDocument): string[] {
+  return [
+    '## Your planets',
+    bullets(
+      doc.chart.planets.map(
+        (p) =>
+          `**${p.planet}** in ${p.rashiName}, house ${p.house} (${p.nakshatraName} pada ${p.pada}${p.retrograde ? ', retrograde' : ''})`,
+      ),
+    ),
+  ];
+}
+
+function generalReading(s: FactSheet, doc: HoroscopeDocument): string[] {
+  const top = doc.yogas.filter((y) => y.present).slice(0, 2);
+  return [
+    '## From your chart',
+    'I read your chart to answer questions about your life — career, marriage, health, money, children, studies, travel, property and your spiritual path. Here is what stands out:',
+    bullets(
+      [
+        `Lagna **${s.lagna.signName}**, ruled by ${s.lagna.lord}`,
+        ...top.map((y) => `**${y.name} yoga**: ${y.effect}`),
+      ].filter(Boolean),
+    ),
+    dashaParagraph(s),
+  ];
+}
+
+/** The nitya yogas commonly held inauspicious for a new start; Vishti (Bhadra) is the karana avoided. */
+const HARD_YOGAS = [
+  'Vishkambha',
+  'Atiganda',
+  'Shula',
+  'Ganda',
+  'Vyaghata',
+  'Vajra',
+  'Vyatipata',
+  'Parigha',
+  'Vaidhriti',
+];
+
+/** Whether the day's yoga and karana suit a new start, by the common panchang rule. */
+function dayVerdict(p: HoroscopeDocument['panchang']): string {
+  const hard = [
+    HARD_YOGAS.includes(p.yoga) ? `its yoga ${p.yoga} is one of those held inauspicious` : '',
+    p.karana.startsWith('Vishti') ? `the karana is Vishti (Bhadra)` : '',
+  ].filter(Boolean);
+  return hard.length > 0
+    ? `**Today is better kept for routine work than for a new start:** ${andList(hard)}.`
+    : `**Today suits a new start:** its yoga ${p.yoga} is not one of those held inauspicious and the karana, ${p.karana}, is not Vishti.`;
+}
+
+/** A short paragraph tying a technical answer back to the topic the question named. */
+function topicNote(s: FactSheet): string {
+  if (!s.topic || !s.house) return '';
+  return `For ${s.topic.label}: ${houseParagraph(s.house, '')}`;
+}
+
+const WRITERS: Record<Intent, (s: FactSheet, doc: HoroscopeDocument) => string[]> = {
+  kundli: (s, doc) => (s.house && s.question.when ? houseReading(s, doc) : kundliReading(s, doc)),
+  planets: (s, doc) => (s.graha ? grahaReading(s, doc) : planetsReading(doc)),
+  dasha: (s, doc) => dashaReading(s, doc),
+  panchang: (s, doc) => {
     const p = doc.panchang;
     return [
       "## Today's panchang",
+      dayVerdict(p),
       bullets([
         `Vara: ${p.vara}`,
         `Tithi: ${tithiText(p)}`,
@@ -92,82 +461,101 @@ const WRITERS: Record<Intent, (doc: HoroscopeDocument) => string[]> = {
         `Yoga: ${p.yoga}; karana: ${p.karana}`,
         `Moon in ${p.moonRashi}, Sun in ${p.sunRashi}`,
       ]),
+      topicNote(s),
     ];
   },
-  remedies: (doc) => {
-    const gem = lagnaGem(doc.chart.ascendant.rashi);
-    return [
-      '## Remedies for you',
-      remedyLine(doc),
-      `For your ${doc.chart.ascendant.rashiName} lagna the lagna lord ${gem.lord}'s stone is ${gem.gem} — consult before wearing it.`,
-    ];
-  },
-  yogas: (doc) => {
-    const present = doc.yogas.filter((y) => y.present);
+  remedies: (s) => remediesReading(s),
+  yogas: (s, doc) => {
+    const asked = doc.yogas.find((y) => y.name === s.question.yoga);
+    const present = (s.topic || s.graha ? s.yogas : doc.yogas.filter((y) => y.present))
+      .filter((y) => y !== asked)
+      .map((y) => `**${y.name}**: ${y.effect}`);
     return [
       '## Yogas in your chart',
+      asked
+        ? asked.present
+          ? `**Yes — ${asked.name} yoga is formed in your chart.** ${asked.effect}`
+          : `**No — ${asked.name} yoga is not formed in your chart.**`
+        : '',
       present.length > 0
-        ? bullets(present.map((y) => `**${y.name}**: ${y.effect}`))
-        : 'None of the classic yogas checked here is formed in your chart.',
+        ? bullets(present)
+        : asked
+          ? ''
+          : s.topic
+            ? `None of the classic yogas checked here touches your ${s.topic.label}.`
+            : 'None of the classic yogas checked here is formed in your chart.',
+      topicNote(s),
     ];
   },
-  doshas: (doc) => {
-    const present = doc.doshas.filter((d) => d.present);
-    return [
-      '## Doshas',
-      present.length > 0
-        ? bullets(present.map((d) => `**${d.name}** (${d.severity}): ${d.detail}`))
-        : 'No dosha checked here is present in your chart.',
-    ];
+  doshas: (s, doc) => {
+    const asked = s.question.dosha;
+    const listed =
+      asked && asked !== 'Sade Sati'
+        ? doc.doshas.filter((d) => d.name === asked)
+        : doc.doshas.filter((d) => d.present);
+    const text =
+      listed.length > 0
+        ? bullets(
+            listed.map((d) =>
+              d.present
+                ? `**${d.name}** (${d.severity}): ${d.detail}`
+                : `**${d.name}**: not in your chart — ${d.detail}`,
+            ),
+          )
+        : 'No dosha checked here is present in your chart.';
+    const needs = s.remedy
+      ? 'Its upaya is below.'
+      : 'No remedy is needed for a dosha the chart does not have.';
+    return ['## Doshas', text, listed.some((d) => d.present) || s.remedy ? needs : '', topicNote(s)];
   },
-  navamsa: (doc) => [
+  navamsa: (s, doc) => [
     '## Your navamsa (D9)',
     `Navamsa lagna: **${doc.navamsa.lagnaRashiName}**.`,
     bullets(doc.navamsa.planets.map((p) => `${p.planet} in ${p.rashiName}`)),
+    topicNote(s),
   ],
-  transit: (doc) => {
+  transit: (s, doc) => {
     const slow = doc.transits.filter((t) => ['Guru', 'Shani', 'Rahu', 'Ketu'].includes(t.planet));
-    const s = doc.sadeSati;
+    const ss = doc.sadeSati;
+    const phases = s.sadeSatiPhases.map(
+      (p) => `${p.phase} (Saturn in ${RASHI_NAMES[p.stay.sign]}): ${spanText(p.stay.start, p.stay.end)}`,
+    );
+    const running = ss.phase !== 'none';
     return [
-      '## Transits now',
+      s.question.dosha === 'Sade Sati' ? '## Sade sati' : '## Transits now',
+      phases.length > 0
+        ? `**${running ? 'Your sade sati runs' : 'Your next sade sati runs'} from ${dayText(s.sadeSatiPhases[0]!.stay.start)} to ${dayText(s.sadeSatiPhases.at(-1)!.stay.end)}.**\n${bullets(phases)}`
+        : '',
       bullets(slow.map((t) => `**${t.planet}** in ${t.rashiName}: house ${t.houseFromMoon} from your Moon`)),
-      s.phase === 'none'
-        ? `Sade sati is not running (Saturn in ${s.saturnRashi}, your Moon in ${s.moonRashi}).`
-        : `Sade sati is running, in its **${s.phase}** phase (Saturn in ${s.saturnRashi}, your Moon in ${s.moonRashi}).`,
+      running
+        ? `Sade sati is running, in its **${ss.phase}** phase (Saturn in ${ss.saturnRashi}, your Moon in ${ss.moonRashi}).`
+        : `Sade sati is not running (Saturn in ${ss.saturnRashi}, your Moon in ${ss.moonRashi}).`,
+      topicNote(s),
     ];
   },
   milan: () => [
     '## Kundli matching',
     "Open **More → Kundli matching**, enter your partner's birth details and I will score the 36 gunas for you both.",
   ],
-  career: (doc) => ['## Career', `${house(doc, 10)}.`, `${house(doc, 6)}.`, dashaLine(doc)],
-  love: (doc) => {
-    const venus = planet(doc, 'Shukra');
-    return [
-      '## Love and marriage',
-      `${house(doc, 7)}.`,
-      venus ? `Venus, the natural significator of love: ${placed(venus)}.` : '',
-      `Navamsa lagna: ${doc.navamsa.lagnaRashiName}.`,
-    ];
-  },
-  health: (doc) => [
-    '## Health',
-    `${house(doc, 1)}.`,
-    `${house(doc, 6)}.`,
+  career: (s, doc) => houseReading(s, doc),
+  marriage: (s, doc) => houseReading(s, doc),
+  health: (s, doc) => [
+    ...houseReading(s, doc),
     'Astrology is no diagnosis: for any health worry, please see a doctor.',
   ],
-  general: (doc) => [doc.context.split('\n').slice(0, 6).join('\n')],
+  money: (s, doc) => houseReading(s, doc),
+  children: (s, doc) => houseReading(s, doc),
+  education: (s, doc) => houseReading(s, doc),
+  travel: (s, doc) => houseReading(s, doc),
+  property: (s, doc) => houseReading(s, doc),
+  spirituality: (s, doc) => houseReading(s, doc),
+  general: (s, doc) => (s.house ? houseReading(s, doc) : generalReading(s, doc)),
 };
 
-/** The fixed reading of an intent, as markdown paragraphs. */
-export function fixedReading(intent: Intent, doc: HoroscopeDocument): string {
-  return WRITERS[intent](doc)
+/** The fixed reading of a question, as markdown paragraphs. */
+export function fixedReading(sheet: FactSheet, doc: HoroscopeDocument): string {
+  return WRITERS[sheet.question.intent](sheet, doc)
     .map((part) => part.trim())
     .filter(Boolean)
     .join('\n\n');
-}
-
-/** The running mahadasha lord's remedy line, or undefined when no dasha is running. */
-export function upayaOf(doc: HoroscopeDocument): string | undefined {
-  return remedyLine(doc) || undefined;
 }

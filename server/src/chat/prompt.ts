@@ -1,12 +1,14 @@
 /**
- * The messages sent to the model: a system prompt holding the person's chart facts (the
- * written reading plus the key positions, all computed by the server) and the answering
- * rules, then the recent conversation, then the question. The app's history already ends
- * with the question; that last entry is dropped so the model reads the question once.
+ * The messages sent to the model: a system prompt holding the answering rules, the facts
+ * of the question (its fact sheet: house, lord, aspects, yogas and doshas touching it,
+ * the dasha periods and transits with their dates, the remedy shown) and the person's
+ * key positions, all computed by the server; then the recent conversation, then the
+ * question. The app's history already ends with the question; that last entry is dropped
+ * so the model reads the question once. The written reading ("context") is not sent: its
+ * gem and dasha-remedy lines would compete with the question's own remedy.
  */
 import type { HistoryEntry, HoroscopeDocument, PanchangJson } from '@kalvora/contract';
 import type { ChatMessage } from './gateway.ts';
-import type { Intent } from './intents.ts';
 
 const deg = (d: number) => `${d.toFixed(1)}°`;
 const day = (iso: string) => iso.slice(0, 10);
@@ -59,30 +61,34 @@ export function chartFacts(doc: HoroscopeDocument): string[] {
 
 const RULES = `You are Kalvora, a warm and wise Vedic astrologer (Jyotish, Lahiri ayanamsa, whole-sign houses).
 Rules:
-- Answer only from the chart facts below. Never invent a placement, dasha, yoga or date that is not given; if something is not in the facts, say so.
+- Answer the question that was asked, directly, in your first sentence; then give the few facts behind the answer.
+- Use only the facts below for placements, aspects, yogas, doshas, dasha periods and dates. Never invent a placement, period or date; when the facts do not show something, say that the chart does not show it.
+- For a question that asks when, name the periods and transits from the question facts, with their dates.
+- Remedies: follow the "Remedy" line of the question facts; never suggest a gem or mantra that differs from it.
 - Be warm and concise: a short answer of a few paragraphs or bullets, practical and kind, never fatalistic or frightening.
 - Use light markdown only: a heading (##) when useful, bullets (-) and **bold**. No tables, no code.
 - Answer in the user's language (English, Hindi or Hinglish, as they write).
 - Astrology is guidance, not certainty; for health, money or legal worries also suggest proper professional help.`;
 
-export function systemPrompt(doc: HoroscopeDocument, name: string, intent: Intent): string {
+export function systemPrompt(doc: HoroscopeDocument, name: string, facts: readonly string[]): string {
   return [
     RULES,
     '',
-    `The person: ${name}. The question is about: ${intent}.`,
+    `The person: ${name}.`,
+    '',
+    'Question facts (computed for this question, exact):',
+    ...facts,
     '',
     'Chart facts (computed, exact):',
     ...chartFacts(doc),
-    '',
-    'Reading of the chart:',
-    doc.context.trim(),
   ].join('\n');
 }
 
 export interface PromptInput {
   doc: HoroscopeDocument;
   name: string;
-  intent: Intent;
+  /** The question's fact sheet as lines. */
+  facts: readonly string[];
   message: string;
   history: HistoryEntry[];
 }
@@ -92,7 +98,7 @@ export function buildMessages(input: PromptInput): ChatMessage[] {
   const last = history[history.length - 1];
   if (last?.role === 'user' && last.content.trim() === input.message.trim()) history.pop();
   return [
-    { role: 'system', content: systemPrompt(input.doc, input.name, input.intent) },
+    { role: 'system', content: systemPrompt(input.doc, input.name, input.facts) },
     ...history.map((h): ChatMessage => ({ role: h.role, content: h.content })),
     { role: 'user', content: input.message },
   ];

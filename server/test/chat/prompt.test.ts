@@ -1,12 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { HistoryEntry } from '@kalvora/contract';
 import { computeHoroscope } from '../../src/astro/horoscope.ts';
+import { factLines, factSheet } from '../../src/chat/fact-sheet.ts';
+import { readQuestion } from '../../src/chat/intents.ts';
 import { buildMessages } from '../../src/chat/prompt.ts';
-import { PROFILE } from './fixtures.ts';
+import { NOW, PROFILE } from './fixtures.ts';
 
-const doc = computeHoroscope(PROFILE, new Date('2025-01-15T06:00:00Z'));
+const doc = computeHoroscope(PROFILE, NOW);
 const user = (content: string): HistoryEntry => ({ role: 'user', content });
 const assistant = (content: string): HistoryEntry => ({ role: 'assistant', content });
+const factsOf = (message: string) =>
+  factLines(factSheet(readQuestion(message), doc, NOW.getTime()), message, undefined);
 
 describe('messages for the model', () => {
   it.each<[string, HistoryEntry[], string[]]>([
@@ -23,17 +27,28 @@ describe('messages for the model', () => {
     ],
     ['no history', [], ['Career?']],
   ])('gives the question once, after %s', (_name, history, contents) => {
-    const messages = buildMessages({ doc, name: 'Asha', intent: 'career', message: 'Career?', history });
+    const messages = buildMessages({
+      doc,
+      name: 'Asha',
+      facts: factsOf('Career?'),
+      message: 'Career?',
+      history,
+    });
     expect(messages[0].role).toBe('system');
     expect(messages.slice(1).map((m) => m.content)).toEqual(contents);
     expect(messages.at(-1)).toEqual({ role: 'user', content: 'Career?' });
   });
 
-  it('holds every placement and the written reading in the system prompt', () => {
-    const [system] = buildMessages({ doc, name: 'Asha', intent: 'general', message: 'Hi', history: [] });
+  it("holds the question's facts, every placement and the rules that keep the model to them", () => {
+    const facts = factsOf('When will I marry?');
+    const [system] = buildMessages({ doc, name: 'Asha', facts, message: 'When will I marry?', history: [] });
+    for (const line of facts) expect(system.content).toContain(line);
     for (const p of doc.chart.planets)
       expect(system.content).toContain(`${p.planet}: ${p.rashiName}, house ${p.house}`);
-    expect(system.content).toContain(doc.context.split('\n')[0]);
+    expect(system.content).toMatch(/Use only the facts below for placements, .* dates/);
+    expect(system.content).toMatch(/say that the chart does not show it/);
+    // The written reading's own gem and dasha remedy would compete with the question's remedy.
+    expect(system.content).not.toContain(doc.context.split('\n').find((l) => l.startsWith('Gem:'))!);
     expect(system.content).not.toMatch(/undefined|NaN/);
   });
 });

@@ -53,7 +53,7 @@ describe('chat answers without any key', () => {
   });
   afterAll(() => app.close());
 
-  it('streams a fixed reading from the chart in pieces, with card, chips and remedy but no model', async () => {
+  it('streams a fixed reading from the chart in pieces, with card and chips but no model', async () => {
     const count = fake.requests.length;
     const { deltas, done, last } = await ask(app, chatBody('Which mahadasha am I in?'));
     expect(deltas.length).toBeGreaterThan(1);
@@ -62,10 +62,31 @@ describe('chat answers without any key', () => {
     expect(done.text).toMatch(/mahadasha/);
     expect(done.followups?.length).toBeGreaterThan(0);
     expect(done.followups!.length).toBeLessThanOrEqual(4);
-    expect(done.upaya).toMatch(/Chant/);
+    // A question about the dasha asks for no remedy.
+    expect(done).not.toHaveProperty('upaya');
     expect(done).not.toHaveProperty('model');
     expect(last).toBe(done);
     expect(fake.requests.length).toBe(count);
+  });
+
+  it("answers a remedy question with that graha's remedy once, in the remedy field only", async () => {
+    const { done } = await ask(app, chatBody('Suggest a remedy for Shani'));
+    expect(done.upaya).toMatch(/^For Shani \(the graha you asked about\): chant "Om Praam/);
+    expect(done.text).not.toContain('Om Praam');
+    expect(done.text).not.toMatch(/sapphire|Neelam|ruby|Pukhraj/i);
+    // The remedies card names the lagna lord's gem; beside Shani's remedy it would contradict it.
+    expect(done.widget).toBe('planets');
+  });
+
+  it('answers a "when" question with the dates of its periods and the dasha card', async () => {
+    const { done } = await ask(app, chatBody('When will I marry?'));
+    expect(done.widget).toBe('dasha');
+    expect(done.text).toMatch(/\*\*The likeliest time for marriage in the next two years is \d+ \w{3} 2025/);
+    expect(done.text).toMatch(
+      /\*\*Timing:\*\* antardashas tied to it: Rahu–Shukra 28 Jun 2023 – 28 Jun 2026/,
+    );
+    expect(done).not.toHaveProperty('upaya');
+    expect(done.followups).not.toContain('When will I marry?');
   });
 
   it('answers POST /api/chat with the same reply as one JSON object', async () => {
@@ -139,8 +160,31 @@ describe('chat answers through the gateway', () => {
     const messages = (sent.body as { messages: { role: string; content: string }[] }).messages;
     expect(messages[0].role).toBe('system');
     expect(messages[0].content).toMatch(/Lagna \(ascendant\): \w+/);
-    expect(messages[0].content).toMatch(/Never invent a placement/);
+    expect(messages[0].content).toMatch(/Never invent a placement, period or date/);
     expect(messages.filter((m) => m.content === 'How is my career?')).toHaveLength(1);
+  });
+
+  it("sends the model the question's facts and dates, and the remedy it will show", async () => {
+    await ask(app, chatBody('When will I marry?'), 'sk-or-user');
+    const when = fake.prompts().at(-1)!;
+    expect(when.question).toBe('When will I marry?');
+    for (const fact of [
+      'Question: "When will I marry?" — topic marriage, house 7, asks when.',
+      'House 7 (marriage and partnership): Makara; lord Shani (in house 7); occupants: Shani, Rahu.',
+      'Lords tied to the question: Shani (lord of the 7th, in the 7th), Rahu (in the 7th), Shukra (karaka of marriage and partnership).',
+      'Rahu–Shukra 2023-06-28 to 2026-06-28 (running now)',
+      'Rahu–Shukra–Shani 2025-05-31 to 2025-11-21',
+      'Jupiter (Guru) over house 7 (Makara): 2032-03-05 to 2033-03-17',
+      'No remedy is shown for this question',
+    ])
+      expect(when.system).toContain(fact);
+
+    const { done } = await ask(app, chatBody('Suggest a remedy for Shani'), 'sk-or-user');
+    const remedy = fake.prompts().at(-1)!;
+    expect(done.upaya).toMatch(/^For Shani/);
+    expect(remedy.system).toContain(
+      `Remedy shown to the user under your answer (do not repeat it, suggest no other gem): ${done.upaya}`,
+    );
   });
 
   it('uses the server key and default model when the request brings neither', async () => {
