@@ -19,8 +19,6 @@ const c = sweph.constants;
 sweph.set_sid_mode(c.SE_SIDM_LAHIRI, 0, 0);
 
 const CALC_FLAGS = c.SEFLG_MOSEPH | c.SEFLG_SIDEREAL | c.SEFLG_SPEED;
-/** Without the daily motion, which costs the library two more positions. */
-const LONGITUDE_FLAGS = c.SEFLG_MOSEPH | c.SEFLG_SIDEREAL;
 const UNIX_EPOCH_JD = 2440587.5;
 const MS_PER_DAY = 86_400_000;
 
@@ -67,14 +65,6 @@ export function grahaPositions(jdUt: number): GrahaPosition[] {
   const rahu = byGraha.get('Rahu')!;
   byGraha.set('Ketu', { ...rahu, graha: 'Ketu', longitude: norm360(rahu.longitude + 180) });
   return GRAHAS.map((g) => byGraha.get(g)!);
-}
-
-/** Sidereal (Lahiri) longitude of one graha at a moment, from one ephemeris call (Ketu: Rahu + 180°). */
-export function longitudeAt(graha: Graha, jdUt: number): number {
-  const res = sweph.calc_ut(jdUt, BODY[graha === 'Ketu' ? 'Rahu' : graha], LONGITUDE_FLAGS);
-  if (res.flag < 0) throw new EphemerisError(`ephemeris failed for ${graha}`);
-  const [longitude] = res.data;
-  return norm360(graha === 'Ketu' ? longitude + 180 : longitude);
 }
 
 /** Sidereal longitude of the ascendant at a place (latitude north +, longitude east +). */

@@ -21,7 +21,7 @@ import {
   type SadeSatiPeriodJson,
   type SadeSatiPhase,
 } from '@kalvora/contract';
-import { saturnPassage, saturnSign, type SignPassage } from './saturn-signs.ts';
+import { signPassage, unwrappedSign, type SignPassage } from './sign-passages.ts';
 import { houseFrom, signOf } from './types.ts';
 
 const PHASE_BY_HOUSE: Partial<Record<number, SadeSatiPhase>> = { 12: 'rising', 1: 'peak', 2: 'setting' };
@@ -41,9 +41,9 @@ const signFromMoonAtOrBelow = (k: number, moonSign: number, house: number) =>
 function cycleAround(moonSign: number, saturn: number, nowMs: number): SadeSatiPeriodJson[] {
   // The last rising sign Saturn has reached; if that cycle is over, the next revolution's.
   let rising = signFromMoonAtOrBelow(saturn, moonSign, 12);
-  if (saturnPassage(rising + 2).end <= nowMs) rising += 12;
+  if (signPassage('Shani', rising + 2).end <= nowMs) rising += 12;
   return CYCLE_PHASES.map((phase, i) => {
-    const { start, end } = saturnPassage(rising + i);
+    const { start, end } = signPassage('Shani', rising + i);
     return { phase, start: iso(start), end: iso(end) };
   });
 }
@@ -53,7 +53,7 @@ function dhaiyaAt(moonSign: number, saturn: number, nowMs: number): DhaiyaJson |
     // Saturn stands in the sign, or a loop has taken it just out of it on either side.
     const k = signFromMoonAtOrBelow(saturn + 1, moonSign, house);
     if (k < saturn - 1) continue;
-    const passage = saturnPassage(k);
+    const passage = signPassage('Shani', k);
     if (spans(passage, nowMs)) return { kind, start: iso(passage.start), end: iso(passage.end) };
   }
   return null;
@@ -63,7 +63,7 @@ function dhaiyaAt(moonSign: number, saturn: number, nowMs: number): DhaiyaJson |
 export function sadeSatiOf(natalMoonLongitude: number, saturnLongitude: number, nowMs: number): SadeSatiJson {
   const moon = signOf(natalMoonLongitude);
   const saturn = signOf(saturnLongitude);
-  const unwrapped = saturnSign(saturnLongitude, nowMs);
+  const unwrapped = unwrappedSign('Shani', saturnLongitude, nowMs);
   return {
     phase: PHASE_BY_HOUSE[houseFrom(moon, saturn)] ?? 'none',
     moonRashi: RASHI_NAMES[moon],

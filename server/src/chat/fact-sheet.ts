@@ -15,6 +15,7 @@
  */
 import {
   RASHI_NAMES,
+  type DhaiyaJson,
   type DoshaJson,
   type Graha,
   type HoroscopeDocument,
@@ -37,7 +38,7 @@ import {
   isCombust,
   type Dignity,
 } from '../astro/dignity.ts';
-import { stayIn, type SignStay } from '../astro/transit-stays.ts';
+import { passageThrough, type SignPassage, type SlowGraha } from '../astro/sign-passages.ts';
 import type { QuestionIntent } from './intents.ts';
 import {
   comingAntardashas,
@@ -103,6 +104,20 @@ export interface PeriodNow {
   end: number;
 }
 
+/** Saturn's or Jupiter's passage through the sign of the question's house. */
+export interface Stay extends SignPassage {
+  graha: SlowGraha;
+  sign: number;
+}
+
+/** One period of a sade sati: Saturn in the 12th, 1st or 2nd sign from the Moon. */
+export interface SadeSatiPeriod {
+  phase: 'rising' | 'peak' | 'setting';
+  sign: number;
+  start: number;
+  end: number;
+}
+
 /** The periods of the lords tied to the question; the pratyantardashas and stays only for a "when" question. */
 export interface Timing {
   lords: TiedLord[];
@@ -111,7 +126,7 @@ export interface Timing {
   /** The named graha's running or next mahadasha. */
   mahadasha: TimedPeriod | undefined;
   /** Saturn's and Jupiter's current or next stay in the house's sign. */
-  stays: SignStay[];
+  stays: Stay[];
 }
 
 export interface RemedyChoice {
@@ -138,8 +153,10 @@ export interface FactSheet {
   doshas: DoshaJson[];
   /** The sade sati phase when it is running and touches the question. */
   sadeSati: string | undefined;
-  /** For a "when" question about sade sati: the phases of the running or next one still to end. */
-  sadeSatiPhases: { phase: 'rising' | 'peak' | 'setting'; stay: SignStay }[];
+  /** For a "when" question about sade sati: the periods of the running or the next one. */
+  sadeSatiPhases: SadeSatiPeriod[];
+  /** Saturn's dhaiya running now, beside the sade sati periods. */
+  dhaiya: DhaiyaJson | null;
   chain: PeriodNow[];
   /** The antardasha and mahadasha that follow the running ones. */
   nextAntar: TimedPeriod | undefined;
@@ -372,23 +389,16 @@ function following(doc: HoroscopeDocument, level: 'maha' | 'antar', nowMs: numbe
     : undefined;
 }
 
-/**
- * Saturn's stays in the 12th, 1st and 2nd sign from the Moon that make up the running sade
- * sati, or the next one, leaving out the phases of the running one that have ended.
- */
-function sadeSatiCycle(moonSign: number, nowMs: number): FactSheet['sadeSatiPhases'] {
-  const phases = (
-    [
-      ['rising', (moonSign + 11) % 12],
-      ['peak', moonSign],
-      ['setting', (moonSign + 1) % 12],
-    ] as const
-  ).flatMap(([phase, sign]) => {
-    const stay = stayIn('Shani', sign, nowMs);
-    return stay ? [{ phase, stay }] : [];
-  });
-  // A phase whose next stay begins after a later phase's is from the cycle after this one.
-  return phases.filter((p, i) => phases.slice(i + 1).every((later) => p.stay.start < later.stay.start));
+const PHASE_OFFSET = { rising: 11, peak: 0, setting: 1 } as const;
+
+/** The running or next sade sati of the document, its periods with the sign Saturn is in. */
+function sadeSatiPeriods(doc: HoroscopeDocument, moonSign: number): SadeSatiPeriod[] {
+  return doc.sadeSati.cycle.map((p) => ({
+    phase: p.phase,
+    sign: (moonSign + PHASE_OFFSET[p.phase]) % 12,
+    start: Date.parse(p.start),
+    end: Date.parse(p.end),
+  }));
 }
 
 function remedyChoice(
@@ -410,9 +420,8 @@ function remedyChoice(
     const dosha = q.dosha ? presentDoshas.find((d) => d === q.dosha) : presentDoshas[0];
     const graha = dosha ? DOSHA_GRAHA[dosha] : undefined;
     // A dosha the chart does not have needs no remedy.
-    return dosha && graha
-      ? { graha, reason: `for the ${dosha === 'Sade Sati' ? 'sade sati' : `${dosha} dosha`}` }
-      : undefined;
+    const reason = dosha === 'Sade Sati' ? 'whose sade sati you are in' : `behind your ${dosha} dosha`;
+    return dosha && graha ? { graha, reason } : undefined;
   }
   if (house) {
     const about = topic ? `, ${topic.label}` : '';
@@ -440,10 +449,15 @@ export function factSheet(q: QuestionIntent, doc: HoroscopeDocument, nowMs: numb
     return h ? [h] : [];
   });
 
+  // A dosha named brings its graha in (sade sati also the Moon it is counted from).
+  const doshaGrahas: Graha[] = q.dosha
+    ? [DOSHA_GRAHA[q.dosha]!, ...(q.dosha === 'Sade Sati' ? ['Chandra' as const] : [])]
+    : [];
   const grahas = [
     ...(house ? [house.lord.graha, ...house.occupants.map((o) => o.graha)] : []),
     ...(karaka ? [karaka.graha] : []),
     ...(graha ? [graha.graha] : []),
+    ...doshaGrahas,
   ];
   const general = grahas.length === 0;
   const debilitated = [...all.values()].filter((p) => DEBILITATION[p.graha] === p.sign).map((p) => p.graha);
@@ -471,7 +485,7 @@ export function factSheet(q: QuestionIntent, doc: HoroscopeDocument, nowMs: numb
   const moon = all.get('Chandra');
   const sadeSatiPhases =
     q.when && moon && (q.dosha === 'Sade Sati' || q.intent === 'transit')
-      ? sadeSatiCycle(moon.sign, nowMs)
+      ? sadeSatiPeriods(doc, moon.sign)
       : [];
   const remedy = remedyChoice(q, doc, house, topic, chain, lagnaLord);
   const lords = tiedLords(house, topic, q.graha);
@@ -487,8 +501,8 @@ export function factSheet(q: QuestionIntent, doc: HoroscopeDocument, nowMs: numb
           stays:
             q.when && house
               ? (['Shani', 'Guru'] as const).flatMap((g) => {
-                  const stay = stayIn(g, house.sign, nowMs);
-                  return stay ? [stay] : [];
+                  const stay = passageThrough(g, house.sign, nowMs);
+                  return [{ ...stay, graha: g, sign: house.sign }];
                 })
               : [],
         };
@@ -507,6 +521,7 @@ export function factSheet(q: QuestionIntent, doc: HoroscopeDocument, nowMs: numb
     doshas,
     sadeSati,
     sadeSatiPhases,
+    dhaiya: sadeSatiPhases.length > 0 ? doc.sadeSati.dhaiya : null,
     chain,
     nextAntar: following(doc, 'antar', nowMs),
     nextMaha: following(doc, 'maha', nowMs),
@@ -570,22 +585,15 @@ function timingLines(s: FactSheet, t: Timing): string[] {
     )}.`,
   );
   if (s.house) {
-    const n = s.house.house;
-    for (const g of ['Shani', 'Guru'] as const) {
-      const stay = t.stays.find((x) => x.graha === g);
-      const name = g === 'Shani' ? 'Saturn (Shani)' : 'Jupiter (Guru)';
-      if (!stay) {
-        lines.push(`${name} over house ${n} (${s.house.signName}): not within the years computed.`);
-        continue;
-      }
+    const { house: n, signName } = s.house;
+    for (const stay of t.stays) {
+      const name = stay.graha === 'Shani' ? 'Saturn (Shani)' : 'Jupiter (Guru)';
       const passes =
         stay.passes.length > 1
           ? `; in the sign ${stay.passes.map((p) => span(p.start, p.end)).join(', ')}`
           : '';
       const now = stay.start <= s.nowMs ? ' (now)' : '';
-      lines.push(
-        `${name} over house ${n} (${s.house.signName}): ${span(stay.start, stay.end)}${now}${passes}.`,
-      );
+      lines.push(`${name} over house ${n} (${signName}): ${span(stay.start, stay.end)}${now}${passes}.`);
     }
   }
   return lines;
@@ -636,9 +644,14 @@ export function factLines(s: FactSheet, message: string, upaya: string | undefin
   if (s.sadeSati) lines.push(`Sade sati: running, ${s.sadeSati} phase.`);
   if (s.sadeSatiPhases.length > 0) {
     const phases = s.sadeSatiPhases.map(
-      (p) => `${p.phase} (Saturn in ${RASHI_NAMES[p.stay.sign]}) ${span(p.stay.start, p.stay.end)}`,
+      (p) => `${p.phase} (Saturn in ${RASHI_NAMES[p.sign]}) ${span(p.start, p.end)}`,
     );
-    lines.push(`Sade sati phases still to end: ${phases.join('; ')}.`);
+    lines.push(`Sade sati periods (the running or the next one): ${phases.join('; ')}.`);
+    const dhaiya = s.dhaiya;
+    if (dhaiya)
+      lines.push(
+        `Dhaiya (${dhaiya.kind}) running: ${span(Date.parse(dhaiya.start), Date.parse(dhaiya.end))}.`,
+      );
   }
   lines.push(
     `Running dasha: ${list(

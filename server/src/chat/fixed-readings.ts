@@ -439,6 +439,21 @@ function dayVerdict(p: HoroscopeDocument['panchang']): string {
     : `**Today suits a new start:** its yoga ${p.yoga} is not one of those held inauspicious and the karana, ${p.karana}, is not Vishti.`;
 }
 
+/** The running or next sade sati with the dates of its three periods, for a "when" question about it. */
+function sadeSatiAnswer(s: FactSheet, periods: string): string {
+  const first = s.sadeSatiPhases[0];
+  const last = s.sadeSatiPhases.at(-1);
+  if (!first || !last) return '';
+  const head =
+    first.start <= s.nowMs
+      ? `**Your sade sati ends on ${dayText(last.end)}** (it began on ${dayText(first.start)}).`
+      : `**Your next sade sati begins on ${dayText(first.start)}** and runs until ${dayText(last.end)}.`;
+  const dhaiya = s.dhaiya
+    ? `\nSaturn's ${s.dhaiya.kind} dhaiya runs now, until ${dayText(Date.parse(s.dhaiya.end))}.`
+    : '';
+  return `${head}\n${periods}${dhaiya}`;
+}
+
 /** A short paragraph tying a technical answer back to the topic the question named. */
 function topicNote(s: FactSheet): string {
   if (!s.topic || !s.house) return '';
@@ -518,14 +533,12 @@ const WRITERS: Record<Intent, (s: FactSheet, doc: HoroscopeDocument) => string[]
     const slow = doc.transits.filter((t) => ['Guru', 'Shani', 'Rahu', 'Ketu'].includes(t.planet));
     const ss = doc.sadeSati;
     const phases = s.sadeSatiPhases.map(
-      (p) => `${p.phase} (Saturn in ${RASHI_NAMES[p.stay.sign]}): ${spanText(p.stay.start, p.stay.end)}`,
+      (p) => `${p.phase} (Saturn in ${RASHI_NAMES[p.sign]}): ${spanText(p.start, p.end)}`,
     );
     const running = ss.phase !== 'none';
     return [
       s.question.dosha === 'Sade Sati' ? '## Sade sati' : '## Transits now',
-      phases.length > 0
-        ? `**${running ? 'Your sade sati runs' : 'Your next sade sati runs'} from ${dayText(s.sadeSatiPhases[0]!.stay.start)} to ${dayText(s.sadeSatiPhases.at(-1)!.stay.end)}.**\n${bullets(phases)}`
-        : '',
+      sadeSatiAnswer(s, bullets(phases)),
       bullets(slow.map((t) => `**${t.planet}** in ${t.rashiName}: house ${t.houseFromMoon} from your Moon`)),
       running
         ? `Sade sati is running, in its **${ss.phase}** phase (Saturn in ${ss.saturnRashi}, your Moon in ${ss.moonRashi}).`

@@ -62,7 +62,7 @@ const ROWS: Row[] = [
     intent: 'transit',
     when: true,
     remedy: 'Shani',
-    says: /sade sati runs from/,
+    says: /\*\*Your sade sati ends on 29 Mar 2025\*\* \(it began on 26 Jan 2017\)/,
   },
   {
     q: 'Remedy for my career',
@@ -210,7 +210,8 @@ function boundaries(s: FactSheet): number[] {
     ...(s.timing?.antardashas ?? []),
     ...(s.timing?.pratyantardashas ?? []),
     ...(s.timing?.stays ?? []),
-    ...s.sadeSatiPhases.map((p) => p.stay),
+    ...s.sadeSatiPhases,
+    ...(s.dhaiya ? [{ start: Date.parse(s.dhaiya.start), end: Date.parse(s.dhaiya.end) }] : []),
   ];
   return [...spans.flatMap((p) => [p.start, p.end]), s.nowMs];
 }
