@@ -2,6 +2,7 @@
  * Server settings, read once from the environment. Nothing here is ever logged whole:
  * `openrouterApiKey` is a secret.
  */
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { serverRoot } from './paths.ts';
@@ -73,10 +74,28 @@ function trustProxy(value: string | undefined): TrustProxy {
   return list(v);
 }
 
-/** "0" or "auto": one per core; otherwise the count given. */
+/**
+ * The cores this process may use: the machine's (or its CPU affinity's), fewer when a
+ * container's CPU quota (cgroup v2 "cpu.max": "<quota> <period>", or "max") allows less.
+ */
+export function usableCores(cpuMax: string | undefined, machine = os.availableParallelism()): number {
+  const [quota, period] = (cpuMax ?? '').trim().split(/\s+/).map(Number);
+  if (!(quota > 0) || !(period > 0)) return machine;
+  return Math.max(1, Math.min(machine, Math.ceil(quota / period)));
+}
+
+function cgroupCpuMax(): string | undefined {
+  try {
+    return fs.readFileSync('/sys/fs/cgroup/cpu.max', 'utf8');
+  } catch {
+    return undefined; // no cgroup v2 quota: the machine's cores
+  }
+}
+
+/** "0" or "auto": one per usable core; otherwise the count given. */
 function workers(value: string | undefined): number {
   const v = value?.trim().toLowerCase() ?? '';
-  if (v === 'auto' || v === '0') return os.availableParallelism();
+  if (v === 'auto' || v === '0') return usableCores(cgroupCpuMax());
   return Math.max(1, int(v, 1, 'KALVORA_WORKERS'));
 }
 
