@@ -11,6 +11,7 @@ const installed =
   fs.existsSync('node_modules/.package-lock.json') && fs.statSync('node_modules/.package-lock.json').mtimeMs;
 if (!installed || (lock && lock > installed)) run('npm install --no-audit --no-fund');
 run('npm run build');
-const server = spawn('npm', ['run', 'start', '-w', 'server'], { stdio: 'inherit' });
+// node itself, not `npm run` (whose shell would not pass a SIGTERM on to the server).
+const server = spawn(process.execPath, ['--enable-source-maps', 'server/dist/main.js'], { stdio: 'inherit' });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
 server.on('exit', (code) => process.exit(code ?? 0));

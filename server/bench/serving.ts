@@ -5,8 +5,10 @@
  * - the start time (spawn to the first answer of /api/health, and to every worker
  *   listening) and the resident memory of all its processes after start and after the load;
  * - requests per second of GET /api/health (the trivial route) and of POST /api/horoscope
- *   for a distinct person each time, and for the same person repeated, as the median of
- *   interleaved rounds; distinct persons also as a share of the trivial route;
+ *   for a distinct person each time (each born at a place of its own, so each also pays
+ *   for its place's almanac day; and born at one of 100 places, as people of one region
+ *   are), and for the same person repeated, as the median of interleaved rounds, each as a
+ *   share of the trivial route;
  * and then how 4 workers compare with 1 (goals: 4 workers at least 3× one worker on
  * distinct persons; one worker's distinct persons at least 1/10 of its trivial route).
  * The load comes from several client processes (this file, started with "load"), so the
@@ -27,7 +29,7 @@ const LOAD_MS = 2000;
 const WARM_MS = 800;
 const ROUNDS = 3;
 
-type Route = 'health' | 'distinct' | 'same';
+type Route = 'health' | 'distinct' | 'distinctAt100' | 'same';
 interface LoadOrder {
   port: number;
   route: Route;
@@ -46,12 +48,12 @@ async function load(order: LoadOrder): Promise<LoadResult> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
   const same = JSON.stringify({ profile: { ...person(7), id: 'bench001', createdAt: 0 } });
   let next = order.firstPerson;
-  const bodyOf = (): string | undefined =>
-    order.route === 'health'
-      ? undefined
-      : order.route === 'same'
-        ? same
-        : JSON.stringify({ profile: { ...person(next++), id: 'bench001', createdAt: 0 } });
+  const bodyOf = (): string | undefined => {
+    if (order.route === 'health') return undefined;
+    if (order.route === 'same') return same;
+    const places = order.route === 'distinctAt100' ? 100 : undefined;
+    return JSON.stringify({ profile: { ...person(next++, places), id: 'bench001', createdAt: 0 } });
+  };
   let done = 0;
   let failed = 0;
   const one = () =>
@@ -182,11 +184,7 @@ async function rate(port: number, route: Route, durationMs: number, personBase: 
   return results.reduce((n, r) => n + (r.done / r.ms) * 1000, 0);
 }
 
-interface Figures {
-  health: number;
-  distinct: number;
-  same: number;
-}
+type Figures = Record<Route, number>;
 
 async function measure(workers: number, personBase: number): Promise<Figures> {
   const server = await startServer(workers);
@@ -196,28 +194,26 @@ async function measure(workers: number, personBase: number): Promise<Figures> {
       (workers > 1 ? `, all listening after ${server.allListeningMs.toFixed(0)} ms` : '') +
       `; resident memory after start ${memory()}`,
   );
-  const routes: Route[] = ['health', 'distinct', 'same'];
+  const routes: Route[] = ['health', 'distinct', 'distinctAt100', 'same'];
   let base = personBase;
   for (const route of routes) await rate(server.port, route, WARM_MS, (base += 100_000_000));
-  const rates: Record<Route, number[]> = { health: [], distinct: [], same: [] };
+  const rates: Record<Route, number[]> = { health: [], distinct: [], distinctAt100: [], same: [] };
   for (let round = 0; round < ROUNDS; round++) {
     for (const route of routes)
       rates[route].push(await rate(server.port, route, LOAD_MS, (base += 100_000_000)));
   }
-  const figures: Figures = {
-    health: median(rates.health),
-    distinct: median(rates.distinct),
-    same: median(rates.same),
+  const figures = Object.fromEntries(routes.map((r) => [r, median(rates[r])])) as Figures;
+  const labels: Record<Route, string> = {
+    health: 'GET /api/health',
+    distinct: 'POST /api/horoscope, distinct persons, each at a new place',
+    distinctAt100: 'POST /api/horoscope, distinct persons at 100 places',
+    same: 'POST /api/horoscope, the same person',
   };
-  console.log(`  GET /api/health: ${figures.health.toFixed(0)} per second`);
-  console.log(
-    `  POST /api/horoscope, distinct persons: ${figures.distinct.toFixed(0)} per second ` +
-      `(1/${(figures.health / figures.distinct).toFixed(1)} of the trivial route)`,
-  );
-  console.log(
-    `  POST /api/horoscope, same person: ${figures.same.toFixed(0)} per second ` +
-      `(1/${(figures.health / figures.same).toFixed(2)} of the trivial route)`,
-  );
+  for (const route of routes) {
+    const share =
+      route === 'health' ? '' : ` (1/${(figures.health / figures[route]).toFixed(1)} of the trivial route)`;
+    console.log(`  ${labels[route]}: ${figures[route].toFixed(0)} per second${share}`);
+  }
   console.log(`  resident memory after the load: ${memory()}`);
   const stopping = performance.now();
   const exited = new Promise<void>((resolve) => server.child.once('exit', () => resolve()));
@@ -235,10 +231,15 @@ async function main(): Promise<void> {
   );
   const one = await measure(1, 0);
   const four = await measure(4, 5_000_000_000);
+  const times = (route: Route) => `${(four[route] / one[route]).toFixed(2)}×`;
+  const share = (route: Route) => `1/${(one.health / one[route]).toFixed(1)}`;
   console.log(
-    `4 workers against 1: trivial route ${(four.health / one.health).toFixed(2)}×, ` +
-      `distinct persons ${(four.distinct / one.distinct).toFixed(2)}× (goal ≥ 3×); ` +
-      `one worker's distinct persons are 1/${(one.health / one.distinct).toFixed(1)} of its trivial route (goal ≤ 1/10)`,
+    `4 workers against 1: trivial route ${times('health')}, distinct persons ${times('distinct')} ` +
+      `(at 100 places ${times('distinctAt100')}; goal ≥ 3×)`,
+  );
+  console.log(
+    `one worker's distinct persons against its trivial route: ${share('distinct')} ` +
+      `(at 100 places ${share('distinctAt100')}; goal ≥ 1/10)`,
   );
 }
 

@@ -57,6 +57,8 @@ export function registerSecurityHeaders(app: FastifyInstance, apiOrigins: string
       },
     },
     referrerPolicy: { policy: 'no-referrer' },
+    // The older header says what frame-ancestors 'none' says, for browsers without CSP.
+    frameguard: { action: 'deny' },
   });
   app.addHook('onRequest', (req, reply, done) => {
     setHeaders(req.raw, reply.raw, () => undefined);

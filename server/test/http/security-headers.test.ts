@@ -60,6 +60,7 @@ describe('security headers', () => {
     });
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('no-referrer');
+    expect(res.headers['x-frame-options']).toBe('DENY');
     const policy = String(res.headers['permissions-policy']).split(', ');
     expect(policy.filter((p) => !p.endsWith('=()'))).toEqual(['microphone=(self)']);
     expect(policy).toEqual(expect.arrayContaining(['camera=()', 'geolocation=()', 'payment=()']));
