@@ -3,10 +3,11 @@
  * (intent, topic, house, graha, "when") and gather its fact sheet, which gives the card,
  * the follow-up questions and the remedy line (only for a question about a problem, a
  * graha or a remedy); then ask the model with those facts and pass each piece on as it
- * comes, or, without a model, write a fixed reading from the same facts in a few pieces. Every failure
- * the user can act on ends as a regular final reply with a notice saying what happened:
- * a refusal before any text gives the fixed reading, a break after some text keeps that
- * text as a cut answer. Only the client going away ends it without a reply (`Aborted`).
+ * comes, or, without a model, write a fixed reading from the same facts in a few pieces.
+ * Every failure the user can act on ends as a regular final reply with a notice saying
+ * what happened: a refusal before any text gives the fixed reading, a break after some
+ * text keeps that text as a cut answer. Only the client going away ends it without a
+ * reply (`Aborted`).
  *
  * Spending: the server's own key serves only the models listed for it; a question without
  * a user key that names another model is answered by the default model, with a notice

@@ -629,7 +629,7 @@ export function factLines(s: FactSheet, message: string, upaya: string | undefin
       lines.push(`Outlook of house ${h.house}: ${s.outlook.verdict}${why ? ` (${why})` : ''}.`);
     }
   }
-  for (const sup of s.supporting) lines.push(`Supporting ${houseLine(sup, '')}`);
+  for (const sup of s.supporting) lines.push(`Supporting: ${houseLine(sup, '')}`);
   if (s.karaka && s.topic) {
     const same = h && s.karaka.graha === h.lord.graha ? ' (also the house lord)' : '';
     lines.push(`Karaka of ${s.topic.label}, ${s.karaka.graha}${same}: ${placementText(s.karaka)}.`);
