@@ -1,13 +1,15 @@
 import { defineConfig } from 'vitest/config';
 
-// One runner for every workspace: unit and component tests per workspace, and the
-// end-to-end tests (Chromium against a real server) as their own serial project.
+// One runner for every workspace: unit and component tests per workspace; integration
+// tests (the app's state against the real app server, started as a child process); and
+// the end-to-end tests (Chromium against a real server) as their own serial project.
 const report = process.env.KALVORA_TEST_REPORT;
 
 export default defineConfig({
   test: {
-    reporters: report ? ['default', 'json'] : ['default'],
-    outputFile: report ? { json: report } : undefined,
+    ...(report
+      ? { reporters: ['default', 'json'], outputFile: { json: report } }
+      : { reporters: ['default'] }),
     projects: [
       { test: { name: 'contract', root: './contract', include: ['src/**/*.test.ts'] } },
       {
@@ -19,6 +21,16 @@ export default defineConfig({
         },
       },
       './app/vite.config.ts',
+      {
+        test: {
+          name: 'integration',
+          root: './app',
+          include: ['src/**/*.integration.test.ts'],
+          environment: 'node',
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+        },
+      },
       {
         test: {
           name: 'e2e',

@@ -40,6 +40,8 @@ export default defineConfig({
     name: 'app',
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}'],
+    // Tests against a real app server run in the integration project.
+    exclude: ['src/**/*.integration.test.ts'],
     setupFiles: ['./src/test-setup.ts'],
   },
 });

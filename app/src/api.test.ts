@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Api, ApiException, PlaceResult, TimezoneAnswer } from './api';
 import { BirthProfile, ProfileRecord } from './models';
+import { defined } from '@kalvora/testing/defined';
 
 /** What the loopback server saw of one request. */
 interface Seen {
@@ -96,8 +97,8 @@ describe('Api requests', () => {
     handler = json(200, { configured: true, model: 'm' });
     expect(await api.getChatStatus()).toEqual({ configured: true, model: 'm' });
     expect(seen[0]).toMatchObject({ method: 'GET', url: '/api/chat' });
-    expect(seen[0].headers['content-type']).toBe('application/json');
-    expect(seen[0].headers['x-openrouter-key']).toBeUndefined();
+    expect(seen[0]?.headers['content-type']).toBe('application/json');
+    expect(seen[0]?.headers['x-openrouter-key']).toBeUndefined();
   });
 
   it.each<[string, () => Promise<unknown>, string]>([
@@ -128,7 +129,7 @@ describe('Api requests', () => {
   it('joins a base address given with a trailing slash without doubling it', async () => {
     const port = (server.address() as AddressInfo).port;
     await new Api(`http://127.0.0.1:${port}/`).getChatStatus();
-    expect(seen[0].url).toBe('/api/chat');
+    expect(seen[0]?.url).toBe('/api/chat');
   });
 
   it('passes a refused connection through unchanged', async () => {
@@ -148,7 +149,7 @@ describe('Api requests', () => {
   ])('sends the model key %j as %j', async (key, header) => {
     handler = json(200, { models: [] });
     await api.getModels(key);
-    expect(seen[0].headers['x-openrouter-key']).toBe(header);
+    expect(seen[0]?.headers['x-openrouter-key']).toBe(header);
   });
 
   it.each<[string, unknown, string[]]>([
@@ -166,15 +167,15 @@ describe('Api requests', () => {
     await api.postHoroscope(profile);
     await api.postHoroscope(profile, partner);
     expect(seen.map((s) => s.url)).toEqual(['/api/horoscope', '/api/horoscope']);
-    expect(JSON.parse(seen[0].body)).toEqual({ profile: profile.toJson() });
-    expect(seen[1].body).toBe(JSON.stringify({ profile: profile.toJson(), partner: partner.toJson() }));
+    expect(JSON.parse(defined(seen[0]).body)).toEqual({ profile: profile.toJson() });
+    expect(seen[1]?.body).toBe(JSON.stringify({ profile: profile.toJson(), partner: partner.toJson() }));
   });
 
   it('posts a one-shot chat without the key, members in order', async () => {
     handler = json(200, { text: 'ok', source: 'fixed' });
     expect(await api.postChat([], 'नमस्ते', profile)).toEqual({ text: 'ok', source: 'fixed' });
-    expect(seen[0].body).toBe(JSON.stringify({ message: 'नमस्ते', profile: profile.toJson(), history: [] }));
-    expect(seen[0].headers['x-openrouter-key']).toBeUndefined();
+    expect(seen[0]?.body).toBe(JSON.stringify({ message: 'नमस्ते', profile: profile.toJson(), history: [] }));
+    expect(seen[0]?.headers['x-openrouter-key']).toBeUndefined();
   });
 });
 
@@ -193,8 +194,8 @@ describe('Api.searchPlaces', () => {
       ],
     });
     const hits = await api.searchPlaces('  Pune  ');
-    expect(seen[0].url).toBe('/api/places?q=Pune');
-    expect(seen[0].headers['content-type']).toBeUndefined();
+    expect(seen[0]?.url).toBe('/api/places?q=Pune');
+    expect(seen[0]?.headers['content-type']).toBeUndefined();
     expect(hits).toEqual([
       new PlaceResult('Pune', 'Pune, Maharashtra, India', 18.5, 73.8, 'Asia/Kolkata'),
       new PlaceResult('Puri', 'Puri', 0, 85.8, null),
@@ -204,7 +205,7 @@ describe('Api.searchPlaces', () => {
   it('encodes the query as a query component', async () => {
     handler = json(200, { results: [] });
     await api.searchPlaces('São Paulo & co');
-    expect(new URL(seen[0].url, 'http://x').searchParams.get('q')).toBe('São Paulo & co');
+    expect(new URL(defined(seen[0]).url, 'http://x').searchParams.get('q')).toBe('São Paulo & co');
   });
 
   it.each<[string, Handler]>([
@@ -286,15 +287,20 @@ describe('Api.sendChatStream', () => {
     handler = chunks(dataLine(done));
     await stream({ apiKey: ' sk-1 ', model: ' openai/gpt-4o ' });
     expect(seen[0]).toMatchObject({ method: 'POST', url: '/api/chat/stream' });
-    expect(seen[0].headers['x-openrouter-key']).toBe('sk-1');
-    expect(Object.keys(JSON.parse(seen[0].body))).toEqual(['message', 'profile', 'history', 'model']);
-    expect(JSON.parse(seen[0].body).model).toBe('openai/gpt-4o');
+    expect(seen[0]?.headers['x-openrouter-key']).toBe('sk-1');
+    expect(Object.keys(JSON.parse(defined(seen[0]).body))).toEqual([
+      'message',
+      'profile',
+      'history',
+      'model',
+    ]);
+    expect(JSON.parse(defined(seen[0]).body).model).toBe('openai/gpt-4o');
   });
 
   it('leaves out a blank model', async () => {
     handler = chunks(dataLine(done));
     await stream({ model: '  ' });
-    expect(Object.keys(JSON.parse(seen[0].body))).toEqual(['message', 'profile', 'history']);
+    expect(Object.keys(JSON.parse(defined(seen[0]).body))).toEqual(['message', 'profile', 'history']);
   });
 
   it('delivers deltas in order and completes with the done event', async () => {

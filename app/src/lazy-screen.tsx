@@ -9,7 +9,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 
 export interface LazyScreen<P> {
   Screen: ComponentType<P>;
-  preload(): Promise<unknown>;
+  preload: () => Promise<unknown>;
 }
 
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {

@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { Api } from './api';
-import { MemoryPreferencesStore, MemorySecretStore } from './platform/testing';
+import { MemoryPreferencesStore, MemorySecretStore } from '@kalvora/testing/memory-platform';
 import { AppState } from './state';
 import { KalvoraApp } from './main';
 

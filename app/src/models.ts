@@ -61,8 +61,10 @@ export function isJsonObject(value: unknown): value is JsonObject {
 export function textOf(value: unknown): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
+  // Objects and lists as their JSON text; what JSON cannot hold (a function) counts as missing.
+  return JSON.stringify(value) ?? null;
 }
 
 /** A JSON integer member, or the current time when it is missing or of another kind. */

@@ -1,10 +1,12 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Api } from './api.ts';
-import { MemoryPreferencesStore, MemorySecretStore } from './platform/testing.ts';
+import { MemoryPreferencesStore, MemorySecretStore } from '@kalvora/testing/memory-platform';
 import { AppState } from './state.ts';
 import { KalvoraStorage } from './storage.ts';
-import { ScriptedServer, asha, fail, json, ravi, reset, rig } from './state-test-server.ts';
+import { ScriptedServer, fail, json, reset } from '@kalvora/testing/scripted-server';
+import { asha, ravi, rig } from '@kalvora/testing/app-rig';
+import { defined } from '@kalvora/testing/defined';
 
 const KEY = 'kalvora.openrouter.key.v1';
 const person = (id: string, profile = asha) => ({ ...profile.toJson(), id, createdAt: 1 });
@@ -56,7 +58,7 @@ describe('boot', () => {
     ]);
     expect([state.activeId, state.sessions, state.messages, state.profile]).toEqual([null, [], [], null]);
     expect(server.of('GET /api/chat')).toHaveLength(1);
-    expect(server.of('GET /api/chat')[0].headers['x-openrouter-key']).toBeUndefined();
+    expect(server.of('GET /api/chat')[0]?.headers['x-openrouter-key']).toBeUndefined();
   });
 
   it.each([
@@ -80,10 +82,10 @@ describe('boot', () => {
     await state.boot();
     expect(state.sessions.map((s) => s.title)).toEqual(['General chat']);
     const [greeting, chips] = state.messages;
-    expect(greeting.text).toBe(
+    expect(greeting?.text).toBe(
       'Namaste Asha 🙏\nYour kundli is ready (1990-05-15, Pune, Maharashtra, India). Ask me anything — kundli, career, love, dasha, panchang, remedies.',
     );
-    expect(chips.options).toEqual(['My kundli summary', 'Career', "Today's panchang", 'Remedies']);
+    expect(chips?.options).toEqual(['My kundli summary', 'Career', "Today's panchang", 'Remedies']);
     const sid = state.activeSessionId ?? '';
     expect(prefs.persisted.get('kalvora.session.active.p1')).toBe(JSON.stringify(sid));
     expect(JSON.parse(prefs.persisted.get(`kalvora.session.p1.${sid}`) ?? '[]')).toHaveLength(2);
@@ -98,7 +100,7 @@ describe('boot', () => {
     });
     await state.boot();
     expect(state.activeSessionId).toBe('s1');
-    expect(state.messages[0].text).toMatch(/^Namaste Ravi beta 🙏 Naya chat shuru/);
+    expect(state.messages[0]?.text).toMatch(/^Namaste Ravi beta 🙏 Naya chat shuru/);
   });
 
   it.each([
@@ -160,7 +162,7 @@ describe('boot', () => {
     const { id: _dropped, ...noId } = person('x');
     const { state, prefs } = await rig(server, people(person('p1'), noId));
     await state.boot();
-    const given = state.profiles[1].id;
+    const given = defined(state.profiles[1]).id;
     state.switchTo(given);
     const again = new AppState(state.api, new KalvoraStorage(prefs.reopen()), state.secureStore);
     await again.boot();

@@ -1,18 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatMsg } from './models.ts';
-import {
-  ScriptedServer,
-  asha,
-  fail,
-  held,
-  json,
-  ravi,
-  reset,
-  rig,
-  stream,
-  type Rig,
-} from './state-test-server.ts';
+import { ScriptedServer, fail, held, json, reset, stream } from '@kalvora/testing/scripted-server';
+import { asha, ravi, rig, type Rig } from '@kalvora/testing/app-rig';
+import { defined } from '@kalvora/testing/defined';
 
 const NETWORK = 'Network issue — showing offline reading.';
 const CUT = 'Reply was cut short — ask to continue.';
@@ -41,7 +32,7 @@ beforeEach(async () => {
 });
 afterEach(() => server.stop());
 
-const last = (): ChatMsg => r.state.messages[r.state.messages.length - 1];
+const last = (): ChatMsg => defined(r.state.messages.at(-1), 'a last message');
 const storedMessages = (sid = r.state.activeSessionId ?? '', pid = r.state.activeId ?? '') =>
   r.state.storage.loadSessionMessages(pid, sid);
 
@@ -81,8 +72,8 @@ describe('asking', () => {
     ]);
     expect([r.state.sending, r.state.lastError]).toEqual([false, null]);
     const [request] = server.of('POST /api/chat/stream');
-    expect(request.headers['x-openrouter-key']).toBe('sk-7');
-    expect(request.body).toMatchObject({ message: 'How is my career?', profile: { id: r.state.activeId } });
+    expect(request?.headers['x-openrouter-key']).toBe('sk-7');
+    expect(request?.body).toMatchObject({ message: 'How is my career?', profile: { id: r.state.activeId } });
     expect(storedMessages().map((m) => [m.role, m.text, m.pending])).toEqual([
       ['assistant', expect.stringContaining('Namaste Asha'), false],
       ['assistant', '', false],
@@ -106,7 +97,7 @@ describe('asking', () => {
     server.next('POST /api/chat/stream', stream([done()]));
     await r.state.sendMessage('latest');
     const history = (
-      server.of('POST /api/chat/stream')[0].body as { history: { role: string; content: string }[] }
+      server.of('POST /api/chat/stream')[0]?.body as { history: { role: string; content: string }[] }
     ).history;
     expect(history).toHaveLength(20);
     expect(history[0]).toEqual({ role: 'assistant', content: 'm11' });
@@ -206,7 +197,7 @@ describe('the final reply', () => {
     expect(r.prefs.persisted.has('kalvora.openrouter.model.v1')).toBe(false);
     server.next('POST /api/chat/stream', stream([done()]));
     await r.state.sendMessage('again');
-    expect(server.of('POST /api/chat/stream')[1].body).toMatchObject({ model: 'x/other' });
+    expect(server.of('POST /api/chat/stream')[1]?.body).toMatchObject({ model: 'x/other' });
   });
 
   it('reads a stream closed without a done event as an empty reply', async () => {
@@ -285,8 +276,8 @@ describe('failures', () => {
     expect([r.state.notice, r.state.sending]).toEqual([NETWORK, false]);
     expect(r.state.lastError).toMatch(/^Chat failed: TypeError: fetch failed/);
     expect(storedMessages().map((m) => m.text)).toContain(text);
-    expect(server.of('POST /api/chat')[0].body).toMatchObject({ message: 'Career?', history: [] });
-    expect(server.of('POST /api/chat')[0].headers['x-openrouter-key']).toBeUndefined();
+    expect(server.of('POST /api/chat')[0]?.body).toMatchObject({ message: 'Career?', history: [] });
+    expect(server.of('POST /api/chat')[0]?.headers['x-openrouter-key']).toBeUndefined();
   });
 
   describe('the offline reading with a horoscope loaded before', () => {
@@ -319,7 +310,7 @@ describe('failures', () => {
       await r.state.addProfile(ravi);
       server.next('POST /api/horoscope', json({ context: 'Ravi’s chart' }));
       await r.state.loadHoroscope();
-      r.state.switchTo(r.state.profiles[0].id);
+      r.state.switchTo(defined(r.state.profiles[0]).id);
       unreachable();
       await r.state.sendMessage('Career?');
       expect([last().text, last().card]).toEqual([
@@ -398,7 +389,7 @@ describe('late replies', () => {
   it('stores an answer under its person after a switch, never touching the new person’s list', async () => {
     await r.state.addProfile(ravi);
     const q = await askSlowly();
-    r.state.switchTo(r.state.profiles[0].id);
+    r.state.switchTo(defined(r.state.profiles[0]).id);
     const shown = r.state.sessions;
     await q.finish();
     expect(
@@ -407,7 +398,7 @@ describe('late replies', () => {
         .slice(-1),
     ).toEqual(['Late answer']);
     expect(r.state.messages.map((m) => m.text)).not.toContain('Late answer');
-    await vi.waitFor(() => expect(r.state.storage.loadSessions(q.pid)[0].title).toBe('General chat'));
+    await vi.waitFor(() => expect(r.state.storage.loadSessions(q.pid)[0]?.title).toBe('General chat'));
     expect(r.state.sessions).toEqual(shown);
   });
 

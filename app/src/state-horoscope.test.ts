@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BirthProfile } from './models.ts';
-import { ScriptedServer, asha, fail, held, json, ravi, rig, type Rig } from './state-test-server.ts';
+import { ScriptedServer, fail, held, json } from '@kalvora/testing/scripted-server';
+import { asha, ravi, rig, type Rig } from '@kalvora/testing/app-rig';
+import { defined } from '@kalvora/testing/defined';
 
 const docOf = (name: string) => ({
   chart: { ascendant: { rashi: 4, rashiName: name }, planets: [{ planet: 'Guru' }] },
@@ -37,7 +39,7 @@ describe('loading the horoscope', () => {
     r.state.subscribe(() => flags.push(r.state.loadingHoroscope));
     await r.state.loadHoroscope();
     expect([r.state.horoscope, flags, r.state.lastError]).toEqual([answer, [true, false], null]);
-    expect(server.of('POST /api/horoscope')[0].body).toEqual({ profile: r.state.profile?.toJson() });
+    expect(server.of('POST /api/horoscope')[0]?.body).toEqual({ profile: r.state.profile?.toJson() });
   });
 
   it('drops a call made while one is in flight', async () => {
@@ -68,12 +70,15 @@ describe('loading the horoscope', () => {
     expect([r.state.horoscope, r.state.lastError]).toEqual([docOf('Kanya'), null]);
   });
 
-  it.each([
-    ['a switch', () => r.state.switchTo(r.state.profiles[1].id), 'Asha Rao'],
+  it.each<[string, () => void | Promise<void>, string]>([
+    ['a switch', () => r.state.switchTo(defined(r.state.profiles[1]).id), 'Asha Rao'],
     [
       'an edit',
       () =>
-        r.state.updateProfile(r.state.profiles[0].id, new BirthProfile({ ...asha.toJson(), name: 'Asha R' })),
+        r.state.updateProfile(
+          defined(r.state.profiles[0]).id,
+          new BirthProfile({ ...asha.toJson(), name: 'Asha R' }),
+        ),
       'Asha R',
     ],
   ])(
@@ -81,7 +86,7 @@ describe('loading the horoscope', () => {
     async (_, change, name) => {
       await r.state.addProfile(ravi);
       await r.state.addProfile(asha);
-      r.state.switchTo(r.state.profiles[0].id);
+      r.state.switchTo(defined(r.state.profiles[0]).id);
       const slow = held(json(docOf('For Ravi')));
       server.next('POST /api/horoscope', slow.script, json(docOf(`For ${name}`)));
       const loading = r.state.loadHoroscope();
@@ -101,7 +106,7 @@ describe('loading the horoscope', () => {
     server.next('POST /api/horoscope', slow.script);
     const loading = r.state.loadHoroscope();
     await vi.waitFor(() => expect(askedFor()).toHaveLength(1));
-    await r.state.deleteProfile(r.state.profiles[0].id);
+    await r.state.deleteProfile(defined(r.state.profiles[0]).id);
     slow.release();
     await loading;
     expect([r.state.horoscope, r.state.loadingHoroscope, askedFor().length]).toEqual([null, false, 1]);
@@ -114,7 +119,7 @@ describe('loading the horoscope', () => {
     server.next('POST /api/horoscope', slow.script, json(docOf('Simha')));
     const loading = r.state.loadHoroscope();
     await vi.waitFor(() => expect(askedFor()).toHaveLength(1));
-    r.state.switchTo(r.state.profiles[0].id);
+    r.state.switchTo(defined(r.state.profiles[0]).id);
     slow.release();
     await loading;
     expect([r.state.lastError, r.state.chart.rashiName]).toEqual([null, 'Simha']);

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BirthProfile, ProfileRecord } from './models.ts';
-import { ScriptedServer, asha, json, ravi, rig, type Rig } from './state-test-server.ts';
+import { ScriptedServer, json } from '@kalvora/testing/scripted-server';
+import { asha, ravi, rig, type Rig } from '@kalvora/testing/app-rig';
+import { defined } from '@kalvora/testing/defined';
 
 const meera = new BirthProfile({ ...asha.toJson(), name: 'Meera' });
 const doc = { chart: { ascendant: { rashi: 4, rashiName: 'Simha' } }, context: 'A reading' };
@@ -37,13 +39,13 @@ describe('adding people', () => {
   });
 
   it('opens and stores a "General chat" session with the first greeting', async () => {
-    const [id] = await add(asha);
+    const id = defined((await add(asha))[0]);
     const sessions = r.state.storage.loadSessions(id);
     expect(sessions.map((s) => s.title)).toEqual(['General chat']);
     expect(r.state.sessions).toEqual(sessions);
-    const messages = r.state.storage.loadSessionMessages(id, sessions[0].id);
+    const messages = r.state.storage.loadSessionMessages(id, defined(sessions[0]).id);
     expect(messages.map((m) => m.text)).toEqual([expect.stringMatching(/Your kundli is ready/), '']);
-    expect(messages[1].options).toHaveLength(4);
+    expect(messages[1]?.options).toHaveLength(4);
     expect(r.state.messages).toEqual(messages);
   });
 
@@ -52,7 +54,7 @@ describe('adding people', () => {
     ['a time with seconds keeps hours and minutes', { time: '06:30:45' }, 'time', '06:30'],
   ])('%s', async (_, change, field, expected) => {
     await r.state.addProfile(new BirthProfile({ ...asha.toJson(), ...change }));
-    expect(r.state.profiles[0][field as 'place' | 'time']).toBe(expected);
+    expect(r.state.profiles[0]?.[field as 'place' | 'time']).toBe(expected);
   });
 
   it('refuses invalid birth details before changing anything', async () => {
@@ -69,7 +71,7 @@ describe('adding people', () => {
   it('gives a record passed in a fresh id', async () => {
     const record = new ProfileRecord({ ...asha.toJson(), id: 'taken', createdAt: 5 });
     await r.state.addProfile(record);
-    expect(r.state.profiles[0].id).not.toBe('taken');
+    expect(r.state.profiles[0]?.id).not.toBe('taken');
   });
 
   it('clears the horoscope and notifies once', async () => {
@@ -91,59 +93,59 @@ describe('editing a person', () => {
   it('keeps id, place in the list and createdAt, and clears the horoscope even for another person', async () => {
     const [a, b] = await add(asha, ravi);
     await r.state.loadHoroscope();
-    const before = r.state.profiles[0];
-    await r.state.updateProfile(a, new BirthProfile({ ...asha.toJson(), name: 'Asha R' }));
+    const before = defined(r.state.profiles[0]);
+    await r.state.updateProfile(defined(a), new BirthProfile({ ...asha.toJson(), name: 'Asha R' }));
     expect(r.state.profiles.map((p) => [p.id, p.name])).toEqual([
       [a, 'Asha R'],
       [b, 'Ravi'],
     ]);
-    expect(r.state.profiles[0].createdAt).toBe(before.createdAt);
+    expect(r.state.profiles[0]?.createdAt).toBe(before.createdAt);
     expect(r.state.activeId).toBe(b);
     expect(r.state.horoscope).toBeNull();
-    expect((stored('kalvora.profiles.v1') as { name: string }[])[0].name).toBe('Asha R');
+    expect((stored('kalvora.profiles.v1') as { name: string }[])[0]?.name).toBe('Asha R');
   });
 
   it('refuses invalid details and changes nothing', async () => {
     const [a] = await add(asha);
-    await expect(r.state.updateProfile(a, new BirthProfile({ ...asha.toJson(), lon: 190 }))).rejects.toThrow(
-      'Invalid profile data',
-    );
-    expect(r.state.profiles[0].lon).toBe(asha.lon);
+    await expect(
+      r.state.updateProfile(defined(a), new BirthProfile({ ...asha.toJson(), lon: 190 })),
+    ).rejects.toThrow('Invalid profile data');
+    expect(r.state.profiles[0]?.lon).toBe(asha.lon);
   });
 });
 
 describe('deleting a person', () => {
   it('moves primary and active to the first remaining person and opens their stored chat', async () => {
     const [a, b, c] = await add(asha, ravi, meera);
-    r.state.switchTo(a);
+    r.state.switchTo(defined(a));
     r.notified();
-    const bSession = r.state.storage.loadSessions(b)[0].id;
-    await r.state.deleteProfile(a);
+    const bSession = r.state.storage.loadSessions(defined(b))[0]?.id;
+    await r.state.deleteProfile(defined(a));
     expect([r.state.primaryId, r.state.activeId, r.state.activeSessionId]).toEqual([b, b, bSession]);
     expect(r.state.profiles.map((p) => p.id)).toEqual([b, c]);
-    expect(r.state.messages[0].text).toMatch(/^Namaste Ravi 🙏/);
+    expect(r.state.messages[0]?.text).toMatch(/^Namaste Ravi 🙏/);
     expect(stored('kalvora.primary.v1')).toBe(b);
     expect(r.notified()).toBe(1);
   });
 
   it('makes the primary person active when the active one goes', async () => {
     const [a, , c] = await add(asha, ravi, meera);
-    await r.state.deleteProfile(c);
+    await r.state.deleteProfile(defined(c));
     expect([r.state.activeId, r.state.primaryId]).toEqual([a, a]);
   });
 
   it('removes every stored trace of the person', async () => {
     const [a] = await add(asha);
     await r.state.newChat();
-    await r.state.deleteProfile(a);
-    const left = [...r.prefs.persisted.keys()].filter((k) => k.includes(a));
+    await r.state.deleteProfile(defined(a));
+    const left = [...r.prefs.persisted.keys()].filter((k) => k.includes(defined(a)));
     expect(left).toEqual([]);
   });
 
   it('leaves nobody after the last person and removes the primary key', async () => {
     const [a] = await add(asha);
     await r.state.loadHoroscope();
-    await r.state.deleteProfile(a);
+    await r.state.deleteProfile(defined(a));
     expect(r.prefs.persisted.has('kalvora.primary.v1')).toBe(false);
     expect([r.state.activeId, r.state.primaryId, r.state.activeSessionId, r.state.horoscope]).toEqual([
       null,
@@ -159,7 +161,7 @@ describe('deleting a person', () => {
     await r.state.loadHoroscope();
     const open = r.state.activeSessionId;
     const messages = r.state.messages;
-    await r.state.deleteProfile(a);
+    await r.state.deleteProfile(defined(a));
     expect([r.state.activeId, r.state.activeSessionId, r.state.messages, r.state.horoscope]).toEqual([
       b,
       open,
@@ -180,8 +182,8 @@ describe('switching and marking', () => {
     const [a] = await add(asha, ravi);
     await r.state.loadHoroscope();
     r.notified();
-    r.state.switchTo(a);
-    expect([r.state.activeId, r.state.sessions[0].title, r.state.horoscope, r.notified()]).toEqual([
+    r.state.switchTo(defined(a));
+    expect([r.state.activeId, r.state.sessions[0]?.title, r.state.horoscope, r.notified()]).toEqual([
       a,
       'General chat',
       doc,
@@ -193,7 +195,7 @@ describe('switching and marking', () => {
   it('shows a failed write of the switch instead of dropping it', async () => {
     const [a] = await add(asha, ravi);
     r.prefs.failWrites = true;
-    r.state.switchTo(a);
+    r.state.switchTo(defined(a));
     expect(r.state.activeId).toBe(a);
     await vi.waitFor(() => expect(r.state.lastError).toMatch(/^Saving failed: .*preferences write failed/));
   });

@@ -19,7 +19,8 @@ const OFFLINE_LINES = 12;
 
 /** A failure as one short line for the user: its first line, at most 90 characters and "…". */
 export function shortErr(error: unknown): string {
-  const line = String(error).split('\n')[0].trim();
+  const [first = ''] = String(error).split('\n');
+  const line = first.trim();
   return line.length > SHORT_ERR_LIMIT ? `${line.slice(0, SHORT_ERR_LIMIT)}…` : line;
 }
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScriptedServer, asha, held, json, rig, stream, type Rig } from './state-test-server.ts';
+import { ScriptedServer, held, json, stream } from '@kalvora/testing/scripted-server';
+import { asha, rig, type Rig } from '@kalvora/testing/app-rig';
 
 const NAYA = /^Namaste Asha beta 🙏 Naya chat shuru/;
 
@@ -32,8 +33,8 @@ describe('titling and ordering', () => {
   ])('%s', async (_, question, title) => {
     await r.state.newChat();
     await ask(question);
-    expect(r.state.sessions[0].title).toBe(title);
-    expect(r.state.storage.loadSessions(pid)[0].title).toBe(title);
+    expect(r.state.sessions[0]?.title).toBe(title);
+    expect(r.state.storage.loadSessions(pid)[0]?.title).toBe(title);
   });
 
   it('never renames "General chat" but moves it to the top', async () => {
@@ -42,7 +43,7 @@ describe('titling and ordering', () => {
     r.state.switchSession(general ?? '');
     await ask('Career?');
     expect(r.state.sessions.map((s) => [s.id, s.title])[0]).toEqual([general, 'General chat']);
-    expect(r.state.sessions[1].title).toBe('New chat');
+    expect(r.state.sessions[1]?.title).toBe('New chat');
   });
 
   it('moves a touched session to the top even within the millisecond the other one was made', async () => {
@@ -51,21 +52,21 @@ describe('titling and ordering', () => {
     await r.state.newChat();
     await r.state.touchSession(pid, general);
     vi.restoreAllMocks();
-    expect(r.state.sessions[0].id).toBe(general);
-    expect(r.state.storage.loadSessions(pid)[0].id).toBe(general);
+    expect(r.state.sessions[0]?.id).toBe(general);
+    expect(r.state.storage.loadSessions(pid)[0]?.id).toBe(general);
   });
 
   it('leaves a session untitled while it holds no question', async () => {
     await r.state.newChat();
     await r.state.touchSession(pid, r.state.activeSessionId ?? '');
-    expect(r.state.sessions[0].title).toBe('New chat');
+    expect(r.state.sessions[0]?.title).toBe('New chat');
   });
 
   it('titles a fresh session from its first question, not a later one', async () => {
     await r.state.newChat();
     await ask('First question');
     await ask('Second question');
-    expect(r.state.sessions[0].title).toBe('First question');
+    expect(r.state.sessions[0]?.title).toBe('First question');
   });
 });
 
@@ -74,8 +75,8 @@ describe('new chats and switching', () => {
     await r.state.newChat();
     const sid = r.state.activeSessionId ?? '';
     expect(r.state.sessions.map((s) => [s.id, s.title])[0]).toEqual([sid, 'New chat']);
-    expect(r.state.messages[0].text).toMatch(NAYA);
-    expect(r.state.messages[1].options).toHaveLength(4);
+    expect(r.state.messages[0]?.text).toMatch(NAYA);
+    expect(r.state.messages[1]?.options).toHaveLength(4);
     expect(r.state.storage.loadSessionMessages(pid, sid)).toEqual(r.state.messages);
     expect(r.state.storage.getActiveSessionId(pid)).toBe(sid);
     expect(r.notified()).toBe(1);
@@ -122,7 +123,7 @@ describe('deleting sessions', () => {
     const fresh = r.state.activeSessionId ?? '';
     expect(fresh).not.toBe(only);
     expect(r.state.sessions.map((s) => s.title)).toEqual(['New chat']);
-    expect(r.state.messages[0].text).toMatch(NAYA);
+    expect(r.state.messages[0]?.text).toMatch(NAYA);
     expect(r.state.storage.loadSessionMessages(pid, fresh)).toEqual(r.state.messages);
     expect(r.prefs.persisted.has(`kalvora.session.${pid}.${only}`)).toBe(false);
     expect(r.state.storage.getActiveSessionId(pid)).toBe(fresh);

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ScriptedServer, fail, json, reset, rig, type Rig } from './state-test-server.ts';
+import { ScriptedServer, fail, json, reset } from '@kalvora/testing/scripted-server';
+import { rig, type Rig } from '@kalvora/testing/app-rig';
 
 const KEY = 'kalvora.openrouter.key.v1';
 const REMOVED = 'AI key removed — showing offline readings.';
@@ -41,7 +42,7 @@ describe('saving the AI key', () => {
   it('never sends the key with the status request', async () => {
     server.next('GET /api/chat', json({ configured: false }));
     await r.state.saveApiKey('sk-1');
-    expect(server.of('GET /api/chat')[0].headers['x-openrouter-key']).toBeUndefined();
+    expect(server.of('GET /api/chat')[0]?.headers['x-openrouter-key']).toBeUndefined();
   });
 
   it('reaches the caller when the secret store fails, without asking the server or notifying', async () => {
@@ -88,7 +89,7 @@ describe('refreshing the models', () => {
     const got = await r.state.refreshModels();
     expect(got.map((m) => m.id)).toEqual(['a/b']);
     expect([r.state.models, r.state.lastError, r.notified()]).toEqual([got, null, 1]);
-    expect(server.of('GET /api/models')[0].headers['x-openrouter-key']).toBe('sk-9');
+    expect(server.of('GET /api/models')[0]?.headers['x-openrouter-key']).toBe('sk-9');
   });
 
   it('changes nothing and stays silent for an empty list', async () => {

@@ -454,13 +454,12 @@ export class AppState {
   async deleteSession(sessionId: string): Promise<void> {
     const person = this.profile;
     if (!person) return;
-    let rest = this.storage.loadSessions(person.id).filter((s) => s.id !== sessionId);
+    const rest = this.storage.loadSessions(person.id).filter((s) => s.id !== sessionId);
     await this.storage.persistSessions(person.id, rest);
     await this.storage.prefs.remove(KalvoraStorage.sessionMsgKey(person.id, sessionId));
-    if (rest.length === 0) rest = [await this._createSession(person.id)];
-    this.sessions = rest;
+    const open = rest[0] ?? (await this._createSession(person.id));
+    this.sessions = rest.length > 0 ? rest : [open];
     if (sessionId === this.activeSessionId) {
-      const open = rest[0];
       this.activeSessionId = open.id;
       await this.storage.setActiveSessionId(person.id, open.id);
       const stored = this.storage.loadSessionMessages(person.id, open.id);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ChatMsg, ChatSession, ProfileRecord } from './models';
-import { MemoryPreferencesStore, MemorySecretStore } from './platform/testing';
+import { MemoryPreferencesStore, MemorySecretStore } from '@kalvora/testing/memory-platform';
 import { KalvoraStorage, SecureStorageStore } from './storage';
 
 const person = {
@@ -153,7 +153,7 @@ describe('KalvoraStorage sessions and messages', () => {
     await storage.saveSessionMessages('p1', 's1', messages);
     const loaded = storage.loadSessionMessages('p1', 's1');
     expect(loaded).toHaveLength(120);
-    expect(loaded[0].id).toBe('m30');
+    expect(loaded[0]?.id).toBe('m30');
     expect(loaded[119]).toEqual(messages[149]);
     expect(messages).toHaveLength(150);
   });

@@ -1,9 +1,10 @@
+import { defined } from '@kalvora/testing/defined';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Api } from './api';
-import { MemoryPreferencesStore, MemorySecretStore } from './platform/testing';
+import { MemoryPreferencesStore, MemorySecretStore } from '@kalvora/testing/memory-platform';
 import { AppState } from './state';
-import { delayed, json, ScriptedServer } from './state-test-server.ts';
+import { delayed, json, ScriptedServer } from '@kalvora/testing/scripted-server';
 import { Toaster } from 'sonner';
 import { Tabs } from './tabs';
 
@@ -28,7 +29,7 @@ async function showTabs(people: ReturnType<typeof person>[], primaryId: string, 
   preferences = new MemoryPreferencesStore({
     'kalvora.startup.done.v1': 'true',
     'kalvora.profiles.v1': JSON.stringify(people),
-    'kalvora.active.v1': JSON.stringify(people[0].id),
+    'kalvora.active.v1': JSON.stringify(people[0]?.id),
     'kalvora.primary.v1': JSON.stringify(primaryId),
   });
   state = await AppState.create({
@@ -75,7 +76,7 @@ describe('header', () => {
     server.always('POST /api/chat/stream', delayed(150, json({ error: 'busy' }, 503)));
     server.always('POST /api/chat', json({ text: 'Fixed.', source: 'fixed' }));
     await showTabs([person('a1', 'Asha')], 'a1', {});
-    const newChat = screen.getByTestId('tabs-new-chat') as HTMLButtonElement;
+    const newChat = screen.getByTestId<HTMLButtonElement>('tabs-new-chat');
     fireEvent.click(screen.getByTestId('quick-Career'));
     await waitFor(() => expect(newChat.disabled).toBe(true));
     await waitFor(() => expect(newChat.disabled).toBe(false));
@@ -128,7 +129,7 @@ describe('sessions sheet', () => {
     await showTabs([person('a1', 'Asha')], 'a1', {});
     const before = { id: state.activeSessionId, messages: state.messages };
     await openSheet();
-    fireEvent.click(screen.getByText(state.sessions[0].title));
+    fireEvent.click(screen.getByText(defined(state.sessions[0]).title));
     await waitFor(() => expect(screen.queryByTestId('sessions-sheet')).toBeNull());
     expect(state.activeSessionId).toBe(before.id);
     expect(state.messages).toBe(before.messages);

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferencesStore, MemorySecretStore } from './platform/testing.ts';
+import { MemoryPreferencesStore, MemorySecretStore } from '@kalvora/testing/memory-platform';
 import { AppState } from './state.ts';
 import { useAppState } from './use-app-state.ts';
 

@@ -33,6 +33,22 @@ export const RASHI_NAMES = [
 ] as const;
 export type RashiName = (typeof RASHI_NAMES)[number];
 
+/** English three-letter month names, January first: dates are shown as "Mar 2031" on both sides. */
+export const MONTH_ABBREVIATIONS = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+] as const;
+
 export interface HoroscopeRequest {
   profile: ProfileRecordJson;
   partner?: BirthProfileJson;

@@ -12,7 +12,8 @@
  * Figures are printed, never asserted.
  */
 import type { BrowserContext } from 'playwright-core';
-import { launchBrowser, openPhone, startServer } from '../src/harness.ts';
+import { median } from '@kalvora/testing/figures';
+import { launchBrowser, openPhone, startServer } from '@kalvora/testing/harness';
 import { seedStore } from '../src/seed.ts';
 import { appDist } from './app-dist.ts';
 
@@ -30,8 +31,6 @@ interface LoadFigures {
   firstPaintMs: number;
   usableMs: number;
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function coldLoad(context: BrowserContext, encoding: string | undefined): Promise<LoadFigures> {
   const page = await context.newPage();

@@ -7,8 +7,8 @@
  *
  * Uses KALVORA_APP_DIST when set, else builds the app into a temporary folder first.
  */
-import { launchBrowser, openPhone, startServer } from '../src/harness.ts';
-import { startFakeGateway } from '../src/fake-gateway.ts';
+import { launchBrowser, openPhone, startServer } from '@kalvora/testing/harness';
+import { startFakeGateway } from '@kalvora/testing/fake-gateway';
 import { puneProfile, seedStore } from '../src/seed.ts';
 import { appDist } from './app-dist.ts';
 

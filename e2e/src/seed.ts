@@ -31,10 +31,11 @@ export async function seedStore(context: BrowserContext, options: SeedOptions = 
   const people = options.people ?? [puneProfile];
   const entries: Record<string, string> = {};
   if (options.startupDone ?? true) entries['kalvora.startup.done.v1'] = 'true';
-  if (people.length > 0) {
+  const [first] = people;
+  if (first) {
     entries['kalvora.profiles.v1'] = JSON.stringify(people);
-    entries['kalvora.active.v1'] = JSON.stringify(options.activeId ?? people[0].id);
-    entries['kalvora.primary.v1'] = JSON.stringify(options.primaryId ?? people[0].id);
+    entries['kalvora.active.v1'] = JSON.stringify(options.activeId ?? first.id);
+    entries['kalvora.primary.v1'] = JSON.stringify(options.primaryId ?? first.id);
   }
   if (options.model) entries['kalvora.openrouter.model.v1'] = options.model;
   // Runs before every page script; seeds only once per context so reloads keep app writes.

@@ -2,9 +2,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type { HoroscopeDocument, ProfileRecordJson } from '@kalvora/contract';
-import { launchBrowser, openPhone, screenshotDir, startServer, type ServerHandle } from '../src/harness.ts';
+import {
+  launchBrowser,
+  openPhone,
+  screenshotDir,
+  startServer,
+  type ServerHandle,
+} from '@kalvora/testing/harness';
 import { puneProfile, seedStore } from '../src/seed.ts';
 import { planetMarks } from '../../app/src/horoscope/vocabulary.ts';
+import { defined } from '@kalvora/testing/defined';
 
 // A fixed "now", so the current dasha periods do not move under the test.
 const NOW = '2026-03-10T12:00:00Z';
@@ -36,7 +43,7 @@ describe('Kundli and Dasha tabs in Chromium', () => {
 
   async function openTab(tab: 'kundli' | 'dasha', people?: ProfileRecordJson[]) {
     const phone = await openPhone(browser, server.url);
-    await seedStore(phone.context, { people });
+    await seedStore(phone.context, people ? { people } : {});
     await phone.page.setViewportSize(viewport);
     await phone.page.goto('/');
     await phone.page.getByTestId(`tab-${tab}`).click();
@@ -109,7 +116,7 @@ describe('Kundli and Dasha tabs in Chromium', () => {
 
     const current = doc.chart.dasha.filter((d) => d.isCurrent);
     expect(current).toHaveLength(1);
-    const md = current[0];
+    const md = defined(current[0]);
     expect(md.lord).toBe(doc.dashaChain.maha!.lord);
     expect(await page.getByTestId('dasha-current').textContent()).toContain(md.lord);
 
@@ -225,8 +232,9 @@ describe('Kundli and Dasha tabs in Chromium', () => {
       return [0, 4, 8, 12].map((start) => heights.slice(start, start + 4));
     });
     const makara = await south.locator('[data-sign="9"]').boundingBox();
-    expect(rows[2][0]).toBe(Math.round(makara!.height));
-    expect(rows[2][0]).toBeGreaterThan(rows[0][0]);
+    const [firstRow, , thirdRow] = rows;
+    expect(thirdRow?.[0]).toBe(Math.round(defined(makara).height));
+    expect(thirdRow?.[0]).toBeGreaterThan(defined(firstRow?.[0]));
     for (const row of rows) expect(new Set(row).size).toBe(1);
     expect(errors).toEqual([]);
     await context.close();

@@ -1,8 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhone, screenshotDir, startServer, type ServerHandle } from '../src/harness.ts';
-import { startFakeGateway, type FakeGateway } from '../src/fake-gateway.ts';
+import {
+  launchBrowser,
+  openPhone,
+  screenshotDir,
+  startServer,
+  type ServerHandle,
+} from '@kalvora/testing/harness';
+import { startFakeGateway, type FakeGateway } from '@kalvora/testing/fake-gateway';
 import { puneProfile, seedStore } from '../src/seed.ts';
+import { defined } from '@kalvora/testing/defined';
 
 const PIECES = ['**Namaste** Asha. ', 'Your Guru period ', 'brings steady growth. ', 'Stay patient.'];
 
@@ -27,7 +34,7 @@ async function recordStreaming(page: Page): Promise<() => Promise<string[]>> {
     const seen: string[] = [];
     (window as unknown as { streamed: string[] }).streamed = seen;
     const disabled = (id: string) =>
-      (document.querySelector(`[data-testid="${id}"]`) as HTMLButtonElement | null)?.disabled === true;
+      document.querySelector<HTMLButtonElement>(`[data-testid="${id}"]`)?.disabled === true;
     new MutationObserver(() => {
       const bubbles = document.querySelectorAll('.chat-bubble-assistant');
       const text = bubbles[bubbles.length - 1]?.textContent ?? '';
@@ -40,7 +47,7 @@ async function recordStreaming(page: Page): Promise<() => Promise<string[]>> {
 
 async function waitIdle(page: Page): Promise<void> {
   await page.waitForFunction(
-    () => !(document.querySelector('[data-testid="chat-send"]') as HTMLButtonElement | null)?.disabled,
+    () => !document.querySelector<HTMLButtonElement>('[data-testid="chat-send"]')?.disabled,
   );
 }
 
@@ -78,7 +85,8 @@ describe('chat in Chromium with an AI gateway', () => {
     // least two partial texts, each a longer beginning of the answer than the one before.
     const partial = (await streamed()).filter((t) => t !== '' && t !== full && full.startsWith(t.trim()));
     expect(partial.length).toBeGreaterThanOrEqual(2);
-    for (let i = 1; i < partial.length; i++) expect(partial[i].length).toBeGreaterThan(partial[i - 1].length);
+    for (const [i, text] of partial.entries())
+      if (i > 0) expect(text.length).toBeGreaterThan(defined(partial[i - 1]).length);
     expect(await page.locator('.chat-bubble-assistant strong').last().textContent()).toBe('Namaste');
     const card = page.getByTestId('chat-card').last();
     await expect.poll(() => card.locator('.chat-card-title').textContent()).toBe('⏳ Dasha now');

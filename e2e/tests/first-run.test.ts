@@ -8,7 +8,13 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhone, screenshotDir, startServer, type ServerHandle } from '../src/harness.ts';
+import {
+  launchBrowser,
+  openPhone,
+  screenshotDir,
+  startServer,
+  type ServerHandle,
+} from '@kalvora/testing/harness';
 
 const KEY = 'sk-or-v1-e2e-first-run-0123456789';
 
@@ -27,13 +33,13 @@ async function storedSecret(page: Page): Promise<{ scheme: unknown; bytes: strin
     () =>
       new Promise<{ scheme: unknown; bytes: string } | null>((resolve, reject) => {
         const open = indexedDB.open('kalvora.secrets');
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('the IndexedDB request failed'));
         open.onsuccess = () => {
           const get = open.result
             .transaction('entries')
             .objectStore('entries')
             .get('kalvora.openrouter.key.v1');
-          get.onerror = () => reject(get.error);
+          get.onerror = () => reject(get.error ?? new Error('the IndexedDB request failed'));
           get.onsuccess = () => {
             const record = get.result as { scheme: unknown; data: ArrayBuffer } | undefined;
             if (!record) return resolve(null);
@@ -131,8 +137,8 @@ describe('first run from an empty store', () => {
       place: 'Pune',
       tzOffset: 5.5,
     });
-    expect(person.lat).toBeCloseTo(18.52, 1);
-    expect(person.lon).toBeCloseTo(73.86, 1);
+    expect(person?.lat).toBeCloseTo(18.52, 1);
+    expect(person?.lon).toBeCloseTo(73.86, 1);
     expect(await storedSecret(page)).toBeNull();
     expect(errors).toEqual([]);
     await context.close();

@@ -1,9 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhone, screenshotDir, startServer, type ServerHandle } from '../src/harness.ts';
+import {
+  launchBrowser,
+  openPhone,
+  screenshotDir,
+  startServer,
+  type ServerHandle,
+} from '@kalvora/testing/harness';
 import { puneProfile, seedStore } from '../src/seed.ts';
-import { startFakeGateway } from '../src/fake-gateway.ts';
+import { startFakeGateway } from '@kalvora/testing/fake-gateway';
 
 const NOW = '2025-03-10T06:00:00Z';
 

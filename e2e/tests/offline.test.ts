@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, openPhone, startServer } from '../src/harness.ts';
+import { launchBrowser, openPhone, startServer } from '@kalvora/testing/harness';
 import { seedStore } from '../src/seed.ts';
 
 describe('the installable web app', () => {

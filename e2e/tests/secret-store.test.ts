@@ -11,7 +11,8 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser } from '../src/harness';
+import { launchBrowser } from '@kalvora/testing/harness';
+import { defined } from '@kalvora/testing/defined';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const storeModule = path.resolve(here, '../../app/src/platform/secret-store-web.ts');
@@ -44,7 +45,7 @@ beforeAll(async () => {
     target: 'es2022',
     write: false,
   });
-  const script = bundle.outputFiles[0].text;
+  const script = defined(bundle.outputFiles[0], 'the bundled secret store').text;
   server = http.createServer((req, res) => {
     if (req.url === '/secret-store.js') {
       res.writeHead(200, { 'content-type': 'text/javascript' });
@@ -75,10 +76,10 @@ beforeEach(async () => {
 afterEach(() => context.close());
 
 const write = (value: string) =>
-  page.evaluate(
-    ([entry, v]) => new window.kalvoraSecrets.WebCryptoSecretStore().write(entry, v),
-    [ENTRY, value],
-  );
+  page.evaluate(([entry, v]) => new window.kalvoraSecrets.WebCryptoSecretStore().write(entry, v), [
+    ENTRY,
+    value,
+  ] as const);
 const read = () =>
   page.evaluate((entry) => new window.kalvoraSecrets.WebCryptoSecretStore().read(entry), ENTRY);
 
@@ -92,7 +93,7 @@ function rawDb<T>(
     ([store, op, key]) =>
       new Promise<T>((resolve, reject) => {
         const open = indexedDB.open('kalvora.secrets');
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('the IndexedDB request failed'));
         open.onsuccess = () => {
           const db = open.result;
           const tx = db.transaction(store, 'readwrite');
@@ -110,7 +111,7 @@ function rawDb<T>(
             req.onsuccess = () => {
               const record = req.result as { data: ArrayBuffer };
               const bytes = new Uint8Array(record.data.slice(0));
-              bytes[bytes.length - 1] ^= 0x01;
+              bytes[bytes.length - 1] = (bytes.at(-1) ?? 0) ^ 0x01;
               s.put({ ...record, data: bytes.buffer }, key);
             };
           }
@@ -118,7 +119,7 @@ function rawDb<T>(
             db.close();
             resolve(result as T);
           };
-          tx.onerror = () => reject(tx.error);
+          tx.onerror = () => reject(tx.error ?? new Error('the IndexedDB request failed'));
         };
       }),
     [store, op, key] as const,
@@ -145,13 +146,13 @@ function dumpStorage(): Promise<string> {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const open = indexedDB.open(info.name!);
         open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('the IndexedDB request failed'));
       });
       for (const name of Array.from(db.objectStoreNames)) {
         dbs[`${info.name}/${name}`] = await new Promise((resolve, reject) => {
           const req = db.transaction(name).objectStore(name).getAll();
           req.onsuccess = () => resolve(req.result.map(show));
-          req.onerror = () => reject(req.error);
+          req.onerror = () => reject(req.error ?? new Error('the IndexedDB request failed'));
         });
       }
       db.close();

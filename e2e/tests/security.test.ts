@@ -7,8 +7,8 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openPhone, startServer, type ServerHandle } from '../src/harness.ts';
-import { startFakeGateway, type FakeGateway } from '../src/fake-gateway.ts';
+import { launchBrowser, openPhone, startServer, type ServerHandle } from '@kalvora/testing/harness';
+import { startFakeGateway, type FakeGateway } from '@kalvora/testing/fake-gateway';
 import { seedStore } from '../src/seed.ts';
 
 /** Collects every CSP violation the page reports, from before its first script. */

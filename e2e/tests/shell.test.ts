@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, openPhone, startServer, type ServerHandle } from '../src/harness.ts';
+import { launchBrowser, openPhone, startServer, type ServerHandle } from '@kalvora/testing/harness';
 import { puneProfile, seedStore } from '../src/seed.ts';
 
 const ravi = { ...puneProfile, name: 'Ravi Menon', id: 'ravi0001', createdAt: 1_700_000_100_000 };
@@ -84,6 +84,7 @@ describe('app root and main tabs in Chromium', () => {
     const scroller = () =>
       page.evaluate(() => {
         const panel = document.querySelectorAll('.tabs-panel')[3];
+        if (!panel) throw new Error('the More panel is missing');
         const boxes = [panel, ...Array.from(panel.querySelectorAll('*'))] as HTMLElement[];
         const box = boxes.find(
           (el) =>

@@ -9,7 +9,13 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { ProfileRecordJson } from '@kalvora/contract';
-import { launchBrowser, openPhone, screenshotDir, startServer, type ServerHandle } from '../src/harness.ts';
+import {
+  launchBrowser,
+  openPhone,
+  screenshotDir,
+  startServer,
+  type ServerHandle,
+} from '@kalvora/testing/harness';
 import { seedStore } from '../src/seed.ts';
 
 const NARROW = { width: 360, height: 740 };

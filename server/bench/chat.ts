@@ -9,7 +9,9 @@
  */
 import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
-import { startFakeGateway, type FakeGateway } from '../../e2e/src/fake-gateway.ts';
+import { startFakeGateway, type FakeGateway } from '@kalvora/testing/fake-gateway';
+import { decodedReads } from '@kalvora/testing/body-reads';
+import { median, quantile } from '@kalvora/testing/figures';
 
 const RUNS = 30;
 const PIECES = 20;
@@ -26,14 +28,12 @@ const PROFILE = {
   createdAt: 0,
 };
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)];
+const p95 = (xs: number[]) => quantile(xs, 0.95);
 const ms = (x: number) => `${x.toFixed(2)} ms`;
 
 /** Reads a streamed body, calling `onText` with each decoded read and its arrival time. */
 async function readBody(res: Response, onText: (text: string, at: number) => void): Promise<void> {
-  const decoder = new TextDecoder();
-  for await (const bytes of res.body!) onText(decoder.decode(bytes, { stream: true }), performance.now());
+  for await (const text of decodedReads(res)) onText(text, performance.now());
 }
 
 /** Arrival times of the pieces of one answer, matched to their "data:" lines as they complete. */
@@ -76,9 +76,15 @@ async function latency(fake: FakeGateway, relayUrl: string) {
       [relayTimes, relaySent, relay, relayStart],
     ] as const) {
       if (times.length !== PIECES) throw new Error(`expected ${PIECES} pieces, got ${times.length}`);
-      into.fromRequest.push(times[0] - start);
-      into.first.push(times[0] - sent[0]);
-      times.forEach((t, i) => into.each.push(t - sent[i]));
+      for (const [i, arrived] of times.entries()) {
+        const handed = sent?.[i];
+        if (handed === undefined) throw new Error(`the gateway did not record piece ${i}`);
+        if (i === 0) {
+          into.fromRequest.push(arrived - start);
+          into.first.push(arrived - handed);
+        }
+        into.each.push(arrived - handed);
+      }
     }
   }
   return { direct, relay };

@@ -26,10 +26,9 @@ import { searchPlaces } from '../src/places/search.ts';
 import { zoneAt } from '../src/zones/zone-at.ts';
 import { offsetsAtLocal } from '../src/zones/civil-time.ts';
 import { person } from './persons.ts';
+import { entry } from '../src/astro/table.ts';
+import { median, quantile } from '@kalvora/testing/figures';
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const quantile = (xs: number[], q: number) =>
-  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * q))];
 const fmt = (n: number, digits = 3) => n.toFixed(digits);
 
 /**
@@ -75,7 +74,7 @@ function benchPlaces(): void {
   const g = gazetteer();
   const queries: string[] = [];
   for (let i = 0; i < 6000; i++) {
-    const name = g.names[(i * 104_729) % g.names.length];
+    const name = entry(g.names, (i * 104_729) % g.names.length);
     queries.push(name.slice(0, 2 + (i % 7)));
   }
   const times: number[] = [];
@@ -99,7 +98,7 @@ function benchZones(): void {
   const pass = () => {
     const times = places.map((p) => {
       const t = performance.now();
-      zoneAt(g.lat[p], g.lon[p]);
+      zoneAt(entry(g.lat, p), entry(g.lon, p));
       return performance.now() - t;
     });
     return `median ${fmt(median(times))} ms, p99 ${fmt(quantile(times, 0.99))} ms`;
@@ -114,7 +113,7 @@ function benchZones(): void {
   for (let i = 0; i < 20_000; i++) {
     const date = `${1900 + (i % 126)}-${String(1 + (i % 12)).padStart(2, '0')}-15`;
     const t = performance.now();
-    offsetsAtLocal(zones[i % zones.length], date, '10:30');
+    offsetsAtLocal(entry(zones, i % zones.length), date, '10:30');
     times.push(performance.now() - t);
   }
   console.log(`offsets at a local time (${zones.length} zones, 1900–2025): median ${fmt(median(times))} ms`);

@@ -20,7 +20,8 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { person } from './persons.ts';
-import { freePort } from '../test/free-port.ts';
+import { median } from '@kalvora/testing/figures';
+import { freePort } from '@kalvora/testing/free-port';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CLIENTS = 4;
@@ -94,7 +95,6 @@ async function load(order: LoadOrder): Promise<LoadResult> {
   return { done, failed, ms: performance.now() - start };
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const mb = (kb: number) => `${(kb / 1024).toFixed(0)} MB`;
 
 /** Resident memory of a process in KB, from /proc (0 once it is gone). */
@@ -134,7 +134,7 @@ async function startServer(workers: number): Promise<Running> {
   });
   let output = '';
   // The request log of millions of requests is read and dropped.
-  child.stdout!.on('data', (b: Buffer) => {
+  child.stdout.on('data', (b: Buffer) => {
     if (output.length < 100_000) output += b.toString();
   });
   const workerPids = () => [...output.matchAll(/"worker (\d+) listening on/g)].map((m) => Number(m[1]));

@@ -79,7 +79,7 @@ function trustProxy(value: string | undefined): TrustProxy {
  * container's CPU quota (cgroup v2 "cpu.max": "<quota> <period>", or "max") allows less.
  */
 export function usableCores(cpuMax: string | undefined, machine = os.availableParallelism()): number {
-  const [quota, period] = (cpuMax ?? '').trim().split(/\s+/).map(Number);
+  const [quota = NaN, period = NaN] = (cpuMax ?? '').trim().split(/\s+/).map(Number);
   if (!(quota > 0) || !(period > 0)) return machine;
   return Math.max(1, Math.min(machine, Math.ceil(quota / period)));
 }

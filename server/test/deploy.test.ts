@@ -3,6 +3,7 @@
  * them as their tools would: every YAML document parses, and the pieces fit together
  * (names, labels, ports, probes, settings the server accepts, no key in the repository).
  */
+import { defined } from '@kalvora/testing/defined';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -84,7 +85,7 @@ describe('deploy/', () => {
       expect(m.metadata.name).toMatch(/^[a-z0-9-]+$/);
     }
     const [kustomization] = documents('kustomization.yaml') as { resources: string[] }[];
-    expect([...kustomization.resources].sort()).toEqual(
+    expect([...defined(kustomization).resources].sort()).toEqual(
       files.filter((f) => f !== 'kustomization.yaml').sort(),
     );
   });
@@ -93,13 +94,13 @@ describe('deploy/', () => {
     const server = find<Deployment>('Deployment', 'kalvora');
     const pod = server.spec.template;
     expect(server.spec.selector.matchLabels).toEqual(pod.metadata.labels);
-    const [container] = pod.spec.containers;
+    const container = defined(pod.spec.containers[0]);
     const port = container.ports.find((p) => p.name === 'http')!;
     for (const probe of [container.readinessProbe, container.livenessProbe]) {
       expect(probe.httpGet).toEqual({ path: '/api/health', port: 'http' });
     }
-    const settings = find<ConfigMap>('ConfigMap', container.envFrom[0].configMapRef!.name).data;
-    const secret = find<Secret>('Secret', container.envFrom[1].secretRef!.name);
+    const settings = find<ConfigMap>('ConfigMap', defined(container.envFrom[0]).configMapRef!.name).data;
+    const secret = find<Secret>('Secret', defined(container.envFrom[1]).secretRef!.name);
     expect(Number(settings.PORT)).toBe(port.containerPort);
     // Every setting is one the server reads without complaint.
     const config = loadConfig({ ...settings, ...secret.stringData });
@@ -119,12 +120,12 @@ describe('deploy/', () => {
       const pods = find<Deployment>('Deployment', deployment).spec.template;
       const svc = find<Service>('Service', service);
       expect(svc.spec.selector).toEqual(pods.metadata.labels);
-      const named = pods.spec.containers[0].ports.map((p) => p.name);
+      const named = defined(pods.spec.containers[0]).ports.map((p) => p.name);
       for (const p of svc.spec.ports) expect(named).toContain(p.targetPort);
       if (url) {
         const { hostname, port } = new URL(url);
         expect(hostname).toBe(service);
-        expect(Number(port)).toBe(svc.spec.ports[0].port);
+        expect(Number(port)).toBe(svc.spec.ports[0]?.port);
       }
     }
   });

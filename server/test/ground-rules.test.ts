@@ -20,7 +20,7 @@ afterEach(async () => {
 const build = async (env: Record<string, string> = {}, lines?: string[]) => {
   app = await buildApp(loadConfig({ KALVORA_APP_DIST: '/nonexistent', ...env }), {
     logger: lines !== undefined,
-    logStream: lines && { write: (line: string) => void lines.push(line) },
+    ...(lines && { logStream: { write: (line: string) => void lines.push(line) } }),
   });
   return app;
 };

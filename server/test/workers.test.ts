@@ -2,7 +2,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { freePort } from './free-port.ts';
+import { freePort } from '@kalvora/testing/free-port';
+import { defined } from '@kalvora/testing/defined';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -42,13 +43,13 @@ describe('KALVORA_WORKERS', () => {
     const wait = { timeout: 30_000, interval: 100 };
 
     await expect.poll(() => listening().length, wait).toBe(2);
-    const [first, second] = listening();
+    const [first = NaN, second = NaN] = listening();
     expect(first).not.toBe(second);
     expect((await fetch(`http://127.0.0.1:${port}/api/health`)).status).toBe(200);
 
     process.kill(first, 'SIGKILL');
     await expect.poll(() => listening().length, wait).toBe(3);
-    const replacement = listening()[2];
+    const replacement = defined(listening()[2]);
     expect(output).toContain(`worker ${first} ended (SIGKILL); starting another`);
     for (let i = 0; i < 4; i++) expect((await fetch(`http://127.0.0.1:${port}/api/health`)).status).toBe(200);
 

@@ -10,6 +10,7 @@ import {
   southCells,
   type SouthCell,
 } from './chart-layout.ts';
+import { defined } from '@kalvora/testing/defined';
 
 const planet = (name: string, rashi: number, house: number, retrograde = false) => ({
   planet: name,
@@ -59,7 +60,7 @@ describe('planetLabel', () => {
     [planet('constructor', 0, 1), '✦'],
     [planet('surya', 0, 1, true), '✦(R)'],
   ])('%o reads %s', (json, label) => {
-    expect(planetLabel(chartOf(0, [json]).planets[0])).toBe(label);
+    expect(planetLabel(defined(chartOf(0, [json]).planets[0]))).toBe(label);
   });
 });
 
@@ -123,7 +124,7 @@ describe('northHouses', () => {
 
   it('counts signs on from a Meena lagna', () => {
     const houses = northHouses(chartOf(11));
-    expect([houses[0], houses[1], houses[11]].map((h) => `${h.signNumber} ${h.signMark}`)).toEqual([
+    expect([houses[0], houses[1], houses[11]].map((h) => `${h?.signNumber} ${h?.signMark}`)).toEqual([
       '12 Mn',
       '1 Me',
       '11 Ku',
@@ -181,14 +182,14 @@ describe('planetLabelAt', () => {
     ['two lines over the sign in house 9 stay put', 9, 3, 0, 0],
     ['two lines over the sign in house 11 stay put', 11, 5, 0, 0],
   ])('%s', (_name, house, count, towardX, towardY) => {
-    const h = houseWith(house, count);
+    const h = defined(houseWith(house, count));
     const [x, y] = planetLabelAt(h, W);
     expect(Math.sign(Math.round(x - h.labelAt[0] * W))).toBe(towardX);
     expect(Math.sign(Math.round(y - h.labelAt[1] * W))).toBe(towardY);
   });
 
   it('moves crowded labels only as far as it takes to clear the sign label', () => {
-    const h = houseWith(4, 2);
+    const h = defined(houseWith(4, 2));
     const [x] = planetLabelAt(h, W);
     const signRight = h.signAt[0] * W + h.signMarkDx + 11;
     const halfWidth = (6 * 0.75 + 2 * 0.26) * h.labelSize * 0.5;

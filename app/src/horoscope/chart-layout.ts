@@ -10,36 +10,20 @@ import { glyphOf, markOf, rashiMarks, rashiNames } from './vocabulary.ts';
 /** A point as fractions of the square chart's width. */
 export type Fraction = readonly [x: number, y: number];
 
-/** Where each house's sign number is drawn (house 1 first). */
-export const signLabelPos: readonly Fraction[] = [
-  [0.5, 0.1],
-  [0.38, 0.07],
-  [0.07, 0.23],
-  [0.09, 0.5],
-  [0.07, 0.77],
-  [0.36, 0.95],
-  [0.5, 0.91],
-  [0.64, 0.95],
-  [0.94, 0.8],
-  [0.91, 0.5],
-  [0.95, 0.33],
-  [0.63, 0.07],
-];
-
-/** Where each house's planet labels are centred (house 1 first). */
-export const housePos: readonly Fraction[] = [
-  [0.5, 0.3],
-  [0.26, 0.13],
-  [0.11, 0.27],
-  [0.21, 0.5],
-  [0.11, 0.73],
-  [0.26, 0.88],
-  [0.5, 0.69],
-  [0.74, 0.87],
-  [0.88, 0.74],
-  [0.79, 0.5],
-  [0.89, 0.26],
-  [0.74, 0.12],
+/** Where each house's sign number is drawn and where its planet labels are centred (house 1 first). */
+const houseSpots: readonly { signAt: Fraction; labelAt: Fraction }[] = [
+  { signAt: [0.5, 0.1], labelAt: [0.5, 0.3] },
+  { signAt: [0.38, 0.07], labelAt: [0.26, 0.13] },
+  { signAt: [0.07, 0.23], labelAt: [0.11, 0.27] },
+  { signAt: [0.09, 0.5], labelAt: [0.21, 0.5] },
+  { signAt: [0.07, 0.77], labelAt: [0.11, 0.73] },
+  { signAt: [0.36, 0.95], labelAt: [0.26, 0.88] },
+  { signAt: [0.5, 0.91], labelAt: [0.5, 0.69] },
+  { signAt: [0.64, 0.95], labelAt: [0.74, 0.87] },
+  { signAt: [0.94, 0.8], labelAt: [0.88, 0.74] },
+  { signAt: [0.91, 0.5], labelAt: [0.79, 0.5] },
+  { signAt: [0.95, 0.33], labelAt: [0.89, 0.26] },
+  { signAt: [0.63, 0.07], labelAt: [0.74, 0.12] },
 ];
 
 /** The mark drawn with the planets of house 1. */
@@ -85,10 +69,10 @@ function labelWidth(text: string, size: number): number {
   return em * size;
 }
 
-/** Offsets of a house's label lines from the point they are centred on. */
-export function lineOffsets(house: NorthHouse): number[] {
+/** A house's label lines, each with its offset (downwards) from the point they are centred on. */
+export function placedLines(house: NorthHouse): { text: string; offset: number }[] {
   const step = house.labelSize * LINE_HEIGHT;
-  return house.lines.map((_, i) => (i - (house.lines.length - 1) / 2) * step);
+  return house.lines.map((text, i) => ({ text, offset: (i - (house.lines.length - 1) / 2) * step }));
 }
 
 interface Box {
@@ -115,14 +99,14 @@ export function planetLabelAt(house: NorthHouse, width: number): [x: number, y: 
     top: sy - INK_HALF * SIGN_NUMBER_SIZE - LABEL_GAP,
     bottom: sy + INK_HALF * SIGN_NUMBER_SIZE + LABEL_GAP,
   };
-  const offsets = lineOffsets(house);
+  const offsets = placedLines(house).map((line) => line.offset);
   const halfWidth = Math.max(...house.lines.map((l) => labelWidth(l, house.labelSize))) / 2;
   const ink = INK_HALF * house.labelSize;
   const labels: Box = {
     left: cx - halfWidth,
     right: cx + halfWidth,
-    top: cy + offsets[0] - ink,
-    bottom: cy + offsets[offsets.length - 1] + ink,
+    top: cy + Math.min(...offsets) - ink,
+    bottom: cy + Math.max(...offsets) + ink,
   };
   const meets =
     halfWidth > 0 &&
@@ -181,7 +165,7 @@ export interface NorthHouse {
 
 /** The twelve houses of the North-Indian chart, house 1 (the lagna, top middle) first. */
 export function northHouses(chart: ChartData): NorthHouse[] {
-  return signLabelPos.map((signAt, i) => {
+  return houseSpots.map(({ signAt, labelAt }, i) => {
     const house = i + 1;
     const sign = signInHouse(chart.rashi, house);
     const signNumber = String(sign + 1);
@@ -190,10 +174,10 @@ export function northHouses(chart: ChartData): NorthHouse[] {
       house,
       sign,
       signNumber,
-      signMark: rashiMarks[sign],
+      signMark: rashiMarks[sign] ?? '',
       signMarkDx: signMarkOffset(signNumber),
       signAt,
-      labelAt: housePos[i],
+      labelAt,
       lines: joinLabels(labels),
       labelSize: labels.length <= 2 ? LABEL_SIZE : CROWDED_LABEL_SIZE,
       bold: house === 1,

@@ -1,3 +1,4 @@
+import { defined } from '@kalvora/testing/defined';
 import { describe, expect, it } from 'vitest';
 import {
   ChartData,
@@ -50,7 +51,7 @@ describe('chart reading rules', () => {
     ['a missing pada is 1', {}, 'pada', 1],
     ['a degree kept as a real number', { degreeInRashi: 12.75 }, 'degreeInRashi', 12.75],
   ])('%s', (_, member, field, expected) => {
-    expect(planet(member)[field as keyof ReturnType<typeof planet>]).toBe(expected);
+    expect(defined(planet(member))[field as keyof ReturnType<typeof planet>]).toBe(expected);
   });
 
   it('keeps only object elements of lists, in order, and reads ascendant and ayanamsa', () => {
@@ -82,8 +83,8 @@ describe('chart reading rules', () => {
     const chart = ChartData.fromJson({
       dasha: [{ lord: 'Guru', antardashas: [{ lord: 'Shani', antardashas: [{ lord: 'Budha' }] }] }],
     });
-    expect(chart.dasha[0].antardashas[0].antardashas[0].lord).toBe('Budha');
-    expect(chart.dasha[0].antardashas[0].antardashas[0].isCurrent).toBe(false);
+    expect(chart.dasha[0]?.antardashas[0]?.antardashas[0]?.lord).toBe('Budha');
+    expect(chart.dasha[0]?.antardashas[0]?.antardashas[0]?.isCurrent).toBe(false);
   });
 });
 

@@ -6,6 +6,7 @@
  * tolerant reading rules: a missing member or one of the wrong kind takes its default,
  * lists keep only their object elements, and nothing here ever throws.
  */
+import { MONTH_ABBREVIATIONS } from '@kalvora/contract';
 import { isJsonObject, textOf } from '../models.ts';
 
 /** A JSON object as received: the horoscope document or any object inside it. */
@@ -158,7 +159,6 @@ export function currentOf(periods: readonly DashaPeriodData[]): DashaPeriodData 
 
 // ----- dates -----
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const ISO =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
@@ -178,10 +178,16 @@ export function fmtMonthYear(value: string): string {
     calendar.getUTCDate() === day;
   if (!realDate || hour > 24 || minute > 59 || second > 60) return '—';
   const zone = m[7];
-  if (zone === undefined) return `${MONTHS[month - 1]} ${year}`;
+  if (zone === undefined) return monthAndYear(month - 1, year);
   const offsetMinutes = zoneMinutes(zone);
   const instant = new Date(Date.UTC(year, month - 1, day, hour, minute, second) - offsetMinutes * 60_000);
-  return `${MONTHS[instant.getUTCMonth()]} ${instant.getUTCFullYear()}`;
+  return monthAndYear(instant.getUTCMonth(), instant.getUTCFullYear());
+}
+
+/** "Mar 2031" for a month counted from 0 (January). */
+function monthAndYear(monthIndex: number, year: number): string {
+  const name = MONTH_ABBREVIATIONS[monthIndex];
+  return name === undefined ? '—' : `${name} ${year}`;
 }
 
 function zoneMinutes(zone: string): number {

@@ -9,7 +9,7 @@
  */
 import { memo, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { ChartData } from './document.ts';
-import { lineOffsets, northHouses, planetLabelAt, signLabelX } from './chart-layout.ts';
+import { northHouses, placedLines, planetLabelAt, signLabelX } from './chart-layout.ts';
 import './north-diamond.css';
 
 /** Moves a text's baseline so the text is vertically centred on its point (works in every WebView). */
@@ -58,7 +58,6 @@ function NorthDiamond({ chart }: { chart: ChartData }) {
         {houses.map((h) => {
           const [sx, sy] = [signLabelX(h.signAt[0], w, h.signMarkDx), h.signAt[1] * w];
           const [px, py] = planetLabelAt(h, w);
-          const offsets = lineOffsets(h);
           return (
             <g key={h.house} data-house={h.house} data-sign={h.sign}>
               <text className="nd-sign-number" x={sx} y={sy} dy={CENTRE}>
@@ -70,12 +69,12 @@ function NorthDiamond({ chart }: { chart: ChartData }) {
               <text
                 className={h.bold ? 'nd-planets nd-planets-lagna' : 'nd-planets'}
                 x={px}
-                y={py + offsets[0]}
+                y={py}
                 fontSize={h.labelSize}
               >
-                {h.lines.map((line, i) => (
-                  <tspan key={i} x={px} y={py + offsets[i]} dy={CENTRE}>
-                    {line}
+                {placedLines(h).map((line, i) => (
+                  <tspan key={i} x={px} y={py + line.offset} dy={CENTRE}>
+                    {line.text}
                   </tspan>
                 ))}
               </text>

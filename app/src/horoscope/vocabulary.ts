@@ -87,5 +87,5 @@ const gemTable = table({
 
 /** The gem for a lagna sign name; any other name (the empty one too) asks the astrologer. */
 export function gemByLagna(lagna: string): string {
-  return Object.hasOwn(gemTable, lagna) ? gemTable[lagna] : 'Ask your astrologer';
+  return gemTable[lagna] ?? 'Ask your astrologer';
 }

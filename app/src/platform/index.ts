@@ -3,7 +3,8 @@
  * implementations this build runs on, chosen once at start. Everything else imports from
  * here and never touches a browser API or a Capacitor plugin directly. In the phone app
  * (`Capacitor.isNativePlatform()`) the Capacitor plugins serve; in the browser and the PWA
- * the web implementations do.
+ * the web implementations do. In-memory implementations for tests live in the testing
+ * workspace.
  */
 import { Capacitor } from '@capacitor/core';
 import type { BackButton } from './back-button';
@@ -26,7 +27,7 @@ import { IntlTimeFormat, type TimeFormat } from './time-format';
 
 export type { BackButton } from './back-button';
 export type { Clipboard } from './clipboard';
-export type { PreferencesStore } from './preferences';
+export { CachedPreferences, type PreferencesStore } from './preferences';
 export type { SecretStore } from './secret-store';
 export type { DictationHandlers, SpeechRecognizer } from './speech';
 export type { TimeFormat } from './time-format';

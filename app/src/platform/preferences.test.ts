@@ -1,9 +1,9 @@
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 import { registerPlugin } from '@capacitor/core';
+import { MemoryPreferencesStore } from '@kalvora/testing/memory-platform';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openNativePreferences } from './preferences-native';
 import { openWebPreferences } from './preferences-web';
-import { MemoryPreferencesStore } from './preferences-memory';
 import type { PreferencesStore } from './preferences';
 
 /** A localStorage stand-in that refuses writes once full, as a browser over its quota does. */

@@ -161,7 +161,7 @@ function openDatabase(name: string): Promise<IDBDatabase> {
       open.result.createObjectStore(ENTRIES);
     };
     open.onsuccess = () => resolve(open.result);
-    open.onerror = () => reject(open.error);
+    open.onerror = () => reject(open.error ?? new Error('the secret store cannot be opened'));
   });
 }
 
@@ -176,7 +176,7 @@ function request<T = unknown>(
     const tx = db.transaction(store, mode);
     const req = make(tx.objectStore(store));
     tx.oncomplete = () => resolve(req.result as T);
-    tx.onerror = () => reject(tx.error ?? req.error);
+    tx.onerror = () => reject(tx.error ?? req.error ?? new Error('a secret store request failed'));
     tx.onabort = () => reject(tx.error ?? new Error('secret store transaction aborted'));
   });
 }

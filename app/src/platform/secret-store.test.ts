@@ -5,6 +5,7 @@ import {
   type SecureStoragePlugin,
 } from '@aparajita/capacitor-secure-storage';
 import { registerPlugin } from '@capacitor/core';
+import { defined } from '@kalvora/testing/defined';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NativeSecretStore } from './secret-store-native';
 import { WebCryptoSecretStore } from './secret-store-web';
@@ -18,13 +19,13 @@ function freshStore() {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const open = indexedDB.open(name);
       open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
+      open.onerror = () => reject(open.error ?? new Error('the IndexedDB request failed'));
     });
     try {
       return await new Promise<T>((resolve, reject) => {
         const req = op(db.transaction(store, mode).objectStore(store));
         req.onsuccess = () => resolve(req.result as T);
-        req.onerror = () => reject(req.error);
+        req.onerror = () => reject(req.error ?? new Error('the IndexedDB request failed'));
       });
     } finally {
       db.close();
@@ -36,7 +37,7 @@ function freshStore() {
 type Damage = (record: Record<string, unknown>) => unknown;
 const flipFirstByte = (buf: ArrayBuffer) => {
   const bytes = new Uint8Array(buf.slice(0));
-  bytes[0] ^= 0xff;
+  bytes[0] = defined(bytes[0]) ^ 0xff;
   return bytes.buffer;
 };
 

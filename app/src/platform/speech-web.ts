@@ -55,7 +55,7 @@ export class WebSpeechRecognizer implements SpeechRecognizer {
     rec.interimResults = true;
     rec.onresult = (event) => {
       let text = '';
-      for (let i = 0; i < event.results.length; i++) text += event.results[i][0]?.transcript ?? '';
+      for (const result of Array.from(event.results)) text += result[0]?.transcript ?? '';
       handlers.onWords(text);
     };
     // A failure ("no-speech", "not-allowed", …) is always followed by "end", which reports it.

@@ -17,12 +17,3 @@ export class IntlTimeFormat implements TimeFormat {
     return hourCycle === 'h23' || hourCycle === 'h24';
   }
 }
-
-/** A fixed format for tests. */
-export class FixedTimeFormat implements TimeFormat {
-  constructor(private readonly twentyFourHour: boolean) {}
-
-  uses24Hour(): boolean {
-    return this.twentyFourHour;
-  }
-}

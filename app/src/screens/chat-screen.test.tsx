@@ -6,10 +6,10 @@ import {
   MemoryPreferencesStore,
   MemorySecretStore,
   MemorySpeechRecognizer,
-} from '../platform/testing';
+} from '@kalvora/testing/memory-platform';
 import { KalvoraStorage } from '../storage';
 import { AppState } from '../state';
-import { delayed, json, ScriptedServer } from '../state-test-server.ts';
+import { delayed, json, ScriptedServer } from '@kalvora/testing/scripted-server';
 import { ChatScreen } from './chat-screen';
 
 const person = {
@@ -83,8 +83,8 @@ async function showChat(supported = true) {
   return render(<ChatScreen state={state} speech={speech} clipboard={clipboard} />);
 }
 
-const composer = () => screen.getByTestId('chat-composer') as HTMLTextAreaElement;
-const enabled = (id: string) => !(screen.getByTestId(id) as HTMLButtonElement).disabled;
+const composer = () => screen.getByTestId<HTMLTextAreaElement>('chat-composer');
+const enabled = (id: string) => !screen.getByTestId<HTMLButtonElement>(id).disabled;
 
 beforeAll(async () => {
   server = await new ScriptedServer().start();
@@ -210,9 +210,13 @@ describe('dictation', () => {
       expect(screen.getByRole('status').textContent).toBe(
         "Voice input isn't supported on this device — please type instead.",
       );
-      act(() => vi.advanceTimersByTime(2999));
+      act(() => {
+        vi.advanceTimersByTime(2999);
+      });
       expect(screen.queryByRole('status')).not.toBeNull();
-      act(() => vi.advanceTimersByTime(1));
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
       expect(screen.queryByRole('status')).toBeNull();
     } finally {
       vi.useRealTimers();

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { ScriptedServer, fail, held, json, stateWith as sharedStateWith } from '../state-test-server.ts';
+import { ScriptedServer, fail, held, json } from '@kalvora/testing/scripted-server';
+import { stateWith as sharedStateWith } from '@kalvora/testing/app-rig';
 import type { AppState } from '../state.ts';
 import { DashaScreen } from './dasha-screen.tsx';
 

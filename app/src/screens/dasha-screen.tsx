@@ -10,24 +10,20 @@ import {
   dashaChainOf,
   fmtMonthYear,
   type DashaLevel,
+  type DashaLevelKey,
   type DashaPeriodData,
 } from '../horoscope/document.ts';
 import { PullToRefresh } from '../widgets/pull-to-refresh.tsx';
 import { LoadFailed, Spinner, useLoadOnOpen } from './horoscope-states.tsx';
 import './dasha-screen.css';
 
-const levelLabels: Readonly<Record<string, string>> = {
+const levelLabels: Readonly<Record<DashaLevelKey, string>> = {
   maha: 'Maha',
   antar: 'Antar',
   pratyantar: 'Pratyantar',
   sookshma: 'Sookshma',
   prana: 'Prana',
 };
-
-/** A chain level's label; an unknown key is shown as it is. */
-function levelLabel(key: string): string {
-  return Object.hasOwn(levelLabels, key) ? levelLabels[key] : key;
-}
 
 /** A period's span as months, e.g. Mar 2019 → Nov 2021. */
 function range(period: { start: string; end: string }): string {
@@ -83,7 +79,7 @@ function ChainPanel({ chain }: { chain: readonly DashaLevel[] }) {
       <p className="hs-title">LIVE 5-LEVEL CHAIN</p>
       {chain.map((level) => (
         <div key={level.key} className="dasha-chain-row" data-testid={`dasha-chain-${level.key}`}>
-          <span className="dasha-chain-label">{levelLabel(level.key)}</span>
+          <span className="dasha-chain-label">{levelLabels[level.key]}</span>
           <span className="dasha-chain-lord">{level.lord}</span>
           <span className="dasha-chain-range">{range(level)}</span>
         </div>

@@ -1,14 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import {
-  ScriptedServer,
-  asha,
-  fail,
-  held,
-  json,
-  rig,
-  stateWith as sharedStateWith,
-} from '../state-test-server.ts';
+import { ScriptedServer, fail, held, json } from '@kalvora/testing/scripted-server';
+import { asha, rig, stateWith as sharedStateWith } from '@kalvora/testing/app-rig';
 import type { AppState } from '../state.ts';
 import { PULL_THRESHOLD } from '../widgets/pull-to-refresh.tsx';
 import { KundliScreen, chartCaption } from './kundli-screen.tsx';

@@ -1,13 +1,12 @@
+import { MemoryPreferencesStore, MemorySecretStore } from '@kalvora/testing/memory-platform';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Toaster } from 'sonner';
 import { Api } from '../api.ts';
-import { MemoryPreferencesStore } from '../platform/preferences-memory.ts';
-import { MemorySecretStore } from '../platform/secret-store-memory.ts';
 import { AppState } from '../state.ts';
 import { useAppState } from '../use-app-state.ts';
 import { _AiSettingsCard } from './more-ai-settings-card.tsx';
-import { delayed, json, ScriptedServer } from '../state-test-server.ts';
+import { delayed, json, ScriptedServer } from '@kalvora/testing/scripted-server';
 
 const KEY_ENTRY = 'kalvora.openrouter.key.v1';
 
@@ -60,7 +59,7 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 beforeEach(async () => {
   server.always('GET /api/models', json({ models: catalogue }));
-  server.always('GET /api/chat', json({ configured: false, model: catalogue[0].id, models: [] }));
+  server.always('GET /api/chat', json({ configured: false, model: catalogue[0]?.id, models: [] }));
   secrets = new MemorySecretStore();
   state = await AppState.create({
     preferences: new MemoryPreferencesStore(),

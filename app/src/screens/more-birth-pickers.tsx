@@ -15,7 +15,7 @@ import './more-birth-pickers.css';
 /** "HH:MM" shown as the device shows times: 24-hour as it is, else "h:MM AM/PM". */
 export function displayTime(time: string, uses24Hour: boolean): string {
   if (uses24Hour) return time;
-  const [h, m] = time.split(':').map(Number);
+  const [h = 0, m = 0] = time.split(':').map(Number);
   const hour12 = h % 12 === 0 ? 12 : h % 12;
   return `${hour12}:${String(m).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
 }

@@ -3,7 +3,15 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { Api } from '../api.ts';
 import { ProfileRecord } from '../models.ts';
 import { _MilanCard } from './more-milan-card.tsx';
-import { choose, delayed, held, json, ScriptedServer, testZones, timezone } from '../state-test-server.ts';
+import {
+  choose,
+  delayed,
+  held,
+  json,
+  ScriptedServer,
+  testZones,
+  timezone,
+} from '@kalvora/testing/scripted-server';
 
 const person = new ProfileRecord({
   name: 'Asha',

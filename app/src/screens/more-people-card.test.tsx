@@ -1,14 +1,13 @@
+import { MemoryPreferencesStore, MemorySecretStore } from '@kalvora/testing/memory-platform';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Toaster } from 'sonner';
 import { Api } from '../api.ts';
 import { ProfileRecord } from '../models.ts';
-import { MemoryPreferencesStore } from '../platform/preferences-memory.ts';
-import { MemorySecretStore } from '../platform/secret-store-memory.ts';
 import { AppState } from '../state.ts';
 import { useAppState } from '../use-app-state.ts';
 import { _EraseAllCard, _PeopleCard } from './more-people-card.tsx';
-import { ScriptedServer } from '../state-test-server.ts';
+import { ScriptedServer } from '@kalvora/testing/scripted-server';
 
 const person = (id: string, name: string) =>
   new ProfileRecord({

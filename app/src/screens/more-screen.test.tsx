@@ -1,13 +1,12 @@
+import { MemoryPreferencesStore, MemorySecretStore } from '@kalvora/testing/memory-platform';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { Api } from '../api.ts';
 import { ProfileRecord } from '../models.ts';
-import { MemoryPreferencesStore } from '../platform/preferences-memory.ts';
-import { MemorySecretStore } from '../platform/secret-store-memory.ts';
 import { AppState } from '../state.ts';
 import type { HoroscopeJson } from '../horoscope/document.ts';
 import { MoreScreen } from './more-screen.tsx';
-import { json, ScriptedServer } from '../state-test-server.ts';
+import { json, ScriptedServer } from '@kalvora/testing/scripted-server';
 
 const person = new ProfileRecord({
   name: 'asha',

@@ -49,8 +49,11 @@ export interface OnboardingForm {
 
 const INDIA = 'Asia/Kolkata';
 
+/** The place a new person's wizard starts with. */
+const DEFAULT_CITY: NamedPlace = { name: 'Delhi', lat: 28.6139, lon: 77.209, zone: INDIA };
+
 export const POPULAR_CITIES: readonly NamedPlace[] = [
-  { name: 'Delhi', lat: 28.6139, lon: 77.209, zone: INDIA },
+  DEFAULT_CITY,
   { name: 'Mumbai', lat: 19.076, lon: 72.8777, zone: INDIA },
   { name: 'Jaipur', lat: 26.9124, lon: 75.7873, zone: INDIA },
   { name: 'Kolkata', lat: 22.5726, lon: 88.3639, zone: INDIA },
@@ -63,8 +66,6 @@ export const POPULAR_CITIES: readonly NamedPlace[] = [
 export function coordsLine(lat: number, lon: number): string {
   return `📍 ${lat.toFixed(2)}°, ${lon.toFixed(2)}°`;
 }
-
-const DEFAULT_CITY = POPULAR_CITIES[0];
 
 /**
  * The form a wizard opens with: no date or time and the first popular city as the place,

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { BirthProfile } from '../models.ts';
-import { ScriptedServer, rig, testZones, timezone, type Rig } from '../state-test-server.ts';
+import { ScriptedServer, testZones, timezone } from '@kalvora/testing/scripted-server';
+import { rig, type Rig } from '@kalvora/testing/app-rig';
 import { OnboardingScreen, type OnboardingProps } from './onboarding-screen.tsx';
 
 const server = new ScriptedServer();
@@ -19,7 +20,7 @@ async function open(props: Partial<OnboardingProps> = {}): Promise<Rig> {
   return r;
 }
 
-const byId = (id: string) => screen.getByTestId(id) as HTMLInputElement;
+const byId = (id: string) => screen.getByTestId<HTMLInputElement>(id);
 const next = () => byId('onboarding-next') as unknown as HTMLButtonElement;
 const type = (id: string, value: string) => fireEvent.change(byId(id), { target: { value } });
 const error = () => screen.queryByTestId('onboarding-error')?.textContent ?? null;
@@ -111,8 +112,8 @@ describe('first run', () => {
     await lineReads('UTC+5:30 · Asia/Kolkata');
     fireEvent.click(next());
     await waitFor(() => expect(saved).toHaveLength(1));
-    expect(saved[0].time).toBe('12:00');
-    expect(zoneQueries()[0].time).toBe('12:00');
+    expect(saved[0]?.time).toBe('12:00');
+    expect(zoneQueries()[0]?.time).toBe('12:00');
   });
 
   it('keeps the entered values when moving back and forth between steps', async () => {
@@ -160,7 +161,7 @@ describe('place step', () => {
     await lineReads('UTC-5:00 · America/New_York');
     fireEvent.click(next());
     await waitFor(() => expect(saved).toHaveLength(1));
-    expect(saved[0].toJson()).toMatchObject({ place: 'New York', date: '1990-01-15', tzOffset: -5 });
+    expect(saved[0]?.toJson()).toMatchObject({ place: 'New York', date: '1990-01-15', tzOffset: -5 });
     expect(zoneQueries().map((q) => [q.date, q.zone])).toEqual([
       ['1990-07-15', 'Asia/Kolkata'],
       ['1990-07-15', 'America/New_York'],
@@ -184,7 +185,7 @@ describe('place step', () => {
     expect(zoneQueries()).toEqual([{ lat: '6.3005', lon: '-10.7969', date: '1960-01-01', time: '12:00' }]);
     fireEvent.click(next());
     await waitFor(() => expect(saved).toHaveLength(1));
-    expect(saved[0].toJson()).toMatchObject({
+    expect(saved[0]?.toJson()).toMatchObject({
       place: 'Monrovia',
       lat: 6.3005,
       lon: -10.7969,
@@ -214,7 +215,7 @@ describe('place step', () => {
     expect(tzLine()).toBe('UTC-5:00 · America/New_York');
     fireEvent.click(next());
     await waitFor(() => expect(saved).toHaveLength(1));
-    expect(saved[0].tzOffset).toBe(-5);
+    expect(saved[0]?.tzOffset).toBe(-5);
   });
 
   it('guesses from the longitude, and says so, when the server cannot answer', async () => {
@@ -229,7 +230,7 @@ describe('place step', () => {
     await lineReads('UTC+0:15 · a guess from the longitude (the server could not be reached) — check it');
     fireEvent.click(next());
     await waitFor(() => expect(saved).toHaveLength(1));
-    expect(saved[0].toJson()).toMatchObject({ place: 'Paris', tzOffset: 0.25 });
+    expect(saved[0]?.toJson()).toMatchObject({ place: 'Paris', tzOffset: 0.25 });
   });
 
   it('waits for the offset before it saves', async () => {
@@ -263,7 +264,7 @@ describe('place step', () => {
     await lineReads('UTC+5:30 · Asia/Kolkata');
     fireEvent.click(next());
     await waitFor(() => expect(saved).toHaveLength(1));
-    expect(saved[0].toJson()).toMatchObject({ place: 'Chandanpur', lat: 25.1, lon: 77.209 });
+    expect(saved[0]?.toJson()).toMatchObject({ place: 'Chandanpur', lat: 25.1, lon: 77.209 });
   });
 
   it('takes western and southern coordinates through the sign buttons', async () => {
@@ -283,7 +284,7 @@ describe('place step', () => {
     await lineReads('UTC-5:00 · America/Lima');
     fireEvent.click(next());
     await waitFor(() => expect(saved).toHaveLength(1));
-    expect(saved[0].toJson()).toMatchObject({ place: 'Lima', lat: -12.0464, lon: -77.0428, tzOffset: -5 });
+    expect(saved[0]?.toJson()).toMatchObject({ place: 'Lima', lat: -12.0464, lon: -77.0428, tzOffset: -5 });
   });
 
   it('closes the hits panel when a popular city is picked, also one of the typed name', async () => {
@@ -358,7 +359,7 @@ describe('editing a person', () => {
     expect(byId('onboarding-tz').value).toBe('-4.75');
     fireEvent.click(next());
     await waitFor(() => expect(saved).toHaveLength(1));
-    expect(saved[0].toJson()).toEqual(asha.toJson());
+    expect(saved[0]?.toJson()).toEqual(asha.toJson());
     expect(zoneQueries()).toEqual([]);
     fireEvent.click(byId('onboarding-close'));
     expect(closed).toBe(1);
@@ -373,7 +374,7 @@ describe('editing a person', () => {
     await lineReads('UTC+5:30 · Asia/Kolkata');
     fireEvent.click(next());
     await waitFor(() => expect(saved).toHaveLength(1));
-    expect(saved[0].toJson()).toMatchObject({ place: 'Delhi', tzOffset: 5.5 });
+    expect(saved[0]?.toJson()).toMatchObject({ place: 'Delhi', tzOffset: 5.5 });
     cleanup();
 
     await open({ initial: asha, onSave: async (p) => void saved.push(p) });

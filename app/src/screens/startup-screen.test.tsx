@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { MemoryClipboard } from '../platform/testing.ts';
-import { ScriptedServer, held, json, reset, rig, type Rig } from '../state-test-server.ts';
+import { MemoryClipboard } from '@kalvora/testing/memory-platform';
+import { ScriptedServer, held, json, reset } from '@kalvora/testing/scripted-server';
+import { rig, type Rig } from '@kalvora/testing/app-rig';
 import { EMPTY_KEY_ERROR, FINISH_FAILED, PASTE_FAILED, StartupScreen } from './startup-screen.tsx';
 
 const server = new ScriptedServer();
@@ -18,8 +19,8 @@ async function open(clipboard = new MemoryClipboard()): Promise<Rig & { clipboar
   return { ...r, clipboard };
 }
 
-const field = () => screen.getByTestId('startup-key') as HTMLInputElement;
-const saveButton = () => screen.getByTestId('startup-save') as HTMLButtonElement;
+const field = () => screen.getByTestId<HTMLInputElement>('startup-key');
+const saveButton = () => screen.getByTestId<HTMLButtonElement>('startup-save');
 const storedKey = (r: Rig) => r.state.secureStore.readKey();
 
 describe('Save', () => {

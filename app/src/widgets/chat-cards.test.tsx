@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Api } from '../api';
-import { MemoryPreferencesStore, MemorySecretStore } from '../platform/testing';
+import { MemoryPreferencesStore, MemorySecretStore } from '@kalvora/testing/memory-platform';
 import { AppState } from '../state';
-import { delayed, json, ScriptedServer } from '../state-test-server.ts';
+import { delayed, json, ScriptedServer } from '@kalvora/testing/scripted-server';
 import { ChatWidgetCard } from './chat-cards';
 
 const person = {

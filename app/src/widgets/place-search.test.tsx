@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Api } from '../api.ts';
 import { PlaceSearch } from './place-search.tsx';
+import { defined } from '@kalvora/testing/defined';
 
 // A port nothing listens on: every search fails to reach the server, as offline.
 const UNREACHABLE = 'http://127.0.0.1:9';
@@ -54,7 +55,7 @@ describe('PlaceSearch', () => {
     const empty = await screen.findByTestId('place-empty');
     expect(empty.textContent).toBe("Couldn't reach server — check connection.");
     expect(asked).toHaveLength(1);
-    expect(new URL(asked[0]).searchParams.get('q')).toBe('Pune');
+    expect(new URL(defined(asked[0])).searchParams.get('q')).toBe('Pune');
     expect(screen.queryByRole('status')).toBeNull();
   });
 

@@ -37,7 +37,7 @@ describe('PullToRefresh', () => {
     pull(col, PULL_THRESHOLD + 10);
     expect(calls).toHaveLength(1);
 
-    await act(async () => calls[0].resolve());
+    await act(async () => calls[0]?.resolve());
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByText('content')).toBeTruthy();
   });
@@ -74,7 +74,7 @@ describe('PullToRefresh', () => {
     const { onRefresh, calls } = manualRefresh();
     const col = renderColumn(onRefresh);
     pull(col, PULL_THRESHOLD + 10);
-    await act(async () => calls[0].reject(new Error('offline')));
+    await act(async () => calls[0]?.reject(new Error('offline')));
     expect(screen.queryByRole('progressbar')).toBeNull();
     pull(col, PULL_THRESHOLD + 10);
     expect(calls).toHaveLength(2);

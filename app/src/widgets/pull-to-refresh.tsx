@@ -34,11 +34,13 @@ export function PullToRefresh({
 
   const onTouchStart = (e: TouchEvent) => {
     const atTop = (scroller.current?.scrollTop ?? 0) <= 0;
-    startY.current = atTop && !refreshing ? e.touches[0].clientY : null;
+    const touch = e.touches[0];
+    startY.current = atTop && !refreshing && touch ? touch.clientY : null;
   };
   const onTouchMove = (e: TouchEvent) => {
-    if (startY.current === null) return;
-    const dy = e.touches[0].clientY - startY.current;
+    const touch = e.touches[0];
+    if (startY.current === null || !touch) return;
+    const dy = touch.clientY - startY.current;
     pulled.current = Math.min(MAX_PULL, Math.max(0, dy * DAMPING));
     setPull(pulled.current);
   };

@@ -38,7 +38,7 @@ export interface ZoneOffsetControl {
   /** The offset to save, or null while it is being found or cannot be yet. */
   offset: number | null;
   pick(offset: number): void;
-  auto(): void;
+  auto: () => void;
   chooseSecond(second: boolean): void;
 }
 

@@ -92,7 +92,8 @@ export function zoneView(state: ZoneOffsetState, inputs: ZoneInputs): ZoneView {
   if (finding === null) return { kind: 'pending', offset: null };
   if (finding.kind === 'guess') return { kind: 'guess', offset: finding.offset };
   const { answer } = finding;
-  const offset = answer.kind === 'overlap' && state.second ? answer.offsets[1] : answer.offset;
+  const offset =
+    answer.kind === 'overlap' && state.second ? (answer.offsets[1] ?? answer.offset) : answer.offset;
   return { kind: answer.kind, offset, answer };
 }
 
@@ -149,7 +150,7 @@ export function zoneLine(view: ZoneView): string {
 
 /** In a gap: that the time did not exist there, and to check it. */
 export function gapWarning(answer: TimezoneAnswer): string {
-  const [before, after] = answer.offsets;
+  const [before = answer.offset, after = answer.offset] = answer.offsets;
   return (
     `This time did not exist in ${answer.zone}: the clocks went forward from ${tzLabel(before)} ` +
     `to ${tzLabel(after)}. Please check the birth time.`

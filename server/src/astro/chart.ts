@@ -3,8 +3,10 @@
  * degree, nakshatra and pada, the Vimshottari mahadashas and the ayanamsa.
  */
 import { RASHI_NAMES, type ChartJson, type DashaPeriodJson, type PlanetJson } from '@kalvora/contract';
+import { degreeInSign, houseFrom, signOf } from './angle.ts';
 import { nakshatraOf } from './nakshatra.ts';
-import { houseFrom, signOf, type NatalChart } from './types.ts';
+import { entry } from './table.ts';
+import type { NatalChart } from './types.ts';
 
 /** The parts of "chart" that do not depend on the moment of the request. */
 export type NatalChartJson = Omit<ChartJson, 'dasha'>;
@@ -17,9 +19,9 @@ export function natalChartJson(chart: NatalChart): NatalChartJson {
     return {
       planet: p.graha,
       rashi,
-      rashiName: RASHI_NAMES[rashi],
+      rashiName: entry(RASHI_NAMES, rashi),
       house: houseFrom(lagna, rashi),
-      degreeInRashi: p.longitude - rashi * 30,
+      degreeInRashi: degreeInSign(p.longitude),
       longitude: p.longitude,
       nakshatraName: star.name,
       pada: star.pada,
@@ -29,8 +31,8 @@ export function natalChartJson(chart: NatalChart): NatalChartJson {
   return {
     ascendant: {
       rashi: lagna,
-      rashiName: RASHI_NAMES[lagna],
-      degreeInRashi: chart.ascendant - lagna * 30,
+      rashiName: entry(RASHI_NAMES, lagna),
+      degreeInRashi: degreeInSign(chart.ascendant),
       longitude: chart.ascendant,
     },
     planets,

@@ -7,6 +7,7 @@
  */
 import type { DashaChainJson, DashaLevelJson, DashaPeriodJson, Graha } from '@kalvora/contract';
 import { nakshatraOf } from './nakshatra.ts';
+import { entry } from './table.ts';
 
 export const DASHA_ORDER: readonly Graha[] = [
   'Ketu',
@@ -48,7 +49,7 @@ export function subPeriods(parent: Period): Period[] {
   let years = 0;
   let start = parent.start;
   for (let i = 0; i < 9; i++) {
-    const lord = DASHA_ORDER[(first + i) % 9];
+    const lord = entry(DASHA_ORDER, (first + i) % 9);
     years += DASHA_YEARS[lord];
     const end = i === 8 ? parent.end : parent.start + (span * years) / 120;
     out.push({ lord, start, end });
@@ -60,7 +61,7 @@ export function subPeriods(parent: Period): Period[] {
 /** The nine mahadashas from the one running at birth. */
 export function mahadashas(moonLongitude: number, birthMs: number): Period[] {
   const star = nakshatraOf(moonLongitude);
-  const lord = DASHA_ORDER[star.index % 9];
+  const lord = entry(DASHA_ORDER, star.index % 9);
   const start = birthMs - star.traversed * DASHA_YEARS[lord] * YEAR_MS;
   const cycle: Period = { lord, start, end: start + 120 * YEAR_MS };
   return subPeriods(cycle);
@@ -107,8 +108,8 @@ export function dashaList(mds: Period[]): (nowMs: number) => DashaPeriodJson[] {
 
 /** The stretch around `nowMs` in which no mahadasha or antardasha starts or ends. */
 function unchangedAround(mds: Period[], nowMs: number): { from: number; until: number } {
-  const first = mds[0].start;
-  const last = mds[mds.length - 1].end;
+  const first = entry(mds, 0).start;
+  const last = entry(mds, mds.length - 1).end;
   if (nowMs < first) return { from: -Infinity, until: first };
   if (nowMs >= last) return { from: last, until: Infinity };
   const md = mds.find((p) => contains(p, nowMs))!;
@@ -123,8 +124,8 @@ export function dashaChain(mds: Period[], nowMs: number): DashaChainJson {
   for (const level of CHAIN_LEVELS) {
     const running = periods.find((p) => contains(p, nowMs));
     if (!running) break;
-    const entry: DashaLevelJson = { lord: running.lord, start: iso(running.start), end: iso(running.end) };
-    chain[level] = entry;
+    const period: DashaLevelJson = { lord: running.lord, start: iso(running.start), end: iso(running.end) };
+    chain[level] = period;
     periods = subPeriods(running);
   }
   return chain;

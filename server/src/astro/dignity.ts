@@ -11,10 +11,13 @@
  * Saturn 15°), measured as the angular distance from the Sun in any sign.
  */
 import type { Graha } from '@kalvora/contract';
-import { houseFrom, signOf, type GrahaPosition, type NatalChart } from './types.ts';
+import { degreeInSign, houseFrom, separation, signOf } from './angle.ts';
+import { positionOf } from './graha.ts';
+import { entry } from './table.ts';
+import type { GrahaPosition, NatalChart } from './types.ts';
 
 /** Lord of each sign, Mesha (0) to Meena (11). */
-export const SIGN_LORD: readonly Graha[] = [
+const SIGN_LORD: readonly Graha[] = [
   'Mangal',
   'Shukra',
   'Budha',
@@ -108,12 +111,7 @@ export interface ChartSigns {
 
 export function chartSigns(chart: NatalChart): ChartSigns {
   const lagna = signOf(chart.ascendant);
-  const byGraha = new Map(chart.planets.map((p) => [p.graha, p]));
-  const position = (g: Graha): GrahaPosition => {
-    const p = byGraha.get(g);
-    if (!p) throw new Error(`chart lacks ${g}`);
-    return p;
-  };
+  const position = (g: Graha): GrahaPosition => positionOf(chart.planets, g);
   const sign = (g: Graha) => signOf(position(g).longitude);
   return {
     lagna,
@@ -130,13 +128,11 @@ export const housesRuledBy = (graha: Graha, fromSign: number): number[] =>
   [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12].filter((h) => SIGN_LORD[(fromSign + h - 1) % 12] === graha);
 
 /** Lord of the n-th house (1..12) counted from a sign. */
-export const lordOfHouse = (fromSign: number, house: number): Graha => SIGN_LORD[(fromSign + house - 1) % 12];
+export const lordOfHouse = (fromSign: number, house: number): Graha =>
+  lordOfSign((fromSign + house - 1) % 12);
 
-/** Angular distance between two longitudes, 0..180 degrees. */
-export function separation(a: number, b: number): number {
-  const d = Math.abs((((a - b) % 360) + 360) % 360);
-  return d > 180 ? 360 - d : d;
-}
+/** Lord of a sign, 0 (Mesha) to 11 (Meena). */
+export const lordOfSign = (sign: number): Graha => entry(SIGN_LORD, sign);
 
 type Visible = Exclude<Graha, 'Rahu' | 'Ketu'>;
 
@@ -180,13 +176,13 @@ const isVisible = (g: Graha): g is Visible => g !== 'Rahu' && g !== 'Ketu';
 export function dignityOf(graha: Graha, longitude: number): Dignity | undefined {
   if (!isVisible(graha)) return undefined;
   const sign = signOf(longitude);
-  const degree = longitude - sign * 30;
+  const degree = degreeInSign(longitude);
   if (EXALTATION[graha] === sign) return 'exalted';
   if (DEBILITATION[graha] === sign) return 'debilitated';
   const mt = MOOLATRIKONA[graha];
   if (mt.sign === sign && degree >= mt.from && degree < mt.to) return 'moolatrikona';
   if (isOwnSign(graha, sign)) return 'own sign';
-  const lord = SIGN_LORD[sign];
+  const lord = lordOfSign(sign);
   if (FRIENDS[graha].includes(lord)) return "friend's sign";
   if (ENEMIES[graha].includes(lord)) return "enemy's sign";
   return 'neutral sign';

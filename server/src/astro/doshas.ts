@@ -15,13 +15,15 @@
  * - Grahan: the Sun or the Moon in a node's sign; both is "strong".
  * - Guru-Chandal: Jupiter in Rahu's sign; within 10° "strong", else "moderate".
  */
-import type { DoshaJson, Graha } from '@kalvora/contract';
+import type { DoshaJson } from '@kalvora/contract';
 import { RASHI_NAMES } from '@kalvora/contract';
-import { EXALTATION, aspectsSign, chartSigns, isOwnSign, separation, type ChartSigns } from './dignity.ts';
-import { houseFrom, type NatalChart } from './types.ts';
+import { houseFrom, norm360, separation } from './angle.ts';
+import { EXALTATION, aspectsSign, chartSigns, isOwnSign, type ChartSigns } from './dignity.ts';
+import { VISIBLE_GRAHAS } from './graha.ts';
+import { entry } from './table.ts';
+import type { NatalChart } from './types.ts';
 
 const MANGLIK_HOUSES = [1, 2, 4, 7, 8, 12];
-const SEVEN: readonly Graha[] = ['Surya', 'Chandra', 'Mangal', 'Budha', 'Guru', 'Shukra', 'Shani'];
 const KAAL_SARP_TYPES = [
   'Anant',
   'Kulik',
@@ -37,6 +39,8 @@ const KAAL_SARP_TYPES = [
   'Sheshnag',
 ];
 
+/** A sentence's text with its first letter in capitals. */
+const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 const ordinal = (n: number) => `${n}${n === 1 ? 'st' : n === 2 ? 'nd' : n === 3 ? 'rd' : 'th'}`;
 const absent = (name: string, detail: string): DoshaJson => ({
   name,
@@ -59,7 +63,7 @@ export function manglikOf(c: ChartSigns): ManglikResult {
   const fromMoon = MANGLIK_HOUSES.includes(houseFrom(c.moon, mars));
   let cancellation = '';
   if (fromLagna || fromMoon) {
-    if (isOwnSign('Mangal', mars)) cancellation = `Mars is in its own sign ${RASHI_NAMES[mars]}`;
+    if (isOwnSign('Mangal', mars)) cancellation = `Mars is in its own sign ${entry(RASHI_NAMES, mars)}`;
     else if (EXALTATION.Mangal === mars) cancellation = 'Mars is exalted in Makara';
     else if (c.sign('Guru') === mars) cancellation = 'Jupiter sits with Mars';
     else if (aspectsSign('Guru', c.sign('Guru'), mars)) cancellation = 'Jupiter aspects Mars';
@@ -100,10 +104,10 @@ function kaalSarp(c: ChartSigns): DoshaJson {
   const rahu = c.position('Rahu').longitude;
   // Arc position of each graha measured from Rahu in zodiacal order: (0, 180) lies on the
   // Rahu→Ketu side, (180, 360) on the Ketu→Rahu side.
-  const arcs = SEVEN.map((g) => ({ g, a: (((c.position(g).longitude - rahu) % 360) + 360) % 360 }));
+  const arcs = VISIBLE_GRAHAS.map((g) => ({ g, a: norm360(c.position(g).longitude - rahu) }));
   const rahuSide = arcs.filter((x) => x.a > 0 && x.a < 180);
   const ketuSide = arcs.filter((x) => x.a > 180);
-  const type = KAAL_SARP_TYPES[c.house('Rahu') - 1];
+  const type = entry(KAAL_SARP_TYPES, c.house('Rahu') - 1);
   const rahuHouse = `Rahu in the ${ordinal(c.house('Rahu'))} house`;
   if (rahuSide.length === 7 || ketuSide.length === 7) {
     const full = rahuSide.length === 7;
@@ -115,8 +119,9 @@ function kaalSarp(c: ChartSigns): DoshaJson {
     };
   }
   const minority = rahuSide.length < ketuSide.length ? rahuSide : ketuSide;
-  if (minority.length === 1) {
-    const g = minority[0].g;
+  const [alone, ...others] = minority;
+  if (alone && others.length === 0) {
+    const g = alone.g;
     const gSign = c.sign(g);
     if (gSign === c.sign('Rahu') || gSign === c.sign('Ketu')) {
       return {
@@ -146,7 +151,7 @@ function pitra(c: ChartSigns): DoshaJson {
     name,
     present: true,
     severity,
-    detail: `${text[0].toUpperCase()}${text.slice(1)} (${ordinal(c.house('Surya'))} house Sun). Offerings to ancestors are the traditional remedy.`,
+    detail: `${capitalised(text)} (${ordinal(c.house('Surya'))} house Sun). Offerings to ancestors are the traditional remedy.`,
   };
 }
 
@@ -162,7 +167,7 @@ function grahan(c: ChartSigns): DoshaJson {
     name,
     present: true,
     severity: hit.length === 2 ? 'strong' : 'moderate',
-    detail: `${text[0].toUpperCase()}${text.slice(1)}.`,
+    detail: `${capitalised(text)}.`,
   };
 }
 

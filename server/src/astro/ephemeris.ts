@@ -13,6 +13,7 @@
  */
 import sweph from 'sweph';
 import { GRAHAS, type Graha } from '@kalvora/contract';
+import { norm360 } from './angle.ts';
 import type { GrahaPosition } from './types.ts';
 
 const c = sweph.constants;
@@ -43,8 +44,6 @@ const BODY: Record<Exclude<Graha, 'Ketu'>, number> = {
 export const julianDayFromMs = (ms: number): number => ms / MS_PER_DAY + UNIX_EPOCH_JD;
 export const msFromJulianDay = (jd: number): number => (jd - UNIX_EPOCH_JD) * MS_PER_DAY;
 
-const norm360 = (deg: number) => ((deg % 360) + 360) % 360;
-
 /** Sidereal longitude (Lahiri) and daily motion of one graha other than Ketu at a moment. */
 export function grahaAt(jdUt: number, graha: Exclude<Graha, 'Ketu'>): { longitude: number; speed: number } {
   const res = sweph.calc_ut(jdUt, BODY[graha], CALC_FLAGS);
@@ -53,18 +52,20 @@ export function grahaAt(jdUt: number, graha: Exclude<Graha, 'Ketu'>): { longitud
   return { longitude: norm360(longitude), speed };
 }
 
+/** One graha at a moment with its retrograde flag; the mean node always moves backwards. */
+function bodyAt(jdUt: number, graha: Exclude<Graha, 'Ketu'>): GrahaPosition {
+  const { longitude, speed } = grahaAt(jdUt, graha);
+  return { graha, longitude, speed, retrograde: graha === 'Rahu' || speed < 0 };
+}
+
 /** The nine grahas at a moment, in GRAHAS order, sidereal (Lahiri). */
 export function grahaPositions(jdUt: number): GrahaPosition[] {
-  const byGraha = new Map<Graha, GrahaPosition>();
-  for (const graha of GRAHAS) {
-    if (graha === 'Ketu') continue;
-    const { longitude, speed } = grahaAt(jdUt, graha);
-    const node = graha === 'Rahu';
-    byGraha.set(graha, { graha, longitude, speed, retrograde: node || speed < 0 });
-  }
-  const rahu = byGraha.get('Rahu')!;
-  byGraha.set('Ketu', { ...rahu, graha: 'Ketu', longitude: norm360(rahu.longitude + 180) });
-  return GRAHAS.map((g) => byGraha.get(g)!);
+  const rahu = bodyAt(jdUt, 'Rahu');
+  return GRAHAS.map((graha) => {
+    if (graha === 'Rahu') return rahu;
+    if (graha === 'Ketu') return { ...rahu, graha, longitude: norm360(rahu.longitude + 180) };
+    return bodyAt(jdUt, graha);
+  });
 }
 
 /** Sidereal longitude of the ascendant at a place (latitude north +, longitude east +). */

@@ -21,6 +21,7 @@ import type {
   BirthProfileJson,
   DashaPeriodJson,
   DoshaJson,
+  Graha,
   HoroscopeDocument,
   NavamsaJson,
   VargasJson,
@@ -30,6 +31,7 @@ import { chartJson, natalChartJson, type NatalChartJson } from './chart.ts';
 import { dashaChain, dashaList, mahadashas, type Period } from './dasha.ts';
 import { doshasOf } from './doshas.ts';
 import { grahaPositions, julianDayFromMs, msFromJulianDay } from './ephemeris.ts';
+import { positionOf } from './graha.ts';
 import { Lru } from './lru.ts';
 import { milanOf } from './milan.ts';
 import { computeNatal } from './natal.ts';
@@ -71,8 +73,8 @@ const documentCache = new Lru<string, HoroscopeDocument>(256);
 const birthKey = (p: BirthProfileJson) =>
   `${p.date}T${p.time}@${p.lat},${p.lon}${p.tzOffset >= 0 ? '+' : ''}${p.tzOffset}`;
 
-const longitudeOf = (positions: GrahaPosition[], graha: GrahaPosition['graha']) =>
-  positions.find((p) => p.graha === graha)!.longitude;
+const longitudeOf = (positions: readonly GrahaPosition[], graha: Graha) =>
+  positionOf(positions, graha).longitude;
 
 function natalParts(profile: BirthProfileJson): NatalParts {
   const key = birthKey(profile);

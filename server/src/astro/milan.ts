@@ -10,23 +10,23 @@
  * Bhakoot and Nadi doshas score 0 with no cancellation restoring points. Verdict bands:
  * under 18, 18–24, 25–32, 33–36.
  */
-import type { Graha, MilanJson } from '@kalvora/contract';
-import { SIGN_LORD, chartSigns } from './dignity.ts';
+import type { MilanJson } from '@kalvora/contract';
+import { degreeInSign, houseFrom, signOf } from './angle.ts';
+import { chartSigns, lordOfSign } from './dignity.ts';
 import { manglikOf } from './doshas.ts';
-import { signOf, type NatalChart } from './types.ts';
-
-const NAKSHATRA_SPAN = 40 / 3;
-export const nakshatraIndex = (longitude: number) => Math.floor(longitude / NAKSHATRA_SPAN) % 27;
+import { VISIBLE_GRAHAS } from './graha.ts';
+import { nakshatraOf } from './nakshatra.ts';
+import { cell, entry } from './table.ts';
+import type { NatalChart } from './types.ts';
 
 // Varna rank by sign: Brahmin 4, Kshatriya 3, Vaishya 2, Shudra 1.
 const VARNA_RANK = [3, 2, 1, 4, 3, 2, 1, 4, 3, 2, 1, 4];
 
 type Vashya = 0 | 1 | 2 | 3 | 4; // Chatushpada, Manava, Jalachara, Vanachara, Keeta
 function vashyaGroup(longitude: number): Vashya {
-  const sign = signOf(longitude);
-  const firstHalf = longitude % 30 < 15;
+  const firstHalf = degreeInSign(longitude) < 15;
   const bySign: Vashya[] = [0, 0, 1, 2, 3, 1, 1, 4, firstHalf ? 1 : 0, firstHalf ? 0 : 2, 1, 2];
-  return bySign[sign];
+  return entry(bySign, signOf(longitude));
 }
 // Rows: groom's group, columns: bride's group.
 const VASHYA: number[][] = [
@@ -59,7 +59,7 @@ export const YONI: number[][] = [
   [1, 0, 1, 2, 1, 1, 2, 1, 1, 1, 1, 2, 2, 4],
 ];
 
-const MAITRI_ORDER: Graha[] = ['Surya', 'Chandra', 'Mangal', 'Budha', 'Guru', 'Shukra', 'Shani'];
+// Rows and columns in the order of the seven visible grahas.
 export const MAITRI: number[][] = [
   [5, 5, 5, 4, 5, 0, 0],
   [5, 5, 4, 1, 4, 0.5, 0.5],
@@ -80,7 +80,7 @@ const GANA: number[][] = [
 ];
 
 // Nadi of each nakshatra: the zig-zag of threes Adi, Madhya, Antya.
-const nadiOf = (nak: number) => [0, 1, 2, 2, 1, 0][nak % 6];
+const nadiOf = (nak: number) => entry([0, 1, 2, 2, 1, 0], nak % 6);
 
 const taraGood = (from: number, to: number) => {
   const r = (((to - from + 27) % 27) + 1) % 9 || 9;
@@ -101,7 +101,7 @@ interface MoonFacts {
 }
 const moonOf = (chart: NatalChart): MoonFacts => {
   const longitude = chartSigns(chart).position('Chandra').longitude;
-  return { longitude, sign: signOf(longitude), nak: nakshatraIndex(longitude) };
+  return { longitude, sign: signOf(longitude), nak: nakshatraOf(longitude).index };
 };
 
 export interface MilanNames {
@@ -125,18 +125,19 @@ export function milanOf(
 ): MilanJson {
   const g = moonOf(person); // groom's side
   const b = moonOf(partner); // bride's side
-  const lordG = MAITRI_ORDER.indexOf(SIGN_LORD[g.sign]);
-  const lordB = MAITRI_ORDER.indexOf(SIGN_LORD[b.sign]);
+  const lordG = VISIBLE_GRAHAS.indexOf(lordOfSign(g.sign));
+  const lordB = VISIBLE_GRAHAS.indexOf(lordOfSign(b.sign));
   const taras = [taraGood(b.nak, g.nak), taraGood(g.nak, b.nak)].filter(Boolean).length;
-  const d = ((g.sign - b.sign + 12) % 12) + 1;
-  const bhakootDosha = [2, 12, 5, 9, 6, 8].includes(d);
+  const bhakootDosha = [2, 12, 5, 9, 6, 8].includes(houseFrom(b.sign, g.sign));
+  const yoni = (nak: number) => entry(YONI_OF_NAKSHATRA, nak);
+  const gana = (nak: number) => entry(GANA_OF_NAKSHATRA, nak);
   const kootas = [
-    { name: 'Varna', score: VARNA_RANK[g.sign] >= VARNA_RANK[b.sign] ? 1 : 0, max: 1 },
-    { name: 'Vashya', score: VASHYA[vashyaGroup(g.longitude)][vashyaGroup(b.longitude)], max: 2 },
+    { name: 'Varna', score: entry(VARNA_RANK, g.sign) >= entry(VARNA_RANK, b.sign) ? 1 : 0, max: 1 },
+    { name: 'Vashya', score: cell(VASHYA, vashyaGroup(g.longitude), vashyaGroup(b.longitude)), max: 2 },
     { name: 'Tara', score: taras === 2 ? 3 : taras === 1 ? 1.5 : 0, max: 3 },
-    { name: 'Yoni', score: YONI[YONI_OF_NAKSHATRA[b.nak]][YONI_OF_NAKSHATRA[g.nak]], max: 4 },
-    { name: 'Graha Maitri', score: MAITRI[lordG][lordB], max: 5 },
-    { name: 'Gana', score: GANA[GANA_OF_NAKSHATRA[g.nak]][GANA_OF_NAKSHATRA[b.nak]], max: 6 },
+    { name: 'Yoni', score: cell(YONI, yoni(b.nak), yoni(g.nak)), max: 4 },
+    { name: 'Graha Maitri', score: cell(MAITRI, lordG, lordB), max: 5 },
+    { name: 'Gana', score: cell(GANA, gana(g.nak), gana(b.nak)), max: 6 },
     { name: 'Bhakoot', score: bhakootDosha ? 0 : 7, max: 7 },
     { name: 'Nadi', score: nadiOf(g.nak) === nadiOf(b.nak) ? 0 : 8, max: 8 },
   ];

@@ -1,8 +1,13 @@
 /**
- * The 27 nakshatras of 13°20′ from 0° Mesha, each in four padas of 3°20′. Indices are
- * computed as floor(longitude × 3 / 40) and floor(longitude × 3 / 10) so that exact
- * boundaries (40°, 53°20′ …) fall into the following star, not the previous one.
+ * The 27 nakshatras of 13°20′ from 0° Mesha, each in four padas of 3°20′: the one place
+ * the star, the pada and the pada count (which the navamsa and every rule reading a
+ * nakshatra build on) are computed. Indices are floor(longitude × 3 / 40) and
+ * floor(longitude × 3 / 10), never a division by 13.333…, so that exact boundaries
+ * (40°, 53°20′ …) fall into the following star, not the previous one.
  */
+import { norm360 } from './angle.ts';
+import { entry } from './table.ts';
+
 export const NAKSHATRA_NAMES = [
   'Ashwini',
   'Bharani',
@@ -44,14 +49,14 @@ export interface NakshatraPlace {
 }
 
 /** Count of 3°20′ parts (padas) from 0° Mesha, 0 to 107. */
-export const padaCount = (longitude: number): number => Math.floor((longitude * 3) / 10) % 108;
+export const padaCount = (longitude: number): number => Math.floor((norm360(longitude) * 3) / 10) % 108;
 
 export function nakshatraOf(longitude: number): NakshatraPlace {
-  const stars = (longitude * 3) / 40;
+  const stars = (norm360(longitude) * 3) / 40;
   const index = Math.floor(stars) % 27;
   return {
     index,
-    name: NAKSHATRA_NAMES[index],
+    name: entry(NAKSHATRA_NAMES, index),
     pada: (padaCount(longitude) % 4) + 1,
     traversed: stars - Math.floor(stars),
   };

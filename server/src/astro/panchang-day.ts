@@ -31,10 +31,12 @@
  */
 import type { LimbEndJson, PanchangDayJson, TimeSpanJson } from '@kalvora/contract';
 import { civilDateAt, civilDayBounds, instantOfLocal } from '../zones/civil-time.ts';
+import { norm360 } from './angle.ts';
 import { grahaAt, julianDayFromMs, msFromJulianDay, nextRiseOrSet } from './ephemeris.ts';
 import { Lru } from './lru.ts';
 import { nakshatraOf } from './nakshatra.ts';
 import { karanaName, NITYA_YOGA_NAMES, tithiName, tithiNumber, VARA_NAMES } from './panchang.ts';
+import { entry } from './table.ts';
 
 /** One civil date at a place, as the zone's clocks bound it (instants in ms since the epoch). */
 interface CivilDay {
@@ -78,7 +80,6 @@ interface Motion {
   rate: (b: Bodies) => number;
 }
 
-const norm360 = (deg: number) => ((deg % 360) + 360) % 360;
 const norm180 = (deg: number) => norm360(deg + 180) - 180;
 const iso = (ms: number) => new Date(Math.round(ms)).toISOString();
 
@@ -123,7 +124,7 @@ function limbsAt(jd: number): Omit<PanchangDayJson['limbs'], 'vara'> {
   return {
     tithi: ending(tithiName(tithi), ELONGATION, tithi * 12),
     nakshatra: ending(star.name, MOON, (star.index + 1) * STAR),
-    yoga: ending(NITYA_YOGA_NAMES[yoga], SUM, (yoga + 1) * STAR),
+    yoga: ending(entry(NITYA_YOGA_NAMES, yoga), SUM, (yoga + 1) * STAR),
     karana: ending(karanaName(elongation), ELONGATION, (karana + 1) * 6),
   };
 }
@@ -153,10 +154,10 @@ function almanacDay(lat: number, lon: number, day: CivilDay): AlmanacDay {
     sunset: instant(sunset),
     moonrise: instant(moonrise),
     moonset: instant(moonset),
-    limbs: { ...limbsAt(sunrise ?? julianDayFromMs(day.standIn)), vara: VARA_NAMES[day.weekday] },
-    rahuKaal: period(8, RAHU_PART[day.weekday]),
-    yamaganda: period(8, YAMAGANDA_PART[day.weekday]),
-    gulikaKaal: period(8, GULIKA_PART[day.weekday]),
+    limbs: { ...limbsAt(sunrise ?? julianDayFromMs(day.standIn)), vara: entry(VARA_NAMES, day.weekday) },
+    rahuKaal: period(8, entry(RAHU_PART, day.weekday)),
+    yamaganda: period(8, entry(YAMAGANDA_PART, day.weekday)),
+    gulikaKaal: period(8, entry(GULIKA_PART, day.weekday)),
     abhijit: period(15, ABHIJIT_MUHURTA),
   };
   return {
@@ -188,4 +189,4 @@ export function almanacDayAt(lat: number, lon: number, zone: string, ms: number)
 
 /** The vara at `ms` on `day`'s date: the date's own weekday from its sunrise on, the one before until then. */
 export const varaAt = (ms: number, day: AlmanacDay): string =>
-  VARA_NAMES[ms < day.varaBegins ? (day.weekday + 6) % 7 : day.weekday];
+  entry(VARA_NAMES, ms < day.varaBegins ? (day.weekday + 6) % 7 : day.weekday);

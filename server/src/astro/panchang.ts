@@ -6,8 +6,9 @@
  * moment and the almanac day (limbs at sunrise, their end times) are in panchang-day.ts.
  */
 import { RASHI_NAMES, type PanchangJson } from '@kalvora/contract';
+import { norm360, signOf } from './angle.ts';
 import { nakshatraOf } from './nakshatra.ts';
-import { signOf } from './types.ts';
+import { entry } from './table.ts';
 
 const TITHI_NAMES = [
   'Pratipada',
@@ -65,23 +66,21 @@ export const VARA_NAMES = [
   'Shanivara',
 ];
 
-const norm360 = (deg: number) => ((deg % 360) + 360) % 360;
-
 /** Tithi number 1 to 30 from the elongation of the Moon from the Sun. */
 export const tithiNumber = (elongation: number): number => Math.floor(norm360(elongation) / 12) + 1;
 
 export function tithiName(tithi: number): string {
   const paksha = tithi <= 15 ? 'Shukla' : 'Krishna';
   const inPaksha = (tithi - 1) % 15;
-  const name = inPaksha < 14 ? TITHI_NAMES[inPaksha] : tithi === 15 ? 'Purnima' : 'Amavasya';
+  const name = inPaksha < 14 ? entry(TITHI_NAMES, inPaksha) : tithi === 15 ? 'Purnima' : 'Amavasya';
   return `${paksha} ${name}`;
 }
 
 export function karanaName(elongation: number): string {
   const k = Math.floor(norm360(elongation) / 6);
   if (k === 0) return 'Kimstughna';
-  if (k <= 56) return MOVABLE_KARANAS[(k - 1) % 7];
-  return ['Shakuni', 'Chatushpada', 'Naga'][k - 57];
+  if (k <= 56) return entry(MOVABLE_KARANAS, (k - 1) % 7);
+  return entry(['Shakuni', 'Chatushpada', 'Naga'], k - 57);
 }
 
 /** The limbs that follow from the sidereal Sun and Moon alone. */
@@ -94,9 +93,9 @@ export function panchangLimbs(sun: number, moon: number): Omit<PanchangJson, 'va
     paksha: tithi <= 15 ? 'Shukla' : 'Krishna',
     nakshatra: star.name,
     nakshatraPada: star.pada,
-    yoga: NITYA_YOGA_NAMES[Math.floor((norm360(sun + moon) * 3) / 40) % 27],
+    yoga: entry(NITYA_YOGA_NAMES, Math.floor((norm360(sun + moon) * 3) / 40) % 27),
     karana: karanaName(elongation),
-    moonRashi: RASHI_NAMES[signOf(moon)],
-    sunRashi: RASHI_NAMES[signOf(sun)],
+    moonRashi: entry(RASHI_NAMES, signOf(moon)),
+    sunRashi: entry(RASHI_NAMES, signOf(sun)),
   };
 }

@@ -7,19 +7,14 @@
  * the effects behind the headline yogas and doshas.
  */
 import type { Graha, HoroscopeDocument, YogaJson } from '@kalvora/contract';
-import { GRAHAS } from '@kalvora/contract';
-import { SIGN_LORD } from './dignity.ts';
+import { signOf } from './angle.ts';
+import { lordOfSign } from './dignity.ts';
+import { isGraha } from './graha.ts';
+import { monthYearOfIso as monthYear } from './date-text.ts';
 import { DASHA_THEMES, lagnaGem, remedyFor } from './remedies.ts';
-import { signOf, type NatalChart } from './types.ts';
+import type { NatalChart } from './types.ts';
 
 export type ReadingInput = Omit<HoroscopeDocument, 'context' | 'milan'>;
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const monthYear = (iso: string) => {
-  const d = new Date(iso);
-  return Number.isNaN(d.getTime()) ? iso : `${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}`;
-};
-const isGraha = (name: string): name is Graha => (GRAHAS as readonly string[]).includes(name);
 
 /** Yogas in the order they are headlined; Kemadruma is reported with the doshas. */
 const YOGA_PRIORITY = [
@@ -46,7 +41,7 @@ function strongestYogas(yogas: YogaJson[]): YogaJson[] {
 export function readingOf(doc: ReadingInput, chart: NatalChart): string {
   const planet = (name: Graha) => doc.chart.planets.find((p) => p.planet === name);
   const lagnaSign = signOf(chart.ascendant);
-  const lagnaLord = SIGN_LORD[lagnaSign];
+  const lagnaLord = lordOfSign(lagnaSign);
   const asc = doc.chart.ascendant;
   const moon = planet('Chandra');
   const sun = planet('Surya');

@@ -4,7 +4,7 @@
  * as cultural information: every remedy line says to consult before acting on it.
  */
 import type { Graha } from '@kalvora/contract';
-import { SIGN_LORD } from './dignity.ts';
+import { lordOfSign } from './dignity.ts';
 
 export interface Remedy {
   gem: string;
@@ -71,7 +71,7 @@ export function remedyFor(graha: Graha): Remedy {
 
 /** The lagna lord's stone, the usual generic gem for a chart. */
 export function lagnaGem(lagnaSign: number): { lord: Graha; gem: string } {
-  const lord = SIGN_LORD[lagnaSign];
+  const lord = lordOfSign(lagnaSign);
   return { lord, gem: TABLE[lord].gem };
 }
 

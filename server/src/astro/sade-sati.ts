@@ -21,8 +21,9 @@ import {
   type SadeSatiPeriodJson,
   type SadeSatiPhase,
 } from '@kalvora/contract';
+import { houseFrom, signOf } from './angle.ts';
 import { signPassage, unwrappedSign, type SignPassage } from './sign-passages.ts';
-import { houseFrom, signOf } from './types.ts';
+import { entry } from './table.ts';
 
 const PHASE_BY_HOUSE: Partial<Record<number, SadeSatiPhase>> = { 12: 'rising', 1: 'peak', 2: 'setting' };
 const CYCLE_PHASES = ['rising', 'peak', 'setting'] as const;
@@ -66,8 +67,8 @@ export function sadeSatiOf(natalMoonLongitude: number, saturnLongitude: number, 
   const unwrapped = unwrappedSign('Shani', saturnLongitude, nowMs);
   return {
     phase: PHASE_BY_HOUSE[houseFrom(moon, saturn)] ?? 'none',
-    moonRashi: RASHI_NAMES[moon],
-    saturnRashi: RASHI_NAMES[saturn],
+    moonRashi: entry(RASHI_NAMES, moon),
+    saturnRashi: entry(RASHI_NAMES, saturn),
     cycle: cycleAround(moon, unwrapped, nowMs),
     dhaiya: dhaiyaAt(moon, unwrapped, nowMs),
   };

@@ -31,7 +31,9 @@
  */
 import { VARGA_KEYS, type VargaKey, type VargasJson } from '@kalvora/contract';
 import { navamsaSign } from './navamsa.ts';
-import { signOf, type NatalChart } from './types.ts';
+import { degreeInSign, signOf } from './angle.ts';
+import { entry } from './table.ts';
+import type { NatalChart } from './types.ts';
 
 const MESHA = 0;
 const VRISHABHA = 1;
@@ -67,12 +69,12 @@ const EQUAL_RULES: Partial<Record<VargaKey, EqualRule>> = {
   D7: { parts: 7, start: (s) => (isOdd(s) ? s : s + 6) },
   D10: { parts: 10, start: (s) => (isOdd(s) ? s : s + 8) },
   D12: { parts: 12, start: (s) => s },
-  D16: { parts: 16, start: (s) => [MESHA, SIMHA, DHANU][modality(s)] },
-  D20: { parts: 20, start: (s) => [MESHA, DHANU, SIMHA][modality(s)] },
+  D16: { parts: 16, start: (s) => entry([MESHA, SIMHA, DHANU], modality(s)) },
+  D20: { parts: 20, start: (s) => entry([MESHA, DHANU, SIMHA], modality(s)) },
   D24: { parts: 24, start: (s) => (isOdd(s) ? SIMHA : KARKA) },
-  D27: { parts: 27, start: (s) => [MESHA, KARKA, TULA, MAKARA][element(s)] },
+  D27: { parts: 27, start: (s) => entry([MESHA, KARKA, TULA, MAKARA], element(s)) },
   D40: { parts: 40, start: (s) => (isOdd(s) ? MESHA : TULA) },
-  D45: { parts: 45, start: (s) => [MESHA, SIMHA, DHANU][modality(s)] },
+  D45: { parts: 45, start: (s) => entry([MESHA, SIMHA, DHANU], modality(s)) },
   D60: { parts: 60, start: (s) => s },
 };
 
@@ -93,8 +95,7 @@ const TRIMSHAMSA_EVEN: [number, number][] = [
 ];
 
 function placeOf(longitude: number): Place {
-  const sign = signOf(longitude);
-  return { sign, degree: longitude - sign * 30 };
+  return { sign: signOf(longitude), degree: degreeInSign(longitude) };
 }
 
 /** The part (0 … parts − 1) a degree within its sign falls in. */
@@ -107,7 +108,7 @@ export function vargaSign(key: VargaKey, longitude: number): number {
   if (key === 'D2') return (partOf(degree, 2) === 0) === isOdd(sign) ? SIMHA : KARKA;
   if (key === 'D30') {
     const parts = isOdd(sign) ? TRIMSHAMSA_ODD : TRIMSHAMSA_EVEN;
-    return (parts.find(([end]) => degree < end) ?? parts[parts.length - 1])[1];
+    return (parts.find(([end]) => degree < end) ?? entry(parts, parts.length - 1))[1];
   }
   const rule = EQUAL_RULES[key]!;
   return (rule.start(sign) + partOf(degree, rule.parts) * (rule.step ?? 1)) % 12;

@@ -19,22 +19,23 @@ import {
   KENDRAS,
   NATURAL_BENEFICS,
   NATURAL_MALEFICS,
-  SIGN_LORD,
   aspectsSign,
   chartSigns,
   isOwnSign,
   lordOfHouse,
+  lordOfSign,
   type ChartSigns,
 } from './dignity.ts';
-import { houseFrom, type NatalChart } from './types.ts';
+import { houseFrom } from './angle.ts';
+import { VISIBLE_GRAHAS } from './graha.ts';
+import { navamsaSign } from './navamsa.ts';
+import type { NatalChart } from './types.ts';
 
 interface YogaRule {
   name: string;
   effect: string;
   test(c: ChartSigns): boolean;
 }
-
-const SEVEN: readonly Graha[] = ['Surya', 'Chandra', 'Mangal', 'Budha', 'Guru', 'Shukra', 'Shani'];
 
 const inKendraFrom = (from: number, sign: number) => KENDRAS.includes(houseFrom(from, sign));
 
@@ -52,20 +53,17 @@ function connected(c: ChartSigns, a: Graha, b: Graha): boolean {
   return isOwnSign(a, sb) && isOwnSign(b, sa);
 }
 
-/** Navamsa sign of a longitude: count of 3°20′ parts from 0° Mesha, modulo 12. */
-const navamsaSign = (longitude: number) => Math.floor(longitude / (10 / 3)) % 12;
-
 function neechaBhanga(c: ChartSigns): boolean {
   // The Moon is trivially in the 1st from itself, so for the Moon only the lagna counts.
   const kendraFromLagnaOrMoon = (g: Graha) =>
     inKendraFrom(c.lagna, c.sign(g)) || (g !== 'Chandra' && inKendraFrom(c.moon, c.sign(g)));
-  return SEVEN.some((p) => {
+  return VISIBLE_GRAHAS.some((p) => {
     const s = c.sign(p);
     if (DEBILITATION[p] !== s) return false;
-    const dispositor = SIGN_LORD[s];
+    const dispositor = lordOfSign(s);
     const exaltSign = EXALTATION[p];
-    const exaltLord = exaltSign === undefined ? undefined : SIGN_LORD[exaltSign];
-    const exaltedHere = SEVEN.find((g) => EXALTATION[g] === s);
+    const exaltLord = exaltSign === undefined ? undefined : lordOfSign(exaltSign);
+    const exaltedHere = VISIBLE_GRAHAS.find((g) => EXALTATION[g] === s);
     return (
       kendraFromLagnaOrMoon(dispositor) ||
       (exaltLord !== undefined && kendraFromLagnaOrMoon(exaltLord)) ||
@@ -165,10 +163,10 @@ const RULES: readonly YogaRule[] = [
     name: 'Dhana',
     effect: 'Wealth lords joined with the lords of fortune are said to bring prosperity and gains.',
     test: (c) => {
-      const wealth = [lordOfHouse(c.lagna, 2), lordOfHouse(c.lagna, 11)];
+      const wealth: [Graha, Graha] = [lordOfHouse(c.lagna, 2), lordOfHouse(c.lagna, 11)];
       const fortune = [lordOfHouse(c.lagna, 1), lordOfHouse(c.lagna, 5), lordOfHouse(c.lagna, 9)];
       const pairs: [Graha, Graha][] = [
-        [wealth[0], wealth[1]],
+        wealth,
         ...wealth.flatMap((w) => fortune.map((f): [Graha, Graha] => [w, f])),
       ];
       return pairs.some(([a, b]) => a !== b && connected(c, a, b));

@@ -13,10 +13,10 @@
  * a user key that names another model is answered by the default model, with a notice
  * saying so. A user's own key may ask any model.
  */
-import type { BirthProfileJson, FinalReply, HoroscopeDocument } from '@kalvora/contract';
+import type { BirthProfileJson, CardKind, FinalReply, HoroscopeDocument } from '@kalvora/contract';
 import { parseBirthProfile } from '../astro/profile.ts';
 import type { ChatInput } from './chat-request.ts';
-import { SIGN_LORD } from '../astro/dignity.ts';
+import { lordOfSign } from '../astro/dignity.ts';
 import { factLines, factSheet, type FactSheet } from './fact-sheet.ts';
 import { fixedReading } from './fixed-readings.ts';
 import { followupsFor } from './followups.ts';
@@ -102,7 +102,7 @@ export function piecesOf(text: string): string[] {
 }
 
 interface Extras {
-  widget: FinalReply['widget'];
+  widget: CardKind;
   followups: string[];
   upaya: string | undefined;
 }
@@ -111,7 +111,7 @@ function extrasOf(sheet: FactSheet, doc: HoroscopeDocument, message: string): Ex
   const lagna = doc.chart.ascendant.rashi;
   let widget = cardOf(sheet.question);
   // The remedies card names the lagna lord's gem: beside another graha's remedy it would contradict it.
-  if (widget === 'remedies' && sheet.remedy && sheet.remedy.graha !== SIGN_LORD[lagna]) widget = 'planets';
+  if (widget === 'remedies' && sheet.remedy && sheet.remedy.graha !== lordOfSign(lagna)) widget = 'planets';
   return {
     widget,
     followups: followupsFor(sheet, message),
@@ -119,13 +119,13 @@ function extrasOf(sheet: FactSheet, doc: HoroscopeDocument, message: string): Ex
   };
 }
 
-function fixedReply(
+async function fixedReply(
   text: string,
   notice: string,
   extras: Extras | undefined,
-  send: (piece: string) => void,
-): DoneEvent {
-  for (const piece of piecesOf(text)) send(piece);
+  send: (piece: string) => void | Promise<void>,
+): Promise<DoneEvent> {
+  for (const piece of piecesOf(text)) await send(piece);
   const reply: DoneEvent = { done: true, text, source: 'fixed', notice };
   if (extras) {
     reply.widget = extras.widget;

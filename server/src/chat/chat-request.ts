@@ -26,7 +26,8 @@ const MODEL_ID = /^[a-z0-9][\w.-]*\/[\w.-]+(:[\w.-]+)?$/i;
 /** The first `max` UTF-16 units of a text, never ending in half a surrogate pair. */
 export function cutText(text: string, max = TEXT_MAX): string {
   if (text.length <= max) return text;
-  const end = /[\uD800-\uDBFF]/.test(text[max - 1]) ? max - 1 : max;
+  const last = text.charCodeAt(max - 1);
+  const end = last >= 0xd800 && last <= 0xdbff ? max - 1 : max;
   return text.slice(0, end);
 }
 

@@ -29,26 +29,22 @@ import {
   KENDRAS,
   NATURAL_BENEFICS,
   NATURAL_MALEFICS,
-  SIGN_LORD,
   TRIKONAS,
   UPACHAYAS,
   aspectNumber,
   dignityOf,
+  lordOfSign,
   housesRuledBy,
   isCombust,
   type Dignity,
 } from '../astro/dignity.ts';
 import { passageThrough, type SignPassage, type SlowGraha } from '../astro/sign-passages.ts';
 import type { QuestionIntent } from './intents.ts';
-import {
-  comingAntardashas,
-  comingPratyantardashas,
-  isGraha,
-  mahadashaOf,
-  type TimedPeriod,
-} from './timing.ts';
+import { comingAntardashas, comingPratyantardashas, mahadashaOf, type TimedPeriod } from './timing.ts';
 import { TOPIC_INFO, type TopicInfo } from './topics.ts';
-import { isoDay } from './dates.ts';
+import { isoDay } from '../astro/date-text.ts';
+import { isGraha } from '../astro/graha.ts';
+import { entry } from '../astro/table.ts';
 
 export interface Placement {
   graha: Graha;
@@ -206,13 +202,13 @@ function houseFacts(
   house: number,
 ): HouseFacts | undefined {
   const sign = (doc.chart.ascendant.rashi + house - 1) % 12;
-  const lord = all.get(SIGN_LORD[sign]);
+  const lord = all.get(lordOfSign(sign));
   if (!lord) return undefined;
   const list = [...all.values()];
   return {
     house,
     sign,
-    signName: RASHI_NAMES[sign],
+    signName: entry(RASHI_NAMES, sign),
     lord,
     occupants: list.filter((p) => p.house === house),
     aspectedBy: list.flatMap((p) => {
@@ -436,7 +432,7 @@ function remedyChoice(
 export function factSheet(q: QuestionIntent, doc: HoroscopeDocument, nowMs: number): FactSheet {
   const all = placements(doc);
   const lagnaSign = doc.chart.ascendant.rashi;
-  const lagnaLord = SIGN_LORD[lagnaSign];
+  const lagnaLord = lordOfSign(lagnaSign);
   const topic = q.topic ? TOPIC_INFO[q.topic] : undefined;
   // A "when" about nothing in particular is read on the 1st house, the person's own.
   const houseNo =
@@ -510,7 +506,7 @@ export function factSheet(q: QuestionIntent, doc: HoroscopeDocument, nowMs: numb
   return {
     question: q,
     nowMs,
-    lagna: { sign: lagnaSign, signName: RASHI_NAMES[lagnaSign], lord: lagnaLord },
+    lagna: { sign: lagnaSign, signName: entry(RASHI_NAMES, lagnaSign), lord: lagnaLord },
     topic,
     house,
     outlook: house ? outlookOf(house, karaka) : undefined,
@@ -644,7 +640,7 @@ export function factLines(s: FactSheet, message: string, upaya: string | undefin
   if (s.sadeSati) lines.push(`Sade sati: running, ${s.sadeSati} phase.`);
   if (s.sadeSatiPhases.length > 0) {
     const phases = s.sadeSatiPhases.map(
-      (p) => `${p.phase} (Saturn in ${RASHI_NAMES[p.sign]}) ${span(p.start, p.end)}`,
+      (p) => `${p.phase} (Saturn in ${entry(RASHI_NAMES, p.sign)}) ${span(p.start, p.end)}`,
     );
     lines.push(`Sade sati periods (the running or the next one): ${phases.join('; ')}.`);
     const dhaiya = s.dhaiya;

@@ -10,7 +10,8 @@ import type { Graha, HoroscopeDocument } from '@kalvora/contract';
 import { RASHI_NAMES } from '@kalvora/contract';
 import { housesRuledBy } from '../astro/dignity.ts';
 import { DASHA_THEMES } from '../astro/remedies.ts';
-import { dayText, monthYear, spanText } from './dates.ts';
+import { dayText, monthYear, spanText } from '../astro/date-text.ts';
+import { entry } from '../astro/table.ts';
 import {
   dignityPhrase,
   ordinal,
@@ -533,7 +534,7 @@ const WRITERS: Record<Intent, (s: FactSheet, doc: HoroscopeDocument) => string[]
     const slow = doc.transits.filter((t) => ['Guru', 'Shani', 'Rahu', 'Ketu'].includes(t.planet));
     const ss = doc.sadeSati;
     const phases = s.sadeSatiPhases.map(
-      (p) => `${p.phase} (Saturn in ${RASHI_NAMES[p.sign]}): ${spanText(p.start, p.end)}`,
+      (p) => `${p.phase} (Saturn in ${entry(RASHI_NAMES, p.sign)}): ${spanText(p.start, p.end)}`,
     );
     const running = ss.phase !== 'none';
     return [

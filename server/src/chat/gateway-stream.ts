@@ -25,7 +25,7 @@ export function eventsOfData(data: string): GatewayEvent[] {
   try {
     const parsed: unknown = JSON.parse(payload);
     if (typeof parsed !== 'object' || parsed === null) return [];
-    chunk = parsed as ChunkJson;
+    chunk = parsed;
   } catch {
     return [];
   }

@@ -207,9 +207,10 @@ export function createGateway(options: GatewayOptions): Gateway {
         throw new GatewayError('unavailable', 'the gateway sent an unreadable model list');
       }
       if (!Array.isArray(body.data)) throw new GatewayError('unavailable', 'the gateway sent no model list');
-      return body.data.filter(
+      const listed: unknown[] = body.data;
+      return listed.filter(
         (m): m is GatewayModel =>
-          typeof m === 'object' && m !== null && typeof m.id === 'string' && m.id !== '',
+          typeof m === 'object' && m !== null && 'id' in m && typeof m.id === 'string' && m.id !== '',
       );
     },
     async checkKey(key) {

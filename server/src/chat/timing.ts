@@ -5,11 +5,9 @@
  * list and are split here from their antardasha with the dasha module's Vimshottari rule.
  * Every date is a period boundary of the chart; nothing is estimated.
  */
-import { GRAHAS, type DashaPeriodJson, type Graha, type HoroscopeDocument } from '@kalvora/contract';
+import type { DashaPeriodJson, Graha, HoroscopeDocument } from '@kalvora/contract';
 import { DASHA_YEAR_DAYS, subPeriods } from '../astro/dasha.ts';
-
-export const isGraha = (name: string | undefined): name is Graha =>
-  name !== undefined && (GRAHAS as readonly string[]).includes(name);
+import { isGraha } from '../astro/graha.ts';
 
 /** A mahadasha, an antardasha within it, or a pratyantardasha within that. */
 export interface TimedPeriod {

@@ -41,7 +41,7 @@ export async function registerAppFiles(app: FastifyInstance, dist: string): Prom
   }
 
   const notFound = async (req: FastifyRequest, reply: FastifyReply) => {
-    const pathname = req.url.split('?')[0];
+    const [pathname = req.url] = req.url.split('?');
     // App routes that are not files fall back to the app's index page.
     if (hasApp && !isApi(req.url) && req.method === 'GET' && !/\.[a-z0-9]+$/i.test(pathname)) {
       return reply.sendFile('index.html');

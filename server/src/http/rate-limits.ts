@@ -20,11 +20,13 @@ export interface RateLimitSettings {
   redisUrl: string;
 }
 
-const tooMany = (ttlMs: number) => ({
-  statusCode: 429,
-  // Thrown to the error handler, which answers {"error": message}.
-  message: `Too many requests — try again in ${Math.ceil(ttlMs / 1000)} s.`,
-});
+/** Thrown to the error handler, which answers {"error": message} with the status. */
+class TooManyRequests extends Error {
+  readonly statusCode = 429;
+}
+
+const tooMany = (ttlMs: number) =>
+  new TooManyRequests(`Too many requests — try again in ${Math.ceil(ttlMs / 1000)} s.`);
 
 /** Redis with commands failing at once while it is away (no queue of waiting requests). */
 async function connectRedis(app: FastifyInstance, url: string): Promise<Redis> {

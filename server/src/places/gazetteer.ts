@@ -15,6 +15,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { serverRoot } from '../paths.ts';
+import { entry } from '../astro/table.ts';
 import { foldName } from './fold.ts';
 import { readIndexFile, writeIndexFile } from './index-file.ts';
 
@@ -137,16 +138,17 @@ function buildFromSource(src: Source): Columns {
   for (const line of fs.readFileSync(src.citiesFile, 'utf8').split('\n')) {
     const f = line.split('\t');
     if (f.length < 18) continue;
-    const [, name, ascii, alternates, lat, lon] = f;
-    const region = admin1.get(`${f[8]}.${f[10]}`);
+    const [, name = '', ascii = '', alternates = '', lat, lon] = f;
+    const [countryCode = '', zone = ''] = [f[8], f[17]];
+    const region = admin1.get(`${countryCode}.${f[10]}`);
     const index = c.names.length;
     c.names.push(name);
     c.lat.push(Number(lat));
     c.lon.push(Number(lon));
     c.population.push(Number(f[14]) || 0);
     c.region.push(region ? regions.of(region) : -1);
-    c.zone.push(zones.of(f[17]));
-    c.country.push(countries.of(f[8]));
+    c.zone.push(zones.of(zone));
+    c.country.push(countries.of(countryCode));
     const keys = new Set([foldName(name), foldName(ascii)]);
     if (alternates) for (const alt of alternates.split(',')) keys.add(foldName(alt));
     for (const key of keys) if (key.length >= 2) pairs.push({ key, place: index });
@@ -161,7 +163,11 @@ function buildFromSource(src: Source): Columns {
 
 function toGazetteer(c: Columns): Gazetteer {
   const keyStart = new Int32Array(c.keys.length + 1);
-  for (let i = 0; i < c.keys.length; i++) keyStart[i + 1] = keyStart[i] + c.keys[i].length;
+  let end = 0;
+  for (const [i, key] of c.keys.entries()) {
+    end += key.length;
+    keyStart[i + 1] = end;
+  }
   const population = Float64Array.from(c.population);
   const keyPlace = Int32Array.from(c.keyPlace);
   return {
@@ -179,7 +185,7 @@ function toGazetteer(c: Columns): Gazetteer {
     keyText: c.keys.join(''),
     keyStart,
     keyPlace,
-    keyPopulation: Float64Array.from(keyPlace, (i) => population[i]),
+    keyPopulation: Float64Array.from(keyPlace, (i) => entry(population, i)),
   };
 }
 
@@ -198,7 +204,7 @@ export function loadPlaceIndex(file = INDEX_FILE): { gazetteer: Gazetteer; built
 }
 
 /** The length of key i. */
-export const keyLength = (g: Gazetteer, i: number): number => g.keyStart[i + 1] - g.keyStart[i];
+export const keyLength = (g: Gazetteer, i: number): number => entry(g.keyStart, i + 1) - entry(g.keyStart, i);
 
 let loaded: Gazetteer | undefined;
 

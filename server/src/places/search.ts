@@ -6,6 +6,7 @@
  */
 import type { PlaceHit } from '@kalvora/contract';
 import { Lru } from '../astro/lru.ts';
+import { entry } from '../astro/table.ts';
 import { foldName } from './fold.ts';
 import { keyLength, type Gazetteer } from './gazetteer.ts';
 
@@ -18,38 +19,40 @@ function lowerBound(g: Gazetteer, prefix: string): number {
   let hi = g.keyPlace.length;
   while (lo < hi) {
     const mid = (lo + hi) >>> 1;
-    if (g.keyText.slice(g.keyStart[mid], g.keyStart[mid + 1]) < prefix) lo = mid + 1;
+    if (g.keyText.slice(entry(g.keyStart, mid), entry(g.keyStart, mid + 1)) < prefix) lo = mid + 1;
     else hi = mid;
   }
   return lo;
 }
 
 const startsWith = (g: Gazetteer, i: number, prefix: string) =>
-  keyLength(g, i) >= prefix.length && g.keyText.startsWith(prefix, g.keyStart[i]);
+  keyLength(g, i) >= prefix.length && g.keyText.startsWith(prefix, entry(g.keyStart, i));
 
 function hit(g: Gazetteer, i: number): PlaceHit {
-  const name = g.names[i];
-  const region = g.region[i] >= 0 ? g.regions[g.region[i]] : undefined;
-  const country = g.countries[g.country[i]];
+  const name = entry(g.names, i);
+  const regionIndex = entry(g.region, i);
+  const region = regionIndex >= 0 ? entry(g.regions, regionIndex) : undefined;
+  const countryIndex = entry(g.country, i);
   return {
     name,
-    label: [name, region, g.countryNames[g.country[i]]].filter(Boolean).join(', '),
-    lat: g.lat[i],
-    lon: g.lon[i],
-    tz: g.zones[g.zone[i]],
-    country,
+    label: [name, region, entry(g.countryNames, countryIndex)].filter(Boolean).join(', '),
+    lat: entry(g.lat, i),
+    lon: entry(g.lon, i),
+    tz: entry(g.zones, entry(g.zone, i)),
+    country: entry(g.countries, countryIndex),
   };
 }
 
 function rank(g: Gazetteer, prefix: string, limit: number): PlaceHit[] {
   const best: number[] = []; // place indices, most populous first
   for (let i = lowerBound(g, prefix); i < g.keyPlace.length && startsWith(g, i, prefix); i++) {
-    const pop = g.keyPopulation[i];
-    if (best.length === limit && pop <= g.population[best[limit - 1]]) continue;
-    const place = g.keyPlace[i];
+    const pop = entry(g.keyPopulation, i);
+    const populationAt = (rank: number) => entry(g.population, entry(best, rank));
+    if (best.length === limit && pop <= populationAt(limit - 1)) continue;
+    const place = entry(g.keyPlace, i);
     if (best.includes(place)) continue;
     let at = best.length;
-    while (at > 0 && g.population[best[at - 1]] < pop) at--;
+    while (at > 0 && populationAt(at - 1) < pop) at--;
     best.splice(at, 0, place);
     if (best.length > limit) best.pop();
   }

@@ -148,7 +148,7 @@ export const chatRoutes: FastifyPluginAsync<ChatRouteOptions> = async (app, opti
           { err: { message: err instanceof Error ? err.message : 'unknown' } },
           'chat stream failed',
         );
-        stream.send(SERVER_FAULT);
+        await stream.send(SERVER_FAULT);
       }
     } finally {
       stream.close();

@@ -13,27 +13,31 @@ const MS_PER_DAY = 86_400_000;
 
 /** True when `date`, already of the shape YYYY-MM-DD, names a day of the Gregorian calendar. */
 export function isCalendarDate(date: string): boolean {
-  const [y, m, d] = date.split('-').map(Number);
-  if (m < 1 || m > 12 || d < 1) return false;
+  const [y = NaN, m = NaN, d = NaN] = date.split('-').map(Number);
   const leap = (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
   const days = [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][m - 1];
-  return d <= days;
+  return days !== undefined && d >= 1 && d <= days;
 }
 
 /** True when `time`, already of the shape HH:MM or HH:MM:SS, is a time of day (00:00 to 23:59:59). */
 export function isClockTime(time: string): boolean {
-  const [h, m, s = 0] = time.split(':').map(Number);
+  const [h = NaN, m = NaN, s = 0] = time.split(':').map(Number);
   return h <= 23 && m <= 59 && s <= 59;
 }
 
-/** The wall value of a local date and time (both already checked). */
+/**
+ * The wall value of a local date and time (both already checked: a text that does not
+ * read as one is a programming error and throws).
+ */
 export function wallMs(date: string, time = '00:00'): number {
-  const [y, m, d] = date.split('-').map(Number);
-  const [h, min] = time.split(':').map(Number);
+  const [y = NaN, m = NaN, d = NaN] = date.split('-').map(Number);
+  const [h = NaN, min = NaN] = time.split(':').map(Number);
   const at = new Date(0);
   at.setUTCFullYear(y, m - 1, d);
   at.setUTCHours(h, min, 0, 0);
-  return at.getTime();
+  const wall = at.getTime();
+  if (Number.isNaN(wall)) throw new RangeError('the date and time were not checked');
+  return wall;
 }
 
 /** The civil date of a wall value, "YYYY-MM-DD". */

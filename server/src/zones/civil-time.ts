@@ -61,7 +61,7 @@ export interface LocalOffsets {
   /** "unique": one instant; "gap": none (clocks went forward); "overlap": two (clocks went back). */
   kind: 'unique' | 'gap' | 'overlap';
   /** unique: its one offset; gap and overlap: the offset before the change, then the one after. */
-  offsets: number[];
+  offsets: [number] | [number, number];
 }
 
 /** The offsets a local date and time (already checked) has in `zone`. */
@@ -71,9 +71,9 @@ export function offsetsAtLocal(zone: string, date: string, time: string): LocalO
   const after = offsetSecondsAt(zone, wall + MS_PER_DAY);
   const fits = (offset: number) => offsetSecondsAt(zone, wall - offset * 1000) === offset;
   const candidates = before === after ? [before] : [before, after];
-  const real = candidates.filter(fits);
-  if (real.length === 2) return { kind: 'overlap', offsets: real };
-  if (real.length === 1) return { kind: 'unique', offsets: real };
+  const [first, second] = candidates.filter(fits);
+  if (first !== undefined && second !== undefined) return { kind: 'overlap', offsets: [first, second] };
+  if (first !== undefined) return { kind: 'unique', offsets: [first] };
   return { kind: 'gap', offsets: [before, after] };
 }
 

@@ -30,7 +30,9 @@ export function zoneAt(lat: number, lon: number): string {
   const key = `${lat},${lon}`;
   let zone = answers.get(key);
   if (zone === undefined) {
-    zone = find(lat, lon)[0];
+    [zone] = find(lat, lon);
+    // geo-tz names a zone for every point on Earth, the open sea included.
+    if (zone === undefined) throw new RangeError('no time zone was found for a place');
     answers.set(key, zone);
   }
   return zone;

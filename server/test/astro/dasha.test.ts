@@ -8,6 +8,7 @@ import {
   subPeriods,
   type Period,
 } from '../../src/astro/dasha.ts';
+import { defined } from '@kalvora/testing/defined';
 
 const YEAR = 365.25 * 86_400_000;
 const BIRTH = Date.parse('1990-05-15T05:00:00Z');
@@ -26,7 +27,7 @@ describe('mahadashas from the Moon', () => {
     ['Moon at Karka 19°24.8′ (Ashlesha): Budha', 109.413, 'Budha', 13.5],
     ['Moon at Tula 0°31′ (Chitra): Mangal', 180 + 31 / 60, 'Mangal', (369 / 800) * 7],
   ])('%s', (_, moon, lord, balance) => {
-    const [first] = mahadashas(moon, BIRTH);
+    const first = defined(mahadashas(moon, BIRTH)[0]);
     expect(first.lord).toBe(lord);
     expect((first.end - BIRTH) / YEAR).toBeCloseTo(balance, 1);
     expect(first.start).toBeLessThanOrEqual(BIRTH);
@@ -46,8 +47,8 @@ describe('mahadashas from the Moon', () => {
       'Mangal',
     ]);
     expect(mds.map(years).map((y) => Math.round(y * 1e9) / 1e9)).toEqual([18, 16, 19, 17, 7, 20, 6, 10, 7]);
-    for (let i = 1; i < 9; i++) expect(mds[i].start).toBe(mds[i - 1].end);
-    expect((mds[8].end - mds[0].start) / YEAR).toBeCloseTo(120, 9);
+    for (let i = 1; i < 9; i++) expect(mds[i]?.start).toBe(mds[i - 1]?.end);
+    expect((defined(mds[8]).end - defined(mds[0]).start) / YEAR).toBeCloseTo(120, 9);
   });
 });
 
@@ -68,14 +69,15 @@ describe('sub-periods', () => {
     ]);
     // 3y4m, 1y, 1y8m, 1y2m, 3y, 2y8m, 3y2m, 2y10m, 1y2m
     const expected = [40, 12, 20, 14, 36, 32, 38, 34, 14].map((m) => m / 12);
-    ads.forEach((p, i) => expect(years(p)).toBeCloseTo(expected[i], 9));
-    expect(ads[8].end).toBe(venus.end);
+    ads.forEach((p, i) => expect(years(p)).toBeCloseTo(defined(expected[i]), 9));
+    expect(ads[8]?.end).toBe(venus.end);
   });
 
   it('give Ketu-Ketu 0.40833 years and Sun-Sun-Sun 5.48 days', () => {
     const ketu = subPeriods({ lord: 'Ketu', start: 0, end: 7 * YEAR })[0];
-    expect(years(ketu)).toBeCloseTo(0.408333, 6);
-    const sun = subPeriods(subPeriods({ lord: 'Surya', start: 0, end: 6 * YEAR })[0])[0];
+    expect(years(defined(ketu))).toBeCloseTo(0.408333, 6);
+    const sunSun = defined(subPeriods({ lord: 'Surya', start: 0, end: 6 * YEAR })[0]);
+    const sun = defined(subPeriods(sunSun)[0]);
     expect((sun.end - sun.start) / 86_400_000).toBeCloseTo(5.479, 3);
   });
 });
@@ -88,13 +90,13 @@ describe('at a moment', () => {
     const json = dashaJson(mds, now);
     const current = json.filter((p) => p.isCurrent);
     expect(current).toHaveLength(1);
-    const antar = current[0].antardashas!.filter((p) => p.isCurrent);
+    const antar = defined(current[0]?.antardashas!.filter((p) => p.isCurrent));
     expect(antar).toHaveLength(1);
     expect(json.flatMap((p) => p.antardashas!).filter((p) => p.isCurrent)).toHaveLength(1);
 
     const chain = dashaChain(mds, now);
-    expect(chain.maha).toEqual({ lord: current[0].lord, start: current[0].start, end: current[0].end });
-    expect(chain.antar).toEqual({ lord: antar[0].lord, start: antar[0].start, end: antar[0].end });
+    expect(chain.maha).toEqual({ lord: current[0]?.lord, start: current[0]?.start, end: current[0]?.end });
+    expect(chain.antar).toEqual({ lord: antar[0]?.lord, start: antar[0]?.start, end: antar[0]?.end });
     const levels = [chain.maha, chain.antar, chain.pratyantar, chain.sookshma, chain.prana];
     for (const level of levels) {
       expect(Date.parse(level!.start)).toBeLessThanOrEqual(now);
@@ -107,31 +109,32 @@ describe('at a moment', () => {
   });
 
   it('switches at the boundary: a period ends where the next one starts', () => {
-    const boundary = mds[1].start;
-    expect(dashaChain(mds, boundary - 1).maha!.lord).toBe(mds[0].lord);
-    expect(dashaChain(mds, boundary).maha!.lord).toBe(mds[1].lord);
-    expect(dashaChain(mds, boundary).prana!.lord).toBe(mds[1].lord); // every level restarts with the lord
+    const boundary = defined(mds[1]).start;
+    expect(dashaChain(mds, boundary - 1).maha!.lord).toBe(mds[0]?.lord);
+    expect(dashaChain(mds, boundary).maha!.lord).toBe(mds[1]?.lord);
+    expect(dashaChain(mds, boundary).prana!.lord).toBe(mds[1]?.lord); // every level restarts with the lord
   });
 
   it('has no chain and nothing current outside the 120 years', () => {
-    const after = mds[8].end + 1;
+    const after = defined(mds[8]).end + 1;
     expect(dashaChain(mds, after)).toEqual({});
     expect(dashaJson(mds, after).some((p) => p.isCurrent)).toBe(false);
-    expect(dashaChain(mds, mds[0].start - 1)).toEqual({});
+    expect(dashaChain(mds, defined(mds[0]).start - 1)).toEqual({});
   });
 
   it('keeps its list while the antardasha runs and makes it again at every change', () => {
     const list = dashaList(mds);
-    const ad = subPeriods(mds[2])[4];
+    const ad = defined(subPeriods(defined(mds[2]))[4]);
+    const [first, last] = [defined(mds[0]), defined(mds[8])];
     const moments = [
-      mds[0].start - 1,
+      first.start - 1,
       ad.start + 1000,
       ad.end - 1,
       ad.end,
       ad.start + 5,
-      mds[8].end,
-      mds[8].end + 1e12,
-      mds[0].start,
+      last.end,
+      last.end + 1e12,
+      first.start,
     ];
     const seen = moments.map((t) => list(t));
     moments.forEach((t, i) => expect(seen[i]).toEqual(dashaJson(mds, t)));
@@ -141,7 +144,7 @@ describe('at a moment', () => {
   });
 
   it('writes ISO-8601 UTC date-times', () => {
-    const [first] = dashaJson(mds, BIRTH);
+    const first = defined(dashaJson(mds, BIRTH)[0]);
     expect(first.start).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
     expect(DASHA_ORDER).toHaveLength(9);
   });

@@ -7,6 +7,7 @@ import {
   msFromJulianDay,
   nextRiseOrSet,
 } from '../../src/astro/ephemeris.ts';
+import { defined } from '@kalvora/testing/defined';
 
 const jd = (iso: string) => julianDayFromMs(Date.parse(iso));
 const arcsec = (d: number, m: number, s: number) => d + m / 60 + s / 3600;
@@ -71,7 +72,7 @@ describe('true Lahiri ayanamsa', () => {
 describe('graha positions', () => {
   it("reproduces Meeus' Moon (example 47.a) in the sidereal frame", () => {
     const jdUt = 2448724.5 - 58.7 / 86400; // 1992-04-12 0h TD
-    const moon = grahaPositions(jdUt)[1];
+    const moon = defined(grahaPositions(jdUt)[1]);
     expect(moon.graha).toBe('Chandra');
     expect(moon.longitude).toBeCloseTo(109.413, 2);
     expect(moon.longitude + ayanamsaAt(jdUt)).toBeCloseTo(133.167264, 3); // apparent tropical
@@ -97,9 +98,9 @@ describe('graha positions', () => {
         expect(x.longitude).toBeLessThan(360);
         expect(x.retrograde).toBe(x.speed < 0 || x.graha === 'Rahu' || x.graha === 'Ketu');
       }
-      expect(norm(p[8].longitude - p[7].longitude)).toBeCloseTo(180, 9);
-      expect(p[7].speed).toBeCloseTo(-0.053, 2);
-      expect(p[0].retrograde || p[1].retrograde).toBe(false);
+      expect(norm(defined(p[8]).longitude - defined(p[7]).longitude)).toBeCloseTo(180, 9);
+      expect(p[7]?.speed).toBeCloseTo(-0.053, 2);
+      expect(p[0]?.retrograde || p[1]?.retrograde).toBe(false);
     },
   );
 });

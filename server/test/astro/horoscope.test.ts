@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GRAHAS, RASHI_NAMES, VARGA_KEYS, type BirthProfileJson } from '@kalvora/contract';
 import { computeHoroscope } from '../../src/astro/horoscope.ts';
+import { defined } from '@kalvora/testing/defined';
 
 const asha: BirthProfileJson = {
   name: 'Asha',
@@ -65,7 +66,7 @@ describe('the horoscope document', () => {
     const currentMaha = doc.chart.dasha.find((d) => d.isCurrent)!;
     expect(doc.dashaChain.maha?.lord).toBe(currentMaha.lord);
     expect(doc.dashaChain.antar?.lord).toBe(currentMaha.antardashas!.find((a) => a.isCurrent)!.lord);
-    const moon = doc.chart.planets[1];
+    const moon = defined(doc.chart.planets[1]);
     expect(doc.vargas.D1.lagnaRashi).toBe(doc.chart.ascendant.rashi);
     expect(doc.vargas.D1.planets.map((p) => p.rashi)).toEqual(doc.chart.planets.map((p) => p.rashi));
     expect(doc.vargas.D9.lagnaRashi).toBe(doc.navamsa.lagnaRashi);
@@ -73,7 +74,7 @@ describe('the horoscope document', () => {
       doc.navamsa.planets.map(({ planet, rashi }) => ({ planet, rashi })),
     );
     expect(doc.sadeSati.moonRashi).toBe(moon.rashiName);
-    expect(doc.sadeSati.saturnRashi).toBe(doc.transits[6].rashiName);
+    expect(doc.sadeSati.saturnRashi).toBe(doc.transits[6]?.rashiName);
     for (const t of doc.transits) {
       expect(t.rashiName).toBe(RASHI_NAMES[t.rashi]);
       expect(t.houseFromLagna).toBe(((t.rashi - doc.chart.ascendant.rashi + 12) % 12) + 1);

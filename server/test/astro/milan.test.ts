@@ -87,7 +87,7 @@ describe('ashtakoota matching', () => {
 
   it('uses symmetric yoni and maitri tables', () => {
     for (const table of [YONI, MAITRI]) {
-      table.forEach((row, i) => row.forEach((v, j) => expect(v).toBe(table[j][i])));
+      table.forEach((row, i) => row.forEach((v, j) => expect(v).toBe(table[j]?.[i])));
     }
   });
 

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { nakshatraOf } from '../../src/astro/nakshatra.ts';
+import { milanOf } from '../../src/astro/milan.ts';
 import { navamsaOf, navamsaSign } from '../../src/astro/navamsa.ts';
+import { yogasOf } from '../../src/astro/yogas.ts';
 import { natal } from './fixtures.ts';
 
 describe('nakshatra and pada', () => {
@@ -43,5 +45,33 @@ describe('navamsa', () => {
     expect(d9).toMatchObject({ kind: 'D9', lagnaRashi: 9, lagnaRashiName: 'Makara' });
     expect(d9.planets).toHaveLength(9);
     expect(d9.planets[0]).toEqual({ planet: 'Surya', rashi: 6, rashiName: 'Tula' });
+  });
+});
+
+describe('every rule reads the one nakshatra and navamsa, exact boundaries included', () => {
+  const partner = natal({ Chandra: 200 });
+  const starOnly = (moon: number) =>
+    milanOf(natal({ Chandra: moon }), partner)
+      .kootas.filter((k) => ['Tara', 'Yoni', 'Gana', 'Nadi'].includes(k.name))
+      .map((k) => [k.name, k.score]);
+
+  // The matching's nakshatra kootas at each star's first degree equal those of that star's middle.
+  it.each(Array.from({ length: 27 }, (_, k) => k))('matching at the start of nakshatra %i', (k) => {
+    const start = (40 * k) / 3;
+    const star = nakshatraOf(start).index;
+    expect(star).toBe(k);
+    expect(starOnly(start)).toEqual(starOnly(((star + 0.5) * 40) / 3));
+  });
+
+  // A debilitated Venus in Kanya is lifted only by its navamsa in Meena, its exaltation
+  // sign, which begins at exactly 6°40′ Kanya.
+  const start = (10 * 47) / 3;
+  it.each([
+    [start, true],
+    [start - 1e-9, false],
+  ])('neecha bhanga of a Venus at %f°: %s', (venus, lifted) => {
+    const chart = natal({ asc: 5, Chandra: 10, Shukra: venus, Budha: 140, Guru: 70 });
+    expect(navamsaSign(venus) === 11).toBe(lifted);
+    expect(yogasOf(chart).find((y) => y.name === 'Neecha Bhanga Raja')?.present).toBe(lifted);
   });
 });

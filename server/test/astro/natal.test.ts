@@ -5,6 +5,7 @@ import { computeNatal } from '../../src/astro/natal.ts';
 import { natalChartJson } from '../../src/astro/chart.ts';
 import { navamsaOf } from '../../src/astro/navamsa.ts';
 import { mahadashas } from '../../src/astro/dasha.ts';
+import { defined } from '@kalvora/testing/defined';
 
 const person = (over: Partial<BirthProfileJson>): BirthProfileJson => ({
   name: 'Test',
@@ -66,7 +67,7 @@ describe('birth moment', () => {
 describe('a worked chart: Delhi, 15 May 1990, 10:30 IST', () => {
   const chart = computeNatal(person({}));
   const json = natalChartJson(chart);
-  const moon = chart.planets[1].longitude;
+  const moon = defined(chart.planets[1]).longitude;
 
   it('has the positions Swiss Ephemeris gives (Lahiri, to 0.01°)', () => {
     expect(chart.jdUt).toBeCloseTo(2448026.708333, 6);
@@ -106,16 +107,16 @@ describe('a worked chart: Delhi, 15 May 1990, 10:30 IST', () => {
   });
 
   it('puts the Moon in Dhanu in the navamsa (Uttara Ashadha 1 is vargottama)', () => {
-    expect(navamsaOf(chart).planets[1].rashiName).toBe('Dhanu');
+    expect(navamsaOf(chart).planets[1]?.rashiName).toBe('Dhanu');
   });
 
   it('starts with the Sun dasha, its balance from the part of Uttara Ashadha still ahead', () => {
     const [first, second] = mahadashas(moon, msFromJulianDay(chart.jdUt));
     const left = (280 - moon) / (40 / 3); // Uttara Ashadha spans 266°40′–280°
-    expect(first.lord).toBe('Surya');
-    expect((first.end - msFromJulianDay(chart.jdUt)) / YEAR).toBeCloseTo(left * 6, 6);
-    expect(second.lord).toBe('Chandra');
-    expect(new Date(first.end).toISOString().slice(0, 7)).toBe('1994-12');
+    expect(first?.lord).toBe('Surya');
+    expect((defined(first).end - msFromJulianDay(chart.jdUt)) / YEAR).toBeCloseTo(left * 6, 6);
+    expect(second?.lord).toBe('Chandra');
+    expect(new Date(defined(first).end).toISOString().slice(0, 7)).toBe('1994-12');
   });
 });
 
@@ -126,13 +127,13 @@ describe('a published chart: Cuddapah, 25 Aug 1952, 12:45 IST', () => {
   it('has the Lahiri ayanamsa of that day (about 23°12′) and the printed Sun and Moon', () => {
     expect(chart.ayanamsa * 60).toBeCloseTo(23 * 60 + 12, -1);
     expect(json.planets[0]).toMatchObject({ rashiName: 'Simha' });
-    expect(json.planets[0].degreeInRashi).toBeCloseTo(8 + 49 / 60, 1);
+    expect(json.planets[0]?.degreeInRashi).toBeCloseTo(8 + 49 / 60, 1);
     expect(json.planets[1]).toMatchObject({ rashiName: 'Tula', nakshatraName: 'Chitra', pada: 3 });
   });
 
   it('gives the Mangal dasha balance of about 3.2 years', () => {
     const birth = msFromJulianDay(chart.jdUt);
-    const [first] = mahadashas(chart.planets[1].longitude, birth);
+    const first = defined(mahadashas(defined(chart.planets[1]).longitude, birth)[0]);
     expect(first.lord).toBe('Mangal');
     expect(Math.abs((first.end - birth) / YEAR - 3.2)).toBeLessThan(0.1);
   });
@@ -141,8 +142,8 @@ describe('a published chart: Cuddapah, 25 Aug 1952, 12:45 IST', () => {
 describe('a boundary moment', () => {
   it('the Sun changes sign between two births minutes apart (Mesha sankranti 2024)', () => {
     // Sidereal Sun reaches 0° Mesha on 13 April 2024 at about 21:15 IST.
-    const before = computeNatal(person({ date: '2024-04-13', time: '20:30' })).planets[0];
-    const after = computeNatal(person({ date: '2024-04-13', time: '22:00' })).planets[0];
+    const before = defined(computeNatal(person({ date: '2024-04-13', time: '20:30' })).planets[0]);
+    const after = defined(computeNatal(person({ date: '2024-04-13', time: '22:00' })).planets[0]);
     expect(Math.floor(before.longitude / 30)).toBe(11);
     expect(Math.floor(after.longitude / 30)).toBe(0);
     expect(

@@ -1,3 +1,4 @@
+import { defined } from '@kalvora/testing/defined';
 import { describe, expect, it } from 'vitest';
 import type { PanchangDayJson, TimeSpanJson } from '@kalvora/contract';
 import { grahaPositions, julianDayFromMs } from '../../src/astro/ephemeris.ts';
@@ -19,7 +20,7 @@ const istMinutes = (isoInstant: string | null | undefined) => {
 const hm = (h: number, m: number) => h * 60 + m;
 const limbsAt = (ms: number) => {
   const p = grahaPositions(julianDayFromMs(ms));
-  return panchangLimbs(p[0].longitude, p[1].longitude);
+  return panchangLimbs(defined(p[0]).longitude, defined(p[1]).longitude);
 };
 
 describe('New Delhi, Saturday 6 September 2025', () => {

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { grahaPositions, julianDayFromMs } from '../../src/astro/ephemeris.ts';
 import { karanaName, panchangLimbs, tithiName, tithiNumber } from '../../src/astro/panchang.ts';
+import { defined } from '@kalvora/testing/defined';
 
 const jd = (iso: string) => julianDayFromMs(Date.parse(iso));
 const limbsAt = (iso: string) => {
   const p = grahaPositions(jd(iso));
-  return panchangLimbs(p[0].longitude, p[1].longitude);
+  return panchangLimbs(defined(p[0]).longitude, defined(p[1]).longitude);
 };
 
 describe('tithi and karana tables', () => {

@@ -5,7 +5,8 @@ import { almanacDayAt } from '../../src/astro/panchang-day.ts';
 import { readingOf, type ReadingInput } from '../../src/astro/reading.ts';
 import { vargasOf } from '../../src/astro/vargas.ts';
 import { yogasOf } from '../../src/astro/yogas.ts';
-import { signOf } from '../../src/astro/types.ts';
+import { houseFrom, signOf } from '../../src/astro/angle.ts';
+import { entry } from '../../src/astro/table.ts';
 import { at, natal } from './fixtures.ts';
 
 const chart = natal({ asc: at(4, 12), Chandra: at(3, 8), Guru: at(3, 20), Mangal: at(6) });
@@ -16,15 +17,15 @@ function input(dashaChain: DashaChainJson): ReadingInput {
     chart: {
       ascendant: {
         rashi: lagna,
-        rashiName: RASHI_NAMES[lagna],
+        rashiName: entry(RASHI_NAMES, lagna),
         degreeInRashi: 12,
         longitude: chart.ascendant,
       },
       planets: chart.planets.map((p) => ({
         planet: p.graha,
         rashi: signOf(p.longitude),
-        rashiName: RASHI_NAMES[signOf(p.longitude)],
-        house: ((signOf(p.longitude) - lagna + 12) % 12) + 1,
+        rashiName: entry(RASHI_NAMES, signOf(p.longitude)),
+        house: houseFrom(lagna, signOf(p.longitude)),
         degreeInRashi: p.longitude % 30,
         longitude: p.longitude,
         nakshatraName: p.graha === 'Chandra' ? 'Pushya' : 'Ashwini',

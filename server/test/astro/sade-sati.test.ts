@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { RASHI_NAMES, type RashiName, type SadeSatiJson } from '@kalvora/contract';
 import { grahaAt, julianDayFromMs } from '../../src/astro/ephemeris.ts';
 import { sadeSatiOf } from '../../src/astro/sade-sati.ts';
-import { houseFrom, signOf } from '../../src/astro/types.ts';
+import { houseFrom, signOf } from '../../src/astro/angle.ts';
 import { at } from './fixtures.ts';
+import { defined } from '@kalvora/testing/defined';
 
 const saturnAt = (ms: number) => grahaAt(julianDayFromMs(ms), 'Shani').longitude;
 /** The sade sati member for a natal Moon in the middle of `moon`, with the real Saturn at `iso`. */
@@ -94,13 +95,13 @@ describe("periods across Saturn's entry into Meena on 29 March 2025", () => {
       ['rising', '2022-04-29', '2025-03-29'],
       ['peak', '2025-03-29', '2028-02-23'],
     ]);
-    expect(s.cycle[2].slice(0, 2)).toEqual(['setting', '2027-06-03']);
+    expect(s.cycle[2]?.slice(0, 2)).toEqual(['setting', '2027-06-03']);
   });
 
   it('Moon in Makara: once its sade sati is over, the next one is a Saturn revolution later', () => {
     const s = sadeSati('Makara', AFTER);
     expect(s.phase).toBe('none');
-    const rising = s.cycle[0];
+    const rising = defined(s.cycle[0]);
     // Saturn was in Dhanu from 2017; it comes back about 29.5 years later.
     expect(Date.parse(rising.start)).toBeGreaterThan(Date.parse('2046-01-01'));
     expect(Date.parse(rising.start)).toBeLessThan(Date.parse('2047-12-31'));
@@ -138,7 +139,9 @@ describe('every month from 1990 to 2060, for every Moon sign', () => {
       const saturn = saturnAt(now);
       for (let moon = 0; moon < 12; moon++) {
         const s = sadeSatiOf(at(moon), saturn, now);
-        const [rising, peak, setting] = s.cycle.map((p) => [Date.parse(p.start), Date.parse(p.end)]);
+        const [rising = [NaN, NaN], peak = [NaN, NaN], setting = [NaN, NaN]] = s.cycle.map(
+          (p): [number, number] => [Date.parse(p.start), Date.parse(p.end)],
+        );
         const house = houseFrom(moon, signOf(saturn));
         const ordered =
           rising[0] < rising[1] &&

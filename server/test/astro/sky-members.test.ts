@@ -28,8 +28,8 @@ describe('chart member', () => {
     [359.5, 11, 29.5],
   ])('a graha at %f° sits in sign %i at %f°', (lon, rashi, degree) => {
     const json = natalChartJson(natal({ Surya: lon }));
-    expect(json.planets[0].rashi).toBe(rashi);
-    expect(json.planets[0].degreeInRashi).toBeCloseTo(degree, 9);
+    expect(json.planets[0]?.rashi).toBe(rashi);
+    expect(json.planets[0]?.degreeInRashi).toBeCloseTo(degree, 9);
   });
 
   it('houses are whole signs from the lagna; the lagna sign is house 1', () => {

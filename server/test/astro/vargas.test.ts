@@ -31,7 +31,7 @@ describe('three grahas worked by hand through all sixteen vargas', () => {
   it.each(VARGA_KEYS.map((key) => [key, ...worked[key]]))(
     '%s: Mesha 16° → %s, Vrishabha 16° → %s, Mithuna 29.9° → %s',
     (key, a, b, c) => {
-      expect([16, 46, 89.9].map((lon) => nameOf(key as VargaKey, lon))).toEqual([a, b, c]);
+      expect([16, 46, 89.9].map((lon) => nameOf(key, lon))).toEqual([a, b, c]);
     },
   );
 });

@@ -38,7 +38,7 @@ describe('chat request body', () => {
     if (!result.ok) throw new Error(result.error);
     expect(result.input.message).toHaveLength(4000);
     expect(result.input.history).toHaveLength(20);
-    expect(result.input.history[0].content.startsWith('10:')).toBe(true);
+    expect(result.input.history[0]?.content.startsWith('10:')).toBe(true);
     expect(result.input.history.every((h) => h.content.length === 4000)).toBe(true);
   });
 

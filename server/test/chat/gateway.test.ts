@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFakeGateway, type FakeGateway, type FakeScenario } from '../../../e2e/src/fake-gateway.ts';
+import { startFakeGateway, type FakeGateway, type FakeScenario } from '@kalvora/testing/fake-gateway';
 import { createGateway, GatewayError, type Gateway, type GatewayFailure } from '../../src/chat/gateway.ts';
 
 let fake: FakeGateway;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startFakeGateway, type FakeGateway } from '../../../e2e/src/fake-gateway.ts';
+import { startFakeGateway, type FakeGateway } from '@kalvora/testing/fake-gateway';
 import { createGateway } from '../../src/chat/gateway.ts';
 import { createModelCatalogue, slimModelOf } from '../../src/chat/model-catalogue.ts';
 

@@ -1,3 +1,4 @@
+import { defined } from '@kalvora/testing/defined';
 import { describe, expect, it } from 'vitest';
 import type { HistoryEntry } from '@kalvora/contract';
 import { computeHoroscope } from '../../src/astro/horoscope.ts';
@@ -34,14 +35,16 @@ describe('messages for the model', () => {
       message: 'Career?',
       history,
     });
-    expect(messages[0].role).toBe('system');
+    expect(messages[0]?.role).toBe('system');
     expect(messages.slice(1).map((m) => m.content)).toEqual(contents);
     expect(messages.at(-1)).toEqual({ role: 'user', content: 'Career?' });
   });
 
   it("holds the question's facts, every placement and the rules that keep the model to them", () => {
     const facts = factsOf('When will I marry?');
-    const [system] = buildMessages({ doc, name: 'Asha', facts, message: 'When will I marry?', history: [] });
+    const system = defined(
+      buildMessages({ doc, name: 'Asha', facts, message: 'When will I marry?', history: [] })[0],
+    );
     for (const line of facts) expect(system.content).toContain(line);
     for (const p of doc.chart.planets)
       expect(system.content).toContain(`${p.planet}: ${p.rashiName}, house ${p.house}`);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Graha, HistoryEntry } from '@kalvora/contract';
 import { computeHoroscope } from '../../src/astro/horoscope.ts';
 import { remedyFor } from '../../src/astro/remedies.ts';
-import { dayText, monthYear } from '../../src/chat/dates.ts';
+import { dayText, monthYear } from '../../src/astro/date-text.ts';
 import { factLines, factSheet, type FactSheet } from '../../src/chat/fact-sheet.ts';
 import { fixedReading } from '../../src/chat/fixed-readings.ts';
 import { followupsFor } from '../../src/chat/followups.ts';

@@ -3,10 +3,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { startFakeGateway, type FakeGateway } from '../../../e2e/src/fake-gateway.ts';
+import { startFakeGateway, type FakeGateway } from '@kalvora/testing/fake-gateway';
 import { buildApp } from '../../src/app.ts';
 import { loadConfig } from '../../src/config.ts';
-import { startRedis, type RedisHandle } from '../redis-server.ts';
+import { startRedis, type RedisHandle } from '@kalvora/testing/redis-server';
+import { defined } from '@kalvora/testing/defined';
 
 const apps: FastifyInstance[] = [];
 afterEach(async () => {
@@ -28,7 +29,7 @@ function tinyApp(): string {
 async function statuses(app: FastifyInstance, urls: string[], count: number, remoteAddress = '10.1.1.1') {
   const out: number[] = [];
   for (let i = 0; i < count; i++) {
-    const res = await app.inject({ method: 'GET', url: urls[i % urls.length], remoteAddress });
+    const res = await app.inject({ method: 'GET', url: defined(urls[i % urls.length]), remoteAddress });
     out.push(res.statusCode);
   }
   return out;

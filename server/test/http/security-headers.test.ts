@@ -47,7 +47,7 @@ describe('security headers', () => {
     ['a chat stream', 'POST', '/api/chat/stream', chatBody('Hello')],
   ])('are on %s', async (_, method, url, payload) => {
     const res = await app.inject({ method: method as 'GET', url, ...(payload ? { payload } : {}) });
-    expect(directives(res.headers['content-security-policy'] as string)).toEqual({
+    expect(directives(res.headers['content-security-policy'])).toEqual({
       'default-src': "'self'",
       'script-src': "'self'",
       'style-src': "'self' 'unsafe-inline'",
@@ -78,7 +78,7 @@ describe('security headers', () => {
   it('name only the page itself for connections when no API origin is set', async () => {
     const plain = await buildApp(loadConfig({ KALVORA_APP_DIST: '/nonexistent' }));
     const res = await plain.inject({ method: 'GET', url: '/api/health' });
-    expect(directives(res.headers['content-security-policy'] as string)['connect-src']).toBe("'self'");
+    expect(directives(res.headers['content-security-policy'])['connect-src']).toBe("'self'");
     await plain.close();
   });
 });

@@ -1,3 +1,4 @@
+import { defined } from '@kalvora/testing/defined';
 import { describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,7 +12,7 @@ function small(): Gazetteer {
   const keyPlace = Int32Array.from(keys, (k) => (k.startsWith('p') || k === 'पुणे' ? 1 : k === '東京' ? 2 : 0));
   const population = Float64Array.of(12_400_000, 3_100_000, 13_900_000);
   const keyStart = new Int32Array(keys.length + 1);
-  keys.forEach((k, i) => (keyStart[i + 1] = keyStart[i] + k.length));
+  keys.forEach((k, i) => (keyStart[i + 1] = defined(keyStart[i]) + k.length));
   return {
     names: ['Mumbai', 'Pune', '東京'],
     lat: Float64Array.of(19.07283, 18.51957, 35.6895),
@@ -27,7 +28,7 @@ function small(): Gazetteer {
     keyText: keys.join(''),
     keyStart,
     keyPlace,
-    keyPopulation: Float64Array.from(keyPlace, (p) => population[p]),
+    keyPopulation: Float64Array.from(keyPlace, (p) => defined(population[p])),
   };
 }
 

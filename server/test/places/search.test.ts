@@ -1,3 +1,4 @@
+import { defined } from '@kalvora/testing/defined';
 import { describe, expect, it } from 'vitest';
 import { foldName } from '../../src/places/fold.ts';
 import { gazetteer } from '../../src/places/gazetteer.ts';
@@ -16,7 +17,7 @@ describe('foldName', () => {
 
 describe('searchPlaces over the GeoNames gazetteer', () => {
   const g = gazetteer();
-  const first = (q: string) => searchPlaces(g, q)[0];
+  const first = (q: string) => defined(searchPlaces(g, q)[0], `a hit for ${q}`);
 
   it.each([
     ['Mumbai', 'Mumbai, Maharashtra, India'],
@@ -48,7 +49,7 @@ describe('searchPlaces over the GeoNames gazetteer', () => {
     expect(hits).toHaveLength(10);
     expect(new Set(hits.map((h) => h.label + h.lat)).size).toBe(10);
     const populations = hits.map(
-      (h) => g.population[g.names.findIndex((n, i) => n === h.name && g.lat[i] === h.lat)],
+      (h) => g.population[g.names.findIndex((n, i) => n === h.name && g.lat[i] === h.lat)] ?? NaN,
     );
     expect([...populations].sort((a, b) => b - a)).toEqual(populations);
   });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { FinalReply } from '@kalvora/contract';
-import { startFakeGateway, type FakeGateway } from '../../../e2e/src/fake-gateway.ts';
+import { startFakeGateway, type FakeGateway } from '@kalvora/testing/fake-gateway';
 import { buildApp } from '../../src/app.ts';
 import { serverModelNotice } from '../../src/chat/answer.ts';
 import { chatBody, chatConfig, eventsOfBody } from '../chat/fixtures.ts';

@@ -1,7 +1,7 @@
 import net from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { startFakeGateway, type FakeGateway } from '../../../e2e/src/fake-gateway.ts';
+import { startFakeGateway, type FakeGateway } from '@kalvora/testing/fake-gateway';
 import { buildApp } from '../../src/app.ts';
 import { CUT_NOTICE } from '../../src/chat/answer.ts';
 import { chatBody, chatConfig, eventsOfBody } from '../chat/fixtures.ts';
@@ -80,7 +80,7 @@ describe('a chat stream and its client', () => {
     await expect.poll(() => fake.chatRequests()[started]?.sentAt.length ?? 0, WAIT).toBeGreaterThan(0);
     await expect.poll(() => fake.chatClosedEarly(), WAIT).toBe(before + 1);
     // Held back by the full sockets: far from the whole answer was asked of the gateway.
-    expect(fake.chatRequests()[started].sentAt.length).toBeLessThan(FLOOD.length / 2);
+    expect(fake.chatRequests()[started]?.sentAt.length).toBeLessThan(FLOOD.length / 2);
     // What the client finds once it reads again: the pieces sent so far, no end of the answer.
     const events = completeEvents(await client.read());
     expect(events.length).toBeGreaterThan(0);

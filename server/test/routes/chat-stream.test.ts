@@ -1,7 +1,8 @@
 import http from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { startFakeGateway, type FakeGateway } from '../../../e2e/src/fake-gateway.ts';
+import { decodedReads } from '@kalvora/testing/body-reads';
+import { startFakeGateway, type FakeGateway } from '@kalvora/testing/fake-gateway';
 import { buildApp } from '../../src/app.ts';
 import { chatBody, chatConfig, eventsOfBody } from '../chat/fixtures.ts';
 
@@ -37,8 +38,7 @@ const post = (message: string) =>
 /** Reads the body read by read, keeping the text of each read apart. */
 async function reads(res: Response): Promise<string[]> {
   const out: string[] = [];
-  const decoder = new TextDecoder();
-  for await (const bytes of res.body!) out.push(decoder.decode(bytes, { stream: true }));
+  for await (const text of decodedReads(res)) out.push(text);
   return out;
 }
 

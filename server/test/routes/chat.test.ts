@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { FinalReply } from '@kalvora/contract';
-import { startFakeGateway, type FakeGateway, type FakeScenario } from '../../../e2e/src/fake-gateway.ts';
+import { startFakeGateway, type FakeGateway, type FakeScenario } from '@kalvora/testing/fake-gateway';
 import { buildApp } from '../../src/app.ts';
 import { CUT_NOTICE, NO_MODEL_NOTICE, PROFILE_NOTICE } from '../../src/chat/answer.ts';
 import { chatBody, chatConfig, eventsOfBody, PROFILE } from '../chat/fixtures.ts';
@@ -58,10 +58,10 @@ describe('chat answers without any key', () => {
     const { deltas, done, last } = await ask(app, chatBody('Which mahadasha am I in?'));
     expect(deltas.length).toBeGreaterThan(1);
     expect(done).toMatchObject({ source: 'fixed', notice: NO_MODEL_NOTICE, widget: 'dasha' });
-    expect(done.text).toBe(deltas.join(''));
-    expect(done.text).toMatch(/mahadasha/);
-    expect(done.followups?.length).toBeGreaterThan(0);
-    expect(done.followups!.length).toBeLessThanOrEqual(4);
+    expect(done?.text).toBe(deltas.join(''));
+    expect(done?.text).toMatch(/mahadasha/);
+    expect(done?.followups?.length).toBeGreaterThan(0);
+    expect(done?.followups!.length).toBeLessThanOrEqual(4);
     // A question about the dasha asks for no remedy.
     expect(done).not.toHaveProperty('upaya');
     expect(done).not.toHaveProperty('model');
@@ -71,22 +71,22 @@ describe('chat answers without any key', () => {
 
   it("answers a remedy question with that graha's remedy once, in the remedy field only", async () => {
     const { done } = await ask(app, chatBody('Suggest a remedy for Shani'));
-    expect(done.upaya).toMatch(/^For Shani \(the graha you asked about\): chant "Om Praam/);
-    expect(done.text).not.toContain('Om Praam');
-    expect(done.text).not.toMatch(/sapphire|Neelam|ruby|Pukhraj/i);
+    expect(done?.upaya).toMatch(/^For Shani \(the graha you asked about\): chant "Om Praam/);
+    expect(done?.text).not.toContain('Om Praam');
+    expect(done?.text).not.toMatch(/sapphire|Neelam|ruby|Pukhraj/i);
     // The remedies card names the lagna lord's gem; beside Shani's remedy it would contradict it.
-    expect(done.widget).toBe('planets');
+    expect(done?.widget).toBe('planets');
   });
 
   it('answers a "when" question with the dates of its periods and the dasha card', async () => {
     const { done } = await ask(app, chatBody('When will I marry?'));
-    expect(done.widget).toBe('dasha');
-    expect(done.text).toMatch(/\*\*The likeliest time for marriage in the next two years is \d+ \w{3} 2025/);
-    expect(done.text).toMatch(
+    expect(done?.widget).toBe('dasha');
+    expect(done?.text).toMatch(/\*\*The likeliest time for marriage in the next two years is \d+ \w{3} 2025/);
+    expect(done?.text).toMatch(
       /\*\*Timing:\*\* antardashas tied to it: Rahu–Shukra 28 Jun 2023 – 28 Jun 2026/,
     );
     expect(done).not.toHaveProperty('upaya');
-    expect(done.followups).not.toContain('When will I marry?');
+    expect(done?.followups).not.toContain('When will I marry?');
   });
 
   it('answers POST /api/chat with the same reply as one JSON object', async () => {
@@ -100,7 +100,7 @@ describe('chat answers without any key', () => {
     const { res, done } = await ask(app, chatBody('hi', { profile: { ...PROFILE, date: '2024-13-45' } }));
     expect(res.statusCode).toBe(200);
     expect(done).toMatchObject({ source: 'fixed', notice: PROFILE_NOTICE });
-    expect(done.text).toMatch(/date/i);
+    expect(done?.text).toMatch(/date/i);
   });
 
   it.each([
@@ -119,7 +119,7 @@ describe('chat answers without any key', () => {
     const history = Array.from({ length: 25 }, () => ({ role: 'user', content: 'x'.repeat(8000) }));
     const big = await ask(app, { message: 'Career?', profile: PROFILE, history });
     expect(big.res.statusCode).toBe(200);
-    expect(big.done.widget).toBe('dasha');
+    expect(big.done?.widget).toBe('dasha');
     const huge = await app.inject({
       method: 'POST',
       url: '/api/chat',
@@ -158,9 +158,9 @@ describe('chat answers through the gateway', () => {
     const sent = fake.chatRequests().at(-1)!;
     expect(sent.key).toBe('sk-or-user');
     const messages = (sent.body as { messages: { role: string; content: string }[] }).messages;
-    expect(messages[0].role).toBe('system');
-    expect(messages[0].content).toMatch(/Lagna \(ascendant\): \w+/);
-    expect(messages[0].content).toMatch(/Never invent a placement, period or date/);
+    expect(messages[0]?.role).toBe('system');
+    expect(messages[0]?.content).toMatch(/Lagna \(ascendant\): \w+/);
+    expect(messages[0]?.content).toMatch(/Never invent a placement, period or date/);
     expect(messages.filter((m) => m.content === 'How is my career?')).toHaveLength(1);
   });
 
@@ -181,9 +181,9 @@ describe('chat answers through the gateway', () => {
 
     const { done } = await ask(app, chatBody('Suggest a remedy for Shani'), 'sk-or-user');
     const remedy = fake.prompts().at(-1)!;
-    expect(done.upaya).toMatch(/^For Shani/);
+    expect(done?.upaya).toMatch(/^For Shani/);
     expect(remedy.system).toContain(
-      `Remedy shown to the user under your answer (do not repeat it, suggest no other gem): ${done.upaya}`,
+      `Remedy shown to the user under your answer (do not repeat it, suggest no other gem): ${done?.upaya}`,
     );
   });
 
@@ -215,9 +215,9 @@ describe('chat answers through the gateway', () => {
       );
       expect(res.statusCode).toBe(200);
       expect(doneCount).toBe(1);
-      expect(done.source).toBe('fixed');
-      expect(done.notice).toContain(notice);
-      expect(done.text).toMatch(/Lagna/);
+      expect(done?.source).toBe('fixed');
+      expect(done?.notice).toContain(notice);
+      expect(done?.text).toMatch(/Lagna/);
       expect(done).not.toHaveProperty('model');
     },
   );
@@ -231,13 +231,13 @@ describe('chat answers through the gateway', () => {
     fake.setScenario(scenario);
     const { done } = await ask(app, chatBody('Career'), 'sk-or-user');
     expect(done).toMatchObject({ text: 'Your chart ', source: 'ai', notice: CUT_NOTICE });
-    expect(done.model).toBeTruthy();
+    expect(done?.model).toBeTruthy();
   });
 
   it('names the server, not the user, when the server key is refused', async () => {
     fake.setScenario({ status: 401 });
     const { done } = await ask(app, chatBody('hi'));
-    expect(done.notice).toMatch(/server/);
+    expect(done?.notice).toMatch(/server/);
   });
 });
 

@@ -1,3 +1,4 @@
+import { defined } from '@kalvora/testing/defined';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
@@ -143,7 +144,7 @@ describe('KALVORA_NOW fixes the moment of every time-dependent member', () => {
       docs.push((await post(app, { profile })).json());
       await app.close();
     }
-    const [today, later] = docs;
+    const [today, later] = [defined(docs[0]), defined(docs[1])];
     expect(today.chart.planets).toEqual(later.chart.planets);
     expect(today.chart.dasha.find((d) => d.isCurrent)?.lord).toBe('Rahu'); // Rahu runs 2011–2029
     expect(later.chart.dasha.find((d) => d.isCurrent)?.lord).toBe('Guru'); // Guru runs 2029–2045

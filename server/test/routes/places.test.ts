@@ -27,7 +27,7 @@ describe('GET /api/places', () => {
 
   it('decodes the query: accents and blanks around it', async () => {
     const res = await search(`?q=${encodeURIComponent('  Zürich ')}`);
-    expect(res.json<PlacesResponse>().results[0].name).toBe('Zürich');
+    expect(res.json<PlacesResponse>().results[0]?.name).toBe('Zürich');
   });
 
   it.each([['?q=a'], ['?q=%20b%20'], ['?q='], ['']])('answers an empty list for %j', async (query) => {

@@ -1,17 +1,12 @@
 /**
- * A scripted app server on loopback, for the state's and the screens' tests: each route
- * (method and path, without the query) answers from a queue of scripted answers (a JSON
- * body with a status, a "data:" stream that may break after some pieces, an answer held
- * back until the test releases it or delayed a while, or one picked from the request),
- * falling back to the route's standing answer. Every request is recorded with its query,
- * headers and body. Also builds an `AppState` on the in-memory platform stores talking to it.
+ * A scripted app server on loopback, for the app's tests: each route (method and path,
+ * without the query) answers from a queue of scripted answers (a JSON body with a status,
+ * a "data:" stream that may break after some pieces, an answer held back until the test
+ * releases it or delayed a while, or one picked from the request), falling back to the
+ * route's standing answer. Every request is recorded with its query, headers and body.
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Api } from './api.ts';
-import { BirthProfile } from './models.ts';
-import { MemoryPreferencesStore, MemorySecretStore } from './platform/testing.ts';
-import { AppState } from './state.ts';
 
 /** One scripted answer. */
 export type Script =
@@ -33,11 +28,8 @@ export const fail = (status: number): Script => ({
   status,
   body: { error: 'scripted failure' },
 });
-export const stream = (events: unknown[], breakAfter?: number): Script => ({
-  kind: 'stream',
-  events,
-  breakAfter,
-});
+export const stream = (events: unknown[], breakAfter?: number): Script =>
+  breakAfter === undefined ? { kind: 'stream', events } : { kind: 'stream', events, breakAfter };
 export const reset: Script = { kind: 'reset' };
 export const delayed = (ms: number, inner: Script): Script => ({ kind: 'delayed', ms, inner });
 export const choose = (pick: (request: Recorded) => Script): Script => ({ kind: 'choose', pick });
@@ -181,57 +173,3 @@ export const testZones: Script = choose((req) => {
   const summer = month >= 4 && month <= 10 && place.summer !== place.standard;
   return timezone(place.zone, summer ? place.summer : place.standard, 'unique', undefined, summer);
 });
-
-export const asha = new BirthProfile({
-  name: 'Asha Rao',
-  date: '1990-05-15',
-  time: '06:30',
-  place: 'Pune, Maharashtra, India',
-  lat: 18.5204,
-  lon: 73.8567,
-  tzOffset: 5.5,
-});
-
-export const ravi = new BirthProfile({
-  name: 'Ravi',
-  date: '1985-11-02',
-  time: '21:15',
-  place: 'Delhi, India',
-  lat: 28.6139,
-  lon: 77.209,
-  tzOffset: 5.5,
-});
-
-export interface Rig {
-  state: AppState;
-  prefs: MemoryPreferencesStore;
-  secrets: MemorySecretStore;
-  server: ScriptedServer;
-  /** How many notifications the state has sent since the last call. */
-  notified(): number;
-}
-
-/** A state on fresh in-memory stores (holding `stored`), talking to the scripted server. */
-export async function rig(server: ScriptedServer, stored: Record<string, string> = {}): Promise<Rig> {
-  const prefs = new MemoryPreferencesStore(stored);
-  const secrets = new MemorySecretStore();
-  const state = await AppState.create({ preferences: prefs, secrets, api: new Api(server.url) });
-  let seen = state.version;
-  const notified = (): number => {
-    const count = state.version - seen;
-    seen = state.version;
-    return count;
-  };
-  return { state, prefs, secrets, server, notified };
-}
-
-/** A state holding Asha as its one person, with `doc` loaded as her horoscope when given. */
-export async function stateWith(server: ScriptedServer, doc?: object): Promise<AppState> {
-  const { state } = await rig(server);
-  await state.addProfile(asha);
-  if (doc) {
-    server.next('POST /api/horoscope', json(doc));
-    await state.loadHoroscope();
-  }
-  return state;
-}

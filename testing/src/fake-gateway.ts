@@ -1,7 +1,7 @@
 /**
  * A fake LLM gateway on loopback that speaks the OpenAI-compatible dialect of OpenRouter,
  * for the server's tests, the end-to-end tests and manual checks
- * (`tsx e2e/src/fake-gateway.ts` prints its base address; FAKE_GATEWAY_PORT picks the port).
+ * (`npx tsx testing/src/fake-gateway.ts` prints its base address; FAKE_GATEWAY_PORT picks the port).
  *
  * Put `baseUrl` (ending in "/api/v1") into OPENROUTER_BASE_URL. It answers:
  * - POST /chat/completions — streamed ("stream": true) or one JSON answer, shaped by the
@@ -262,7 +262,7 @@ export async function startFakeGateway(options: FakeGatewayOptions = {}): Promis
     }
     const auth = req.headers.authorization;
     const key = auth?.startsWith('Bearer ') ? auth.slice(7) : undefined;
-    const path = (req.url ?? '/').split('?')[0].replace(/^\/api\/v1/, '');
+    const path = new URL(req.url ?? '/', 'http://gateway').pathname.replace(/^\/api\/v1/, '');
     const record: FakeRequest = { method: req.method ?? 'GET', path, key, body, sentAt: [] };
     requests.push(record);
     const json = (status: number, payload: string) => {

@@ -1,12 +1,12 @@
-// @vitest-environment node
 // The state against the real app server (started as a child process) and the fake LLM gateway.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startFakeGateway, type FakeGateway } from '../../e2e/src/fake-gateway.ts';
-import { startServer, type ServerHandle } from '../../e2e/src/harness.ts';
+import { startFakeGateway, type FakeGateway } from '@kalvora/testing/fake-gateway';
+import { startServer, type ServerHandle } from '@kalvora/testing/harness';
 import { Api } from './api.ts';
-import { MemoryPreferencesStore, MemorySecretStore } from './platform/testing.ts';
+import { MemoryPreferencesStore, MemorySecretStore } from '@kalvora/testing/memory-platform';
+import { contextOf } from './horoscope/document.ts';
 import { AppState } from './state.ts';
-import { asha } from './state-test-server.ts';
+import { asha } from '@kalvora/testing/app-rig';
 
 const START = 60_000;
 const NOW = '2026-03-01T06:00:00Z';
@@ -24,7 +24,7 @@ async function bootedState(url: string, key?: string): Promise<AppState> {
   return state;
 }
 
-const lastText = (state: AppState) => state.messages[state.messages.length - 1].text;
+const lastText = (state: AppState) => state.messages[state.messages.length - 1]?.text;
 
 describe('against a server without model access', () => {
   let server: ServerHandle;
@@ -102,7 +102,7 @@ describe('against a server that went away', () => {
       const server = await startServer({ KALVORA_NOW: NOW });
       const state = await bootedState(server.url);
       await state.loadHoroscope();
-      const context = String(state.horoscope?.context ?? '');
+      const context = contextOf(state.horoscope) ?? '';
       expect(context.split('\n').length).toBeGreaterThan(1);
       await server.stop();
       await state.sendMessage('Career?');

@@ -1,0 +1,64 @@
+/**
+ * The app's state on the in-memory platform stores, talking to a scripted app server:
+ * two people to add (`asha`, `ravi`), a `rig` that counts the state's notifications, and
+ * a state already holding Asha with her horoscope loaded.
+ */
+import { Api } from '@kalvora/app/api';
+import { BirthProfile } from '@kalvora/app/models';
+import { AppState } from '@kalvora/app/state';
+import { MemoryPreferencesStore, MemorySecretStore } from './memory-platform.ts';
+import { json, type ScriptedServer } from './scripted-server.ts';
+
+export const asha = new BirthProfile({
+  name: 'Asha Rao',
+  date: '1990-05-15',
+  time: '06:30',
+  place: 'Pune, Maharashtra, India',
+  lat: 18.5204,
+  lon: 73.8567,
+  tzOffset: 5.5,
+});
+
+export const ravi = new BirthProfile({
+  name: 'Ravi',
+  date: '1985-11-02',
+  time: '21:15',
+  place: 'Delhi, India',
+  lat: 28.6139,
+  lon: 77.209,
+  tzOffset: 5.5,
+});
+
+export interface Rig {
+  state: AppState;
+  prefs: MemoryPreferencesStore;
+  secrets: MemorySecretStore;
+  server: ScriptedServer;
+  /** How many notifications the state has sent since the last call. */
+  notified: () => number;
+}
+
+/** A state on fresh in-memory stores (holding `stored`), talking to the scripted server. */
+export async function rig(server: ScriptedServer, stored: Record<string, string> = {}): Promise<Rig> {
+  const prefs = new MemoryPreferencesStore(stored);
+  const secrets = new MemorySecretStore();
+  const state = await AppState.create({ preferences: prefs, secrets, api: new Api(server.url) });
+  let seen = state.version;
+  const notified = (): number => {
+    const count = state.version - seen;
+    seen = state.version;
+    return count;
+  };
+  return { state, prefs, secrets, server, notified };
+}
+
+/** A state holding Asha as its one person, with `doc` loaded as her horoscope when given. */
+export async function stateWith(server: ScriptedServer, doc?: object): Promise<AppState> {
+  const { state } = await rig(server);
+  await state.addProfile(asha);
+  if (doc) {
+    server.next('POST /api/horoscope', json(doc));
+    await state.loadHoroscope();
+  }
+  return state;
+}

@@ -1,0 +1,133 @@
+/**
+ * In-memory implementations of every platform interface of the app, for its tests: the
+ * same contracts as the web and native ones, with controls to script what the device
+ * does (failing writes, a store reopened as after a restart, spoken words, a clipboard).
+ */
+import {
+  CachedPreferences,
+  type Clipboard,
+  type DictationHandlers,
+  type SecretStore,
+  type SpeechRecognizer,
+  type TimeFormat,
+} from '@kalvora/app/platform';
+
+/**
+ * A preferences store whose persisted entries are kept apart from its live copy, so a
+ * test can make writes fail (`failWrites`) and then `reopen` the store as the next start
+ * would find it.
+ */
+export class MemoryPreferencesStore extends CachedPreferences {
+  /** When true, every write and removal rejects (after changing the live copy, as a real store does). */
+  failWrites = false;
+  private readonly saved: Map<string, string>;
+
+  constructor(initial: Record<string, string> = {}) {
+    const entries = Object.entries(initial);
+    super(entries);
+    this.saved = new Map(entries);
+  }
+
+  protected async persist(key: string, value: string | null): Promise<void> {
+    if (this.failWrites) throw new Error(`preferences write failed: ${key}`);
+    if (value === null) this.saved.delete(key);
+    else this.saved.set(key, value);
+  }
+
+  /** The entries that reached storage. */
+  get persisted(): ReadonlyMap<string, string> {
+    return this.saved;
+  }
+
+  /** A new store holding what this one persisted, as after a restart. */
+  reopen(): MemoryPreferencesStore {
+    return new MemoryPreferencesStore(Object.fromEntries(this.saved));
+  }
+}
+
+/** A secret store in a map; `failing` makes every operation reject. */
+export class MemorySecretStore implements SecretStore {
+  failing = false;
+  private readonly entries = new Map<string, string>();
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.entries.set(key, value);
+  }
+
+  async read(key: string): Promise<string | null> {
+    this.check();
+    return this.entries.get(key) ?? null;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    this.check();
+    this.entries.set(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    this.check();
+    this.entries.delete(key);
+  }
+
+  private check(): void {
+    if (this.failing) throw new Error('secret store unavailable');
+  }
+}
+
+/** A scripted recognizer: `say` delivers words, `finish` ends the dictation. */
+export class MemorySpeechRecognizer implements SpeechRecognizer {
+  private handlers: DictationHandlers | null = null;
+
+  constructor(private readonly available = true) {}
+
+  get listening(): boolean {
+    return this.handlers !== null;
+  }
+
+  async isAvailable(): Promise<boolean> {
+    return this.available;
+  }
+
+  async start(handlers: DictationHandlers): Promise<void> {
+    if (!this.available) throw new Error('speech recognition is not supported');
+    this.handlers = handlers;
+  }
+
+  async stop(): Promise<void> {
+    this.finish();
+  }
+
+  /** Delivers the words recognised so far. */
+  say(text: string): void {
+    this.handlers?.onWords(text);
+  }
+
+  /** Ends the running dictation, as silence would. */
+  finish(): void {
+    const handlers = this.handlers;
+    this.handlers = null;
+    handlers?.onEnd();
+  }
+}
+
+/** A clipboard holding one text. */
+export class MemoryClipboard implements Clipboard {
+  constructor(public text = '') {}
+
+  async readText(): Promise<string> {
+    return this.text;
+  }
+
+  async writeText(text: string): Promise<void> {
+    this.text = text;
+  }
+}
+
+/** A device whose time format is fixed to 24 or 12 hours. */
+export class FixedTimeFormat implements TimeFormat {
+  constructor(private readonly twentyFourHour: boolean) {}
+
+  uses24Hour(): boolean {
+    return this.twentyFourHour;
+  }
+}
