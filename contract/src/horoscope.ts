@@ -172,7 +172,7 @@ export interface PanchangDayLimbsJson {
 }
 
 /**
- * The almanac day at the birth place: the civil date in the place's zone at the moment of
+ * The almanac day at the birth place: the civil date in the place's zone (named) at the moment of
  * the request, its sunrise, sunset, moonrise and moonset (null when the body does not rise
  * or set that date), the limbs running at sunrise (at 06:00 on the zone's clocks where the
  * Sun does not rise) with their end times, and the day periods reckoned from sunrise to
@@ -181,6 +181,11 @@ export interface PanchangDayLimbsJson {
 export interface PanchangDayJson {
   /** YYYY-MM-DD in the place's zone. */
   date: string;
+  /**
+   * The IANA time zone at the place (e.g. "Asia/Kolkata"), whose clocks bound the date: the
+   * app shows this day's instants, and the birth place's zone, in it.
+   */
+  zone: string;
   sunrise: string | null;
   sunset: string | null;
   moonrise: string | null;

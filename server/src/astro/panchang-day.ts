@@ -26,6 +26,8 @@
  * longitude's solar time, keeps places whose clocks run a day ahead of the Sun (Samoa,
  * Tonga, Kiribati's Line Islands, the Chatham Islands) on their own weekday.
  *
+ * The day names its zone, so the app can show its instants on the place's clocks.
+ *
  * A day depends only on the place and the date, so it is computed once and kept in a small
  * cache keyed by both (the zone follows from the place).
  */
@@ -42,6 +44,8 @@ import { entry } from './table.ts';
 interface CivilDay {
   /** YYYY-MM-DD. */
   date: string;
+  /** The IANA zone whose clocks these are. */
+  zone: string;
   /** 0 Sunday … 6 Saturday. */
   weekday: number;
   /** Local midnight starting the date and the one ending it. */
@@ -150,6 +154,7 @@ function almanacDay(lat: number, lon: number, day: CivilDay): AlmanacDay {
   const period = (count: number, part: number) => (daytime ? partOfDay(riseMs, setMs, count, part) : null);
   const json: PanchangDayJson = {
     date: day.date,
+    zone: day.zone,
     sunrise: instant(sunrise),
     sunset: instant(sunset),
     moonrise: instant(moonrise),
@@ -178,6 +183,7 @@ export function almanacDayAt(lat: number, lon: number, zone: string, ms: number)
   const { start, end } = civilDayBounds(zone, date);
   const day = almanacDay(lat, lon, {
     date,
+    zone,
     weekday,
     start,
     end,

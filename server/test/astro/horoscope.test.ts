@@ -46,6 +46,7 @@ describe('the horoscope document', () => {
     expect(doc.sadeSati.cycle.map((p) => p.phase)).toEqual(['rising', 'peak', 'setting']);
     expect(Object.keys(doc.panchang.day)).toEqual([
       'date',
+      'zone',
       'sunrise',
       'sunset',
       'moonrise',
@@ -89,7 +90,11 @@ describe('the horoscope document', () => {
 
   it('gives the almanac day of the civil date at the birth place, computed once per place and date', () => {
     // 06:30 IST on Sunday 20 December: the day's vara is Ravivara, the moment's still Shanivara.
-    expect(doc.panchang.day).toMatchObject({ date: '2026-12-20', limbs: { vara: 'Ravivara' } });
+    expect(doc.panchang.day).toMatchObject({
+      date: '2026-12-20',
+      zone: 'Asia/Kolkata',
+      limbs: { vara: 'Ravivara' },
+    });
     expect(computeHoroscope(ravi, NOW).panchang.day).not.toBe(doc.panchang.day);
     const sameTown = computeHoroscope(
       { ...ravi, lat: asha.lat, lon: asha.lon },
@@ -102,7 +107,9 @@ describe('the horoscope document', () => {
   it('counts the vara by the civil date of the zone found at the birth place', () => {
     // 09:00 on Monday in Apia (UTC+13) while the longitude's solar time reads Sunday.
     const apia = { ...asha, place: 'Apia', lat: -13.8333, lon: -171.7667, tzOffset: 13 };
-    expect(computeHoroscope(apia, new Date('2026-12-20T20:00:00Z')).panchang.vara).toBe('Somavara');
+    const { panchang } = computeHoroscope(apia, new Date('2026-12-20T20:00:00Z'));
+    expect(panchang.vara).toBe('Somavara');
+    expect(panchang.day).toMatchObject({ date: '2026-12-21', zone: 'Pacific/Apia' });
   });
 
   it.each([
