@@ -35,7 +35,13 @@ export default defineConfig({
   server: { proxy: { '/api': 'http://127.0.0.1:8787' } },
   // Source maps stay in the build output for debugging; no script points at them and the
   // app server does not serve them.
-  build: { outDir: 'dist', sourcemap: 'hidden' },
+  build: {
+    outDir: 'dist',
+    sourcemap: 'hidden',
+    // jsPDF imports these only for its HTML and SVG drawing, which the kundli PDF does not
+    // use: left out of the build, they add nothing to the files the service worker keeps.
+    rolldownOptions: { external: ['html2canvas', 'dompurify', 'canvg'] },
+  },
   test: {
     name: 'app',
     environment: 'jsdom',

@@ -15,22 +15,22 @@ export type HoroscopeJson = Readonly<Record<string, unknown>>;
 // ----- reading rules -----
 
 /** An object member; anything else counts as missing. */
-function objectOf(value: unknown): HoroscopeJson | null {
+export function objectOf(value: unknown): HoroscopeJson | null {
   return isJsonObject(value) ? value : null;
 }
 
 /** The object elements of a list, in order; anything but a list is an empty list. */
-function objectsOf(value: unknown): HoroscopeJson[] {
+export function objectsOf(value: unknown): HoroscopeJson[] {
   return Array.isArray(value) ? value.filter(isJsonObject) : [];
 }
 
 /** Any non-null value as text (numbers in decimal, booleans as words), else the default. */
-function text(value: unknown, fallback: string): string {
+export function text(value: unknown, fallback: string): string {
   return textOf(value) ?? fallback;
 }
 
 /** A JSON number with its fraction dropped toward zero; anything else is the default. */
-function whole(value: unknown, fallback: number): number {
+export function whole(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
 }
 

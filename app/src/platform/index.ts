@@ -18,6 +18,9 @@ import type { PreferencesStore } from './preferences';
 import { openNativePreferences } from './preferences-native';
 import { openWebPreferences } from './preferences-web';
 import type { SecretStore } from './secret-store';
+import type { FileSharer } from './share';
+import { NativeFileSharer } from './share-native';
+import { WebFileSharer } from './share-web';
 import { NativeSecretStore } from './secret-store-native';
 import { WebCryptoSecretStore } from './secret-store-web';
 import type { SpeechRecognizer } from './speech';
@@ -29,6 +32,7 @@ export type { BackButton } from './back-button';
 export type { Clipboard } from './clipboard';
 export { CachedPreferences, type PreferencesStore } from './preferences';
 export type { SecretStore } from './secret-store';
+export type { FileSharer, ShareOutcome, SharedFile } from './share';
 export type { DictationHandlers, SpeechRecognizer } from './speech';
 export type { TimeFormat } from './time-format';
 
@@ -40,6 +44,8 @@ export interface Platform {
   clipboard: Clipboard;
   /** The system back action, for whatever can be closed. */
   backButton: BackButton;
+  /** Hands files made on the device to other apps (share sheet or download). */
+  sharer: FileSharer;
   timeFormat: TimeFormat;
   /**
    * Keeps the app's own files for opening with no network (called once at start): the
@@ -58,6 +64,7 @@ export function choosePlatform(native: boolean): Platform {
       speech: new NativeSpeechRecognizer(),
       clipboard: new NativeClipboard(),
       backButton: new NativeBackButton(),
+      sharer: new NativeFileSharer(),
       timeFormat,
       keepOffline: () => undefined,
     };
@@ -68,6 +75,7 @@ export function choosePlatform(native: boolean): Platform {
     speech: new WebSpeechRecognizer(),
     clipboard: new WebClipboard(),
     backButton: new WebBackButton(),
+    sharer: new WebFileSharer(),
     timeFormat,
     keepOffline: registerOfflineShell,
   };

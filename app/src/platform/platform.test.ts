@@ -8,18 +8,32 @@ import { NativeSecretStore } from './secret-store-native';
 import { WebCryptoSecretStore } from './secret-store-web';
 import { NativeSpeechRecognizer } from './speech-native';
 import { WebSpeechRecognizer } from './speech-web';
+import { NativeFileSharer } from './share-native';
+import { WebFileSharer } from './share-web';
 
 describe('choice of the platform', () => {
   it.each([
-    ['the phone app', true, [NativeSecretStore, NativeSpeechRecognizer, NativeClipboard, NativeBackButton]],
-    ['the browser', false, [WebCryptoSecretStore, WebSpeechRecognizer, WebClipboard, WebBackButton]],
-  ] as const)('%s gets its own implementations', (_label, native, [secrets, speech, clipboard, back]) => {
-    const chosen = choosePlatform(native);
-    expect(chosen.secretStore).toBeInstanceOf(secrets);
-    expect(chosen.speech).toBeInstanceOf(speech);
-    expect(chosen.clipboard).toBeInstanceOf(clipboard);
-    expect(chosen.backButton).toBeInstanceOf(back);
-  });
+    [
+      'the phone app',
+      true,
+      [NativeSecretStore, NativeSpeechRecognizer, NativeClipboard, NativeBackButton, NativeFileSharer],
+    ],
+    [
+      'the browser',
+      false,
+      [WebCryptoSecretStore, WebSpeechRecognizer, WebClipboard, WebBackButton, WebFileSharer],
+    ],
+  ] as const)(
+    '%s gets its own implementations',
+    (_label, native, [secrets, speech, clipboard, back, sharer]) => {
+      const chosen = choosePlatform(native);
+      expect(chosen.secretStore).toBeInstanceOf(secrets);
+      expect(chosen.speech).toBeInstanceOf(speech);
+      expect(chosen.clipboard).toBeInstanceOf(clipboard);
+      expect(chosen.backButton).toBeInstanceOf(back);
+      expect(chosen.sharer).toBeInstanceOf(sharer);
+    },
+  );
 
   it('runs the web implementations outside a Capacitor shell, preferences on localStorage', async () => {
     expect(platform.secretStore).toBeInstanceOf(WebCryptoSecretStore);

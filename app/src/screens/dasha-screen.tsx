@@ -17,7 +17,7 @@ import { PullToRefresh } from '../widgets/pull-to-refresh.tsx';
 import { LoadFailed, Spinner, useLoadOnOpen } from './horoscope-states.tsx';
 import './dasha-screen.css';
 
-const levelLabels: Readonly<Record<DashaLevelKey, string>> = {
+export const levelLabels: Readonly<Record<DashaLevelKey, string>> = {
   maha: 'Maha',
   antar: 'Antar',
   pratyantar: 'Pratyantar',

@@ -1,37 +1,57 @@
 /**
- * The Kundli tab: the active person's birth chart in North-Indian, South-Indian or
- * navamsa (D-9) form with its caption, and the list of the chart's planets with sign,
- * house, nakshatra, pada and degree. Everything comes from the state's horoscope
- * document; the chosen chart form is the screen's own and is not stored.
+ * The Kundli tab: the active person's birth chart, or any of the sixteen divisional
+ * charts (vargas), in North-Indian or South-Indian style with its caption; a Share
+ * action that makes the chart's image or the one-page kundli PDF on the device; and the
+ * list of the chart's planets with sign, house, nakshatra, pada and degree. Everything
+ * comes from the state's horoscope document; the chosen style and varga are the
+ * screen's own and are not stored.
  */
-import { useState } from 'react';
+import { useRef, useState } from 'react';
+import { Share2 } from 'lucide-react';
 import type { AppState } from '../state.ts';
 import { useAppState } from '../use-app-state.ts';
-import { navamsaOf, type ChartData, type DivisionalData } from '../horoscope/document.ts';
+import type { ChartData } from '../horoscope/document.ts';
 import { emojiOf } from '../horoscope/vocabulary.ts';
-import { NorthDiamondPainter } from '../horoscope/north-diamond.tsx';
-import { SouthGrid } from '../horoscope/south-grid.tsx';
+import { ChartView, type ChartStyle } from '../horoscope/chart-view.tsx';
+import {
+  birthShown,
+  shownChart,
+  vargaInfo,
+  vargaOf,
+  vargaTitle,
+  VARGAS,
+  type VargaKey,
+} from '../horoscope/vargas.ts';
+import { platform, type FileSharer } from '../platform/index.ts';
 import { PullToRefresh } from '../widgets/pull-to-refresh.tsx';
 import { LoadFailed, Spinner, useLoadOnOpen } from './horoscope-states.tsx';
+import { KundliShareSheet } from './kundli-share-sheet.tsx';
 import './kundli-screen.css';
 
-type ChartMode = 'north' | 'south' | 'd9';
-
-const modes: readonly { value: ChartMode; label: string; word: string }[] = [
+const styles: readonly { value: ChartStyle; label: string; word: string }[] = [
   { value: 'north', label: 'N', word: 'North' },
   { value: 'south', label: 'S', word: 'South' },
-  { value: 'd9', label: 'D9', word: 'Navamsa D-9' },
 ];
 
 /** The caption under the chart; the ayanamsa is always the birth chart's. */
-export function chartCaption(mode: ChartMode, ayanamsa: number): string {
-  const word = modes.find((m) => m.value === mode)?.word ?? '';
+export function chartCaption(style: ChartStyle, ayanamsa: number): string {
+  const word = styles.find((m) => m.value === style)?.word ?? '';
   return `${word}-Indian style • Whole-sign houses • Lahiri ${ayanamsa.toFixed(2)}°`;
 }
 
-export function KundliScreen({ state }: { state: AppState }) {
+export function KundliScreen({
+  state,
+  sharer = platform.sharer,
+}: {
+  state: AppState;
+  /** Hands the made image or PDF on; the platform's by default. */
+  sharer?: FileSharer;
+}) {
   useAppState(state);
-  const [mode, setMode] = useState<ChartMode>('north');
+  const [style, setStyle] = useState<ChartStyle>('north');
+  const [varga, setVarga] = useState<VargaKey>('D1');
+  const [sharing, setSharing] = useState(false);
+  const chartHolder = useRef<HTMLDivElement>(null);
   useLoadOnOpen(state);
 
   const profile = state.profile;
@@ -41,64 +61,83 @@ export function KundliScreen({ state }: { state: AppState }) {
     return state.loadingHoroscope ? <Spinner /> : <LoadFailed state={state} text="Could not load kundli." />;
 
   const chart = state.chart;
-  const navamsa = navamsaOf(doc);
-  const pill = mode === 'd9' && navamsa ? `D-9 ${navamsa.lagnaRashiName}` : `Lagna ${chart.rashiName}`;
+  // A varga this document lacks (one from an older server) falls back to the birth chart.
+  const shown = shownChart(doc, chart, varga) ?? birthShown(chart);
+  const { key, divisional } = shown;
+  const pill = divisional
+    ? `${vargaInfo(key).label} ${divisional.lagnaRashiName}`
+    : `Lagna ${chart.rashiName}`;
 
   return (
-    <PullToRefresh onRefresh={() => state.loadHoroscope()} testId="kundli-scroll">
-      <div className="hs-column">
-        <section className="kundli-panel">
-          <div className="kundli-head">
-            <span className="kundli-who">
-              {profile.name} • {profile.date}
-            </span>
-            <div className="kundli-modes" role="radiogroup" aria-label="Chart form">
-              {modes.map((m) => (
-                <button
-                  key={m.value}
-                  type="button"
-                  role="radio"
-                  aria-checked={mode === m.value}
-                  className={mode === m.value ? 'kundli-mode kundli-mode-on' : 'kundli-mode'}
-                  data-testid={`kundli-mode-${m.value}`}
-                  onClick={() => setMode(m.value)}
-                >
-                  {m.label}
-                </button>
-              ))}
+    <>
+      <PullToRefresh onRefresh={() => state.loadHoroscope()} testId="kundli-scroll">
+        <div className="hs-column">
+          <section className="kundli-panel">
+            <div className="kundli-head">
+              <span className="kundli-who">
+                {profile.name} • {profile.date}
+              </span>
+              <div className="kundli-modes" role="radiogroup" aria-label="Chart style">
+                {styles.map((m) => (
+                  <button
+                    key={m.value}
+                    type="button"
+                    role="radio"
+                    aria-checked={style === m.value}
+                    aria-label={`${m.word}-Indian style`}
+                    className={style === m.value ? 'kundli-mode kundli-mode-on' : 'kundli-mode'}
+                    data-testid={`kundli-mode-${m.value}`}
+                    onClick={() => setStyle(m.value)}
+                  >
+                    {m.label}
+                  </button>
+                ))}
+              </div>
+              <span className="kundli-pill" data-testid="kundli-pill">
+                {pill}
+              </span>
             </div>
-            <span className="kundli-pill" data-testid="kundli-pill">
-              {pill}
-            </span>
-          </div>
-          <ChartView mode={mode} chart={chart} navamsa={navamsa} />
-          <p className="kundli-caption" data-testid="kundli-caption">
-            {chartCaption(mode, chart.ayanamsa)}
-          </p>
-        </section>
-        <PlanetCard chart={chart} />
-      </div>
-    </PullToRefresh>
+            <select
+              className="kundli-varga"
+              data-testid="kundli-varga"
+              aria-label="Divisional chart"
+              value={key}
+              onChange={(event) => setVarga(event.target.value as VargaKey)}
+            >
+              {VARGAS.map((v) => (
+                <option key={v.key} value={v.key} disabled={v.key !== 'D1' && vargaOf(doc, v.key) === null}>
+                  {vargaTitle(v.key)}
+                </option>
+              ))}
+            </select>
+            <div ref={chartHolder} data-testid="kundli-chart" data-style={style} data-varga={key}>
+              <ChartView style={style} birth={chart} shown={shown} />
+            </div>
+            <p className="kundli-caption" data-testid="kundli-caption">
+              {chartCaption(style, chart.ayanamsa)}
+            </p>
+            <button
+              type="button"
+              className="kundli-share"
+              data-testid="kundli-share"
+              onClick={() => setSharing(true)}
+            >
+              <Share2 size={18} aria-hidden="true" />
+              Share
+            </button>
+          </section>
+          <PlanetCard chart={chart} />
+        </div>
+      </PullToRefresh>
+      <KundliShareSheet
+        open={sharing}
+        onOpenChange={setSharing}
+        source={{ person: profile, doc, chart, style, varga: key }}
+        chartHolder={chartHolder}
+        sharer={sharer}
+      />
+    </>
   );
-}
-
-function ChartView({
-  mode,
-  chart,
-  navamsa,
-}: {
-  mode: ChartMode;
-  chart: ChartData;
-  navamsa: DivisionalData | null;
-}) {
-  switch (mode) {
-    case 'north':
-      return <NorthDiamondPainter chart={chart} />;
-    case 'south':
-      return <SouthGrid chart={chart} />;
-    case 'd9':
-      return <SouthGrid chart={chart} navamsa={navamsa} />;
-  }
 }
 
 function PlanetCard({ chart }: { chart: ChartData }) {

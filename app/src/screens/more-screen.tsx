@@ -12,23 +12,27 @@ import type { AppState } from '../state.ts';
 import { useAppState } from '../use-app-state.ts';
 import {
   readDoshas,
-  readPanchang,
   readSadeSati,
   readTransits,
   readYogas,
   type HoroscopeJson,
 } from '../horoscope/document.ts';
 import { gemByLagna } from '../horoscope/vocabulary.ts';
+import { birthZoneOf } from '../horoscope/almanac.ts';
+import { LocalClock } from '../horoscope/local-clock.ts';
+import { readSadeSatiDates } from '../horoscope/sade-sati.ts';
+import { platform, type TimeFormat } from '../platform/index.ts';
 import { PullToRefresh } from '../widgets/pull-to-refresh.tsx';
 import { OnboardingScreen } from './onboarding-screen.tsx';
 import { MorePage } from './more-page.tsx';
 import { useStillShown } from './more-still-shown.ts';
 import { _MilanCard } from './more-milan-card.tsx';
+import { _panchangCard } from './more-panchang-card.tsx';
+import { SadeSatiTile } from './more-sade-sati.tsx';
 import { _AiSettingsCard } from './more-ai-settings-card.tsx';
 import { _EraseAllCard, _PeopleCard, initialOf } from './more-people-card.tsx';
 import './more-screen.css';
 
-const DASH = '—';
 const TRANSIT_GRAHAS = new Set(['Guru', 'Shani', 'Rahu', 'Ketu', 'Chandra']);
 const MAX_YOGA_TILES = 10;
 const MAX_DOSHA_DETAIL = 160;
@@ -117,32 +121,6 @@ function _editProfile(state: AppState, p: ProfileRecord, close: () => void, stil
   );
 }
 
-function Row({ label, value }: { label: string; value: string }) {
-  return (
-    <div className="more-row">
-      <span className="more-row-label">{label}</span>
-      <span className="more-row-value">{value}</span>
-    </div>
-  );
-}
-
-function _panchangCard(doc: HoroscopeJson) {
-  const p = readPanchang(doc);
-  const or = (v: string | null) => v ?? DASH;
-  return (
-    <section className="card more-card" data-testid="panchang-card">
-      <h3 className="more-card-title">📿 Panchang — today</h3>
-      <Row label="Vara" value={or(p.vara)} />
-      <Row label="Tithi" value={or(p.tithi)} />
-      <Row label="Nakshatra" value={`${or(p.nakshatra)}-P${or(p.nakshatraPada)}`} />
-      <Row label="Yoga" value={or(p.yoga)} />
-      <Row label="Karana" value={or(p.karana)} />
-      <Row label="Moon" value={or(p.moonRashi)} />
-      <Row label="Sun" value={or(p.sunRashi)} />
-    </section>
-  );
-}
-
 function _transitsCard(doc: HoroscopeJson) {
   const rows = readTransits(doc).filter((t) => TRANSIT_GRAHAS.has(t.planet));
   return (
@@ -188,12 +166,7 @@ function _yogasCard(doc: HoroscopeJson) {
   );
 }
 
-function sadeSatiLine(s: NonNullable<ReturnType<typeof readSadeSati>>): string {
-  const phase = s.phase === 'none' ? 'not active' : `${s.phase} phase`;
-  return `🌑 Sade Sati: ${phase} (Moon ${s.moonRashi} • Saturn ${s.saturnRashi})`;
-}
-
-function _doshasCard(doc: HoroscopeJson) {
+function _doshasCard(doc: HoroscopeJson, clock: LocalClock, now: number) {
   const doshas = readDoshas(doc);
   const sadeSati = readSadeSati(doc);
   return (
@@ -210,9 +183,7 @@ function _doshasCard(doc: HoroscopeJson) {
           </div>
         ))}
         {sadeSati !== null && (
-          <div className="more-tile sade-sati" data-testid="sade-sati">
-            {sadeSatiLine(sadeSati)}
-          </div>
+          <SadeSatiTile sadeSati={sadeSati} dates={readSadeSatiDates(doc)} clock={clock} now={now} />
         )}
       </div>
     </section>
@@ -230,7 +201,7 @@ function _gemCard(state: AppState) {
   );
 }
 
-function readingCards(state: AppState) {
+function readingCards(state: AppState, timeFormat: TimeFormat) {
   const doc = state.horoscope;
   if (doc === null) {
     if (state.loadingHoroscope)
@@ -244,18 +215,28 @@ function readingCards(state: AppState) {
       </section>
     );
   }
+  const uses24Hour = timeFormat.uses24Hour();
+  // Dates of the birth place's calendar; "now" is the device's, read at each rebuild.
+  const clock = new LocalClock(birthZoneOf(doc), uses24Hour);
   return (
     <>
-      {_panchangCard(doc)}
+      {_panchangCard(doc, uses24Hour)}
       {_transitsCard(doc)}
       {_yogasCard(doc)}
-      {_doshasCard(doc)}
+      {_doshasCard(doc, clock, Date.now())}
       {_gemCard(state)}
     </>
   );
 }
 
-export function MoreScreen({ state }: { state: AppState }) {
+export function MoreScreen({
+  state,
+  timeFormat = platform.timeFormat,
+}: {
+  state: AppState;
+  /** The device's 12- or 24-hour clock, for the almanac's times; the platform's by default. */
+  timeFormat?: TimeFormat;
+}) {
   useAppState(state);
   const [editing, setEditing] = useState<ProfileRecord | null>(null);
   const stillShown = useStillShown();
@@ -274,7 +255,7 @@ export function MoreScreen({ state }: { state: AppState }) {
         <div className="more-column">
           {_connectionCard(state)}
           {_profileCard(p, () => setEditing(p))}
-          {readingCards(state)}
+          {readingCards(state, timeFormat)}
           <_MilanCard api={state.api} profile={p} />
           <_AiSettingsCard state={state} />
           <_PeopleCard state={state} />
