@@ -48,14 +48,34 @@ afterEach(cleanup);
 
 const stateWith = (doc?: object): Promise<AppState> => sharedStateWith(server, doc);
 
+const vargas = {
+  D9: { lagnaRashi: 9, planets: [{ planet: 'Surya', rashi: 9 }] },
+  ...Object.fromEntries(
+    ['D1', 'D2', 'D3', 'D4', 'D7', 'D12', 'D16', 'D20', 'D24', 'D27', 'D30', 'D40', 'D45', 'D60'].map(
+      (key) => [key, { lagnaRashi: 0, planets: [] }],
+    ),
+  ),
+  D10: {
+    lagnaRashi: 2,
+    planets: [
+      { planet: 'Surya', rashi: 5 },
+      { planet: 'Shani', rashi: 8 },
+    ],
+  },
+};
+
+function chooseVarga(key: string) {
+  fireEvent.change(screen.getByTestId('kundli-varga'), { target: { value: key } });
+}
+
 const requests = () => server.of('POST /api/horoscope').length;
 const text = (id: string) => screen.getByTestId(id).textContent;
 
 describe('chartCaption', () => {
   it.each([
     ['north', 24.1234, 'North-Indian style • Whole-sign houses • Lahiri 24.12°'],
+    ['south', 24.1261, 'South-Indian style • Whole-sign houses • Lahiri 24.13°'],
     ['south', 0, 'South-Indian style • Whole-sign houses • Lahiri 0.00°'],
-    ['d9', 24.1261, 'Navamsa D-9-Indian style • Whole-sign houses • Lahiri 24.13°'],
   ] as const)('%s with ayanamsa %d', (mode, ayanamsa, caption) => {
     expect(chartCaption(mode, ayanamsa)).toBe(caption);
   });
@@ -100,8 +120,8 @@ describe('KundliScreen with a document', () => {
     ]);
   });
 
-  it('switches chart, pill and caption between the modes without asking the server', async () => {
-    const state = await stateWith({ chart, navamsa });
+  it('switches style, varga, pill and caption without asking the server', async () => {
+    const state = await stateWith({ chart, navamsa, vargas });
     render(<KundliScreen state={state} />);
     const before = requests();
 
@@ -109,30 +129,69 @@ describe('KundliScreen with a document', () => {
     expect(screen.getByTestId('kundli-south')).toBeTruthy();
     expect(text('kundli-pill')).toBe('Lagna Simha');
     expect(text('kundli-caption')).toMatch(/^South-Indian style/);
+    expect(screen.getByTestId('kundli-mode-south').getAttribute('aria-checked')).toBe('true');
 
-    fireEvent.click(screen.getByTestId('kundli-mode-d9'));
-    expect(screen.getByTestId('kundli-d9')).toBeTruthy();
+    chooseVarga('D9');
+    expect(screen.getByTestId('kundli-d9').querySelector('[data-lagna]')?.getAttribute('data-sign')).toBe(
+      '9',
+    );
     expect(text('kundli-pill')).toBe('D-9 Makara');
-    expect(text('kundli-caption')).toBe('Navamsa D-9-Indian style • Whole-sign houses • Lahiri 23.73°');
-    expect(screen.getByTestId('kundli-mode-d9').getAttribute('aria-checked')).toBe('true');
+    expect(text('kundli-caption')).toBe('South-Indian style • Whole-sign houses • Lahiri 23.73°');
+
+    // The same varga in the other style: the North chart's house 1 is the varga's lagna.
+    fireEvent.click(screen.getByTestId('kundli-mode-north'));
+    const house1 = screen.getByTestId('kundli-north').querySelector('[data-house="1"]');
+    expect(house1?.getAttribute('data-sign')).toBe('9');
+    expect(house1?.querySelector('.nd-planets')?.textContent).toBe('La  ☉Su');
+    expect(screen.getByTestId('kundli-chart').dataset).toMatchObject({ style: 'north', varga: 'D9' });
 
     expect(requests()).toBe(before);
+  });
+
+  it('offers all sixteen vargas by name and draws each one in both styles', async () => {
+    const state = await stateWith({ chart, navamsa, vargas });
+    render(<KundliScreen state={state} />);
+    const options = Array.from(screen.getByTestId<HTMLSelectElement>('kundli-varga').options);
+    expect(options.map((o) => o.textContent)).toContain('D-10 Dashamsa · career');
+    expect(options).toHaveLength(16);
+    expect(options.filter((o) => o.disabled)).toEqual([]);
+
+    chooseVarga('D10');
+    expect(text('kundli-pill')).toBe('D-10 Mithuna');
+    // Surya in Kanya, the 4th from the D-10 lagna Mithuna; the varga draws no retrograde mark.
+    const north = screen.getByTestId('kundli-north');
+    expect(north.querySelector('[data-house="1"]')?.getAttribute('data-sign')).toBe('2');
+    expect(north.querySelector('[data-house="4"] .nd-planets')?.textContent).toBe('☉Su');
+    expect(north.querySelector('[data-house="7"] .nd-planets')?.textContent).toBe('♄Sa');
+    fireEvent.click(screen.getByTestId('kundli-mode-south'));
+    const south = screen.getByTestId('kundli-chart');
+    expect(south.querySelector('[data-lagna]')?.getAttribute('data-sign')).toBe('2');
+    expect(south.querySelector('[data-sign="5"] .sg-planets')?.textContent).toBe('☉Su');
+    expect(south.querySelector('[data-sign="8"] .sg-planets')?.textContent).toBe('♄Sa');
+    // The planet card keeps the birth chart's placements.
+    expect(screen.getAllByTestId('kundli-planet')[1]?.textContent).toContain('Shani (retro)Dhanu • House 5');
   });
 
   it.each([
     ['missing', undefined],
     ['a list', [navamsa]],
     ['a text', 'D9'],
-  ])('shows the birth chart in D9 mode when the navamsa is %s', async (_name, value) => {
-    const state = await stateWith({ chart, navamsa: value });
-    render(<KundliScreen state={state} />);
-    fireEvent.click(screen.getByTestId('kundli-mode-d9'));
-    expect(text('kundli-pill')).toBe('Lagna Simha');
-    expect(text('kundli-caption')).toMatch(/^Navamsa D-9-Indian style/);
-    expect(screen.getByTestId('kundli-south').querySelector('[data-lagna]')?.getAttribute('data-sign')).toBe(
-      '4',
-    );
-  });
+  ])(
+    'offers no D-9 when the navamsa is %s and there are no vargas, and stays on the birth chart',
+    async (_name, value) => {
+      const state = await stateWith({ chart, navamsa: value });
+      render(<KundliScreen state={state} />);
+      const select = screen.getByTestId<HTMLSelectElement>('kundli-varga');
+      const enabled = Array.from(select.options).filter((o) => !o.disabled);
+      expect(enabled.map((o) => o.value)).toEqual(['D1']);
+      chooseVarga('D9');
+      expect(select.value).toBe('D1');
+      expect(text('kundli-pill')).toBe('Lagna Simha');
+      expect(
+        screen.getByTestId('kundli-north').querySelector('[data-house="1"]')?.getAttribute('data-sign'),
+      ).toBe('4');
+    },
+  );
 
   it('shows an empty chart for a document without one', async () => {
     const state = await stateWith({ dashaChain: {} });

@@ -1,5 +1,5 @@
 import { MemoryPreferencesStore, MemorySecretStore } from '@kalvora/testing/memory-platform';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { Api } from '../api.ts';
 import { ProfileRecord } from '../models.ts';
@@ -160,5 +160,177 @@ describe('reading cards', () => {
     const gemCard = within(screen.getByTestId('gem-card'));
     expect(gemCard.getByRole('heading').textContent).toBe(title);
     expect(gemCard.getByText(gem)).toBeTruthy();
+  });
+});
+
+// Delhi, Saturday 6 September 2025: sunrise 06:01 and sunset 18:36 IST (UTC+5:30).
+const delhiDay = {
+  date: '2025-09-06',
+  zone: 'Asia/Kolkata',
+  sunrise: '2025-09-06T00:31:46Z',
+  sunset: '2025-09-06T13:06:50Z',
+  moonrise: '2025-09-06T12:40:00Z',
+  moonset: null,
+  limbs: {
+    tithi: { name: 'Shukla Chaturdashi', endsAt: '2025-09-06T20:11:00Z' },
+    nakshatra: { name: 'Dhanishta', endsAt: '2025-09-06T16:25:00Z' },
+    yoga: { name: 'Sukarma', endsAt: '2025-09-06T07:00:00Z' },
+    karana: { name: 'Garaja', endsAt: '2025-09-06T08:30:00Z' },
+    vara: 'Shanivara',
+  },
+  rahuKaal: { start: '2025-09-06T03:40:24Z', end: '2025-09-06T05:14:47Z' },
+  yamaganda: { start: '2025-09-06T08:23:33Z', end: '2025-09-06T09:57:56Z' },
+  gulikaKaal: { start: '2025-09-06T00:31:46Z', end: '2025-09-06T02:06:10Z' },
+  abhijit: { start: '2025-09-06T06:24:35Z', end: '2025-09-06T07:14:01Z' },
+};
+
+describe('panchang card: the almanac day', () => {
+  const rows = (id: string) =>
+    Array.from(screen.getByTestId(id).querySelectorAll('.more-row')).map((r) => r.textContent);
+
+  function showDay(day: object, uses24Hour = true) {
+    state.horoscope = { panchang: { vara: 'Shanivara', tithi: 'Shukla Chaturdashi', day } };
+    render(<MoreScreen state={state} timeFormat={{ uses24Hour: () => uses24Hour }} />);
+  }
+
+  it("shows the day on the birth place's clocks, limbs at sunrise with their ends, the periods, then now", () => {
+    showDay(delhiDay);
+    expect(card('panchang-date')).toBe('Sat, 6 Sep 2025 · times in Asia/Kolkata');
+    expect(card('panchang-sunrise')).toBe('Sunrise06:01');
+    expect(card('panchang-sunset')).toBe('Sunset18:36');
+    expect(card('panchang-moonrise')).toBe('Moonrise18:10');
+    expect(card('panchang-moonset')).toBe('MoonsetMoon does not set');
+    expect(card('panchang-at')).toBe('At sunrise');
+    expect(rows('panchang-limbs')).toEqual([
+      'VaraShanivara',
+      'TithiShukla Chaturdashitill 01:41, 7 Sep',
+      'NakshatraDhanishtatill 21:55',
+      'YogaSukarmatill 12:30',
+      'KaranaGarajatill 14:00',
+    ]);
+    expect(rows('panchang-periods')).toEqual([
+      'Rahu kaal09:10–10:44',
+      'Yamaganda13:53–15:27',
+      'Gulika kaal06:01–07:36',
+      'Abhijit11:54–12:44',
+    ]);
+    expect(rows('panchang-now').slice(0, 2)).toEqual(['VaraShanivara', 'TithiShukla Chaturdashi']);
+  });
+
+  it("follows the device's 12-hour clock", () => {
+    showDay(delhiDay, false);
+    expect(card('panchang-sunrise')).toBe('Sunrise6:01 am');
+    expect(rows('panchang-periods')[0]).toBe('Rahu kaal9:10 am–10:44 am');
+    expect(rows('panchang-limbs')[1]).toBe('TithiShukla Chaturdashitill 1:41 am, 7 Sep');
+  });
+
+  it('says in words that the Sun does not rise or set in a polar night, never a time', () => {
+    const polar = {
+      ...delhiDay,
+      zone: 'Arctic/Longyearbyen',
+      sunrise: null,
+      sunset: null,
+      moonrise: null,
+      moonset: null,
+      rahuKaal: null,
+      yamaganda: null,
+      gulikaKaal: null,
+      abhijit: null,
+    };
+    showDay(polar);
+    expect(card('panchang-sky')).toBe(
+      'SunriseSun does not riseSunsetSun does not setMoonriseMoon does not riseMoonsetMoon does not set',
+    );
+    expect(card('panchang-at')).toBe('At 06:00 (no sunrise)');
+    expect(card('panchang-periods')).toBe(
+      'Not reckoned: they need both a sunrise and a sunset on this date.',
+    );
+  });
+
+  it('shows "—" for what the day does not give, and UTC, said, for a zone the device does not know', () => {
+    showDay({
+      date: '2025-09-06',
+      zone: 'Nowhere/Else',
+      sunrise: 'soon',
+      limbs: {},
+      rahuKaal: { start: 'x' },
+    });
+    expect(card('panchang-date')).toBe(
+      'Sat, 6 Sep 2025 · times in UTC (Nowhere/Else is unknown to this device)',
+    );
+    expect(card('panchang-sunrise')).toBe('Sunrise—');
+    expect(card('panchang-at')).toBe('At sunrise');
+    expect(rows('panchang-limbs')).toEqual(['Vara—', 'Tithi—', 'Nakshatra—', 'Yoga—', 'Karana—']);
+    expect(rows('panchang-periods')).toEqual(['Rahu kaal—', 'Yamaganda—', 'Gulika kaal—', 'Abhijit—']);
+  });
+});
+
+describe('sade sati tile: the cycle with dates', () => {
+  // Moon in Meena; Saturn entered sidereal Meena on 29 March 2025.
+  const sadeSati = {
+    phase: 'setting',
+    moonRashi: 'Meena',
+    saturnRashi: 'Mesha',
+    cycle: [
+      { phase: 'rising', start: '2023-01-17T12:00:00Z', end: '2025-03-29T15:00:00Z' },
+      { phase: 'peak', start: '2025-03-29T15:00:00Z', end: '2028-02-23T08:00:00Z' },
+      { phase: 'setting', start: '2027-06-03T00:00:00Z', end: '2030-04-17T03:00:00Z' },
+    ],
+    dhaiya: null,
+  };
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function showAt(now: string, s: object) {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(now));
+    showWith({ sadeSati: s, panchang: { day: { zone: 'Asia/Kolkata' } } });
+  }
+
+  const periods = () =>
+    screen.getAllByTestId('sade-sati-period').map((p) => [p.dataset.state, p.textContent]);
+
+  it("marks Saturn's sign now and the period it returns to, and says the periods overlap", () => {
+    showAt('2027-08-01T00:00:00Z', sadeSati);
+    expect(card('sade-sati-line')).toBe('🌑 Sade Sati: setting phase (Moon Meena • Saturn Mesha)');
+    expect(card('sade-sati-summary')).toBe('Running: 17 Jan 2023 – 17 Apr 2030');
+    expect(periods()).toEqual([
+      ['past', 'Rising · Kumbha17 Jan 2023 – 29 Mar 2025ended'],
+      ['open', 'Peak · Meena29 Mar 2025 – 23 Feb 2028Saturn returns to it'],
+      ['here', 'Setting · Mesha3 Jun 2027 – 17 Apr 2030Saturn here now'],
+    ]);
+    expect(screen.getByTestId('sade-sati-overlap')).toBeTruthy();
+    expect(screen.queryByTestId('sade-sati-dhaiya')).toBeNull();
+  });
+
+  it('gives the next cycle with its dates when none runs, and the running dhaiya', () => {
+    const next = {
+      phase: 'none',
+      moonRashi: 'Vrishabha',
+      saturnRashi: 'Meena',
+      cycle: [
+        { phase: 'rising', start: '2027-06-03T00:00:00Z', end: '2030-04-17T03:00:00Z' },
+        { phase: 'peak', start: '2030-04-17T03:00:00Z', end: '2032-05-31T00:00:00Z' },
+        { phase: 'setting', start: '2032-05-31T00:00:00Z', end: '2034-07-13T00:00:00Z' },
+      ],
+      dhaiya: null,
+    };
+    showAt('2026-03-10T12:00:00Z', next);
+    expect(card('sade-sati-summary')).toBe('Next sade sati: 3 Jun 2027 – 13 Jul 2034');
+    expect(periods().map(([state]) => state)).toEqual(['ahead', 'ahead', 'ahead']);
+    expect(screen.queryByTestId('sade-sati-overlap')).toBeNull();
+    cleanup();
+
+    const dhanu = {
+      ...next,
+      moonRashi: 'Dhanu',
+      dhaiya: { kind: 'kantaka', start: '2025-03-29T15:00:00Z', end: '2027-06-03T00:00:00Z' },
+    };
+    showAt('2026-03-10T12:00:00Z', dhanu);
+    expect(card('sade-sati-dhaiya')).toBe(
+      'Dhaiya running: Kantaka Shani, 4th from the Moon (Meena) · 29 Mar 2025 – 3 Jun 2027',
+    );
   });
 });
