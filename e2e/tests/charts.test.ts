@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import type { HoroscopeDocument, ProfileRecordJson } from '@kalvora/contract';
+import { VARGA_KEYS, type HoroscopeDocument, type ProfileRecordJson } from '@kalvora/contract';
 import {
+  horoscopeOf,
   launchBrowser,
   openPhone,
   screenshotDir,
@@ -28,13 +29,7 @@ describe('Kundli and Dasha tabs in Chromium', () => {
   beforeAll(async () => {
     server = await startServer({ KALVORA_NOW: NOW });
     browser = await launchBrowser();
-    const res = await fetch(`${server.url}/api/horoscope`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ profile: puneProfile }),
-    });
-    expect(res.status).toBe(200);
-    doc = (await res.json()) as HoroscopeDocument;
+    doc = await horoscopeOf(server, puneProfile);
   });
   afterAll(async () => {
     await browser?.close();
@@ -50,7 +45,7 @@ describe('Kundli and Dasha tabs in Chromium', () => {
     return phone;
   }
 
-  it("shows a stored person's chart in all three forms and the server's planets", async () => {
+  it("shows a stored person's chart in both styles, the navamsa, and the server's planets", async () => {
     const { page, errors, context } = await openTab('kundli');
     const { chart, navamsa } = doc;
 
@@ -88,17 +83,57 @@ describe('Kundli and Dasha tabs in Chromium', () => {
     expect(await caption.textContent()).toMatch(/^South-Indian style/);
     await shot(page, 'charts-south');
 
-    await page.getByTestId('kundli-mode-d9').click();
-    const d9 = page.getByTestId('kundli-d9');
+    await page.getByTestId('kundli-varga').selectOption('D9');
+    const d9 = page.locator('[data-testid="kundli-chart"][data-varga="D9"]');
     await d9.waitFor();
     expect(await pill.textContent()).toBe(`D-9 ${navamsa.lagnaRashiName}`);
     expect(await d9.locator('[data-lagna]').getAttribute('data-sign')).toBe(String(navamsa.lagnaRashi));
     for (const p of navamsa.planets) {
       expect(await d9.locator(`[data-sign="${p.rashi}"]`).textContent()).toContain(planetMarks[p.planet]);
     }
-    expect(await caption.textContent()).toMatch(/^Navamsa D-9-Indian style/);
+    expect(await caption.textContent()).toMatch(/^South-Indian style/);
     await shot(page, 'charts-d9');
 
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("draws each of the sixteen vargas in both styles from the server's document, by its name", async () => {
+    const { page, errors, context } = await openTab('kundli');
+    const chooser = page.getByTestId('kundli-varga');
+    await chooser.waitFor();
+    const names = await chooser.locator('option').allTextContents();
+    expect(names).toHaveLength(16);
+    expect(names).toContain('D-10 Dashamsa · career');
+    for (const key of VARGA_KEYS) {
+      const varga = doc.vargas[key];
+      await chooser.selectOption(key);
+      for (const style of ['north', 'south'] as const) {
+        await page.getByTestId(`kundli-mode-${style}`).click();
+        const chart = page.locator(
+          `[data-testid="kundli-chart"][data-varga="${key}"][data-style="${style}"]`,
+        );
+        await chart.waitFor();
+        if (style === 'north') {
+          const house1 = chart.locator('[data-house="1"]');
+          expect(await house1.getAttribute('data-sign')).toBe(String(varga.lagnaRashi));
+        } else {
+          expect(await chart.locator('[data-lagna]').getAttribute('data-sign')).toBe(
+            String(varga.lagnaRashi),
+          );
+        }
+        for (const p of varga.planets) {
+          const house = ((p.rashi - varga.lagnaRashi + 12) % 12) + 1;
+          const where =
+            style === 'north'
+              ? `[data-house="${house}"] .nd-planets`
+              : `[data-sign="${p.rashi}"] .sg-planets`;
+          expect(await chart.locator(where).textContent()).toContain(planetMarks[p.planet]);
+        }
+      }
+      const lagna = key === 'D1' ? `Lagna ${doc.chart.ascendant.rashiName}` : `D-${key.slice(1)} `;
+      expect(await page.getByTestId('kundli-pill').textContent()).toContain(lagna);
+    }
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -143,9 +178,15 @@ describe('Kundli and Dasha tabs in Chromium', () => {
     viewport = { width: 360, height: 740 };
     const { page, errors, context } = await openTab('kundli');
     // Every text stays inside the chart face (North) or inside its cell (South, D9).
-    for (const mode of ['north', 'south', 'd9'] as const) {
+    for (const [mode, varga] of [
+      ['north', 'D1'],
+      ['south', 'D1'],
+      ['south', 'D9'],
+      ['north', 'D60'],
+    ] as const) {
       await page.getByTestId(`kundli-mode-${mode}`).click();
-      const chart = page.getByTestId(`kundli-${mode}`);
+      await page.getByTestId('kundli-varga').selectOption(varga);
+      const chart = page.locator(`[data-testid="kundli-chart"][data-varga="${varga}"][data-style="${mode}"]`);
       await chart.waitFor();
       const outside = await chart.evaluate((root) => {
         const face = root.querySelector('.nd-face');
@@ -160,7 +201,7 @@ describe('Kundli and Dasha tabs in Chromium', () => {
         });
       });
       expect(outside).toEqual([]);
-      await shot(page, `charts-360-${mode}`);
+      await shot(page, `charts-360-${mode}-${varga}`);
     }
     expect(errors).toEqual([]);
     await context.close();

@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { freePort } from './free-port.ts';
 import { chromium, type Browser, type BrowserContext, type Page, type ConsoleMessage } from 'playwright-core';
+import type { HoroscopeDocument } from '@kalvora/contract';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -125,3 +126,14 @@ export async function openPhone(
 /** Folder for screenshots taken by the tests (not committed). */
 export const screenshotDir = path.join(root, 'e2e/screenshots');
 fs.mkdirSync(screenshotDir, { recursive: true });
+
+/** The horoscope document the server answers for a person (the one the app will show). */
+export async function horoscopeOf(server: ServerHandle, profile: unknown): Promise<HoroscopeDocument> {
+  const res = await fetch(`${server.url}/api/horoscope`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ profile }),
+  });
+  if (res.status !== 200) throw new Error(`POST /api/horoscope answered ${res.status}`);
+  return (await res.json()) as HoroscopeDocument;
+}

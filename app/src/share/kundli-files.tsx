@@ -94,6 +94,19 @@ async function pageChart(source: KundliSource, key: VargaKey): Promise<KundliCha
   return { title: `${label} ${name} · Lagna ${lagna}`, png, width: canvas.width, height: canvas.height };
 }
 
+/** The sade sati's state, its cycle and a running dhaiya, one line each; none without sade sati data. */
+function sadeSatiLines(doc: HoroscopeJson, clock: LocalClock, now: number): string[] | null {
+  const sadeSati = readSadeSati(doc);
+  if (sadeSati === null) return null;
+  const dates = readSadeSatiDates(doc);
+  const state = sadeSatiState(sadeSati);
+  const lines = [`${state.charAt(0).toUpperCase()}${state.slice(1)}`];
+  const cycle = cycleSummary(dates, sadeSati.phase, clock, now);
+  if (cycle !== null) lines.push(cycle);
+  if (dates.dhaiya) lines.push(`Dhaiya: ${dhaiyaText(dates.dhaiya, sadeSati.moonRashi, clock)}`);
+  return lines;
+}
+
 /** Everything the page says, as texts (the layout is kundli-pdf.ts's). */
 export function kundliPageOf(source: KundliSource, charts: KundliChartImage[], now: number): KundliPage {
   const { person, doc, chart, style } = source;
@@ -101,13 +114,6 @@ export function kundliPageOf(source: KundliSource, charts: KundliChartImage[], n
   const clock = new LocalClock(zone, true);
   const moon = chart.planets.find((p) => p.planet === 'Chandra');
   const moonText = moon ? ` · Moon ${moon.rashiName}, ${moon.nakshatraName}-${moon.pada}` : '';
-  const sadeSati = readSadeSati(doc);
-  const dates = readSadeSatiDates(doc);
-  const sadeSatiLines = sadeSati && [
-    sadeSatiState(sadeSati),
-    cycleSummary(dates, sadeSati.phase, clock, now),
-    dates.dhaiya && `Dhaiya: ${dhaiyaText(dates.dhaiya, sadeSati.moonRashi, clock)}`,
-  ];
   return {
     name: person.name,
     born: bornText(person),
@@ -134,7 +140,7 @@ export function kundliPageOf(source: KundliSource, charts: KundliChartImage[], n
     doshas: readDoshas(doc)
       .filter((d) => d.present)
       .map((d) => ({ name: d.name, severity: d.severity })),
-    sadeSati: sadeSatiLines && sadeSatiLines.filter((line): line is string => typeof line === 'string'),
+    sadeSati: sadeSatiLines(doc, clock, now),
     footer: `Made on this device with Kalvora on ${madeOn.format(now)} · ${STYLE_WORDS[style]} charts · sidereal zodiac (Lahiri)`,
   };
 }
