@@ -77,7 +77,7 @@ describe('sharing the kundli in Chromium', () => {
 
   async function openKundli(people?: ProfileRecordJson[]) {
     const phone = await openPhone(browser, server.url);
-    await seedStore(phone.context, { people });
+    await seedStore(phone.context, people ? { people } : {});
     await phone.page.setViewportSize({ width: 360, height: 740 });
     const scripts: string[] = [];
     const calls: string[] = [];
@@ -115,7 +115,7 @@ describe('sharing the kundli in Chromium', () => {
       page.getByTestId('share-image').click(),
     ]);
     expect(image.suggestedFilename()).toBe('kundli-asha-kulkarni-d10-south.png');
-    const png = fs.readFileSync((await image.path())!);
+    const png = fs.readFileSync(await image.path());
     expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     expect(png.length).toBeGreaterThan(30_000);
     expect(png.length).toBeLessThan(2_000_000);
@@ -123,7 +123,7 @@ describe('sharing the kundli in Chromium', () => {
     expect(decoded.width).toBe(1080);
     expect(decoded.height).toBeGreaterThan(900);
     expect(decoded.colours).toBeGreaterThan(10);
-    fs.copyFileSync((await image.path())!, path.join(screenshotDir, 'share-chart.png'));
+    fs.copyFileSync(await image.path(), path.join(screenshotDir, 'share-chart.png'));
     await expect.poll(() => sheet.count()).toBe(0);
 
     await page.getByTestId('kundli-share').click();
@@ -132,7 +132,7 @@ describe('sharing the kundli in Chromium', () => {
       page.getByTestId('share-pdf').click(),
     ]);
     expect(download.suggestedFilename()).toBe('kundli-asha-kulkarni.pdf');
-    const bytes = new Uint8Array(fs.readFileSync((await download.path())!));
+    const bytes = new Uint8Array(fs.readFileSync(await download.path()));
     expect(new TextDecoder().decode(bytes.subarray(0, 5))).toBe('%PDF-');
     expect(bytes.length).toBeGreaterThan(50_000);
     expect(bytes.length).toBeLessThan(1_500_000);

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Toaster } from 'sonner';
-import { ScriptedServer, stateWith } from '../state-test-server.ts';
+import { ScriptedServer } from '@kalvora/testing/scripted-server';
+import { stateWith } from '@kalvora/testing/app-rig';
 import type { FileSharer, ShareOutcome, SharedFile } from '../platform/index.ts';
 import { kundliPdfFile } from '../share/kundli-files.tsx';
 import { KundliScreen } from './kundli-screen.tsx';
