@@ -14,16 +14,17 @@
  * The HTTP figures (requests per second, start time and memory with 1 and 4 workers) are
  * serving.ts's. Figures are printed, never asserted.
  */
+import type { BirthProfileJson } from '@kalvora/contract';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { computeHoroscope } from '../src/astro/horoscope.ts';
 import { almanacDayAt } from '../src/astro/panchang-day.ts';
-import { gazetteer, INDEX_FILE, loadPlaceIndex } from '../src/places/gazetteer.ts';
-import { searchPlaces } from '../src/places/search.ts';
-import { zoneAt } from '../src/zones/zone-at.ts';
+import { INDEX_FILE, loadPlaceIndex } from '../src/places/gazetteer.ts';
+import { HoroscopeService } from '../src/services/horoscopes.ts';
+import { PlaceService } from '../src/services/places.ts';
+import { ZoneService } from '../src/services/zones.ts';
 import { offsetsAtLocal } from '../src/zones/civil-time.ts';
 import { person } from './persons.ts';
 import { entry } from '../src/astro/table.ts';
@@ -36,6 +37,10 @@ const fmt = (n: number, digits = 3) => n.toFixed(digits);
  * distinct one; with `places`, the births share that many places (the warm-up meets each).
  */
 function benchDocuments(withPartner: boolean, places?: number): number {
+  // The service the route asks, with its caches: distinct births miss the natal and document caches.
+  const horoscopes = new HoroscopeService(new ZoneService());
+  const computeHoroscope = (p: BirthProfileJson, at: Date, q?: BirthProfileJson) =>
+    horoscopes.document(p, at, q);
   const now = new Date();
   const partner = (i: number) => (withPartner ? person(9_000_000 + i) : undefined);
   for (let i = 0; i < 200; i++) computeHoroscope(person(1_000_000 + i, places), now, partner(1_000_000 + i)); // warm-up
@@ -58,11 +63,12 @@ function benchDocuments(withPartner: boolean, places?: number): number {
 
 /** Median ms of the almanac day of a place met for the first time. */
 function benchAlmanacDays(): void {
+  const zones = new ZoneService();
   const now = Date.now();
   const times: number[] = [];
   for (let i = 0; i < 300; i++) {
     const { lat, lon } = person(3_000_000 + i);
-    const zone = zoneAt(lat, lon);
+    const zone = zones.zoneAt(lat, lon);
     const t = performance.now();
     almanacDayAt(lat, lon, zone, now);
     times.push(performance.now() - t);
@@ -71,7 +77,8 @@ function benchAlmanacDays(): void {
 }
 
 function benchPlaces(): void {
-  const g = gazetteer();
+  const g = loadPlaceIndex().gazetteer;
+  const service = new PlaceService(() => g);
   const queries: string[] = [];
   for (let i = 0; i < 6000; i++) {
     const name = entry(g.names, (i * 104_729) % g.names.length);
@@ -81,7 +88,7 @@ function benchPlaces(): void {
   const start = performance.now();
   for (const q of queries) {
     const t = performance.now();
-    searchPlaces(g, q);
+    service.search(q);
     times.push(performance.now() - t);
   }
   const elapsed = performance.now() - start;
@@ -93,12 +100,13 @@ function benchPlaces(): void {
 
 /** Zone lookups at gazetteer places spread over the world, then the same places again. */
 function benchZones(): void {
-  const g = gazetteer();
+  const g = loadPlaceIndex().gazetteer;
+  const service = new ZoneService();
   const places = Array.from({ length: 5000 }, (_, i) => (i * 7919) % g.lat.length);
   const pass = () => {
     const times = places.map((p) => {
       const t = performance.now();
-      zoneAt(entry(g.lat, p), entry(g.lon, p));
+      service.zoneAt(entry(g.lat, p), entry(g.lon, p));
       return performance.now() - t;
     });
     return `median ${fmt(median(times))} ms, p99 ${fmt(quantile(times, 0.99))} ms`;

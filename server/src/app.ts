@@ -1,20 +1,22 @@
 /**
  * Composition root of the app server: outside plugins first (security headers, CORS, rate
- * limits; one log line per request), then the app's own services, then the routes, one module per
- * resource, and last the built app's files with the not-found handler.
- * One error handler: client errors answer {"error": message}; anything unexpected
- * answers a generic 500 and is logged without request bodies or headers.
+ * limits, HTTP errors; one log line per request), then the app's own services as
+ * decorations (clock, zones, horoscopes, places, chat — each holding its caches), then the
+ * routes, one module per resource, and last the built app's files with the not-found
+ * handler. One error handler (http/errors.ts): a deliberate error answers its message, a
+ * fault answers a bare 500 and is logged without request bodies, headers or queries.
  */
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
+import sensible from '@fastify/sensible';
 import type { Config, TrustProxy } from './config.ts';
 import { registerAppFiles } from './http/app-files.ts';
+import { registerErrorHandler } from './http/errors.ts';
 import { registerRateLimits } from './http/rate-limits.ts';
 import { OneLinePerRequest } from './http/request-log.ts';
 import { registerSecurityHeaders } from './http/security-headers.ts';
 import { healthRoutes } from './routes/health.ts';
 import { createClock } from './clock.ts';
-import { computeHoroscope } from './astro/horoscope.ts';
 import { createGateway } from './chat/gateway.ts';
 import { createModelCatalogue } from './chat/model-catalogue.ts';
 import { chatRoutes } from './routes/chat.ts';
@@ -22,11 +24,34 @@ import { modelRoutes } from './routes/models.ts';
 import { horoscopeRoutes } from './routes/horoscope.ts';
 import { placeRoutes } from './routes/places.ts';
 import { timezoneRoutes } from './routes/timezone.ts';
+import { ChatService } from './services/chat.ts';
+import { HoroscopeService } from './services/horoscopes.ts';
+import { servicesPlugin, type Services } from './services/index.ts';
+import { PlaceService } from './services/places.ts';
+import { ZoneService } from './services/zones.ts';
 
 export interface BuildOptions {
   logger?: boolean;
   /** Where log lines go instead of standard output (tests read them). */
   logStream?: { write(line: string): void };
+  /** Services to use instead of the ones made from the settings (tests). */
+  services?: Partial<Services>;
+}
+
+/** The services made from the settings, each with its own caches. */
+export function createServices(config: Config): Services {
+  const clock = createClock(config);
+  const zones = new ZoneService();
+  const horoscopes = new HoroscopeService(zones);
+  const gateway = createGateway({ baseUrl: config.openrouterBaseUrl, timeoutMs: config.gatewayTimeoutMs });
+  const chat = new ChatService(gateway, createModelCatalogue(gateway), {
+    now: () => clock.now(),
+    horoscope: (profile, now) => horoscopes.document(profile, now),
+    serverKey: config.openrouterApiKey,
+    defaultModel: config.defaultModel,
+    serverModels: config.serverModels,
+  });
+  return { clock, zones, horoscopes, places: new PlaceService(), chat };
 }
 
 /** Fastify's form of the setting: a hop count becomes "trust the nearest n hops". */
@@ -54,30 +79,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     redisUrl: config.redisUrl,
   });
 
-  app.setErrorHandler((err: FastifyError, req, reply) => {
-    const status = err.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      const message = err.validation ? `Invalid request: ${err.message}` : err.message;
-      return reply.status(status).send({ error: message });
-    }
-    req.log.error({ err: { message: err.message, stack: err.stack } }, 'unexpected error');
-    return reply.status(500).send({ error: 'Internal server error' });
-  });
+  await app.register(sensible);
+  registerErrorHandler(app);
+
+  await app.register(servicesPlugin, { ...createServices(config), ...options.services });
 
   await app.register(healthRoutes, { prefix: '/api' });
-
-  const clock = createClock(config);
-  const gateway = createGateway({ baseUrl: config.openrouterBaseUrl, timeoutMs: config.gatewayTimeoutMs });
   await app.register(chatRoutes, {
     prefix: '/api',
-    services: {
-      gateway,
-      now: () => clock.now(),
-      horoscope: computeHoroscope,
-      serverKey: config.openrouterApiKey,
-      defaultModel: config.defaultModel,
-      serverModels: config.serverModels,
-    },
     heartbeatMs: config.chatHeartbeatMs,
     stallMs: config.streamStallMs,
     shutdownGraceMs: config.shutdownGraceMs,
@@ -86,13 +95,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   await app.register(modelRoutes, {
     prefix: '/api',
-    gateway,
-    catalogue: createModelCatalogue(gateway),
-    serverKey: config.openrouterApiKey,
     keyCheckRateLimitMax: config.keyCheckRateLimitMax,
     rateLimitWindowMs: config.rateLimitWindowMs,
   });
-  await app.register(horoscopeRoutes, { prefix: '/api', clock });
+  await app.register(horoscopeRoutes, { prefix: '/api' });
   await app.register(placeRoutes, { prefix: '/api' });
   await app.register(timezoneRoutes, { prefix: '/api' });
 

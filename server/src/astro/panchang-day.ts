@@ -28,14 +28,13 @@
  *
  * The day names its zone, so the app can show its instants on the place's clocks.
  *
- * A day depends only on the place and the date, so it is computed once and kept in a small
+ * A day depends only on the place and the date, so the horoscope service keeps each in a
  * cache keyed by both (the zone follows from the place).
  */
 import type { LimbEndJson, PanchangDayJson, TimeSpanJson } from '@kalvora/contract';
 import { civilDateAt, civilDayBounds, instantOfLocal } from '../zones/civil-time.ts';
 import { norm360 } from './angle.ts';
 import { grahaAt, julianDayFromMs, msFromJulianDay, nextRiseOrSet } from './ephemeris.ts';
-import { Lru } from './lru.ts';
 import { nakshatraOf } from './nakshatra.ts';
 import { karanaName, NITYA_YOGA_NAMES, tithiName, tithiNumber, VARA_NAMES } from './panchang.ts';
 import { entry } from './table.ts';
@@ -65,7 +64,6 @@ export interface AlmanacDay {
 }
 
 /** Days kept: a few kilobytes each, one per birth place asked about today. */
-const DAYS_KEPT = 2048;
 const RAHU_PART = [8, 2, 7, 5, 6, 4, 3];
 const YAMAGANDA_PART = [5, 4, 3, 2, 1, 7, 6];
 const GULIKA_PART = [7, 6, 5, 4, 3, 2, 1];
@@ -172,16 +170,16 @@ function almanacDay(lat: number, lon: number, day: CivilDay): AlmanacDay {
   };
 }
 
-const days = new Lru<string, AlmanacDay>(DAYS_KEPT);
-
-/** The almanac day at a place in `zone` on the civil date running there at `ms`. */
-export function almanacDayAt(lat: number, lon: number, zone: string, ms: number): AlmanacDay {
-  const { date, weekday } = civilDateAt(zone, ms);
-  const key = `${lat},${lon}|${date}`;
-  const cached = days.get(key);
-  if (cached) return cached;
+/** The almanac day at a place in `zone` on the civil date `date` there (its weekday 0 Sunday … 6 Saturday). */
+export function almanacDayOn(
+  lat: number,
+  lon: number,
+  zone: string,
+  date: string,
+  weekday: number,
+): AlmanacDay {
   const { start, end } = civilDayBounds(zone, date);
-  const day = almanacDay(lat, lon, {
+  return almanacDay(lat, lon, {
     date,
     zone,
     weekday,
@@ -189,8 +187,12 @@ export function almanacDayAt(lat: number, lon: number, zone: string, ms: number)
     end,
     standIn: instantOfLocal(zone, date, '06:00'),
   });
-  days.set(key, day);
-  return day;
+}
+
+/** The almanac day at a place in `zone` on the civil date running there at `ms`. */
+export function almanacDayAt(lat: number, lon: number, zone: string, ms: number): AlmanacDay {
+  const { date, weekday } = civilDateAt(zone, ms);
+  return almanacDayOn(lat, lon, zone, date, weekday);
 }
 
 /** The vara at `ms` on `day`'s date: the date's own weekday from its sunrise on, the one before until then. */

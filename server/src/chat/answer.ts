@@ -7,20 +7,22 @@
  * Every failure the user can act on ends as a regular final reply with a notice saying
  * what happened: a refusal before any text gives the fixed reading, a break after some
  * text keeps that text as a cut answer. Only the client going away ends it without a
- * reply (`Aborted`).
+ * reply (`Aborted`); a fault of the server's own (no gateway failure) is not turned into a
+ * reply but reaches the error handler.
  *
  * Spending: the server's own key serves only the models listed for it; a question without
  * a user key that names another model is answered by the default model, with a notice
  * saying so. A user's own key may ask any model.
  */
 import type { BirthProfileJson, CardKind, FinalReply, HoroscopeDocument } from '@kalvora/contract';
+import { EphemerisError } from '../astro/ephemeris.ts';
 import { parseBirthProfile } from '../astro/profile.ts';
 import type { ChatInput } from './chat-request.ts';
 import { lordOfSign } from '../astro/dignity.ts';
 import { factLines, factSheet, type FactSheet } from './fact-sheet.ts';
 import { fixedReading } from './fixed-readings.ts';
 import { followupsFor } from './followups.ts';
-import { GatewayError, type Gateway, type GatewayFailure } from './gateway.ts';
+import { GatewayError, type ChatMessage, type Gateway, type GatewayFailure } from './gateway.ts';
 import { cardOf, readQuestion } from './intents.ts';
 import { buildMessages } from './prompt.ts';
 import { upayaLine } from './upaya.ts';
@@ -101,7 +103,7 @@ export function piecesOf(text: string): string[] {
   return text.split(/(?<=\n\n)/).filter((p) => p.length > 0);
 }
 
-interface Extras {
+export interface Extras {
   widget: CardKind;
   followups: string[];
   upaya: string | undefined;
@@ -135,42 +137,57 @@ async function fixedReply(
   return reply;
 }
 
+/** An answer ready to be given: everything known before its first piece. */
+export type PreparedAnswer =
+  | { kind: 'fixed'; text: string; notice: string; extras: Extras | undefined }
+  | {
+      kind: 'model';
+      key: string;
+      ownKey: boolean;
+      model: string;
+      spendingNotice: string | undefined;
+      messages: ChatMessage[];
+      extras: Extras;
+      /** The fixed reading given when the model writes nothing. */
+      fallback: string;
+    };
+
 /**
- * Answers one question: `send` receives each text piece in order (the model is not read
- * further until the promise it returns settles); the result is the final reply. Fails
- * only with `Aborted` when `signal` (the client gone) ends it; `stop` (the server shutting
- * down) ends it as a cut answer instead.
+ * Everything of an answer that comes before its first piece: the person's chart, the
+ * question's facts, and the model request or the fixed reading. Synchronous, so a stream
+ * is opened only once this has worked: a fault in it reaches the error handler. A chart
+ * the ephemeris cannot place is the one failure expected here; it answers with a notice.
  */
-export async function answerQuestion(
+export function prepareAnswer(
   input: ChatInput,
   userKey: string | undefined,
   services: AnswerServices,
-  send: (piece: string) => void | Promise<void>,
-  signal: AbortSignal,
-  stop?: AbortSignal,
-): Promise<DoneEvent> {
+): PreparedAnswer {
   const parsed = parseBirthProfile(input.profile);
   const now = services.now();
   let doc: HoroscopeDocument | undefined;
-  try {
-    if (parsed.ok) doc = services.horoscope(parsed.profile, now);
-  } catch {
-    // An internal failure of the chart is not the user's to read; the notice says what to do.
+  if (parsed.ok) {
+    try {
+      doc = services.horoscope(parsed.profile, now);
+    } catch (err) {
+      if (!(err instanceof EphemerisError)) throw err;
+    }
   }
   if (!parsed.ok || !doc) {
     const why = parsed.ok ? 'the chart could not be computed for them' : parsed.error.replace(/\.$/, '');
-    return fixedReply(
-      `I could not draw a chart from these birth details: ${why}.`,
-      PROFILE_NOTICE,
-      undefined,
-      send,
-    );
+    return {
+      kind: 'fixed',
+      text: `I could not draw a chart from these birth details: ${why}.`,
+      notice: PROFILE_NOTICE,
+      extras: undefined,
+    };
   }
 
   const sheet = factSheet(readQuestion(input.message, input.history), doc, now.getTime());
   const extras = extrasOf(sheet, doc, input.message);
+  const fallback = fixedReading(sheet, doc);
   const key = userKey || services.serverKey;
-  if (!key) return fixedReply(fixedReading(sheet, doc), NO_MODEL_NOTICE, extras, send);
+  if (!key) return { kind: 'fixed', text: fallback, notice: NO_MODEL_NOTICE, extras };
 
   const { model, notice: spendingNotice } = modelFor(input.model, Boolean(userKey), services);
   const messages = buildMessages({
@@ -180,19 +197,39 @@ export async function answerQuestion(
     message: input.message,
     history: input.history,
   });
+  return { kind: 'model', key, ownKey: Boolean(userKey), model, spendingNotice, messages, extras, fallback };
+}
+
+/**
+ * Gives a prepared answer: `send` receives each text piece in order (the model is not read
+ * further until the promise it returns settles); the result is the final reply. Only the
+ * gateway's failures are expected: each ends as a reply with its notice. Fails with
+ * `Aborted` when `signal` (the client gone) ends it; `stop` (the server shutting down) ends
+ * it as a cut answer instead; anything else is a fault and reaches the caller.
+ */
+export async function giveAnswer(
+  prepared: PreparedAnswer,
+  gateway: Gateway,
+  send: (piece: string) => void | Promise<void>,
+  signal: AbortSignal,
+  stop?: AbortSignal,
+): Promise<DoneEvent> {
+  if (prepared.kind === 'fixed') return fixedReply(prepared.text, prepared.notice, prepared.extras, send);
+  const { key, model, messages, extras } = prepared;
   let text = '';
   let failure: GatewayFailure | undefined;
   const ended = stop ? AbortSignal.any([signal, stop]) : signal;
   let complete = false;
   try {
-    for await (const piece of services.gateway.streamChat({ key, model, messages, signal: ended })) {
+    for await (const piece of gateway.streamChat({ key, model, messages, signal: ended })) {
       text += piece;
       await send(piece);
       if (stop?.aborted) break;
     }
     complete = stop?.aborted !== true;
   } catch (err) {
-    failure = err instanceof GatewayError ? err.kind : 'broken';
+    if (!(err instanceof GatewayError)) throw err;
+    failure = err.kind;
   }
   if (signal.aborted) throw new Aborted();
   const stopped = !complete && stop?.aborted === true;
@@ -209,7 +246,7 @@ export async function answerQuestion(
     followups: extras.followups,
     ...(extras.upaya ? { upaya: extras.upaya } : {}),
   });
-  if (text.trim() !== '') return ai(failure ? CUT_NOTICE : spendingNotice);
-  const notice = stopped ? CUT_NOTICE : failure ? noticeOf(failure, model, Boolean(userKey)) : EMPTY_NOTICE;
-  return fixedReply(fixedReading(sheet, doc), notice, extras, send);
+  if (text.trim() !== '') return ai(failure ? CUT_NOTICE : prepared.spendingNotice);
+  const notice = stopped ? CUT_NOTICE : failure ? noticeOf(failure, model, prepared.ownKey) : EMPTY_NOTICE;
+  return fixedReply(prepared.fallback, notice, extras, send);
 }

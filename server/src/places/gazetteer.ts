@@ -197,19 +197,13 @@ export function loadPlaceIndex(file = INDEX_FILE): { gazetteer: Gazetteer; built
   const g = toGazetteer(buildFromSource(src));
   try {
     writeIndexFile(file, g, src.stamp);
-  } catch {
-    // A read-only data folder only costs the rebuild on the next start.
+  } catch (err) {
+    // A data folder that cannot be written (read-only, full) only costs the rebuild on the
+    // next start; any other failure is a fault.
+    if (!(err instanceof Error && 'code' in err && typeof err.code === 'string')) throw err;
   }
   return { gazetteer: g, built: true };
 }
 
 /** The length of key i. */
 export const keyLength = (g: Gazetteer, i: number): number => entry(g.keyStart, i + 1) - entry(g.keyStart, i);
-
-let loaded: Gazetteer | undefined;
-
-/** The gazetteer, read (or built) on first use and then kept for the process. */
-export function gazetteer(): Gazetteer {
-  loaded ??= loadPlaceIndex().gazetteer;
-  return loaded;
-}

@@ -1,17 +1,15 @@
 /**
  * Place search: every place with a name (or alternate name) beginning with the folded
  * query, best first by population, at most `limit` distinct places. Queries of fewer
- * than two characters after trimming find nothing. Recent answers are kept in a small
- * cache: short prefixes cover long stretches of the key list and are typed often.
+ * than two characters after trimming find nothing. The place service keeps recent answers
+ * by folded prefix: short prefixes cover long stretches of the key list and are typed often.
  */
 import type { PlaceHit } from '@kalvora/contract';
-import { Lru } from '../astro/lru.ts';
 import { entry } from '../astro/table.ts';
 import { foldName } from './fold.ts';
 import { keyLength, type Gazetteer } from './gazetteer.ts';
 
 export const MAX_HITS = 10;
-const recent = new WeakMap<Gazetteer, Lru<string, PlaceHit[]>>();
 
 /** Index of the first key not below `prefix`. */
 function lowerBound(g: Gazetteer, prefix: string): number {
@@ -43,7 +41,8 @@ function hit(g: Gazetteer, i: number): PlaceHit {
   };
 }
 
-function rank(g: Gazetteer, prefix: string, limit: number): PlaceHit[] {
+/** The hits for a folded prefix, most populous first. */
+export function rankPlaces(g: Gazetteer, prefix: string, limit = MAX_HITS): PlaceHit[] {
   const best: number[] = []; // place indices, most populous first
   for (let i = lowerBound(g, prefix); i < g.keyPlace.length && startsWith(g, i, prefix); i++) {
     const pop = entry(g.keyPopulation, i);
@@ -59,15 +58,13 @@ function rank(g: Gazetteer, prefix: string, limit: number): PlaceHit[] {
   return best.map((i) => hit(g, i));
 }
 
-export function searchPlaces(g: Gazetteer, query: string, limit = MAX_HITS): PlaceHit[] {
+/** The folded prefix a query searches by, or null when it is too short to search. */
+export function prefixOf(query: string): string | null {
   const prefix = foldName(query);
-  if (query.trim().length < 2 || prefix.length < 2) return [];
-  let cache = recent.get(g);
-  if (!cache) recent.set(g, (cache = new Lru(2048)));
-  const key = `${limit}|${prefix}`;
-  const hit = cache.get(key);
-  if (hit) return hit;
-  const hits = rank(g, prefix, limit);
-  cache.set(key, hits);
-  return hits;
+  return query.trim().length < 2 || prefix.length < 2 ? null : prefix;
+}
+
+export function searchPlaces(g: Gazetteer, query: string, limit = MAX_HITS): PlaceHit[] {
+  const prefix = prefixOf(query);
+  return prefix === null ? [] : rankPlaces(g, prefix, limit);
 }

@@ -8,17 +8,17 @@
  * full) and drops a client that stops reading, which ends the gateway request. At shutdown
  * open answers get the grace time to finish, then end as cut answers.
  */
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { ChatStatus } from '@kalvora/contract';
-import { Aborted, answerQuestion, type AnswerServices, type DoneEvent } from '../chat/answer.ts';
+import { httpErrors } from '@fastify/sensible';
+import { Aborted, type DoneEvent } from '../chat/answer.ts';
 import { parseChatInput, userKeyOf, type ChatInput } from '../chat/chat-request.ts';
 import { openEventStream } from '../chat/event-stream.ts';
-import { CURATED_MODELS } from '../chat/model-catalogue.ts';
 import { createOpenAnswers } from '../chat/open-answers.ts';
+import { reportFault } from '../http/errors.ts';
 import { logRequest } from '../http/request-log.ts';
 
 export interface ChatRouteOptions {
-  services: AnswerServices;
   heartbeatMs: number;
   /** A stream client that has read nothing for this long is dropped. */
   stallMs: number;
@@ -74,44 +74,32 @@ const replySchema = {
   },
 };
 
+/** The checked body of an answer route; a shape the app never sends is the client's error. */
+function inputOf(body: unknown): ChatInput {
+  const parsed = parseChatInput(body);
+  if (!parsed.ok) throw httpErrors.badRequest(parsed.error);
+  return parsed.input;
+}
+
 export const chatRoutes: FastifyPluginAsync<ChatRouteOptions> = async (app, options) => {
-  const { services } = options;
+  const { chat } = app;
   const answers = createOpenAnswers();
   app.addHook('preClose', () => answers.drain(options.shutdownGraceMs));
   const answerRoute = {
     bodyLimit: CHAT_BODY_LIMIT,
     config: { rateLimit: { max: options.rateLimitMax, timeWindow: options.rateLimitWindowMs } },
   };
-  const inputOf = (body: unknown, reply: FastifyReply): ChatInput | undefined => {
-    const parsed = parseChatInput(body);
-    if (parsed.ok) return parsed.input;
-    void reply.status(400).send({ error: parsed.error });
-    return undefined;
-  };
-
-  app.get('/chat', { schema: statusSchema }, async (): Promise<ChatStatus> => ({
-    configured: services.serverKey !== '',
-    model: services.defaultModel,
-    models: CURATED_MODELS.map((m) => ({ ...m })),
-  }));
+  app.get('/chat', { schema: statusSchema }, async (): Promise<ChatStatus> => chat.status());
 
   app.post('/chat', { ...answerRoute, schema: replySchema }, async (req, reply) => {
-    const input = inputOf(req.body, reply);
-    if (!input) return reply;
+    const prepared = chat.prepare(inputOf(req.body), userKeyOf(req.headers));
     const gone = new AbortController();
     reply.raw.on('close', () => {
       if (!reply.raw.writableFinished) gone.abort();
     });
     const answer = answers.open(reply.raw);
     try {
-      const { done: _done, ...final } = await answerQuestion(
-        input,
-        userKeyOf(req.headers),
-        services,
-        () => {},
-        gone.signal,
-        answer.stop,
-      );
+      const { done: _done, ...final } = await chat.give(prepared, () => {}, gone.signal, answer.stop);
       return final;
     } catch (err) {
       // Nobody reads this answer any more; it only settles the request.
@@ -123,8 +111,8 @@ export const chatRoutes: FastifyPluginAsync<ChatRouteOptions> = async (app, opti
   });
 
   app.post('/chat/stream', answerRoute, async (req, reply) => {
-    const input = inputOf(req.body, reply);
-    if (!input) return reply;
+    // Prepared before the stream opens, so a fault in it still answers 500.
+    const prepared = chat.prepare(inputOf(req.body), userKeyOf(req.headers));
     reply.hijack();
     const stream = openEventStream(reply.raw, {
       heartbeatMs: options.heartbeatMs,
@@ -133,21 +121,13 @@ export const chatRoutes: FastifyPluginAsync<ChatRouteOptions> = async (app, opti
     });
     const answer = answers.open(reply.raw);
     try {
-      const final = await answerQuestion(
-        input,
-        userKeyOf(req.headers),
-        services,
-        (d) => stream.send({ d }),
-        stream.signal,
-        answer.stop,
-      );
+      const final = await chat.give(prepared, (d) => stream.send({ d }), stream.signal, answer.stop);
       await stream.send(final);
     } catch (err) {
+      // The answer has begun, so a fault can no longer be a 500: it is logged as one and
+      // the stream ends with a reply that says something went wrong.
       if (!(err instanceof Aborted)) {
-        req.log.error(
-          { err: { message: err instanceof Error ? err.message : 'unknown' } },
-          'chat stream failed',
-        );
+        reportFault(req, err);
         await stream.send(SERVER_FAULT);
       }
     } finally {

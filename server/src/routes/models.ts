@@ -7,16 +7,12 @@
  */
 import type { FastifyPluginAsync } from 'fastify';
 import type { ModelsResponse } from '@kalvora/contract';
+import { httpErrors } from '@fastify/sensible';
 import { userKeyOf } from '../chat/chat-request.ts';
-import type { Gateway } from '../chat/gateway.ts';
-import type { ModelCatalogue } from '../chat/model-catalogue.ts';
+import { GatewayError } from '../chat/gateway.ts';
 import { extraLimit } from '../http/rate-limits.ts';
 
 export interface ModelRouteOptions {
-  gateway: Gateway;
-  catalogue: ModelCatalogue;
-  /** The server's own key, used when the request brings none; empty when there is none. */
-  serverKey: string;
   keyCheckRateLimitMax: number;
   rateLimitWindowMs: number;
 }
@@ -61,19 +57,20 @@ export const modelRoutes: FastifyPluginAsync<ModelRouteOptions> = async (app, op
   app.get(
     '/models',
     { schema: modelsSchema, preHandler: keyChecks },
-    async (req, reply): Promise<ModelsResponse | typeof reply> => {
+    async (req): Promise<ModelsResponse> => {
+      const { chat } = app;
       const key = userKeyOf(req.headers);
       try {
-        if (key !== undefined && !(await options.gateway.checkKey(key))) {
-          return reply
-            .status(401)
-            .send({ error: 'The OpenRouter key was rejected — check it and try again.' });
+        if (key !== undefined && !(await chat.gateway.checkKey(key))) {
+          throw httpErrors.unauthorized('The OpenRouter key was rejected — check it and try again.');
         }
-        return { models: await options.catalogue.list(key ?? (options.serverKey || undefined)) };
-      } catch {
-        return reply
-          .status(502)
-          .send({ error: 'The model catalogue cannot be reached right now — try again later.' });
+        return { models: await chat.catalogue.list(key ?? (chat.serverKey || undefined)) };
+      } catch (err) {
+        // Only the gateway's own failures mean it cannot be asked; anything else is a fault.
+        if (err instanceof GatewayError) {
+          throw httpErrors.badGateway('The model catalogue cannot be reached right now — try again later.');
+        }
+        throw err;
       }
     },
   );

@@ -7,8 +7,6 @@
  */
 import type { FastifyPluginAsync } from 'fastify';
 import type { PlacesResponse } from '@kalvora/contract';
-import { gazetteer } from '../places/gazetteer.ts';
-import { searchPlaces } from '../places/search.ts';
 
 export const MAX_QUERY = 100;
 
@@ -19,14 +17,13 @@ const querySchema = {
 
 export const placeRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('onListen', async () => {
-    gazetteer();
+    app.places.load();
   });
   app.get<{ Querystring: { q?: string } }>(
     '/places',
     { schema: { querystring: querySchema } },
     async (req): Promise<PlacesResponse> => {
-      const q = (req.query.q ?? '').trim();
-      return { results: q.length < 2 ? [] : searchPlaces(gazetteer(), q) };
+      return { results: app.places.search(req.query.q ?? '') };
     },
   );
 };

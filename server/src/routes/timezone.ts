@@ -11,10 +11,10 @@
  */
 import type { FastifyPluginAsync } from 'fastify';
 import type { TimezoneResponse } from '@kalvora/contract';
+import { httpErrors } from '@fastify/sensible';
 import { FIRST_YEAR, LAST_YEAR } from '../astro/profile.ts';
 import { DATE_SHAPE, TIME_SHAPE, isCalendarDate, isClockTime, wallMs } from '../zones/calendar.ts';
 import { isDaylight, offsetsAtLocal, resolveZone } from '../zones/civil-time.ts';
-import { zoneAt } from '../zones/zone-at.ts';
 
 interface TimezoneQuery {
   lat?: string;
@@ -32,13 +32,9 @@ const querySchema = {
 
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/;
 
-class QueryError extends Error {
-  readonly statusCode = 400;
-}
-
 function required(query: TimezoneQuery, field: keyof TimezoneQuery): string {
   const value = query[field];
-  if (value === undefined || value.trim() === '') throw new QueryError(`${field} is required`);
+  if (value === undefined || value.trim() === '') throw httpErrors.badRequest(`${field} is required`);
   return value;
 }
 
@@ -47,7 +43,7 @@ function coordinate(query: TimezoneQuery, field: 'lat' | 'lon', limit: number): 
   const value = DECIMAL.test(text) ? Number(text) : Number.NaN;
   if (!(value >= -limit && value <= limit)) {
     const what = field === 'lat' ? 'latitude' : 'longitude';
-    throw new QueryError(`${field} must be a ${what} from -${limit} to ${limit}`);
+    throw httpErrors.badRequest(`${field} must be a ${what} from -${limit} to ${limit}`);
   }
   return value;
 }
@@ -56,7 +52,7 @@ function dateOf(query: TimezoneQuery): string {
   const date = required(query, 'date');
   const year = Number(date.slice(0, 4));
   if (!DATE_SHAPE.test(date) || !isCalendarDate(date) || year < FIRST_YEAR || year > LAST_YEAR) {
-    throw new QueryError(
+    throw httpErrors.badRequest(
       `date must be a calendar date YYYY-MM-DD in the years ${FIRST_YEAR} to ${LAST_YEAR}`,
     );
   }
@@ -65,7 +61,8 @@ function dateOf(query: TimezoneQuery): string {
 
 function timeOf(query: TimezoneQuery): string {
   const time = required(query, 'time');
-  if (!TIME_SHAPE.test(time) || !isClockTime(time)) throw new QueryError('time must be HH:MM (24-hour)');
+  if (!TIME_SHAPE.test(time) || !isClockTime(time))
+    throw httpErrors.badRequest('time must be HH:MM (24-hour)');
   return time;
 }
 
@@ -82,7 +79,7 @@ export const timezoneRoutes: FastifyPluginAsync = async (app) => {
       const date = dateOf(query);
       const time = timeOf(query);
       const named = query.zone === undefined ? null : resolveZone(query.zone.trim());
-      const zone = named ?? zoneAt(lat, lon);
+      const zone = named ?? app.zones.zoneAt(lat, lon);
       const { kind, offsets } = offsetsAtLocal(zone, date, time);
       return {
         zone,

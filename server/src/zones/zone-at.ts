@@ -12,28 +12,22 @@
  * The boundaries (29 MB on disk) are read a piece at a time: the package's quad-tree index
  * (under 1 MB, about 75 ms) loads with this module, and each quad of exact boundaries is
  * read when a point first falls into it and kept in a bounded cache of recently used quads
- * (decoded, a quad holds about 350 KB on average; 64 of them about 22 MB). Answers are kept
- * by coordinates too, so a place asked again costs nothing.
+ * (decoded, a quad holds about 350 KB on average; 64 of them about 22 MB). That cache is the
+ * library's own, set once for the process; the zone service keeps the answers by
+ * coordinates, so a place asked again costs nothing.
  */
 import { find, setCache } from 'geo-tz/all';
 import { Lru } from '../astro/lru.ts';
 
 const CACHED_QUADS = 64;
-const CACHED_ANSWERS = 10_000;
 
 // geo-tz reads cached entries by a truthy test, so an empty answer means "not cached".
 setCache({ store: new Lru<string, unknown>(CACHED_QUADS) });
-const answers = new Lru<string, string>(CACHED_ANSWERS);
 
 /** The zone at latitude `lat` (−90…90, north +) and longitude `lon` (−180…180, east +). */
 export function zoneAt(lat: number, lon: number): string {
-  const key = `${lat},${lon}`;
-  let zone = answers.get(key);
-  if (zone === undefined) {
-    [zone] = find(lat, lon);
-    // geo-tz names a zone for every point on Earth, the open sea included.
-    if (zone === undefined) throw new RangeError('no time zone was found for a place');
-    answers.set(key, zone);
-  }
+  const [zone] = find(lat, lon);
+  // geo-tz names a zone for every point on Earth, the open sea included.
+  if (zone === undefined) throw new RangeError('no time zone was found for a place');
   return zone;
 }

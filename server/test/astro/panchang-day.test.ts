@@ -90,7 +90,7 @@ describe('the new-moon day of 11 January 2024 at New Delhi', () => {
     const atSunrise = limbsAt(Date.parse(day.sunrise!));
     expect(day.limbs.nakshatra.name).toBe(atSunrise.nakshatra);
     expect(day.limbs.yoga.name).toBe(atSunrise.yoga);
-    expect(dayAt(DELHI, '2024-01-11T16:00:00Z').json).toBe(day);
+    expect(dayAt(DELHI, '2024-01-11T16:00:00Z').json).toEqual(day);
   });
 });
 

@@ -1,7 +1,7 @@
 import { defined } from '@kalvora/testing/defined';
 import { describe, expect, it } from 'vitest';
 import { foldName } from '../../src/places/fold.ts';
-import { gazetteer } from '../../src/places/gazetteer.ts';
+import { loadPlaceIndex } from '../../src/places/gazetteer.ts';
 import { searchPlaces } from '../../src/places/search.ts';
 
 describe('foldName', () => {
@@ -16,7 +16,7 @@ describe('foldName', () => {
 });
 
 describe('searchPlaces over the GeoNames gazetteer', () => {
-  const g = gazetteer();
+  const g = loadPlaceIndex().gazetteer;
   const first = (q: string) => defined(searchPlaces(g, q)[0], `a hit for ${q}`);
 
   it.each([

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { GRAHAS, RASHI_NAMES, VARGA_KEYS, type BirthProfileJson } from '@kalvora/contract';
-import { computeHoroscope } from '../../src/astro/horoscope.ts';
 import { defined } from '@kalvora/testing/defined';
+import { computeHoroscope as computeAfresh } from '../../src/astro/horoscope.ts';
+import { HoroscopeService } from '../../src/services/horoscopes.ts';
+import { ZoneService } from '../../src/services/zones.ts';
+
+// Documents as the routes get them: from the service, with its caches.
+const service = new HoroscopeService(new ZoneService());
+const computeHoroscope = (profile: BirthProfileJson, now: Date, partner?: BirthProfileJson) =>
+  service.document(profile, now, partner);
 
 const asha: BirthProfileJson = {
   name: 'Asha',
@@ -159,6 +166,10 @@ describe('caching', () => {
     expect(inTenYears.chart.planets).toEqual(today.chart.planets);
     expect(inTenYears.dashaChain.antar).not.toEqual(today.dashaChain.antar);
     expect(inTenYears.transits[6]).not.toEqual(today.transits[6]);
+  });
+
+  it('gives the same document as one computed without any cache', () => {
+    expect(computeHoroscope(asha, NOW, ravi)).toEqual(computeAfresh(asha, NOW, ravi));
   });
 
   it('keys the matching by both people', () => {

@@ -1,0 +1,116 @@
+/**
+ * The horoscope service: horoscope documents with every part kept in a cache keyed by
+ * what it depends on (never the name or place label, which no member reads), so a
+ * repeated request costs a lookup:
+ * - natal parts by birth details;
+ * - the sky of a minute, shared by everyone;
+ * - the almanac day by place and civil date;
+ * - whole documents by minute, birth details and the partner's details;
+ * - a document's encoded JSON (and its gzip form, made on the first request that accepts
+ *   it), so a repeated answer is neither serialised nor compressed again.
+ */
+import { gzipSync } from 'node:zlib';
+import type { BirthProfileJson, HoroscopeDocument } from '@kalvora/contract';
+import {
+  assembleDocument,
+  birthKey,
+  momentOf,
+  natalPartsOf,
+  skyAt,
+  type NatalParts,
+  type Sky,
+} from '../astro/horoscope.ts';
+import { Lru } from '../astro/lru.ts';
+import { almanacDayOn, type AlmanacDay } from '../astro/panchang-day.ts';
+import { civilDateAt } from '../zones/civil-time.ts';
+import type { Zones } from './zones.ts';
+
+/** A document's bytes as answered. */
+export interface EncodedDocument {
+  json: Buffer;
+  /** The gzip form, made on first use. */
+  gzip(): Buffer;
+}
+
+export interface Horoscopes {
+  /** The document of `profile` at `now`, with the matching when a partner is given. */
+  document(profile: BirthProfileJson, now: Date, partner?: BirthProfileJson): HoroscopeDocument;
+  /** The document's encoded bytes, kept beside it. */
+  encoded(doc: HoroscopeDocument): EncodedDocument;
+}
+
+const NATAL_KEPT = 1024;
+const SKIES_KEPT = 4;
+const DAYS_KEPT = 2048;
+const DOCUMENTS_KEPT = 256;
+
+export class HoroscopeService implements Horoscopes {
+  private readonly natal = new Lru<string, NatalParts>(NATAL_KEPT);
+  private readonly skies = new Lru<number, Sky>(SKIES_KEPT);
+  private readonly days = new Lru<string, AlmanacDay>(DAYS_KEPT);
+  private readonly documents = new Lru<string, HoroscopeDocument>(DOCUMENTS_KEPT);
+  private readonly bytes = new WeakMap<HoroscopeDocument, EncodedDocument>();
+
+  constructor(private readonly zones: Zones) {}
+
+  document(profile: BirthProfileJson, now: Date, partner?: BirthProfileJson): HoroscopeDocument {
+    const momentMs = momentOf(now);
+    // The matching note names both people, so their names join the key when it is present.
+    const pair = partner ? `|${birthKey(partner)}|${profile.name}|${partner.name}` : '';
+    const key = `${momentMs}|${birthKey(profile)}${pair}`;
+    const cached = this.documents.get(key);
+    if (cached) return cached;
+    const doc = assembleDocument(profile, momentMs, {
+      natal: this.natalParts(profile),
+      sky: this.skyAt(momentMs),
+      day: this.dayAt(profile, momentMs),
+      ...(partner ? { partner: { profile: partner, chart: this.natalParts(partner).chart } } : {}),
+    });
+    this.documents.set(key, doc);
+    return doc;
+  }
+
+  encoded(doc: HoroscopeDocument): EncodedDocument {
+    let bytes = this.bytes.get(doc);
+    if (bytes === undefined) {
+      const json = Buffer.from(JSON.stringify(doc), 'utf8');
+      let gzip: Buffer | undefined;
+      // Level 1: a new document is compressed on the request that made it, where level 6 cost
+      // about a quarter of the throughput for new persons to save some 0.5 KB of 4 KB.
+      bytes = { json, gzip: () => (gzip ??= gzipSync(json, { level: 1 })) };
+      this.bytes.set(doc, bytes);
+    }
+    return bytes;
+  }
+
+  private natalParts(profile: BirthProfileJson): NatalParts {
+    const key = birthKey(profile);
+    let parts = this.natal.get(key);
+    if (parts === undefined) {
+      parts = natalPartsOf(profile);
+      this.natal.set(key, parts);
+    }
+    return parts;
+  }
+
+  private skyAt(momentMs: number): Sky {
+    let sky = this.skies.get(momentMs);
+    if (sky === undefined) {
+      sky = skyAt(momentMs);
+      this.skies.set(momentMs, sky);
+    }
+    return sky;
+  }
+
+  private dayAt(profile: BirthProfileJson, momentMs: number): AlmanacDay {
+    const zone = this.zones.zoneAt(profile.lat, profile.lon);
+    const { date, weekday } = civilDateAt(zone, momentMs);
+    const key = `${profile.lat},${profile.lon}|${date}`;
+    let day = this.days.get(key);
+    if (day === undefined) {
+      day = almanacDayOn(profile.lat, profile.lon, zone, date, weekday);
+      this.days.set(key, day);
+    }
+    return day;
+  }
+}

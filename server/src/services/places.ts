@@ -1,0 +1,45 @@
+/**
+ * The place service: the gazetteer, read (or built) on first use and then kept, and the
+ * recent answers by folded prefix (short prefixes cover long stretches of the key list
+ * and are typed often).
+ */
+import type { PlaceHit } from '@kalvora/contract';
+import { Lru } from '../astro/lru.ts';
+import { loadPlaceIndex, type Gazetteer } from '../places/gazetteer.ts';
+import { prefixOf, rankPlaces } from '../places/search.ts';
+
+export interface Places {
+  /** Reads the gazetteer now, so the first search does not wait for it. */
+  load(): void;
+  /** Up to ten places whose name begins with the query, most populous first. */
+  search(query: string): PlaceHit[];
+}
+
+const ANSWERS_KEPT = 2048;
+
+export class PlaceService implements Places {
+  private gazetteer: Gazetteer | undefined;
+  private readonly answers = new Lru<string, PlaceHit[]>(ANSWERS_KEPT);
+
+  constructor(private readonly read: () => Gazetteer = () => loadPlaceIndex().gazetteer) {}
+
+  load(): void {
+    this.index();
+  }
+
+  search(query: string): PlaceHit[] {
+    const prefix = prefixOf(query);
+    if (prefix === null) return [];
+    let hits = this.answers.get(prefix);
+    if (hits === undefined) {
+      hits = rankPlaces(this.index(), prefix);
+      this.answers.set(prefix, hits);
+    }
+    return hits;
+  }
+
+  private index(): Gazetteer {
+    this.gazetteer ??= this.read();
+    return this.gazetteer;
+  }
+}
