@@ -1,0 +1,94 @@
+/**
+ * Pins whole horoscope documents, value for value, so that a change made for speed (or any
+ * other reason that should not move a result) cannot change one digit of what is served.
+ * A few documents are kept whole in pins/; a sweep of births over every latitude (the
+ * poles, the polar circles, the date line included), two centuries and three moments is
+ * kept as a digest of each document's JSON, the birth details beside it, so a failure
+ * names the birth. A deliberate change of a result updates the pins (`vitest -u`).
+ */
+import { createHash } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import type { BirthProfileJson } from '@kalvora/contract';
+import { computeHoroscope } from '../../src/astro/horoscope.ts';
+
+const asha: BirthProfileJson = {
+  name: 'Asha',
+  date: '1990-05-15',
+  time: '10:30',
+  place: 'Delhi',
+  lat: 28.6139,
+  lon: 77.209,
+  tzOffset: 5.5,
+};
+const ravi: BirthProfileJson = {
+  name: 'Ravi',
+  date: '1988-11-02',
+  time: '06:15',
+  place: 'Mumbai',
+  lat: 19.076,
+  lon: 72.8777,
+  tzOffset: 5.5,
+};
+
+const WHOLE: { name: string; profile: BirthProfileJson; now: string; partner?: BirthProfileJson }[] = [
+  { name: 'delhi-with-partner', profile: asha, now: '2026-12-20T01:00:00Z', partner: ravi },
+  {
+    name: 'longyearbyen-polar-night',
+    profile: { ...asha, place: 'Longyearbyen', lat: 78.2232, lon: 15.6267, tzOffset: 1 },
+    now: '2026-12-21T12:00:00Z',
+  },
+  {
+    name: 'apia-date-line',
+    profile: {
+      ...ravi,
+      date: '1905-02-28',
+      time: '23:59',
+      place: 'Apia',
+      lat: -13.8333,
+      lon: -171.7667,
+      tzOffset: -11.5,
+    },
+    now: '2025-06-21T18:30:00Z',
+  },
+];
+
+const MOMENTS = ['2026-12-20T01:00:00Z', '2025-06-21T12:00:00Z', '2024-03-10T07:30:00Z'];
+
+/** Births spread over every latitude, the globe's longitudes, 1900–2025 and every offset. */
+function sweepBirth(i: number): BirthProfileJson {
+  const day = new Date(Date.UTC(1900, 0, 1) + ((i * 7919) % 45_600) * 86_400_000);
+  return {
+    name: `Sweep ${i}`,
+    date: day.toISOString().slice(0, 10),
+    time: `${String((i * 5) % 24).padStart(2, '0')}:${String((i * 7) % 60).padStart(2, '0')}`,
+    place: 'Sweep',
+    lat: -89.5 + ((i * 37) % 1790) / 10,
+    lon: -180 + ((i * 53) % 3600) / 10,
+    tzOffset: (((i * 3) % 104) - 48) / 4,
+  };
+}
+
+const digest = (value: unknown) =>
+  createHash('sha256').update(JSON.stringify(value)).digest('hex').slice(0, 20);
+
+describe('pinned documents', () => {
+  it.each(WHOLE)('$name is unchanged, member for member', async ({ name, profile, now, partner }) => {
+    const doc = computeHoroscope(profile, new Date(now), partner);
+    await expect(`${JSON.stringify(doc, null, 1)}\n`).toMatchFileSnapshot(`pins/${name}.json`);
+  });
+
+  it('a sweep of births over the globe and three moments is unchanged', async () => {
+    const lines: string[] = [];
+    for (let i = 0; i < 240; i++) {
+      const birth = sweepBirth(i);
+      const now = MOMENTS[i % MOMENTS.length];
+      const partner = i % 6 === 0 ? sweepBirth(i + 1000) : undefined;
+      const doc = computeHoroscope(birth, new Date(now), partner);
+      const { date, time, lat, lon, tzOffset } = birth;
+      lines.push(
+        `${date} ${time} ${lat},${lon} ${tzOffset >= 0 ? '+' : ''}${tzOffset}${partner ? ' +partner' : ''} @ ${now}: ${digest(doc)}`,
+      );
+    }
+    await expect(`${lines.join('\n')}\n`).toMatchFileSnapshot('pins/sweep-digests.txt');
+  });
+});
