@@ -8,6 +8,7 @@
 import type { DashaChainJson, DashaLevelJson, DashaPeriodJson, Graha } from '@kalvora/contract';
 import { nakshatraOf } from './nakshatra.ts';
 import { entry } from './table.ts';
+import { isoRounded } from '../zones/calendar.ts';
 
 export const DASHA_ORDER: readonly Graha[] = [
   'Ketu',
@@ -67,7 +68,6 @@ export function mahadashas(moonLongitude: number, birthMs: number): Period[] {
   return subPeriods(cycle);
 }
 
-const iso = (ms: number) => new Date(Math.round(ms)).toISOString();
 const contains = (p: Period, nowMs: number) => p.start <= nowMs && nowMs < p.end;
 
 /** The mahadashas with their antardashas, as the document lists them. */
@@ -77,7 +77,7 @@ export function dashaJson(mds: Period[], nowMs: number): DashaPeriodJson[] {
   const text = (ms: number) => {
     let t = texts.get(ms);
     if (t === undefined) {
-      t = iso(ms);
+      t = isoRounded(ms);
       texts.set(ms, t);
     }
     return t;
@@ -124,7 +124,11 @@ export function dashaChain(mds: Period[], nowMs: number): DashaChainJson {
   for (const level of CHAIN_LEVELS) {
     const running = periods.find((p) => contains(p, nowMs));
     if (!running) break;
-    const period: DashaLevelJson = { lord: running.lord, start: iso(running.start), end: iso(running.end) };
+    const period: DashaLevelJson = {
+      lord: running.lord,
+      start: isoRounded(running.start),
+      end: isoRounded(running.end),
+    };
     chain[level] = period;
     periods = subPeriods(running);
   }

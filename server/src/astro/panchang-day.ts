@@ -38,6 +38,7 @@ import { grahaAt, julianDayFromMs, msFromJulianDay, nextRiseOrSet } from './ephe
 import { nakshatraOf } from './nakshatra.ts';
 import { karanaName, NITYA_YOGA_NAMES, tithiName, tithiNumber, VARA_NAMES } from './panchang.ts';
 import { entry } from './table.ts';
+import { isoRounded } from '../zones/calendar.ts';
 
 /** One civil date at a place, as the zone's clocks bound it (instants in ms since the epoch). */
 interface CivilDay {
@@ -83,7 +84,6 @@ interface Motion {
 }
 
 const norm180 = (deg: number) => norm360(deg + 180) - 180;
-const iso = (ms: number) => new Date(Math.round(ms)).toISOString();
 
 const ELONGATION: Motion = {
   at: ({ sun, moon }) => norm360(moon.longitude - sun.longitude),
@@ -121,7 +121,7 @@ function limbsAt(jd: number): Omit<PanchangDayJson['limbs'], 'vara'> {
   const yoga = Math.floor((SUM.at(b) * 3) / 40) % 27;
   const ending = (name: string, motion: Motion, target: number): LimbEndJson => ({
     name,
-    endsAt: iso(msFromJulianDay(reaching(motion, target, jd, b))),
+    endsAt: isoRounded(msFromJulianDay(reaching(motion, target, jd, b))),
   });
   return {
     tithi: ending(tithiName(tithi), ELONGATION, tithi * 12),
@@ -134,7 +134,7 @@ function limbsAt(jd: number): Omit<PanchangDayJson['limbs'], 'vara'> {
 /** The `part`-th (1-based) of `count` equal parts of the daytime. */
 function partOfDay(sunrise: number, sunset: number, count: number, part: number): TimeSpanJson {
   const length = (sunset - sunrise) / count;
-  return { start: iso(sunrise + (part - 1) * length), end: iso(sunrise + part * length) };
+  return { start: isoRounded(sunrise + (part - 1) * length), end: isoRounded(sunrise + part * length) };
 }
 
 /** The almanac day of `day` at latitude `lat`, longitude `lon` (degrees, north and east +). */
@@ -145,7 +145,7 @@ function almanacDay(lat: number, lon: number, day: CivilDay): AlmanacDay {
   const sunset = inDay(nextRiseOrSet(sunrise ?? start, 'Surya', 'set', lat, lon));
   const moonrise = inDay(nextRiseOrSet(start, 'Chandra', 'rise', lat, lon));
   const moonset = inDay(nextRiseOrSet(start, 'Chandra', 'set', lat, lon));
-  const instant = (jd: number | undefined) => (jd === undefined ? null : iso(msFromJulianDay(jd)));
+  const instant = (jd: number | undefined) => (jd === undefined ? null : isoRounded(msFromJulianDay(jd)));
 
   const daytime = sunrise !== undefined && sunset !== undefined;
   const [riseMs, setMs] = daytime ? [msFromJulianDay(sunrise), msFromJulianDay(sunset)] : [0, 0];

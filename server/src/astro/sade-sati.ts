@@ -24,6 +24,7 @@ import {
 import { houseFrom, signOf } from './angle.ts';
 import { signPassage, unwrappedSign, type SignPassage } from './sign-passages.ts';
 import { entry } from './table.ts';
+import { isoRounded } from '../zones/calendar.ts';
 
 const PHASE_BY_HOUSE: Partial<Record<number, SadeSatiPhase>> = { 12: 'rising', 1: 'peak', 2: 'setting' };
 const CYCLE_PHASES = ['rising', 'peak', 'setting'] as const;
@@ -32,7 +33,6 @@ const DHAIYAS = [
   { kind: 'ashtama', house: 8 },
 ] as const;
 
-const iso = (ms: number) => new Date(Math.round(ms)).toISOString();
 const spans = (p: SignPassage, nowMs: number) => p.start <= nowMs && nowMs < p.end;
 
 /** The unwrapped sign at or below `k` that stands `house` signs from the Moon's sign. */
@@ -45,7 +45,7 @@ function cycleAround(moonSign: number, saturn: number, nowMs: number): SadeSatiP
   if (signPassage('Shani', rising + 2).end <= nowMs) rising += 12;
   return CYCLE_PHASES.map((phase, i) => {
     const { start, end } = signPassage('Shani', rising + i);
-    return { phase, start: iso(start), end: iso(end) };
+    return { phase, start: isoRounded(start), end: isoRounded(end) };
   });
 }
 
@@ -55,7 +55,8 @@ function dhaiyaAt(moonSign: number, saturn: number, nowMs: number): DhaiyaJson |
     const k = signFromMoonAtOrBelow(saturn + 1, moonSign, house);
     if (k < saturn - 1) continue;
     const passage = signPassage('Shani', k);
-    if (spans(passage, nowMs)) return { kind, start: iso(passage.start), end: iso(passage.end) };
+    if (spans(passage, nowMs))
+      return { kind, start: isoRounded(passage.start), end: isoRounded(passage.end) };
   }
   return null;
 }
