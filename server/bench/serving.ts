@@ -7,12 +7,16 @@
  * - requests per second of GET /api/health (the trivial route) and of POST /api/horoscope
  *   for a distinct person each time (each born at a place of its own, so each also pays
  *   for its place's almanac day; and born at one of 100 places, as people of one region
- *   are), and for the same person repeated, as the median of interleaved rounds, each as a
- *   share of the trivial route;
+ *   are, also once from a client that takes only gzip), and for the same person repeated,
+ *   as the median of interleaved rounds, each as a share of the trivial route, with how
+ *   busy the server's processes were meanwhile (well under 100 % means the figure is the
+ *   clients', not the server's);
  * and then how 4 workers compare with 1 (goals: 4 workers at least 3× one worker on
  * distinct persons; one worker's distinct persons at least 1/10 of its trivial route).
  * The load comes from several client processes (this file, started with "load"), so the
- * client is not what limits 4 workers. Figures are printed, never asserted.
+ * client is not what limits 4 workers; they ask as the app's web view does over HTTPS
+ * (Accept-Encoding "gzip, deflate, br, zstd"), and the clock starts when every client has
+ * started. Figures are printed, never asserted.
  */
 import { execFileSync, fork, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -30,7 +34,9 @@ const LOAD_MS = 2000;
 const WARM_MS = 800;
 const ROUNDS = 3;
 
-type Route = 'health' | 'distinct' | 'distinctAt100' | 'same';
+type Route = 'health' | 'distinct' | 'distinctAt100' | 'distinctAt100Gzip' | 'same';
+/** What a browser or phone web view sends over HTTPS. */
+const BROWSER_ACCEPT = 'gzip, deflate, br, zstd';
 interface LoadOrder {
   port: number;
   route: Route;
@@ -52,7 +58,7 @@ async function load(order: LoadOrder): Promise<LoadResult> {
   const bodyOf = (): string | undefined => {
     if (order.route === 'health') return undefined;
     if (order.route === 'same') return same;
-    const places = order.route === 'distinctAt100' ? 100 : undefined;
+    const places = order.route === 'distinct' ? undefined : 100;
     return JSON.stringify({ profile: { ...person(next++, places), id: 'bench001', createdAt: 0 } });
   };
   let done = 0;
@@ -67,7 +73,10 @@ async function load(order: LoadOrder): Promise<LoadResult> {
           method: body ? 'POST' : 'GET',
           path: body ? '/api/horoscope' : '/api/health',
           agent,
-          headers: { 'accept-encoding': 'gzip', ...(body ? { 'content-type': 'application/json' } : {}) },
+          headers: {
+            'accept-encoding': order.route === 'distinctAt100Gzip' ? 'gzip' : BROWSER_ACCEPT,
+            ...(body ? { 'content-type': 'application/json' } : {}),
+          },
         },
         (res) => {
           if (res.statusCode !== 200) failed++;
@@ -158,30 +167,62 @@ async function startServer(workers: number): Promise<Running> {
   };
 }
 
-/** Requests per second of all client processes together on one route. */
-async function rate(port: number, route: Route, durationMs: number, personBase: number): Promise<number> {
-  const results = await Promise.all(
-    Array.from({ length: CLIENTS }, (_, i) => {
+/** CPU time (user + system) a process has used so far, in ms (0 once it is gone). */
+function cpuMs(pid: number): number {
+  try {
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) * (1000 / CLOCK_TICKS);
+  } catch {
+    return 0;
+  }
+}
+const CLOCK_TICKS = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
+
+interface Rate {
+  perSecond: number;
+  /** The server's CPU time over the load's wall time, per worker (1 = every worker always busy). */
+  busy: number;
+}
+
+/** Requests per second of all client processes together on one route, once all have started. */
+async function rate(
+  server: Running,
+  workers: number,
+  route: Route,
+  durationMs: number,
+  personBase: number,
+): Promise<Rate> {
+  const clients = await Promise.all(
+    Array.from({ length: CLIENTS }, () => {
       const client = fork(fileURLToPath(import.meta.url), ['load'], {
         stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
       });
-      return new Promise<LoadResult>((resolve) => {
-        client.once('message', (r: LoadResult) => {
-          client.kill();
-          resolve(r);
-        });
-        client.send({
-          port,
-          route,
-          durationMs,
-          firstPerson: personBase + i * 10_000_000,
-        } satisfies LoadOrder);
-      });
+      return new Promise<ChildProcess>((resolve) => client.once('message', () => resolve(client)));
     }),
   );
+  const serverCpu = () => server.pids().reduce((ms, pid) => ms + cpuMs(pid), 0);
+  const [cpuBefore, wallBefore] = [serverCpu(), performance.now()];
+  const results = await Promise.all(
+    clients.map(
+      (client, i) =>
+        new Promise<LoadResult>((resolve) => {
+          client.once('message', (r: LoadResult) => {
+            client.kill();
+            resolve(r);
+          });
+          client.send({
+            port: server.port,
+            route,
+            durationMs,
+            firstPerson: personBase + i * 10_000_000,
+          } satisfies LoadOrder);
+        }),
+    ),
+  );
+  const busy = (serverCpu() - cpuBefore) / (performance.now() - wallBefore) / workers;
   const failed = results.reduce((n, r) => n + r.failed, 0);
   if (failed > 0) console.log(`  (${failed} ${route} requests failed)`);
-  return results.reduce((n, r) => n + (r.done / r.ms) * 1000, 0);
+  return { perSecond: results.reduce((n, r) => n + (r.done / r.ms) * 1000, 0), busy };
 }
 
 type Figures = Record<Route, number>;
@@ -194,25 +235,29 @@ async function measure(workers: number, personBase: number): Promise<Figures> {
       (workers > 1 ? `, all listening after ${server.allListeningMs.toFixed(0)} ms` : '') +
       `; resident memory after start ${memory()}`,
   );
-  const routes: Route[] = ['health', 'distinct', 'distinctAt100', 'same'];
-  let base = personBase;
-  for (const route of routes) await rate(server.port, route, WARM_MS, (base += 100_000_000));
-  const rates: Record<Route, number[]> = { health: [], distinct: [], distinctAt100: [], same: [] };
-  for (let round = 0; round < ROUNDS; round++) {
-    for (const route of routes)
-      rates[route].push(await rate(server.port, route, LOAD_MS, (base += 100_000_000)));
-  }
-  const figures = Object.fromEntries(routes.map((r) => [r, median(rates[r])])) as Figures;
   const labels: Record<Route, string> = {
     health: 'GET /api/health',
     distinct: 'POST /api/horoscope, distinct persons, each at a new place',
     distinctAt100: 'POST /api/horoscope, distinct persons at 100 places',
+    distinctAt100Gzip: 'POST /api/horoscope, distinct persons at 100 places, a gzip-only client',
     same: 'POST /api/horoscope, the same person',
   };
+  const routes = Object.keys(labels) as Route[];
+  let base = personBase;
+  for (const route of routes) await rate(server, workers, route, WARM_MS, (base += 100_000_000));
+  const rates = Object.fromEntries(routes.map((r) => [r, [] as Rate[]])) as Record<Route, Rate[]>;
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const route of routes)
+      rates[route].push(await rate(server, workers, route, LOAD_MS, (base += 100_000_000)));
+  }
+  const figures = Object.fromEntries(
+    routes.map((r) => [r, median(rates[r].map((x) => x.perSecond))]),
+  ) as Figures;
   for (const route of routes) {
     const share =
-      route === 'health' ? '' : ` (1/${(figures.health / figures[route]).toFixed(1)} of the trivial route)`;
-    console.log(`  ${labels[route]}: ${figures[route].toFixed(0)} per second${share}`);
+      route === 'health' ? '' : `1/${(figures.health / figures[route]).toFixed(1)} of the trivial route; `;
+    const busy = `server busy ${(median(rates[route].map((x) => x.busy)) * 100).toFixed(0)} %`;
+    console.log(`  ${labels[route]}: ${figures[route].toFixed(0)} per second (${share}${busy})`);
   }
   console.log(`  resident memory after the load: ${memory()}`);
   const stopping = performance.now();
@@ -239,7 +284,7 @@ async function main(): Promise<void> {
   );
   console.log(
     `one worker's distinct persons against its trivial route: ${share('distinct')} ` +
-      `(at 100 places ${share('distinctAt100')}; goal ≥ 1/10)`,
+      `(at 100 places ${share('distinctAt100')}, from a gzip-only client ${share('distinctAt100Gzip')}; goal ≥ 1/10)`,
   );
 }
 
@@ -247,6 +292,7 @@ if (process.argv[2] === 'load') {
   process.once('message', (order: LoadOrder) => {
     void load(order).then((result) => process.send?.(result));
   });
+  process.send?.('ready');
 } else {
   await main();
 }

@@ -2,8 +2,8 @@
  * POST /api/horoscope: {"profile": birth details, "partner"?: birth details} → the
  * horoscope document (with "milan" when a partner is given). Both profiles pass the same
  * checks as the app's own before any computation; a refusal answers 400 with its reason.
- * Documents and their encoded JSON (and its gzip form, for clients that accept it) come
- * from the horoscope service's caches, so a repeated request is answered without
+ * Documents and their encoded JSON (and its brotli or gzip form, for clients that accept
+ * one) come from the horoscope service's caches, so a repeated request is answered without
  * computing, serialising or compressing again. Details the ephemeris cannot place answer 422.
  */
 import type { FastifyPluginAsync } from 'fastify';
@@ -11,6 +11,7 @@ import type { BirthProfileJson, HoroscopeDocument } from '@kalvora/contract';
 import { httpErrors } from '@fastify/sensible';
 import { EphemerisError } from '../astro/ephemeris.ts';
 import { parseBirthProfile } from '../astro/profile.ts';
+import { preferredCoding } from '../http/content-coding.ts';
 
 interface HoroscopeBody {
   profile: unknown;
@@ -35,8 +36,6 @@ function checked(value: unknown, field: string): BirthProfileJson {
   return parsed.profile;
 }
 
-const acceptsGzip = (header: string | undefined) => /\bgzip\b/i.test(header ?? '');
-
 export const horoscopeRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: HoroscopeBody }>('/horoscope', { schema: { body: bodySchema } }, async (req, reply) => {
     const person = checked(req.body.profile, 'profile');
@@ -54,7 +53,8 @@ export const horoscopeRoutes: FastifyPluginAsync = async (app) => {
     }
     const bytes = app.horoscopes.encoded(doc);
     reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
-    if (!acceptsGzip(req.headers['accept-encoding'])) return reply.send(bytes.json);
-    return reply.header('content-encoding', 'gzip').send(bytes.gzip());
+    const coding = preferredCoding(req.headers['accept-encoding']);
+    if (coding === 'identity') return reply.send(bytes.json);
+    return reply.header('content-encoding', coding).send(coding === 'br' ? bytes.br() : bytes.gzip());
   });
 };

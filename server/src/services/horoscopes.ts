@@ -6,10 +6,10 @@
  * - the sky of a minute, shared by everyone;
  * - the almanac day by place and civil date;
  * - whole documents by minute, birth details and the partner's details;
- * - a document's encoded JSON (and its gzip form, made on the first request that accepts
- *   it), so a repeated answer is neither serialised nor compressed again.
+ * - a document's encoded JSON (and its brotli and gzip forms, each made on the first request
+ *   that takes it), so a repeated answer is neither serialised nor compressed again.
  */
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import type { BirthProfileJson, HoroscopeDocument } from '@kalvora/contract';
 import {
   assembleDocument,
@@ -28,7 +28,8 @@ import type { Zones } from './zones.ts';
 /** A document's bytes as answered. */
 export interface EncodedDocument {
   json: Buffer;
-  /** The gzip form, made on first use. */
+  /** The brotli and gzip forms, each made on first use. */
+  br(): Buffer;
   gzip(): Buffer;
 }
 
@@ -43,6 +44,18 @@ const NATAL_KEPT = 1024;
 const SKIES_KEPT = 4;
 const DAYS_KEPT = 2048;
 const DOCUMENTS_KEPT = 256;
+
+// A new document is compressed on the request that made it, so the fastest settings are
+// taken: brotli quality 1 compresses a document as small as gzip level 1 in half the time;
+// gzip level 6 cost about a quarter of the throughput for new persons to save some 0.5 KB.
+const brotli = (json: Buffer) =>
+  brotliCompressSync(json, {
+    params: {
+      [zlibConstants.BROTLI_PARAM_QUALITY]: 1,
+      [zlibConstants.BROTLI_PARAM_SIZE_HINT]: json.length,
+    },
+  });
+const gzip = (json: Buffer) => gzipSync(json, { level: 1 });
 
 export class HoroscopeService implements Horoscopes {
   private readonly natal = new Lru<string, NatalParts>(NATAL_KEPT);
@@ -74,10 +87,8 @@ export class HoroscopeService implements Horoscopes {
     let bytes = this.bytes.get(doc);
     if (bytes === undefined) {
       const json = Buffer.from(JSON.stringify(doc), 'utf8');
-      let gzip: Buffer | undefined;
-      // Level 1: a new document is compressed on the request that made it, where level 6 cost
-      // about a quarter of the throughput for new persons to save some 0.5 KB of 4 KB.
-      bytes = { json, gzip: () => (gzip ??= gzipSync(json, { level: 1 })) };
+      let [br, gz]: (Buffer | undefined)[] = [];
+      bytes = { json, br: () => (br ??= brotli(json)), gzip: () => (gz ??= gzip(json)) };
       this.bytes.set(doc, bytes);
     }
     return bytes;

@@ -1,10 +1,11 @@
 import { defined } from '@kalvora/testing/defined';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { HoroscopeDocument } from '@kalvora/contract';
 import { buildApp } from '../../src/app.ts';
 import { loadConfig } from '../../src/config.ts';
+import { computeHoroscope } from '../../src/astro/horoscope.ts';
 
 const profile = {
   name: 'Asha',
@@ -56,18 +57,30 @@ describe('POST /api/horoscope', () => {
     expect(doc.milan).toBeUndefined();
   });
 
-  it('answers gzipped to a client that accepts it, the same document', async () => {
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0', undefined],
+  ])('answers a client that accepts %j in %s, the same bytes once decoded', async (accept, coding) => {
     const plain = await post(app, { profile });
-    const zipped = await app.inject({
+    const res = await app.inject({
       method: 'POST',
       url: '/api/horoscope',
       payload: JSON.stringify({ profile }),
-      headers: { 'content-type': 'application/json', 'accept-encoding': 'br, gzip' },
+      headers: { 'content-type': 'application/json', 'accept-encoding': accept },
     });
     expect(plain.headers['content-encoding']).toBeUndefined();
-    expect([zipped.headers['content-encoding'], zipped.headers.vary]).toEqual(['gzip', 'accept-encoding']);
-    expect(zipped.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
-    expect(JSON.parse(gunzipSync(zipped.rawPayload).toString('utf8'))).toEqual(plain.json());
+    expect([res.headers['content-encoding'], res.headers.vary]).toEqual([coding, 'accept-encoding']);
+    const decode = { br: brotliDecompressSync, gzip: gunzipSync }[coding ?? ''] ?? ((b: Buffer) => b);
+    expect(decode(res.rawPayload).equals(plain.rawPayload)).toBe(true);
+    if (coding) expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
+  });
+
+  it('serves the document as the JSON of the computed document, byte for byte', async () => {
+    const doc = computeHoroscope(profile, new Date('2026-12-20T01:00:00Z'));
+    expect((await post(app, { profile })).body).toBe(JSON.stringify(doc));
   });
 
   it('adds "milan" with a partner, and treats a null partner as none', async () => {

@@ -41,6 +41,33 @@ describe('zones', () => {
     expect(offsetSecondsAt('Asia/Kolkata', ms('1850-01-01T00:00:00Z'))).toBe(5 * 3600 + 53 * 60 + 28);
   });
 
+  it('reads the same offsets as the parts of the formatted zone name, in every kind of zone', () => {
+    const zones = [
+      'UTC',
+      'Africa/Monrovia',
+      'Asia/Kolkata',
+      'America/St_Johns',
+      'Australia/Lord_Howe',
+      'Etc/GMT+12',
+      'Pacific/Kiritimati',
+      'Europe/Dublin',
+    ];
+    for (const zone of zones) {
+      const parts = new Intl.DateTimeFormat('en-US', { timeZone: zone, timeZoneName: 'longOffset' });
+      for (
+        let at = ms('1850-01-01T00:00:00Z');
+        at < ms('2040-01-01T00:00:00Z');
+        at += 97 * 86_400_000 + 3_917_000
+      ) {
+        const name = parts.formatToParts(at).find((p) => p.type === 'timeZoneName')!.value;
+        const [, sign = '+', h = '0', m = '0', sec = '0'] =
+          /^GMT(?:([+-])(\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(name)!;
+        const seconds = (sign === '-' ? -1 : 1) * (Number(h) * 3600 + Number(m) * 60 + Number(sec));
+        expect(offsetSecondsAt(zone, at), `${zone} at ${new Date(at).toISOString()}`).toBe(seconds);
+      }
+    }
+  });
+
   it.each([
     ['America/New_York', 'America/New_York'],
     ['america/new_york', 'America/New_York'],
