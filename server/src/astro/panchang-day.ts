@@ -31,7 +31,7 @@
  * A day depends only on the place and the date, so the horoscope service keeps each in a
  * cache keyed by both (the zone follows from the place).
  */
-import type { LimbEndJson, PanchangDayJson, TimeSpanJson } from '@kalvora/contract';
+import type { PanchangDayJson, TimeSpanJson } from '@kalvora/contract';
 import { civilDateAt, civilDayBounds, instantOfLocal } from '../zones/civil-time.ts';
 import { norm360 } from './angle.ts';
 import { grahaAt, julianDayFromMs, msFromJulianDay, nextRiseOrSet } from './ephemeris.ts';
@@ -119,15 +119,19 @@ function limbsAt(jd: number): Omit<PanchangDayJson['limbs'], 'vara'> {
   const karana = Math.floor(elongation / 6);
   const star = nakshatraOf(b.moon.longitude);
   const yoga = Math.floor((SUM.at(b) * 3) / 40) % 27;
-  const ending = (name: string, motion: Motion, target: number): LimbEndJson => ({
-    name,
-    endsAt: isoRounded(msFromJulianDay(reaching(motion, target, jd, b))),
-  });
+  const endOf = (motion: Motion, target: number) =>
+    isoRounded(msFromJulianDay(reaching(motion, target, jd, b)));
+  const tithiEnds = endOf(ELONGATION, tithi * 12);
+  // A karana in the second half of its tithi ends with the tithi: the same search.
+  const karanaTarget = (karana + 1) * 6;
   return {
-    tithi: ending(tithiName(tithi), ELONGATION, tithi * 12),
-    nakshatra: ending(star.name, MOON, (star.index + 1) * STAR),
-    yoga: ending(entry(NITYA_YOGA_NAMES, yoga), SUM, (yoga + 1) * STAR),
-    karana: ending(karanaName(elongation), ELONGATION, (karana + 1) * 6),
+    tithi: { name: tithiName(tithi), endsAt: tithiEnds },
+    nakshatra: { name: star.name, endsAt: endOf(MOON, (star.index + 1) * STAR) },
+    yoga: { name: entry(NITYA_YOGA_NAMES, yoga), endsAt: endOf(SUM, (yoga + 1) * STAR) },
+    karana: {
+      name: karanaName(elongation),
+      endsAt: karanaTarget === tithi * 12 ? tithiEnds : endOf(ELONGATION, karanaTarget),
+    },
   };
 }
 

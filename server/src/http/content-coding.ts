@@ -5,8 +5,22 @@
  */
 export type ContentCoding = 'br' | 'gzip' | 'identity';
 
+// Clients send a handful of distinct headers; each is read once. Bounded: cleared when full.
+const known = new Map<string, ContentCoding>();
+const KNOWN_HEADERS = 64;
+
 export function preferredCoding(header: string | undefined): ContentCoding {
   if (!header) return 'identity';
+  let coding = known.get(header);
+  if (coding === undefined) {
+    coding = codingOf(header);
+    if (known.size >= KNOWN_HEADERS) known.clear();
+    known.set(header, coding);
+  }
+  return coding;
+}
+
+function codingOf(header: string): ContentCoding {
   const weights = new Map<string, number>();
   for (const item of header.split(',')) {
     const [name = '', ...params] = item.trim().toLowerCase().split(';');
