@@ -4,12 +4,17 @@
  * A few documents are kept whole in pins/; a sweep of births over every latitude (the
  * poles, the polar circles, the date line included), two centuries and three moments is
  * kept as a digest of each document's JSON, the birth details beside it, so a failure
- * names the birth. A deliberate change of a result updates the pins (`vitest -u`).
+ * names the birth. A deliberate change of a result updates the pins (`vitest -u`). The
+ * horoscope service, whose caches share natal parts, skies and almanac days between
+ * documents, must serve the very same documents as computing each afresh.
  */
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { defined } from '@kalvora/testing/defined';
 import type { BirthProfileJson } from '@kalvora/contract';
 import { computeHoroscope } from '../../src/astro/horoscope.ts';
+import { HoroscopeService } from '../../src/services/horoscopes.ts';
+import { ZoneService } from '../../src/services/zones.ts';
 
 const asha: BirthProfileJson = {
   name: 'Asha',
@@ -81,7 +86,7 @@ describe('pinned documents', () => {
     const lines: string[] = [];
     for (let i = 0; i < 240; i++) {
       const birth = sweepBirth(i);
-      const now = MOMENTS[i % MOMENTS.length];
+      const now = defined(MOMENTS[i % MOMENTS.length]);
       const partner = i % 6 === 0 ? sweepBirth(i + 1000) : undefined;
       const doc = computeHoroscope(birth, new Date(now), partner);
       const { date, time, lat, lon, tzOffset } = birth;
@@ -90,5 +95,20 @@ describe('pinned documents', () => {
       );
     }
     await expect(`${lines.join('\n')}\n`).toMatchFileSnapshot('pins/sweep-digests.txt');
+  });
+
+  it('the horoscope service serves the same documents from its caches as computing afresh', () => {
+    const service = new HoroscopeService(new ZoneService());
+    for (let pass = 0; pass < 2; pass++) {
+      for (let i = 0; i < 60; i++) {
+        // Twelve places shared by many births, so almanac days come from the cache too.
+        const birth = { ...sweepBirth(i), lat: sweepBirth(i % 12).lat, lon: sweepBirth(i % 12).lon };
+        const now = new Date(defined(MOMENTS[i % MOMENTS.length]));
+        const partner = i % 5 === 0 ? sweepBirth(i + 2000) : undefined;
+        expect(JSON.stringify(service.document(birth, now, partner))).toBe(
+          JSON.stringify(computeHoroscope(birth, now, partner)),
+        );
+      }
+    }
   });
 });
