@@ -8,15 +8,26 @@
  * Nothing is retried or cached here, and no timeout is set. The user's OpenRouter key is
  * only ever sent to the app server, in the "x-openrouter-key" header.
  */
-import { normalizeTzOffset, type HistoryEntry, type LocalTimeKind } from '@kalvora/contract';
 import {
-  SlimModel,
-  isJsonObject,
-  textOf,
-  type JsonObject,
-  type ProfileRecord,
-  type BirthProfile,
-} from './models';
+  LOCAL_TIME_KINDS,
+  normalizeTzOffset,
+  type ChatRequest,
+  type ChatStatus,
+  type DeltaEvent,
+  type FinalReply,
+  type HistoryEntry,
+  type HoroscopeDocument,
+  type HoroscopeRequest,
+  type LocalTimeKind,
+  type ModelsResponse,
+  type PlaceHit,
+  type PlacesResponse,
+  type Received,
+  type SlimModelJson,
+  type TimezoneQuery as TimezoneQueryJson,
+  type TimezoneResponse,
+} from '@kalvora/contract';
+import { SlimModel, objectOf, objectsOf, textOf, type ProfileRecord, type BirthProfile } from './models';
 
 /** A failed app-server call: a short message such as "horoscope 502" and the HTTP status. */
 export class ApiException extends Error {
@@ -43,7 +54,7 @@ export class PlaceResult {
     readonly zone: string | null = null,
   ) {}
 
-  static fromJson(map: JsonObject): PlaceResult {
+  static fromJson(map: Received<PlaceHit>): PlaceResult {
     const name = textOf(map.name);
     return new PlaceResult(
       name ?? '',
@@ -67,7 +78,6 @@ export interface TimezoneQuery {
   zone: string | null;
 }
 
-const LOCAL_TIME_KINDS: readonly LocalTimeKind[] = ['unique', 'gap', 'overlap'];
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 /**
@@ -85,7 +95,7 @@ export class TimezoneAnswer {
   ) {}
 
   /** The answer read from JSON, or null when it carries no usable offset. */
-  static fromJson(map: JsonObject): TimezoneAnswer | null {
+  static fromJson(map: Received<TimezoneResponse>): TimezoneAnswer | null {
     if (!finite(map.offset)) return null;
     const offset = normalizeTzOffset(map.offset);
     const offsets = Array.isArray(map.offsets) ? map.offsets.filter(finite).map(normalizeTzOffset) : [];
@@ -119,14 +129,14 @@ export interface ChatStreamRequest {
 }
 
 /** The reply a stream completes with when it ends without a done event. */
-function emptyReply(): JsonObject {
+function emptyReply(): FinalReply {
   return { done: true, text: '', source: 'offline', notice: 'Empty reply from server.' };
 }
 
-/** The decoded JSON object of a 200 answer; anything else fails. */
-async function readObject(res: Response): Promise<JsonObject> {
-  const value: unknown = await res.json();
-  if (!isJsonObject(value)) throw new TypeError('app server answer is not a JSON object');
+/** The decoded JSON object of a 200 answer, read as the contract's `T`; anything else fails. */
+async function readObject<T>(res: Response): Promise<Received<T>> {
+  const value = objectOf<T>(await res.json());
+  if (!value) throw new TypeError('app server answer is not a JSON object');
   return value;
 }
 
@@ -162,29 +172,35 @@ export class Api {
   }
 
   /** Sends a request and answers its decoded object on 200, else fails with "<word> <status>". */
-  private async call(word: string, path: string, init: RequestInit): Promise<JsonObject> {
+  private async call<T>(word: string, path: string, init: RequestInit): Promise<Received<T>> {
     const res = await this.client(this._u(path), init);
     if (res.status !== 200) {
       discard(res);
       throw new ApiException(`${word} ${res.status}`, res.status);
     }
-    return readObject(res);
+    return readObject<T>(res);
   }
 
-  private post(word: string, path: string, body: object): Promise<JsonObject> {
-    return this.call(word, path, { method: 'POST', headers: this._headers(), body: JSON.stringify(body) });
+  /** POSTs a body of the contract's `Body` and reads the answer as its `Answer`. */
+  private post<Body, Answer>(word: string, path: string, body: Body): Promise<Received<Answer>> {
+    return this.call<Answer>(word, path, {
+      method: 'POST',
+      headers: this._headers(),
+      body: JSON.stringify(body),
+    });
   }
 
   /** GET /api/chat: whether the server can answer with a model, its default model and list. */
-  getChatStatus(): Promise<JsonObject> {
-    return this.call('status', '/api/chat', { headers: this._headers() });
+  getChatStatus(): Promise<Received<ChatStatus>> {
+    return this.call<ChatStatus>('status', '/api/chat', { headers: this._headers() });
   }
 
   /** GET /api/models: the model catalogue, seen through the user's key when one is given. */
   async getModels(apiKey: string | null): Promise<SlimModel[]> {
-    const answer = await this.call('models', '/api/models', { headers: this._headers(apiKey) });
-    const models = Array.isArray(answer.models) ? answer.models : [];
-    return models.filter(isJsonObject).map((m) => SlimModel.fromJson(m));
+    const answer = await this.call<ModelsResponse>('models', '/api/models', {
+      headers: this._headers(apiKey),
+    });
+    return objectsOf<SlimModelJson>(answer.models).map((m) => SlimModel.fromJson(m));
   }
 
   /**
@@ -199,9 +215,8 @@ export class Api {
       discard(res);
       return [];
     }
-    const answer = await readObject(res).catch(() => null);
-    if (!answer || !Array.isArray(answer.results)) return [];
-    return answer.results.filter(isJsonObject).map((hit) => PlaceResult.fromJson(hit));
+    const answer = await readObject<PlacesResponse>(res).catch(() => null);
+    return objectsOf<PlaceHit>(answer?.results).map((hit) => PlaceResult.fromJson(hit));
   }
 
   /**
@@ -209,7 +224,7 @@ export class Api {
    * Fails with "timezone <status>" when not answered 200, and when the answer has no offset.
    */
   async getTimezone(query: TimezoneQuery): Promise<TimezoneAnswer> {
-    const params: Record<string, string> = {
+    const params: Required<Omit<TimezoneQueryJson, 'zone'>> & Pick<TimezoneQueryJson, 'zone'> = {
       lat: String(query.lat),
       lon: String(query.lon),
       date: query.date,
@@ -221,22 +236,26 @@ export class Api {
       discard(res);
       throw new ApiException(`timezone ${res.status}`, res.status);
     }
-    const answer = TimezoneAnswer.fromJson(await readObject(res));
+    const answer = TimezoneAnswer.fromJson(await readObject<TimezoneResponse>(res));
     if (!answer) throw new TypeError('time-zone answer without an offset');
     return answer;
   }
 
   /** POST /api/horoscope: the horoscope document of a person, with a partner for matching. */
-  postHoroscope(profile: ProfileRecord, partner?: BirthProfile): Promise<JsonObject> {
-    return this.post('horoscope', '/api/horoscope', {
+  postHoroscope(profile: ProfileRecord, partner?: BirthProfile): Promise<Received<HoroscopeDocument>> {
+    return this.post<HoroscopeRequest, HoroscopeDocument>('horoscope', '/api/horoscope', {
       profile: profile.toJson(),
       ...(partner ? { partner: partner.toJson() } : {}),
     });
   }
 
   /** POST /api/chat: a one-shot final reply. The user's key is never sent here. */
-  postChat(history: HistoryEntry[], message: string, profile: ProfileRecord): Promise<JsonObject> {
-    return this.post('chat', '/api/chat', { message, profile: profile.toJson(), history });
+  postChat(history: HistoryEntry[], message: string, profile: ProfileRecord): Promise<Received<FinalReply>> {
+    return this.post<ChatRequest, FinalReply>('chat', '/api/chat', {
+      message,
+      profile: profile.toJson(),
+      history,
+    });
   }
 
   /**
@@ -244,13 +263,14 @@ export class Api {
    * completes with the done event (or an empty offline reply when none came). A broken body
    * or invalid UTF-8 fails with that error, after the deltas already delivered.
    */
-  async sendChatStream(request: ChatStreamRequest): Promise<JsonObject> {
+  async sendChatStream(request: ChatStreamRequest): Promise<Received<FinalReply>> {
     const { apiKey, history, message, onDelta, profile } = request;
     const model = request.model.trim();
+    const body: ChatRequest = { message, profile: profile.toJson(), history, ...(model ? { model } : {}) };
     const res = await this.client(this._u('/api/chat/stream'), {
       method: 'POST',
       headers: this._headers(apiKey),
-      body: JSON.stringify({ message, profile: profile.toJson(), history, ...(model ? { model } : {}) }),
+      body: JSON.stringify(body),
     });
     if (res.status !== 200) {
       discard(res);
@@ -280,7 +300,7 @@ export class Api {
 /** The reading of one chat stream: its line buffer and its final-reply slot. */
 class ChatStream {
   private buffer = '';
-  private final: JsonObject | null = null;
+  private final: Received<FinalReply> | null = null;
 
   constructor(private readonly onDelta: (text: string) => void) {}
 
@@ -303,7 +323,7 @@ class ChatStream {
     if (rest) this.handleLine(rest);
   }
 
-  reply(): JsonObject {
+  reply(): Received<FinalReply> {
     return this.final ?? emptyReply();
   }
 
@@ -318,8 +338,9 @@ class ChatStream {
     } catch {
       return;
     }
-    if (!isJsonObject(event)) return;
-    if (typeof event.d === 'string' && event.d.length > 0) this.onDelta(event.d);
-    else if (event.done === true) this.final = event;
+    const read = objectOf<DeltaEvent & FinalReply>(event);
+    if (!read) return;
+    if (typeof read.d === 'string' && read.d.length > 0) this.onDelta(read.d);
+    else if (read.done === true) this.final = read;
   }
 }

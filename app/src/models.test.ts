@@ -176,7 +176,9 @@ describe('ChatMsg', () => {
 
 describe('SlimModel', () => {
   it('reads defaults and label fallbacks', () => {
-    expect(SlimModel.fromJson({ id: 'x/y', free: 'true', priceIn: '1', context: 8000 })).toEqual(
+    // The catalogue's "context" member is not the contract's and is not kept.
+    const entry = { id: 'x/y', free: 'true', priceIn: '1', context: 8000 };
+    expect(SlimModel.fromJson(entry)).toEqual(
       new SlimModel({ id: 'x/y', label: 'x/y', hint: '', free: false, priceIn: 0, priceOut: 0 }),
     );
     expect(SlimModel.fromJson({ id: 'x', label: '' }).label).toBe('');

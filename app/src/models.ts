@@ -17,6 +17,7 @@ import {
   type BirthProfileJson,
   type CardKind,
   type ProfileRecordJson,
+  type Received,
   type SlimModelJson,
 } from '@kalvora/contract';
 
@@ -55,6 +56,17 @@ export type ChatRole = 'user' | 'assistant';
 /** True for a non-null, non-array object, as JSON decoding produces them. */
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** An object member, read as the contract's (or a stored record's) `T`; anything else counts as missing. */
+export function objectOf<T>(value: unknown): Received<T> | null {
+  // Any JSON object is a Received<T>: its members are all optional and of unknown kind.
+  return isJsonObject(value) ? (value as Received<T>) : null;
+}
+
+/** The object elements of a list, read as `T`, in order; anything but a list is an empty list. */
+export function objectsOf<T>(value: unknown): Received<T>[] {
+  return Array.isArray(value) ? value.filter(isJsonObject).map((item) => item as Received<T>) : [];
 }
 
 /** The text form of a member: texts as they are, numbers and booleans written out; none for missing or null. */
@@ -130,7 +142,7 @@ export class BirthProfile {
    * unchanged), and refuses (null) a missing name, a date or time of the wrong shape, or
    * coordinates out of range. Never throws.
    */
-  static sanitize(map: JsonObject): BirthProfile | null {
+  static sanitize(map: Received<BirthProfileJson>): BirthProfile | null {
     const name = (textOf(map.name) ?? '').trim();
     const date = textOf(map.date) ?? '';
     const time = textOf(map.time) ?? '';
@@ -214,7 +226,7 @@ export class ChatSession {
     this.updatedAt = fields.updatedAt;
   }
 
-  static fromJson(map: JsonObject): ChatSession {
+  static fromJson(map: Received<ChatSessionJson>): ChatSession {
     return new ChatSession({
       id: textOf(map.id) ?? '',
       title: cut((textOf(map.title) ?? '').trim() || 'New chat', 60),
@@ -276,7 +288,7 @@ export class ChatMsg {
       : null;
   }
 
-  static fromJson(map: JsonObject): ChatMsg {
+  static fromJson(map: Received<ChatMsgJson>): ChatMsg {
     const widget = map.widget;
     let card: CardKind | null = null;
     let options: string[] | null = null;
@@ -345,7 +357,7 @@ export class SlimModel {
     this.priceOut = fields.priceOut;
   }
 
-  static fromJson(map: JsonObject): SlimModel {
+  static fromJson(map: Received<SlimModelJson>): SlimModel {
     const id = textOf(map.id);
     return new SlimModel({
       id: id ?? '',

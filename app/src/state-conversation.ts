@@ -6,9 +6,9 @@
  * an apology). It works on the state's own fields and announces each change through the
  * state's notification.
  */
-import type { HistoryEntry } from '@kalvora/contract';
+import type { FinalReply, HistoryEntry, Received } from '@kalvora/contract';
 import { contextOf, type HoroscopeJson } from './horoscope/document.ts';
-import { ChatMsg, uid, type JsonObject, type ProfileRecord } from './models.ts';
+import { ChatMsg, uid, type ProfileRecord } from './models.ts';
 import {
   CUT_SHORT_NOTICE,
   NETWORK_APOLOGY,
@@ -90,7 +90,7 @@ export class Conversation {
     let gotDelta = false;
     for (let attempt = 0; attempt < 2; attempt++) {
       let pendingIndex = -1;
-      let reply: JsonObject;
+      let reply: Received<FinalReply>;
       try {
         const apiKey = await this.state.secureStore.readKey();
         if (isOpen(this.state, personId, sessionId)) {
@@ -148,7 +148,7 @@ export class Conversation {
     personId: string,
     sessionId: string,
     replaceId: string,
-    reply: JsonObject,
+    reply: Received<FinalReply>,
     streamed: string,
   ): void {
     const reading = readFinalReply(reply, replaceId, streamed);

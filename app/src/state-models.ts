@@ -3,7 +3,8 @@
  * models offered before the app server has named its own, and the reading of the model
  * list that the chat status answer carries.
  */
-import { SlimModel, isJsonObject, textOf } from './models.ts';
+import type { ChatStatus } from '@kalvora/contract';
+import { SlimModel, objectsOf, textOf } from './models.ts';
 
 export const DEFAULT_MODEL_ID = 'meta-llama/llama-3.3-70b-instruct:free';
 
@@ -36,7 +37,7 @@ export function builtInModels(): SlimModel[] {
  */
 export function modelsFromStatus(value: unknown): SlimModel[] | null {
   if (!Array.isArray(value) || value.length === 0) return null;
-  return value.filter(isJsonObject).flatMap((item) => {
+  return objectsOf<ChatStatus['models'][number]>(value).flatMap((item) => {
     const id = textOf(item.id) ?? '';
     if (id === '') return [];
     const label = textOf(item.label) ?? '';

@@ -3,8 +3,8 @@
  * of a final reply into the answer message and its chips, the offline reading taken from
  * a horoscope's "context" text, and the short error texts the state shows.
  */
-import type { HistoryEntry } from '@kalvora/contract';
-import { ChatMsg, isJsonObject, textOf, uid, type CardKind, type JsonObject } from './models.ts';
+import type { FinalReply, HistoryEntry, Received } from '@kalvora/contract';
+import { ChatMsg, isJsonObject, textOf, uid, type CardKind } from './models.ts';
 
 export const CUT_SHORT_NOTICE = 'Reply was cut short — ask to continue.';
 export const NETWORK_NOTICE = 'Network issue — showing offline reading.';
@@ -45,7 +45,11 @@ export interface FinalReading {
 }
 
 /** Reads a final reply; a missing "text" falls back to the text streamed so far. */
-export function readFinalReply(reply: JsonObject, replaceId: string, streamed: string): FinalReading {
+export function readFinalReply(
+  reply: Received<FinalReply>,
+  replaceId: string,
+  streamed: string,
+): FinalReading {
   const source = textOf(reply.source) ?? '';
   const widget = reply.widget;
   const card: CardKind | null = ChatMsg.toWidget(isJsonObject(widget) ? widget.kind : widget);

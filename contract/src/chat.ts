@@ -1,63 +1,63 @@
 /** Chat endpoints: status, model catalogue, requests, stream events and the final reply. */
-import type { ProfileRecordJson, SlimModelJson } from './records.ts';
-
-/** The ten inline card kinds, in their fixed order. */
-export const CARD_KINDS = [
-  'kundli',
-  'planets',
-  'dasha',
-  'panchang',
-  'remedies',
-  'yogas',
-  'doshas',
-  'navamsa',
-  'transit',
-  'milan',
-] as const;
-export type CardKind = (typeof CARD_KINDS)[number];
+import { BirthProfileJson, SlimModelJson } from './records.ts';
+import { OneOf, Type, type Static } from './schema.ts';
+import { CARD_KINDS } from './vocabulary.ts';
 
 /** GET /api/chat */
-export interface ChatStatus {
-  configured: boolean;
-  model: string;
-  models: { id: string; label: string; hint: string }[];
-}
+export const ChatStatus = Type.Object({
+  configured: Type.Boolean(),
+  model: Type.String(),
+  models: Type.Array(Type.Object({ id: Type.String(), label: Type.String(), hint: Type.String() })),
+});
+export type ChatStatus = Static<typeof ChatStatus>;
 
 /** GET /api/models */
-export interface ModelsResponse {
-  models: SlimModelJson[];
-}
+export const ModelsResponse = Type.Object({ models: Type.Array(SlimModelJson) });
+export type ModelsResponse = Static<typeof ModelsResponse>;
 
-export interface HistoryEntry {
-  role: 'user' | 'assistant';
-  content: string;
-}
+export const HISTORY_ROLES = ['user', 'assistant'] as const;
 
-/** Body of POST /api/chat and POST /api/chat/stream. */
-export interface ChatRequest {
-  message: string;
-  profile: ProfileRecordJson;
-  history: HistoryEntry[];
-  model?: string;
-}
+export const HistoryEntry = Type.Object({ role: OneOf(HISTORY_ROLES), content: Type.String() });
+export type HistoryEntry = Static<typeof HistoryEntry>;
+
+/**
+ * Body of POST /api/chat and POST /api/chat/stream. The profile is the asking person's
+ * record (its id and time of adding travel along and are not read).
+ */
+export const ChatRequest = Type.Object({
+  message: Type.String({ pattern: '\\S' }),
+  profile: BirthProfileJson,
+  history: Type.Array(HistoryEntry),
+  model: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+});
+export type ChatRequest = Static<typeof ChatRequest>;
+
+export const REPLY_SOURCES = ['ai', 'fixed', 'offline'] as const;
 
 /** The final reply: the done event of the stream, or the answer of POST /api/chat. */
-export interface FinalReply {
-  done?: true;
-  text: string;
-  source: 'ai' | 'fixed' | 'offline';
-  notice?: string;
-  model?: string;
-  widget?: CardKind;
-  followups?: string[];
-  upaya?: string;
-  followup?: string;
-}
+export const FinalReply = Type.Object({
+  done: Type.Optional(Type.Literal(true)),
+  text: Type.String(),
+  source: OneOf(REPLY_SOURCES),
+  notice: Type.Optional(Type.String()),
+  model: Type.Optional(Type.String()),
+  widget: Type.Optional(OneOf(CARD_KINDS)),
+  followups: Type.Optional(Type.Array(Type.String())),
+  upaya: Type.Optional(Type.String()),
+  followup: Type.Optional(Type.String()),
+});
+export type FinalReply = Static<typeof FinalReply>;
+
+/** A piece of the answer's text, sent as it is written. */
+export const DeltaEvent = Type.Object({ d: Type.String({ minLength: 1 }) });
+export type DeltaEvent = Static<typeof DeltaEvent>;
+
+/** The stream's last event: the final reply marked done. */
+export type DoneEvent = FinalReply & { done: true };
 
 /** One "data:" event of POST /api/chat/stream. */
-export type StreamEvent = { d: string } | (FinalReply & { done: true });
+export type StreamEvent = DeltaEvent | DoneEvent;
 
 /** Error body of every non-200 answer. */
-export interface ErrorBody {
-  error: string;
-}
+export const ErrorBody = Type.Object({ error: Type.String() });
+export type ErrorBody = Static<typeof ErrorBody>;

@@ -1,175 +1,120 @@
 /**
- * The horoscope document answered by POST /api/horoscope. Signs are numbered 0 (Mesha)
- * to 11 (Meena); houses 1 to 12, whole-sign from the lagna. Dates are ISO-8601 in UTC.
+ * The horoscope document answered by POST /api/horoscope, and the request. Signs are
+ * numbered 0 (Mesha) to 11 (Meena); houses 1 to 12, whole-sign from the lagna. Dates are
+ * ISO-8601 in UTC.
  */
-import type { BirthProfileJson, ProfileRecordJson } from './records.ts';
+import { BirthProfileJson, ProfileRecordJson } from './records.ts';
+import { Instant, Nullable, OneOf, Type, type Static } from './schema.ts';
+import { VARGA_KEYS } from './vocabulary.ts';
 
-export const GRAHAS = [
-  'Surya',
-  'Chandra',
-  'Mangal',
-  'Budha',
-  'Guru',
-  'Shukra',
-  'Shani',
-  'Rahu',
-  'Ketu',
-] as const;
-export type Graha = (typeof GRAHAS)[number];
+export const HoroscopeRequest = Type.Object({
+  profile: ProfileRecordJson,
+  partner: Type.Optional(Nullable(BirthProfileJson)),
+});
+export type HoroscopeRequest = Static<typeof HoroscopeRequest>;
 
-export const RASHI_NAMES = [
-  'Mesha',
-  'Vrishabha',
-  'Mithuna',
-  'Karka',
-  'Simha',
-  'Kanya',
-  'Tula',
-  'Vrishchika',
-  'Dhanu',
-  'Makara',
-  'Kumbha',
-  'Meena',
-] as const;
-export type RashiName = (typeof RASHI_NAMES)[number];
+export const AscendantJson = Type.Object({
+  rashi: Type.Integer(),
+  rashiName: Type.String(),
+  degreeInRashi: Type.Number(),
+  /** Sidereal, degrees 0..360. */
+  longitude: Type.Number(),
+});
+export type AscendantJson = Static<typeof AscendantJson>;
 
-/** English three-letter month names, January first: dates are shown as "Mar 2031" on both sides. */
-export const MONTH_ABBREVIATIONS = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-] as const;
+export const PlanetJson = Type.Object({
+  planet: Type.String(),
+  rashi: Type.Integer(),
+  rashiName: Type.String(),
+  house: Type.Integer(),
+  degreeInRashi: Type.Number(),
+  /** Sidereal, degrees 0..360. */
+  longitude: Type.Number(),
+  nakshatraName: Type.String(),
+  pada: Type.Integer(),
+  retrograde: Type.Boolean(),
+});
+export type PlanetJson = Static<typeof PlanetJson>;
 
-export interface HoroscopeRequest {
-  profile: ProfileRecordJson;
-  partner?: BirthProfileJson;
-}
+const DashaPeriodFields = { lord: Type.String(), start: Instant, end: Instant, isCurrent: Type.Boolean() };
 
-export interface AscendantJson {
-  rashi: number;
-  rashiName: string;
-  degreeInRashi: number;
-  longitude: number; // sidereal, degrees 0..360
-}
+/** A mahadasha with its antardashas (which carry none of their own). */
+export const DashaPeriodJson = Type.Object({
+  ...DashaPeriodFields,
+  antardashas: Type.Optional(Type.Array(Type.Object(DashaPeriodFields))),
+});
+export type DashaPeriodJson = Static<typeof DashaPeriodJson>;
 
-export interface PlanetJson {
-  planet: string;
-  rashi: number;
-  rashiName: string;
-  house: number;
-  degreeInRashi: number;
-  longitude: number; // sidereal, degrees 0..360
-  nakshatraName: string;
-  pada: number;
-  retrograde: boolean;
-}
+export const ChartJson = Type.Object({
+  ascendant: AscendantJson,
+  planets: Type.Array(PlanetJson),
+  dasha: Type.Array(DashaPeriodJson),
+  ayanamsa: Type.Number(),
+});
+export type ChartJson = Static<typeof ChartJson>;
 
-export interface DashaPeriodJson {
-  lord: string;
-  start: string;
-  end: string;
-  isCurrent: boolean;
-  antardashas?: DashaPeriodJson[];
-}
+export const NavamsaPlanetJson = Type.Object({
+  planet: Type.String(),
+  rashi: Type.Integer(),
+  rashiName: Type.String(),
+});
+export type NavamsaPlanetJson = Static<typeof NavamsaPlanetJson>;
 
-export interface ChartJson {
-  ascendant: AscendantJson;
-  planets: PlanetJson[];
-  dasha: DashaPeriodJson[];
-  ayanamsa: number;
-}
-
-export interface NavamsaPlanetJson {
-  planet: string;
-  rashi: number;
-  rashiName: string;
-}
-
-export interface NavamsaJson {
-  kind: 'D9';
-  lagnaRashi: number;
-  lagnaRashiName: string;
-  planets: NavamsaPlanetJson[];
-}
-
-/** The sixteen divisional charts of the Parashara scheme, in their usual order. */
-export const VARGA_KEYS = [
-  'D1',
-  'D2',
-  'D3',
-  'D4',
-  'D7',
-  'D9',
-  'D10',
-  'D12',
-  'D16',
-  'D20',
-  'D24',
-  'D27',
-  'D30',
-  'D40',
-  'D45',
-  'D60',
-] as const;
-export type VargaKey = (typeof VARGA_KEYS)[number];
+export const NavamsaJson = Type.Object({
+  kind: Type.Literal('D9'),
+  lagnaRashi: Type.Integer(),
+  lagnaRashiName: Type.String(),
+  planets: Type.Array(NavamsaPlanetJson),
+});
+export type NavamsaJson = Static<typeof NavamsaJson>;
 
 /** One graha's sign in a divisional chart. */
-export interface VargaPlanetJson {
-  planet: string;
-  rashi: number;
-}
+export const VargaPlanetJson = Type.Object({ planet: Type.String(), rashi: Type.Integer() });
+export type VargaPlanetJson = Static<typeof VargaPlanetJson>;
 
 /** A divisional chart: the lagna's sign and the nine grahas' signs in it, in GRAHAS order. */
-export interface VargaJson {
-  lagnaRashi: number;
-  planets: VargaPlanetJson[];
-}
+export const VargaJson = Type.Object({ lagnaRashi: Type.Integer(), planets: Type.Array(VargaPlanetJson) });
+export type VargaJson = Static<typeof VargaJson>;
 
-export type VargasJson = Record<VargaKey, VargaJson>;
+export const VargasJson = Type.Object(
+  Object.fromEntries(VARGA_KEYS.map((key) => [key, VargaJson])) as Record<
+    (typeof VARGA_KEYS)[number],
+    typeof VargaJson
+  >,
+);
+export type VargasJson = Static<typeof VargasJson>;
 
-export interface DashaLevelJson {
-  lord: string;
-  start: string;
-  end: string;
-}
+export const DashaLevelJson = Type.Object({ lord: Type.String(), start: Instant, end: Instant });
+export type DashaLevelJson = Static<typeof DashaLevelJson>;
 
-export interface DashaChainJson {
-  maha?: DashaLevelJson;
-  antar?: DashaLevelJson;
-  pratyantar?: DashaLevelJson;
-  sookshma?: DashaLevelJson;
-  prana?: DashaLevelJson;
-}
+export const DASHA_LEVELS = ['maha', 'antar', 'pratyantar', 'sookshma', 'prana'] as const;
+
+export const DashaChainJson = Type.Object({
+  maha: Type.Optional(DashaLevelJson),
+  antar: Type.Optional(DashaLevelJson),
+  pratyantar: Type.Optional(DashaLevelJson),
+  sookshma: Type.Optional(DashaLevelJson),
+  prana: Type.Optional(DashaLevelJson),
+});
+export type DashaChainJson = Static<typeof DashaChainJson>;
 
 /** A span of the day, start and end as ISO-8601 instants in UTC. */
-export interface TimeSpanJson {
-  start: string;
-  end: string;
-}
+export const TimeSpanJson = Type.Object({ start: Instant, end: Instant });
+export type TimeSpanJson = Static<typeof TimeSpanJson>;
 
 /** A limb running at sunrise and the instant (ISO-8601, UTC) it ends, possibly after the next sunrise. */
-export interface LimbEndJson {
-  name: string;
-  endsAt: string;
-}
+export const LimbEndJson = Type.Object({ name: Type.String(), endsAt: Instant });
+export type LimbEndJson = Static<typeof LimbEndJson>;
 
-export interface PanchangDayLimbsJson {
-  tithi: LimbEndJson;
-  nakshatra: LimbEndJson;
-  yoga: LimbEndJson;
-  karana: LimbEndJson;
+export const PanchangDayLimbsJson = Type.Object({
+  tithi: LimbEndJson,
+  nakshatra: LimbEndJson,
+  yoga: LimbEndJson,
+  karana: LimbEndJson,
   /** The weekday that begins at this day's sunrise. */
-  vara: string;
-}
+  vara: Type.String(),
+});
+export type PanchangDayLimbsJson = Static<typeof PanchangDayLimbsJson>;
 
 /**
  * The almanac day at the birth place: the civil date in the place's zone (named) at the moment of
@@ -178,111 +123,116 @@ export interface PanchangDayLimbsJson {
  * Sun does not rise) with their end times, and the day periods reckoned from sunrise to
  * sunset (null without both).
  */
-export interface PanchangDayJson {
+export const PanchangDayJson = Type.Object({
   /** YYYY-MM-DD in the place's zone. */
-  date: string;
+  date: Type.String(),
   /**
    * The IANA time zone at the place (e.g. "Asia/Kolkata"), whose clocks bound the date: the
    * app shows this day's instants, and the birth place's zone, in it.
    */
-  zone: string;
-  sunrise: string | null;
-  sunset: string | null;
-  moonrise: string | null;
-  moonset: string | null;
-  limbs: PanchangDayLimbsJson;
-  rahuKaal: TimeSpanJson | null;
-  yamaganda: TimeSpanJson | null;
-  gulikaKaal: TimeSpanJson | null;
-  abhijit: TimeSpanJson | null;
-}
+  zone: Type.String(),
+  sunrise: Nullable(Instant),
+  sunset: Nullable(Instant),
+  moonrise: Nullable(Instant),
+  moonset: Nullable(Instant),
+  limbs: PanchangDayLimbsJson,
+  rahuKaal: Nullable(TimeSpanJson),
+  yamaganda: Nullable(TimeSpanJson),
+  gulikaKaal: Nullable(TimeSpanJson),
+  abhijit: Nullable(TimeSpanJson),
+});
+export type PanchangDayJson = Static<typeof PanchangDayJson>;
 
-export interface PanchangJson {
-  vara: string;
-  tithi: string;
-  paksha: string;
-  nakshatra: string;
-  nakshatraPada: number;
-  yoga: string;
-  karana: string;
-  moonRashi: string;
-  sunRashi: string;
-  day: PanchangDayJson;
-}
+export const PanchangJson = Type.Object({
+  vara: Type.String(),
+  tithi: Type.String(),
+  paksha: Type.String(),
+  nakshatra: Type.String(),
+  nakshatraPada: Type.Integer(),
+  yoga: Type.String(),
+  karana: Type.String(),
+  moonRashi: Type.String(),
+  sunRashi: Type.String(),
+  day: PanchangDayJson,
+});
+export type PanchangJson = Static<typeof PanchangJson>;
 
-export interface YogaJson {
-  name: string;
-  present: boolean;
-  effect: string;
-}
+export const YogaJson = Type.Object({ name: Type.String(), present: Type.Boolean(), effect: Type.String() });
+export type YogaJson = Static<typeof YogaJson>;
 
-export type DoshaSeverity = 'none' | 'mild' | 'moderate' | 'strong';
+export const DOSHA_SEVERITIES = ['none', 'mild', 'moderate', 'strong'] as const;
+export type DoshaSeverity = (typeof DOSHA_SEVERITIES)[number];
 
-export interface DoshaJson {
-  name: string;
-  present: boolean;
-  severity: DoshaSeverity;
-  detail: string;
-}
+export const DoshaJson = Type.Object({
+  name: Type.String(),
+  present: Type.Boolean(),
+  severity: OneOf(DOSHA_SEVERITIES),
+  detail: Type.String(),
+});
+export type DoshaJson = Static<typeof DoshaJson>;
 
-export type SadeSatiPhase = 'none' | 'rising' | 'peak' | 'setting';
+export const SADE_SATI_PHASES = ['none', 'rising', 'peak', 'setting'] as const;
+export type SadeSatiPhase = (typeof SADE_SATI_PHASES)[number];
 
 /** One phase of a sade sati, from Saturn's first entry into its sign to its last exit. */
-export interface SadeSatiPeriodJson {
-  phase: Exclude<SadeSatiPhase, 'none'>;
-  start: string;
-  end: string;
-}
+export const SadeSatiPeriodJson = Type.Object({
+  phase: OneOf(['rising', 'peak', 'setting'] as const),
+  start: Instant,
+  end: Instant,
+});
+export type SadeSatiPeriodJson = Static<typeof SadeSatiPeriodJson>;
 
 /** Saturn's passage through the 4th ("kantaka") or the 8th ("ashtama") sign from the natal Moon. */
-export interface DhaiyaJson {
-  kind: 'kantaka' | 'ashtama';
-  start: string;
-  end: string;
-}
+export const DhaiyaJson = Type.Object({
+  kind: OneOf(['kantaka', 'ashtama'] as const),
+  start: Instant,
+  end: Instant,
+});
+export type DhaiyaJson = Static<typeof DhaiyaJson>;
 
-export interface SadeSatiJson {
-  phase: SadeSatiPhase;
-  moonRashi: string;
-  saturnRashi: string;
+export const SadeSatiJson = Type.Object({
+  phase: OneOf(SADE_SATI_PHASES),
+  moonRashi: Type.String(),
+  saturnRashi: Type.String(),
   /** The running sade sati, or the next one: rising, peak and setting, in this order. */
-  cycle: SadeSatiPeriodJson[];
+  cycle: Type.Array(SadeSatiPeriodJson),
   /** The running dhaiya, or null. */
-  dhaiya: DhaiyaJson | null;
-}
+  dhaiya: Nullable(DhaiyaJson),
+});
+export type SadeSatiJson = Static<typeof SadeSatiJson>;
 
-export interface TransitJson {
-  planet: string;
-  retrograde: boolean;
-  rashi: number;
-  rashiName: string;
-  houseFromLagna: number;
-  houseFromMoon: number;
-}
+export const TransitJson = Type.Object({
+  planet: Type.String(),
+  retrograde: Type.Boolean(),
+  rashi: Type.Integer(),
+  rashiName: Type.String(),
+  houseFromLagna: Type.Integer(),
+  houseFromMoon: Type.Integer(),
+});
+export type TransitJson = Static<typeof TransitJson>;
 
-export interface KootaJson {
-  name: string;
-  score: number;
-  max: number;
-}
+export const KootaJson = Type.Object({ name: Type.String(), score: Type.Number(), max: Type.Number() });
+export type KootaJson = Static<typeof KootaJson>;
 
-export interface MilanJson {
-  total: number;
-  verdict: string;
-  kootas: KootaJson[];
-  mangalNote: string;
-}
+export const MilanJson = Type.Object({
+  total: Type.Number(),
+  verdict: Type.String(),
+  kootas: Type.Array(KootaJson),
+  mangalNote: Type.String(),
+});
+export type MilanJson = Static<typeof MilanJson>;
 
-export interface HoroscopeDocument {
-  chart: ChartJson;
-  navamsa: NavamsaJson;
-  vargas: VargasJson;
-  dashaChain: DashaChainJson;
-  panchang: PanchangJson;
-  yogas: YogaJson[];
-  doshas: DoshaJson[];
-  sadeSati: SadeSatiJson;
-  transits: TransitJson[];
-  context: string;
-  milan?: MilanJson;
-}
+export const HoroscopeDocument = Type.Object({
+  chart: ChartJson,
+  navamsa: NavamsaJson,
+  vargas: VargasJson,
+  dashaChain: DashaChainJson,
+  panchang: PanchangJson,
+  yogas: Type.Array(YogaJson),
+  doshas: Type.Array(DoshaJson),
+  sadeSati: SadeSatiJson,
+  transits: Type.Array(TransitJson),
+  context: Type.String(),
+  milan: Type.Optional(MilanJson),
+});
+export type HoroscopeDocument = Static<typeof HoroscopeDocument>;

@@ -1,10 +1,15 @@
 /**
- * The wire formats shared by the app and the app server (records, horoscope document, chat,
- * places, time zones) and the rules both sides apply to them (time-zone offsets).
+ * The wire formats shared by the app and the app server — each one TypeBox schema giving
+ * the static type and the JSON schema (records, horoscope document, chat, places, time
+ * zones) — the vocabulary of the wire, and the rules both sides apply (time-zone offsets).
  */
+export * from './schema.ts';
+export * from './vocabulary.ts';
 export * from './records.ts';
 export * from './horoscope.ts';
 export * from './chat.ts';
 export * from './places.ts';
 export * from './timezone.ts';
+export * from './health.ts';
 export * from './offsets.ts';
+export * from './received.ts';

@@ -1,28 +1,37 @@
 /** JSON forms of the records that travel between app and server. */
+import { Type, type Static } from './schema.ts';
 
 /** Birth details as sent in "profile" and "partner" bodies. */
-export interface BirthProfileJson {
-  name: string;
-  date: string; // YYYY-MM-DD
-  time: string; // HH:MM, 24-hour
-  place: string;
-  lat: number;
-  lon: number;
-  tzOffset: number; // hours east of UTC in [-12, 14], to the whole second (normalizeTzOffset)
-}
+export const BirthProfileJson = Type.Object({
+  name: Type.String(),
+  /** YYYY-MM-DD */
+  date: Type.String(),
+  /** HH:MM, 24-hour */
+  time: Type.String(),
+  place: Type.String(),
+  lat: Type.Number(),
+  lon: Type.Number(),
+  /** Hours east of UTC in [-12, 14], to the whole second (normalizeTzOffset). */
+  tzOffset: Type.Number(),
+});
+export type BirthProfileJson = Static<typeof BirthProfileJson>;
 
 /** A stored person: birth details plus identity. */
-export interface ProfileRecordJson extends BirthProfileJson {
-  id: string;
-  createdAt: number;
-}
+export const ProfileRecordJson = Type.Composite([
+  BirthProfileJson,
+  Type.Object({ id: Type.String(), createdAt: Type.Number() }),
+]);
+export type ProfileRecordJson = Static<typeof ProfileRecordJson>;
 
 /** One selectable language model (GET /api/models entries). */
-export interface SlimModelJson {
-  id: string;
-  label: string;
-  hint: string;
-  free: boolean;
-  priceIn: number; // US dollars per million input tokens
-  priceOut: number; // US dollars per million output tokens
-}
+export const SlimModelJson = Type.Object({
+  id: Type.String(),
+  label: Type.String(),
+  hint: Type.String(),
+  free: Type.Boolean(),
+  /** US dollars per million input tokens. */
+  priceIn: Type.Number(),
+  /** US dollars per million output tokens. */
+  priceOut: Type.Number(),
+});
+export type SlimModelJson = Static<typeof SlimModelJson>;

@@ -64,6 +64,9 @@ function trustProxyOption(
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: 64 * 1024,
+    // Bodies and queries are taken as the contract's schemas say, never coerced: a null or a
+    // text where a number belongs is refused, not read as 0 or parsed.
+    ajv: { customOptions: { coerceTypes: false } },
     trustProxy: trustProxyOption(config.trustProxy),
     logController: new OneLinePerRequest(),
     logger: options.logger ? (options.logStream ? { stream: options.logStream } : true) : false,

@@ -6,6 +6,13 @@
  * a number (ms since the epoch), null (the server says it does not happen that date, e.g.
  * no sunrise in a polar night) or undefined (missing or unreadable: shown as unknown).
  */
+import type {
+  LimbEndJson,
+  PanchangDayJson,
+  PanchangDayLimbsJson,
+  PanchangJson,
+  TimeSpanJson,
+} from '@kalvora/contract';
 import { objectOf, text, type HoroscopeJson } from './document.ts';
 
 /** An instant: ms since the epoch; null: does not happen that date; undefined: not known. */
@@ -58,21 +65,21 @@ function instantOf(value: unknown): DayInstant {
 
 function spanOf(value: unknown): DaySpan {
   if (value === null) return null;
-  const span = objectOf(value);
+  const span = objectOf<TimeSpanJson>(value);
   const [start, end] = [msOf(span?.start), msOf(span?.end)];
   return start === undefined || end === undefined ? undefined : { start, end };
 }
 
 function limbOf(value: unknown): LimbEndData {
-  const limb = objectOf(value) ?? {};
+  const limb = objectOf<LimbEndJson>(value) ?? {};
   return { name: text(limb.name, '—'), endsAt: msOf(limb.endsAt) };
 }
 
 /** The almanac day, or none when the document has no "panchang"."day" object. */
 export function readPanchangDay(doc: HoroscopeJson | null): PanchangDayData | null {
-  const day = objectOf(objectOf(doc?.panchang)?.day);
+  const day = objectOf<PanchangDayJson>(objectOf<PanchangJson>(doc?.panchang)?.day);
   if (!day) return null;
-  const limbs = objectOf(day.limbs) ?? {};
+  const limbs = objectOf<PanchangDayLimbsJson>(day.limbs) ?? {};
   const zone = typeof day.zone === 'string' && day.zone !== '' ? day.zone : null;
   return {
     date: typeof day.date === 'string' ? day.date : '',

@@ -6,23 +6,38 @@
  * tolerant reading rules: a missing member or one of the wrong kind takes its default,
  * lists keep only their object elements, and nothing here ever throws.
  */
-import { MONTH_ABBREVIATIONS } from '@kalvora/contract';
-import { isJsonObject, textOf } from '../models.ts';
+import {
+  MONTH_ABBREVIATIONS,
+  type AscendantJson,
+  type ChartJson,
+  type DashaChainJson,
+  type DashaLevelJson,
+  type DashaPeriodJson,
+  type DoshaJson,
+  type HoroscopeDocument,
+  type KootaJson,
+  type MilanJson,
+  type NavamsaJson,
+  type NavamsaPlanetJson,
+  type PanchangJson,
+  type PlanetJson,
+  type Received,
+  type SadeSatiJson,
+  type TransitJson,
+  type YogaJson,
+} from '@kalvora/contract';
+import { objectOf, objectsOf, textOf } from '../models.ts';
 
-/** A JSON object as received: the horoscope document or any object inside it. */
-export type HoroscopeJson = Readonly<Record<string, unknown>>;
+/**
+ * The horoscope document as received: the contract's members, each of any kind. The
+ * readers name the members of the contract's types, so a member renamed there no longer
+ * type-checks here.
+ */
+export type HoroscopeJson = Received<HoroscopeDocument>;
 
 // ----- reading rules -----
 
-/** An object member; anything else counts as missing. */
-export function objectOf(value: unknown): HoroscopeJson | null {
-  return isJsonObject(value) ? value : null;
-}
-
-/** The object elements of a list, in order; anything but a list is an empty list. */
-export function objectsOf(value: unknown): HoroscopeJson[] {
-  return Array.isArray(value) ? value.filter(isJsonObject) : [];
-}
+export { objectOf, objectsOf };
 
 /** Any non-null value as text (numbers in decimal, booleans as words), else the default. */
 export function text(value: unknown, fallback: string): string {
@@ -58,7 +73,7 @@ export class PlanetData {
     readonly retrograde: boolean,
   ) {}
 
-  static fromJson(json: HoroscopeJson): PlanetData {
+  static fromJson(json: Received<PlanetJson>): PlanetData {
     return new PlanetData(
       text(json.planet, '?'),
       whole(json.rashi, 0),
@@ -82,13 +97,13 @@ export class DashaPeriodData {
     readonly antardashas: readonly DashaPeriodData[],
   ) {}
 
-  static fromJson(json: HoroscopeJson): DashaPeriodData {
+  static fromJson(json: Received<DashaPeriodJson>): DashaPeriodData {
     return new DashaPeriodData(
       text(json.lord, ''),
       text(json.start, ''),
       text(json.end, ''),
       flag(json.isCurrent),
-      objectsOf(json.antardashas).map((sub) => DashaPeriodData.fromJson(sub)),
+      objectsOf<DashaPeriodJson>(json.antardashas).map((sub) => DashaPeriodData.fromJson(sub)),
     );
   }
 }
@@ -108,15 +123,15 @@ export class ChartData {
    * with no planets and no dashas; callers comparing by identity get a new object per call.
    */
   static fromJson(json: unknown): ChartData {
-    const chart = objectOf(json);
+    const chart = objectOf<ChartJson>(json);
     if (!chart) return new ChartData(0, '', 0, [], []);
-    const ascendant = objectOf(chart.ascendant) ?? {};
+    const ascendant = objectOf<AscendantJson>(chart.ascendant) ?? {};
     return new ChartData(
       whole(ascendant.rashi, 0),
       text(ascendant.rashiName, ''),
       real(chart.ayanamsa, 0),
-      objectsOf(chart.planets).map((p) => PlanetData.fromJson(p)),
-      objectsOf(chart.dasha).map((d) => DashaPeriodData.fromJson(d)),
+      objectsOf<PlanetJson>(chart.planets).map((p) => PlanetData.fromJson(p)),
+      objectsOf<DashaPeriodJson>(chart.dasha).map((d) => DashaPeriodData.fromJson(d)),
     );
   }
 
@@ -137,8 +152,8 @@ export class DivisionalData {
     readonly planets: readonly PlanetData[],
   ) {}
 
-  static fromJson(json: HoroscopeJson): DivisionalData {
-    const planets = objectsOf(json.planets).map(
+  static fromJson(json: Received<NavamsaJson>): DivisionalData {
+    const planets = objectsOf<NavamsaPlanetJson>(json.planets).map(
       (p) =>
         new PlanetData(text(p.planet, '?'), whole(p.rashi, 0), text(p.rashiName, ''), 0, 0, '', 0, false),
     );
@@ -201,7 +216,7 @@ function zoneMinutes(zone: string): number {
 
 /** The navamsa chart, or none when the document has no "navamsa" object. */
 export function navamsaOf(doc: HoroscopeJson | null): DivisionalData | null {
-  const navamsa = objectOf(doc?.navamsa);
+  const navamsa = objectOf<NavamsaJson>(doc?.navamsa);
   return navamsa ? DivisionalData.fromJson(navamsa) : null;
 }
 
@@ -218,9 +233,9 @@ export interface DashaLevel {
 
 /** The live chain's levels that are present, from mahadasha down to prana dasha. */
 export function dashaChainOf(doc: HoroscopeJson | null): DashaLevel[] {
-  const chain = objectOf(doc?.dashaChain) ?? {};
+  const chain = objectOf<DashaChainJson>(doc?.dashaChain) ?? {};
   return DASHA_LEVEL_KEYS.flatMap((key) => {
-    const level = objectOf(chain[key]);
+    const level = objectOf<DashaLevelJson>(chain[key]);
     if (!level) return [];
     return [{ key, lord: text(level.lord, ''), start: text(level.start, ''), end: text(level.end, '') }];
   });
@@ -239,7 +254,7 @@ export interface PanchangData {
 }
 
 export function readPanchang(doc: HoroscopeJson | null): PanchangData {
-  const p = objectOf(doc?.panchang) ?? {};
+  const p = objectOf<PanchangJson>(doc?.panchang) ?? {};
   return {
     vara: textOf(p.vara),
     tithi: textOf(p.tithi),
@@ -260,7 +275,7 @@ export interface YogaData {
 
 /** Every yoga tested, in document order; screens show those present. */
 export function readYogas(doc: HoroscopeJson | null): YogaData[] {
-  return objectsOf(doc?.yogas).map((y) => ({
+  return objectsOf<YogaJson>(doc?.yogas).map((y) => ({
     name: text(y.name, ''),
     present: flag(y.present),
     effect: text(y.effect, ''),
@@ -276,7 +291,7 @@ export interface DoshaData {
 }
 
 export function readDoshas(doc: HoroscopeJson | null): DoshaData[] {
-  return objectsOf(doc?.doshas).map((d) => ({
+  return objectsOf<DoshaJson>(doc?.doshas).map((d) => ({
     name: text(d.name, ''),
     present: flag(d.present),
     severity: text(d.severity, 'present'),
@@ -293,7 +308,7 @@ export interface SadeSatiData {
 
 /** Saturn's sade sati state, or none when the document has no "sadeSati" object. */
 export function readSadeSati(doc: HoroscopeJson | null): SadeSatiData | null {
-  const s = objectOf(doc?.sadeSati);
+  const s = objectOf<SadeSatiJson>(doc?.sadeSati);
   if (!s) return null;
   return {
     phase: text(s.phase, 'none'),
@@ -312,7 +327,7 @@ export interface TransitData {
 }
 
 export function readTransits(doc: HoroscopeJson | null): TransitData[] {
-  return objectsOf(doc?.transits).map((t) => ({
+  return objectsOf<TransitJson>(doc?.transits).map((t) => ({
     planet: text(t.planet, ''),
     retrograde: flag(t.retrograde),
     rashiName: text(t.rashiName, ''),
@@ -339,12 +354,12 @@ export interface MilanData {
 
 /** The matching result of a document asked with a partner, or none without "milan". */
 export function readMilan(doc: HoroscopeJson | null): MilanData | null {
-  const m = objectOf(doc?.milan);
+  const m = objectOf<MilanJson>(doc?.milan);
   if (!m) return null;
   return {
     total: whole(m.total, 0),
     verdict: text(m.verdict, ''),
-    kootas: objectsOf(m.kootas).map((k) => {
+    kootas: objectsOf<KootaJson>(m.kootas).map((k) => {
       const max = real(k.max, 0);
       return {
         name: text(k.name, ''),

@@ -9,6 +9,7 @@
  * ends. The cycle runs from the rising period's start to the setting period's end, also
  * while a loop has taken Saturn back out of the three signs ("phase" is then "none").
  */
+import type { DhaiyaJson, SadeSatiJson, SadeSatiPeriodJson } from '@kalvora/contract';
 import { objectOf, objectsOf, text, type HoroscopeJson, type SadeSatiData } from './document.ts';
 import type { LocalClock } from './local-clock.ts';
 import { rashiNames } from './vocabulary.ts';
@@ -39,10 +40,10 @@ const msOf = (value: unknown): number | undefined => {
 };
 
 export function readSadeSatiDates(doc: HoroscopeJson | null): SadeSatiDatesData {
-  const s = objectOf(doc?.sadeSati) ?? {};
-  const dhaiya = objectOf(s.dhaiya);
+  const s = objectOf<SadeSatiJson>(doc?.sadeSati) ?? {};
+  const dhaiya = objectOf<DhaiyaJson>(s.dhaiya);
   return {
-    cycle: objectsOf(s.cycle).map((p) => ({
+    cycle: objectsOf<SadeSatiPeriodJson>(s.cycle).map((p) => ({
       phase: text(p.phase, ''),
       start: msOf(p.start),
       end: msOf(p.end),

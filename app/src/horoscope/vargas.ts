@@ -6,7 +6,13 @@
  * planets carry only their signs; their houses are counted whole-sign from the varga's
  * own lagna, and, like the navamsa's, they are never drawn retrograde.
  */
-import { VARGA_KEYS, type VargaKey } from '@kalvora/contract';
+import {
+  VARGA_KEYS,
+  type VargaJson,
+  type VargaKey,
+  type VargaPlanetJson,
+  type VargasJson,
+} from '@kalvora/contract';
 import {
   ChartData,
   DivisionalData,
@@ -72,10 +78,10 @@ const signName = (sign: number) => rashiNames[sign] ?? '';
  * document does not carry it. D-1 is read as a varga too; screens draw the birth chart for it.
  */
 export function vargaOf(doc: HoroscopeJson | null, key: VargaKey): DivisionalData | null {
-  const varga = objectOf(objectOf(doc?.vargas)?.[key]);
+  const varga = objectOf<VargaJson>(objectOf<VargasJson>(doc?.vargas)?.[key]);
   if (!varga) return key === 'D9' ? navamsaOf(doc) : null;
   const lagna = whole(varga.lagnaRashi, 0);
-  const planets = objectsOf(varga.planets).map((p) => {
+  const planets = objectsOf<VargaPlanetJson>(varga.planets).map((p) => {
     const rashi = whole(p.rashi, 0);
     return new PlanetData(text(p.planet, '?'), rashi, signName(rashi), 0, 0, '', 0, false);
   });

@@ -27,8 +27,8 @@ export interface EventStreamOptions {
 export interface EventStream {
   /** Fires when the client goes away (or is dropped) before the stream is closed. */
   signal: AbortSignal;
-  /** Writes one event; resolves when the socket has room again (or the client is gone). */
-  send(event: object): Promise<void>;
+  /** Writes one event, given as its JSON text; resolves when the socket has room again (or the client is gone). */
+  send(json: string): Promise<void>;
   close(): void;
 }
 
@@ -68,9 +68,9 @@ export function openEventStream(res: ServerResponse, options: EventStreamOptions
 
   return {
     signal: gone.signal,
-    send(event) {
+    send(json) {
       if (!open()) return Promise.resolve();
-      const roomLeft = res.write(`data: ${JSON.stringify(event)}\n\n`);
+      const roomLeft = res.write(`data: ${json}\n\n`);
       beat();
       if (roomLeft) return Promise.resolve();
       watchStall();

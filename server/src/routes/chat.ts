@@ -8,12 +8,12 @@
  * full) and drops a client that stops reading, which ends the gateway request. At shutdown
  * open answers get the grace time to finish, then end as cut answers.
  */
-import type { FastifyPluginAsync } from 'fastify';
-import type { ChatStatus } from '@kalvora/contract';
-import { httpErrors } from '@fastify/sensible';
-import { Aborted, type DoneEvent } from '../chat/answer.ts';
-import { parseChatInput, userKeyOf, type ChatInput } from '../chat/chat-request.ts';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ChatRequest, ChatStatus, type DoneEvent, type ErrorBody } from '@kalvora/contract';
+import { Aborted } from '../chat/answer.ts';
+import { chatInputOf, userKeyOf } from '../chat/chat-request.ts';
 import { openEventStream } from '../chat/event-stream.ts';
+import { serializeDelta, serializeFinalReply } from '../chat/stream-events.ts';
 import { createOpenAnswers } from '../chat/open-answers.ts';
 import { reportFault } from '../http/errors.ts';
 import { logRequest } from '../http/request-log.ts';
@@ -36,52 +36,12 @@ const SERVER_FAULT: DoneEvent = {
   notice: 'Something went wrong on the server — please ask again.',
 };
 
-const text = { type: 'string' } as const;
-const statusSchema = {
-  response: {
-    200: {
-      type: 'object',
-      required: ['configured', 'model', 'models'],
-      properties: {
-        configured: { type: 'boolean' },
-        model: text,
-        models: {
-          type: 'array',
-          items: { type: 'object', properties: { id: text, label: text, hint: text } },
-        },
-      },
-    },
-  },
-};
-/** The final reply's members; the body itself is read by `parseChatInput`. */
-const replySchema = {
-  response: {
-    '4xx': { type: 'object', required: ['error'], properties: { error: text } },
-    200: {
-      type: 'object',
-      required: ['text', 'source'],
-      properties: {
-        text,
-        source: text,
-        notice: text,
-        model: text,
-        widget: text,
-        followups: { type: 'array', items: text },
-        upaya: text,
-        followup: text,
-      },
-    },
-  },
-};
+const statusSchema = { response: { 200: ChatStatus } };
+// Both answers are written by the one serializer of stream-events.ts, not by a response
+// schema; refusals come from the error handler as the contract's ErrorBody.
+const answerSchema = { body: ChatRequest };
 
-/** The checked body of an answer route; a shape the app never sends is the client's error. */
-function inputOf(body: unknown): ChatInput {
-  const parsed = parseChatInput(body);
-  if (!parsed.ok) throw httpErrors.badRequest(parsed.error);
-  return parsed.input;
-}
-
-export const chatRoutes: FastifyPluginAsync<ChatRouteOptions> = async (app, options) => {
+export const chatRoutes: FastifyPluginAsyncTypebox<ChatRouteOptions> = async (app, options) => {
   const { chat } = app;
   const answers = createOpenAnswers();
   app.addHook('preClose', () => answers.drain(options.shutdownGraceMs));
@@ -89,10 +49,10 @@ export const chatRoutes: FastifyPluginAsync<ChatRouteOptions> = async (app, opti
     bodyLimit: CHAT_BODY_LIMIT,
     config: { rateLimit: { max: options.rateLimitMax, timeWindow: options.rateLimitWindowMs } },
   };
-  app.get('/chat', { schema: statusSchema }, async (): Promise<ChatStatus> => chat.status());
+  app.get('/chat', { schema: statusSchema }, async () => chat.status());
 
-  app.post('/chat', { ...answerRoute, schema: replySchema }, async (req, reply) => {
-    const prepared = chat.prepare(inputOf(req.body), userKeyOf(req.headers));
+  app.post('/chat', { ...answerRoute, schema: answerSchema }, async (req, reply) => {
+    const prepared = chat.prepare(chatInputOf(req.body), userKeyOf(req.headers));
     const gone = new AbortController();
     reply.raw.on('close', () => {
       if (!reply.raw.writableFinished) gone.abort();
@@ -100,19 +60,22 @@ export const chatRoutes: FastifyPluginAsync<ChatRouteOptions> = async (app, opti
     const answer = answers.open(reply.raw);
     try {
       const { done: _done, ...final } = await chat.give(prepared, () => {}, gone.signal, answer.stop);
-      return final;
+      return reply.type('application/json; charset=utf-8').send(serializeFinalReply(final));
     } catch (err) {
       // Nobody reads this answer any more; it only settles the request.
-      if (err instanceof Aborted) return reply.status(499).send({ error: 'The client closed the request.' });
+      if (err instanceof Aborted) {
+        const closed: ErrorBody = { error: 'The client closed the request.' };
+        return reply.status(499).send(closed);
+      }
       throw err;
     } finally {
       answer.done();
     }
   });
 
-  app.post('/chat/stream', answerRoute, async (req, reply) => {
+  app.post('/chat/stream', { ...answerRoute, schema: answerSchema }, async (req, reply) => {
     // Prepared before the stream opens, so a fault in it still answers 500.
-    const prepared = chat.prepare(inputOf(req.body), userKeyOf(req.headers));
+    const prepared = chat.prepare(chatInputOf(req.body), userKeyOf(req.headers));
     reply.hijack();
     const stream = openEventStream(reply.raw, {
       heartbeatMs: options.heartbeatMs,
@@ -121,14 +84,19 @@ export const chatRoutes: FastifyPluginAsync<ChatRouteOptions> = async (app, opti
     });
     const answer = answers.open(reply.raw);
     try {
-      const final = await chat.give(prepared, (d) => stream.send({ d }), stream.signal, answer.stop);
-      await stream.send(final);
+      const final = await chat.give(
+        prepared,
+        (d) => stream.send(serializeDelta({ d })),
+        stream.signal,
+        answer.stop,
+      );
+      await stream.send(serializeFinalReply(final));
     } catch (err) {
       // The answer has begun, so a fault can no longer be a 500: it is logged as one and
       // the stream ends with a reply that says something went wrong.
       if (!(err instanceof Aborted)) {
         reportFault(req, err);
-        await stream.send(SERVER_FAULT);
+        await stream.send(serializeFinalReply(SERVER_FAULT));
       }
     } finally {
       stream.close();

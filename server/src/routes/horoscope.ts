@@ -6,38 +6,26 @@
  * one) come from the horoscope service's caches, so a repeated request is answered without
  * computing, serialising or compressing again. Details the ephemeris cannot place answer 422.
  */
-import type { FastifyPluginAsync } from 'fastify';
-import type { BirthProfileJson, HoroscopeDocument } from '@kalvora/contract';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { HoroscopeRequest, type BirthProfileJson, type HoroscopeDocument } from '@kalvora/contract';
 import { httpErrors } from '@fastify/sensible';
 import { EphemerisError } from '../astro/ephemeris.ts';
 import { parseBirthProfile } from '../astro/profile.ts';
 import { preferredCoding } from '../http/content-coding.ts';
 
-interface HoroscopeBody {
-  profile: unknown;
-  partner?: unknown;
-}
-
-const bodySchema = {
-  type: 'object',
-  required: ['profile'],
-  properties: {
-    profile: { type: 'object' },
-    partner: { type: ['object', 'null'] },
-  },
-} as const;
-
 export const UNCHARTABLE = "These birth details can't be charted.";
 
 /** Checked birth details; a refusal is the client's error, with its reason. */
-function checked(value: unknown, field: string): BirthProfileJson {
+function checked(value: BirthProfileJson, field: string): BirthProfileJson {
   const parsed = parseBirthProfile(value, field);
   if (!parsed.ok) throw httpErrors.badRequest(parsed.error);
   return parsed.profile;
 }
 
-export const horoscopeRoutes: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: HoroscopeBody }>('/horoscope', { schema: { body: bodySchema } }, async (req, reply) => {
+// The answer is the document's bytes as the horoscope service keeps them (encoded from the
+// contract's HoroscopeDocument), so no response schema serialises it again.
+export const horoscopeRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post('/horoscope', { schema: { body: HoroscopeRequest } }, async (req, reply) => {
     const person = checked(req.body.profile, 'profile');
     const partner =
       req.body.partner === undefined || req.body.partner === null

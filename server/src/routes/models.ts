@@ -5,8 +5,8 @@
  * a key (each one a check at the gateway) have a small limit of their own per client
  * address, so nobody can test keys in bulk through this server.
  */
-import type { FastifyPluginAsync } from 'fastify';
-import type { ModelsResponse } from '@kalvora/contract';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ModelsResponse } from '@kalvora/contract';
 import { httpErrors } from '@fastify/sensible';
 import { userKeyOf } from '../chat/chat-request.ts';
 import { GatewayError } from '../chat/gateway.ts';
@@ -17,36 +17,7 @@ export interface ModelRouteOptions {
   rateLimitWindowMs: number;
 }
 
-const errorSchema = { type: 'object', required: ['error'], properties: { error: { type: 'string' } } };
-const modelsSchema = {
-  response: {
-    401: errorSchema,
-    429: errorSchema,
-    502: errorSchema,
-    200: {
-      type: 'object',
-      required: ['models'],
-      properties: {
-        models: {
-          type: 'array',
-          items: {
-            type: 'object',
-            properties: {
-              id: { type: 'string' },
-              label: { type: 'string' },
-              hint: { type: 'string' },
-              free: { type: 'boolean' },
-              priceIn: { type: 'number' },
-              priceOut: { type: 'number' },
-            },
-          },
-        },
-      },
-    },
-  },
-};
-
-export const modelRoutes: FastifyPluginAsync<ModelRouteOptions> = async (app, options) => {
+export const modelRoutes: FastifyPluginAsyncTypebox<ModelRouteOptions> = async (app, options) => {
   const keyChecks = extraLimit(
     app,
     'key-check',
@@ -56,8 +27,8 @@ export const modelRoutes: FastifyPluginAsync<ModelRouteOptions> = async (app, op
   );
   app.get(
     '/models',
-    { schema: modelsSchema, preHandler: keyChecks },
-    async (req): Promise<ModelsResponse> => {
+    { schema: { response: { 200: ModelsResponse } }, preHandler: keyChecks },
+    async (req) => {
       const { chat } = app;
       const key = userKeyOf(req.headers);
       try {

@@ -5,25 +5,16 @@
  * gazetteer is read when the server starts listening (in-process tests read it on their
  * first search).
  */
-import type { FastifyPluginAsync } from 'fastify';
-import type { PlacesResponse } from '@kalvora/contract';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { PlacesQuery, PlacesResponse } from '@kalvora/contract';
 
-export const MAX_QUERY = 100;
-
-const querySchema = {
-  type: 'object',
-  properties: { q: { type: 'string', maxLength: MAX_QUERY } },
-} as const;
-
-export const placeRoutes: FastifyPluginAsync = async (app) => {
+export const placeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onListen', async () => {
     app.places.load();
   });
-  app.get<{ Querystring: { q?: string } }>(
+  app.get(
     '/places',
-    { schema: { querystring: querySchema } },
-    async (req): Promise<PlacesResponse> => {
-      return { results: app.places.search(req.query.q ?? '') };
-    },
+    { schema: { querystring: PlacesQuery, response: { 200: PlacesResponse } } },
+    async (req) => ({ results: app.places.search(req.query.q ?? '') }),
   );
 };

@@ -9,26 +9,12 @@
  * after, and "offset" is the one before. A missing or malformed member answers 400 with
  * an error naming it.
  */
-import type { FastifyPluginAsync } from 'fastify';
-import type { TimezoneResponse } from '@kalvora/contract';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { TimezoneQuery, TimezoneResponse } from '@kalvora/contract';
 import { httpErrors } from '@fastify/sensible';
 import { FIRST_YEAR, LAST_YEAR } from '../astro/profile.ts';
 import { DATE_SHAPE, TIME_SHAPE, isCalendarDate, isClockTime, wallMs } from '../zones/calendar.ts';
 import { isDaylight, offsetsAtLocal, resolveZone } from '../zones/civil-time.ts';
-
-interface TimezoneQuery {
-  lat?: string;
-  lon?: string;
-  date?: string;
-  time?: string;
-  zone?: string;
-}
-
-const member = { type: 'string', maxLength: 64 } as const;
-const querySchema = {
-  type: 'object',
-  properties: { lat: member, lon: member, date: member, time: member, zone: member },
-} as const;
 
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/;
 
@@ -68,11 +54,11 @@ function timeOf(query: TimezoneQuery): string {
 
 const hours = (seconds: number) => seconds / 3600;
 
-export const timezoneRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: TimezoneQuery }>(
+export const timezoneRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/timezone',
-    { schema: { querystring: querySchema } },
-    async (req): Promise<TimezoneResponse> => {
+    { schema: { querystring: TimezoneQuery, response: { 200: TimezoneResponse } } },
+    async (req) => {
       const { query } = req;
       const lat = coordinate(query, 'lat', 90);
       const lon = coordinate(query, 'lon', 180);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cutText, parseChatInput, userKeyOf } from '../../src/chat/chat-request.ts';
+import type { ChatRequest } from '@kalvora/contract';
+import { chatInputOf, cutText, userKeyOf } from '../../src/chat/chat-request.ts';
 
 const profile = {
   name: 'Asha',
@@ -12,34 +13,23 @@ const profile = {
 };
 
 describe('chat request body', () => {
-  it.each([
-    ['a body that is not an object', [1, 2]],
-    ['a missing message', { profile, history: [] }],
-    ['a blank message', { message: '  ', profile }],
-    ['a history that is not a list', { message: 'hi', profile, history: 'x' }],
-    [
-      'a history entry with another role',
-      { message: 'hi', profile, history: [{ role: 'system', content: 'x' }] },
-    ],
-    ['a history entry without text', { message: 'hi', profile, history: [{ role: 'user' }] }],
-    ['a missing profile', { message: 'hi', history: [] }],
-    ['a model that is not a text', { message: 'hi', profile, model: 3 }],
-  ])('refuses %s', (_name, body) => {
-    const result = parseChatInput(body);
-    expect(result.ok).toBe(false);
+  const body = (change: Partial<ChatRequest>): ChatRequest => ({
+    message: 'hi',
+    profile,
+    history: [],
+    ...change,
   });
 
   it('cuts instead of refusing: last 20 entries, every text at 4,000 characters', () => {
     const history = Array.from({ length: 30 }, (_, i) => ({
-      role: i % 2 ? 'assistant' : 'user',
+      role: i % 2 ? ('assistant' as const) : ('user' as const),
       content: `${i}:${'x'.repeat(9000)}`,
     }));
-    const result = parseChatInput({ message: 'q'.repeat(5000), profile, history });
-    if (!result.ok) throw new Error(result.error);
-    expect(result.input.message).toHaveLength(4000);
-    expect(result.input.history).toHaveLength(20);
-    expect(result.input.history[0]?.content.startsWith('10:')).toBe(true);
-    expect(result.input.history.every((h) => h.content.length === 4000)).toBe(true);
+    const input = chatInputOf(body({ message: 'q'.repeat(5000), history }));
+    expect(input.message).toHaveLength(4000);
+    expect(input.history).toHaveLength(20);
+    expect(input.history[0]?.content.startsWith('10:')).toBe(true);
+    expect(input.history.every((h) => h.content.length === 4000)).toBe(true);
   });
 
   it.each([
@@ -49,8 +39,7 @@ describe('chat request body', () => {
     ['../../etc/passwd', undefined],
     ['not a model', undefined],
   ])('takes the model %j as %j', (model, expected) => {
-    const result = parseChatInput({ message: 'hi', profile, model });
-    expect(result.ok && result.input.model).toBe(expected);
+    expect(chatInputOf(body({ model })).model).toBe(expected);
   });
 
   it('never cuts a character in half', () => {

@@ -169,7 +169,12 @@ describe('a chart the ephemeris cannot place', () => {
 
 describe('client errors', () => {
   it.each([
-    ['a body without a message', '/api/chat', { profile: PROFILE, history: [] }, /"message" must be/],
+    [
+      'a body without a message',
+      '/api/chat',
+      { profile: PROFILE, history: [] },
+      /Invalid request: body must have required property 'message'/,
+    ],
     [
       'an impossible date',
       '/api/horoscope',

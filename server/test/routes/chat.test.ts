@@ -103,15 +103,44 @@ describe('chat answers without any key', () => {
     expect(done?.text).toMatch(/date/i);
   });
 
+  const json = (body: unknown) => JSON.stringify(body);
   it.each([
     ['a body that is not JSON', 'not json', 'text/plain'],
-    ['a body without message', JSON.stringify({ profile: PROFILE, history: [] }), 'application/json'],
+    ['a body that is not an object', json([1, 2]), 'application/json'],
+    ['a body without message', json({ profile: PROFILE, history: [] }), 'application/json'],
+    ['a blank message', json({ message: '  ', profile: PROFILE, history: [] }), 'application/json'],
+    [
+      'a history that is not a list',
+      json({ message: 'hi', profile: PROFILE, history: 'x' }),
+      'application/json',
+    ],
+    [
+      'a history entry with another role',
+      json({ message: 'hi', profile: PROFILE, history: [{ role: 'system', content: 'x' }] }),
+      'application/json',
+    ],
+    [
+      'a history entry without text',
+      json({ message: 'hi', profile: PROFILE, history: [{ role: 'user' }] }),
+      'application/json',
+    ],
+    ['a missing profile', json({ message: 'hi', history: [] }), 'application/json'],
+    [
+      'a latitude that is null',
+      json({ message: 'hi', profile: { ...PROFILE, lat: null }, history: [] }),
+      'application/json',
+    ],
+    [
+      'a model that is not a text',
+      json({ message: 'hi', profile: PROFILE, history: [], model: 3 }),
+      'application/json',
+    ],
   ])('refuses %s with 400 {"error"}', async (_name, payload, type) => {
     for (const url of ['/api/chat', '/api/chat/stream']) {
       const res = await app.inject({ method: 'POST', url, payload, headers: { 'content-type': type } });
       expect(res.statusCode).toBeGreaterThanOrEqual(400);
       expect(res.statusCode).toBeLessThan(500);
-      expect(typeof res.json().error).toBe('string');
+      expect(res.json<{ error: unknown }>().error).toEqual(expect.any(String));
     }
   });
 

@@ -1,0 +1,86 @@
+/**
+ * The fixed vocabulary of the wire: the nine grahas, the twelve sign names (numbered 0
+ * Mesha … 11 Meena), the ten inline card kinds, the sixteen divisional charts, and the
+ * English month names both sides write dates with ("Mar 2031").
+ */
+
+export const GRAHAS = [
+  'Surya',
+  'Chandra',
+  'Mangal',
+  'Budha',
+  'Guru',
+  'Shukra',
+  'Shani',
+  'Rahu',
+  'Ketu',
+] as const;
+export type Graha = (typeof GRAHAS)[number];
+
+export const RASHI_NAMES = [
+  'Mesha',
+  'Vrishabha',
+  'Mithuna',
+  'Karka',
+  'Simha',
+  'Kanya',
+  'Tula',
+  'Vrishchika',
+  'Dhanu',
+  'Makara',
+  'Kumbha',
+  'Meena',
+] as const;
+export type RashiName = (typeof RASHI_NAMES)[number];
+
+/** The ten inline card kinds, in their fixed order. */
+export const CARD_KINDS = [
+  'kundli',
+  'planets',
+  'dasha',
+  'panchang',
+  'remedies',
+  'yogas',
+  'doshas',
+  'navamsa',
+  'transit',
+  'milan',
+] as const;
+export type CardKind = (typeof CARD_KINDS)[number];
+
+/** The sixteen divisional charts of the Parashara scheme, in their usual order. */
+export const VARGA_KEYS = [
+  'D1',
+  'D2',
+  'D3',
+  'D4',
+  'D7',
+  'D9',
+  'D10',
+  'D12',
+  'D16',
+  'D20',
+  'D24',
+  'D27',
+  'D30',
+  'D40',
+  'D45',
+  'D60',
+] as const;
+export type VargaKey = (typeof VARGA_KEYS)[number];
+
+/** English three-letter month names, January first. */
+export const MONTH_ABBREVIATIONS = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+] as const;
