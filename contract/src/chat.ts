@@ -8,6 +8,11 @@ export const ChatStatus = Type.Object({
   configured: Type.Boolean(),
   model: Type.String(),
   models: Type.Array(Type.Object({ id: Type.String(), label: Type.String(), hint: Type.String() })),
+  /**
+   * How often a chat stream carries a heartbeat comment while the model is silent (0: never),
+   * so a client can tell a live stream from a dead one.
+   */
+  heartbeatMs: Type.Integer({ minimum: 0 }),
 });
 export type ChatStatus = Static<typeof ChatStatus>;
 

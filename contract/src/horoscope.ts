@@ -223,6 +223,12 @@ export const MilanJson = Type.Object({
 export type MilanJson = Static<typeof MilanJson>;
 
 export const HoroscopeDocument = Type.Object({
+  /**
+   * The moment every time-dependent member (the "isCurrent" flags, the dasha chain, the
+   * panchang, sade sati, transits, and the reading built from them) was computed for: an
+   * ISO-8601 instant in UTC, to the minute.
+   */
+  computedAt: Instant,
   chart: ChartJson,
   navamsa: NavamsaJson,
   vargas: VargasJson,

@@ -9,7 +9,7 @@
  *
  * "Now" is read to the whole minute (rounded down): every time-dependent member —
  * "isCurrent", "dashaChain", "panchang", "transits", "sadeSati" and the reading built
- * from them — is computed for that minute, so a document can be reused for every request
+ * from them — is computed for that minute, named in "computedAt", so a document can be reused for every request
  * inside it. The shortest dasha level (a prana of the Sun within the Sun) lasts about
  * 20 minutes, so the minute never hides a change for longer than a minute.
  */
@@ -115,6 +115,7 @@ export function assembleDocument(
 ): HoroscopeDocument {
   const { chart } = natal;
   const body: Omit<HoroscopeDocument, 'context' | 'milan'> = {
+    computedAt: new Date(momentMs).toISOString(),
     chart: chartJson(natal.chartJson, natal.dasha(momentMs)),
     navamsa: natal.navamsa,
     vargas: natal.vargas,

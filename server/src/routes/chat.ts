@@ -1,6 +1,6 @@
 /**
  * The chat endpoints: GET /api/chat (is AI answering set up, the default model, the
- * curated models), POST /api/chat (one answer as JSON) and POST /api/chat/stream (the
+ * curated models, the stream's heartbeat interval), POST /api/chat (one answer as JSON) and POST /api/chat/stream (the
  * answer as server-sent events: {"d": piece}… then one done event, then the end). Both
  * answer routes accept bodies up to 256 KiB and have their own per-client rate limit.
  *
@@ -49,7 +49,11 @@ export const chatRoutes: FastifyPluginAsyncTypebox<ChatRouteOptions> = async (ap
     bodyLimit: CHAT_BODY_LIMIT,
     config: { rateLimit: { max: options.rateLimitMax, timeWindow: options.rateLimitWindowMs } },
   };
-  app.get('/chat', { schema: statusSchema }, async () => chat.status());
+  // The heartbeat belongs to the stream this route opens, so the route names it.
+  app.get('/chat', { schema: statusSchema }, async (): Promise<ChatStatus> => ({
+    ...chat.status(),
+    heartbeatMs: options.heartbeatMs,
+  }));
 
   app.post('/chat', { ...answerRoute, schema: answerSchema }, async (req, reply) => {
     const prepared = chat.prepare(chatInputOf(req.body), userKeyOf(req.headers));

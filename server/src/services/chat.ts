@@ -20,7 +20,8 @@ export interface Chat {
   readonly catalogue: ModelCatalogue;
   /** The server's own gateway key; empty when it has none. */
   readonly serverKey: string;
-  status(): ChatStatus;
+  /** The chat status but for the stream's heartbeat, which the chat route adds. */
+  status(): Omit<ChatStatus, 'heartbeatMs'>;
   /** What comes before an answer's first piece (see `prepareAnswer`). */
   prepare(input: ChatInput, userKey: string | undefined): PreparedAnswer;
   /** Gives a prepared answer (see `giveAnswer`). */
@@ -43,7 +44,7 @@ export class ChatService implements Chat {
     this.serverKey = answers.serverKey;
   }
 
-  status(): ChatStatus {
+  status(): Omit<ChatStatus, 'heartbeatMs'> {
     return {
       configured: this.serverKey !== '',
       model: this.answers.defaultModel,

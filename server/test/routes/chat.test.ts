@@ -38,7 +38,11 @@ describe('GET /api/chat', () => {
   ])('reports configured and the curated models (%j)', async (env, configured) => {
     const app = await appWith(env);
     const res = await app.inject({ method: 'GET', url: '/api/chat' });
-    expect(res.json()).toMatchObject({ configured, model: 'meta-llama/llama-3.3-70b-instruct:free' });
+    expect(res.json()).toMatchObject({
+      configured,
+      model: 'meta-llama/llama-3.3-70b-instruct:free',
+      heartbeatMs: 15_000,
+    });
     expect(res.json().models).toHaveLength(10);
     expect(res.json().models[3]).toEqual({ id: 'openai/gpt-4o', label: 'GPT-4o', hint: 'Best quality' });
     expect(res.body).not.toContain('sk-or-server');

@@ -34,6 +34,7 @@ describe('the horoscope document', () => {
 
   it('holds every member the app reads', () => {
     expect(Object.keys(doc)).toEqual([
+      'computedAt',
       'chart',
       'navamsa',
       'vargas',
@@ -45,6 +46,10 @@ describe('the horoscope document', () => {
       'transits',
       'context',
     ]);
+    // "Now" to the minute, so a document reused within the minute names the same moment.
+    expect(computeHoroscope(asha, new Date('2026-12-20T01:00:42.5Z')).computedAt).toBe(
+      '2026-12-20T01:00:00.000Z',
+    );
     expect(doc.chart.planets.map((p) => p.planet)).toEqual([...GRAHAS]);
     expect(doc.chart.dasha).toHaveLength(9);
     expect(doc.chart.dasha.every((d) => d.antardashas?.length === 9)).toBe(true);
