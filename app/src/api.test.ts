@@ -2,7 +2,8 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Api, ApiException, PlaceResult, TimezoneAnswer } from './api';
+import { Api, ApiException, PlaceResult, TimezoneAnswer, type Contact } from './api';
+import { BadAnswer, ServerTimeout, ServerUnreachable, errorText } from './api-errors';
 import { BirthProfile, ProfileRecord } from './models';
 import { defined } from '@kalvora/testing/defined';
 
@@ -78,16 +79,18 @@ const profile = new ProfileRecord({
 
 /** Runs a stream and collects its deltas. */
 async function stream(
-  options: { apiKey?: string | null; model?: string; onDelta?: (d: string) => void } = {},
+  options: { apiKey?: string | null; model?: string; onDelta?: (d: string) => void; idleMs?: number } = {},
+  client = api,
 ) {
   const deltas: string[] = [];
-  const reply = await api.sendChatStream({
+  const reply = await client.sendChatStream({
     apiKey: options.apiKey ?? null,
     history: [{ role: 'user', content: 'hi' }],
     message: 'What is my dasha?',
     model: options.model ?? '',
     onDelta: options.onDelta ?? ((d) => deltas.push(d)),
     profile,
+    ...(options.idleMs === undefined ? {} : { idleMs: options.idleMs }),
   });
   return { reply, deltas };
 }
@@ -109,11 +112,13 @@ describe('Api requests', () => {
     ['sendChatStream', () => stream(), 'stream'],
   ])('%s fails with an ApiException on 404 and on 201', async (_name, call, word) => {
     for (const status of [404, 201]) {
-      handler = json(status, { error: 'no' });
+      handler = json(status, { error: 'Not here\nsecond line' });
       const error = await call().catch((e: unknown) => e);
       expect(error).toBeInstanceOf(ApiException);
       expect(String(error)).toBe(`ApiException(${status}): ${word} ${status}`);
       expect((error as ApiException).statusCode).toBe(status);
+      // The user reads the server's own words, first line only.
+      expect(errorText(error)).toBe('Not here');
     }
   });
 
@@ -132,14 +137,22 @@ describe('Api requests', () => {
     expect(seen[0]?.url).toBe('/api/chat');
   });
 
-  it('passes a refused connection through unchanged', async () => {
+  it('fails with ServerUnreachable on a refused connection, the transport error as its cause', async () => {
     const closed = http.createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
     const offline = new Api(`http://127.0.0.1:${port}`);
-    await expect(offline.getChatStatus()).rejects.toBeInstanceOf(TypeError);
-    await expect(offline.searchPlaces('Pune')).rejects.toBeInstanceOf(TypeError);
+    for (const call of [
+      () => offline.getChatStatus(),
+      () => offline.searchPlaces('Pune'),
+      () => stream({}, offline),
+    ]) {
+      const error = await call().catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(ServerUnreachable);
+      expect((error as Error).cause).toBeInstanceOf(TypeError);
+      expect(errorText(error)).toBe("Can't reach the Kalvora server");
+    }
   });
 
   it.each([
@@ -272,9 +285,11 @@ describe('Api.getTimezone', () => {
 
   it('fails on another status than 200, and on an answer without an offset', async () => {
     handler = json(400, { error: 'lat is required' });
-    await expect(api.getTimezone(query)).rejects.toThrow(new ApiException('timezone 400', 400));
+    await expect(api.getTimezone(query)).rejects.toThrow(
+      new ApiException('timezone 400', 400, 'lat is required'),
+    );
     handler = json(200, { zone: 'Z', offset: 'east' });
-    await expect(api.getTimezone(query)).rejects.toBeInstanceOf(TypeError);
+    await expect(api.getTimezone(query)).rejects.toBeInstanceOf(BadAnswer);
   });
 });
 
@@ -410,7 +425,7 @@ describe('Api.sendChatStream', () => {
   ])('fails on invalid UTF-8: %s', async (_label, pieces) => {
     handler = chunks(...pieces);
     const deltas: string[] = [];
-    await expect(stream({ onDelta: (d) => deltas.push(d) })).rejects.toBeInstanceOf(TypeError);
+    await expect(stream({ onDelta: (d) => deltas.push(d) })).rejects.toBeInstanceOf(BadAnswer);
     expect(deltas).toEqual(['ok']);
   });
 
@@ -441,5 +456,124 @@ describe('Api.sendChatStream', () => {
     const deltas: string[] = [];
     await expect(stream({ onDelta: (d) => deltas.push(d) })).rejects.toThrow('stream 500');
     expect(deltas).toEqual([]);
+  });
+});
+
+describe('time limits', () => {
+  const SHORT = 120;
+  const quick = () =>
+    new Api(`http://127.0.0.1:${(server.address() as AddressInfo).port}`, undefined, {
+      statusMs: SHORT,
+      modelsMs: SHORT,
+      placesMs: SHORT,
+      timezoneMs: SHORT,
+      horoscopeMs: SHORT,
+      chatMs: SHORT,
+      streamIdleMs: SHORT,
+    });
+  /** Sends the answer's head and then nothing, keeping the connection open. */
+  const headOnly: Handler = (res) => {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.write('{"configured":');
+  };
+
+  it('are 10 s for status, models, places and zones, 20 s for the horoscope, 45 s for answers', () => {
+    expect(new Api('').timeouts).toEqual({
+      statusMs: 10_000,
+      modelsMs: 10_000,
+      placesMs: 10_000,
+      timezoneMs: 10_000,
+      horoscopeMs: 20_000,
+      chatMs: 45_000,
+      streamIdleMs: 45_000,
+    });
+  });
+
+  it.each<[string, (a: Api) => Promise<unknown>]>([
+    ['getChatStatus', (a) => a.getChatStatus()],
+    ['getModels', (a) => a.getModels(null)],
+    ['searchPlaces', (a) => a.searchPlaces('Pune')],
+    ['getTimezone', (a) => a.getTimezone({ lat: 1, lon: 2, date: '2000-01-01', time: '12:00', zone: null })],
+    ['postHoroscope', (a) => a.postHoroscope(profile)],
+    ['postChat', (a) => a.postChat([], 'q', profile)],
+  ])('%s gives up with a clear message when no answer comes, or its body stops', async (_name, call) => {
+    for (const h of [() => undefined, headOnly]) {
+      handler = h;
+      const error = await call(quick()).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(ServerTimeout);
+      expect(errorText(error)).toBe('The Kalvora server did not answer in time');
+    }
+  });
+
+  it('give up a stream that gets no answer at all, or no piece after its head', async () => {
+    handler = () => undefined;
+    const none = await stream({}, quick()).catch((e: unknown) => e);
+    expect([none instanceof ServerTimeout, errorText(none)]).toEqual([
+      true,
+      'The Kalvora server did not answer in time',
+    ]);
+    handler = (res) => {
+      res.writeHead(200, { 'content-type': 'text/event-stream' });
+      res.flushHeaders();
+    };
+    const silent = await stream({}, quick()).catch((e: unknown) => e);
+    expect([silent instanceof ServerTimeout, errorText(silent)]).toEqual([
+      true,
+      'The answer stopped arriving',
+    ]);
+  });
+
+  it('give up a stream that goes silent mid-answer, after the pieces already delivered', async () => {
+    handler = (res) => {
+      res.writeHead(200);
+      res.write(dataLine({ d: 'partial' }));
+    };
+    const deltas: string[] = [];
+    await expect(stream({ onDelta: (d) => deltas.push(d) }, quick())).rejects.toBeInstanceOf(ServerTimeout);
+    expect(deltas).toEqual(['partial']);
+  });
+
+  it('never cut a stream that keeps arriving: heartbeat comments and slow pieces count', async () => {
+    const idleMs = 400;
+    const beat = 40;
+    handler = async (res) => {
+      res.socket?.setNoDelay(true);
+      res.writeHead(200);
+      // Three idle limits of heartbeats only, then pieces slower than the limit in total.
+      for (let i = 0; i < (3 * idleMs) / beat; i++) {
+        res.write(': ping\n\n');
+        await new Promise((resolve) => setTimeout(resolve, beat));
+      }
+      for (const d of ['slow ', 'but ', 'alive']) {
+        res.write(dataLine({ d }));
+        await new Promise((resolve) => setTimeout(resolve, idleMs / 2));
+      }
+      res.end(dataLine(done));
+    };
+    const { reply, deltas } = await stream({ idleMs });
+    expect([deltas.join(''), reply]).toEqual(['slow but alive', done]);
+  });
+});
+
+describe('contact reports', () => {
+  it('tell each call: answered, answered with a failure, or not reached', async () => {
+    const contacts: Contact['kind'][] = [];
+    const stop = api.onContact((c) => contacts.push(c.kind));
+    handler = json(200, {});
+    await api.getChatStatus();
+    handler = json(500, { error: 'Internal server error' });
+    await api.postHoroscope(profile).catch(() => undefined);
+    await api.searchPlaces('Pune');
+    handler = json(200, '<html>');
+    await api.getChatStatus().catch(() => undefined);
+    handler = chunks(dataLine({ d: 'x' }), dataLine(done));
+    await stream();
+    handler = (res) => {
+      res.socket?.destroy();
+    };
+    await api.getModels(null).catch(() => undefined);
+    stop();
+    await api.getChatStatus().catch(() => undefined);
+    expect(contacts).toEqual(['connected', 'error', 'error', 'error', 'connected', 'unreachable']);
   });
 });

@@ -1,11 +1,12 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from './api.ts';
 import { MemoryPreferencesStore, MemorySecretStore } from '@kalvora/testing/memory-platform';
 import { AppState } from './state.ts';
 import { KalvoraStorage } from './storage.ts';
 import { ScriptedServer, fail, json, reset } from '@kalvora/testing/scripted-server';
-import { asha, ravi, rig } from '@kalvora/testing/app-rig';
+import { asha, ravi, rig, settled } from '@kalvora/testing/app-rig';
+import { aiBadge } from './state-connection.ts';
 import { defined } from '@kalvora/testing/defined';
 
 const KEY = 'kalvora.openrouter.key.v1';
@@ -21,40 +22,59 @@ afterEach(() => server.stop());
 
 describe('boot', () => {
   it.each([
-    ['configured, no key', json({ configured: true }), null, 'online'],
-    ['configured, a key', json({ configured: true }), 'sk-1', 'online'],
-    ['configured missing, a key', json({}), 'sk-1', 'byok'],
-    ['not configured, a blank key', json({ configured: false }), '  ', 'offline'],
-    ['configured as the text true, no key', json({ configured: 'true' }), null, 'offline'],
-    ['server error, a key', fail(500), 'sk-1', 'byok'],
-    ['unreachable, no key', reset, null, 'offline'],
-    ['an answer that is no object, a key', json([1, 2]), 'sk-1', 'byok'],
-  ])('settles the AI status: %s', async (_, status, key, expected) => {
+    ['configured, no key', json({ configured: true }), null, 'online', 'connected', 'AI on'],
+    ['configured, a key', json({ configured: true }), 'sk-1', 'online', 'connected', 'AI on'],
+    ['configured missing, a key', json({}), 'sk-1', 'byok', 'connected', 'AI key'],
+    ['not configured, a blank key', json({ configured: false }), '  ', 'none', 'connected', 'No AI'],
+    ['configured as the text true, no key', json({ configured: 'true' }), null, 'none', 'connected', 'No AI'],
+    ['server error, a key', fail(500), 'sk-1', 'byok', 'error', 'AI key'],
+    ['server error, no key', fail(500), null, 'none', 'error', 'No AI'],
+    ['unreachable, no key', reset, null, 'none', 'unreachable', 'Offline'],
+    ['unreachable, a key', reset, 'sk-1', 'byok', 'unreachable', 'Offline'],
+    ['an answer that is no object, a key', json([1, 2]), 'sk-1', 'byok', 'error', 'AI key'],
+  ])('settles the AI status and the badge: %s', async (_, status, key, expected, connection, badge) => {
     server.next('GET /api/chat', status);
     const { state, secrets, notified } = await rig(server);
     if (key !== null) await secrets.write(KEY, key);
     await state.boot();
-    expect(state.aiStatus).toBe(expected);
-    expect(notified()).toBe(2);
+    expect([state.aiStatus, state.connection.kind, aiBadge(state.aiStatus, state.connection).text]).toEqual([
+      expected,
+      connection,
+      badge,
+    ]);
+    // Ready, the first contact, the settled status.
+    expect(notified()).toBe(3);
   });
 
-  it('falls back to offline when the secret store fails as well', async () => {
+  it('asks for the status again once the server answers after an unreachable start', async () => {
+    server.next('GET /api/chat', reset, json({ configured: true, heartbeatMs: 15_000 }));
+    server.next('POST /api/horoscope', json({ chart: {} }));
+    const { state } = await rig(server, people(person('p1')));
+    await state.boot();
+    await settled(state);
+    await vi.waitFor(() => expect(server.of('GET /api/chat')).toHaveLength(2));
+    await vi.waitFor(() => expect([state.aiStatus, state.serverConfigured]).toEqual(['online', true]));
+    expect(aiBadge(state.aiStatus, state.connection).text).toBe('AI on');
+  });
+
+  it('settles without a key when the secret store fails as well', async () => {
     server.next('GET /api/chat', json({ configured: false }));
     const { state, secrets } = await rig(server);
     secrets.failing = true;
     await state.boot();
-    expect(state.aiStatus).toBe('offline');
+    expect(state.aiStatus).toBe('none');
   });
 
   it('shows nobody without stored people, yet probes the server and is ready before the probe ends', async () => {
     server.next('GET /api/chat', json({ configured: true }));
     const { state } = await rig(server);
-    const seen: [boolean, string][] = [];
-    state.subscribe(() => seen.push([state.ready, state.aiStatus]));
+    const seen: [boolean, string, string][] = [];
+    state.subscribe(() => seen.push([state.ready, state.aiStatus, state.connection.kind]));
     await state.boot();
     expect(seen).toEqual([
-      [true, 'checking'],
-      [true, 'online'],
+      [true, 'checking', 'unknown'],
+      [true, 'checking', 'connected'],
+      [true, 'online', 'connected'],
     ]);
     expect([state.activeId, state.sessions, state.messages, state.profile]).toEqual([null, [], [], null]);
     expect(server.of('GET /api/chat')).toHaveLength(1);
@@ -148,14 +168,13 @@ describe('boot', () => {
     ]);
   });
 
-  it('keeps what the probe learnt before it failed', async () => {
+  it('takes what the status said even when the key cannot be read', async () => {
     server.next('GET /api/chat', json({ model: 'x/y', configured: true }));
     const { state, secrets } = await rig(server);
     await secrets.write(KEY, 'sk-1');
-    // The status answers, then reading the key fails: the model stays, the key read fails again: offline.
     secrets.failing = true;
     await state.boot();
-    expect([state.serverModel, state.modelId, state.aiStatus]).toEqual(['x/y', 'x/y', 'offline']);
+    expect([state.serverModel, state.modelId, state.aiStatus]).toEqual(['x/y', 'x/y', 'online']);
   });
 
   it('writes back ids given to people stored without one, so their chats survive the next start', async () => {
@@ -217,16 +236,23 @@ describe('startup flag and tab', () => {
 
 describe('short errors', () => {
   it.each([
-    ['keeps the first line of a long error', 'first line\nsecond\nthird', 'Error: first line'],
-    ['cuts a long line at 90 with an ellipsis', 'x'.repeat(120), `Error: ${'x'.repeat(83)}…`],
+    ['keep the first line of a long error', 'first line\nsecond\nthird', 'first line'],
+    ['cut a long line at 90 with an ellipsis', 'x'.repeat(120), `${'x'.repeat(90)}…`],
   ])('%s', async (_, message, expected) => {
-    const api = new Api('http://127.0.0.1:9', () => Promise.reject(new Error(message)));
+    server.next('GET /api/models', json({ error: message }, 500));
+    const { state } = await rig(server);
+    expect(await state.refreshModels()).toEqual([]);
+    expect(state.errors.models).toBe(`Models failed: ${expected}`);
+  });
+
+  it('name no class and no bare status code', async () => {
+    const api = new Api('http://127.0.0.1:9', () => Promise.reject(new TypeError('Failed to fetch')));
     const state = await AppState.create({
       preferences: new MemoryPreferencesStore(),
       secrets: new MemorySecretStore(),
       api,
     });
-    expect(await state.refreshModels()).toEqual([]);
-    expect(state.lastError).toBe(`Models failed: ${expected}`);
+    await state.refreshModels();
+    expect(state.errors.models).toBe("Models failed: Can't reach the Kalvora server");
   });
 });

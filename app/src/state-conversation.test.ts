@@ -1,8 +1,18 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatMsg } from './models.ts';
-import { ScriptedServer, fail, held, json, reset, stream } from '@kalvora/testing/scripted-server';
-import { asha, ravi, rig, type Rig } from '@kalvora/testing/app-rig';
+import {
+  ScriptedServer,
+  fail,
+  heartbeats,
+  held,
+  json,
+  reset,
+  stalled,
+  stream,
+} from '@kalvora/testing/scripted-server';
+import { asha, ravi, rig, settled, type Rig } from '@kalvora/testing/app-rig';
+import type { ApiTimeouts } from './api.ts';
 import { defined } from '@kalvora/testing/defined';
 
 const NETWORK = 'Network issue — showing offline reading.';
@@ -17,11 +27,15 @@ const done = (extra: Record<string, unknown> = {}) => ({
 let server: ScriptedServer;
 let r: Rig;
 
-/** A booted state with one person whose first chat is open. */
-async function start(stored: Record<string, string> = {}): Promise<void> {
-  r = await rig(server, stored);
+/** A booted state with one person whose first chat is open (and whose chart load has ended). */
+async function start(
+  stored: Record<string, string> = {},
+  timeouts: Partial<ApiTimeouts> = {},
+): Promise<void> {
+  r = await rig(server, stored, timeouts);
   await r.state.boot();
   if (!r.state.profile) await r.state.addProfile(asha);
+  await settled(r.state);
   r.notified();
 }
 
@@ -58,7 +72,10 @@ describe('asking', () => {
     await r.secrets.write('kalvora.openrouter.key.v1', ' sk-7 ');
     server.next('POST /api/chat/stream', stream([{ d: 'Nam' }, { d: 'aste' }, done({ text: 'Namaste ji' })]));
     const seen: string[] = [];
-    r.state.subscribe(() => seen.push(`${last().pending ? 'pending' : last().role}:${last().text}`));
+    r.state.subscribe(() => {
+      const now = `${last().pending ? 'pending' : last().role}:${last().text}`;
+      if (seen.at(-1) !== now) seen.push(now);
+    });
     await r.state.sendMessage('  How is my career?  ');
     // Sending raised, the question, the pending bubble and each delta, then the answer
     // (later notifications, such as the session touch, show the same list).
@@ -70,7 +87,7 @@ describe('asking', () => {
       'pending:Namaste',
       'assistant:Namaste ji',
     ]);
-    expect([r.state.sending, r.state.lastError]).toEqual([false, null]);
+    expect([r.state.sending, r.state.errors.chat]).toEqual([false, undefined]);
     const [request] = server.of('POST /api/chat/stream');
     expect(request?.headers['x-openrouter-key']).toBe('sk-7');
     expect(request?.body).toMatchObject({ message: 'How is my career?', profile: { id: r.state.activeId } });
@@ -203,27 +220,31 @@ describe('the final reply', () => {
   it('reads a stream closed without a done event as an empty reply', async () => {
     server.next('POST /api/chat/stream', stream([]));
     await r.state.sendMessage('Hello');
-    expect([last().text, last().card, r.state.notice, r.state.lastError]).toEqual([
+    expect([last().text, last().card, r.state.notice, r.state.errors.chat]).toEqual([
       '…',
       null,
       'Empty reply from server.',
-      null,
+      undefined,
     ]);
   });
 });
 
 describe('failures', () => {
-  it('keeps an answer cut off after some text, without a retry', async () => {
-    r.state.lastError = 'earlier';
+  it('keeps an answer cut off after some text, without a retry, leaving the chat error as it was', async () => {
+    server.next('POST /api/chat/stream', reset, reset).next('POST /api/chat', reset);
+    server.next('POST /api/horoscope', reset);
+    await r.state.sendMessage('First?');
+    const earlier = r.state.errors.chat;
+    expect(earlier).toBe("Chat failed: Can't reach the Kalvora server");
     server.next('POST /api/chat/stream', stream([{ d: 'Shani is ' }, { d: 'strong' }, done()], 2));
     await r.state.sendMessage('Shani?');
-    expect([last().text, last().streamed, r.state.notice, r.state.lastError]).toEqual([
+    expect([last().text, last().streamed, r.state.notice, r.state.errors.chat]).toEqual([
       'Shani is strong',
       true,
       CUT,
-      'earlier',
+      earlier,
     ]);
-    expect(server.of('POST /api/chat/stream')).toHaveLength(1);
+    expect(server.of('POST /api/chat/stream')).toHaveLength(3);
     expect(r.state.messages.some((m) => m.pending)).toBe(false);
   });
 
@@ -239,7 +260,7 @@ describe('failures', () => {
     expect(server.of('POST /api/chat/stream')).toHaveLength(2);
     expect(pendingIds.size).toBe(1);
     expect(last().id).toBe([...pendingIds][0]);
-    expect([last().text, r.state.lastError, r.state.notice]).toEqual(['Retried', null, null]);
+    expect([last().text, r.state.errors.chat, r.state.notice]).toEqual(['Retried', undefined, null]);
   });
 
   const context20 = Array.from({ length: 20 }, (_, i) => `line ${i + 1}`).join('\n');
@@ -274,7 +295,7 @@ describe('failures', () => {
     await r.state.sendMessage('Career?');
     expect([last().text, last().card, last().pending]).toEqual([text, card, false]);
     expect([r.state.notice, r.state.sending]).toEqual([NETWORK, false]);
-    expect(r.state.lastError).toMatch(/^Chat failed: TypeError: fetch failed/);
+    expect(r.state.errors.chat).toBe("Chat failed: Can't reach the Kalvora server");
     expect(storedMessages().map((m) => m.text)).toContain(text);
     expect(server.of('POST /api/chat')[0]?.body).toMatchObject({ message: 'Career?', history: [] });
     expect(server.of('POST /api/chat')[0]?.headers['x-openrouter-key']).toBeUndefined();
@@ -291,9 +312,10 @@ describe('failures', () => {
       server.next('POST /api/horoscope', json({ context: 'From the loaded chart' }));
       await r.state.loadHoroscope();
       unreachable();
+      const asked = server.of('POST /api/horoscope').length;
       await r.state.sendMessage('Career?');
       expect([last().text, last().card]).toEqual(['From the loaded chart', 'kundli']);
-      expect(server.of('POST /api/horoscope')).toHaveLength(2);
+      expect(server.of('POST /api/horoscope')).toHaveLength(asked + 1);
       expect(r.state.horoscope).toEqual({ context: 'From the loaded chart' });
     });
 
@@ -307,11 +329,12 @@ describe('failures', () => {
     });
 
     it('never reads another person’s loaded horoscope', async () => {
-      await r.state.addProfile(ravi);
       server.next('POST /api/horoscope', json({ context: 'Ravi’s chart' }));
-      await r.state.loadHoroscope();
-      r.state.switchTo(defined(r.state.profiles[0]).id);
+      await r.state.addProfile(ravi);
+      await settled(r.state);
       unreachable();
+      r.state.switchTo(defined(r.state.profiles[0]).id);
+      await settled(r.state);
       await r.state.sendMessage('Career?');
       expect([last().text, last().card]).toEqual([
         `${NETWORK}\nPlease check your connection and try again.`,
@@ -329,7 +352,7 @@ describe('failures', () => {
     slow.release();
     await asked;
     expect(r.state.sending).toBe(false);
-    await vi.waitFor(() => expect(r.state.lastError).toMatch(/^Saving failed: /));
+    await vi.waitFor(() => expect(r.state.errors.saving).toMatch(/^Saving failed: /));
   });
 
   it('still answers when the question cannot be stored', async () => {
@@ -337,7 +360,7 @@ describe('failures', () => {
     r.prefs.failWrites = true;
     await r.state.sendMessage('Hi');
     expect([last().text, r.state.sending]).toEqual(['Answered', false]);
-    await vi.waitFor(() => expect(r.state.lastError).toMatch(/^Saving failed: /));
+    await vi.waitFor(() => expect(r.state.errors.saving).toMatch(/^Saving failed: /));
   });
 
   it('ends sending when the store fails on the offline path', async () => {
@@ -347,7 +370,74 @@ describe('failures', () => {
       .always('POST /api/horoscope', reset);
     r.prefs.failWrites = true;
     await r.state.sendMessage('Hi');
-    expect([r.state.sending, r.state.lastError]).toEqual([false, expect.stringMatching(/^Saving failed: /)]);
+    expect([r.state.sending, r.state.errors.saving]).toEqual([
+      false,
+      expect.stringMatching(/^Saving failed: /),
+    ]);
+  });
+});
+
+describe('streams that fall silent', () => {
+  const QUICK = { streamIdleMs: 150, chatMs: 300, horoscopeMs: 300 };
+
+  it('gives up a stream silent before its first piece, tries once more, then answers by the fallback', async () => {
+    await start({}, QUICK);
+    server.next('POST /api/chat/stream', held(stream([done()])).script, stalled());
+    server.next('POST /api/chat', json({ text: 'One-shot', source: 'fixed' }));
+    await r.state.sendMessage('Career?');
+    expect(server.of('POST /api/chat/stream')).toHaveLength(2);
+    expect([last().text, r.state.sending, r.state.notice]).toEqual(['One-shot', false, NETWORK]);
+    expect(r.state.errors.chat).toBe('Chat failed: The answer stopped arriving');
+  });
+
+  it('keeps the text of a stream silent mid-answer with the cut notice, and does not retry', async () => {
+    await start({}, QUICK);
+    server.next('POST /api/chat/stream', stalled([{ d: 'Guru blesses ' }, { d: 'your 10th' }]));
+    await r.state.sendMessage('Career?');
+    expect([last().text, last().streamed, r.state.notice, r.state.sending]).toEqual([
+      'Guru blesses your 10th',
+      true,
+      CUT,
+      false,
+    ]);
+    expect(server.of('POST /api/chat/stream')).toHaveLength(1);
+  });
+
+  it('gives the stream three of the heartbeats the server names, so heartbeats keep it alive', async () => {
+    server.always('GET /api/chat', json({ configured: false, heartbeatMs: 200 }));
+    await start({}, QUICK);
+    // 450 ms of heartbeats only, then a silence of 350 ms: both under 3 × 200 ms, over 150 ms.
+    server.next('POST /api/chat/stream', heartbeats(50, 450, []));
+    server.next('POST /api/chat/stream', held(stream([done()])).script);
+    const answered = r.state.sendMessage('Career?');
+    await answered;
+    expect(server.of('POST /api/chat/stream')).toHaveLength(1);
+    expect(last().text).toBe('…');
+  });
+
+  it('never leaves sending set, whatever times out', async () => {
+    await start({}, QUICK);
+    server.always('POST /api/chat/stream', stalled());
+    server.always('POST /api/chat', held(json({})).script);
+    server.always('POST /api/horoscope', held(json({})).script);
+    await r.state.sendMessage('Career?');
+    expect([r.state.sending, last().text]).toEqual([
+      false,
+      `${NETWORK}\nPlease check your connection and try again.`,
+    ]);
+  });
+});
+
+describe('a page that cannot keep a key', () => {
+  it('answers as without a key, with no network notice', async () => {
+    r.secrets.available = false;
+    server.next(
+      'POST /api/chat/stream',
+      stream([{ d: 'Fixed' }, done({ text: 'Fixed reading', source: 'fixed' })]),
+    );
+    await r.state.sendMessage('Career?');
+    expect([last().text, r.state.notice, r.state.errors.chat]).toEqual(['Fixed reading', null, undefined]);
+    expect(server.of('POST /api/chat/stream')[0]?.headers['x-openrouter-key']).toBeUndefined();
   });
 });
 

@@ -8,6 +8,7 @@
  */
 import type { FinalReply, HistoryEntry, Received } from '@kalvora/contract';
 import { contextOf, type HoroscopeJson } from './horoscope/document.ts';
+import type { Concern } from './state-connection.ts';
 import { ChatMsg, uid, type ProfileRecord } from './models.ts';
 import {
   CUT_SHORT_NOTICE,
@@ -25,8 +26,14 @@ export interface ConversationHooks {
   notify(): void;
   /** Watches a store write nobody waits for. */
   background(write: Promise<void>): void;
-  /** The person record the state's horoscope document was loaded for. */
-  horoscopeOf(): ProfileRecord | null;
+  /** Sets (or, with null, clears) the failure kept for a concern; the caller notifies. */
+  setError(concern: Concern, text: string | null): void;
+  /** The stored key, or null when there is none or it cannot be read; never fails. */
+  storedKey(): Promise<string | null>;
+  /** The longest silence the chat stream is given. */
+  streamIdleMs(): number;
+  /** The horoscope document held for a person (shown, or kept on the device), or null. */
+  keptHoroscope(person: ProfileRecord): HoroscopeJson | null;
 }
 
 /** True when the session is the one on screen. */
@@ -63,12 +70,12 @@ export class Conversation {
         await this.state.storage.saveSessionMessages(personId, sessionId, this.state.messages);
       } catch (error) {
         // The answer's write stores the whole list again, the question included.
-        this.state.lastError = `Saving failed: ${shortErr(error)}`;
+        this.hooks.setError('saving', `Saving failed: ${shortErr(error)}`);
       }
       this.hooks.notify();
       await this.converse(person, personId, sessionId, question, historyOf(asked));
     } catch (error) {
-      this.state.lastError = `Chat failed: ${shortErr(error)}`;
+      this.hooks.setError('chat', `Chat failed: ${shortErr(error)}`);
     } finally {
       if (this.state.sending) {
         this.state.sending = false;
@@ -92,7 +99,8 @@ export class Conversation {
       let pendingIndex = -1;
       let reply: Received<FinalReply>;
       try {
-        const apiKey = await this.state.secureStore.readKey();
+        // A key that cannot be read (no WebCrypto over plain HTTP) is no key: the server answers.
+        const apiKey = await this.hooks.storedKey();
         if (isOpen(this.state, personId, sessionId)) {
           pendingIndex = this.state.messages.length;
           const pending = new ChatMsg({
@@ -111,6 +119,7 @@ export class Conversation {
           message: question,
           model: this.state.modelId,
           profile: person,
+          idleMs: this.hooks.streamIdleMs(),
           onDelta: (delta) => {
             gotDelta = true;
             streamed += delta;
@@ -130,14 +139,14 @@ export class Conversation {
           return;
         }
         if (attempt === 1) {
-          this.state.lastError = `Chat failed: ${shortErr(error)}`;
+          this.hooks.setError('chat', `Chat failed: ${shortErr(error)}`);
           this.hooks.notify();
           await this._offlineFallback(personId, sessionId, question, person);
         }
         continue;
       }
       this._applyFinal(personId, sessionId, pendingId, reply, streamed);
-      this.state.lastError = null;
+      this.hooks.setError('chat', null);
       this.hooks.notify();
       return;
     }
@@ -203,7 +212,7 @@ export class Conversation {
     try {
       await this.storeExchange(personId, sessionId, (list) => [...list, message]);
     } catch (error) {
-      this.state.lastError = `Saving failed: ${shortErr(error)}`;
+      this.hooks.setError('saving', `Saving failed: ${shortErr(error)}`);
     }
     this.state.sending = false;
     this.hooks.notify();
@@ -211,14 +220,15 @@ export class Conversation {
 
   /**
    * The "context" reading for the offline message, asked of the server; when that request
-   * fails too, taken from the horoscope already loaded for this person, if there is one.
+   * fails too, taken from the horoscope held for this person (loaded in this run, or kept
+   * on the device from an earlier one), if there is one.
    */
   private async offlineContext(person: ProfileRecord): Promise<string> {
     let doc: HoroscopeJson;
     try {
       doc = await this.state.api.postHoroscope(person);
     } catch (error) {
-      const held = this.hooks.horoscopeOf() === person ? this.state.horoscope : null;
+      const held = this.hooks.keptHoroscope(person);
       if (!held) throw error;
       doc = held;
     }

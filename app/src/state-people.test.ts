@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BirthProfile, ProfileRecord } from './models.ts';
 import { ScriptedServer, json } from '@kalvora/testing/scripted-server';
-import { asha, ravi, rig, type Rig } from '@kalvora/testing/app-rig';
+import { asha, ravi, rig, settled, type Rig } from '@kalvora/testing/app-rig';
 import { defined } from '@kalvora/testing/defined';
 
 const meera = new BirthProfile({ ...asha.toJson(), name: 'Meera' });
@@ -19,9 +19,12 @@ beforeEach(async () => {
 });
 afterEach(() => server.stop());
 
-/** Adds people in order and answers their ids. */
+/** Adds people in order (each add loads the new person's chart) and answers their ids. */
 async function add(...list: BirthProfile[]): Promise<string[]> {
-  for (const p of list) await r.state.addProfile(p);
+  for (const p of list) {
+    await r.state.addProfile(p);
+    await settled(r.state);
+  }
   r.notified();
   return r.state.profiles.map((p) => p.id);
 }
@@ -74,12 +77,19 @@ describe('adding people', () => {
     expect(r.state.profiles[0]?.id).not.toBe('taken');
   });
 
-  it('clears the horoscope and notifies once', async () => {
+  it('shows no chart for the new person until theirs is loaded, which it starts', async () => {
     await add(asha);
-    await r.state.loadHoroscope();
-    r.notified();
+    const seen: [string | undefined, boolean, boolean][] = [];
+    r.state.subscribe(() =>
+      seen.push([r.state.profile?.name, r.state.horoscope !== null, r.state.loadingHoroscope]),
+    );
     await r.state.addProfile(ravi);
-    expect([r.state.horoscope, r.notified()]).toEqual([null, 1]);
+    await settled(r.state);
+    expect(seen).toEqual([
+      ['Ravi', false, false],
+      ['Ravi', false, true],
+      ['Ravi', true, false],
+    ]);
   });
 
   it('stops at a failing write, reaching the caller without a notification', async () => {
@@ -90,9 +100,8 @@ describe('adding people', () => {
 });
 
 describe('editing a person', () => {
-  it('keeps id, place in the list and createdAt, and clears the horoscope even for another person', async () => {
+  it('keeps id, place in the list and createdAt, and the active person’s chart when another is edited', async () => {
     const [a, b] = await add(asha, ravi);
-    await r.state.loadHoroscope();
     const before = defined(r.state.profiles[0]);
     await r.state.updateProfile(defined(a), new BirthProfile({ ...asha.toJson(), name: 'Asha R' }));
     expect(r.state.profiles.map((p) => [p.id, p.name])).toEqual([
@@ -101,7 +110,7 @@ describe('editing a person', () => {
     ]);
     expect(r.state.profiles[0]?.createdAt).toBe(before.createdAt);
     expect(r.state.activeId).toBe(b);
-    expect(r.state.horoscope).toBeNull();
+    expect(r.state.horoscope).toEqual(doc);
     expect((stored('kalvora.profiles.v1') as { name: string }[])[0]?.name).toBe('Asha R');
   });
 
@@ -144,7 +153,6 @@ describe('deleting a person', () => {
 
   it('leaves nobody after the last person and removes the primary key', async () => {
     const [a] = await add(asha);
-    await r.state.loadHoroscope();
     await r.state.deleteProfile(defined(a));
     expect(r.prefs.persisted.has('kalvora.primary.v1')).toBe(false);
     expect([r.state.activeId, r.state.primaryId, r.state.activeSessionId, r.state.horoscope]).toEqual([
@@ -158,7 +166,6 @@ describe('deleting a person', () => {
 
   it('keeps the active person, open session and horoscope when another person goes', async () => {
     const [a, b] = await add(asha, ravi);
-    await r.state.loadHoroscope();
     const open = r.state.activeSessionId;
     const messages = r.state.messages;
     await r.state.deleteProfile(defined(a));
@@ -178,18 +185,20 @@ describe('switching and marking', () => {
     expect([r.state.activeId, r.notified()]).toEqual([b, 0]);
   });
 
-  it('opens the person chosen, keeping the horoscope for the caller to reload', async () => {
+  it('opens the person chosen with their kept chart, and starts loading a fresh one', async () => {
     const [a] = await add(asha, ravi);
-    await r.state.loadHoroscope();
-    r.notified();
     r.state.switchTo(defined(a));
-    expect([r.state.activeId, r.state.sessions[0]?.title, r.state.horoscope, r.notified()]).toEqual([
-      a,
-      'General chat',
-      doc,
-      1,
-    ]);
+    expect([
+      r.state.activeId,
+      r.state.sessions[0]?.title,
+      r.state.horoscope,
+      r.state.horoscopeAge?.kept,
+    ]).toEqual([a, 'General chat', doc, true]);
+    // The switch, then the load's flag raised.
+    expect([r.notified(), r.state.loadingHoroscope]).toEqual([2, true]);
     expect(stored('kalvora.active.v1')).toBe(a);
+    await settled(r.state);
+    expect(r.state.horoscopeAge?.kept).toBe(false);
   });
 
   it('shows a failed write of the switch instead of dropping it', async () => {
@@ -197,7 +206,9 @@ describe('switching and marking', () => {
     r.prefs.failWrites = true;
     r.state.switchTo(defined(a));
     expect(r.state.activeId).toBe(a);
-    await vi.waitFor(() => expect(r.state.lastError).toMatch(/^Saving failed: .*preferences write failed/));
+    await vi.waitFor(() =>
+      expect(r.state.errors.saving).toMatch(/^Saving failed: .*preferences write failed/),
+    );
   });
 
   it('stores a new primary id without checking it', async () => {
@@ -217,7 +228,6 @@ describe('erasing everything', () => {
     await r.state.saveModelId('openai/gpt-4o');
     await r.state.saveApiKey('sk-secret');
     await add(asha, ravi);
-    await r.state.loadHoroscope();
     expect(r.state.aiStatus).toBe('byok');
     await r.state.eraseAll();
     expect(await r.secrets.read('kalvora.openrouter.key.v1')).toBeNull();

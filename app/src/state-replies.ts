@@ -4,6 +4,7 @@
  * a horoscope's "context" text, and the short error texts the state shows.
  */
 import type { FinalReply, HistoryEntry, Received } from '@kalvora/contract';
+import { errorText } from './api-errors.ts';
 import { ChatMsg, isJsonObject, textOf, uid, type CardKind } from './models.ts';
 
 export const CUT_SHORT_NOTICE = 'Reply was cut short — ask to continue.';
@@ -17,9 +18,12 @@ const SHORT_ERR_LIMIT = 90;
 const MAX_CHIPS = 8;
 const OFFLINE_LINES = 12;
 
-/** A failure as one short line for the user: its first line, at most 90 characters and "…". */
+/**
+ * A failure as one short line for the user, in plain words (the server's own text, or the
+ * failure's message, never a class name): its first line, at most 90 characters and "…".
+ */
 export function shortErr(error: unknown): string {
-  const [first = ''] = String(error).split('\n');
+  const [first = ''] = errorText(error).split('\n');
   const line = first.trim();
   return line.length > SHORT_ERR_LIMIT ? `${line.slice(0, SHORT_ERR_LIMIT)}…` : line;
 }

@@ -6,7 +6,7 @@ import { Api } from './api.ts';
 import { MemoryPreferencesStore, MemorySecretStore } from '@kalvora/testing/memory-platform';
 import { contextOf } from './horoscope/document.ts';
 import { AppState } from './state.ts';
-import { asha } from '@kalvora/testing/app-rig';
+import { asha, settled } from '@kalvora/testing/app-rig';
 
 const START = 60_000;
 const NOW = '2026-03-01T06:00:00Z';
@@ -21,6 +21,7 @@ async function bootedState(url: string, key?: string): Promise<AppState> {
   });
   await state.boot();
   await state.addProfile(asha);
+  await settled(state);
   return state;
 }
 
@@ -33,11 +34,10 @@ describe('against a server without model access', () => {
   }, START);
   afterAll(() => server?.stop());
 
-  it('is offline, loads the chart and answers with a fixed reading', async () => {
+  it('has no model access, loads the chart with the person and answers with a fixed reading', async () => {
     const state = await bootedState(server.url);
-    expect(state.aiStatus).toBe('offline');
-    await state.loadHoroscope();
-    expect(state.lastError).toBeNull();
+    expect([state.aiStatus, state.connection.kind, state.errors]).toEqual(['none', 'connected', {}]);
+    expect(state.horoscopeAge?.computedAt).toBe(Date.parse(NOW));
     expect(state.chart.planets.map((p) => p.planet)).toEqual([
       'Surya',
       'Chandra',
@@ -55,7 +55,7 @@ describe('against a server without model access', () => {
     );
     expect(answer?.streamed).toBe(false);
     expect(answer?.text.length).toBeGreaterThan(0);
-    expect([state.sending, state.aiStatus]).toEqual([false, 'offline']);
+    expect([state.sending, state.aiStatus]).toEqual([false, 'none']);
   });
 });
 
@@ -82,7 +82,7 @@ describe('against a server with model access', () => {
     await state.sendMessage('Career?');
     const answer = state.messages.find((m) => m.text.includes('blesses'));
     expect(answer?.streamed).toBe(true);
-    expect(state.lastError).toBeNull();
+    expect(state.errors.chat).toBeUndefined();
   });
 
   it('keeps an answer the gateway cut off, with the cut-short notice', async () => {
@@ -101,14 +101,14 @@ describe('against a server that went away', () => {
     async () => {
       const server = await startServer({ KALVORA_NOW: NOW });
       const state = await bootedState(server.url);
-      await state.loadHoroscope();
       const context = contextOf(state.horoscope) ?? '';
       expect(context.split('\n').length).toBeGreaterThan(1);
       await server.stop();
       await state.sendMessage('Career?');
       expect(lastText(state)).toBe(context.split('\n').slice(0, 12).join('\n'));
       expect(state.notice).toBe('Network issue — showing offline reading.');
-      expect(state.lastError).toMatch(/^Chat failed: /);
+      expect(state.errors.chat).toBe("Chat failed: Can't reach the Kalvora server");
+      expect(state.connection.kind).toBe('unreachable');
     },
     START,
   );

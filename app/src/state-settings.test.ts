@@ -3,8 +3,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ScriptedServer, fail, json, reset } from '@kalvora/testing/scripted-server';
 import { rig, type Rig } from '@kalvora/testing/app-rig';
 
+/** What the state said at its last notification: the AI status and the notice. */
+function lastSeen(r: Rig): () => [string, string | null] | undefined {
+  let seen: [string, string | null] | undefined;
+  r.state.subscribe(() => (seen = [r.state.aiStatus, r.state.notice]));
+  return () => seen;
+}
+
 const KEY = 'kalvora.openrouter.key.v1';
-const REMOVED = 'AI key removed — showing offline readings.';
+const REMOVED = 'AI key removed — answers are fixed readings from your chart.';
+const REMOVED_SERVER = "AI key removed — answers continue with the server's model.";
 
 let server: ScriptedServer;
 let r: Rig;
@@ -20,23 +28,33 @@ describe('saving the AI key', () => {
     ['a key, not configured', 'sk-1', json({ configured: false }), 'byok', 'earlier notice'],
     ['a key, status unreachable', 'sk-1', reset, 'byok', 'earlier notice'],
     ['a key, status error', 'sk-1', fail(503), 'byok', 'earlier notice'],
-    ['removal, configured', '', json({ configured: true }), 'online', REMOVED],
-    ['removal, not configured', '   ', json({}), 'offline', REMOVED],
-    ['removal, status unreachable', '', reset, 'offline', 'earlier notice'],
+    // With the server's own model the answers go on: the notice says so, not "fixed readings".
+    ['removal, configured', '', json({ configured: true }), 'online', REMOVED_SERVER],
+    ['removal, not configured', '   ', json({}), 'none', REMOVED],
+    ['removal, status unreachable', '', reset, 'none', 'earlier notice'],
   ])('%s', async (_, key, status, aiStatus, notice) => {
     await r.secrets.write(KEY, 'old');
     r.state.notice = 'earlier notice';
     server.next('GET /api/chat', status);
+    const seen = lastSeen(r);
     await r.state.saveApiKey(key);
-    expect([r.state.aiStatus, r.state.notice, r.notified()]).toEqual([aiStatus, notice, 1]);
+    expect([r.state.aiStatus, r.state.notice]).toEqual([aiStatus, notice]);
+    expect(seen()).toEqual([aiStatus, notice]);
     expect(await r.secrets.read(KEY)).toBe(key.trim() || null);
   });
 
-  it('sets no removal notice when no key was stored', async () => {
+  it('sets no removal notice when no key was stored, or none can be kept here', async () => {
     r.state.notice = 'earlier notice';
-    server.next('GET /api/chat', json({}));
+    server.next('GET /api/chat', json({}), json({ configured: true }));
     await r.state.saveApiKey('');
-    expect([r.state.aiStatus, r.state.notice]).toEqual(['offline', 'earlier notice']);
+    expect([r.state.aiStatus, r.state.notice]).toEqual(['none', 'earlier notice']);
+    r.secrets.available = false;
+    await r.state.saveApiKey('');
+    expect([r.state.aiStatus, r.state.notice, r.state.keyStorable]).toEqual([
+      'online',
+      'earlier notice',
+      false,
+    ]);
   });
 
   it('never sends the key with the status request', async () => {
@@ -82,31 +100,43 @@ describe('choosing the model', () => {
 describe('refreshing the models', () => {
   const models = [{ id: 'a/b', label: 'AB', hint: 'h', free: false, priceIn: 1, priceOut: 2 }];
 
-  it('replaces the list, clears the last error and forwards the stored key', async () => {
+  it('replaces the list, clears the models error and forwards the stored key', async () => {
     await r.secrets.write(KEY, 'sk-9');
-    r.state.lastError = 'old';
-    server.next('GET /api/models', json({ models }));
+    server.next('GET /api/models', fail(500), json({ models }));
+    await r.state.refreshModels();
+    expect(r.state.errors.models).toBe('Models failed: scripted failure');
     const got = await r.state.refreshModels();
     expect(got.map((m) => m.id)).toEqual(['a/b']);
-    expect([r.state.models, r.state.lastError, r.notified()]).toEqual([got, null, 1]);
-    expect(server.of('GET /api/models')[0]?.headers['x-openrouter-key']).toBe('sk-9');
+    expect([r.state.models, r.state.errors]).toEqual([got, {}]);
+    expect(server.of('GET /api/models')[1]?.headers['x-openrouter-key']).toBe('sk-9');
   });
 
-  it('changes nothing and stays silent for an empty list', async () => {
-    r.state.lastError = 'old';
+  it('changes nothing and stays silent for an empty list, but an answer clears an old failure', async () => {
     const before = r.state.models;
-    server.next('GET /api/models', json({ models: [] }));
+    server.next('GET /api/models', json({ models: [] }), json({ models: [] }), reset, json({ models: [] }));
+    await r.state.refreshModels();
+    r.notified();
     expect(await r.state.refreshModels()).toEqual([]);
-    expect([r.state.models, r.state.lastError, r.notified()]).toEqual([before, 'old', 0]);
+    expect([r.state.models, r.state.errors, r.notified()]).toEqual([before, {}, 0]);
+    await r.state.refreshModels();
+    await r.state.refreshModels();
+    expect(r.state.errors).toEqual({});
   });
 
   it.each([
-    ['a server error', fail(500), 'Models failed: ApiException(500): models 500'],
-    ['an unreachable server', reset, expect.stringMatching(/^Models failed: TypeError: fetch failed/)],
-  ])('reports %s as the last error and keeps the list', async (_, script, error) => {
+    ['a server error', fail(500), 'Models failed: scripted failure'],
+    ['an unreachable server', reset, "Models failed: Can't reach the Kalvora server"],
+  ])('keeps %s as the models error and keeps the list', async (_, script, error) => {
     const before = r.state.models;
     server.next('GET /api/models', script);
     expect(await r.state.refreshModels()).toEqual([]);
-    expect([r.state.models, r.state.lastError, r.notified()]).toEqual([before, error, 1]);
+    expect([r.state.models, r.state.errors]).toEqual([before, { models: error }]);
+  });
+
+  it('asks without a key where none can be read, instead of failing', async () => {
+    r.secrets.available = false;
+    server.next('GET /api/models', json({ models }));
+    expect((await r.state.refreshModels()).map((m) => m.id)).toEqual(['a/b']);
+    expect(server.of('GET /api/models')[0]?.headers['x-openrouter-key']).toBeUndefined();
   });
 });

@@ -2,16 +2,24 @@
  * `AppState`, the one owner of the app's live data: the people, the active and primary
  * person, the active person's chat sessions and the open session's messages, the active
  * person's horoscope, the AI status, the chosen model and the model list, a one-line
- * notice and the last short error. Screens read its fields, call its operations and
- * subscribe to its change notifications; they never write its fields.
+ * notice, the last contact with the app server and the failure of each concern. Screens
+ * read its fields, call its operations and subscribe to its change notifications; they
+ * never write its fields.
+ *
+ * A horoscope document is shown only under the person it was computed for: the getter
+ * `horoscope` answers null while the document held belongs to someone else (or to details
+ * since edited). Each person's newest document is kept on the device and shown at once
+ * when the person is opened, marked as kept, while a fresh one is asked for; every
+ * operation that changes the active person starts that reload itself.
  *
  * Every operation that changes fields ends with a notification (`version` grows by one on
  * each). The store is reached only through `KalvoraStorage` and `SecureStorageStore`, the
- * app server only through `Api`. Operations may interleave at their waits; the `sending`
- * and `loadingHoroscope` flags are the only guards. The conversation engine behind
+ * app server only through `Api`, whose every contact updates `connection`. Operations may
+ * interleave at their waits; the `sending` and `loadingHoroscope` flags are the only
+ * guards, and every wait under them has a time limit. The conversation engine behind
  * `sendMessage` is `Conversation` (state-conversation.ts), working on these fields.
  */
-import { Api } from './api.ts';
+import { Api, type Contact } from './api.ts';
 import { ChartData, type HoroscopeJson } from './horoscope/document.ts';
 import {
   BirthProfile,
@@ -20,18 +28,42 @@ import {
   ProfileRecord,
   SlimModel,
   cut,
-  isJsonObject,
+  type JsonObject,
   textOf,
   uid,
 } from './models.ts';
 import { platform, type PreferencesStore, type SecretStore } from './platform/index.ts';
 import { DEFAULT_MODEL_ID, builtInModels, modelsFromStatus } from './state-models.ts';
 import { Conversation, isOpen } from './state-conversation.ts';
+import {
+  UNKNOWN_CONNECTION,
+  afterContact,
+  idleLimitOf,
+  withError,
+  type AiStatus,
+  type Concern,
+  type ConcernErrors,
+  type Connection,
+} from './state-connection.ts';
 import { shortErr } from './state-replies.ts';
 import { KalvoraStorage, SecureStorageStore } from './storage.ts';
 
-/** "checking" until the status probe ends, then "online", "byok" (the user's key) or "offline". */
-export type AiStatus = 'checking' | 'online' | 'byok' | 'offline';
+export type { AiStatus, Concern, Connection } from './state-connection.ts';
+
+/** When the document shown was computed, and whether it is one kept from an earlier run. */
+export interface HoroscopeAge {
+  /** Milliseconds since the epoch: the document's own "computedAt", else when it was received. */
+  readonly computedAt: number;
+  /** True while the document is the one kept on the device, not yet replaced in this run. */
+  readonly kept: boolean;
+}
+
+/** The document held, the person it was computed for, and its age. */
+interface HeldHoroscope {
+  readonly of: ProfileRecord;
+  readonly doc: HoroscopeJson;
+  readonly age: HoroscopeAge;
+}
 
 /** What `AppState.create` runs on; each part defaults to the web platform and the same-origin app server. */
 export interface AppStateOptions {
@@ -44,7 +76,10 @@ const MODEL_KEY = 'kalvora.openrouter.model.v1';
 const GENERAL_CHAT = 'General chat';
 const NEW_CHAT = 'New chat';
 const TITLE_LIMIT = 34;
-const KEY_REMOVED_NOTICE = 'AI key removed — showing offline readings.';
+export const KEY_REMOVED_NOTICE = 'AI key removed — answers are fixed readings from your chart.';
+export const KEY_REMOVED_SERVER_NOTICE = "AI key removed — answers continue with the server's model.";
+/** Longest wait for the secret store: a store that never answers reads as no key. */
+const KEY_READ_MS = 5000;
 const QUICK_REPLIES = ['My kundli summary', 'Career', "Today's panchang", 'Remedies'];
 
 export class AppState {
@@ -61,28 +96,39 @@ export class AppState {
   serverModel = DEFAULT_MODEL_ID;
   models: readonly SlimModel[] = builtInModels();
   notice: string | null = null;
-  horoscope: HoroscopeJson | null = null;
   loadingHoroscope = false;
-  lastError: string | null = null;
   startupDone = false;
   sending = false;
   /** Grows by one on every change notification. */
   version = 0;
 
-  /** The person record `horoscope` was loaded for, so a document is never shown or used for another. */
-  private horoscopeOf: ProfileRecord | null = null;
+  private held: HeldHoroscope | null = null;
+  private _connection: Connection = UNKNOWN_CONNECTION;
+  private _errors: ConcernErrors = {};
+  private _serverConfigured: boolean | null = null;
+  private _checking = false;
+  /** The status probe has been answered once (so the AI status is the server's word). */
+  private statusAnswered = false;
+  private probing = false;
+  private streamIdleMs: number;
   private readonly listeners = new Set<() => void>();
   private readonly conversation = new Conversation(this, {
     notify: () => this.notify(),
     background: (write) => this.background(write),
-    horoscopeOf: () => this.horoscopeOf,
+    setError: (concern, text) => this.setError(concern, text),
+    storedKey: () => this.storedKey(),
+    streamIdleMs: () => this.streamIdleMs,
+    keptHoroscope: (person) => this.horoscopeFor(person),
   });
 
   constructor(
     readonly api: Api,
     readonly storage: KalvoraStorage,
     readonly secureStore: SecureStorageStore,
-  ) {}
+  ) {
+    this.streamIdleMs = api.timeouts.streamIdleMs;
+    api.onContact((contact) => this.heard(contact));
+  }
 
   /** Opens the stores and makes a state with its start values; nothing is loaded yet. */
   static async create(options: AppStateOptions = {}): Promise<AppState> {
@@ -113,6 +159,55 @@ export class AppState {
     return ChartData.fromJson(this.horoscope?.chart);
   }
 
+  /** The active person's horoscope document, or null while there is none computed for them. */
+  get horoscope(): HoroscopeJson | null {
+    return this.held !== null && this.held.of === this.profile ? this.held.doc : null;
+  }
+
+  /** When the document `horoscope` answers was computed, and whether it is a kept one. */
+  get horoscopeAge(): HoroscopeAge | null {
+    return this.horoscope === null ? null : (this.held?.age ?? null);
+  }
+
+  /** The result of the last real contact with the app server. */
+  get connection(): Connection {
+    return this._connection;
+  }
+
+  /** The failure of each concern, kept until that concern succeeds. */
+  get errors(): ConcernErrors {
+    return this._errors;
+  }
+
+  /** Whether the server has its own model access; null until its status has been answered. */
+  get serverConfigured(): boolean | null {
+    return this._serverConfigured;
+  }
+
+  /** True while `checkAgain` runs. */
+  get checking(): boolean {
+    return this._checking;
+  }
+
+  /** Whether a personal key can be kept here at all (the web store needs HTTPS or the app). */
+  get keyStorable(): boolean {
+    return this.secureStore.available;
+  }
+
+  private setError(concern: Concern, text: string | null): void {
+    this._errors = withError(this._errors, concern, text);
+  }
+
+  /** A contact's outcome: the connection changes (and is announced) only when what it says changes. */
+  private heard(contact: Contact): void {
+    const next = afterContact(this._connection, contact);
+    if (next === this._connection) return;
+    this._connection = next;
+    this.notify();
+    // The status could not be asked at start: now that the server answers, ask again.
+    if (next.kind === 'connected' && !this.statusAnswered && this.ready) void this.probeStatus();
+  }
+
   // ----- boot -----
 
   /** Loads the local data (first notification), then settles the AI status from the server (second). */
@@ -129,29 +224,68 @@ export class AppState {
       this.activeId = person.id;
       await this.storage.setActiveId(person.id);
       this._openProfileChat(person);
+      this.showKept(person);
     }
-    const storedModel = this.storage.prefs.getString(MODEL_KEY)?.trim() ?? '';
+    const storedModel = this.storedModel();
     if (storedModel !== '') this.modelId = storedModel;
     this.startupDone = this.storage.startupDone;
     this.ready = true;
     this.notify();
+    if (person) void this.loadHoroscope();
+    await this.probeStatus();
+  }
 
+  private storedModel(): string {
+    return this.storage.prefs.getString(MODEL_KEY)?.trim() ?? '';
+  }
+
+  /**
+   * Asks the server for its chat status: the default model, the model list, whether it has
+   * model access of its own and its heartbeat, then settles the AI status. When the server
+   * cannot say, a first probe decides by the stored key alone; a later one keeps the status
+   * the server gave before. Never fails; notifies once at the end.
+   */
+  private async probeStatus(): Promise<void> {
+    if (this.probing) return;
+    this.probing = true;
     try {
       const status = await this.api.getChatStatus();
       const model = textOf(status.model) ?? '';
       if (model !== '') {
         this.serverModel = model;
-        if (storedModel === '') this.modelId = model;
+        if (this.storedModel() === '') this.modelId = model;
       }
       const models = modelsFromStatus(status.models);
       if (models) this.models = models;
+      this.streamIdleMs = idleLimitOf(status.heartbeatMs, this.api.timeouts.streamIdleMs);
       const configured = status.configured === true;
-      const key = await this.secureStore.readKey();
-      this.aiStatus = configured ? 'online' : key?.trim() ? 'byok' : 'offline';
+      this._serverConfigured = configured;
+      this.statusAnswered = true;
+      this.aiStatus = configured ? 'online' : (await this.storedKey()) ? 'byok' : 'none';
     } catch {
-      this.aiStatus = (await this.hasStoredKey()) ? 'byok' : 'offline';
+      if (!this.statusAnswered) this.aiStatus = (await this.storedKey()) ? 'byok' : 'none';
+    } finally {
+      this.probing = false;
     }
     this.notify();
+  }
+
+  /**
+   * Checks the app server again, as the connection card's Retry: its status, the active
+   * person's horoscope and the model list, one after the other. A call while one runs is dropped.
+   */
+  async checkAgain(): Promise<void> {
+    if (this._checking) return;
+    this._checking = true;
+    this.notify();
+    try {
+      await this.probeStatus();
+      await this.loadHoroscope();
+      await this.refreshModels();
+    } finally {
+      this._checking = false;
+      this.notify();
+    }
   }
 
   /**
@@ -171,12 +305,21 @@ export class AppState {
     await this.storage.persistProfiles(people);
   }
 
-  /** True when a non-empty key is stored; false also when the secret store fails. */
-  private async hasStoredKey(): Promise<boolean> {
+  /**
+   * The stored key, or null when there is none, or it cannot be read: a page without
+   * WebCrypto, a failing store, or one that does not answer within a few seconds. The app
+   * then works as without a key.
+   */
+  private async storedKey(): Promise<string | null> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), KEY_READ_MS)));
     try {
-      return Boolean((await this.secureStore.readKey())?.trim());
+      const key = await Promise.race([this.secureStore.readKey(), late]);
+      return key?.trim() ? key : null;
     } catch {
-      return false;
+      return null;
+    } finally {
+      clearTimeout(timer);
     }
   }
 
@@ -236,14 +379,38 @@ export class AppState {
   }
 
   /**
-   * Watches a store write that nobody waits for: a failure is shown as the last error
-   * instead of vanishing (the in-memory state is already set).
+   * Watches a store write that nobody waits for: a failure is shown as the saving error
+   * instead of vanishing (the in-memory state is already set); a later write that works
+   * clears it.
    */
   private background(write: Promise<void>): void {
-    write.catch((error: unknown) => {
-      this.lastError = `Saving failed: ${shortErr(error)}`;
-      this.notify();
-    });
+    write.then(
+      () => {
+        if (this._errors.saving === undefined) return;
+        this.setError('saving', null);
+        this.notify();
+      },
+      (error: unknown) => {
+        this.setError('saving', `Saving failed: ${shortErr(error)}`);
+        this.notify();
+      },
+    );
+  }
+
+  /** Holds the person's kept document (or nothing) as the one to show until a fresh one arrives. */
+  private showKept(person: ProfileRecord): void {
+    const kept = this.storage.loadKeptHoroscope(person);
+    this.held = kept && {
+      of: person,
+      doc: kept.document,
+      age: { computedAt: computedAtOf(kept.document) ?? kept.savedAt, kept: true },
+    };
+  }
+
+  /** The document held for a person: the one shown when it is theirs, else their kept one. */
+  private horoscopeFor(person: ProfileRecord): HoroscopeJson | null {
+    if (this.held?.of === person) return this.held.doc;
+    return this.storage.loadKeptHoroscope(person)?.document ?? null;
   }
 
   // ----- people -----
@@ -264,19 +431,25 @@ export class AppState {
     this.activeSessionId = session.id;
     this.messages = this._seedMessages(person, true);
     await this.storage.saveSessionMessages(person.id, session.id, this.messages);
-    this.clearHoroscope();
+    this.held = null;
     this.notify();
+    void this.loadHoroscope();
   }
 
-  /** Replaces a person's birth details, keeping id, place in the list and `createdAt`. */
+  /**
+   * Replaces a person's birth details, keeping id, place in the list and `createdAt`. Their
+   * kept document no longer fits the details and is removed; when they are the active
+   * person their chart is loaded again.
+   */
   async updateProfile(id: string, profile: BirthProfile): Promise<void> {
     const details = sanitized(profile).toJson();
     this.profiles = this.profiles.map((p) =>
       p.id === id ? new ProfileRecord({ ...details, id, createdAt: p.createdAt }) : p,
     );
     await this.persistProfiles(this.profiles);
-    this.clearHoroscope();
+    await this.storage.removeKeptHoroscope(id);
     this.notify();
+    if (id === this.activeId) void this.loadHoroscope();
   }
 
   /** Removes a person with all their chats; moves primary and active on when they were this person. */
@@ -286,6 +459,7 @@ export class AppState {
     }
     await this.storage.prefs.remove(KalvoraStorage.sessionsKey(id));
     await this.storage.prefs.remove(KalvoraStorage.sessionActiveKey(id));
+    await this.storage.removeKeptHoroscope(id);
     this.profiles = this.profiles.filter((p) => p.id !== id);
     await this.persistProfiles(this.profiles);
     if (this.primaryId === id) {
@@ -299,25 +473,31 @@ export class AppState {
         this.activeId = next.id;
         await this.storage.setActiveId(next.id);
         this._openProfileChat(next);
+        this.showKept(next);
       } else {
         this.activeId = null;
         this.messages = [];
         this.sessions = [];
         this.activeSessionId = null;
-        this.clearHoroscope();
+        this.held = null;
       }
+      this.notify();
+      void this.loadHoroscope();
+      return;
     }
     this.notify();
   }
 
-  /** Makes a person active and opens their chat; an unknown id changes nothing. */
+  /** Makes a person active, opens their chat and their kept chart, and loads their chart; an unknown id changes nothing. */
   switchTo(id: string): void {
     const person = this.profiles.find((p) => p.id === id);
     if (!person) return;
     this.activeId = id;
     this.background(this.storage.setActiveId(id));
     this._openProfileChat(person);
+    if (this.held?.of !== person) this.showKept(person);
     this.notify();
+    void this.loadHoroscope();
   }
 
   async setPrimary(id: string): Promise<void> {
@@ -340,7 +520,7 @@ export class AppState {
     this.activeId = null;
     this.activeSessionId = null;
     this.primaryId = null;
-    this.clearHoroscope();
+    this.held = null;
     this.notify();
   }
 
@@ -351,9 +531,10 @@ export class AppState {
     const trimmed = key.trim();
     const removing = trimmed === '';
     // The removal notice needs a key that was there: Skip on a first run removes nothing.
-    // A key that cannot be read counts as present.
+    // A key that cannot be read counts as present; where none can be kept, none was.
     const hadKey =
       removing &&
+      this.keyStorable &&
       (await this.secureStore.readKey().then(
         (k) => Boolean(k?.trim()),
         () => true,
@@ -363,11 +544,14 @@ export class AppState {
     let configured = false;
     try {
       configured = (await this.api.getChatStatus()).configured === true;
-      if (hadKey) this.notice = KEY_REMOVED_NOTICE;
+      this._serverConfigured = configured;
+      this.statusAnswered = true;
+      // The notice says what answers come now: the server's model, or fixed readings.
+      if (hadKey) this.notice = configured ? KEY_REMOVED_SERVER_NOTICE : KEY_REMOVED_NOTICE;
     } catch {
       // Unreachable server: trust the stored key.
     }
-    this.aiStatus = configured ? 'online' : removing ? 'offline' : 'byok';
+    this.aiStatus = configured ? 'online' : removing ? 'none' : 'byok';
     this.notify();
   }
 
@@ -378,18 +562,21 @@ export class AppState {
     this.notify();
   }
 
-  /** Asks the server for its models; never fails, answers an empty list on failure. */
+  /**
+   * Asks the server for its models (through the stored key, when one can be read); never
+   * fails, answers an empty list on failure. Any answer clears the models error; only a
+   * non-empty list replaces the models.
+   */
   async refreshModels(): Promise<SlimModel[]> {
     try {
-      const models = await this.api.getModels(await this.secureStore.readKey());
-      if (models.length > 0) {
-        this.models = models;
-        this.lastError = null;
-        this.notify();
-      }
+      const models = await this.api.getModels(await this.storedKey());
+      const hadError = this._errors.models !== undefined;
+      this.setError('models', null);
+      if (models.length > 0) this.models = models;
+      if (models.length > 0 || hadError) this.notify();
       return models;
     } catch (error) {
-      this.lastError = `Models failed: ${shortErr(error)}`;
+      this.setError('models', `Models failed: ${shortErr(error)}`);
       this.notify();
       return [];
     }
@@ -489,37 +676,45 @@ export class AppState {
   /**
    * Loads the active person's horoscope; a call while one is in flight is dropped. An
    * answer for a person who is no longer active (or whose details changed meanwhile) is
-   * discarded and the active person's is loaded instead. Never fails: a failure becomes
-   * `lastError` and the previous document stays.
+   * discarded and the active person's is loaded instead. The document is kept on the device
+   * for the next start. Never fails: a failure becomes the horoscope error and the document
+   * held stays (shown only while it is the active person's).
    */
   async loadHoroscope(): Promise<void> {
     let person = this.profile;
     if (!person || this.loadingHoroscope) return;
     this.loadingHoroscope = true;
     this.notify();
-    while (person) {
-      try {
-        const doc: unknown = await this.api.postHoroscope(person);
-        if (!isJsonObject(doc)) throw new TypeError('horoscope answer is not a JSON object');
-        if (this.profile === person) {
-          this.horoscope = doc;
-          this.horoscopeOf = person;
-          this.lastError = null;
+    try {
+      while (person) {
+        try {
+          const doc = await this.api.postHoroscope(person);
+          if (this.profile === person) this.holdFresh(person, doc);
+        } catch (error) {
+          if (this.profile === person) this.setError('horoscope', `Horoscope failed: ${shortErr(error)}`);
         }
-      } catch (error) {
-        if (this.profile === person) this.lastError = `Horoscope failed: ${shortErr(error)}`;
+        if (this.profile === person) break;
+        person = this.profile;
       }
-      if (this.profile === person) break;
-      person = this.profile;
+    } finally {
+      this.loadingHoroscope = false;
+      this.notify();
     }
-    this.loadingHoroscope = false;
-    this.notify();
   }
 
-  private clearHoroscope(): void {
-    this.horoscope = null;
-    this.horoscopeOf = null;
+  /** Shows a document just received for the person and keeps it on the device. */
+  private holdFresh(person: ProfileRecord, doc: JsonObject): void {
+    const savedAt = Date.now();
+    this.held = { of: person, doc, age: { computedAt: computedAtOf(doc) ?? savedAt, kept: false } };
+    this.setError('horoscope', null);
+    this.background(this.storage.keepHoroscope(person, { document: doc, savedAt }));
   }
+}
+
+/** The document's own "computedAt" instant in milliseconds, or null when it has none. */
+function computedAtOf(doc: HoroscopeJson): number | null {
+  const ms = typeof doc.computedAt === 'string' ? Date.parse(doc.computedAt) : NaN;
+  return Number.isNaN(ms) ? null : ms;
 }
 
 /** The checked birth details of a profile; refuses with "Invalid profile data". */

@@ -174,6 +174,32 @@ describe('KalvoraStorage sessions and messages', () => {
   });
 });
 
+describe('KalvoraStorage kept horoscopes', () => {
+  const asha = new ProfileRecord(person);
+  const kept = { document: { chart: { ascendant: { rashiName: 'Simha' } } }, savedAt: 1_700_000_000_000 };
+
+  it('keeps one document per person under a versioned key, read back while the details stand', async () => {
+    const { storage, prefs } = storeWith();
+    await storage.keepHoroscope(asha, kept);
+    expect([...prefs.persisted.keys()]).toEqual(['kalvora.horoscope.v1.p1']);
+    expect(storage.loadKeptHoroscope(asha)).toEqual(kept);
+    // Another person, or the same one with other details, finds nothing.
+    expect(storage.loadKeptHoroscope(new ProfileRecord({ ...person, id: 'p2' }))).toBeNull();
+    expect(storage.loadKeptHoroscope(new ProfileRecord({ ...person, time: '06:31' }))).toBeNull();
+    await storage.removeKeptHoroscope('p1');
+    expect(storage.loadKeptHoroscope(asha)).toBeNull();
+  });
+
+  it.each([
+    ['not JSON', '{"document":'],
+    ['without a document', '{"details":"x","savedAt":1}'],
+    ['a list', '[1]'],
+  ])('reads a kept text that is %s as nothing', (_label, text) => {
+    const { storage } = storeWith({ 'kalvora.horoscope.v1.p1': text });
+    expect(storage.loadKeptHoroscope(asha)).toBeNull();
+  });
+});
+
 describe('KalvoraStorage.clearAll', () => {
   it('removes every person and their chats, keeping the first-run flag, the model and strangers', async () => {
     const { storage, prefs } = storeWith({
@@ -188,6 +214,7 @@ describe('KalvoraStorage.clearAll', () => {
     await storage.persistSessions('p1', sessions);
     await storage.setActiveSessionId('p1', 's1');
     for (const s of sessions) await storage.saveSessionMessages('p1', s.id, [msg(1)]);
+    await storage.keepHoroscope(new ProfileRecord(person), { document: { context: 'x' }, savedAt: 1 });
 
     await storage.clearAll();
     expect(Object.fromEntries(prefs.persisted)).toEqual({

@@ -1,8 +1,9 @@
 /**
  * The local store and the secret store. `KalvoraStorage` keeps people, the active and
- * primary person, each person's chat sessions and their messages, and the first-run flag
- * in the preferences store, as the JSON forms of the records. `SecureStorageStore` keeps
- * the user's OpenRouter key in the encrypted secret store.
+ * primary person, each person's chat sessions and their messages, each person's last
+ * horoscope document, and the first-run flag in the preferences store, as the JSON forms
+ * of the records. `SecureStorageStore` keeps the user's OpenRouter key in the encrypted
+ * secret store.
  *
  * Reads are synchronous and never throw: a missing key reads as empty, none or false, and
  * damaged JSON reads as an empty list or none (the damaged text stays until the next write
@@ -18,7 +19,20 @@ import {
   timeOf,
   uid,
 } from './models';
+import type { JsonObject } from './models';
 import type { PreferencesStore, SecretStore } from './platform';
+
+/** A person's last horoscope document as kept on the device, and when it was received. */
+export interface KeptHoroscope {
+  readonly document: JsonObject;
+  /** Milliseconds since the epoch at which the app received it. */
+  readonly savedAt: number;
+}
+
+/** The birth details a kept document was computed from; it is used only while they stand. */
+function detailsOf(p: BirthProfile): string {
+  return JSON.stringify([p.name, p.date, p.time, p.place, p.lat, p.lon, p.tzOffset]);
+}
 
 const PROFILES_KEY = 'kalvora.profiles.v1';
 const DAMAGED_PROFILES_KEY = 'kalvora.profiles.v1.damaged';
@@ -49,6 +63,10 @@ export class KalvoraStorage {
 
   static sessionActiveKey(pid: string): string {
     return `kalvora.session.active.${pid}`;
+  }
+
+  static horoscopeKey(pid: string): string {
+    return `kalvora.horoscope.v1.${pid}`;
   }
 
   /** The stored JSON array under a key; an empty list when absent or damaged. */
@@ -166,6 +184,28 @@ export class KalvoraStorage {
     return this.prefs.setString(KalvoraStorage.sessionActiveKey(pid), JSON.stringify(sid));
   }
 
+  /**
+   * The person's kept horoscope document, or null when there is none, it is damaged, or it
+   * was computed from other birth details than the person has now.
+   */
+  loadKeptHoroscope(person: ProfileRecord): KeptHoroscope | null {
+    const text = this.prefs.getString(KalvoraStorage.horoscopeKey(person.id));
+    const kept = text === null ? undefined : decode(text);
+    if (!isJsonObject(kept) || !isJsonObject(kept.document) || kept.details !== detailsOf(person))
+      return null;
+    return { document: kept.document, savedAt: timeOf(kept.savedAt) };
+  }
+
+  /** Keeps a person's newest horoscope document, with the details it was computed from. */
+  keepHoroscope(person: ProfileRecord, kept: KeptHoroscope): Promise<void> {
+    const value = { details: detailsOf(person), savedAt: kept.savedAt, document: kept.document };
+    return this.prefs.setString(KalvoraStorage.horoscopeKey(person.id), JSON.stringify(value));
+  }
+
+  removeKeptHoroscope(pid: string): Promise<void> {
+    return this.prefs.remove(KalvoraStorage.horoscopeKey(pid));
+  }
+
   /** A JSON-encoded id text; none when absent, damaged or not a JSON string. */
   private _str(key: string): string | null {
     const text = this.prefs.getString(key);
@@ -175,9 +215,9 @@ export class KalvoraStorage {
   }
 
   /**
-   * Removes every person's data: their sessions' messages, session lists and open-session
-   * ids, then the people, primary and active entries and any kept damaged people text, one
-   * removal after the other. The first-run flag and the chosen model stay.
+   * Removes every person's data: their sessions' messages, session lists, open-session ids
+   * and kept horoscope, then the people, primary and active entries and any kept damaged
+   * people text, one removal after the other. The first-run flag and the chosen model stay.
    */
   async clearAll(): Promise<void> {
     for (const person of this.loadProfiles()) {
@@ -186,6 +226,7 @@ export class KalvoraStorage {
       }
       await this.prefs.remove(KalvoraStorage.sessionsKey(person.id));
       await this.prefs.remove(KalvoraStorage.sessionActiveKey(person.id));
+      await this.removeKeptHoroscope(person.id);
     }
     for (const key of [PROFILES_KEY, PRIMARY_KEY, ACTIVE_KEY, DAMAGED_PROFILES_KEY])
       await this.prefs.remove(key);
@@ -197,6 +238,11 @@ const OPENROUTER_KEY = 'kalvora.openrouter.key.v1';
 /** The user's OpenRouter key in the encrypted secret store; failures reach the caller. */
 export class SecureStorageStore {
   constructor(readonly storage: SecretStore) {}
+
+  /** False where no key can be kept (a plain-HTTP page without WebCrypto). */
+  get available(): boolean {
+    return this.storage.available;
+  }
 
   readKey(): Promise<string | null> {
     return this.storage.read(OPENROUTER_KEY);

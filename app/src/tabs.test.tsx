@@ -69,7 +69,18 @@ describe('header', () => {
     await showTabs([person('a1', 'Asha'), person('r1', 'Ravi'), person('m1', 'Mira')], 'r1', {});
     expect(screen.getByTestId('tabs-people-count').textContent).toBe('3');
     expect(screen.getByTestId('tabs-person').textContent).toMatch(/^Asha • /);
-    expect(screen.getByTestId('tabs-ai-badge').textContent).toBe('Offline');
+    // The server answered: without model access it is "No AI", not "Offline".
+    expect(screen.getByTestId('tabs-ai-badge').textContent).toBe('No AI');
+  });
+
+  it('after a switch whose chart fails, the new name never carries the previous lagna', async () => {
+    await showTabs([person('a1', 'Asha'), person('r1', 'Ravi')], 'a1', {});
+    await waitFor(() => expect(screen.getByTestId('tabs-person').textContent).toBe('Asha ★ • Simha Lagna'));
+    server.next('POST /api/horoscope', json({ error: 'down' }, 502));
+    act(() => state.switchTo('r1'));
+    expect(screen.getByTestId('tabs-person').textContent).toBe('Ravi • Vedic');
+    await waitFor(() => expect(state.errors.horoscope).toBe('Horoscope failed: down'));
+    expect(screen.getByTestId('tabs-person').textContent).toBe('Ravi • Vedic');
   });
 
   it('the new-chat button is disabled while a reply is in progress', async () => {

@@ -9,6 +9,7 @@
 import { useEffect, useState } from 'react';
 import { Menu, MessageSquarePlus, Users } from 'lucide-react';
 import type { AppState } from './state';
+import { aiBadge } from './state-connection';
 import { useAppState } from './use-app-state';
 import { ChatScreen } from './screens/chat-screen';
 import { lazyScreen } from './lazy-screen';
@@ -33,20 +34,6 @@ const DESTINATIONS = [
   { icon: '⏳', label: 'Dasha' },
   { icon: '☰', label: 'More' },
 ] as const;
-
-/** The short text of the AI badge for each status. */
-export function aiBadgeText(status: string): string {
-  switch (status) {
-    case 'online':
-      return 'AI on';
-    case 'byok':
-      return 'AI key';
-    case 'checking':
-      return 'AI…';
-    default:
-      return 'Offline';
-  }
-}
 
 /** The header's second line: name, star for the primary person, lagna or "Vedic". */
 export function personLine(name: string, primary: boolean, lagna: string): string {
@@ -88,7 +75,7 @@ export function Tabs({ state: observed }: { state: AppState }) {
           <div className="tabs-title-line">
             <span className="tabs-name">Kalvora</span>
             <span className="tabs-badge" data-testid="tabs-ai-badge">
-              {aiBadgeText(state.aiStatus)}
+              {aiBadge(state.aiStatus, state.connection).text}
             </span>
           </div>
           <div className="tabs-person" data-testid="tabs-person">

@@ -9,20 +9,10 @@ import {
 } from '@kalvora/testing/harness';
 import { startFakeGateway, type FakeGateway } from '@kalvora/testing/fake-gateway';
 import { puneProfile, seedStore } from '../src/seed.ts';
+import { ask, lastAnswer, waitIdle } from '../src/chat-page.ts';
 import { defined } from '@kalvora/testing/defined';
 
 const PIECES = ['**Namaste** Asha. ', 'Your Guru period ', 'brings steady growth. ', 'Stay patient.'];
-
-/** The text of the newest assistant answer bubble (lines are shown trimmed). */
-async function lastAnswer(page: Page): Promise<string> {
-  const bubbles = page.locator('.chat-bubble-assistant');
-  return (await bubbles.last().textContent()) ?? '';
-}
-
-async function ask(page: Page, question: string): Promise<void> {
-  await page.getByTestId('chat-composer').fill(question);
-  await page.getByTestId('chat-send').click();
-}
 
 /**
  * Records, in the page, every text the newest answer bubble shows while the send button and
@@ -43,12 +33,6 @@ async function recordStreaming(page: Page): Promise<() => Promise<string[]>> {
     }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
   });
   return () => page.evaluate(() => (window as unknown as { streamed: string[] }).streamed);
-}
-
-async function waitIdle(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => !document.querySelector<HTMLButtonElement>('[data-testid="chat-send"]')?.disabled,
-  );
 }
 
 describe('chat in Chromium with an AI gateway', () => {

@@ -126,7 +126,7 @@ describe('first run from an empty store', () => {
     await page.getByTestId('kundli-pill').waitFor();
     await page.getByText('Asha Kulkarni • 1990-08-15').waitFor();
     await expect(page.getByTestId('kundli-pill').textContent()).resolves.toMatch(/^Lagna \S+/);
-    await expect(page.getByTestId('tabs-ai-badge').textContent()).resolves.toBe('Offline');
+    await expect(page.getByTestId('tabs-ai-badge').textContent()).resolves.toBe('No AI');
     await shot(page, '7-tabs-kundli');
 
     const [person] = await storedPeople(page);

@@ -3,7 +3,7 @@
  * two people to add (`asha`, `ravi`), a `rig` that counts the state's notifications, and
  * a state already holding Asha with her horoscope loaded.
  */
-import { Api } from '@kalvora/app/api';
+import { Api, type ApiTimeouts } from '@kalvora/app/api';
 import { BirthProfile } from '@kalvora/app/models';
 import { AppState } from '@kalvora/app/state';
 import { MemoryPreferencesStore, MemorySecretStore } from './memory-platform.ts';
@@ -38,11 +38,19 @@ export interface Rig {
   notified: () => number;
 }
 
-/** A state on fresh in-memory stores (holding `stored`), talking to the scripted server. */
-export async function rig(server: ScriptedServer, stored: Record<string, string> = {}): Promise<Rig> {
+/**
+ * A state on fresh in-memory stores (holding `stored`), talking to the scripted server
+ * with the given time limits.
+ */
+export async function rig(
+  server: ScriptedServer,
+  stored: Record<string, string> = {},
+  timeouts: Partial<ApiTimeouts> = {},
+): Promise<Rig> {
   const prefs = new MemoryPreferencesStore(stored);
   const secrets = new MemorySecretStore();
-  const state = await AppState.create({ preferences: prefs, secrets, api: new Api(server.url) });
+  const api = new Api(server.url, undefined, timeouts);
+  const state = await AppState.create({ preferences: prefs, secrets, api });
   let seen = state.version;
   const notified = (): number => {
     const count = state.version - seen;
@@ -55,10 +63,18 @@ export async function rig(server: ScriptedServer, stored: Record<string, string>
 /** A state holding Asha as its one person, with `doc` loaded as her horoscope when given. */
 export async function stateWith(server: ScriptedServer, doc?: object): Promise<AppState> {
   const { state } = await rig(server);
+  // Adding her starts the load of her chart.
+  if (doc) server.next('POST /api/horoscope', json(doc));
   await state.addProfile(asha);
-  if (doc) {
-    server.next('POST /api/horoscope', json(doc));
-    await state.loadHoroscope();
-  }
+  await settled(state);
   return state;
+}
+
+/** Resolves once the state has no horoscope load and no answer in progress (polled, 5 s at most). */
+export async function settled(state: AppState): Promise<void> {
+  const until = Date.now() + 5000;
+  while (state.loadingHoroscope || state.sending || state.checking) {
+    if (Date.now() > until) throw new Error('the state did not settle within 5 s');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
 }

@@ -5,6 +5,7 @@
  */
 import {
   CachedPreferences,
+  SecretStoreUnavailable,
   type Clipboard,
   type DictationHandlers,
   type SecretStore,
@@ -45,9 +46,13 @@ export class MemoryPreferencesStore extends CachedPreferences {
   }
 }
 
-/** A secret store in a map; `failing` makes every operation reject. */
+/**
+ * A secret store in a map; `failing` makes every operation reject, `available` false makes
+ * it refuse to read and write as the web store does on a plain-HTTP page.
+ */
 export class MemorySecretStore implements SecretStore {
   failing = false;
+  available = true;
   private readonly entries = new Map<string, string>();
 
   constructor(initial: Record<string, string> = {}) {
@@ -56,11 +61,13 @@ export class MemorySecretStore implements SecretStore {
 
   async read(key: string): Promise<string | null> {
     this.check();
+    if (!this.available) throw new SecretStoreUnavailable();
     return this.entries.get(key) ?? null;
   }
 
   async write(key: string, value: string): Promise<void> {
     this.check();
+    if (!this.available) throw new SecretStoreUnavailable();
     this.entries.set(key, value);
   }
 

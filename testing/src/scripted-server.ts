@@ -1,9 +1,10 @@
 /**
  * A scripted app server on loopback, for the app's tests: each route (method and path,
  * without the query) answers from a queue of scripted answers (a JSON body with a status,
- * a "data:" stream that may break after some pieces, an answer held back until the test
- * releases it or delayed a while, or one picked from the request), falling back to the
- * route's standing answer. Every request is recorded with its query, headers and body.
+ * a "data:" stream that may break after some pieces or fall silent after them, one that
+ * carries only heartbeat comments for a while before its pieces, an answer held back until
+ * the test releases it or delayed a while, or one picked from the request), falling back
+ * to the route's standing answer. Every request is recorded with its query, headers and body.
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -13,6 +14,10 @@ export type Script =
   | { kind: 'json'; status: number; body: unknown }
   /** "data:" lines of the given events; with `breakAfter` the connection drops after that many. */
   | { kind: 'stream'; events: unknown[]; breakAfter?: number }
+  /** "data:" lines of the given events, then nothing more, the connection left open. */
+  | { kind: 'stalled'; events: unknown[] }
+  /** Heartbeat comments every `everyMs` for `forMs`, then the events and the end. */
+  | { kind: 'heartbeats'; everyMs: number; forMs: number; events: unknown[] }
   /** Drops the connection without any answer. */
   | { kind: 'reset' }
   /** Holds the inner answer until `release` is called. */
@@ -30,6 +35,13 @@ export const fail = (status: number): Script => ({
 });
 export const stream = (events: unknown[], breakAfter?: number): Script =>
   breakAfter === undefined ? { kind: 'stream', events } : { kind: 'stream', events, breakAfter };
+export const stalled = (events: unknown[] = []): Script => ({ kind: 'stalled', events });
+export const heartbeats = (everyMs: number, forMs: number, events: unknown[]): Script => ({
+  kind: 'heartbeats',
+  everyMs,
+  forMs,
+  events,
+});
 export const reset: Script = { kind: 'reset' };
 export const delayed = (ms: number, inner: Script): Script => ({ kind: 'delayed', ms, inner });
 export const choose = (pick: (request: Recorded) => Script): Script => ({ kind: 'choose', pick });
@@ -112,6 +124,10 @@ export class ScriptedServer {
   }
 }
 
+function writeEvent(res: http.ServerResponse, event: unknown): Promise<unknown> {
+  return new Promise((resolve) => res.write(`data: ${JSON.stringify(event)}\n\n`, resolve));
+}
+
 async function answer(script: Script, res: http.ServerResponse, request: Recorded): Promise<void> {
   switch (script.kind) {
     case 'json':
@@ -129,12 +145,27 @@ async function answer(script: Script, res: http.ServerResponse, request: Recorde
       return answer(script.inner, res, request);
     case 'choose':
       return answer(script.pick(request), res, request);
+    case 'stalled':
+      res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      res.flushHeaders();
+      for (const event of script.events) await writeEvent(res, event);
+      return;
+    case 'heartbeats': {
+      res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      res.flushHeaders();
+      for (let waited = 0; waited < script.forMs; waited += script.everyMs) {
+        await new Promise((resolve) => setTimeout(resolve, script.everyMs));
+        if (res.destroyed) return;
+        res.write(': ping\n\n');
+      }
+      for (const event of script.events) await writeEvent(res, event);
+      res.end();
+      return;
+    }
     case 'stream': {
       res.writeHead(200, { 'Content-Type': 'text/event-stream' });
       const count = script.breakAfter ?? script.events.length;
-      for (const event of script.events.slice(0, count)) {
-        await new Promise((resolve) => res.write(`data: ${JSON.stringify(event)}\n\n`, resolve));
-      }
+      for (const event of script.events.slice(0, count)) await writeEvent(res, event);
       // Ending the socket mid-body leaves the chunked answer unfinished: the client sees a broken stream.
       if (script.breakAfter !== undefined) res.socket?.end();
       else res.end();

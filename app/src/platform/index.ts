@@ -31,7 +31,7 @@ import { IntlTimeFormat, type TimeFormat } from './time-format';
 export type { BackButton } from './back-button';
 export type { Clipboard } from './clipboard';
 export { CachedPreferences, type PreferencesStore } from './preferences';
-export type { SecretStore } from './secret-store';
+export { SecretStoreUnavailable, UNAVAILABLE_TEXT, type SecretStore } from './secret-store';
 export type { FileSharer, ShareOutcome, SharedFile } from './share';
 export type { DictationHandlers, SpeechRecognizer } from './speech';
 export type { TimeFormat } from './time-format';

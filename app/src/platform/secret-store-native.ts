@@ -17,6 +17,8 @@ import type { SecretStore } from './secret-store';
 type SecureStoragePort = Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem'>;
 
 export class NativeSecretStore implements SecretStore {
+  readonly available = true;
+
   constructor(private readonly plugin: SecureStoragePort = SecureStorage) {}
 
   async read(key: string): Promise<string | null> {

@@ -9,7 +9,7 @@
  * bytes, a lost or replaced key pair, an unknown scheme) is removed and reads as absent;
  * failures of IndexedDB itself reject.
  */
-import type { SecretStore } from './secret-store';
+import { SecretStoreUnavailable, type SecretStore } from './secret-store';
 
 const DB_VERSION = 1;
 const KEYS = 'keys';
@@ -34,6 +34,11 @@ export class WebCryptoSecretStore implements SecretStore {
   private db: Promise<IDBDatabase> | null = null;
 
   constructor(private readonly dbName = 'kalvora.secrets') {}
+
+  /** WebCrypto exists only in secure contexts (HTTPS, localhost, the phone app). */
+  get available(): boolean {
+    return Boolean(globalThis.crypto?.subtle);
+  }
 
   async read(key: string): Promise<string | null> {
     requireWebCrypto();
@@ -114,7 +119,7 @@ export class WebCryptoSecretStore implements SecretStore {
  * plainly, rather than taking its entries for undecryptable and removing them.
  */
 function requireWebCrypto(): void {
-  if (!globalThis.crypto?.subtle) throw new Error('The secret store needs a secure (HTTPS) page');
+  if (!globalThis.crypto?.subtle) throw new SecretStoreUnavailable();
 }
 
 async function decrypt(record: unknown, pair: unknown): Promise<string> {

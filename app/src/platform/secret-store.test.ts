@@ -9,6 +9,7 @@ import { defined } from '@kalvora/testing/defined';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NativeSecretStore } from './secret-store-native';
 import { WebCryptoSecretStore } from './secret-store-web';
+import { SecretStoreUnavailable } from './secret-store';
 
 let dbCount = 0;
 
@@ -100,12 +101,16 @@ describe('web secret store', () => {
     expect([await store.read('a'), await store.read('b')]).toEqual(['one', 'two']);
   });
 
-  it('fails without WebCrypto (an insecure page) and keeps the entry', async () => {
+  it('says it cannot work without WebCrypto (a plain-HTTP page), fails plainly and keeps the entry', async () => {
     const { store } = freshStore();
     await store.write('k', 'sk-1');
+    expect(store.available).toBe(true);
     vi.stubGlobal('crypto', {});
-    await expect(store.read('k')).rejects.toThrow('secure');
-    await expect(store.write('k', 'sk-2')).rejects.toThrow('secure');
+    expect(store.available).toBe(false);
+    await expect(store.read('k')).rejects.toThrow(new SecretStoreUnavailable());
+    await expect(store.write('k', 'sk-2')).rejects.toThrow(
+      'A key can be stored only over HTTPS or in the app',
+    );
     vi.unstubAllGlobals();
     expect(await store.read('k')).toBe('sk-1');
   });

@@ -57,6 +57,12 @@ describe('DashaScreen before a document', () => {
 });
 
 describe('DashaScreen with a document', () => {
+  it('names the chain with its day when it was not computed today', async () => {
+    const computedAt = new Date(2027, 2, 11, 9, 30).toISOString();
+    await showing({ computedAt, chart: { dasha }, dashaChain: chain });
+    expect(screen.getByTestId('chain-title').textContent).toBe('5-LEVEL CHAIN ON 11 MAR 2027');
+  });
+
   it('shows the chain, the current mahadasha, every mahadasha and its antardashas', async () => {
     await showing({ chart: { dasha }, dashaChain: chain });
     expect(screen.getByText('LIVE 5-LEVEL CHAIN')).toBeTruthy();

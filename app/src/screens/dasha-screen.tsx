@@ -14,7 +14,8 @@ import {
   type DashaPeriodData,
 } from '../horoscope/document.ts';
 import { PullToRefresh } from '../widgets/pull-to-refresh.tsx';
-import { LoadFailed, Spinner, useLoadOnOpen } from './horoscope-states.tsx';
+import { KeptChartNote, LoadFailed, Spinner, useLoadOnOpen } from './horoscope-states.tsx';
+import { notTodayLabel } from '../horoscope/age.ts';
 import './dasha-screen.css';
 
 export const levelLabels: Readonly<Record<DashaLevelKey, string>> = {
@@ -51,12 +52,13 @@ export function DashaScreen({ state }: { state: AppState }) {
   return (
     <PullToRefresh onRefresh={() => state.loadHoroscope()} testId="dasha-scroll">
       <div className="hs-column">
+        <KeptChartNote state={state} />
         {dashas.length === 0 && (
           <section className="card dasha-card">
             <p className="hs-grey">No dasha data for this chart yet.</p>
           </section>
         )}
-        {chain.length > 0 && <ChainPanel chain={chain} />}
+        {chain.length > 0 && <ChainPanel chain={chain} day={notTodayOf(state)} />}
         {md && (
           <>
             <section className="dasha-panel" data-testid="dasha-current">
@@ -73,10 +75,19 @@ export function DashaScreen({ state }: { state: AppState }) {
   );
 }
 
-function ChainPanel({ chain }: { chain: readonly DashaLevel[] }) {
+/** The day the document's "today" parts were computed for, when that is not today. */
+function notTodayOf(state: AppState): string | null {
+  const age = state.horoscopeAge;
+  return age === null ? null : notTodayLabel(age.computedAt);
+}
+
+/** The five running periods; named live while they are today's, else with their day. */
+function ChainPanel({ chain, day }: { chain: readonly DashaLevel[]; day: string | null }) {
   return (
     <section className="dasha-panel" data-testid="dasha-chain">
-      <p className="hs-title">LIVE 5-LEVEL CHAIN</p>
+      <p className="hs-title" data-testid="chain-title">
+        {day === null ? 'LIVE 5-LEVEL CHAIN' : `5-LEVEL CHAIN ON ${day.toUpperCase()}`}
+      </p>
       {chain.map((level) => (
         <div key={level.key} className="dasha-chain-row" data-testid={`dasha-chain-${level.key}`}>
           <span className="dasha-chain-label">{levelLabels[level.key]}</span>

@@ -1,10 +1,12 @@
 /**
- * What the Kundli and Dasha tabs share before their document is there: the first load
- * when a tab opens without a document, the centred spinner while it loads, and the
- * failure text with its Retry button.
+ * What the screens that show the horoscope share about the state of their document: the
+ * first load when a tab opens without a document, the centred spinner while it loads, the
+ * failure text (with the failure in plain words) and its Retry button, and the note over a
+ * chart kept on the device from an earlier run, saying when it was computed.
  */
 import { useEffect } from 'react';
 import type { AppState } from '../state.ts';
+import { momentLabel } from '../horoscope/age.ts';
 import './horoscope-states.css';
 
 /** After the first frame, asks for the horoscope when there is none (without waiting). */
@@ -23,12 +25,40 @@ export function Spinner() {
 }
 
 export function LoadFailed({ state, text }: { state: AppState; text: string }) {
+  const why = state.errors.horoscope;
   return (
     <div className="hs-centre">
       <p className="hs-grey">{text}</p>
+      {why !== undefined && (
+        <p className="hs-why" data-testid="load-failed-why">
+          {why}
+        </p>
+      )}
       <button type="button" className="hs-retry" onClick={() => void state.loadHoroscope()}>
         Retry
       </button>
     </div>
+  );
+}
+
+/**
+ * Over a chart kept from an earlier run: when it was computed, and whether a fresh one is
+ * on its way or cannot be had now. Nothing for a chart received in this run.
+ */
+export function KeptChartNote({ state }: { state: AppState }) {
+  const age = state.horoscopeAge;
+  if (!age?.kept) return null;
+  const now = state.loadingHoroscope
+    ? ' — updating…'
+    : state.connection.kind === 'unreachable'
+      ? ' — offline'
+      : state.errors.horoscope !== undefined
+        ? " — can't update now"
+        : '';
+  return (
+    <p className="hs-kept" data-testid="kept-chart-note" role="status">
+      Saved chart, computed {momentLabel(age.computedAt)}
+      {now}
+    </p>
   );
 }

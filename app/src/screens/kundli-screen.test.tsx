@@ -101,7 +101,8 @@ describe('KundliScreen before a document', () => {
     server.next('POST /api/horoscope', json({ chart, navamsa }));
     fireEvent.click(screen.getByText('Retry'));
     expect(await screen.findByTestId('kundli-north')).toBeTruthy();
-    expect(requests()).toBe(2);
+    // Adding her asked once, opening the tab once, Retry once.
+    expect(requests()).toBe(3);
   });
 });
 

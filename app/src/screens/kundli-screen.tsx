@@ -24,7 +24,7 @@ import {
 } from '../horoscope/vargas.ts';
 import { platform, type FileSharer } from '../platform/index.ts';
 import { PullToRefresh } from '../widgets/pull-to-refresh.tsx';
-import { LoadFailed, Spinner, useLoadOnOpen } from './horoscope-states.tsx';
+import { KeptChartNote, LoadFailed, Spinner, useLoadOnOpen } from './horoscope-states.tsx';
 import { KundliShareSheet } from './kundli-share-sheet.tsx';
 import './kundli-screen.css';
 
@@ -72,6 +72,7 @@ export function KundliScreen({
     <>
       <PullToRefresh onRefresh={() => state.loadHoroscope()} testId="kundli-scroll">
         <div className="hs-column">
+          <KeptChartNote state={state} />
           <section className="kundli-panel">
             <div className="kundli-head">
               <span className="kundli-who">

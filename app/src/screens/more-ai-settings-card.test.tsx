@@ -122,7 +122,7 @@ describe('status badge', () => {
     ['online', 'AI on'],
     ['byok', 'AI key'],
     ['checking', 'AI…'],
-    ['offline', 'Offline'],
+    ['none', 'No AI'],
   ] as const)('reads %s as "%s"', async (status, text) => {
     state.aiStatus = status;
     render(<Harness />);
@@ -154,8 +154,21 @@ describe('key and connection', () => {
     await act(async () => {
       fireEvent.click(screen.getByTestId('ai-save-key'));
     });
-    await waitFor(() => expect(state.aiStatus).toBe('offline'));
+    await waitFor(() => expect(state.aiStatus).toBe('none'));
     expect(await secrets.read(KEY_ENTRY)).toBeNull();
+  });
+
+  it('says in place of the field that no key can be kept on a plain-HTTP page; the test still works', async () => {
+    secrets.available = false;
+    render(<Harness />);
+    expect(screen.queryByTestId('ai-key')).toBeNull();
+    expect(screen.getByTestId('ai-key-unavailable').textContent).toBe(
+      'A key can be stored only over HTTPS or in the app',
+    );
+    expect(screen.getByTestId<HTMLButtonElement>('ai-save-key').disabled).toBe(true);
+    server.always('GET /api/models', json({ models: catalogue }));
+    fireEvent.click(screen.getByTestId('ai-test-connection'));
+    expect(await screen.findByText('Connected ✓ 7 models')).toBeTruthy();
   });
 
   it('reports a key the secret store refuses at the bottom', async () => {
@@ -182,6 +195,6 @@ describe('key and connection', () => {
     fireEvent.click(button);
     expect(await screen.findByText('Connection failed — check key / network.')).toBeTruthy();
     expect(rowIds()).toHaveLength(7);
-    expect(state.lastError).toBe('Models failed: ApiException(500): models 500');
+    expect(state.errors.models).toBe('Models failed: boom');
   });
 });

@@ -10,16 +10,11 @@ import { useEffect, useRef, useState } from 'react';
 import { toast } from 'sonner';
 import type { SlimModel } from '../models.ts';
 import type { AppState } from '../state.ts';
+import { aiBadge, type Badge } from '../state-connection.ts';
+import { UNAVAILABLE_TEXT } from '../platform/secret-store.ts';
 import { toastOnFailure } from '../failure-toast.ts';
 import { useStillShown } from './more-still-shown.ts';
 import './more-ai-settings-card.css';
-
-const BADGES: Record<string, { text: string; colour: string }> = {
-  online: { text: 'AI on', colour: '#69f0ae' },
-  byok: { text: 'AI key', colour: '#40c4ff' },
-  checking: { text: 'AI…', colour: '#94a3b8' },
-};
-const OFFLINE_BADGE = { text: 'Offline', colour: '#94a3b8' };
 
 const MESSAGE_MS = 4000;
 
@@ -33,8 +28,7 @@ function filterModels(models: readonly SlimModel[], search: string, freeOnly: bo
   );
 }
 
-function StatusBadge({ status }: { status: string }) {
-  const badge = BADGES[status] ?? OFFLINE_BADGE;
+function StatusBadge({ badge }: { badge: Badge }) {
   return (
     <span
       className="ai-badge"
@@ -94,28 +88,36 @@ function AiSettingsCard({ state }: { state: AppState }) {
     <section className="card more-card ai-card" data-testid="ai-settings-card">
       <div className="ai-head">
         <h3 className="more-card-title">🤖 AI settings</h3>
-        <StatusBadge status={state.aiStatus} />
+        <StatusBadge badge={aiBadge(state.aiStatus, state.connection)} />
       </div>
       <div className="ai-model-line" data-testid="ai-model-line">
         Model: {state.modelId}
       </div>
-      <input
-        className="ai-key"
-        data-testid="ai-key"
-        type="password"
-        placeholder="OpenRouter API key (optional)"
-        autoComplete="off"
-        autoCorrect="off"
-        autoCapitalize="off"
-        spellCheck={false}
-        value={key}
-        onChange={(event) => setKey(event.target.value)}
-      />
+      {state.keyStorable ? (
+        <input
+          className="ai-key"
+          data-testid="ai-key"
+          type="password"
+          placeholder="OpenRouter API key (optional)"
+          aria-label="OpenRouter API key (optional)"
+          autoComplete="off"
+          autoCorrect="off"
+          autoCapitalize="off"
+          spellCheck={false}
+          value={key}
+          onChange={(event) => setKey(event.target.value)}
+        />
+      ) : (
+        <p className="ai-key-unavailable" data-testid="ai-key-unavailable">
+          {UNAVAILABLE_TEXT}
+        </p>
+      )}
       <div className="ai-buttons">
         <button
           type="button"
           className="ai-save"
           data-testid="ai-save-key"
+          disabled={!state.keyStorable}
           onClick={() => toastOnFailure(saveKey(), 'Saving the key')}
         >
           Save key

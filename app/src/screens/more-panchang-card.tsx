@@ -2,7 +2,8 @@
  * The More tab's panchang card: the day's almanac at the birth place, on the clocks of
  * its zone — the date, sunrise, sunset, moonrise and moonset, the limbs running at
  * sunrise with the times they end, Rahu kaal, Yamaganda, Gulika and Abhijit — then the
- * limbs running now. What does not happen that date (no sunrise in a polar night, no
+ * limbs running now (or, for a document computed on another day, then, under that day's
+ * date). What does not happen that date (no sunrise in a polar night, no
  * moonrise one day a month) is said in words, never shown as a time; what the document
  * does not give reads "—".
  */
@@ -69,7 +70,15 @@ function Sky({ day, clock }: { day: PanchangDayData; clock: LocalClock }) {
   );
 }
 
-function AlmanacDay({ day, uses24Hour }: { day: PanchangDayData; uses24Hour: boolean }) {
+function AlmanacDay({
+  day,
+  uses24Hour,
+  dated,
+}: {
+  day: PanchangDayData;
+  uses24Hour: boolean;
+  dated: string | null;
+}) {
   const clock = new LocalClock(day.zone, uses24Hour);
   const { limbs, date } = day;
   const periods: [label: string, span: DaySpan][] = [
@@ -105,19 +114,25 @@ function AlmanacDay({ day, uses24Hour }: { day: PanchangDayData; uses24Hour: boo
           ))
         )}
       </div>
-      <h4 className="pc-section">Now</h4>
+      <h4 className="pc-section" data-testid="panchang-now-title">
+        {dated === null ? 'Now' : `On ${dated}`}
+      </h4>
     </div>
   );
 }
 
-export function _panchangCard(doc: HoroscopeJson, uses24Hour: boolean) {
+/**
+ * `dated`: the day the document was computed, when that is not today; the card is then
+ * titled with it rather than "today", and its running limbs are those of that day.
+ */
+export function _panchangCard(doc: HoroscopeJson, uses24Hour: boolean, dated: string | null = null) {
   const p = readPanchang(doc);
   const day = readPanchangDay(doc);
   const or = (v: string | null) => v ?? DASH;
   return (
     <section className="card more-card" data-testid="panchang-card">
-      <h3 className="more-card-title">📿 Panchang — today</h3>
-      {day && <AlmanacDay day={day} uses24Hour={uses24Hour} />}
+      <h3 className="more-card-title">{dated === null ? '📿 Panchang — today' : `📿 Panchang — ${dated}`}</h3>
+      {day && <AlmanacDay day={day} uses24Hour={uses24Hour} dated={dated} />}
       <div data-testid="panchang-now">
         <Row label="Vara" value={or(p.vara)} />
         <Row label="Tithi" value={or(p.tithi)} />

@@ -85,23 +85,12 @@ function PeopleCard({ state }: { state: AppState }) {
   const [confirm, setConfirm] = useState<ConfirmRequest | null>(null);
   const stillShown = useStillShown();
 
-  const switchTo = async (id: string) => {
-    state.switchTo(id);
-    await state.loadHoroscope();
-  };
   const askDelete = (person: ProfileRecord) =>
     setConfirm({
       title: 'Delete profile?',
       text: `Remove ${person.name} and all their chats?`,
       confirmLabel: 'Delete',
-      onConfirm: () =>
-        toastOnFailure(
-          (async () => {
-            await state.deleteProfile(person.id);
-            await state.loadHoroscope();
-          })(),
-          'Deleting the person',
-        ),
+      onConfirm: () => toastOnFailure(state.deleteProfile(person.id), 'Deleting the person'),
     });
   const closeAdd = () => setAdding(false);
 
@@ -120,7 +109,7 @@ function PeopleCard({ state }: { state: AppState }) {
             className={`people-row${person.id === state.activeId ? ' selected' : ''}`}
             data-testid={`people-row-${person.id}`}
             aria-current={person.id === state.activeId}
-            onClick={() => void switchTo(person.id)}
+            onClick={() => state.switchTo(person.id)}
           >
             <span className="people-avatar">{initialOf(person.name)}</span>
             <span className="people-text">
@@ -134,7 +123,7 @@ function PeopleCard({ state }: { state: AppState }) {
             </span>
             <PersonMenu
               person={person}
-              onSwitch={() => void switchTo(person.id)}
+              onSwitch={() => state.switchTo(person.id)}
               onPrimary={() => toastOnFailure(state.setPrimary(person.id), 'Setting the primary person')}
               onDelete={() => askDelete(person)}
             />
@@ -151,7 +140,6 @@ function PeopleCard({ state }: { state: AppState }) {
             onCancel={closeAdd}
             onSave={async (profile) => {
               await state.addProfile(profile);
-              await state.loadHoroscope();
               if (stillShown()) closeAdd();
             }}
           />

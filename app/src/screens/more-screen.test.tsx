@@ -4,9 +4,10 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { Api } from '../api.ts';
 import { ProfileRecord } from '../models.ts';
 import { AppState } from '../state.ts';
+import { KalvoraStorage } from '../storage.ts';
 import type { HoroscopeJson } from '../horoscope/document.ts';
 import { MoreScreen } from './more-screen.tsx';
-import { json, ScriptedServer } from '@kalvora/testing/scripted-server';
+import { held, json, ScriptedServer } from '@kalvora/testing/scripted-server';
 
 const person = new ProfileRecord({
   name: 'asha',
@@ -40,49 +41,72 @@ beforeEach(async () => {
 });
 afterEach(cleanup);
 
-/** Shows the screen over a given document (no request is made while one is present). */
-function showWith(doc: HoroscopeJson) {
-  state.horoscope = doc;
+/** Shows the screen over a given document, loaded for the person (no request is made while one is present). */
+async function showWith(doc: HoroscopeJson) {
+  server.next('POST /api/horoscope', json(doc));
+  await state.loadHoroscope();
   render(<MoreScreen state={state} />);
 }
 
 const card = (id: string) => screen.getByTestId(id).textContent;
 
-describe('connection card', () => {
-  it.each([
-    ['a document, AI offline', { chart: {} }, 'offline', true, 'App server: connected ✓'],
-    ['no document yet, AI key', null, 'byok', true, 'App server: not connected yet'],
-  ] as const)('with %s', (_case, doc, ai, green, line) => {
-    state.horoscope = doc;
-    state.aiStatus = ai;
-    state.loadingHoroscope = true; // keeps the opening load from starting
+describe('without a chart', () => {
+  it('says why in place, and Retry brings the readings', async () => {
     render(<MoreScreen state={state} />);
-    expect(screen.getByTestId('connection-dot').className.includes('ok')).toBe(green);
-    expect(card('connection-server')).toBe(line);
-    expect(card('connection-ai')).toBe(`AI: ${ai} • ${state.modelId}`);
-  });
-
-  it('shows a failed load twice, with an amber dot and the Retry card in place of the readings', async () => {
-    state.aiStatus = 'offline';
-    render(<MoreScreen state={state} />);
-    await screen.findByTestId('connection-error');
-    expect(card('connection-error')).toBe('Horoscope failed: ApiException(502): horoscope 502');
-    expect(card('connection-server')).toBe('App server: Horoscope failed: ApiException(502): horoscope 502');
-    expect(screen.getByTestId('connection-dot').className).not.toContain('ok');
+    expect(await screen.findByTestId('no-chart-why')).toBeTruthy();
     expect(card('no-chart-card')).toContain('Could not load chart data — check the Connection card above.');
+    expect(card('no-chart-why')).toBe(' Horoscope failed: down');
+    expect(card('connection-error-horoscope')).toBe('Horoscope failed: down');
 
     server.always('POST /api/horoscope', json({ panchang: { vara: 'Somavara' } }));
     await act(async () => {
       fireEvent.click(within(screen.getByTestId('no-chart-card')).getByText('Retry'));
     });
     expect(await screen.findByText('Somavara')).toBeTruthy();
-    expect(screen.queryByTestId('connection-error')).toBeNull();
+    expect(screen.queryByTestId('connection-error-horoscope')).toBeNull();
+  });
+});
+
+describe('a chart kept from an earlier run', () => {
+  it('is marked with when it was computed, and its panchang and transits with their day', async () => {
+    const computedAt = new Date(2027, 2, 11, 14, 5).getTime();
+    const prefs = new MemoryPreferencesStore({ 'kalvora.profiles.v1': JSON.stringify([person.toJson()]) });
+    await new KalvoraStorage(prefs).keepHoroscope(person, {
+      document: { computedAt: new Date(computedAt).toISOString(), panchang: { vara: 'Guruvara' } },
+      savedAt: computedAt + 60_000,
+    });
+    const gone = held(json({}));
+    server.next('POST /api/horoscope', gone.script);
+    const kept = await AppState.create({
+      preferences: prefs,
+      secrets: new MemorySecretStore(),
+      api: new Api(server.url),
+    });
+    server.next('GET /api/chat', json({ configured: false }));
+    await kept.boot();
+    render(<MoreScreen state={kept} />);
+    expect(card('kept-chart-note')).toBe('Saved chart, computed 11 Mar 2027, 14:05 — updating…');
+    expect(within(screen.getByTestId('panchang-card')).getByRole('heading').textContent).toBe(
+      '📿 Panchang — 11 Mar 2027',
+    );
+    expect(within(screen.getByTestId('transits-card')).getByRole('heading').textContent).toBe(
+      '🪐 Gochar — transits on 11 Mar 2027',
+    );
+    gone.release();
+  });
+
+  it('reads as today’s when it was computed today', async () => {
+    await showWith({ computedAt: new Date().toISOString(), panchang: {} });
+    expect(within(screen.getByTestId('panchang-card')).getByRole('heading').textContent).toBe(
+      '📿 Panchang — today',
+    );
+    expect(screen.queryByTestId('kept-chart-note')).toBeNull();
   });
 });
 
 describe('profile card', () => {
-  it('shows the upper-cased initial, the birth details and the place line', () => {
-    showWith({});
+  it('shows the upper-cased initial, the birth details and the place line', async () => {
+    await showWith({});
     const text = card('profile-card');
     expect(screen.getByTestId('profile-card').querySelector('.profile-badge')?.textContent).toBe('A');
     expect(text).toContain('1990-08-15 • 06:30 • Pune');
@@ -91,8 +115,8 @@ describe('profile card', () => {
 });
 
 describe('reading cards', () => {
-  it('shows a dash for every panchang member a document lacks', () => {
-    showWith({ panchang: { vara: 'Somavara', nakshatra: 'Rohini' } });
+  it('shows a dash for every panchang member a document lacks', async () => {
+    await showWith({ panchang: { vara: 'Somavara', nakshatra: 'Rohini' } });
     const rows = within(screen.getByTestId('panchang-card'))
       .getAllByText(/./, { selector: '.more-row-value' })
       .map((r) => r.textContent);
@@ -114,20 +138,20 @@ describe('reading cards', () => {
       [{ planet: 'Surya' }, { planet: 'Mangal' }, { planet: 'Budha' }],
       'No transit data.',
     ],
-  ])('transits: %s', (_case, transits, expected) => {
-    showWith({ transits });
+  ])('transits: %s', async (_case, transits, expected) => {
+    await showWith({ transits });
     expect(card('transits-card')).toBe(`🪐 Gochar — transits now${expected}`);
   });
 
-  it('counts every present yoga and shows at most ten tiles', () => {
+  it('counts every present yoga and shows at most ten tiles', async () => {
     const yogas = Array.from({ length: 12 }, (_, i) => ({ name: `Y${i}`, present: true, effect: 'e' }));
-    showWith({ yogas: [...yogas, { name: 'Absent', present: false }] });
+    await showWith({ yogas: [...yogas, { name: 'Absent', present: false }] });
     expect(screen.getByText('🌟 Yogas • 12 active')).toBeTruthy();
     expect(screen.getAllByTestId('yoga-tile')).toHaveLength(10);
   });
 
-  it('says so when no yoga is present', () => {
-    showWith({ yogas: [{ name: 'Y', present: 'true' }] });
+  it('says so when no yoga is present', async () => {
+    await showWith({ yogas: [{ name: 'Y', present: 'true' }] });
     expect(card('yogas-card')).toBe(
       '🌟 Yogas • 0 active' + 'No major yogas crystallised — steady dashas carry this chart.',
     );
@@ -137,13 +161,13 @@ describe('reading cards', () => {
     [{ name: 'Manglik', present: true }, 'present'],
     [{ name: 'Manglik', present: true, severity: 'strong' }, 'strong'],
     [{ name: 'Manglik', present: 'true', severity: 'strong' }, 'absent ✓'],
-  ])('dosha %j reads its status as "%s"', (dosha, status) => {
-    showWith({ doshas: [dosha] });
+  ])('dosha %j reads its status as "%s"', async (dosha, status) => {
+    await showWith({ doshas: [dosha] });
     expect(within(screen.getByTestId('dosha-tile')).getByText(status)).toBeTruthy();
   });
 
-  it('cuts a dosha detail to 160 characters and adds the sade sati tile', () => {
-    showWith({
+  it('cuts a dosha detail to 160 characters and adds the sade sati tile', async () => {
+    await showWith({
       doshas: [{ name: 'Kaal Sarp', present: false, detail: 'x'.repeat(200) }],
       sadeSati: { phase: 'none', moonRashi: 'Kumbha', saturnRashi: 'Meena' },
     });
@@ -155,8 +179,8 @@ describe('reading cards', () => {
     [{ ascendant: { rashiName: 'Simha' } }, '💎 Ratna for Lagna Simha', 'Manik (Ruby)'],
     [{ ascendant: { rashiName: 'Nowhere' } }, '💎 Ratna for Lagna Nowhere', 'Ask your astrologer'],
     [{}, '💎 Ratna for Lagna ', 'Ask your astrologer'],
-  ])('gem for chart %j', (chart, title, gem) => {
-    showWith({ chart });
+  ])('gem for chart %j', async (chart, title, gem) => {
+    await showWith({ chart });
     const gemCard = within(screen.getByTestId('gem-card'));
     expect(gemCard.getByRole('heading').textContent).toBe(title);
     expect(gemCard.getByText(gem)).toBeTruthy();

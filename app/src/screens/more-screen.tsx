@@ -1,5 +1,5 @@
 /**
- * The More tab: one scrolling column of cards — the connection status, the active
+ * The More tab: one scrolling column of cards — the connection card, the active
  * person's profile with its edit page, the five reading cards drawn from the horoscope
  * document (panchang, transits, yogas, doshas with sade sati, gem), then kundli matching,
  * AI settings, people and erase-all. Everything is rebuilt from `AppState` on each of its
@@ -22,7 +22,9 @@ import { birthZoneOf } from '../horoscope/almanac.ts';
 import { LocalClock } from '../horoscope/local-clock.ts';
 import { readSadeSatiDates } from '../horoscope/sade-sati.ts';
 import { platform, type TimeFormat } from '../platform/index.ts';
+import { notTodayLabel } from '../horoscope/age.ts';
 import { PullToRefresh } from '../widgets/pull-to-refresh.tsx';
+import { KeptChartNote } from './horoscope-states.tsx';
 import { OnboardingScreen } from './onboarding-screen.tsx';
 import { MorePage } from './more-page.tsx';
 import { useStillShown } from './more-still-shown.ts';
@@ -30,6 +32,7 @@ import { _MilanCard } from './more-milan-card.tsx';
 import { _panchangCard } from './more-panchang-card.tsx';
 import { SadeSatiTile } from './more-sade-sati.tsx';
 import { _AiSettingsCard } from './more-ai-settings-card.tsx';
+import { ConnectionCard } from './more-connection-card.tsx';
 import { _EraseAllCard, _PeopleCard, initialOf } from './more-people-card.tsx';
 import './more-screen.css';
 
@@ -38,42 +41,6 @@ const MAX_YOGA_TILES = 10;
 const MAX_DOSHA_DETAIL = 160;
 const GEM_CAUTION =
   'Natural stone, trial week first. Neelam/Gomed/Lehsunia only after personal consultation.';
-
-function _connectionCard(state: AppState) {
-  const serverOk = state.horoscope !== null;
-  const aiOk = state.aiStatus === 'online' || state.aiStatus === 'byok';
-  const retry = async () => {
-    await state.loadHoroscope();
-    await state.refreshModels();
-  };
-  return (
-    <section className="card more-card" data-testid="connection-card">
-      <div className="conn-head">
-        <span className={`conn-dot${serverOk || aiOk ? ' ok' : ''}`} data-testid="connection-dot" />
-        <h3 className="more-card-title">Connection</h3>
-        <button
-          type="button"
-          className="more-text-button"
-          data-testid="connection-retry"
-          onClick={() => void retry()}
-        >
-          Retry
-        </button>
-      </div>
-      <div className="more-line" data-testid="connection-server">
-        App server: {serverOk ? 'connected ✓' : (state.lastError ?? 'not connected yet')}
-      </div>
-      <div className="more-line" data-testid="connection-ai">
-        AI: {state.aiStatus} • {state.modelId}
-      </div>
-      {state.lastError !== null && (
-        <div className="more-line more-error" data-testid="connection-error">
-          {state.lastError}
-        </div>
-      )}
-    </section>
-  );
-}
 
 function _profileCard(p: ProfileRecord, onEdit: () => void) {
   return (
@@ -113,7 +80,6 @@ function _editProfile(state: AppState, p: ProfileRecord, close: () => void, stil
         onCancel={close}
         onSave={async (profile) => {
           await state.updateProfile(p.id, profile);
-          await state.loadHoroscope();
           if (stillShown()) close();
         }}
       />
@@ -121,11 +87,16 @@ function _editProfile(state: AppState, p: ProfileRecord, close: () => void, stil
   );
 }
 
-function _transitsCard(doc: HoroscopeJson) {
+/** The title of the transits, which hold only for the day they were computed. */
+function transitsTitle(day: string | null): string {
+  return day === null ? '🪐 Gochar — transits now' : `🪐 Gochar — transits on ${day}`;
+}
+
+function _transitsCard(doc: HoroscopeJson, day: string | null) {
   const rows = readTransits(doc).filter((t) => TRANSIT_GRAHAS.has(t.planet));
   return (
     <section className="card more-card" data-testid="transits-card">
-      <h3 className="more-card-title">🪐 Gochar — transits now</h3>
+      <h3 className="more-card-title">{transitsTitle(day)}</h3>
       {rows.length === 0 ? (
         <div className="more-line">No transit data.</div>
       ) : (
@@ -208,7 +179,15 @@ function readingCards(state: AppState, timeFormat: TimeFormat) {
       return <div className="more-spinner" role="progressbar" aria-label="Loading chart" />;
     return (
       <section className="card more-card more-no-chart" data-testid="no-chart-card">
-        <span className="more-line">Could not load chart data — check the Connection card above.</span>
+        <span className="more-line">
+          Could not load chart data — check the Connection card above.
+          {state.errors.horoscope !== undefined && (
+            <span className="more-error" data-testid="no-chart-why">
+              {' '}
+              {state.errors.horoscope}
+            </span>
+          )}
+        </span>
         <button type="button" className="more-text-button" onClick={() => void state.loadHoroscope()}>
           Retry
         </button>
@@ -218,10 +197,13 @@ function readingCards(state: AppState, timeFormat: TimeFormat) {
   const uses24Hour = timeFormat.uses24Hour();
   // Dates of the birth place's calendar; "now" is the device's, read at each rebuild.
   const clock = new LocalClock(birthZoneOf(doc), uses24Hour);
+  const age = state.horoscopeAge;
+  const day = age === null ? null : notTodayLabel(age.computedAt);
   return (
     <>
-      {_panchangCard(doc, uses24Hour)}
-      {_transitsCard(doc)}
+      <KeptChartNote state={state} />
+      {_panchangCard(doc, uses24Hour, day)}
+      {_transitsCard(doc, day)}
       {_yogasCard(doc)}
       {_doshasCard(doc, clock, Date.now())}
       {_gemCard(state)}
@@ -253,7 +235,7 @@ export function MoreScreen({
     <>
       <PullToRefresh onRefresh={() => state.loadHoroscope()} testId="more-scroll">
         <div className="more-column">
-          {_connectionCard(state)}
+          <ConnectionCard state={state} />
           {_profileCard(p, () => setEditing(p))}
           {readingCards(state, timeFormat)}
           <_MilanCard api={state.api} profile={p} />

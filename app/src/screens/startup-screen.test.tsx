@@ -3,7 +3,15 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { MemoryClipboard } from '@kalvora/testing/memory-platform';
 import { ScriptedServer, held, json, reset } from '@kalvora/testing/scripted-server';
 import { rig, type Rig } from '@kalvora/testing/app-rig';
-import { EMPTY_KEY_ERROR, FINISH_FAILED, PASTE_FAILED, StartupScreen } from './startup-screen.tsx';
+import {
+  EMPTY_KEY_ERROR,
+  EMPTY_OPTIONAL_KEY_ERROR,
+  FINISH_FAILED,
+  KEY_NEEDED,
+  KEY_OPTIONAL,
+  PASTE_FAILED,
+  StartupScreen,
+} from './startup-screen.tsx';
 
 const server = new ScriptedServer();
 beforeAll(() => server.start());
@@ -80,7 +88,7 @@ describe('Skip', () => {
     fireEvent.click(screen.getByTestId('startup-skip'));
     await waitFor(() => expect(r.state.startupDone).toBe(true));
     await expect(storedKey(r)).resolves.toBeNull();
-    expect(r.state.aiStatus).toBe('offline');
+    expect(r.state.aiStatus).toBe('none');
   });
 
   it('shows the notice the key removal sets', async () => {
@@ -89,7 +97,7 @@ describe('Skip', () => {
     fireEvent.click(screen.getByTestId('startup-skip'));
     await waitFor(() => expect(r.state.startupDone).toBe(true));
     expect(screen.getByTestId('startup-notice').textContent).toBe(
-      'AI key removed — showing offline readings.',
+      'AI key removed — answers are fixed readings from your chart.',
     );
   });
 
@@ -99,6 +107,49 @@ describe('Skip', () => {
     await waitFor(() => expect(r.state.startupDone).toBe(true));
     expect(r.state.notice).toBeNull();
     expect(screen.queryByTestId('startup-notice')).toBeNull();
+  });
+});
+
+describe('what the screen asks for', () => {
+  it.each([
+    [
+      'needs a key when the server has no model of its own',
+      false,
+      KEY_NEEDED,
+      'Skip for now',
+      EMPTY_KEY_ERROR,
+    ],
+    [
+      'calls a key optional when the server has its own',
+      true,
+      KEY_OPTIONAL,
+      'Continue without a key',
+      EMPTY_OPTIONAL_KEY_ERROR,
+    ],
+  ])('%s', async (_, configured, explainer, skip, empty) => {
+    server.always('GET /api/chat', json({ configured }));
+    const r = await rig(server);
+    await r.state.boot();
+    render(<StartupScreen state={r.state} clipboard={new MemoryClipboard()} />);
+    expect(screen.getByTestId('startup-explainer').textContent).toBe(explainer);
+    expect(screen.getByTestId('startup-skip').textContent).toBe(skip);
+    fireEvent.click(saveButton());
+    expect(screen.getByTestId('startup-error').textContent).toBe(empty);
+  });
+
+  it('says in place of the field that no key can be kept on a plain-HTTP page, and goes on', async () => {
+    server.always('GET /api/chat', notConfigured);
+    const r = await rig(server);
+    r.secrets.available = false;
+    await r.state.boot();
+    render(<StartupScreen state={r.state} clipboard={new MemoryClipboard()} />);
+    expect(screen.getByTestId('startup-key-unavailable').textContent).toBe(
+      'A key can be stored only over HTTPS or in the app',
+    );
+    expect(screen.queryByTestId('startup-key')).toBeNull();
+    fireEvent.click(screen.getByTestId('startup-skip'));
+    await waitFor(() => expect(r.state.startupDone).toBe(true));
+    expect([r.state.aiStatus, r.state.notice]).toEqual(['none', null]);
   });
 });
 

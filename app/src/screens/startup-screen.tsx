@@ -1,15 +1,17 @@
 /**
- * `StartupScreen`: the first-run screen. It explains that AI answers need a free
- * OpenRouter key while the chart readings work without one, and lets the user paste or
- * type a personal key and save it (kept in the encrypted secret store by the state), or
- * skip. Either way it ends by completing the first run on the state, whose notification
- * moves the home routing on to the wizard or the tabs.
+ * `StartupScreen`: the first-run screen. It explains what a personal OpenRouter key is for
+ * — needed for AI answers, or optional when the app server has model access of its own —
+ * while the chart readings work without one, and lets the user paste or type a key and
+ * save it (kept in the encrypted secret store by the state), or go on without one. Where no
+ * key can be kept (a plain-HTTP page) it says so in place of the field. Either way it ends
+ * by completing the first run on the state, whose notification moves the home routing on
+ * to the wizard or the tabs.
  */
 import { useRef, useState } from 'react';
 import { ClipboardPaste, Eye, EyeOff } from 'lucide-react';
 import type { AppState } from '../state.ts';
 import { useAppState } from '../use-app-state.ts';
-import { platform, type Clipboard } from '../platform/index.ts';
+import { UNAVAILABLE_TEXT, platform, type Clipboard } from '../platform/index.ts';
 import { useStillShown } from './more-still-shown.ts';
 import './startup-screen.css';
 
@@ -18,6 +20,11 @@ const KEY_HINT = 'sk-or-…';
 const KEY_PAGE = 'https://openrouter.ai/keys';
 
 export const EMPTY_KEY_ERROR = 'Paste your key first, or Skip.';
+export const EMPTY_OPTIONAL_KEY_ERROR = 'Paste your key first, or continue without one.';
+export const KEY_NEEDED =
+  'AI answers need a free OpenRouter key. Your kundli, dasha, panchang and remedies work fully offline — no key needed.';
+export const KEY_OPTIONAL =
+  'AI answers are on: this Kalvora server has its own model. A personal OpenRouter key is optional — add one to answer through your own account. Your kundli, dasha, panchang and remedies work without it.';
 export const PASTE_FAILED = 'Could not read the clipboard — paste into the field instead.';
 export const FINISH_FAILED = 'Could not finish setting up — try again.';
 
@@ -29,6 +36,8 @@ export interface StartupScreenProps {
 
 export function StartupScreen({ state: observed, clipboard = platform.clipboard }: StartupScreenProps) {
   const state = useAppState(observed);
+  const optional = state.serverConfigured === true;
+  const storable = state.keyStorable;
   const [key, setKey] = useState('');
   const [obscure, setObscure] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -50,7 +59,7 @@ export function StartupScreen({ state: observed, clipboard = platform.clipboard 
     if (busy.current) return;
     const trimmed = key.trim();
     if (trimmed === '') {
-      setError(EMPTY_KEY_ERROR);
+      setError(optional ? EMPTY_OPTIONAL_KEY_ERROR : EMPTY_KEY_ERROR);
       return;
     }
     busy.current = true;
@@ -96,80 +105,96 @@ export function StartupScreen({ state: observed, clipboard = platform.clipboard 
         </div>
         <h1 className="startup-name">Kalvora</h1>
         <p className="startup-tagline">Vedic astrology, simply.</p>
-        <div className="card startup-card">
-          AI answers need a free OpenRouter key. Your kundli, dasha, panchang and remedies work fully offline
-          — no key needed.
+        <div className="card startup-card" data-testid="startup-explainer">
+          {optional ? KEY_OPTIONAL : KEY_NEEDED}
         </div>
 
-        <form
-          className="startup-form"
-          onSubmit={(event) => {
-            event.preventDefault();
-            void save();
-          }}
-        >
-          <div className="startup-field">
-            <input
-              data-testid="startup-key"
-              type={obscure ? 'password' : 'text'}
-              value={key}
-              placeholder={KEY_HINT}
-              aria-label="OpenRouter key"
-              aria-invalid={error !== null}
-              aria-describedby="startup-key-help"
-              autoComplete="off"
-              autoCapitalize="off"
-              autoCorrect={obscure ? 'off' : 'on'}
-              spellCheck={false}
-              enterKeyHint="done"
-              onChange={(event) => {
-                setKey(event.target.value);
-                if (error !== null) setError(null);
-              }}
-            />
-            <button
-              type="button"
-              className="startup-icon"
-              data-testid="startup-paste"
-              title="Paste"
-              aria-label="Paste"
-              onClick={() => void paste()}
-            >
-              <ClipboardPaste size={18} />
-            </button>
-            <button
-              type="button"
-              className="startup-icon"
-              data-testid="startup-toggle"
-              title={obscure ? 'Show' : 'Hide'}
-              aria-label={obscure ? 'Show' : 'Hide'}
-              onClick={() => setObscure((o) => !o)}
-            >
-              {obscure ? <Eye size={18} /> : <EyeOff size={18} />}
-            </button>
-          </div>
-          <p className="startup-help" id="startup-key-help">
-            Get a free key at{' '}
-            <a href={KEY_PAGE} target="_blank" rel="noreferrer">
-              openrouter.ai/keys
-            </a>
+        {!storable && (
+          <p className="startup-unavailable" data-testid="startup-key-unavailable">
+            {UNAVAILABLE_TEXT}
           </p>
-          {error && (
-            <p className="startup-error" data-testid="startup-error" role="alert">
-              {error}
+        )}
+        {storable && (
+          <form
+            className="startup-form"
+            onSubmit={(event) => {
+              event.preventDefault();
+              void save();
+            }}
+          >
+            <div className="startup-field">
+              <input
+                data-testid="startup-key"
+                type={obscure ? 'password' : 'text'}
+                value={key}
+                placeholder={KEY_HINT}
+                aria-label="OpenRouter key"
+                aria-invalid={error !== null}
+                aria-describedby="startup-key-help"
+                autoComplete="off"
+                autoCapitalize="off"
+                autoCorrect={obscure ? 'off' : 'on'}
+                spellCheck={false}
+                enterKeyHint="done"
+                onChange={(event) => {
+                  setKey(event.target.value);
+                  if (error !== null) setError(null);
+                }}
+              />
+              <button
+                type="button"
+                className="startup-icon"
+                data-testid="startup-paste"
+                title="Paste"
+                aria-label="Paste"
+                onClick={() => void paste()}
+              >
+                <ClipboardPaste size={18} />
+              </button>
+              <button
+                type="button"
+                className="startup-icon"
+                data-testid="startup-toggle"
+                title={obscure ? 'Show' : 'Hide'}
+                aria-label={obscure ? 'Show' : 'Hide'}
+                onClick={() => setObscure((o) => !o)}
+              >
+                {obscure ? <Eye size={18} /> : <EyeOff size={18} />}
+              </button>
+            </div>
+            <p className="startup-help" id="startup-key-help">
+              Get a free key at{' '}
+              <a href={KEY_PAGE} target="_blank" rel="noreferrer">
+                openrouter.ai/keys
+              </a>
             </p>
-          )}
-          {state.notice && (
-            <p className="startup-notice" data-testid="startup-notice">
-              {state.notice}
-            </p>
-          )}
-          <button type="submit" className="startup-save" data-testid="startup-save" disabled={saving}>
-            {saving ? 'Saving…' : 'Save & Continue'}
-          </button>
-        </form>
-        <button type="button" className="startup-skip" data-testid="startup-skip" onClick={() => void skip()}>
-          Skip for now
+            {error && (
+              <p className="startup-error" data-testid="startup-error" role="alert">
+                {error}
+              </p>
+            )}
+            {state.notice && (
+              <p className="startup-notice" data-testid="startup-notice">
+                {state.notice}
+              </p>
+            )}
+            <button type="submit" className="startup-save" data-testid="startup-save" disabled={saving}>
+              {saving ? 'Saving…' : 'Save & Continue'}
+            </button>
+          </form>
+        )}
+        {!storable && state.notice && (
+          <p className="startup-notice" data-testid="startup-notice">
+            {state.notice}
+          </p>
+        )}
+        <button
+          type="button"
+          className={storable ? 'startup-skip' : 'startup-save'}
+          data-testid="startup-skip"
+          onClick={() => void skip()}
+        >
+          {!storable ? 'Continue' : optional ? 'Continue without a key' : 'Skip for now'}
         </button>
       </div>
     </div>

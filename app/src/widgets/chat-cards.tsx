@@ -2,7 +2,8 @@
  * `ChatWidgetCard`: the inline card under an assistant answer, a small framed summary of
  * one reading of the active person's horoscope (or a pointer to kundli matching), with
  * buttons that switch to the tab holding the full reading. Each card is drawn from the
- * state's current document, never from the message, so an old card shows today's data.
+ * state's current document, never from the message, so an old card shows today's data
+ * (parts computed on another day than today are marked with that day).
  * A card without a document asks for it once by itself and shows the loading or retry
  * state meanwhile. It listens only to the horoscope fields, so a streaming answer
  * elsewhere in the list does not redraw it.
@@ -24,6 +25,7 @@ import {
   type HoroscopeJson,
 } from '../horoscope/document';
 import { gemByLagna, glyphOf } from '../horoscope/vocabulary';
+import { notTodayLabel } from '../horoscope/age';
 import './chat-cards.css';
 
 const DASH = '—';
@@ -72,6 +74,8 @@ interface CardInput {
   doc: HoroscopeJson;
   chart: ChartData;
   setTab: (index: number) => void;
+  /** The day the document's "now" parts were computed for, when that is not today. */
+  day: string | null;
 }
 
 function kundliCard({ chart, setTab }: CardInput): ReactNode {
@@ -94,11 +98,11 @@ function kundliCard({ chart, setTab }: CardInput): ReactNode {
   );
 }
 
-function dashaCard({ doc, chart, setTab }: CardInput): ReactNode {
+function dashaCard({ doc, chart, setTab, day }: CardInput): ReactNode {
   const { md, ad } = mdAd(chart);
   const chain = chainLine(doc);
   return (
-    <CardShell title="⏳ Dasha now">
+    <CardShell title={day === null ? '⏳ Dasha now' : `⏳ Dasha on ${day}`}>
       <div className="chat-card-strong">
         {md} mahadasha{ad === DASH ? '' : ` • ${ad} antardasha`}
       </div>
@@ -108,7 +112,7 @@ function dashaCard({ doc, chart, setTab }: CardInput): ReactNode {
   );
 }
 
-function panchangCard({ doc }: CardInput): ReactNode {
+function panchangCard({ doc, day }: CardInput): ReactNode {
   const p = readPanchang(doc);
   const rows: [string, string][] = [
     ['Tithi', p.tithi ?? DASH],
@@ -119,7 +123,7 @@ function panchangCard({ doc }: CardInput): ReactNode {
     ['Moon', p.moonRashi ?? DASH],
   ];
   return (
-    <CardShell title="📿 Panchang">
+    <CardShell title={day === null ? '📿 Panchang' : `📿 Panchang — ${day}`}>
       {rows.map(([label, value]) => (
         <div className="chat-card-row" key={label}>
           <span className="chat-card-label" style={{ width: 84 }}>
@@ -208,7 +212,7 @@ function navamsaCard({ doc }: CardInput): ReactNode {
 
 const SLOW_GRAHAS = new Set(['Guru', 'Shani', 'Rahu', 'Ketu']);
 
-function transitCard({ doc }: CardInput): ReactNode {
+function transitCard({ doc, day }: CardInput): ReactNode {
   const all = readTransits(doc);
   if (all.length === 0) {
     return (
@@ -220,7 +224,7 @@ function transitCard({ doc }: CardInput): ReactNode {
   const slow = all.filter((t) => SLOW_GRAHAS.has(t.planet));
   const rows = slow.length > 0 ? slow : all.slice(0, 4);
   return (
-    <CardShell title="🪐 Gochar now">
+    <CardShell title={day === null ? '🪐 Gochar now' : `🪐 Gochar on ${day}`}>
       {rows.map((t, i) => (
         <div className="chat-card-row" key={i}>
           <span className="chat-card-label chat-card-strong" style={{ width: 72 }}>
@@ -313,5 +317,7 @@ export function ChatWidgetCard({ kind, state }: { kind: string; state: AppState 
       </CardShell>
     );
   }
-  return build({ doc, chart, setTab: (index) => state.setTab(index) });
+  const age = state.horoscopeAge;
+  const day = age === null ? null : notTodayLabel(age.computedAt);
+  return build({ doc, chart, setTab: (index) => state.setTab(index), day });
 }

@@ -53,7 +53,7 @@ describe('PlaceSearch', () => {
     type(' Pune ');
     expect(screen.getByRole('status', { name: 'Searching' })).toBeTruthy();
     const empty = await screen.findByTestId('place-empty');
-    expect(empty.textContent).toBe("Couldn't reach server — check connection.");
+    expect(empty.textContent).toBe("Can't reach the Kalvora server — check your connection.");
     expect(asked).toHaveLength(1);
     expect(new URL(defined(asked[0])).searchParams.get('q')).toBe('Pune');
     expect(screen.queryByRole('status')).toBeNull();

@@ -11,6 +11,7 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { LoaderCircle, MapPin } from 'lucide-react';
 import type { Api, PlaceResult } from '../api.ts';
+import { ServerTimeout, TIMEOUT_TEXT, UNREACHABLE_TEXT } from '../api-errors.ts';
 import './place-search.css';
 
 export const SEARCH_DELAY_MS = 320;
@@ -38,7 +39,15 @@ interface SearchView {
   results: PlaceResult[];
   searching: boolean;
   showResults: boolean;
-  failed: boolean;
+  /** Why the last search failed, in words, or null. */
+  failed: string | null;
+}
+
+/** The words for a search that could not reach the server: it was not reached, or too slow. */
+export function searchFailure(error: unknown): string {
+  return error instanceof ServerTimeout
+    ? `${TIMEOUT_TEXT} — try again.`
+    : `${UNREACHABLE_TEXT} — check your connection.`;
 }
 
 export function PlaceSearch({ api, value, onChange, onPick, placeholder, testId, ref }: PlaceSearchProps) {
@@ -47,7 +56,7 @@ export function PlaceSearch({ api, value, onChange, onPick, placeholder, testId,
     results: [],
     searching: false,
     showResults: false,
-    failed: false,
+    failed: null,
   });
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const newest = useRef(0);
@@ -78,20 +87,20 @@ export function PlaceSearch({ api, value, onChange, onPick, placeholder, testId,
     cancel();
     const query = text.trim();
     if (query.length < 2) {
-      setView({ typed: text, results: [], searching: false, showResults: false, failed: false });
+      setView({ typed: text, results: [], searching: false, showResults: false, failed: null });
       return;
     }
-    setView((v) => ({ ...v, typed: text, searching: true, failed: false }));
+    setView((v) => ({ ...v, typed: text, searching: true, failed: null }));
     const search = newest.current;
     timer.current = setTimeout(() => {
       timer.current = null;
-      const settle = (results: PlaceResult[], failed: boolean) => {
+      const settle = (results: PlaceResult[], failed: string | null) => {
         if (search === newest.current)
           setView((v) => ({ ...v, results, searching: false, showResults: true, failed }));
       };
       api.searchPlaces(query).then(
-        (hits) => settle(hits, false),
-        () => settle([], true),
+        (hits) => settle(hits, null),
+        (error: unknown) => settle([], searchFailure(error)),
       );
     }, SEARCH_DELAY_MS);
   };
@@ -123,9 +132,7 @@ export function PlaceSearch({ api, value, onChange, onPick, placeholder, testId,
         <div className="place-search-results" data-testid={`${testId}-results`} role="listbox">
           {view.results.length === 0 ? (
             <p className="place-search-empty" data-testid={`${testId}-empty`}>
-              {view.failed
-                ? "Couldn't reach server — check connection."
-                : 'No matches — try another spelling, or set coordinates below.'}
+              {view.failed ?? 'No matches — try another spelling, or set coordinates below.'}
             </p>
           ) : (
             view.results.map((hit, index) => (
