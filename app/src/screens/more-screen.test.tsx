@@ -212,13 +212,17 @@ describe('panchang card: the almanac day', () => {
   const rows = (id: string) =>
     Array.from(screen.getByTestId(id).querySelectorAll('.more-row')).map((r) => r.textContent);
 
-  function showDay(day: object, uses24Hour = true) {
-    state.horoscope = { panchang: { vara: 'Shanivara', tithi: 'Shukla Chaturdashi', day } };
+  async function showDay(day: object, uses24Hour = true) {
+    server.next(
+      'POST /api/horoscope',
+      json({ panchang: { vara: 'Shanivara', tithi: 'Shukla Chaturdashi', day } }),
+    );
+    await state.loadHoroscope();
     render(<MoreScreen state={state} timeFormat={{ uses24Hour: () => uses24Hour }} />);
   }
 
-  it("shows the day on the birth place's clocks, limbs at sunrise with their ends, the periods, then now", () => {
-    showDay(delhiDay);
+  it("shows the day on the birth place's clocks, limbs at sunrise with their ends, the periods, then now", async () => {
+    await showDay(delhiDay);
     expect(card('panchang-date')).toBe('Sat, 6 Sep 2025 · times in Asia/Kolkata');
     expect(card('panchang-sunrise')).toBe('Sunrise06:01');
     expect(card('panchang-sunset')).toBe('Sunset18:36');
@@ -241,14 +245,14 @@ describe('panchang card: the almanac day', () => {
     expect(rows('panchang-now').slice(0, 2)).toEqual(['VaraShanivara', 'TithiShukla Chaturdashi']);
   });
 
-  it("follows the device's 12-hour clock", () => {
-    showDay(delhiDay, false);
+  it("follows the device's 12-hour clock", async () => {
+    await showDay(delhiDay, false);
     expect(card('panchang-sunrise')).toBe('Sunrise6:01 am');
     expect(rows('panchang-periods')[0]).toBe('Rahu kaal9:10 am–10:44 am');
     expect(rows('panchang-limbs')[1]).toBe('TithiShukla Chaturdashitill 1:41 am, 7 Sep');
   });
 
-  it('says in words that the Sun does not rise or set in a polar night, never a time', () => {
+  it('says in words that the Sun does not rise or set in a polar night, never a time', async () => {
     const polar = {
       ...delhiDay,
       zone: 'Arctic/Longyearbyen',
@@ -261,7 +265,7 @@ describe('panchang card: the almanac day', () => {
       gulikaKaal: null,
       abhijit: null,
     };
-    showDay(polar);
+    await showDay(polar);
     expect(card('panchang-sky')).toBe(
       'SunriseSun does not riseSunsetSun does not setMoonriseMoon does not riseMoonsetMoon does not set',
     );
@@ -271,8 +275,8 @@ describe('panchang card: the almanac day', () => {
     );
   });
 
-  it('shows "—" for what the day does not give, and UTC, said, for a zone the device does not know', () => {
-    showDay({
+  it('shows "—" for what the day does not give, and UTC, said, for a zone the device does not know', async () => {
+    await showDay({
       date: '2025-09-06',
       zone: 'Nowhere/Else',
       sunrise: 'soon',
@@ -307,17 +311,17 @@ describe('sade sati tile: the cycle with dates', () => {
     vi.useRealTimers();
   });
 
-  function showAt(now: string, s: object) {
+  async function showAt(now: string, s: object) {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(now));
-    showWith({ sadeSati: s, panchang: { day: { zone: 'Asia/Kolkata' } } });
+    await showWith({ sadeSati: s, panchang: { day: { zone: 'Asia/Kolkata' } } });
   }
 
   const periods = () =>
     screen.getAllByTestId('sade-sati-period').map((p) => [p.dataset.state, p.textContent]);
 
-  it("marks Saturn's sign now and the period it returns to, and says the periods overlap", () => {
-    showAt('2027-08-01T00:00:00Z', sadeSati);
+  it("marks Saturn's sign now and the period it returns to, and says the periods overlap", async () => {
+    await showAt('2027-08-01T00:00:00Z', sadeSati);
     expect(card('sade-sati-line')).toBe('🌑 Sade Sati: setting phase (Moon Meena • Saturn Mesha)');
     expect(card('sade-sati-summary')).toBe('Running: 17 Jan 2023 – 17 Apr 2030');
     expect(periods()).toEqual([
@@ -329,7 +333,7 @@ describe('sade sati tile: the cycle with dates', () => {
     expect(screen.queryByTestId('sade-sati-dhaiya')).toBeNull();
   });
 
-  it('gives the next cycle with its dates when none runs, and the running dhaiya', () => {
+  it('gives the next cycle with its dates when none runs, and the running dhaiya', async () => {
     const next = {
       phase: 'none',
       moonRashi: 'Vrishabha',
@@ -341,7 +345,7 @@ describe('sade sati tile: the cycle with dates', () => {
       ],
       dhaiya: null,
     };
-    showAt('2026-03-10T12:00:00Z', next);
+    await showAt('2026-03-10T12:00:00Z', next);
     expect(card('sade-sati-summary')).toBe('Next sade sati: 3 Jun 2027 – 13 Jul 2034');
     expect(periods().map(([state]) => state)).toEqual(['ahead', 'ahead', 'ahead']);
     expect(screen.queryByTestId('sade-sati-overlap')).toBeNull();
@@ -352,7 +356,7 @@ describe('sade sati tile: the cycle with dates', () => {
       moonRashi: 'Dhanu',
       dhaiya: { kind: 'kantaka', start: '2025-03-29T15:00:00Z', end: '2027-06-03T00:00:00Z' },
     };
-    showAt('2026-03-10T12:00:00Z', dhanu);
+    await showAt('2026-03-10T12:00:00Z', dhanu);
     expect(card('sade-sati-dhaiya')).toBe(
       'Dhaiya running: Kantaka Shani, 4th from the Moon (Meena) · 29 Mar 2025 – 3 Jun 2027',
     );
