@@ -8,6 +8,7 @@ import { StrictMode, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Toaster } from 'sonner';
 import { platform } from './platform';
+import { followKeyboard } from './keyboard-inset';
 import { AppState } from './state';
 import { useAppState } from './use-app-state';
 import { Tabs } from './tabs';
@@ -104,7 +105,13 @@ export function KalvoraApp({ start = startState }: { start?: () => Promise<AppSt
   return (
     <div className="app-column">
       <Boot start={start} />
-      <Toaster theme="dark" position="bottom-center" />
+      {/* Above the tab bar while it shows, above the keyboard while that is up (theme.css). */}
+      <Toaster
+        theme="dark"
+        position="bottom-center"
+        offset={{ bottom: 'var(--toast-bottom)' }}
+        mobileOffset={{ bottom: 'var(--toast-bottom)' }}
+      />
     </div>
   );
 }
@@ -112,6 +119,7 @@ export function KalvoraApp({ start = startState }: { start?: () => Promise<AppSt
 const root = document.getElementById('root');
 if (root) {
   platform.keepOffline();
+  followKeyboard(platform.keyboard);
   createRoot(root).render(
     <StrictMode>
       <KalvoraApp />

@@ -1,13 +1,19 @@
 /**
  * The sessions sheet: a bottom sheet listing the active person's chat threads, newest
- * first, to switch to one, delete one (the sheet stays open and updates) or start a new
- * chat. It observes the state itself, so it redraws while open.
+ * first, each with the date of its last message, to switch to one, delete one or start a
+ * new chat. Deleting asks first, in the row itself (the sheet stays open and updates). It
+ * observes the state itself, so it redraws while open. The back action closes the
+ * question first, then the sheet.
  */
+import { useState } from 'react';
 import { Drawer } from 'vaul';
 import { Plus, Trash2 } from 'lucide-react';
 import type { AppState } from './state';
+import type { ChatSession } from './models';
 import { useAppState } from './use-app-state';
 import { toastOnFailure } from './failure-toast';
+import { useBackClose } from './back-close';
+import { platform } from './platform';
 
 export interface SessionsSheetProps {
   state: AppState;
@@ -15,11 +21,109 @@ export interface SessionsSheetProps {
   onOpenChange: (open: boolean) => void;
 }
 
+const DAY_MS = 86_400_000;
+
+/**
+ * When a session last had a message, as a row shows it: the time for today, "Yesterday",
+ * the month and day within this year, else with the year too.
+ */
+export function lastMessageDate(at: number, now: number, uses24Hour: boolean): string {
+  const then = new Date(at);
+  const today = new Date(now);
+  const startOfToday = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
+  if (at >= startOfToday) {
+    return new Intl.DateTimeFormat('en-US', {
+      hour: 'numeric',
+      minute: '2-digit',
+      hour12: !uses24Hour,
+    }).format(then);
+  }
+  if (at >= startOfToday - DAY_MS) return 'Yesterday';
+  const sameYear = then.getFullYear() === today.getFullYear();
+  return new Intl.DateTimeFormat('en-US', {
+    month: 'short',
+    day: 'numeric',
+    ...(sameYear ? {} : { year: 'numeric' }),
+  }).format(then);
+}
+
+function SessionRow({
+  session,
+  selected,
+  asking,
+  onOpen,
+  onAsk,
+  onCancel,
+  onDelete,
+}: {
+  session: ChatSession;
+  selected: boolean;
+  asking: boolean;
+  onOpen: () => void;
+  onAsk: () => void;
+  onCancel: () => void;
+  onDelete: () => void;
+}) {
+  const rowClass = `sheet-row${selected ? ' sheet-row-selected' : ''}`;
+  if (asking) {
+    return (
+      <div className={`${rowClass} sheet-row-asking`} data-testid={`session-${session.id}`} role="group">
+        <span className="sheet-ask">Delete “{session.title}”?</span>
+        <button
+          type="button"
+          className="sheet-ask-button"
+          data-testid="session-delete-cancel"
+          onClick={onCancel}
+        >
+          Cancel
+        </button>
+        <button
+          type="button"
+          className="sheet-ask-button sheet-ask-delete"
+          data-testid="session-delete-confirm"
+          onClick={onDelete}
+        >
+          Delete
+        </button>
+      </div>
+    );
+  }
+  return (
+    <div
+      className={rowClass}
+      data-testid={`session-${session.id}`}
+      aria-current={selected ? 'true' : undefined}
+    >
+      <button type="button" className="sheet-row-main" onClick={onOpen}>
+        <span className="sheet-row-title">{session.title}</span>
+        <span className="sheet-row-date" data-testid={`session-date-${session.id}`}>
+          {lastMessageDate(session.updatedAt, Date.now(), platform.timeFormat.uses24Hour())}
+        </span>
+      </button>
+      <button
+        type="button"
+        className="sheet-delete"
+        data-testid={`session-delete-${session.id}`}
+        aria-label={`Delete ${session.title}`}
+        onClick={onAsk}
+      >
+        <Trash2 size={17} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
 export function SessionsSheet({ state: observed, open, onOpenChange }: SessionsSheetProps) {
   const state = useAppState(observed);
-  const close = () => onOpenChange(false);
+  const [asking, setAsking] = useState<string | null>(null);
+  const close = () => {
+    setAsking(null);
+    onOpenChange(false);
+  };
+  useBackClose(open, close);
+  useBackClose(open && asking !== null, () => setAsking(null));
   return (
-    <Drawer.Root open={open} onOpenChange={onOpenChange}>
+    <Drawer.Root open={open} onOpenChange={(next) => (next ? onOpenChange(true) : close())}>
       <Drawer.Portal>
         <Drawer.Overlay className="sheet-overlay" />
         <Drawer.Content className="sheet" data-testid="sessions-sheet" aria-describedby={undefined}>
@@ -38,37 +142,24 @@ export function SessionsSheet({ state: observed, open, onOpenChange }: SessionsS
               <Plus size={18} aria-hidden="true" />
               <span>New chat</span>
             </button>
-            {state.sessions.map((session) => {
-              const selected = session.id === state.activeSessionId;
-              return (
-                <div
-                  key={session.id}
-                  className={`sheet-row${selected ? ' sheet-row-selected' : ''}`}
-                  data-testid={`session-${session.id}`}
-                  aria-current={selected ? 'true' : undefined}
-                >
-                  <button
-                    type="button"
-                    className="sheet-row-main"
-                    onClick={() => {
-                      void state.switchSession(session.id);
-                      close();
-                    }}
-                  >
-                    {session.title}
-                  </button>
-                  <button
-                    type="button"
-                    className="sheet-delete"
-                    data-testid={`session-delete-${session.id}`}
-                    aria-label={`Delete ${session.title}`}
-                    onClick={() => toastOnFailure(state.deleteSession(session.id), 'Deleting the chat')}
-                  >
-                    <Trash2 size={17} aria-hidden="true" />
-                  </button>
-                </div>
-              );
-            })}
+            {state.sessions.map((session) => (
+              <SessionRow
+                key={session.id}
+                session={session}
+                selected={session.id === state.activeSessionId}
+                asking={asking === session.id}
+                onOpen={() => {
+                  void state.switchSession(session.id);
+                  close();
+                }}
+                onAsk={() => setAsking(session.id)}
+                onCancel={() => setAsking(null)}
+                onDelete={() => {
+                  setAsking(null);
+                  toastOnFailure(state.deleteSession(session.id), 'Deleting the chat');
+                }}
+              />
+            ))}
           </div>
         </Drawer.Content>
       </Drawer.Portal>

@@ -26,12 +26,18 @@ async function ask(text: string): Promise<void> {
   await new Promise((resolve) => setImmediate(resolve));
 }
 
+/** Opens a second chat: the open "General chat" gets a question first, as an empty one is kept. */
+async function secondChat(): Promise<void> {
+  await ask('First words');
+  await r.state.newChat();
+}
+
 describe('titling and ordering', () => {
   it.each([
     ['cuts a long question at 34 characters', `  ${'q'.repeat(50)}  `, `${'q'.repeat(34)}…`],
     ['keeps a question of exactly 34 characters', 'w'.repeat(34), 'w'.repeat(34)],
   ])('%s', async (_, question, title) => {
-    await r.state.newChat();
+    await secondChat();
     await ask(question);
     expect(r.state.sessions[0]?.title).toBe(title);
     expect(r.state.storage.loadSessions(pid)[0]?.title).toBe(title);
@@ -39,7 +45,7 @@ describe('titling and ordering', () => {
 
   it('never renames "General chat" but moves it to the top', async () => {
     const general = r.state.activeSessionId;
-    await r.state.newChat();
+    await secondChat();
     r.state.switchSession(general ?? '');
     await ask('Career?');
     expect(r.state.sessions.map((s) => [s.id, s.title])[0]).toEqual([general, 'General chat']);
@@ -49,7 +55,7 @@ describe('titling and ordering', () => {
   it('moves a touched session to the top even within the millisecond the other one was made', async () => {
     const general = r.state.activeSessionId ?? '';
     vi.spyOn(Date, 'now').mockReturnValue(1_800_000_000_000);
-    await r.state.newChat();
+    await secondChat();
     await r.state.touchSession(pid, general);
     vi.restoreAllMocks();
     expect(r.state.sessions[0]?.id).toBe(general);
@@ -57,13 +63,13 @@ describe('titling and ordering', () => {
   });
 
   it('leaves a session untitled while it holds no question', async () => {
-    await r.state.newChat();
+    await secondChat();
     await r.state.touchSession(pid, r.state.activeSessionId ?? '');
     expect(r.state.sessions[0]?.title).toBe('New chat');
   });
 
   it('titles a fresh session from its first question, not a later one', async () => {
-    await r.state.newChat();
+    await secondChat();
     await ask('First question');
     await ask('Second question');
     expect(r.state.sessions[0]?.title).toBe('First question');
@@ -72,6 +78,8 @@ describe('titling and ordering', () => {
 
 describe('new chats and switching', () => {
   it('opens a greeted new chat first in the list and stores it', async () => {
+    await ask('First words');
+    r.notified();
     await r.state.newChat();
     const sid = r.state.activeSessionId ?? '';
     expect(r.state.sessions.map((s) => [s.id, s.title])[0]).toEqual([sid, 'New chat']);
@@ -80,6 +88,16 @@ describe('new chats and switching', () => {
     expect(r.state.storage.loadSessionMessages(pid, sid)).toEqual(r.state.messages);
     expect(r.state.storage.getActiveSessionId(pid)).toBe(sid);
     expect(r.notified()).toBe(1);
+  });
+
+  it('keeps the open chat while it holds no question, instead of piling up empty ones', async () => {
+    await secondChat();
+    const fresh = r.state.activeSessionId;
+    const sessions = r.state.sessions;
+    r.notified();
+    await r.state.newChat();
+    expect([r.state.activeSessionId, r.state.sessions, r.notified()]).toEqual([fresh, sessions, 0]);
+    expect(r.state.storage.loadSessions(pid)).toHaveLength(2);
   });
 
   it('does nothing without an active person', async () => {
@@ -91,6 +109,7 @@ describe('new chats and switching', () => {
 
   it('opens another session with its stored messages and remembers it', async () => {
     const general = r.state.activeSessionId ?? '';
+    await ask('First words');
     const generalMessages = r.state.messages;
     await r.state.newChat();
     r.notified();
@@ -103,7 +122,7 @@ describe('new chats and switching', () => {
     const general = r.state.activeSessionId ?? '';
     r.state.switchSession(general);
     expect(r.notified()).toBe(0);
-    await r.state.newChat();
+    await secondChat();
     const slow = held(stream([{ done: true, text: 'x', source: 'ai' }]));
     server.next('POST /api/chat/stream', slow.script);
     const asked = r.state.sendMessage('Hi');
@@ -132,7 +151,7 @@ describe('deleting sessions', () => {
   it('opens the newest remaining session when the open one goes', async () => {
     const general = r.state.activeSessionId ?? '';
     await ask('Kept question');
-    await r.state.newChat();
+    await secondChat();
     await r.state.deleteSession(r.state.activeSessionId ?? '');
     expect(r.state.activeSessionId).toBe(general);
     expect(r.state.messages.map((m) => m.text)).toContain('Kept question');
@@ -141,7 +160,7 @@ describe('deleting sessions', () => {
 
   it('leaves the open session and its messages alone when another goes', async () => {
     const general = r.state.activeSessionId ?? '';
-    await r.state.newChat();
+    await secondChat();
     const open = r.state.activeSessionId;
     const messages = r.state.messages;
     await r.state.deleteSession(general);

@@ -609,10 +609,14 @@ export class AppState {
     this.notify();
   }
 
-  /** Opens a fresh, greeted "New chat" session for the active person. */
+  /**
+   * Opens a fresh, greeted "New chat" session for the active person; while the open
+   * session holds no question yet it stays open instead, so empty chats do not pile up.
+   */
   async newChat(): Promise<void> {
     const person = this.profile;
     if (!person) return;
+    if (this.activeSessionId !== null && !this.messages.some((m) => m.role === 'user')) return;
     const session = await this._createSession(person.id);
     this.sessions = this.storage.loadSessions(person.id);
     this.activeSessionId = session.id;

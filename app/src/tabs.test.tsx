@@ -3,10 +3,12 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Api } from './api';
 import { MemoryPreferencesStore, MemorySecretStore } from '@kalvora/testing/memory-platform';
+import { KalvoraStorage } from './storage';
 import { AppState } from './state';
 import { delayed, json, ScriptedServer } from '@kalvora/testing/scripted-server';
 import { Toaster } from 'sonner';
 import { Tabs } from './tabs';
+import { lastMessageDate } from './sessions-sheet';
 
 const person = (id: string, name: string) => ({
   name,
@@ -24,13 +26,30 @@ let server: ScriptedServer;
 let state: AppState;
 let preferences: MemoryPreferencesStore;
 
-async function showTabs(people: ReturnType<typeof person>[], primaryId: string, status: object) {
+/** A stored chat that already holds a question, so a new chat is not the same empty one. */
+const asked = (personId: string) => ({
+  [KalvoraStorage.sessionsKey(personId)]: JSON.stringify([
+    { id: 'asked01', title: 'Career?', createdAt: 1_700_000_000_000, updatedAt: 1_700_000_000_000 },
+  ]),
+  [KalvoraStorage.sessionActiveKey(personId)]: JSON.stringify('asked01'),
+  [KalvoraStorage.sessionMsgKey(personId, 'asked01')]: JSON.stringify([
+    { id: 'q1', role: 'user', text: 'Career?', ts: 1_700_000_000_000 },
+  ]),
+});
+
+async function showTabs(
+  people: ReturnType<typeof person>[],
+  primaryId: string,
+  status: object,
+  stored: Record<string, string> = {},
+) {
   server.always('GET /api/chat', json(status));
   preferences = new MemoryPreferencesStore({
     'kalvora.startup.done.v1': 'true',
     'kalvora.profiles.v1': JSON.stringify(people),
     'kalvora.active.v1': JSON.stringify(people[0]?.id),
     'kalvora.primary.v1': JSON.stringify(primaryId),
+    ...stored,
   });
   state = await AppState.create({
     preferences,
@@ -96,7 +115,7 @@ describe('header', () => {
   });
 
   it('a new chat the store refuses is reported at the bottom', async () => {
-    await showTabs([person('a1', 'Asha')], 'a1', {});
+    await showTabs([person('a1', 'Asha')], 'a1', {}, asked('a1'));
     preferences.failWrites = true;
     fireEvent.click(screen.getByTestId('tabs-new-chat'));
     await waitFor(() => expect(screen.getByText(/^New chat failed: preferences write failed/)).toBeTruthy());
@@ -109,7 +128,7 @@ describe('sessions sheet', () => {
     await screen.findByTestId('sessions-sheet');
   };
   const rowIds = () =>
-    screen.queryAllByTestId(/^session-(?!delete-)/).map((row) => row.getAttribute('data-testid'));
+    screen.queryAllByTestId(/^session-(?!delete-|date-)/).map((row) => row.getAttribute('data-testid'));
 
   it('"New chat" still works while a reply is in progress, and closes the sheet', async () => {
     server.always('POST /api/chat/stream', delayed(300, json({ error: 'busy' }, 503)));
@@ -124,16 +143,47 @@ describe('sessions sheet', () => {
     await waitFor(() => expect(state.sending).toBe(false));
   });
 
+  it('deleting asks first in the row; Cancel keeps the chat', async () => {
+    await showTabs([person('a1', 'Asha')], 'a1', {}, asked('a1'));
+    await openSheet();
+    fireEvent.click(screen.getByTestId('session-delete-asked01'));
+    expect(screen.getByTestId('session-asked01').textContent).toContain('Delete “Career?”?');
+    fireEvent.click(screen.getByTestId('session-delete-cancel'));
+    expect(screen.getByTestId('session-delete-asked01')).toBeTruthy();
+    expect(state.sessions.map((s) => s.id)).toEqual(['asked01']);
+  });
+
   it('deleting the open session keeps the sheet open with the next one selected', async () => {
-    await showTabs([person('a1', 'Asha')], 'a1', {});
+    await showTabs([person('a1', 'Asha')], 'a1', {}, asked('a1'));
     await act(() => state.newChat());
     const [newest, older] = state.sessions.map((s) => s.id);
     await openSheet();
     expect(rowIds()).toEqual([`session-${newest}`, `session-${older}`]);
-    await act(async () => fireEvent.click(screen.getByTestId(`session-delete-${newest}`)));
+    fireEvent.click(screen.getByTestId(`session-delete-${newest}`));
+    await act(async () => fireEvent.click(screen.getByTestId('session-delete-confirm')));
     await waitFor(() => expect(rowIds()).toEqual([`session-${older}`]));
     expect(screen.getByTestId(`session-${older}`).getAttribute('aria-current')).toBe('true');
     expect(screen.getByTestId('sessions-sheet')).toBeTruthy();
+  });
+
+  it('the back action closes the delete question first, then the sheet', async () => {
+    await showTabs([person('a1', 'Asha')], 'a1', {}, asked('a1'));
+    await openSheet();
+    fireEvent.click(screen.getByTestId('session-delete-asked01'));
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(screen.getByTestId('session-delete-asked01')).toBeTruthy();
+    expect(screen.getByTestId('sessions-sheet')).toBeTruthy();
+    fireEvent.keyDown(window, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByTestId('sessions-sheet')).toBeNull());
+    expect(state.sessions.map((s) => s.id)).toEqual(['asked01']);
+  });
+
+  it('shows when each chat last had a message', async () => {
+    await showTabs([person('a1', 'Asha')], 'a1', {}, asked('a1'));
+    await openSheet();
+    expect(screen.getByTestId('session-date-asked01').textContent).toBe(
+      lastMessageDate(1_700_000_000_000, Date.now(), false),
+    );
   });
 
   it('tapping the open session closes the sheet and changes nothing', async () => {
@@ -144,5 +194,18 @@ describe('sessions sheet', () => {
     await waitFor(() => expect(screen.queryByTestId('sessions-sheet')).toBeNull());
     expect(state.activeSessionId).toBe(before.id);
     expect(state.messages).toBe(before.messages);
+  });
+});
+
+describe("the date of a chat's last message", () => {
+  const now = new Date(2025, 2, 10, 15, 0).getTime();
+  it.each([
+    ['earlier today, 12-hour clock', new Date(2025, 2, 10, 9, 5), false, '9:05 AM'],
+    ['earlier today, 24-hour clock', new Date(2025, 2, 10, 21, 5), true, '21:05'],
+    ['yesterday', new Date(2025, 2, 9, 23, 59), false, 'Yesterday'],
+    ['this year', new Date(2025, 0, 2, 8, 0), false, 'Jan 2'],
+    ['an earlier year', new Date(2024, 11, 31, 8, 0), false, 'Dec 31, 2024'],
+  ])('%s', (_when, at, uses24Hour, shown) => {
+    expect(lastMessageDate(at.getTime(), now, uses24Hour)).toBe(shown);
   });
 });

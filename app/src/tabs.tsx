@@ -73,7 +73,7 @@ export function Tabs({ state: observed }: { state: AppState }) {
         </button>
         <div className="tabs-title">
           <div className="tabs-title-line">
-            <span className="tabs-name">Kalvora</span>
+            <h1 className="tabs-name">Kalvora</h1>
             <span className="tabs-badge" data-testid="tabs-ai-badge">
               {aiBadge(state.aiStatus, state.connection).text}
             </span>

@@ -5,3 +5,6 @@ import { configure } from '@testing-library/react';
 // findBy… and waitFor return as soon as their check passes; on a loaded machine a debounce
 // plus a loopback request can take longer than the library's 1 s before they give up.
 configure({ asyncUtilTimeout: 5000 });
+
+// jsdom lays nothing out and has no element scrolling; a scroll request does nothing there.
+if (typeof Element !== 'undefined') Element.prototype.scrollTo ??= function scrollTo() {};

@@ -102,8 +102,10 @@ describe('chat in Chromium with an AI gateway', () => {
       .poll(() => page.evaluate(() => navigator.clipboard.readText()))
       .toBe(PIECES.join('').replaceAll('**', ''));
 
-    // Switching tabs keeps the chat's typed text.
+    // Switching tabs keeps the chat's typed text (the keyboard put away first: the tab bar
+    // gives way while the user types).
     await page.getByTestId('chat-composer').fill('half a question');
+    await page.getByTestId('chat-composer').blur();
     await page.getByTestId('tab-kundli').click();
     await page.getByTestId('tab-chat').click();
     await expect.poll(() => page.getByTestId('chat-composer').inputValue()).toBe('half a question');
@@ -115,20 +117,26 @@ describe('chat in Chromium with an AI gateway', () => {
     const { page, context, errors } = await openPhone(browser, server.url);
     await seedStore(context);
     await page.goto('/');
-    await page.getByTestId('quick-Career').waitFor();
-    const rows = page.locator('[data-testid^="session-"]:not([data-testid^="session-delete-"])');
+    const rows = page.locator(
+      '[data-testid^="session-"]:not([data-testid^="session-delete-"], [data-testid^="session-date-"])',
+    );
+    // A chat holding a question: "New chat" starts another (an empty one would be reused).
+    gateway.queueScenario({ pieces: PIECES });
+    await page.getByTestId('quick-Career').click();
+    await page.locator('.chat-bubble-user', { hasText: 'Career' }).waitFor();
+    await waitIdle(page);
 
     await page.getByTestId('tabs-sessions').click();
     await page.getByTestId('sessions-sheet').waitFor();
     expect(await rows.count()).toBe(1);
-    expect(await rows.first().textContent()).toBe('General chat');
+    expect(await rows.first().locator('.sheet-row-title').textContent()).toBe('General chat');
     await page.getByTestId('sessions-new').click();
     await page.getByTestId('sessions-sheet').waitFor({ state: 'detached' });
     await page.locator('.chat-bubble-assistant', { hasText: 'Naya chat shuru' }).waitFor();
 
     await page.getByTestId('tabs-sessions').click();
     await expect.poll(() => rows.count()).toBe(2);
-    expect(await rows.first().textContent()).toBe('New chat');
+    expect(await rows.first().locator('.sheet-row-title').textContent()).toBe('New chat');
     expect(await rows.first().getAttribute('aria-current')).toBe('true');
     await page.waitForTimeout(600); // let the slide-up finish before the picture
     await page.screenshot({ path: `${screenshotDir}/sessions-sheet.png` });
@@ -138,10 +146,11 @@ describe('chat in Chromium with an AI gateway', () => {
     await page.getByTestId('sessions-sheet').waitFor({ state: 'detached' });
     await page.locator('.chat-bubble-assistant', { hasText: 'Your kundli is ready' }).waitFor();
 
-    // Deleting keeps the sheet open and shows the shorter list.
+    // Deleting asks in the row, then keeps the sheet open and shows the shorter list.
     await page.getByTestId('tabs-sessions').click();
     await expect.poll(() => rows.count()).toBe(2);
     await page.locator('[data-testid^="session-delete-"]').first().click();
+    await page.getByTestId('session-delete-confirm').click();
     await expect.poll(() => rows.count()).toBe(1);
     expect(await page.getByTestId('sessions-sheet').isVisible()).toBe(true);
     await expect.poll(() => rows.first().getAttribute('aria-current')).toBe('true');

@@ -103,6 +103,34 @@ describe('app root and main tabs in Chromium', () => {
     await context.close();
   });
 
+  it('a short message at the bottom sits above the tab bar, not over it', async () => {
+    const { page, context } = await openPhone(browser, server.url);
+    await seedStore(context);
+    await page.goto('/');
+    await page.getByTestId('quick-Career').click();
+    await page.locator('.chat-bubble-user').waitFor();
+    await page.waitForFunction(
+      () => !(document.querySelector('[data-testid="chat-send"]') as HTMLButtonElement).disabled,
+    );
+    // The device refuses every write from now on: the new chat fails with a message.
+    await page.evaluate(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    });
+    await page.getByTestId('tabs-new-chat').click();
+    const toast = page.locator('[data-sonner-toast]');
+    await toast.waitFor();
+    const bar = await page.locator('.tabs-nav').boundingBox();
+    // Polled: the message slides in from below.
+    const bottom = async () => {
+      const box = await toast.boundingBox();
+      return box ? box.y + box.height : Infinity;
+    };
+    await expect.poll(bottom).toBeLessThanOrEqual(bar?.y ?? 0);
+    await context.close();
+  });
+
   it('on a wide screen the app sits in a centred column', async () => {
     const { page, context } = await openPhone(browser, server.url);
     await page.setViewportSize({ width: 1280, height: 800 });

@@ -1,14 +1,20 @@
 /**
  * In-memory implementations of every platform interface of the app, for its tests: the
  * same contracts as the web and native ones, with controls to script what the device
- * does (failing writes, a store reopened as after a restart, spoken words, a clipboard).
+ * does (failing writes, a store reopened as after a restart, spoken words, a clipboard,
+ * an on-screen keyboard coming and going).
  */
 import {
   CachedPreferences,
   SecretStoreUnavailable,
+  KeyboardListeners,
   type Clipboard,
   type DictationHandlers,
+  type DictationProblem,
+  type KeyboardState,
   type SecretStore,
+  type SoftKeyboard,
+  type SpeechAvailability,
   type SpeechRecognizer,
   type TimeFormat,
 } from '@kalvora/app/platform';
@@ -85,18 +91,18 @@ export class MemorySecretStore implements SecretStore {
 export class MemorySpeechRecognizer implements SpeechRecognizer {
   private handlers: DictationHandlers | null = null;
 
-  constructor(private readonly available = true) {}
+  constructor(private readonly available: SpeechAvailability = 'ready') {}
 
   get listening(): boolean {
     return this.handlers !== null;
   }
 
-  async isAvailable(): Promise<boolean> {
+  async availability(): Promise<SpeechAvailability> {
     return this.available;
   }
 
   async start(handlers: DictationHandlers): Promise<void> {
-    if (!this.available) throw new Error('speech recognition is not supported');
+    if (this.available !== 'ready') throw new Error('speech recognition is not available');
     this.handlers = handlers;
   }
 
@@ -109,11 +115,42 @@ export class MemorySpeechRecognizer implements SpeechRecognizer {
     this.handlers?.onWords(text);
   }
 
-  /** Ends the running dictation, as silence would. */
-  finish(): void {
+  /** Ends the running dictation, as silence would, or with a problem. */
+  finish(problem?: DictationProblem): void {
     const handlers = this.handlers;
     this.handlers = null;
-    handlers?.onEnd();
+    handlers?.onEnd(problem);
+  }
+}
+
+/** A scripted on-screen keyboard: `show` and `hide` play it coming and going. */
+export class MemoryKeyboard implements SoftKeyboard {
+  private state: KeyboardState = { open: false, inset: 0 };
+  private readonly listeners = new KeyboardListeners(
+    () => undefined,
+    () => undefined,
+  );
+
+  /** `onScreen`: whether typing happens on an on-screen keyboard (a touch-only device). */
+  constructor(private readonly onScreen = false) {}
+
+  typesOnScreen(): boolean {
+    return this.onScreen;
+  }
+
+  watch(listener: (state: KeyboardState) => void): () => void {
+    return this.listeners.add(listener, this.state);
+  }
+
+  /** The keyboard comes up, covering `inset` px of the layout. */
+  show(inset = 0): void {
+    this.state = { open: true, inset };
+    this.listeners.update(this.state);
+  }
+
+  hide(): void {
+    this.state = { open: false, inset: 0 };
+    this.listeners.update(this.state);
   }
 }
 

@@ -16,28 +16,82 @@ const escape = (init: KeyboardEventInit = {}) =>
 
 describe('WebBackButton', () => {
   const subscriptions: (() => void)[] = [];
-  afterEach(() => subscriptions.splice(0).forEach((remove) => remove()));
+  afterEach(async () => {
+    subscriptions.splice(0).forEach((remove) => remove());
+    await settled();
+  });
 
-  it('offers Escape and the history step to the newest subscriber first, down to one that takes it', () => {
+  /** Waits until the history has caught up with the subscribers (its steps are tasks). */
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 30));
+  const ours = () => (history.state as { kalvoraBack?: { depth: number } } | null)?.kalvoraBack?.depth ?? 0;
+
+  it('gives each open subscriber a history entry; a back step closes the innermost, one at a time', async () => {
     const back = new WebBackButton();
     const calls: string[] = [];
-    let innerOpen = true;
-    subscriptions.push(back.subscribe(subscriber('page', calls, () => true)));
-    subscriptions.push(
-      back.subscribe(
-        subscriber('dialog', calls, () => {
-          const took = innerOpen;
-          innerOpen = false;
-          return took;
-        }),
-      ),
+    const open = new Set(['page', 'dialog']);
+    const closer = (name: string) =>
+      subscriber(name, calls, () => {
+        open.delete(name);
+        removers[name]?.();
+        return true;
+      });
+    const removers: Record<string, () => void> = {};
+    removers.page = back.subscribe(closer('page'));
+    removers.dialog = back.subscribe(closer('dialog'));
+    await settled();
+    const length = history.length;
+    expect(ours()).toBe(2);
+    history.back();
+    await settled();
+    expect([calls, ours()]).toEqual([['dialog'], 1]);
+    history.back();
+    await settled();
+    expect([calls, ours(), open.size]).toEqual([['dialog', 'page'], 0, 0]);
+    expect(history.length).toBe(length);
+  });
+
+  it('takes the entry back off the history when the subscriber closes by itself or on Escape', async () => {
+    const back = new WebBackButton();
+    const calls: string[] = [];
+    const page = back.subscribe(subscriber('page', calls, () => true));
+    let closeSheet = () => undefined as void;
+    closeSheet = back.subscribe(
+      subscriber('sheet', calls, () => {
+        closeSheet();
+        return true;
+      }),
     );
+    await settled();
+    expect(ours()).toBe(2);
     const first = escape();
     window.dispatchEvent(first);
-    expect(calls).toEqual(['dialog']);
-    expect(first.defaultPrevented).toBe(true);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-    expect(calls).toEqual(['dialog', 'dialog', 'page']);
+    expect([calls, first.defaultPrevented]).toEqual([['sheet'], true]);
+    await settled();
+    expect(ours()).toBe(1);
+    page();
+    await settled();
+    expect([calls, ours()]).toEqual([['sheet'], 0]);
+  });
+
+  it('keeps one entry when a dialog is replaced by another at once', async () => {
+    const back = new WebBackButton();
+    subscriptions.push(back.subscribe(() => true));
+    await settled();
+    const length = history.length;
+    back.subscribe(() => true)();
+    subscriptions.push(back.subscribe(() => true));
+    await settled();
+    expect([ours(), history.length]).toEqual([2, length + 1]);
+  });
+
+  it('gives the entry back to a subscriber that keeps itself open on a back step (it asks first)', async () => {
+    const back = new WebBackButton();
+    const calls: string[] = [];
+    subscriptions.push(back.subscribe(subscriber('page', calls, () => true)));
+    await settled();
+    history.back();
+    await settled();
+    expect([calls, ours()]).toEqual([['page'], 1]);
   });
 
   it('leaves Escape alone when nobody takes it, when it was handled already, or while composing', () => {
@@ -55,7 +109,7 @@ describe('WebBackButton', () => {
     expect(calls).toEqual(['sheet']);
   });
 
-  it('stops listening once its last subscriber leaves', () => {
+  it('stops listening for Escape once its last subscriber leaves', () => {
     const added = vi.spyOn(window, 'addEventListener');
     const removed = vi.spyOn(window, 'removeEventListener');
     const back = new WebBackButton();
@@ -68,11 +122,8 @@ describe('WebBackButton', () => {
     first();
     window.dispatchEvent(escape());
     expect(calls).toEqual(['a']);
-    const kinds = (spy: typeof added) => spy.mock.calls.map(([type]) => type);
-    expect([kinds(added), kinds(removed)]).toEqual([
-      ['keydown', 'popstate'],
-      ['keydown', 'popstate'],
-    ]);
+    const kinds = (spy: typeof added) => spy.mock.calls.map(([type]) => type).filter((t) => t === 'keydown');
+    expect([kinds(added), kinds(removed)]).toEqual([['keydown'], ['keydown']]);
     added.mockRestore();
     removed.mockRestore();
   });

@@ -39,6 +39,11 @@ export class BackHandlers {
     };
   }
 
+  /** How many subscribe now. */
+  get size(): number {
+    return this.handlers.length;
+  }
+
   /** Offers one back action, newest subscriber first; whether one took it. */
   offer(): boolean {
     for (const handler of [...this.handlers].reverse()) {

@@ -13,6 +13,9 @@ import { WebBackButton } from './back-button-web';
 import type { Clipboard } from './clipboard';
 import { NativeClipboard } from './clipboard-native';
 import { WebClipboard } from './clipboard-web';
+import type { SoftKeyboard } from './keyboard';
+import { NativeKeyboard } from './keyboard-native';
+import { WebKeyboard } from './keyboard-web';
 import { registerOfflineShell } from './offline-web';
 import type { PreferencesStore } from './preferences';
 import { openNativePreferences } from './preferences-native';
@@ -30,10 +33,11 @@ import { IntlTimeFormat, type TimeFormat } from './time-format';
 
 export type { BackButton } from './back-button';
 export type { Clipboard } from './clipboard';
+export { KeyboardListeners, type KeyboardState, type SoftKeyboard } from './keyboard';
 export { CachedPreferences, type PreferencesStore } from './preferences';
 export { SecretStoreUnavailable, UNAVAILABLE_TEXT, type SecretStore } from './secret-store';
 export type { FileSharer, ShareOutcome, SharedFile } from './share';
-export type { DictationHandlers, SpeechRecognizer } from './speech';
+export type { DictationHandlers, DictationProblem, SpeechAvailability, SpeechRecognizer } from './speech';
 export type { TimeFormat } from './time-format';
 
 export interface Platform {
@@ -46,6 +50,8 @@ export interface Platform {
   backButton: BackButton;
   /** Hands files made on the device to other apps (share sheet or download). */
   sharer: FileSharer;
+  /** The on-screen keyboard: whether typing uses one, and when it is up. */
+  keyboard: SoftKeyboard;
   timeFormat: TimeFormat;
   /**
    * Keeps the app's own files for opening with no network (called once at start): the
@@ -65,6 +71,7 @@ export function choosePlatform(native: boolean): Platform {
       clipboard: new NativeClipboard(),
       backButton: new NativeBackButton(),
       sharer: new NativeFileSharer(),
+      keyboard: new NativeKeyboard(),
       timeFormat,
       keepOffline: () => undefined,
     };
@@ -76,6 +83,7 @@ export function choosePlatform(native: boolean): Platform {
     clipboard: new WebClipboard(),
     backButton: new WebBackButton(),
     sharer: new WebFileSharer(),
+    keyboard: new WebKeyboard(),
     timeFormat,
     keepOffline: registerOfflineShell,
   };

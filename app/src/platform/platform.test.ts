@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { NativeBackButton } from './back-button-native';
 import { WebBackButton } from './back-button-web';
 import { NativeClipboard } from './clipboard-native';
+import { NativeKeyboard } from './keyboard-native';
+import { WebKeyboard } from './keyboard-web';
 import { WebClipboard } from './clipboard-web';
 import { choosePlatform, platform } from './index';
 import { NativeSecretStore } from './secret-store-native';
@@ -16,22 +18,23 @@ describe('choice of the platform', () => {
     [
       'the phone app',
       true,
-      [NativeSecretStore, NativeSpeechRecognizer, NativeClipboard, NativeBackButton, NativeFileSharer],
+      [NativeSecretStore, NativeSpeechRecognizer, NativeClipboard, NativeBackButton, NativeFileSharer, NativeKeyboard],
     ],
     [
       'the browser',
       false,
-      [WebCryptoSecretStore, WebSpeechRecognizer, WebClipboard, WebBackButton, WebFileSharer],
+      [WebCryptoSecretStore, WebSpeechRecognizer, WebClipboard, WebBackButton, WebFileSharer, WebKeyboard],
     ],
   ] as const)(
     '%s gets its own implementations',
-    (_label, native, [secrets, speech, clipboard, back, sharer]) => {
+    (_label, native, [secrets, speech, clipboard, back, sharer, keyboard]) => {
       const chosen = choosePlatform(native);
       expect(chosen.secretStore).toBeInstanceOf(secrets);
       expect(chosen.speech).toBeInstanceOf(speech);
       expect(chosen.clipboard).toBeInstanceOf(clipboard);
       expect(chosen.backButton).toBeInstanceOf(back);
       expect(chosen.sharer).toBeInstanceOf(sharer);
+      expect(chosen.keyboard).toBeInstanceOf(keyboard);
     },
   );
 

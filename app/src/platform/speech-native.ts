@@ -12,7 +12,7 @@
  */
 import { SpeechRecognition, type SpeechRecognitionPlugin } from '@capacitor-community/speech-recognition';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { DictationHandlers, SpeechRecognizer } from './speech';
+import type { DictationHandlers, SpeechAvailability, SpeechRecognizer } from './speech';
 
 type SpeechPort = Pick<
   SpeechRecognitionPlugin,
@@ -34,17 +34,17 @@ export class NativeSpeechRecognizer implements SpeechRecognizer {
     private readonly pollMs = 1000,
   ) {}
 
-  async isAvailable(): Promise<boolean> {
+  async availability(): Promise<SpeechAvailability> {
     try {
-      if (!(await this.plugin.available()).available) return false;
+      if (!(await this.plugin.available()).available) return 'unsupported';
       let { speechRecognition: state } = await this.plugin.checkPermissions();
       if (state === 'prompt' || state === 'prompt-with-rationale') {
         ({ speechRecognition: state } = await this.plugin.requestPermissions());
       }
-      return state === 'granted';
+      return state === 'granted' ? 'ready' : 'denied';
     } catch {
       // A missing plugin (or a recognizer that fails to answer) cannot dictate.
-      return false;
+      return 'unsupported';
     }
   }
 

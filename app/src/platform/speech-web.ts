@@ -3,7 +3,7 @@
  * webkitSpeechRecognition): language "en-IN", continuous, with interim results. It is
  * unavailable without the API and when the page's microphone permission is refused.
  */
-import type { DictationHandlers, SpeechRecognizer } from './speech';
+import type { DictationHandlers, DictationProblem, SpeechAvailability, SpeechRecognizer } from './speech';
 
 /** The part of the Web Speech API used here (not yet in TypeScript's DOM library). */
 interface Recognition {
@@ -11,6 +11,7 @@ interface Recognition {
   continuous: boolean;
   interimResults: boolean;
   onresult: ((event: { results: ArrayLike<ArrayLike<{ transcript: string }>> }) => void) | null;
+  onerror: ((event: { error: string }) => void) | null;
   onend: (() => void) | null;
   start(): void;
   stop(): void;
@@ -38,11 +39,31 @@ async function microphonePermission(): Promise<PermissionState> {
   }
 }
 
+/** The problem a Web Speech error code stands for; none for a dictation stopped on purpose. */
+export function problemOf(error: string): DictationProblem | undefined {
+  switch (error) {
+    case 'aborted':
+      return undefined;
+    case 'not-allowed':
+    case 'service-not-allowed':
+      return 'denied';
+    case 'no-speech':
+      return 'no-speech';
+    case 'audio-capture':
+      return 'no-microphone';
+    case 'network':
+      return 'network';
+    default:
+      return 'failed';
+  }
+}
+
 export class WebSpeechRecognizer implements SpeechRecognizer {
   private running: Recognition | null = null;
 
-  async isAvailable(): Promise<boolean> {
-    return recognitionClass() !== null && (await microphonePermission()) !== 'denied';
+  async availability(): Promise<SpeechAvailability> {
+    if (recognitionClass() === null) return 'unsupported';
+    return (await microphonePermission()) === 'denied' ? 'denied' : 'ready';
   }
 
   async start(handlers: DictationHandlers): Promise<void> {
@@ -59,9 +80,13 @@ export class WebSpeechRecognizer implements SpeechRecognizer {
       handlers.onWords(text);
     };
     // A failure ("no-speech", "not-allowed", …) is always followed by "end", which reports it.
+    let problem: DictationProblem | undefined;
+    rec.onerror = (event) => {
+      problem = problemOf(event.error);
+    };
     rec.onend = () => {
       if (this.running === rec) this.running = null;
-      handlers.onEnd();
+      handlers.onEnd(problem);
     };
     rec.start();
     this.running = rec;

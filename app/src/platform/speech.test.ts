@@ -14,6 +14,7 @@ class FakeRecognition {
   interimResults = false;
   started = false;
   onresult: ((event: { results: Results }) => void) | null = null;
+  onerror: ((event: { error: string }) => void) | null = null;
   onend: (() => void) | null = null;
   constructor() {
     FakeRecognition.last = this;
@@ -35,18 +36,18 @@ afterEach(() => {
 });
 
 describe('WebSpeechRecognizer', () => {
-  it('is unavailable without the Web Speech API and refuses to start', async () => {
+  it('is unsupported without the Web Speech API and refuses to start', async () => {
     const speech = new WebSpeechRecognizer();
-    expect(await speech.isAvailable()).toBe(false);
+    expect(await speech.availability()).toBe('unsupported');
     await expect(speech.start({ onWords: () => {}, onEnd: () => {} })).rejects.toThrow();
   });
 
   it.each([
-    ['granted', true],
-    ['prompt', true],
-    ['denied', false],
-    ['unknown to the browser', true],
-  ])('with the microphone permission %s, available: %s', async (state, expected) => {
+    ['granted', 'ready'],
+    ['prompt', 'ready'],
+    ['denied', 'denied'],
+    ['unknown to the browser', 'ready'],
+  ])('with the microphone permission %s: %s', async (state, expected) => {
     win.webkitSpeechRecognition = FakeRecognition;
     const query = async () => {
       if (state === 'unknown to the browser')
@@ -54,13 +55,13 @@ describe('WebSpeechRecognizer', () => {
       return { state };
     };
     vi.stubGlobal('navigator', { ...navigator, permissions: { query } });
-    expect(await new WebSpeechRecognizer().isAvailable()).toBe(expected);
+    expect(await new WebSpeechRecognizer().availability()).toBe(expected);
   });
 
   it('dictates Indian English with interim results, reporting all words so far', async () => {
     win.webkitSpeechRecognition = FakeRecognition;
     const speech = new WebSpeechRecognizer();
-    expect(await speech.isAvailable()).toBe(true);
+    expect(await speech.availability()).toBe('ready');
     const words: string[] = [];
     let ends = 0;
     await speech.start({ onWords: (w) => words.push(w), onEnd: () => ends++ });
@@ -73,6 +74,24 @@ describe('WebSpeechRecognizer', () => {
     await speech.stop();
     expect(rec.started).toBe(false);
     expect(ends).toBe(1);
+  });
+
+  it.each([
+    ['not-allowed', 'denied'],
+    ['no-speech', 'no-speech'],
+    ['audio-capture', 'no-microphone'],
+    ['network', 'network'],
+    ['language-not-supported', 'failed'],
+    ['aborted', undefined],
+  ])('ends a dictation that failed with "%s" telling the problem: %s', async (error, problem) => {
+    win.webkitSpeechRecognition = FakeRecognition;
+    const speech = new WebSpeechRecognizer();
+    const ended: unknown[] = [];
+    await speech.start({ onWords: () => {}, onEnd: (p) => ended.push(p) });
+    const rec = FakeRecognition.last!;
+    rec.onerror!({ error });
+    rec.onend!();
+    expect(ended).toEqual([problem]);
   });
 });
 
@@ -129,18 +148,18 @@ function recorder() {
 describe('NativeSpeechRecognizer', () => {
   it("is unavailable through the plugin's web implementation (no native side), and cannot start", async () => {
     const speech = new NativeSpeechRecognizer(SpeechRecognition);
-    expect(await speech.isAvailable()).toBe(false);
+    expect(await speech.availability()).toBe('unsupported');
     await expect(speech.start(recorder().handlers)).rejects.toThrow(/not implemented/i);
   });
 
-  it.each<[string, PermissionState, PermissionState, boolean, number]>([
-    ['granted before', 'granted', 'granted', true, 0],
-    ['granted when asked', 'prompt', 'granted', true, 1],
-    ['refused when asked', 'prompt', 'denied', false, 1],
-    ['refused before', 'denied', 'granted', false, 0],
-  ])('permission %s: available %s', async (_label, before, answer, expected, requests) => {
+  it.each<[string, PermissionState, PermissionState, string, number]>([
+    ['granted before', 'granted', 'granted', 'ready', 0],
+    ['granted when asked', 'prompt', 'granted', 'ready', 1],
+    ['refused when asked', 'prompt', 'denied', 'denied', 1],
+    ['refused before', 'denied', 'granted', 'denied', 0],
+  ])('permission %s: %s', async (_label, before, answer, expected, requests) => {
     const plugin = Object.assign(new ScriptedSpeechPlugin(), { permission: before, grant: answer });
-    expect(await new NativeSpeechRecognizer(plugin).isAvailable()).toBe(expected);
+    expect(await new NativeSpeechRecognizer(plugin).availability()).toBe(expected);
     expect(plugin.requests).toBe(requests);
   });
 

@@ -1,18 +1,20 @@
 /**
  * One entry of the chat list, by kind of message: the user's bubble, a row of quick-reply
  * chips, or an assistant answer with its avatar, rich text, Copy button, remedy box,
- * follow-up chip and inline card. The remedy box shows, once, only the sentences of the
- * remedy that the answer above it does not already say. Bubbles are memoised on their
- * message record and the busy flag: records are immutable, so while an answer streams
- * only the growing bubble redraws.
+ * follow-up chip and inline card. Copy appears once the answer is complete and copies it
+ * as plain text, as it reads; it says "Copied" for a moment after. The remedy box shows,
+ * once, only the sentences of the remedy that the answer above it does not already say.
+ * Bubbles are memoised on their message record and the busy flag: records are immutable,
+ * so while an answer streams only the growing bubble redraws.
  */
-import { memo } from 'react';
-import { Copy } from 'lucide-react';
+import { memo, useEffect, useRef, useState } from 'react';
+import { Check, Copy } from 'lucide-react';
 import { toast } from 'sonner';
 import type { ChatMsg } from '../models';
 import type { AppState } from '../state';
 import type { Clipboard } from '../platform';
 import { RichTextLite } from '../widgets/rich-text';
+import { plainText } from '../widgets/rich-text-parse';
 import { lazyScreen } from '../lazy-screen';
 
 /** The inline cards (with the chart drawings) come in their own part, fetched on first use. */
@@ -27,10 +29,8 @@ export interface BubbleProps {
   clipboard: Clipboard;
 }
 
-/** The answer text as copied: the bold markers removed, nothing else changed. */
-export function copyText(text: string): string {
-  return text.replaceAll('**', '');
-}
+/** How long Copy says "Copied" after a copy. */
+export const COPIED_MS = 2000;
 
 /** Text as compared for repeats: no markdown marks, one space between words, lower case. */
 const plain = (text: string) =>
@@ -56,6 +56,29 @@ export function remedyBoxText(answer: string, upaya: string | null): string | nu
       return true;
     });
   return fresh.length > 0 ? fresh.join(' ') : null;
+}
+
+/** Copies an answer as plain text and says "Copied" for a moment; a refusal is said in a toast. */
+function CopyButton({ id, text, clipboard }: { id: string; text: string; clipboard: Clipboard }) {
+  const [copied, setCopied] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const copy = () => {
+    clipboard.writeText(plainText(text)).then(
+      () => {
+        setCopied(true);
+        clearTimeout(timer.current);
+        timer.current = setTimeout(() => setCopied(false), COPIED_MS);
+      },
+      () => toast.error('Could not copy the answer.'),
+    );
+  };
+  return (
+    <button type="button" className="chat-copy" data-testid={`copy-${id}`} onClick={copy}>
+      {copied ? <Check size={13} aria-hidden="true" /> : <Copy size={13} aria-hidden="true" />}
+      <span aria-live="polite">{copied ? 'Copied' : 'Copy'}</span>
+    </button>
+  );
 }
 
 export function Avatar() {
@@ -93,9 +116,6 @@ export const Bubble = memo(function Bubble({ msg, busy, onQuick, state, clipboar
     );
   }
   const remedy = remedyBoxText(msg.text, msg.upaya);
-  const copy = () => {
-    clipboard.writeText(copyText(msg.text)).catch(() => toast.error('Could not copy the answer.'));
-  };
   return (
     <div className="chat-row chat-row-assistant">
       <Avatar />
@@ -105,9 +125,7 @@ export const Bubble = memo(function Bubble({ msg, busy, onQuick, state, clipboar
             <div className="chat-bubble chat-bubble-assistant" data-testid={`answer-${msg.id}`}>
               <RichTextLite text={msg.text} />
             </div>
-            <button type="button" className="chat-copy" data-testid={`copy-${msg.id}`} onClick={copy}>
-              <Copy size={13} aria-hidden="true" /> Copy
-            </button>
+            {!msg.pending && <CopyButton id={msg.id} text={msg.text} clipboard={clipboard} />}
           </>
         )}
         {remedy && (

@@ -3,14 +3,17 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { Api } from '../api';
 import {
   MemoryClipboard,
+  MemoryKeyboard,
   MemoryPreferencesStore,
   MemorySecretStore,
   MemorySpeechRecognizer,
 } from '@kalvora/testing/memory-platform';
+import type { SpeechAvailability } from '../platform';
 import { KalvoraStorage } from '../storage';
 import { AppState } from '../state';
-import { delayed, json, ScriptedServer } from '@kalvora/testing/scripted-server';
+import { delayed, held, json, ScriptedServer, stream } from '@kalvora/testing/scripted-server';
 import { ChatScreen } from './chat-screen';
+import { COPIED_MS } from './chat-bubble';
 
 const person = {
   name: 'Asha Kulkarni',
@@ -67,20 +70,25 @@ let state: AppState;
 let speech: MemorySpeechRecognizer;
 let clipboard: MemoryClipboard;
 
-async function showChat(supported = true) {
+async function showChat({
+  speaks = 'ready' as SpeechAvailability,
+  onScreenKeys = false,
+  messages = thread as unknown[],
+} = {}) {
   const preferences = new MemoryPreferencesStore({
     'kalvora.startup.done.v1': 'true',
     'kalvora.profiles.v1': JSON.stringify([person]),
     'kalvora.active.v1': JSON.stringify(person.id),
     [KalvoraStorage.sessionsKey(person.id)]: JSON.stringify([session]),
     [KalvoraStorage.sessionActiveKey(person.id)]: JSON.stringify(session.id),
-    [KalvoraStorage.sessionMsgKey(person.id, session.id)]: JSON.stringify(thread),
+    [KalvoraStorage.sessionMsgKey(person.id, session.id)]: JSON.stringify(messages),
   });
   state = await AppState.create({ preferences, secrets: new MemorySecretStore(), api: new Api(server.url) });
   await state.boot();
-  speech = new MemorySpeechRecognizer(supported);
+  speech = new MemorySpeechRecognizer(speaks);
   clipboard = new MemoryClipboard();
-  return render(<ChatScreen state={state} speech={speech} clipboard={clipboard} />);
+  const keyboard = new MemoryKeyboard(onScreenKeys);
+  return render(<ChatScreen state={state} speech={speech} clipboard={clipboard} keyboard={keyboard} />);
 }
 
 const composer = () => screen.getByTestId<HTMLTextAreaElement>('chat-composer');
@@ -118,10 +126,70 @@ describe('bubbles', () => {
     expect(document.querySelectorAll('[data-testid^="upaya-"]')).toHaveLength(2);
   });
 
-  it('Copy puts the text on the clipboard without the double stars', async () => {
+  it('Copy puts the answer on the clipboard as plain text and says "Copied" for a moment', async () => {
     await showChat();
-    await act(async () => fireEvent.click(screen.getByTestId('copy-m2')));
-    expect(clipboard.text).toBe('A bold move pays.');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await act(async () => fireEvent.click(screen.getByTestId('copy-m6')));
+      expect(clipboard.text).toBe('Your 7th house is strong.\n\nChant the Guru mantra on Thursdays.');
+      await act(async () => fireEvent.click(screen.getByTestId('copy-m2')));
+      expect(clipboard.text).toBe('A bold move pays.');
+      expect(screen.getByTestId('copy-m2').textContent).toBe('Copied');
+      act(() => {
+        vi.advanceTimersByTime(COPIED_MS);
+      });
+      expect(screen.getByTestId('copy-m2').textContent).toBe('Copy');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('offers Copy only on a finished answer', async () => {
+    const unfinished = { id: 'p1', role: 'assistant', text: 'Half an ans', pending: true, ts: 7 };
+    await showChat({ messages: [...thread, unfinished] });
+    expect(screen.getByTestId('answer-p1').textContent).toBe('Half an ans');
+    expect(screen.queryByTestId('copy-p1')).toBeNull();
+    expect(screen.getByTestId('copy-m2')).toBeTruthy();
+  });
+});
+
+describe('an answer on its way', () => {
+  it('shows the typing dots, not an empty answer, until the first piece arrives', async () => {
+    const slow = held(stream([{ d: 'Guru ' }, { done: true, text: 'Guru blesses.', source: 'ai' }]));
+    server.next('POST /api/chat/stream', slow.script);
+    await showChat();
+    const answers = () => document.querySelectorAll('.chat-row-assistant').length;
+    const before = answers();
+    fireEvent.change(composer(), { target: { value: 'Will I travel?' } });
+    fireEvent.click(screen.getByTestId('chat-send'));
+    await waitFor(() => expect(state.messages.at(-1)?.pending).toBe(true));
+    // The pending answer has no text yet: it is drawn as the dots only.
+    expect(screen.getByTestId('chat-typing')).toBeTruthy();
+    expect(answers()).toBe(before + 1);
+    await act(async () => slow.release());
+    await waitFor(() => expect(state.sending).toBe(false));
+    expect(screen.queryByTestId('chat-typing')).toBeNull();
+    expect(screen.getByText('Guru blesses.')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'typed and sent',
+      () => {
+        fireEvent.change(composer(), { target: { value: 'Career?' } });
+        fireEvent.click(screen.getByTestId('chat-send'));
+      },
+    ],
+    ['asked from a chip', () => fireEvent.click(screen.getByTestId('quick-Career'))],
+  ])('once settled, an answer %s is scrolled into view', async (_how, ask) => {
+    server.next('POST /api/chat/stream', stream([{ done: true, text: 'Steady.', source: 'ai' }]));
+    await showChat();
+    const list = screen.getByTestId('chat-list');
+    const glide = vi.fn();
+    list.scrollTo = glide as typeof list.scrollTo;
+    ask();
+    await waitFor(() => expect(state.sending).toBe(false));
+    await waitFor(() => expect(glide).toHaveBeenCalledWith({ top: list.scrollHeight, behavior: 'smooth' }));
   });
 });
 
@@ -159,6 +227,7 @@ describe('sending', () => {
   ])('%s sends exactly its text and leaves the composer alone', async (_name, id, sent) => {
     server.always('POST /api/chat/stream', json({ error: 'busy' }, 503));
     await showChat();
+    screen.getByTestId('chat-list').scrollTo = () => undefined;
     fireEvent.change(composer(), { target: { value: 'draft' } });
     fireEvent.click(screen.getByTestId(id));
     await waitFor(() => expect(state.sending).toBe(false));
@@ -167,6 +236,34 @@ describe('sending', () => {
       sent,
     ]);
     expect(composer().value).toBe('draft');
+  });
+});
+
+describe('Enter in the composer', () => {
+  const enter = (init: { shiftKey?: boolean } = {}) =>
+    fireEvent.keyDown(composer(), { key: 'Enter', cancelable: true, ...init });
+
+  it('sends with a physical keyboard; Shift+Enter starts a new line', async () => {
+    server.always('POST /api/chat/stream', json({ error: 'busy' }, 503));
+    await showChat();
+    screen.getByTestId('chat-list').scrollTo = () => undefined;
+    fireEvent.change(composer(), { target: { value: 'First line' } });
+    expect(enter({ shiftKey: true })).toBe(true);
+    expect(state.sending).toBe(false);
+    expect(composer().getAttribute('enterkeyhint')).toBe('send');
+    expect(enter()).toBe(false);
+    expect(composer().value).toBe('');
+    await waitFor(() => expect(state.messages.some((m) => m.text === 'First line')).toBe(true));
+    await waitFor(() => expect(state.sending).toBe(false));
+  });
+
+  it('starts a new line on an on-screen keyboard; only the send button sends', async () => {
+    await showChat({ onScreenKeys: true });
+    fireEvent.change(composer(), { target: { value: 'First line' } });
+    // Not prevented: the field takes the line break itself.
+    expect(enter()).toBe(true);
+    expect(composer().getAttribute('enterkeyhint')).toBe('enter');
+    expect([state.sending, composer().value]).toEqual([false, 'First line']);
   });
 });
 
@@ -186,11 +283,23 @@ describe('dictation', () => {
     expect(state.messages).toHaveLength(thread.length);
   });
 
-  it('ends when the recognizer stops by itself', async () => {
+  it('says it is listening while it listens', async () => {
     await showChat();
+    expect(screen.queryByRole('status')).toBeNull();
     await act(async () => fireEvent.click(screen.getByTestId('chat-mic')));
+    expect(screen.getByRole('status').textContent).toBe('Listening… tap the microphone again to stop.');
     act(() => speech.finish());
     expect(screen.getByTestId('chat-mic').getAttribute('aria-pressed')).toBe('false');
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('says why a dictation ended early', async () => {
+    await showChat();
+    await act(async () => fireEvent.click(screen.getByTestId('chat-mic')));
+    act(() => speech.finish('no-speech'));
+    expect(screen.getByRole('status').textContent).toBe(
+      "Didn't catch anything — tap the microphone and speak.",
+    );
   });
 
   it('is stopped when the screen goes away', async () => {
@@ -201,15 +310,17 @@ describe('dictation', () => {
     expect(speech.listening).toBe(false);
   });
 
-  it('says so for three seconds where speech is not supported', async () => {
-    await showChat(false);
+  it.each<[SpeechAvailability, string]>([
+    ['unsupported', "Voice input isn't supported on this device — please type instead."],
+    ['denied', 'Microphone access is off — allow it in the settings to dictate.'],
+  ])('says why for three seconds where dictation is %s', async (speaks, why) => {
+    await showChat({ speaks });
     // Only the message's timer is faked; the loopback requests keep real time.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       await act(async () => fireEvent.click(screen.getByTestId('chat-mic')));
-      expect(screen.getByRole('status').textContent).toBe(
-        "Voice input isn't supported on this device — please type instead.",
-      );
+      expect(screen.getByRole('status').textContent).toBe(why);
+      expect(screen.getByTestId('chat-mic').getAttribute('aria-pressed')).toBe('false');
       act(() => {
         vi.advanceTimersByTime(2999);
       });

@@ -1,27 +1,51 @@
 /**
  * `ChatScreen`, the first tab: the open session's messages as bubbles, the typing dots
- * while an answer is awaited, and the composer with dictation and the send button.
- * Everything shown comes from `AppState`; the screen keeps only its view state (the
+ * until the first piece of an answer arrives, and the composer with dictation and the send
+ * button. Everything shown comes from `AppState`; the screen keeps only its view state (the
  * composer text, whether dictation runs, the voice status line). While an answer streams
- * the list stays pinned to its end; after a send it scrolls there smoothly.
+ * the list stays pinned to its end; once it is settled, asked by typing or by a chip, the
+ * list glides there.
+ *
+ * Enter in the composer: on a touch-only device (an on-screen keyboard) it starts a new
+ * line and the send button sends; with a physical keyboard Enter sends and Shift+Enter
+ * starts a new line.
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { Mic, SendHorizontal } from 'lucide-react';
 import type { AppState } from '../state';
 import { useAppState } from '../use-app-state';
-import { platform, type Clipboard, type SpeechRecognizer } from '../platform';
+import {
+  platform,
+  type Clipboard,
+  type DictationProblem,
+  type SoftKeyboard,
+  type SpeechRecognizer,
+} from '../platform';
 import { Avatar, Bubble } from './chat-bubble';
 import './chat-screen.css';
 
 const NOT_SUPPORTED = "Voice input isn't supported on this device — please type instead.";
+const LISTENING = 'Listening… tap the microphone again to stop.';
+const DENIED = 'Microphone access is off — allow it in the settings to dictate.';
+const NOT_STARTED = "Voice input couldn't start — please type instead.";
+/** What the line says when a dictation ends early, by problem. */
+const ENDED: Record<DictationProblem, string> = {
+  denied: DENIED,
+  'no-speech': "Didn't catch anything — tap the microphone and speak.",
+  'no-microphone': 'No microphone was found — please type instead.',
+  network: 'Voice input needs a network connection — please type instead.',
+  failed: 'Voice input stopped — please try again or type instead.',
+};
+/** How long a line saying why dictation cannot run stays up. */
 const VOICE_STATUS_MS = 3000;
 const COMPOSER_MAX_LINES = 4;
 
 export interface ChatScreenProps {
   state: AppState;
-  /** The device's recognizer and clipboard; tests pass in-memory ones. */
+  /** The device's recognizer, clipboard and keyboard; tests pass in-memory ones. */
   speech?: SpeechRecognizer;
   clipboard?: Clipboard;
+  keyboard?: SoftKeyboard;
 }
 
 function TypingDots() {
@@ -46,6 +70,7 @@ export function ChatScreen({
   state,
   speech = platform.speech,
   clipboard = platform.clipboard,
+  keyboard = platform.keyboard,
 }: ChatScreenProps) {
   const s = useAppState(state);
   const [composer, setComposer] = useState('');
@@ -57,11 +82,25 @@ export function ChatScreen({
   const listeningRef = useRef(false);
   const voiceTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  const messages = s.messages;
-  const last = messages.at(-1);
-  const showDots = s.sending && !last?.pending;
+  // The answer under way shows as the typing dots until its first piece arrives.
+  const messages = s.messages.filter((m) => !(m.pending && m.text === ''));
+  const showDots = s.sending && !messages.at(-1)?.pending;
+  const onScreenKeys = keyboard.typesOnScreen();
 
-  const onQuick = useCallback((text: string) => void state.sendMessage(text), [state]);
+  /** After the next frame (the settled answer laid out), glide to the end. */
+  const stick = useCallback(() => {
+    requestAnimationFrame(() => {
+      const list = listRef.current;
+      if (mounted.current && list) list.scrollTo({ top: list.scrollHeight, behavior: 'smooth' });
+    });
+  }, []);
+
+  const onQuick = useCallback(
+    (text: string) => {
+      void state.sendMessage(text).then(stick);
+    },
+    [state, stick],
+  );
 
   const setListen = (value: boolean) => {
     listeningRef.current = value;
@@ -104,19 +143,21 @@ export function ChatScreen({
     stick();
   };
 
-  /** After the next frame (the settled answer laid out), glide to the end. */
-  const stick = () => {
-    requestAnimationFrame(() => {
-      const list = listRef.current;
-      if (mounted.current && list) list.scrollTo({ top: list.scrollHeight, behavior: 'smooth' });
-    });
+  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
+    // An on-screen keyboard's Enter is its new-line key; the send button sends.
+    if (keyboard.typesOnScreen()) return;
+    event.preventDefault();
+    void send();
   };
 
-  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
-    if (event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing) {
-      event.preventDefault();
-      void send();
-    }
+  /** Shows a line saying why dictation cannot run, for a few seconds. */
+  const tellVoice = (text: string) => {
+    clearTimeout(voiceTimer.current);
+    setVoiceStatus(text);
+    voiceTimer.current = setTimeout(() => {
+      if (mounted.current) setVoiceStatus(null);
+    }, VOICE_STATUS_MS);
   };
 
   const voice = async () => {
@@ -128,28 +169,34 @@ export function ChatScreen({
       }
       return;
     }
-    // Asked on every tap: the device may ask the user's permission here, and a refusal
-    // reads like a device without speech recognition.
-    const available = await speech.isAvailable();
+    // Asked on every tap: the device may ask the user's permission here.
+    const availability = await speech.availability();
     if (!mounted.current || listeningRef.current) return;
-    if (!available) {
-      setVoiceStatus(NOT_SUPPORTED);
-      clearTimeout(voiceTimer.current);
-      voiceTimer.current = setTimeout(() => setVoiceStatus(null), VOICE_STATUS_MS);
+    if (availability !== 'ready') {
+      tellVoice(availability === 'denied' ? DENIED : NOT_SUPPORTED);
       return;
     }
+    clearTimeout(voiceTimer.current);
+    setVoiceStatus(null);
     setListen(true);
     try {
       await speech.start({
         onWords: (words) => {
           if (mounted.current && listeningRef.current) setComposer(words);
         },
-        onEnd: () => setListen(false),
+        onEnd: (problem) => {
+          const wasListening = listeningRef.current;
+          setListen(false);
+          if (problem && wasListening && mounted.current) tellVoice(ENDED[problem]);
+        },
       });
     } catch {
       setListen(false);
+      if (mounted.current) tellVoice(NOT_STARTED);
     }
   };
+
+  const voiceLine = listening ? LISTENING : voiceStatus;
 
   return (
     <div className="chat-screen">
@@ -166,9 +213,13 @@ export function ChatScreen({
         ))}
         {showDots && <TypingDots />}
       </div>
-      {voiceStatus && (
-        <div className="chat-voice-status" role="status">
-          {voiceStatus}
+      {voiceLine && (
+        <div
+          className={`chat-voice-status${listening ? ' chat-voice-listening' : ''}`}
+          role="status"
+          data-testid="chat-voice-status"
+        >
+          {voiceLine}
         </div>
       )}
       <div className="chat-input-row">
@@ -180,7 +231,7 @@ export function ChatScreen({
           aria-pressed={listening}
           onClick={() => void voice()}
         >
-          <Mic size={20} color={listening ? '#ff5252' : '#94a3b8'} />
+          <Mic size={20} color={listening ? '#ff5252' : '#94a3b8'} aria-hidden="true" />
         </button>
         <textarea
           ref={fieldRef}
@@ -188,7 +239,7 @@ export function ChatScreen({
           data-testid="chat-composer"
           rows={1}
           placeholder="Ask about career, love, dasha…"
-          enterKeyHint="send"
+          enterKeyHint={onScreenKeys ? 'enter' : 'send'}
           value={composer}
           onChange={(e) => setComposer(e.target.value)}
           onKeyDown={onKeyDown}
@@ -199,6 +250,8 @@ export function ChatScreen({
           data-testid="chat-send"
           aria-label="Send"
           disabled={s.sending}
+          // The composer keeps the focus, so an on-screen keyboard stays up for the next question.
+          onMouseDown={(event) => event.preventDefault()}
           onClick={() => void send()}
         >
           <SendHorizontal size={18} />

@@ -1,10 +1,11 @@
 /**
  * `ConfirmDialog`: a small modal question with Cancel and one confirming button, used by
- * the people card (delete a person) and the erase card. Tapping outside the box, Escape
- * and Cancel all dismiss it without confirming.
+ * the people card (delete a person), the erase card and the pushed pages (discard typed
+ * details). Tapping outside the box, the back action (Escape in the browser) and Cancel
+ * all dismiss it without confirming.
  */
-import { useEffect } from 'react';
 import { createPortal } from 'react-dom';
+import { useBackClose } from '../back-close.ts';
 import './more-confirm-dialog.css';
 
 export interface ConfirmRequest {
@@ -15,13 +16,7 @@ export interface ConfirmRequest {
 }
 
 export function ConfirmDialog({ request, onClose }: { request: ConfirmRequest; onClose: () => void }) {
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onClose]);
+  useBackClose(true, onClose);
 
   return createPortal(
     <div className="confirm-backdrop" data-testid="confirm-backdrop" onClick={onClose}>

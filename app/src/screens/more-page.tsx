@@ -1,40 +1,58 @@
 /**
  * `MorePage`: a full-screen page pushed over the tabs (the "Add person" and "Edit profile"
- * pages), with a top bar holding a back button and the title. The system back action
- * (Escape on the web) closes it too. Rendered into document.body so that no scrolling or
- * transformed ancestor clips it.
+ * pages), with a top bar holding a back button and the title. The back button, the close
+ * control its body is given and the system back action (the phone's back, the browser's
+ * back, Escape) all close it the same way: while the page holds details the user typed
+ * (`unsaved`) they first ask whether to discard them, and the page stays open unless the
+ * user confirms. Rendered into document.body so that no scrolling or transformed ancestor
+ * clips it.
  */
-import { useEffect, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { ArrowLeft } from 'lucide-react';
+import { useBackClose } from '../back-close.ts';
+import { ConfirmDialog } from './more-confirm-dialog.tsx';
 import './more-page.css';
+
+export const DISCARD_TITLE = 'Discard changes?';
 
 export function MorePage({
   title,
   onClose,
+  unsaved = false,
   children,
 }: {
   title: string;
   onClose: () => void;
-  children: ReactNode;
+  /** The page holds typed details that closing would drop. */
+  unsaved?: boolean;
+  /** The body, given the page's closing (which asks first while `unsaved`). */
+  children: (requestClose: () => void) => ReactNode;
 }) {
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onClose]);
+  const [asking, setAsking] = useState(false);
+  const requestClose = () => (unsaved ? setAsking(true) : onClose());
+  useBackClose(true, requestClose);
 
   return createPortal(
     <div className="more-page" role="dialog" aria-modal="true" aria-label={title}>
-      <header className="more-page-bar">
-        <button type="button" className="more-page-back" aria-label="Back" onClick={onClose}>
+      <div className="more-page-bar">
+        <button type="button" className="more-page-back" aria-label="Back" onClick={requestClose}>
           <ArrowLeft size={22} />
         </button>
         <h1>{title}</h1>
-      </header>
-      <div className="more-page-body">{children}</div>
+      </div>
+      <div className="more-page-body">{children(requestClose)}</div>
+      {asking && (
+        <ConfirmDialog
+          request={{
+            title: DISCARD_TITLE,
+            text: 'The details you entered on this page will be lost.',
+            confirmLabel: 'Discard',
+            onConfirm: onClose,
+          }}
+          onClose={() => setAsking(false)}
+        />
+      )}
     </div>,
     document.body,
   );

@@ -16,6 +16,7 @@ import { OnboardingScreen } from './onboarding-screen.tsx';
 import { ConfirmDialog, type ConfirmRequest } from './more-confirm-dialog.tsx';
 import { MorePage } from './more-page.tsx';
 import { useStillShown } from './more-still-shown.ts';
+import { useBackClose } from '../back-close.ts';
 import './more-people-card.css';
 
 /** The first letter of a name in upper case, or "?" for an empty name. */
@@ -40,6 +41,7 @@ function PersonMenu({
   onDelete: () => void;
 }) {
   const [open, setOpen] = useState(false);
+  useBackClose(open, () => setOpen(false));
   const choose = (action: () => void) => () => {
     setOpen(false);
     action();
@@ -82,6 +84,7 @@ function PersonMenu({
 
 function PeopleCard({ state }: { state: AppState }) {
   const [adding, setAdding] = useState(false);
+  const [typed, setTyped] = useState(false);
   const [confirm, setConfirm] = useState<ConfirmRequest | null>(null);
   const stillShown = useStillShown();
 
@@ -92,7 +95,10 @@ function PeopleCard({ state }: { state: AppState }) {
       confirmLabel: 'Delete',
       onConfirm: () => toastOnFailure(state.deleteProfile(person.id), 'Deleting the person'),
     });
-  const closeAdd = () => setAdding(false);
+  const closeAdd = () => {
+    setAdding(false);
+    setTyped(false);
+  };
 
   return (
     <section className="card more-card people-card" data-testid="people-card">
@@ -132,17 +138,20 @@ function PeopleCard({ state }: { state: AppState }) {
       </ul>
       {confirm && <ConfirmDialog request={confirm} onClose={() => setConfirm(null)} />}
       {adding && (
-        <MorePage title="Add person" onClose={closeAdd}>
-          <OnboardingScreen
-            state={state}
-            api={state.api}
-            title="Add person"
-            onCancel={closeAdd}
-            onSave={async (profile) => {
-              await state.addProfile(profile);
-              if (stillShown()) closeAdd();
-            }}
-          />
+        <MorePage title="Add person" onClose={closeAdd} unsaved={typed}>
+          {(requestClose) => (
+            <OnboardingScreen
+              state={state}
+              api={state.api}
+              title="Add person"
+              onCancel={requestClose}
+              onTyped={setTyped}
+              onSave={async (profile) => {
+                await state.addProfile(profile);
+                if (stillShown()) closeAdd();
+              }}
+            />
+          )}
         </MorePage>
       )}
     </section>

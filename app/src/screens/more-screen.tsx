@@ -68,21 +68,38 @@ function _profileCard(p: ProfileRecord, onEdit: () => void) {
   );
 }
 
-/** The edit page: the wizard started from the person's current details, saving over them. */
-function _editProfile(state: AppState, p: ProfileRecord, close: () => void, stillShown: () => boolean) {
+/**
+ * The edit page: the wizard started from the person's current details, saving over them;
+ * closing it with changes made asks first.
+ */
+function EditProfilePage({
+  state,
+  person: p,
+  close,
+  stillShown,
+}: {
+  state: AppState;
+  person: ProfileRecord;
+  close: () => void;
+  stillShown: () => boolean;
+}) {
+  const [typed, setTyped] = useState(false);
   return (
-    <MorePage title="Edit profile" onClose={close}>
-      <OnboardingScreen
-        state={state}
-        api={state.api}
-        initial={p}
-        title="Edit birth place"
-        onCancel={close}
-        onSave={async (profile) => {
-          await state.updateProfile(p.id, profile);
-          if (stillShown()) close();
-        }}
-      />
+    <MorePage title="Edit profile" onClose={close} unsaved={typed}>
+      {(requestClose) => (
+        <OnboardingScreen
+          state={state}
+          api={state.api}
+          initial={p}
+          title="Edit birth place"
+          onCancel={requestClose}
+          onTyped={setTyped}
+          onSave={async (profile) => {
+            await state.updateProfile(p.id, profile);
+            if (stillShown()) close();
+          }}
+        />
+      )}
     </MorePage>
   );
 }
@@ -244,7 +261,9 @@ export function MoreScreen({
           <_EraseAllCard state={state} />
         </div>
       </PullToRefresh>
-      {editing && _editProfile(state, editing, closeEdit, stillShown)}
+      {editing && (
+        <EditProfilePage state={state} person={editing} close={closeEdit} stillShown={stillShown} />
+      )}
     </>
   );
 }

@@ -109,6 +109,14 @@ export function startForm(initial?: BirthProfile): OnboardingForm {
   };
 }
 
+/** The details a person enters; moving between steps or opening a panel is not one. */
+const DETAILS = ['name', 'date', 'time', 'timeUnknown', 'place', 'lat', 'lon'] as const;
+
+/** Whether the form holds details typed or picked since it started as `start`. */
+export function hasTypedDetails(form: OnboardingForm, start: OnboardingForm): boolean {
+  return DETAILS.some((key) => form[key] !== start[key]);
+}
+
 /** What the birth's offset is found from: the place, the date and the charted time. */
 export function zoneInputs(form: OnboardingForm): ZoneInputs {
   const { lat, lon, zone, date } = form;

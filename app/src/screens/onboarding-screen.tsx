@@ -10,7 +10,7 @@
  * until one of them does. The form's rules live in onboarding-form.ts; this module lays the
  * steps out and wires the controls to them.
  */
-import { useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { useLayoutEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { ArrowLeft, User, X } from 'lucide-react';
 import type { AppState } from '../state.ts';
 import type { Api } from '../api.ts';
@@ -31,6 +31,7 @@ import {
   canNext,
   checkFinish,
   coordsLine,
+  hasTypedDetails,
   flipSign,
   pickPlace,
   setDate,
@@ -65,6 +66,8 @@ export interface OnboardingProps {
    * stays in its saving state until its owner replaces or closes it.
    */
   onSave?: (profile: BirthProfile) => Promise<void>;
+  /** Told whether the form holds details entered since it opened, on every change of that. */
+  onTyped?: (typed: boolean) => void;
 }
 
 export function OnboardingScreen({
@@ -74,8 +77,10 @@ export function OnboardingScreen({
   initial,
   title = 'Birth place',
   onSave,
+  onTyped,
 }: OnboardingProps) {
-  const [form, setForm] = useState<OnboardingForm>(() => startForm(initial));
+  const [start] = useState<OnboardingForm>(() => startForm(initial));
+  const [form, setForm] = useState<OnboardingForm>(start);
   const [storedOffset] = useState(() =>
     initial ? { inputs: zoneInputs(startForm(initial)), offset: initial.tzOffset } : undefined,
   );
@@ -84,6 +89,10 @@ export function OnboardingScreen({
   // Set at once when a save starts, so a second tap can never add the person twice.
   const busy = useRef(false);
   const stillShown = useStillShown();
+
+  const typed = hasTypedDetails(form, start);
+  // Told before the next key or back step can arrive, so a close asks as soon as a detail is in.
+  useLayoutEffect(() => onTyped?.(typed), [onTyped, typed]);
 
   const goTo = (step: WizardStep) => setForm((f) => ({ ...f, step }));
 

@@ -129,7 +129,13 @@ export function PlaceSearch({ api, value, onChange, onPick, placeholder, testId,
         )}
       </div>
       {ownText && view.showResults && (
-        <div className="place-search-results" data-testid={`${testId}-results`} role="listbox">
+        <div
+          className="place-search-results"
+          data-testid={`${testId}-results`}
+          // A list of places to choose from; without hits only the line saying why.
+          role={view.results.length > 0 ? 'listbox' : undefined}
+          aria-label={view.results.length > 0 ? 'Places found' : undefined}
+        >
           {view.results.length === 0 ? (
             <p className="place-search-empty" data-testid={`${testId}-empty`}>
               {view.failed ?? 'No matches — try another spelling, or set coordinates below.'}

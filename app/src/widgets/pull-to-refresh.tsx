@@ -63,6 +63,8 @@ export function PullToRefresh({
       ref={scroller}
       className="ptr-scroll"
       data-testid={testId}
+      // Focusable, so the column scrolls from a keyboard too, whatever it holds.
+      tabIndex={0}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}

@@ -163,3 +163,30 @@ function splitSingleStar(text: string): string[] | null {
   pieces.push(text.slice(last));
   return pieces;
 }
+
+/** A block as plain text: its runs without their marks; bullets as "•", numbers kept. */
+function blockText(block: Exclude<Block, { kind: 'rule' }>): string {
+  const text = spans(block.text)
+    .map((run) => run.text)
+    .join('');
+  if (block.kind === 'bullet') return `• ${text}`;
+  if (block.kind === 'number') return `${block.label} ${text}`;
+  return text;
+}
+
+/**
+ * The answer as plain text, as it reads on screen: no Markdown marks, a blank line between
+ * blocks, list items on lines of their own, rules left out.
+ */
+export function plainText(text: string): string {
+  const lines: string[] = [];
+  let previous: Block['kind'] | null = null;
+  for (const block of parseBlocks(text)) {
+    if (block.kind === 'rule') continue;
+    const listed = block.kind === 'bullet' || block.kind === 'number';
+    if (previous !== null && !(listed && previous === block.kind)) lines.push('');
+    lines.push(blockText(block));
+    previous = block.kind;
+  }
+  return lines.join('\n');
+}

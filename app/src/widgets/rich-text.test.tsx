@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { render } from '@testing-library/react';
-import { parseBlocks, spans, type Block, type Run } from './rich-text-parse';
+import { parseBlocks, plainText, spans, type Block, type Run } from './rich-text-parse';
 import { RichTextLite } from './rich-text';
 
 const para = (text: string): Block => ({ kind: 'para', text });
@@ -55,6 +55,26 @@ describe('styled runs', () => {
     ['no italics inside bold', '**a *b* c**', [bold('a *b* c')]],
   ])('%s', (_name, text, expected) => {
     expect(spans(text)).toEqual(expected);
+  });
+});
+
+describe('plain text, as copied', () => {
+  it.each([
+    ['marks of bold, italic and code', 'A **bold** and *soft* `code` line.', 'A bold and soft code line.'],
+    [
+      'headings and paragraphs',
+      '# Career\nSteady growth.\n\nStay patient.',
+      'Career\n\nSteady growth.\n\nStay patient.',
+    ],
+    [
+      'a list after a paragraph',
+      'Do this:\n- **chant** daily\n* give\n1. first',
+      'Do this:\n\n• chant daily\n• give\n\n1. first',
+    ],
+    ['a rule is left out', 'Above\n---\nBelow', 'Above\n\nBelow'],
+    ['lone stars stay', '2 * 3 = 6', '2 * 3 = 6'],
+  ])('%s', (_name, text, expected) => {
+    expect(plainText(text)).toBe(expected);
   });
 });
 

@@ -1,0 +1,140 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPhone, startServer, type ServerHandle } from '@kalvora/testing/harness';
+import { puneProfile, seedStore } from '../src/seed.ts';
+import { axeProblems, smallTargets } from '@kalvora/testing/a11y';
+
+const NOW = '2025-03-10T06:00:00Z';
+const ravi = { ...puneProfile, name: 'Ravi Menon', id: 'ravi0001', createdAt: 1_700_000_100_000 };
+
+/**
+ * Every screen at the narrowest phone width, checked by axe-core (no serious or critical
+ * violation) and by measuring each reachable control's box (at least 44×44). Faults are
+ * gathered per screen, so one failing run names every screen and element to mend.
+ */
+describe('accessibility of every screen at 360 px', () => {
+  let server: ServerHandle;
+  let browser: Browser;
+  beforeAll(async () => {
+    server = await startServer({ KALVORA_NOW: NOW });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  /** The faults of each screen checked so far, by screen name; screens without faults stay out. */
+  function checker(page: Page) {
+    const faults: Record<string, string[]> = {};
+    return {
+      faults,
+      async check(screen: string): Promise<void> {
+        const found = [
+          ...(await axeProblems(page)),
+          ...(await smallTargets(page)).map((line) => `under 44×44: ${line}`),
+        ];
+        if (found.length > 0) faults[screen] = found;
+      },
+    };
+  }
+
+  async function phone(seed: Parameters<typeof seedStore>[1] | null) {
+    const opened = await openPhone(browser, server.url);
+    await opened.page.setViewportSize({ width: 360, height: 740 });
+    if (seed) await seedStore(opened.context, seed);
+    await opened.page.goto('/');
+    return opened;
+  }
+
+  it('first run: the startup screen and each step of the wizard', async () => {
+    const { page, context } = await phone(null);
+    const { faults, check } = checker(page);
+    await page.getByTestId('startup-screen').waitFor();
+    await check('startup');
+    await page.getByTestId('startup-skip').click();
+    await page.getByTestId('onboarding-name').fill('Asha');
+    await check('wizard: name');
+    await page.getByTestId('onboarding-next').click();
+    await page.getByTestId('onboarding-date').waitFor();
+    await check('wizard: date and time');
+    await page.getByTestId('onboarding-date').fill('1990-08-15');
+    await page.getByTestId('onboarding-time').fill('06:30');
+    await page.getByTestId('onboarding-next').click();
+    await page.getByTestId('onboarding-place').waitFor();
+    await page.getByTestId('onboarding-tz-line').filter({ hasText: /UTC/ }).waitFor();
+    await check('wizard: place');
+    await page.getByTestId('onboarding-adjust').click();
+    await page.getByTestId('onboarding-lat').waitFor();
+    await check('wizard: place, coordinates open');
+    await page.getByTestId('onboarding-place').fill('Pune');
+    await page.getByTestId('onboarding-place-hit').first().waitFor();
+    await check('wizard: place hits');
+    expect(faults).toEqual({});
+    await context.close();
+  });
+
+  it('the main tabs: chat with an answer, sessions sheet, kundli in each style, dasha, more', async () => {
+    const { page, context } = await phone({ people: [puneProfile, ravi] });
+    const { faults, check } = checker(page);
+    await page.getByTestId('tabs-person').filter({ hasText: 'Lagna' }).waitFor();
+    await check('chat: greeting');
+    await page.getByTestId('quick-My kundli summary').click();
+    await page.locator('.chat-bubble-assistant').nth(1).waitFor();
+    await page.waitForFunction(
+      () => !(document.querySelector('[data-testid="chat-send"]') as HTMLButtonElement).disabled,
+    );
+    await check('chat: an answer');
+    await page.getByTestId('tabs-sessions').click();
+    await page.getByTestId('sessions-sheet').waitFor();
+    await check('sessions sheet');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('sessions-sheet').waitFor({ state: 'detached' });
+
+    await page.getByTestId('tab-kundli').click();
+    await page.getByTestId('kundli-planets').waitFor();
+    for (const mode of ['north', 'south', 'd9']) {
+      await page.getByTestId(`kundli-mode-${mode}`).click();
+      await check(`kundli: ${mode}`);
+    }
+    await page.getByTestId('tab-dasha').click();
+    await page.getByTestId('dasha-mahadashas').waitFor();
+    await check('dasha');
+    await page.getByTestId('tab-more').click();
+    await page.getByTestId('panchang-card').waitFor();
+    await check('more');
+    expect(faults).toEqual({});
+    await context.close();
+  });
+
+  it('pages and dialogs over the More tab', async () => {
+    const { page, context } = await phone({ people: [puneProfile, ravi] });
+    const { faults, check } = checker(page);
+    await page.getByTestId('tab-more').click();
+    await page.getByTestId('panchang-card').waitFor();
+
+    await page.getByTestId(`people-menu-${ravi.id}`).click();
+    await check('people menu');
+    await page.getByTestId('people-menu-delete').click();
+    await page.getByTestId('confirm-ok').waitFor();
+    await check('delete person dialog');
+    await page.getByTestId('confirm-cancel').click();
+
+    await page.getByTestId('erase-all').click();
+    await page.getByTestId('confirm-ok').waitFor();
+    await check('erase dialog');
+    await page.getByTestId('confirm-cancel').click();
+
+    await page.getByTestId('people-add').click();
+    await page.getByTestId('onboarding-name').waitFor();
+    await check('add person');
+    await page.getByTestId('onboarding-close').click();
+    await page.getByTestId('onboarding-screen').waitFor({ state: 'detached' });
+
+    await page.getByTestId('profile-edit').click();
+    await page.getByTestId('onboarding-name').waitFor();
+    await check('edit profile');
+    expect(faults).toEqual({});
+    await context.close();
+  });
+});

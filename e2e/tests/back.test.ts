@@ -1,0 +1,134 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPhone, startServer, type ServerHandle } from '@kalvora/testing/harness';
+import { puneProfile, seedStore } from '../src/seed.ts';
+
+const NOW = '2025-03-10T06:00:00Z';
+const ravi = { ...puneProfile, name: 'Ravi Menon', id: 'ravi0001', createdAt: 1_700_000_100_000 };
+
+/**
+ * The back action in the browser (its back button, and Escape): it closes what is open,
+ * innermost first, one per action, and the app stays; with nothing open it goes where the
+ * browser would (here: back to the page opened before the app).
+ */
+describe('the back action in Chromium', () => {
+  let server: ServerHandle;
+  let browser: Browser;
+  beforeAll(async () => {
+    server = await startServer({ KALVORA_NOW: NOW });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  /** The app on its More tab, opened after another page so that leaving it shows. */
+  async function openMore() {
+    const phone = await openPhone(browser, server.url);
+    await seedStore(phone.context, { people: [puneProfile, ravi] });
+    await phone.page.goto('about:blank');
+    // The store seeding cannot reach storage on about:blank; that page is no part of the app.
+    phone.errors.length = 0;
+    await phone.page.goto('/');
+    await phone.page.getByTestId('tab-more').click();
+    await phone.page.getByTestId('panchang-card').waitFor();
+    return phone;
+  }
+
+  const shown = (page: Page, id: string) => page.getByTestId(id).isVisible();
+  const back = async (page: Page) => {
+    await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+  };
+  /** The app is still there, on the More tab. */
+  const stillOnMore = async (page: Page) => {
+    expect(page.url()).toBe(`${server.url}/`);
+    expect(await page.getByTestId('tab-more').getAttribute('aria-current')).toBe('page');
+  };
+
+  it('closes each page, dialog, sheet and menu, the app staying; then leaves the app', async () => {
+    const { page, context, errors } = await openMore();
+
+    await page.getByTestId('people-add').click();
+    await page.getByTestId('onboarding-name').waitFor();
+    await back(page);
+    await page.getByTestId('onboarding-screen').waitFor({ state: 'detached' });
+    await stillOnMore(page);
+
+    await page.getByTestId('profile-edit').click();
+    await page.getByTestId('onboarding-name').waitFor();
+    await back(page);
+    await page.getByTestId('onboarding-screen').waitFor({ state: 'detached' });
+
+    await page.getByTestId(`people-menu-${ravi.id}`).click();
+    await page.getByTestId('people-menu-delete').click();
+    await page.getByTestId('confirm-ok').waitFor();
+    await back(page);
+    await page.getByTestId('confirm-ok').waitFor({ state: 'detached' });
+    expect(await page.getByTestId(`people-row-${ravi.id}`).count()).toBe(1);
+
+    await page.getByTestId(`people-menu-${ravi.id}`).click();
+    await page.getByTestId('people-menu-switch').waitFor();
+    await back(page);
+    await page.getByTestId('people-menu-switch').waitFor({ state: 'detached' });
+
+    await page.getByTestId('tabs-sessions').click();
+    await page.getByTestId('sessions-sheet').waitFor();
+    await back(page);
+    await page.getByTestId('sessions-sheet').waitFor({ state: 'detached' });
+    await stillOnMore(page);
+    expect(errors).toEqual([]);
+
+    // Nothing is open: back goes where the browser goes, to the page opened before the app.
+    await back(page);
+    await expect.poll(() => page.url()).toBe('about:blank');
+    await context.close();
+  });
+
+  it('closes the innermost first, one per action, by the back button and by Escape', async () => {
+    const { page, context } = await openMore();
+    await page.getByTestId('people-add').click();
+    await page.getByTestId('onboarding-name').fill('Mira');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('confirm-ok').waitFor();
+    // The question closes; the page behind it and what was typed stay.
+    await page.keyboard.press('Escape');
+    await page.getByTestId('confirm-ok').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('onboarding-name').inputValue()).toBe('Mira');
+    await back(page);
+    await page.getByTestId('confirm-ok').waitFor();
+    await back(page);
+    await page.getByTestId('confirm-ok').waitFor({ state: 'detached' });
+    expect(await shown(page, 'onboarding-screen')).toBe(true);
+    expect(await page.getByTestId('onboarding-name').inputValue()).toBe('Mira');
+    await context.close();
+  });
+
+  it('asks before dropping typed details, as the close button does, and drops them only when told', async () => {
+    const { page, context } = await openMore();
+    await page.getByTestId('people-add').click();
+    await page.getByTestId('onboarding-name').fill('Mira');
+    // The close button asks the same question.
+    await page.getByTestId('onboarding-close').click();
+    expect(await page.getByRole('alertdialog').getAttribute('aria-label')).toBe('Discard changes?');
+    await page.getByTestId('confirm-cancel').click();
+    await back(page);
+    await page.getByTestId('confirm-ok').click();
+    await page.getByTestId('onboarding-screen').waitFor({ state: 'detached' });
+    await stillOnMore(page);
+    expect(await page.getByTestId('people-card').textContent()).not.toContain('Mira');
+
+    // Edit: the details shown are the person's own; changed, back asks too.
+    await page.getByTestId('profile-edit').click();
+    await page.getByTestId('onboarding-name').fill('Asha K');
+    await back(page);
+    await page.getByTestId('confirm-ok').click();
+    await page.getByTestId('onboarding-screen').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('profile-card').textContent()).toContain(puneProfile.name);
+
+    // Back once more from the tabs: every entry the pages and questions took is gone.
+    await back(page);
+    await expect.poll(() => page.url()).toBe('about:blank');
+    await context.close();
+  });
+});
