@@ -49,6 +49,7 @@ export function lastMessageDate(at: number, now: number, uses24Hour: boolean): s
 
 function SessionRow({
   session,
+  now,
   selected,
   asking,
   onOpen,
@@ -57,6 +58,8 @@ function SessionRow({
   onDelete,
 }: {
   session: ChatSession;
+  /** The time the sheet opened, which the dates are told from. */
+  now: number;
   selected: boolean;
   asking: boolean;
   onOpen: () => void;
@@ -97,7 +100,7 @@ function SessionRow({
       <button type="button" className="sheet-row-main" onClick={onOpen}>
         <span className="sheet-row-title">{session.title}</span>
         <span className="sheet-row-date" data-testid={`session-date-${session.id}`}>
-          {lastMessageDate(session.updatedAt, Date.now(), platform.timeFormat.uses24Hour())}
+          {lastMessageDate(session.updatedAt, now, platform.timeFormat.uses24Hour())}
         </span>
       </button>
       <button
@@ -109,6 +112,59 @@ function SessionRow({
       >
         <Trash2 size={17} aria-hidden="true" />
       </button>
+    </div>
+  );
+}
+
+/**
+ * The sheet's rows: "New chat" and one row per session. Mounted with each opening of the
+ * sheet, so the dates are told from the moment it opened.
+ */
+function SessionList({
+  state,
+  asking,
+  setAsking,
+  close,
+}: {
+  state: AppState;
+  asking: string | null;
+  setAsking: (id: string | null) => void;
+  close: () => void;
+}) {
+  const [now] = useState(() => Date.now());
+  return (
+    <div className="sheet-list">
+      <button
+        type="button"
+        className="sheet-row sheet-new"
+        data-testid="sessions-new"
+        onClick={() => {
+          toastOnFailure(state.newChat(), 'New chat');
+          close();
+        }}
+      >
+        <Plus size={18} aria-hidden="true" />
+        <span>New chat</span>
+      </button>
+      {state.sessions.map((session) => (
+        <SessionRow
+          key={session.id}
+          session={session}
+          now={now}
+          selected={session.id === state.activeSessionId}
+          asking={asking === session.id}
+          onOpen={() => {
+            state.switchSession(session.id);
+            close();
+          }}
+          onAsk={() => setAsking(session.id)}
+          onCancel={() => setAsking(null)}
+          onDelete={() => {
+            setAsking(null);
+            toastOnFailure(state.deleteSession(session.id), 'Deleting the chat');
+          }}
+        />
+      ))}
     </div>
   );
 }
@@ -129,38 +185,7 @@ export function SessionsSheet({ state: observed, open, onOpenChange }: SessionsS
         <Drawer.Content className="sheet" data-testid="sessions-sheet" aria-describedby={undefined}>
           <div className="sheet-handle" aria-hidden="true" />
           <Drawer.Title className="sheet-title">Chats</Drawer.Title>
-          <div className="sheet-list">
-            <button
-              type="button"
-              className="sheet-row sheet-new"
-              data-testid="sessions-new"
-              onClick={() => {
-                toastOnFailure(state.newChat(), 'New chat');
-                close();
-              }}
-            >
-              <Plus size={18} aria-hidden="true" />
-              <span>New chat</span>
-            </button>
-            {state.sessions.map((session) => (
-              <SessionRow
-                key={session.id}
-                session={session}
-                selected={session.id === state.activeSessionId}
-                asking={asking === session.id}
-                onOpen={() => {
-                  void state.switchSession(session.id);
-                  close();
-                }}
-                onAsk={() => setAsking(session.id)}
-                onCancel={() => setAsking(null)}
-                onDelete={() => {
-                  setAsking(null);
-                  toastOnFailure(state.deleteSession(session.id), 'Deleting the chat');
-                }}
-              />
-            ))}
-          </div>
+          <SessionList state={state} asking={asking} setAsking={setAsking} close={close} />
         </Drawer.Content>
       </Drawer.Portal>
     </Drawer.Root>

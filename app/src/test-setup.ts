@@ -7,4 +7,6 @@ import { configure } from '@testing-library/react';
 configure({ asyncUtilTimeout: 5000 });
 
 // jsdom lays nothing out and has no element scrolling; a scroll request does nothing there.
-if (typeof Element !== 'undefined') Element.prototype.scrollTo ??= function scrollTo() {};
+if (typeof Element !== 'undefined' && !('scrollTo' in Element.prototype)) {
+  Object.defineProperty(Element.prototype, 'scrollTo', { value: () => undefined, writable: true });
+}

@@ -29,7 +29,7 @@ describe('accessibility of every screen at 360 px', () => {
     const faults: Record<string, string[]> = {};
     return {
       faults,
-      async check(screen: string): Promise<void> {
+      check: async (screen: string): Promise<void> => {
         const found = [
           ...(await axeProblems(page)),
           ...(await smallTargets(page)).map((line) => `under 44×44: ${line}`),
@@ -74,7 +74,7 @@ describe('accessibility of every screen at 360 px', () => {
     await context.close();
   });
 
-  it('the main tabs: chat with an answer, sessions sheet, kundli in each style, dasha, more', async () => {
+  it('the main tabs: chat with an answer, sessions sheet, kundli in each style and D9, share sheet, dasha, more', async () => {
     const { page, context } = await phone({ people: [puneProfile, ravi] });
     const { faults, check } = checker(page);
     await page.getByTestId('tabs-person').filter({ hasText: 'Lagna' }).waitFor();
@@ -93,10 +93,18 @@ describe('accessibility of every screen at 360 px', () => {
 
     await page.getByTestId('tab-kundli').click();
     await page.getByTestId('kundli-planets').waitFor();
-    for (const mode of ['north', 'south', 'd9']) {
+    for (const mode of ['north', 'south']) {
       await page.getByTestId(`kundli-mode-${mode}`).click();
       await check(`kundli: ${mode}`);
     }
+    await page.getByTestId('kundli-varga').selectOption('D9');
+    await page.locator('[data-testid="kundli-chart"][data-varga="D9"]').waitFor();
+    await check('kundli: D9');
+    await page.getByTestId('kundli-share').click();
+    await page.getByTestId('share-sheet').waitFor();
+    await check('kundli: share sheet');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('share-sheet').waitFor({ state: 'detached' });
     await page.getByTestId('tab-dasha').click();
     await page.getByTestId('dasha-mahadashas').waitFor();
     await check('dasha');

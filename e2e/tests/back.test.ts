@@ -77,6 +77,13 @@ describe('the back action in Chromium', () => {
     await back(page);
     await page.getByTestId('sessions-sheet').waitFor({ state: 'detached' });
     await stillOnMore(page);
+
+    await page.getByTestId('tab-kundli').click();
+    await page.getByTestId('kundli-share').click();
+    await page.getByTestId('share-sheet').waitFor();
+    await back(page);
+    await page.getByTestId('share-sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('tab-more').click();
     expect(errors).toEqual([]);
 
     // Nothing is open: back goes where the browser goes, to the page opened before the app.

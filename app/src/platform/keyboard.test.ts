@@ -6,7 +6,7 @@ import { coveredBottom, touchTyping } from './keyboard';
 import { NativeKeyboard } from './keyboard-native';
 import { WebKeyboard } from './keyboard-web';
 import { followKeyboard } from '../keyboard-inset';
-import { MemoryKeyboard } from './testing';
+import { MemoryKeyboard } from '@kalvora/testing/memory-platform';
 
 /** A page as the keyboard code sees it: its pointers, its heights and a visual viewport to move. */
 function page({ touch = true, innerHeight = 800 } = {}) {
@@ -105,7 +105,7 @@ describe('NativeKeyboard', () => {
     const plugin = new ScriptedKeyboardPlugin();
     const p = page();
     const seen: KeyboardState[] = [];
-    const keyboard = new NativeKeyboard(plugin as unknown as typeof Keyboard, p.win);
+    const keyboard = new NativeKeyboard(plugin, p.win);
     const stop = keyboard.watch((s) => seen.push(s));
     await new Promise((resolve) => setTimeout(resolve, 0));
     plugin.show(300);
@@ -123,7 +123,7 @@ describe('NativeKeyboard', () => {
     const plugin = new ScriptedKeyboardPlugin();
     const p = page();
     const seen: KeyboardState[] = [];
-    const stop = new NativeKeyboard(plugin as unknown as typeof Keyboard, p.win).watch((s) => seen.push(s));
+    const stop = new NativeKeyboard(plugin, p.win).watch((s) => seen.push(s));
     await new Promise((resolve) => setTimeout(resolve, 0));
     plugin.show(300);
     p.view(500);

@@ -18,7 +18,14 @@ describe('choice of the platform', () => {
     [
       'the phone app',
       true,
-      [NativeSecretStore, NativeSpeechRecognizer, NativeClipboard, NativeBackButton, NativeFileSharer, NativeKeyboard],
+      [
+        NativeSecretStore,
+        NativeSpeechRecognizer,
+        NativeClipboard,
+        NativeBackButton,
+        NativeFileSharer,
+        NativeKeyboard,
+      ],
     ],
     [
       'the browser',

@@ -71,10 +71,10 @@ let speech: MemorySpeechRecognizer;
 let clipboard: MemoryClipboard;
 
 async function showChat({
-  speaks = 'ready' as SpeechAvailability,
+  speaks = 'ready',
   onScreenKeys = false,
-  messages = thread as unknown[],
-} = {}) {
+  messages = thread,
+}: { speaks?: SpeechAvailability; onScreenKeys?: boolean; messages?: readonly object[] } = {}) {
   const preferences = new MemoryPreferencesStore({
     'kalvora.startup.done.v1': 'true',
     'kalvora.profiles.v1': JSON.stringify([person]),

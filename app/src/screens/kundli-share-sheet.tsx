@@ -12,6 +12,7 @@ import { toast } from 'sonner';
 import type { FileSharer, SharedFile } from '../platform/index.ts';
 import type { KundliSource } from '../share/kundli-files.tsx';
 import { useStillShown } from './more-still-shown.ts';
+import { useBackClose } from '../back-close.ts';
 import './kundli-share-sheet.css';
 
 type FileKind = 'image' | 'pdf';
@@ -74,6 +75,9 @@ export function KundliShareSheet({ open, onOpenChange, source, chartHolder, shar
     ['image', 'Chart image', 'This chart as a PNG picture', ImageIcon],
     ['pdf', 'Kundli PDF', 'One page: birth details, D-1 and D-9, planets, dasha, yogas, doshas', FileText],
   ];
+
+  // The back action closes the sheet too, unless a file is being made.
+  useBackClose(open, () => busy === null && onOpenChange(false));
 
   return (
     <Drawer.Root open={open} onOpenChange={(next) => busy === null && onOpenChange(next)}>
