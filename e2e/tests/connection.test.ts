@@ -36,6 +36,8 @@ const TECHNICAL = /ApiException|TypeError|Failed to fetch|\(\d{3}\)/;
 const text = async (page: Page, id: string) => (await page.getByTestId(id).textContent()) ?? '';
 
 async function openMore(page: Page): Promise<void> {
+  // The keyboard put away first: the tab bar gives way while the user types on a phone.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await page.getByTestId('tab-more').click();
   await page.getByTestId('connection-card').waitFor();
 }
