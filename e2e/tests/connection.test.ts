@@ -112,7 +112,8 @@ describe('the badge and the Connection card', () => {
       await page.getByTestId('connection-retry').click();
       await expect.poll(() => text(page, 'connection-server')).toBe('App server: connected ✓');
       await page.getByTestId('panchang-card').waitFor();
-      expect(await page.locator('[data-testid^="connection-error-"]').count()).toBe(0);
+      // Each concern's failure goes when that concern succeeds again, one answer after another.
+      await expect.poll(() => page.locator('[data-testid^="connection-error-"]').count()).toBe(0);
       await context.close();
     } finally {
       await server.stop();
