@@ -5,7 +5,7 @@
  */
 import { BirthProfileJson, ProfileRecordJson } from './records.ts';
 import { Instant, Nullable, OneOf, Type, type Static } from './schema.ts';
-import { VARGA_KEYS } from './vocabulary.ts';
+import { GRAHAS, VARGA_KEYS } from './vocabulary.ts';
 
 export const HoroscopeRequest = Type.Object({
   profile: ProfileRecordJson,
@@ -44,6 +44,26 @@ export const DashaPeriodJson = Type.Object({
   antardashas: Type.Optional(Type.Array(Type.Object(DashaPeriodFields))),
 });
 export type DashaPeriodJson = Static<typeof DashaPeriodJson>;
+
+/** The levels below the mahadasha a period can be asked for by its lords: antardasha to prana. */
+export const DASHA_PATH_MAX = 4;
+
+/**
+ * POST /api/dasha: the nine sub-periods of one dasha period of a birth. The period is named
+ * by its lords from the mahadasha down (1 to DASHA_PATH_MAX of them): ["Guru"] asks for
+ * the antardashas of Guru's mahadasha, ["Guru", "Budha"] for the pratyantardashas of
+ * Budha's antardasha within it. The document lists the antardashas of every mahadasha
+ * itself; this serves the levels it leaves out.
+ */
+export const DashaPeriodsRequest = Type.Object({
+  profile: BirthProfileJson,
+  lords: Type.Array(OneOf(GRAHAS), { minItems: 1, maxItems: DASHA_PATH_MAX }),
+});
+export type DashaPeriodsRequest = Static<typeof DashaPeriodsRequest>;
+
+/** The answer: the sub-periods in time order, "isCurrent" at the moment of the request. */
+export const DashaPeriodsResponse = Type.Object({ periods: Type.Array(Type.Object(DashaPeriodFields)) });
+export type DashaPeriodsResponse = Static<typeof DashaPeriodsResponse>;
 
 export const ChartJson = Type.Object({
   ascendant: AscendantJson,

@@ -6,6 +6,8 @@
  *   that each place's almanac day is computed once and then read from its cache;
  * - the almanac day of a place seen for the first time (median ms), which a place pays once
  *   a day;
+ * - the size of one document (JSON bytes, and gzipped as the route sends it) and of its
+ *   dasha list, and the nine sub-periods of one period (POST /api/dasha) for a known birth;
  * - loading the place index file (time and resident memory it adds, each in a process of
  *   its own) beside building it from the sources;
  * - place-search latency (median, p99) and searches per second;
@@ -14,12 +16,13 @@
  * The HTTP figures (requests per second, start time and memory with 1 and 4 workers) are
  * serving.ts's. Figures are printed, never asserted.
  */
-import type { BirthProfileJson } from '@kalvora/contract';
+import type { BirthProfileJson, Graha } from '@kalvora/contract';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { almanacDayAt } from '../src/astro/panchang-day.ts';
 import { INDEX_FILE, loadPlaceIndex } from '../src/places/gazetteer.ts';
 import { HoroscopeService } from '../src/services/horoscopes.ts';
@@ -74,6 +77,35 @@ function benchAlmanacDays(): void {
     times.push(performance.now() - t);
   }
   console.log(`almanac day of a new place (once per place and date): median ${fmt(median(times))} ms`);
+}
+
+/** Bytes of one document and of its dasha list; the sub-periods of one period for a known birth. */
+function benchDasha(): void {
+  const horoscopes = new HoroscopeService(new ZoneService());
+  const now = new Date();
+  const p = person(4_000_000);
+  const doc = horoscopes.document(p, now);
+  const json = Buffer.from(JSON.stringify(doc));
+  console.log(
+    `document size: ${json.length} bytes of JSON, ${gzipSync(json, { level: 1 }).length} gzipped; ` +
+      `its dasha list (mahadashas and antardashas) ${JSON.stringify(doc.chart.dasha).length} bytes`,
+  );
+  const md = doc.chart.dasha.find((d) => d.isCurrent) ?? doc.chart.dasha[0];
+  const paths = (md?.antardashas ?? []).map((ad) => [md?.lord, ad.lord] as [Graha, Graha]);
+  const times: number[] = [];
+  let bytes = 0;
+  paths.forEach((path, i) => {
+    for (let n = 0; n < 2000; n++) {
+      const t = performance.now();
+      const periods = horoscopes.dashaPeriods(p, path, now);
+      times.push(performance.now() - t);
+      if (i === 0 && n === 0) bytes = Buffer.byteLength(JSON.stringify({ periods }));
+    }
+  });
+  console.log(
+    `pratyantardashas of one antardasha (POST /api/dasha), known birth, in-process: ` +
+      `median ${fmt(median(times))} ms, ${bytes} bytes`,
+  );
 }
 
 function benchPlaces(): void {
@@ -158,6 +190,7 @@ async function main(): Promise<void> {
   );
   benchDocuments(false, 100);
   benchAlmanacDays();
+  benchDasha();
   benchPlaceIndex();
   benchPlaces();
   benchZones();

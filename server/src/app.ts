@@ -22,6 +22,7 @@ import { createModelCatalogue } from './chat/model-catalogue.ts';
 import { chatRoutes } from './routes/chat.ts';
 import { modelRoutes } from './routes/models.ts';
 import { horoscopeRoutes } from './routes/horoscope.ts';
+import { dashaRoutes } from './routes/dasha.ts';
 import { placeRoutes } from './routes/places.ts';
 import { timezoneRoutes } from './routes/timezone.ts';
 import { ChatService } from './services/chat.ts';
@@ -102,6 +103,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     rateLimitWindowMs: config.rateLimitWindowMs,
   });
   await app.register(horoscopeRoutes, { prefix: '/api' });
+  await app.register(dashaRoutes, { prefix: '/api' });
   await app.register(placeRoutes, { prefix: '/api' });
   await app.register(timezoneRoutes, { prefix: '/api' });
 

@@ -117,6 +117,21 @@ function unchangedAround(mds: Period[], nowMs: number): { from: number; until: n
   return { from: ad.start, until: ad.end };
 }
 
+/**
+ * The periods one level below the period that `lords` name from the mahadasha down
+ * (["Guru"]: the antardashas of Guru's mahadasha; ["Guru", "Budha"]: the pratyantardashas
+ * of Budha's antardasha within it); the mahadashas themselves for no lords. Every lord
+ * rules exactly one period at each level, so any path of lords names one period.
+ */
+export function periodsUnder(mds: Period[], lords: readonly Graha[]): Period[] {
+  return lords.reduce((periods, lord) => subPeriods(periods.find((p) => p.lord === lord)!), mds);
+}
+
+/** Periods as the document writes them, "isCurrent" at `nowMs`. */
+export function periodsJson(periods: Period[], nowMs: number): DashaPeriodJson[] {
+  return periods.map((p) => ({ lord: p.lord, start: iso(p.start), end: iso(p.end), isCurrent: contains(p, nowMs) }));
+}
+
 /** The five levels running at a moment; levels outside the 120 years are left out. */
 export function dashaChain(mds: Period[], nowMs: number): DashaChainJson {
   const chain: DashaChainJson = {};

@@ -5,12 +5,14 @@
  * - natal parts by birth details;
  * - the sky of a minute, shared by everyone;
  * - the almanac day by place and civil date;
- * - whole documents by minute, birth details and the partner's details;
+ * - whole documents by minute, birth details and the partner's details (the dasha periods
+ *   below the document's come from the natal parts);
  * - a document's encoded JSON (and its brotli and gzip forms, each made on the first request
  *   that takes it), so a repeated answer is neither serialised nor compressed again.
  */
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
-import type { BirthProfileJson, HoroscopeDocument } from '@kalvora/contract';
+import type { BirthProfileJson, DashaPeriodJson, Graha, HoroscopeDocument } from '@kalvora/contract';
+import { periodsJson, periodsUnder } from '../astro/dasha.ts';
 import {
   assembleDocument,
   birthKey,
@@ -38,6 +40,11 @@ export interface Horoscopes {
   document(profile: BirthProfileJson, now: Date, partner?: BirthProfileJson): HoroscopeDocument;
   /** The document's encoded bytes, kept beside it. */
   encoded(doc: HoroscopeDocument): EncodedDocument;
+  /**
+   * The nine sub-periods of the dasha period of `profile` named by `lords` from the
+   * mahadasha down, "isCurrent" at `now` to the minute as in the document.
+   */
+  dashaPeriods(profile: BirthProfileJson, lords: readonly Graha[], now: Date): DashaPeriodJson[];
 }
 
 const NATAL_KEPT = 1024;
@@ -92,6 +99,10 @@ export class HoroscopeService implements Horoscopes {
       this.bytes.set(doc, bytes);
     }
     return bytes;
+  }
+
+  dashaPeriods(profile: BirthProfileJson, lords: readonly Graha[], now: Date): DashaPeriodJson[] {
+    return periodsJson(periodsUnder(this.natalParts(profile).mahadashas, lords), momentOf(now));
   }
 
   private natalParts(profile: BirthProfileJson): NatalParts {

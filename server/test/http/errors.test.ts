@@ -39,6 +39,9 @@ const failing = (err: Error): Horoscopes => ({
   encoded: () => {
     throw err;
   },
+  dashaPeriods: () => {
+    throw err;
+  },
 });
 
 /** The chat service of `base` with its horoscopes (and gateway) replaced. */

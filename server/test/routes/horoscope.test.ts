@@ -166,6 +166,7 @@ describe('KALVORA_NOW fixes the moment of every time-dependent member', () => {
       [today, '2026-12-20T01:00:00Z'],
       [later, '2040-06-01T12:00:00Z'],
     ] as const) {
+      expect(doc.computedAt).toBe(new Date(now).toISOString());
       const prana = doc.dashaChain.prana!;
       expect(Date.parse(prana.start)).toBeLessThanOrEqual(Date.parse(now));
       expect(Date.parse(prana.end)).toBeGreaterThan(Date.parse(now));
