@@ -179,19 +179,27 @@ describe('SlimModel', () => {
     // The catalogue's "context" member is not the contract's and is not kept.
     const entry = { id: 'x/y', free: 'true', priceIn: '1', context: 8000 };
     expect(SlimModel.fromJson(entry)).toEqual(
-      new SlimModel({ id: 'x/y', label: 'x/y', hint: '', free: false, priceIn: 0, priceOut: 0 }),
+      new SlimModel({ id: 'x/y', label: 'x/y', hint: '', free: false, priceIn: null, priceOut: null }),
     );
+    expect(SlimModel.fromJson({ id: 'x', priceIn: -1, priceOut: 0 })).toMatchObject({
+      priceIn: null,
+      priceOut: 0,
+    });
     expect(SlimModel.fromJson({ id: 'x', label: '' }).label).toBe('');
     expect(SlimModel.fromJson({}).label).toBe('');
   });
 
   it.each([
-    [0.15, 0.6, false, '$0.15 in / $0.6 out'],
-    [3, 15, false, '$3 in / $15 out'],
-    [10, 30, false, '$10 in / $30 out'],
-    [0, 0.0001, false, '$0 in / $0.0001 out'],
-    [0.00004, 2.5, false, '$0 in / $2.5 out'],
+    [0.15, 0.6, false, '$0.15 / M input · $0.60 / M output'],
+    [3, 15, false, '$3.00 / M input · $15.00 / M output'],
+    [10, 30, false, '$10.00 / M input · $30.00 / M output'],
+    [0.075, 0.3, false, '$0.075 / M input · $0.30 / M output'],
+    [0, 0.0001, false, '$0.00 / M input · $0.0001 / M output'],
+    [0.00004, 2.5, false, '< $0.0001 / M input · $2.50 / M output'],
+    [null, null, false, 'price unknown'],
+    [null, 2, false, 'input price unknown · $2.00 / M output'],
     [3, 15, true, 'FREE'],
+    [null, null, true, 'FREE'],
   ])('priceLabel of %s and %s (free %s) is %s', (priceIn, priceOut, free, label) => {
     expect(new SlimModel({ id: 'm', label: 'm', hint: '', free, priceIn, priceOut }).priceLabel).toBe(label);
   });

@@ -345,8 +345,10 @@ export class SlimModel {
   readonly label: string;
   readonly hint: string;
   readonly free: boolean;
-  readonly priceIn: number;
-  readonly priceOut: number;
+  /** US dollars per million input tokens; null when not known. */
+  readonly priceIn: number | null;
+  /** US dollars per million output tokens; null when not known. */
+  readonly priceOut: number | null;
 
   constructor(fields: SlimModelJson) {
     this.id = fields.id;
@@ -364,22 +366,36 @@ export class SlimModel {
       label: textOf(map.label) ?? id ?? '',
       hint: textOf(map.hint) ?? '',
       free: map.free === true,
-      priceIn: typeof map.priceIn === 'number' ? map.priceIn : 0,
-      priceOut: typeof map.priceOut === 'number' ? map.priceOut : 0,
+      priceIn: priceOf(map.priceIn),
+      priceOut: priceOf(map.priceOut),
     });
   }
 
-  /** "FREE", or the two prices such as "$0.15 in / $0.6 out". */
+  /**
+   * "FREE", the two prices per million tokens ("$2.50 / M input · $10.00 / M output"),
+   * or "price unknown" when neither is known (one unknown price says so in its place).
+   */
   get priceLabel(): string {
     if (this.free) return 'FREE';
-    return `$${priceAmount(this.priceIn)} in / $${priceAmount(this.priceOut)} out`;
+    if (this.priceIn === null && this.priceOut === null) return 'price unknown';
+    return `${pricePart(this.priceIn, 'input')} · ${pricePart(this.priceOut, 'output')}`;
   }
 }
 
-/** A price with at most four decimals, trailing zeros and a bare point dropped. */
-function priceAmount(p: number): string {
-  if (p === 0) return '0';
-  return p.toFixed(4).replace(/0+$/, '').replace(/\.$/, '');
+/** A price member as dollars: a finite, non-negative JSON number, else not known. */
+function priceOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : null;
+}
+
+/** "$2.50 / M input", or "input price unknown". */
+function pricePart(price: number | null, kind: 'input' | 'output'): string {
+  return price === null ? `${kind} price unknown` : `${dollars(price)} / M ${kind}`;
+}
+
+/** Dollars with two decimals, up to four for a small price: $3.00, $0.15, $0.0001, < $0.0001. */
+function dollars(p: number): string {
+  if (p > 0 && p < 0.00005) return '< $0.0001';
+  return `$${p.toFixed(4).replace(/(\.\d\d\d*?)0+$/, '$1')}`;
 }
 
 const UID_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';

@@ -21,19 +21,19 @@ const builtIn: readonly (readonly [id: string, label: string, hint: string])[] =
   ['meta-llama/llama-3.3-70b-instruct', 'Llama 3.3 70B (paid)', 'Higher limits'],
 ];
 
-/** The ten built-in models, in their fixed order; the two ":free" ones are free. */
+/** The ten built-in models, in their fixed order; the two ":free" ones are free, the others' prices not known. */
 export function builtInModels(): SlimModel[] {
   return builtIn.map(
     ([id, label, hint]) =>
-      new SlimModel({ id, label, hint, free: id.endsWith(':free'), priceIn: 0, priceOut: 0 }),
+      new SlimModel({ id, label, hint, free: id.endsWith(':free'), priceIn: null, priceOut: null }),
   );
 }
 
 /**
  * The "models" member of a chat status answer as models, or null when it is not a
  * non-empty list (the current list then stays). Labels do not fall back to the id, a
- * model is free exactly when its id ends with ":free", and models without an id are
- * dropped, so a list of only such entries gives an empty list.
+ * model is free exactly when its id ends with ":free", prices are not known (the status
+ * names none), and models without an id are dropped, so a list of only such entries gives an empty list.
  */
 export function modelsFromStatus(value: unknown): SlimModel[] | null {
   if (!Array.isArray(value) || value.length === 0) return null;
@@ -42,6 +42,6 @@ export function modelsFromStatus(value: unknown): SlimModel[] | null {
     if (id === '') return [];
     const label = textOf(item.label) ?? '';
     const hint = textOf(item.hint) ?? '';
-    return [new SlimModel({ id, label, hint, free: id.endsWith(':free'), priceIn: 0, priceOut: 0 })];
+    return [new SlimModel({ id, label, hint, free: id.endsWith(':free'), priceIn: null, priceOut: null })];
   });
 }

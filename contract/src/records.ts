@@ -1,5 +1,5 @@
 /** JSON forms of the records that travel between app and server. */
-import { Type, type Static } from './schema.ts';
+import { Nullable, Type, type Static } from './schema.ts';
 
 /** Birth details as sent in "profile" and "partner" bodies. */
 export const BirthProfileJson = Type.Object({
@@ -29,9 +29,9 @@ export const SlimModelJson = Type.Object({
   label: Type.String(),
   hint: Type.String(),
   free: Type.Boolean(),
-  /** US dollars per million input tokens. */
-  priceIn: Type.Number(),
-  /** US dollars per million output tokens. */
-  priceOut: Type.Number(),
+  /** US dollars per million input tokens; null when not known. */
+  priceIn: Nullable(Type.Number()),
+  /** US dollars per million output tokens; null when not known. */
+  priceOut: Nullable(Type.Number()),
 });
 export type SlimModelJson = Static<typeof SlimModelJson>;

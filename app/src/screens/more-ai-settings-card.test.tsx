@@ -25,6 +25,8 @@ const catalogue = [
   { id: 'x/dust', label: 'Dust', hint: 'X', free: false, priceIn: 0.00004, priceOut: 3 },
   { id: 'x/big', label: 'Big Llama', hint: 'X', free: false, priceIn: 10, priceOut: 30 },
   { id: 'x/spaced', label: 'Two words', hint: 'X', free: false, priceIn: 3, priceOut: 15 },
+  { id: 'x/unpriced', label: 'Unpriced', hint: 'X', free: false, priceIn: null, priceOut: null },
+  { id: 'x/half', label: 'Half', hint: 'X', free: false, priceIn: 1 },
 ];
 
 let server: ScriptedServer;
@@ -71,15 +73,24 @@ afterEach(cleanup);
 
 describe('model list', () => {
   it.each([
-    ['mistral/small', 'Mistral • $0.15 in / $0.6 out'],
-    ['x/spaced', 'X • $3 in / $15 out'],
-    ['x/tiny', 'X • $0 in / $0.0001 out'],
-    ['x/dust', 'X • $0 in / $3 out'],
-    ['x/big', 'X • $10 in / $30 out'],
-    ['meta-llama/llama-3.3-70b-instruct:free', 'Meta • FREE'],
-  ])('row %s reads its hint and price "%s"', async (id, subtitle) => {
+    ['openai/gpt-4o', 'OpenAI', '$2.50 / M input · $10.00 / M output'],
+    ['mistral/small', 'Mistral', '$0.15 / M input · $0.60 / M output'],
+    ['x/tiny', 'X', '$0.00 / M input · $0.0001 / M output'],
+    ['x/dust', 'X', '< $0.0001 / M input · $3.00 / M output'],
+    ['x/unpriced', 'X', 'price unknown'],
+    ['x/half', 'X', '$1.00 / M input · output price unknown'],
+  ])('row %s reads its hint %s and its price "%s"', async (id, hint, price) => {
     await showCard();
-    expect(screen.getByTestId(`model-${id}`).textContent).toContain(subtitle);
+    const row = screen.getByTestId(`model-${id}`);
+    expect(row.textContent).toContain(hint);
+    expect(within(row).getByTestId('model-price').textContent).toBe(price);
+  });
+
+  it('says "price unknown" for the built-in models before any list arrives, never "$0"', () => {
+    render(<Harness />);
+    const paid = screen.getByTestId('model-openai/gpt-4o');
+    expect(within(paid).getByTestId('model-price').textContent).toBe('price unknown');
+    expect(screen.getByTestId('ai-models').textContent).not.toContain('$0');
   });
 
   it('shows the FREE pill only on free models', async () => {
@@ -188,13 +199,13 @@ describe('key and connection', () => {
     const button = screen.getByTestId<HTMLButtonElement>('ai-test-connection');
     expect(button.textContent).toBe('Testing…');
     expect(button.disabled).toBe(true);
-    expect(await screen.findByText('Connected ✓ 7 models')).toBeTruthy();
+    expect(await screen.findByText('Connected ✓ 9 models')).toBeTruthy();
     expect(button.disabled).toBe(false);
 
     server.always('GET /api/models', json({ error: 'boom' }, 500));
     fireEvent.click(button);
     expect(await screen.findByText('Connection failed — check key / network.')).toBeTruthy();
-    expect(rowIds()).toHaveLength(7);
+    expect(rowIds()).toHaveLength(9);
     expect(state.errors.models).toBe('Models failed: boom');
   });
 });

@@ -168,9 +168,13 @@ function AiSettingsCard({ state }: { state: AppState }) {
             >
               <span className="ai-model-text">
                 <span className="ai-model-label">{m.label}</span>
-                <span className="ai-model-hint">
-                  {m.hint} • {m.priceLabel}
-                </span>
+                {m.hint !== '' && <span className="ai-model-hint">{m.hint}</span>}
+                {/* A free model's price is its FREE pill. */}
+                {!m.free && (
+                  <span className="ai-model-hint" data-testid="model-price">
+                    {m.priceLabel}
+                  </span>
+                )}
               </span>
               {m.free && <span className="ai-free-pill">FREE</span>}
             </button>

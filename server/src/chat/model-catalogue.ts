@@ -54,8 +54,8 @@ export function slimModelOf(model: GatewayModel): SlimModelJson {
     label: name || model.id,
     hint: hintOf(model),
     free: model.id.endsWith(':free') || (priceIn === 0 && priceOut === 0),
-    priceIn: priceIn ?? 0,
-    priceOut: priceOut ?? 0,
+    priceIn: priceIn ?? null,
+    priceOut: priceOut ?? null,
   };
 }
 

@@ -35,7 +35,7 @@ describe('slimModelOf', () => {
     [
       'a router with variable (negative) and missing prices',
       { id: 'openrouter/auto', name: 'Auto', pricing: { prompt: '-1' } },
-      { id: 'openrouter/auto', label: 'Auto', hint: '', free: false, priceIn: 0, priceOut: 0 },
+      { id: 'openrouter/auto', label: 'Auto', hint: '', free: false, priceIn: null, priceOut: null },
     ],
   ])('maps %s', (_name, model, slim) => {
     expect(slimModelOf(model)).toEqual(slim);
