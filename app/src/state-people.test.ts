@@ -123,6 +123,33 @@ describe('editing a person', () => {
   });
 });
 
+describe('greeting a person', () => {
+  const greetingOf = () => ({ text: r.state.messages[0].text, chips: r.state.messages[1].options });
+
+  it("greets the user by name, and anyone added later as someone else's chart, first and in new chats", async () => {
+    await add(asha);
+    expect(greetingOf()).toEqual({
+      text: expect.stringMatching(/^Namaste Asha 🙏\nYour kundli is ready \(/),
+      chips: ['My kundli summary', 'Career', "Today's panchang", 'Remedies'],
+    });
+    await add(ravi);
+    expect(greetingOf()).toEqual({
+      text: `Here is Ravi's chart (${ravi.date}, ${ravi.place}). Ask me anything about Ravi — kundli, career, love, dasha, panchang, remedies.`,
+      chips: ['Kundli summary', 'Career', "Today's panchang", 'Remedies'],
+    });
+    await r.state.newChat();
+    expect(greetingOf().text).toMatch(/^Naya chat shuru — Ravi ke baare mein kya poochhna hai\?/);
+    expect(greetingOf().text).not.toContain('beta');
+  });
+
+  it('greets a person made primary as the user in their next new chat', async () => {
+    const [, b] = await add(asha, ravi);
+    await r.state.setPrimary(b);
+    await r.state.newChat();
+    expect(greetingOf().text).toMatch(/^Namaste Ravi beta 🙏 Naya chat shuru/);
+  });
+});
+
 describe('deleting a person', () => {
   it('moves primary and active to the first remaining person and opens their stored chat', async () => {
     const [a, b, c] = await add(asha, ravi, meera);
@@ -132,7 +159,8 @@ describe('deleting a person', () => {
     await r.state.deleteProfile(defined(a));
     expect([r.state.primaryId, r.state.activeId, r.state.activeSessionId]).toEqual([b, b, bSession]);
     expect(r.state.profiles.map((p) => p.id)).toEqual([b, c]);
-    expect(r.state.messages[0]?.text).toMatch(/^Namaste Ravi 🙏/);
+    // Ravi was added after Asha, so his stored chat greets his chart as someone else's.
+    expect(r.state.messages[0]?.text).toMatch(/^Here is Ravi's chart/);
     expect(stored('kalvora.primary.v1')).toBe(b);
     expect(r.notified()).toBe(1);
   });

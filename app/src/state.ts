@@ -81,6 +81,8 @@ export const KEY_REMOVED_SERVER_NOTICE = "AI key removed — answers continue wi
 /** Longest wait for the secret store: a store that never answers reads as no key. */
 const KEY_READ_MS = 5000;
 const QUICK_REPLIES = ['My kundli summary', 'Career', "Today's panchang", 'Remedies'];
+/** The same chips for someone else's chart, without "My". */
+const OTHERS_QUICK_REPLIES = ['Kundli summary', 'Career', "Today's panchang", 'Remedies'];
 
 export class AppState {
   ready = false;
@@ -365,16 +367,31 @@ export class AppState {
     return session;
   }
 
-  /** The greeting and the four quick replies that open a new session. */
-  private _seedMessages(person: BirthProfile, first: boolean): ChatMsg[] {
+  /**
+   * The greeting and the four quick replies that open a new session. The primary person is
+   * the user and is greeted as such (so is anyone while no one is primary); anyone else's
+   * chart is presented as theirs.
+   */
+  private _seedMessages(person: ProfileRecord, first: boolean): ChatMsg[] {
     const firstName = person.name.split(' ')[0];
-    const text = first
-      ? `Namaste ${firstName} 🙏\nYour kundli is ready (${person.date}, ${person.place}). Ask me anything — kundli, career, love, dasha, panchang, remedies.`
-      : `Namaste ${firstName} beta 🙏 Naya chat shuru — bolo, aaj kya poochhna hai? Kundli, career, love, dasha, upaya — kuch bhi, khul ke poochho.`;
+    const own = this.primaryId === null || person.id === this.primaryId;
+    const text = own
+      ? first
+        ? `Namaste ${firstName} 🙏\nYour kundli is ready (${person.date}, ${person.place}). Ask me anything — kundli, career, love, dasha, panchang, remedies.`
+        : `Namaste ${firstName} beta 🙏 Naya chat shuru — bolo, aaj kya poochhna hai? Kundli, career, love, dasha, upaya — kuch bhi, khul ke poochho.`
+      : first
+        ? `Here is ${person.name}'s chart (${person.date}, ${person.place}). Ask me anything about ${firstName} — kundli, career, love, dasha, panchang, remedies.`
+        : `Naya chat shuru — ${person.name} ke baare mein kya poochhna hai? Kundli, career, love, dasha, upaya — kuch bhi poochho.`;
     const ts = Date.now();
     return [
       new ChatMsg({ id: uid(), role: 'assistant', text, ts }),
-      new ChatMsg({ id: uid(), role: 'assistant', text: '', options: QUICK_REPLIES, ts }),
+      new ChatMsg({
+        id: uid(),
+        role: 'assistant',
+        text: '',
+        options: own ? QUICK_REPLIES : OTHERS_QUICK_REPLIES,
+        ts,
+      }),
     ];
   }
 

@@ -143,7 +143,7 @@ function PeopleCard({ state }: { state: AppState }) {
             <OnboardingScreen
               state={state}
               api={state.api}
-              title="Add person"
+              whose="other"
               onCancel={requestClose}
               onTyped={setTyped}
               onSave={async (profile) => {

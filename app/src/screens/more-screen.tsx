@@ -91,6 +91,7 @@ function EditProfilePage({
           state={state}
           api={state.api}
           initial={p}
+          whose={p.id === state.primaryId ? 'self' : 'other'}
           title="Edit birth place"
           onCancel={requestClose}
           onTyped={setTyped}

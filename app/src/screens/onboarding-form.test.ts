@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { BirthProfile } from '../models.ts';
 import { DATE_RANGE_ERROR, localToday } from './birth-dates.ts';
 import {
-  MISSING_TIME,
   canNext,
   checkFinish,
   coordsLine,
@@ -16,6 +15,7 @@ import {
   zoneInputs,
   type OnboardingForm,
 } from './onboarding-form.ts';
+import { wizardTexts } from './onboarding-texts.ts';
 
 const named = (name = 'Asha'): OnboardingForm => ({ ...startForm(), name });
 /** A form with everything entered, as far as the place step. */
@@ -180,7 +180,7 @@ describe('checkFinish', () => {
     ],
     ['a date after today, no time', { date: '2099-12-31', time: '' }, 5.5, DATE_RANGE_ERROR, 1],
     ['a date before 1900', { date: '1899-12-31' }, 5.5, DATE_RANGE_ERROR, 1],
-    ['no time, a bad latitude', { time: '', lat: 95 }, 5.5, MISSING_TIME, 1],
+    ['no time, a bad latitude', { time: '', lat: 95 }, 5.5, wizardTexts('self').noTime, 1],
     ['a bad time, a bad latitude', { time: '7:05', lat: 95 }, 5.5, 'Please pick a valid birth time.', 1],
     [
       'latitude 95, unconfirmed',

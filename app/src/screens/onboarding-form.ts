@@ -11,6 +11,7 @@
 import { BirthProfile } from '../models.ts';
 import type { ZoneInputs } from '../widgets/zone-offset.ts';
 import { DATE_RANGE_ERROR, birthDateProblem, chartedTime } from './birth-dates.ts';
+import { wizardTexts, type Whose } from './onboarding-texts.ts';
 
 export type WizardStep = 0 | 1 | 2;
 
@@ -127,11 +128,21 @@ export function zoneInputs(form: OnboardingForm): ZoneInputs {
 const whenSet = (form: OnboardingForm) =>
   birthDateProblem(form.date) === null && (form.timeUnknown || form.time !== '');
 
-/** Whether the main button may move on; on the place step not while the offset is being found. */
+/** Whether a step's own values are entered (the place step: not while the offset is being found). */
+function stepDone(form: OnboardingForm, step: WizardStep, offsetPending: boolean): boolean {
+  if (step === 1) return whenSet(form);
+  if (step === 2 && offsetPending) return false;
+  return (step === 0 ? form.name : form.place).trim().length >= 2;
+}
+
+/** Whether the main button may move on from the current step. */
 export function canNext(form: OnboardingForm, offsetPending = false): boolean {
-  if (form.step === 1) return whenSet(form);
-  if (form.step === 2 && offsetPending) return false;
-  return (form.step === 0 ? form.name : form.place).trim().length >= 2;
+  return stepDone(form, form.step, offsetPending);
+}
+
+/** Whether every step is entered, so that changed details can be saved from any step. */
+export function canSave(form: OnboardingForm, offsetPending = false): boolean {
+  return ([0, 1, 2] as const).every((step) => stepDone(form, step, offsetPending));
 }
 
 export function setDate(form: OnboardingForm, date: string): OnboardingForm {
@@ -208,18 +219,22 @@ export function typeLon(form: OnboardingForm, lonText: string): OnboardingForm {
   return { ...form, lonText, lon, zone: null, placeConfirmed: true, pickedName: form.place, error: null };
 }
 
-export const MISSING_TIME = "Please pick your birth time, or tick “I don't know the exact time”.";
-
 export type FinishCheck = { ok: true; profile: BirthProfile } | { ok: false; form: OnboardingForm };
 
 const inRange = (x: number, limit: number) => Number.isFinite(x) && x >= -limit && x <= limit;
 
 /**
  * The checks made before saving, in order; the first that fails gives the form with its
- * message (and, for the name, date and time, the step to fix it on). When all pass, the
- * profile to save with `tzOffset`, the offset found for it (null while it is not).
+ * message, worded for whose details they are (and, for the name, date and time, the step to
+ * fix it on). When all pass, the profile to save with `tzOffset`, the offset found for it
+ * (null while it is not).
  */
-export function checkFinish(form: OnboardingForm, tzOffset: number | null): FinishCheck {
+export function checkFinish(
+  form: OnboardingForm,
+  tzOffset: number | null,
+  whose: Whose = 'self',
+): FinishCheck {
+  const texts = wizardTexts(whose);
   const fail = (error: string, step: WizardStep = form.step): FinishCheck => ({
     ok: false,
     form: { ...form, error, step },
@@ -228,17 +243,17 @@ export function checkFinish(form: OnboardingForm, tzOffset: number | null): Fini
   const { date } = form;
   const time = chartedTime(form.time, form.timeUnknown);
   const dateProblem = birthDateProblem(date);
-  if (name.length < 2) return fail('Please tell us your name.', 0);
-  if (dateProblem === 'unset') return fail('Please pick your birth date.', 1);
+  if (name.length < 2) return fail(texts.noName, 0);
+  if (dateProblem === 'unset') return fail(texts.noDate, 1);
   if (dateProblem === 'shape') return fail('Please pick a valid birth date.', 1);
   if (dateProblem === 'range') return fail(DATE_RANGE_ERROR, 1);
-  if (time === '') return fail(MISSING_TIME, 1);
+  if (time === '') return fail(texts.noTime, 1);
   if (!/^\d{2}:\d{2}/.test(time)) return fail('Please pick a valid birth time.', 1);
   if (!inRange(form.lat, 90) || !inRange(form.lon, 180)) {
     return fail('Place coordinates look wrong — search the place again or adjust them.');
   }
   if (!form.placeConfirmed) {
-    return fail('Please pick your birth place from the suggestions (or tap Adjust and set coordinates).');
+    return fail(texts.unconfirmedPlace);
   }
   if (tzOffset === null) return fail('Still finding the time zone — try again in a moment.');
   if (!Number.isFinite(tzOffset) || tzOffset < -12 || tzOffset > 14) {

@@ -329,6 +329,32 @@ describe('saving', () => {
   });
 });
 
+describe('adding someone else', () => {
+  it('asks for their name and words every step and check for their chart', async () => {
+    const r = await open({ whose: 'other', onCancel: () => undefined });
+    expect(screen.getByRole('heading').textContent).toBe('Their name');
+    expect(byId('onboarding-name').placeholder).toBe('Their name');
+    expect(screen.getByText('Sent only to compute their chart — never stored on our server.')).toBeTruthy();
+    type('onboarding-name', 'Ravi Kumar');
+    fireEvent.click(next());
+    fireEvent.click(next()); // without a date: not allowed yet
+    type('onboarding-date', '1988-11-02');
+    type('onboarding-time', '06:15');
+    fireEvent.click(next());
+    expect(screen.getByRole('heading').textContent).toBe('Their birth place');
+    await lineReads('UTC+5:30 · Asia/Kolkata');
+    type('onboarding-place', 'Del');
+    fireEvent.click(next());
+    expect(error()).toBe(
+      'Please pick their birth place from the suggestions (or tap Adjust and set coordinates).',
+    );
+    fireEvent.click(byId('onboarding-city-delhi'));
+    expect(next().textContent).toBe('✨ Create their kundli');
+    fireEvent.click(next());
+    await waitFor(() => expect(r.state.profiles.map((p) => p.name)).toEqual(['Ravi Kumar']));
+  });
+});
+
 describe('editing a person', () => {
   const asha = new BirthProfile({
     name: 'Asha Kulkarni',
@@ -339,8 +365,9 @@ describe('editing a person', () => {
     lon: -70.9171,
     tzOffset: -4.75,
   });
+  const tab = (step: number) => byId(`onboarding-tab-${step}`) as unknown as HTMLButtonElement;
 
-  it('shows the stored offset as it is and saves the details unchanged, asking nothing', async () => {
+  it('saves a changed name from the first step, keeping the rest and the stored offset, asking nothing', async () => {
     const saved: BirthProfile[] = [];
     let closed = 0;
     await open({
@@ -350,26 +377,36 @@ describe('editing a person', () => {
       onSave: async (p) => void saved.push(p),
     });
     expect(byId('onboarding-name').value).toBe('Asha Kulkarni');
-    fireEvent.click(next());
-    expect(screen.getByText('1990-08-15')).toBeTruthy();
-    fireEvent.click(next());
-    expect(screen.getByRole('heading').textContent).toBe('Edit birth place');
-    expect(byId('onboarding-place').value).toBe('Punta Arenas');
-    expect(tzLine()).toBe('UTC-4:45 · as saved');
-    expect(byId('onboarding-tz').value).toBe('-4.75');
+    expect(next().textContent).toBe('Save changes');
+    expect(screen.queryByTestId('onboarding-back')).toBeNull();
+    expect(tab(0).getAttribute('aria-current')).toBe('step');
+    type('onboarding-name', 'Asha K');
     fireEvent.click(next());
     await waitFor(() => expect(saved).toHaveLength(1));
-    expect(saved[0]?.toJson()).toEqual(asha.toJson());
+    expect(saved[0]?.toJson()).toEqual({ ...asha.toJson(), name: 'Asha K' });
     expect(zoneQueries()).toEqual([]);
     fireEvent.click(byId('onboarding-close'));
     expect(closed).toBe(1);
   });
 
-  it('derives the offset again for another place, and for another date', async () => {
+  it('opens any step directly and shows it as it was saved', async () => {
+    await open({ initial: asha, title: 'Edit birth place', onSave: async () => undefined });
+    fireEvent.click(tab(2));
+    expect(screen.getByRole('heading').textContent).toBe('Edit birth place');
+    expect(byId('onboarding-place').value).toBe('Punta Arenas');
+    expect(tzLine()).toBe('UTC-4:45 · as saved');
+    expect(byId('onboarding-tz').value).toBe('-4.75');
+    expect(tab(2).getAttribute('aria-current')).toBe('step');
+    expect(tab(0).getAttribute('aria-current')).toBeNull();
+    fireEvent.click(tab(1));
+    expect(screen.getByText('1990-08-15')).toBeTruthy();
+    expect(next().textContent).toBe('Save changes');
+  });
+
+  it('derives the offset again for another place, and for another date, before saving', async () => {
     const saved: BirthProfile[] = [];
     await open({ initial: asha, onSave: async (p) => void saved.push(p) });
-    fireEvent.click(next());
-    fireEvent.click(next());
+    fireEvent.click(tab(2));
     fireEvent.click(byId('onboarding-city-delhi'));
     await lineReads('UTC+5:30 · Asia/Kolkata');
     fireEvent.click(next());
@@ -378,9 +415,9 @@ describe('editing a person', () => {
     cleanup();
 
     await open({ initial: asha, onSave: async (p) => void saved.push(p) });
-    fireEvent.click(next());
+    fireEvent.click(tab(1));
     type('onboarding-date', '1990-08-16');
-    fireEvent.click(next());
+    fireEvent.click(tab(2));
     await lineReads('UTC-3:00 · America/Punta_Arenas');
     expect(zoneQueries().at(-1)).toEqual({
       lat: '-53.1638',
@@ -388,5 +425,18 @@ describe('editing a person', () => {
       date: '1990-08-16',
       time: '06:30',
     });
+    fireEvent.click(next());
+    await waitFor(() => expect(saved).toHaveLength(2));
+    expect(saved[1].toJson()).toMatchObject({ date: '1990-08-16', tzOffset: -3 });
+  });
+
+  it('refuses to save a name cleared on the first step, worded for someone else', async () => {
+    const saved: BirthProfile[] = [];
+    await open({ initial: asha, whose: 'other', onSave: async (p) => void saved.push(p) });
+    type('onboarding-name', 'A');
+    expect(next().disabled).toBe(true);
+    fireEvent.click(tab(2));
+    expect(next().disabled).toBe(true);
+    expect(saved).toEqual([]);
   });
 });

@@ -2,8 +2,10 @@
  * `OnboardingScreen`: the three-step birth-details wizard — name; birth date and time;
  * birth place with coordinates and time-zone offset. It validates and hands a
  * `BirthProfile` to its save callback; it stores nothing itself. At first run the home
- * routing shows it as the whole screen; the More tab opens it to add a person or to
- * re-enter a person's details (then starting from `initial`).
+ * routing shows it as the whole screen; the More tab opens it to add a person (worded for
+ * someone else's chart) or to change a person's details: then it starts from `initial`,
+ * its steps are tabs that open directly, and every step can save ("Save changes"), so one
+ * step can be changed without walking through the others.
  *
  * The offset is the place's zone's at the birth date and time, asked of the app server
  * whenever place, date or time change (`useZoneOffset`); a person's stored offset holds
@@ -25,10 +27,12 @@ import {
   type ZoneOffsetControl,
 } from '../widgets/zone-offset-field.tsx';
 import { DATE_RANGE_ERROR, UNKNOWN_TIME_NOTE, birthDateProblem } from './birth-dates.ts';
+import { wizardTexts, type Whose, type WizardTexts } from './onboarding-texts.ts';
 import {
   POPULAR_CITIES,
   SAVE_FAILED,
   canNext,
+  canSave,
   checkFinish,
   coordsLine,
   hasTypedDetails,
@@ -56,9 +60,14 @@ export interface OnboardingProps {
   api: Api;
   /** When given, a close button at the end of the progress row runs it. */
   onCancel?: () => void;
-  /** Starting details when re-entering a person's birth data; without it the first-run defaults. */
+  /**
+   * The person's details when changing them: the wizard starts from them, its steps open
+   * directly and each can save. Without it the wizard adds a person from empty fields.
+   */
   initial?: BirthProfile;
-  /** Heading of the place step. */
+  /** Whose details these are: the user's own (the default) or someone else's. */
+  whose?: Whose;
+  /** Heading of the place step; by default "Birth place" or "Their birth place". */
   title?: string;
   /**
    * Receives the finished details and is awaited; a failure shows the save error. Without
@@ -75,10 +84,13 @@ export function OnboardingScreen({
   api,
   onCancel,
   initial,
-  title = 'Birth place',
+  whose = 'self',
+  title,
   onSave,
   onTyped,
 }: OnboardingProps) {
+  const texts = wizardTexts(whose);
+  const editing = initial !== undefined;
   const [start] = useState<OnboardingForm>(() => startForm(initial));
   const [form, setForm] = useState<OnboardingForm>(start);
   const [storedOffset] = useState(() =>
@@ -98,7 +110,7 @@ export function OnboardingScreen({
 
   const finish = async () => {
     if (busy.current) return;
-    const checked = checkFinish(form, zone.offset);
+    const checked = checkFinish(form, zone.offset, whose);
     if (!checked.ok) {
       setForm(checked.form);
       return;
@@ -116,19 +128,24 @@ export function OnboardingScreen({
     }
   };
 
+  const pending = zone.view.kind === 'pending';
+  // Changing details saves from any step; adding walks the steps and creates on the last.
+  const saves = editing || form.step === 2;
   const next = () => {
-    if (form.step === 2) void finish();
+    if (saves) void finish();
     else goTo((form.step + 1) as WizardStep);
   };
-  const enabled = canNext(form, zone.view.kind === 'pending') && !saving;
-  const label = form.step < 2 ? 'Continue →' : saving ? 'Saving…' : '✨ Create my kundli';
+  const enabled = (editing ? canSave(form, pending) : canNext(form, pending)) && !saving;
+  const label = saving ? 'Saving…' : editing ? 'Save changes' : saves ? texts.create : 'Continue →';
 
   return (
     <div className="onboarding" data-testid="onboarding-screen">
       <div className="onboarding-progress">
-        {[0, 1, 2].map((i) => (
-          <span key={i} className={`onboarding-bar${form.step >= i ? ' done' : ''}`} />
-        ))}
+        {editing ? (
+          <StepTabs step={form.step} onStep={goTo} />
+        ) : (
+          [0, 1, 2].map((i) => <span key={i} className={`onboarding-bar${form.step >= i ? ' done' : ''}`} />)
+        )}
         {onCancel && (
           <button
             type="button"
@@ -146,12 +163,15 @@ export function OnboardingScreen({
         {form.step === 0 && (
           <NameStep
             form={form}
+            texts={texts}
             onName={(name) => setForm((f) => typeName(f, name))}
             onSubmit={enabled ? next : null}
           />
         )}
         {form.step === 1 && <DateTimeStep form={form} setForm={setForm} />}
-        {form.step === 2 && <PlaceStep form={form} setForm={setForm} api={api} title={title} zone={zone} />}
+        {form.step === 2 && (
+          <PlaceStep form={form} setForm={setForm} api={api} title={title ?? texts.placeTitle} zone={zone} />
+        )}
       </div>
 
       {form.error && (
@@ -161,7 +181,7 @@ export function OnboardingScreen({
       )}
 
       <div className="onboarding-buttons">
-        {form.step > 0 && (
+        {form.step > 0 && !editing && (
           <button
             type="button"
             className="onboarding-back"
@@ -186,29 +206,53 @@ export function OnboardingScreen({
   );
 }
 
+const STEP_NAMES = ['Name', 'Date & time', 'Place'] as const;
+
+/** The steps as tabs when changing details: any one opens directly. */
+function StepTabs({ step, onStep }: { step: WizardStep; onStep: (step: WizardStep) => void }) {
+  return (
+    <nav className="onboarding-tabs" aria-label="Details">
+      {STEP_NAMES.map((name, i) => (
+        <button
+          key={name}
+          type="button"
+          className={`onboarding-tab${step === i ? ' on' : ''}`}
+          data-testid={`onboarding-tab-${i}`}
+          aria-current={step === i ? 'step' : undefined}
+          onClick={() => onStep(i as WizardStep)}
+        >
+          {name}
+        </button>
+      ))}
+    </nav>
+  );
+}
+
 function NameStep({
   form,
+  texts,
   onName,
   onSubmit,
 }: {
   form: OnboardingForm;
+  texts: WizardTexts;
   onName: (name: string) => void;
   onSubmit: (() => void) | null;
 }) {
   return (
     <section className="onboarding-step">
-      <h1 className="onboarding-namaste">Namaste 🙏</h1>
-      <p className="onboarding-lead">What should I call you?</p>
+      <h1 className="onboarding-namaste">{texts.nameHeading}</h1>
+      <p className="onboarding-lead">{texts.nameQuestion}</p>
       <label className="onboarding-field">
         <User size={18} aria-hidden />
         <input
           data-testid="onboarding-name"
           type="text"
           value={form.name}
-          placeholder="Your name"
-          aria-label="Your name"
+          placeholder={texts.nameHint}
+          aria-label={texts.nameHint}
           autoFocus
-          autoComplete="name"
+          autoComplete={texts.nameAutoComplete}
           enterKeyHint="next"
           onChange={(event) => onName(event.target.value)}
           onKeyDown={(event) => {
@@ -216,7 +260,7 @@ function NameStep({
           }}
         />
       </label>
-      <p className="onboarding-note">Sent only to compute your chart — never stored on our server.</p>
+      <p className="onboarding-note">{texts.nameNote}</p>
     </section>
   );
 }
