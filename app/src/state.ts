@@ -65,6 +65,15 @@ interface HeldHoroscope {
   readonly age: HoroscopeAge;
 }
 
+/** A card of the More tab that other screens open the tab at. */
+export type MoreCard = 'people' | 'milan';
+
+/** The last request to open the More tab at a card; `seq` grows with each, so asking again scrolls again. */
+export interface MoreCardRequest {
+  readonly card: MoreCard;
+  readonly seq: number;
+}
+
 /** What `AppState.create` runs on; each part defaults to the web platform and the same-origin app server. */
 export interface AppStateOptions {
   preferences?: PreferencesStore;
@@ -73,6 +82,8 @@ export interface AppStateOptions {
 }
 
 const MODEL_KEY = 'kalvora.openrouter.model.v1';
+/** The More tab's index. */
+export const MORE_TAB = 3;
 const GENERAL_CHAT = 'General chat';
 const NEW_CHAT = 'New chat';
 const TITLE_LIMIT = 34;
@@ -93,6 +104,7 @@ export class AppState {
   activeSessionId: string | null = null;
   messages: readonly ChatMsg[] = [];
   tab = 0;
+  moreCardRequest: MoreCardRequest | null = null;
   aiStatus: AiStatus = 'checking';
   modelId = DEFAULT_MODEL_ID;
   serverModel = DEFAULT_MODEL_ID;
@@ -113,6 +125,8 @@ export class AppState {
   private statusAnswered = false;
   private probing = false;
   private streamIdleMs: number;
+  /** How many times a More card was asked for: each request's `seq`, never reused. */
+  private moreCardRequests = 0;
   private readonly listeners = new Set<() => void>();
   private readonly conversation = new Conversation(this, {
     notify: () => this.notify(),
@@ -325,8 +339,18 @@ export class AppState {
     }
   }
 
+  /** Selects a tab; choosing one ends any request to show a More card. */
   setTab(index: number): void {
     this.tab = index;
+    this.moreCardRequest = null;
+    this.notify();
+  }
+
+  /** Selects the More tab and asks it to bring one of its cards into view. */
+  showMoreCard(card: MoreCard): void {
+    this.tab = MORE_TAB;
+    this.moreCardRequests += 1;
+    this.moreCardRequest = { card, seq: this.moreCardRequests };
     this.notify();
   }
 

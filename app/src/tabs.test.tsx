@@ -87,6 +87,8 @@ describe('header', () => {
   it('three people, the active one not primary: a count of 3 and no star', async () => {
     await showTabs([person('a1', 'Asha'), person('r1', 'Ravi'), person('m1', 'Mira')], 'r1', {});
     expect(screen.getByTestId('tabs-people-count').textContent).toBe('3');
+    fireEvent.click(screen.getByTestId('tabs-people'));
+    expect([state.tab, state.moreCardRequest?.card]).toEqual([3, 'people']);
     expect(screen.getByTestId('tabs-person').textContent).toMatch(/^Asha • /);
     // The server answered: without model access it is "No AI", not "Offline".
     expect(screen.getByTestId('tabs-ai-badge').textContent).toBe('No AI');

@@ -87,7 +87,7 @@ export function Tabs({ state: observed }: { state: AppState }) {
           className="tabs-icon"
           data-testid="tabs-people"
           aria-label="People"
-          onClick={() => state.setTab(3)}
+          onClick={() => state.showMoreCard('people')}
         >
           <Users size={21} />
           {count >= 2 && (

@@ -54,7 +54,7 @@ describe('without a chart', () => {
   it('says why in place, and Retry brings the readings', async () => {
     render(<MoreScreen state={state} />);
     expect(await screen.findByTestId('no-chart-why')).toBeTruthy();
-    expect(card('no-chart-card')).toContain('Could not load chart data — check the Connection card above.');
+    expect(card('no-chart-card')).toContain('Could not load chart data — check the Connection card below.');
     expect(card('no-chart-why')).toBe(' Horoscope failed: down');
     expect(card('connection-error-horoscope')).toBe('Horoscope failed: down');
 
@@ -360,5 +360,40 @@ describe('sade sati tile: the cycle with dates', () => {
     expect(card('sade-sati-dhaiya')).toBe(
       'Dhaiya running: Kantaka Shani, 4th from the Moon (Meena) · 29 Mar 2025 – 3 Jun 2027',
     );
+describe('order and the cards other screens open', () => {
+  const cardIds = () =>
+    [...screen.getByTestId('more-scroll').querySelectorAll('section[data-testid]')].map(
+      (s) => (s as HTMLElement).dataset.testid,
+    );
+
+  it('opens with the profile and the readings, and keeps the connection card last', () => {
+    showWith({ chart: {} });
+    const ids = cardIds();
+    expect(ids.slice(0, 2)).toEqual(['profile-card', 'panchang-card']);
+    expect(ids.at(-1)).toBe('connection-card');
+    expect(ids.indexOf('people-card')).toBeGreaterThan(ids.indexOf('gem-card'));
+  });
+
+  it('scrolls to the card asked for, once per request, only while the tab is shown', async () => {
+    const scrolled: string[] = [];
+    const scroll = Element.prototype.scrollIntoView;
+    Element.prototype.scrollIntoView = function (this: Element) {
+      scrolled.push((this.firstElementChild as HTMLElement | null)?.dataset.testid ?? '?');
+    };
+    try {
+      showWith({ chart: {} });
+      expect(scrolled).toEqual([]);
+      act(() => state.showMoreCard('people'));
+      expect(state.tab).toBe(3);
+      expect(scrolled).toEqual(['people-card']);
+      act(() => state.setTab(3)); // another render, no new request
+      act(() => state.showMoreCard('milan'));
+      act(() => state.showMoreCard('milan')); // asked again: brought back into view
+      expect(scrolled).toEqual(['people-card', 'milan-card', 'milan-card']);
+      act(() => state.setTab(0));
+      expect(state.moreCardRequest).toBeNull();
+    } finally {
+      Element.prototype.scrollIntoView = scroll;
+    }
   });
 });

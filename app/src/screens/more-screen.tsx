@@ -1,14 +1,16 @@
 /**
- * The More tab: one scrolling column of cards — the connection card, the active
- * person's profile with its edit page, the five reading cards drawn from the horoscope
- * document (panchang, transits, yogas, doshas with sade sati, gem), then kundli matching,
- * AI settings, people and erase-all. Everything is rebuilt from `AppState` on each of its
- * notifications; the screen keeps only which page is open over it.
+ * The More tab: one scrolling column of cards — the active person's profile with its edit
+ * page and the five reading cards drawn from the horoscope document (panchang, transits,
+ * yogas, doshas with sade sati, gem) first, then kundli matching, AI settings, people,
+ * erase-all, and last the technical connection status. Everything is rebuilt from
+ * `AppState` on each of its notifications; the screen keeps only which page is open over
+ * it. A request to show the people or matching card (the header's people button, the
+ * chat's matching card) scrolls that card into view.
  */
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pencil } from 'lucide-react';
 import { tzLabel, type ProfileRecord } from '../models.ts';
-import type { AppState } from '../state.ts';
+import { MORE_TAB, type AppState, type MoreCard } from '../state.ts';
 import { useAppState } from '../use-app-state.ts';
 import {
   readDoshas,
@@ -198,7 +200,7 @@ function readingCards(state: AppState, timeFormat: TimeFormat) {
     return (
       <section className="card more-card more-no-chart" data-testid="no-chart-card">
         <span className="more-line">
-          Could not load chart data — check the Connection card above.
+          Could not load chart data — check the Connection card below.
           {state.errors.horoscope !== undefined && (
             <span className="more-error" data-testid="no-chart-why">
               {' '}
@@ -229,6 +231,31 @@ function readingCards(state: AppState, timeFormat: TimeFormat) {
   );
 }
 
+/**
+ * Scrolls the card of the state's latest request into view, once per request, when this
+ * tab is shown; the returned function registers each card's element.
+ */
+function useRequestedCard(state: AppState): (card: MoreCard) => (element: HTMLElement | null) => void {
+  const cards = useRef(new Map<MoreCard, HTMLElement>());
+  const handled = useRef(0);
+  const request = state.moreCardRequest;
+  const shown = state.tab === MORE_TAB;
+  useEffect(() => {
+    if (!request || request.seq === handled.current || !shown) return;
+    const element = cards.current.get(request.card);
+    if (!element) return;
+    handled.current = request.seq;
+    element.scrollIntoView({ behavior: 'smooth', block: 'start' });
+  }, [request, shown]);
+  return useCallback(
+    (card: MoreCard) => (element: HTMLElement | null) => {
+      if (element) cards.current.set(card, element);
+      else cards.current.delete(card);
+    },
+    [],
+  );
+}
+
 export function MoreScreen({
   state,
   timeFormat = platform.timeFormat,
@@ -241,6 +268,7 @@ export function MoreScreen({
   const [editing, setEditing] = useState<ProfileRecord | null>(null);
   const stillShown = useStillShown();
   const closeEdit = useCallback(() => setEditing(null), []);
+  const cardRef = useRequestedCard(state);
 
   // Ask for the document once after the first frame when there is none yet.
   useEffect(() => {
@@ -253,13 +281,17 @@ export function MoreScreen({
     <>
       <PullToRefresh onRefresh={() => state.loadHoroscope()} testId="more-scroll">
         <div className="more-column">
-          <ConnectionCard state={state} />
           {_profileCard(p, () => setEditing(p))}
           {readingCards(state, timeFormat)}
-          <_MilanCard api={state.api} profile={p} />
+          <div className="more-anchor" ref={cardRef('milan')}>
+            <_MilanCard api={state.api} profile={p} />
+          </div>
           <_AiSettingsCard state={state} />
-          <_PeopleCard state={state} />
+          <div className="more-anchor" ref={cardRef('people')}>
+            <_PeopleCard state={state} />
+          </div>
           <_EraseAllCard state={state} />
+          <ConnectionCard state={state} />
         </div>
       </PullToRefresh>
       {editing && (

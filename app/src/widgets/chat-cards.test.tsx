@@ -245,13 +245,14 @@ describe('cards from a document', () => {
   });
 
   it.each([
-    ['Open Dasha →', 'dasha', 2],
-    ['Open Kundli →', 'kundli', 1],
-    ['Open Milan form →', 'milan', 3],
-  ])('%s selects its tab', async (label, kind, tab) => {
+    ['Open Dasha →', 'dasha', 2, null],
+    ['Open Kundli →', 'kundli', 1, null],
+    ['Open Milan form →', 'milan', 3, 'milan'],
+  ])('%s selects its tab (and asks for its card)', async (label, kind, tab, card) => {
     await showCard(kind, { chart: fullChart });
     fireEvent.click(screen.getByText(label));
     expect(state.tab).toBe(tab);
+    expect(state.moreCardRequest?.card ?? null).toBe(card);
   });
 });
 

@@ -76,6 +76,8 @@ interface CardInput {
   setTab: (index: number) => void;
   /** The day the document's "now" parts were computed for, when that is not today. */
   day: string | null;
+  /** Opens the More tab at its kundli matching card. */
+  openMilan: () => void;
 }
 
 function kundliCard({ chart, setTab }: CardInput): ReactNode {
@@ -240,11 +242,11 @@ function transitCard({ doc, day }: CardInput): ReactNode {
   );
 }
 
-function milanCard({ setTab }: CardInput): ReactNode {
+function milanCard({ openMilan }: CardInput): ReactNode {
   return (
     <CardShell title="💞 Kundli milan">
       <div>Compare two kundlis over 36 gunas — needs the partner’s birth details.</div>
-      <TabButton label="Open Milan form →" onClick={() => setTab(3)} />
+      <TabButton label="Open Milan form →" onClick={openMilan} />
     </CardShell>
   );
 }
@@ -319,5 +321,11 @@ export function ChatWidgetCard({ kind, state }: { kind: string; state: AppState 
   }
   const age = state.horoscopeAge;
   const day = age === null ? null : notTodayLabel(age.computedAt);
-  return build({ doc, chart, setTab: (index) => state.setTab(index), day });
+  return build({
+    doc,
+    chart,
+    setTab: (index) => state.setTab(index),
+    openMilan: () => state.showMoreCard('milan'),
+    day,
+  });
 }
