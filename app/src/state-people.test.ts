@@ -124,7 +124,7 @@ describe('editing a person', () => {
 });
 
 describe('greeting a person', () => {
-  const greetingOf = () => ({ text: r.state.messages[0].text, chips: r.state.messages[1].options });
+  const greetingOf = () => ({ text: r.state.messages[0]?.text, chips: r.state.messages[1]?.options });
 
   it("greets the user by name, and anyone added later as someone else's chart, first and in new chats", async () => {
     await add(asha);
@@ -144,7 +144,7 @@ describe('greeting a person', () => {
 
   it('greets a person made primary as the user in their next new chat', async () => {
     const [, b] = await add(asha, ravi);
-    await r.state.setPrimary(b);
+    await r.state.setPrimary(defined(b));
     await r.state.newChat();
     expect(greetingOf().text).toMatch(/^Namaste Ravi beta 🙏 Naya chat shuru/);
   });

@@ -360,6 +360,9 @@ describe('sade sati tile: the cycle with dates', () => {
     expect(card('sade-sati-dhaiya')).toBe(
       'Dhaiya running: Kantaka Shani, 4th from the Moon (Meena) · 29 Mar 2025 – 3 Jun 2027',
     );
+  });
+});
+
 describe('order and the cards other screens open', () => {
   const cardIds = () =>
     [...screen.getByTestId('more-scroll').querySelectorAll('section[data-testid]')].map(
@@ -376,10 +379,13 @@ describe('order and the cards other screens open', () => {
 
   it('scrolls to the card asked for, once per request, only while the tab is shown', async () => {
     const scrolled: string[] = [];
-    const scroll = Element.prototype.scrollIntoView;
-    Element.prototype.scrollIntoView = function (this: Element) {
-      scrolled.push((this.firstElementChild as HTMLElement | null)?.dataset.testid ?? '?');
-    };
+    // jsdom lays nothing out and has no scrollIntoView: record which card is asked to show.
+    Object.defineProperty(Element.prototype, 'scrollIntoView', {
+      configurable: true,
+      value(this: Element) {
+        scrolled.push((this.firstElementChild as HTMLElement | null)?.dataset.testid ?? '?');
+      },
+    });
     try {
       showWith({ chart: {} });
       expect(scrolled).toEqual([]);
@@ -393,7 +399,7 @@ describe('order and the cards other screens open', () => {
       act(() => state.setTab(0));
       expect(state.moreCardRequest).toBeNull();
     } finally {
-      Element.prototype.scrollIntoView = scroll;
+      Reflect.deleteProperty(Element.prototype, 'scrollIntoView');
     }
   });
 });

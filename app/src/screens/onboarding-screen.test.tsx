@@ -427,7 +427,7 @@ describe('editing a person', () => {
     });
     fireEvent.click(next());
     await waitFor(() => expect(saved).toHaveLength(2));
-    expect(saved[1].toJson()).toMatchObject({ date: '1990-08-16', tzOffset: -3 });
+    expect(saved[1]?.toJson()).toMatchObject({ date: '1990-08-16', tzOffset: -3 });
   });
 
   it('refuses to save a name cleared on the first step, worded for someone else', async () => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { defined } from '@kalvora/testing/defined';
 import type { FastifyInstance } from 'fastify';
-import type { DashaPeriodJson, DashaPeriodsResponse, HoroscopeDocument } from '@kalvora/contract';
+import type { DashaPeriodsResponse, HoroscopeDocument } from '@kalvora/contract';
 import { buildApp } from '../../src/app.ts';
 import { loadConfig } from '../../src/config.ts';
 
@@ -31,21 +32,19 @@ const post = (url: string, payload: unknown) =>
 const periodsOf = async (lords: string[]) =>
   (await post('/api/dasha', { profile, lords })).json<DashaPeriodsResponse>().periods;
 
-const spanOf = (p: DashaPeriodJson) => [Date.parse(p.start), Date.parse(p.end)];
-
 describe('POST /api/dasha', () => {
   it('splits a period into nine that tile it, its own lord first, the running one current', async () => {
     const doc = (await post('/api/horoscope', { profile })).json<HoroscopeDocument>();
-    const md = doc.chart.dasha.find((d) => d.isCurrent)!;
-    const ad = md.antardashas!.find((a) => a.isCurrent)!;
+    const md = defined(doc.chart.dasha.find((d) => d.isCurrent));
+    const ad = defined(md.antardashas?.find((a) => a.isCurrent));
 
     // One level down from the document's antardasha: its pratyantardashas.
     const pds = await periodsOf([md.lord, ad.lord]);
     expect(pds).toHaveLength(9);
-    expect(pds[0].lord).toBe(ad.lord);
-    expect(pds[0].start).toBe(ad.start);
-    expect(pds[8].end).toBe(ad.end);
-    for (let i = 1; i < 9; i++) expect(pds[i].start).toBe(pds[i - 1].end);
+    expect(pds[0]?.lord).toBe(ad.lord);
+    expect(pds[0]?.start).toBe(ad.start);
+    expect(pds[8]?.end).toBe(ad.end);
+    for (let i = 1; i < 9; i++) expect(pds[i]?.start).toBe(pds[i - 1]?.end);
     expect(pds.filter((p) => p.isCurrent).map((p) => p.lord)).toEqual([doc.dashaChain.pratyantar!.lord]);
     expect(pds.every((p) => p.antardashas === undefined)).toBe(true);
 
@@ -59,10 +58,11 @@ describe('POST /api/dasha', () => {
     const pranas = await periodsOf([maha!.lord, antar!.lord, pratyantar!.lord, sookshma!.lord]);
     expect(pranas.find((p) => p.isCurrent)).toMatchObject(prana!);
 
-    const past = doc.chart.dasha[0];
-    const pastPds = await periodsOf([past.lord, past.antardashas![3].lord]);
+    const past = defined(doc.chart.dasha[0]);
+    const pastAd = defined(past.antardashas?.[3]);
+    const pastPds = await periodsOf([past.lord, pastAd.lord]);
     expect(pastPds.some((p) => p.isCurrent)).toBe(false);
-    expect(spanOf(pastPds[0])[0]).toBe(Date.parse(past.antardashas![3].start));
+    expect(pastPds[0]?.start).toBe(pastAd.start);
   });
 
   it.each([
