@@ -1,7 +1,7 @@
 /**
  * The client of the app server, the app's only way to reach it: chat status, the model
- * catalogue, place search, the time zone of a birth place, horoscopes, one-shot chat answers
- * and the streamed chat answer.
+ * catalogue, place search, the time zone of a birth place, horoscopes, the dasha periods
+ * below the document's, one-shot chat answers and the streamed chat answer.
  *
  * Only status 200 is success. Any other status fails with an `ApiException` carrying the
  * server's own {"error"} text (place search answers an empty list instead); a server that
@@ -353,6 +353,14 @@ export class Api {
       body,
       this.timeouts.horoscopeMs,
     );
+  }
+
+  /**
+   * POST /api/dasha: the nine sub-periods of a person's dasha period named by its lords from
+   * the mahadasha down (["Guru", "Budha"]: the pratyantardashas of Guru–Budha).
+   */
+  postDashaPeriods(profile: ProfileRecord, lords: readonly string[]): Promise<JsonObject> {
+    return this.post('dasha', '/api/dasha', { profile: profile.toJson(), lords });
   }
 
   /** POST /api/chat: a one-shot final reply. The user's key is never sent here. */

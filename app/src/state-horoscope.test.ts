@@ -319,3 +319,45 @@ describe('the parsed chart', () => {
     expect(r.state.chart).not.toBe(chart);
   });
 });
+
+describe('dasha periods below the document', () => {
+  const periods = (lord: string) => ({
+    periods: [{ lord, start: '2026-01-01T00:00:00Z', end: '2026-02-01T00:00:00Z', isCurrent: true }],
+  });
+  const lordsOf = (p: ReturnType<typeof r.state.subPeriodsOf>) =>
+    p?.status === 'ready' ? p.periods.map((x) => x.lord) : p?.status;
+
+  it('asks once per document for the person it was made for, and again for a reloaded one', async () => {
+    await r.state.addProfile(asha);
+    server.next('POST /api/horoscope', json(docOf('Simha')), json(docOf('Simha')));
+    await r.state.loadHoroscope();
+    expect(r.state.subPeriodsOf(['Guru', 'Budha'])).toBeNull();
+    server.next('POST /api/dasha', json(periods('Budha')), json(periods('Ketu')));
+    await Promise.all([r.state.loadSubPeriods(['Guru', 'Budha']), r.state.loadSubPeriods(['Guru', 'Budha'])]);
+    expect(lordsOf(r.state.subPeriodsOf(['Guru', 'Budha']))).toEqual(['Budha']);
+    expect(server.of('POST /api/dasha').map((q) => q.body)).toEqual([
+      { profile: expect.objectContaining({ name: asha.name }), lords: ['Guru', 'Budha'] },
+    ]);
+
+    await r.state.loadHoroscope();
+    expect(r.state.subPeriodsOf(['Guru', 'Budha'])).toBeNull();
+    await r.state.loadSubPeriods(['Guru', 'Budha']);
+    expect(lordsOf(r.state.subPeriodsOf(['Guru', 'Budha']))).toEqual(['Ketu']);
+  });
+
+  it('keeps a failure until asked again, and asks nothing without a document', async () => {
+    await r.state.loadSubPeriods(['Guru', 'Budha']);
+    expect(server.of('POST /api/dasha')).toEqual([]);
+    await r.state.addProfile(asha);
+    server.next('POST /api/horoscope', json(docOf('Simha')));
+    await r.state.loadHoroscope();
+    server.next('POST /api/dasha', fail(503), json(periods('Shani')));
+    await r.state.loadSubPeriods(['Guru', 'Shani']);
+    expect(r.state.subPeriodsOf(['Guru', 'Shani'])).toEqual({
+      status: 'failed',
+      error: 'The Kalvora server could not list these periods.',
+    });
+    await r.state.loadSubPeriods(['Guru', 'Shani']);
+    expect(lordsOf(r.state.subPeriodsOf(['Guru', 'Shani']))).toEqual(['Shani']);
+  });
+});

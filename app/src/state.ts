@@ -20,7 +20,8 @@
  * `sendMessage` is `Conversation` (state-conversation.ts), working on these fields.
  */
 import { Api, type Contact } from './api.ts';
-import { ChartData, type HoroscopeJson } from './horoscope/document.ts';
+import { errorText } from './api-errors.ts';
+import { ChartData, dashaPeriodsOf, type DashaPeriodData, type HoroscopeJson } from './horoscope/document.ts';
 import {
   BirthProfile,
   ChatMsg,
@@ -64,6 +65,14 @@ interface HeldHoroscope {
   readonly doc: HoroscopeJson;
   readonly age: HoroscopeAge;
 }
+
+/** The sub-periods of a dasha period as far as they are known: being asked for, listed, or failed. */
+export type SubPeriods =
+  | { readonly status: 'loading' }
+  | { readonly status: 'ready'; readonly periods: readonly DashaPeriodData[] }
+  | { readonly status: 'failed'; readonly error: string };
+
+const SUB_PERIODS_REFUSED = 'The Kalvora server could not list these periods.';
 
 /** A card of the More tab that other screens open the tab at. */
 export type MoreCard = 'people' | 'milan';
@@ -125,6 +134,8 @@ export class AppState {
   private statusAnswered = false;
   private probing = false;
   private streamIdleMs: number;
+  /** Sub-periods asked for, by document and then by the lords naming their period (joined by "/"). */
+  private readonly subPeriods = new WeakMap<HoroscopeJson, Map<string, SubPeriods>>();
   /** How many times a More card was asked for: each request's `seq`, never reused. */
   private moreCardRequests = 0;
   private readonly listeners = new Set<() => void>();
@@ -753,6 +764,44 @@ export class AppState {
     this.held = { of: person, doc, age: { computedAt: computedAtOf(doc) ?? savedAt, kept: false } };
     this.setError('horoscope', null);
     this.background(this.storage.keepHoroscope(person, { document: doc, savedAt }));
+  }
+
+  // ----- dasha periods below the document's -----
+
+  /** What is known of the sub-periods of a period of the shown document, named by its lords; null before asking. */
+  subPeriodsOf(lords: readonly string[]): SubPeriods | null {
+    return (this.horoscope && this.subPeriods.get(this.horoscope)?.get(lords.join('/'))) ?? null;
+  }
+
+  /**
+   * Asks the app server for the nine sub-periods of one dasha period of the shown document
+   * (the document lists mahadashas and antardashas; the Dasha tab opens an antardasha's
+   * pratyantardashas this way), for the person the document was computed for. Known answers
+   * are kept with their document; a failure is kept until asked again. Never fails.
+   */
+  async loadSubPeriods(lords: readonly string[]): Promise<void> {
+    const doc = this.horoscope;
+    const person = this.held?.of;
+    if (!doc || !person) return;
+    const key = lords.join('/');
+    let byPath = this.subPeriods.get(doc);
+    if (!byPath) {
+      byPath = new Map();
+      this.subPeriods.set(doc, byPath);
+    }
+    const known = byPath.get(key);
+    if (known && known.status !== 'failed') return;
+    byPath.set(key, { status: 'loading' });
+    this.notify();
+    try {
+      byPath.set(key, {
+        status: 'ready',
+        periods: dashaPeriodsOf(await this.api.postDashaPeriods(person, lords)),
+      });
+    } catch (error) {
+      byPath.set(key, { status: 'failed', error: errorText(error) });
+    }
+    this.notify();
   }
 }
 

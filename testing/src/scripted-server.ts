@@ -67,6 +67,7 @@ type Route =
   | 'GET /api/places'
   | 'GET /api/timezone'
   | 'POST /api/horoscope'
+  | 'POST /api/dasha'
   | 'POST /api/chat'
   | 'POST /api/chat/stream';
 

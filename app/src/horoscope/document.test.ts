@@ -4,6 +4,8 @@ import {
   ChartData,
   currentMahadasha,
   dashaChainOf,
+  elapsedShare,
+  fmtDate,
   fmtMonthYear,
   navamsaOf,
   readDoshas,
@@ -12,6 +14,7 @@ import {
   readSadeSati,
   readTransits,
 } from './document.ts';
+import { LocalClock } from './local-clock.ts';
 import {
   emojiOf,
   gemByLagna,
@@ -119,6 +122,38 @@ describe('fmtMonthYear', () => {
     ['2031-13-01', '—'],
   ])('%s → %s', (text, expected) => {
     expect(fmtMonthYear(text)).toBe(expected);
+  });
+});
+
+describe("dates on the birth place's calendar", () => {
+  it.each([
+    // A boundary late in the UTC day is the next day in India, and the day before in New York.
+    ['2030-02-28T20:00:00.000Z', 'Asia/Kolkata', '1 Mar 2030', 'Mar 2030'],
+    ['2030-02-28T20:00:00.000Z', null, '28 Feb 2030', 'Feb 2030'],
+    ['2030-03-01T02:00:00Z', 'America/New_York', '28 Feb 2030', 'Feb 2030'],
+    // A date without a zone is a day as written, whatever the clocks.
+    ['2030-03-01', 'America/New_York', '1 Mar 2030', 'Mar 2030'],
+    ['2030-03-01T23:00:00', 'Asia/Kolkata', '1 Mar 2030', 'Mar 2030'],
+    ['soon', 'Asia/Kolkata', '—', '—'],
+  ])('%s on the clocks of %s (UTC without a zone)', (text, zone, day, month) => {
+    const clocks = zone === null ? undefined : new LocalClock(zone, true);
+    expect(fmtDate(text, clocks)).toBe(day);
+    expect(fmtMonthYear(text, clocks)).toBe(month);
+  });
+
+  it.each([
+    ['before it', '2019-01-01T00:00:00Z', 0],
+    ['a quarter in', '2021-01-01T00:00:00Z', 0.25],
+    ['at its end', '2024-01-01T00:00:00Z', 1],
+    ['long after', '2099-01-01T00:00:00Z', 1],
+  ])('elapsedShare %s is %s', (_, now, share) => {
+    const period = { start: '2020-01-01T00:00:00Z', end: '2024-01-01T00:00:00Z' };
+    expect(elapsedShare(period, Date.parse(now))).toBeCloseTo(share, 2);
+  });
+
+  it('elapsedShare of a period without instants, or ending before it starts, is none', () => {
+    expect(elapsedShare({ start: '2020-01-01', end: '2024-01-01' }, Date.parse('2022-01-01'))).toBe(0);
+    expect(elapsedShare({ start: '2024-01-01T00:00:00Z', end: '2020-01-01T00:00:00Z' }, 0)).toBe(0);
   });
 });
 

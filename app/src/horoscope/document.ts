@@ -177,13 +177,24 @@ export function currentOf(periods: readonly DashaPeriodData[]): DashaPeriodData 
 const ISO =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
-/**
- * "Mar 2031" for an ISO-8601 date or date-time; "—" for text that is not one. A date-time
- * with a zone designator is taken in UTC, one without as written.
- */
-export function fmtMonthYear(value: string): string {
+/** A calendar day: year, month from 1 and day from 1. */
+export interface CalendarDay {
+  year: number;
+  month: number;
+  day: number;
+}
+
+/** Where the calendar day of an instant is read: the clocks of a place (a `LocalClock`). */
+export interface DayReader {
+  calendarDay(ms: number): CalendarDay;
+}
+
+/** A document date as read: a date-time with a zone designator is an instant, anything else a day as written. */
+type DocumentDate = { kind: 'instant'; ms: number } | { kind: 'day'; day: CalendarDay };
+
+function readDate(value: string): DocumentDate | null {
   const m = ISO.exec(value.trim());
-  if (!m) return '—';
+  if (!m) return null;
   const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
   const calendar = new Date(Date.UTC(year, month - 1, day));
@@ -191,18 +202,52 @@ export function fmtMonthYear(value: string): string {
     calendar.getUTCFullYear() === year &&
     calendar.getUTCMonth() === month - 1 &&
     calendar.getUTCDate() === day;
-  if (!realDate || hour > 24 || minute > 59 || second > 60) return '—';
+  if (!realDate || hour > 24 || minute > 59 || second > 60) return null;
   const zone = m[7];
-  if (zone === undefined) return monthAndYear(month - 1, year);
-  const offsetMinutes = zoneMinutes(zone);
-  const instant = new Date(Date.UTC(year, month - 1, day, hour, minute, second) - offsetMinutes * 60_000);
-  return monthAndYear(instant.getUTCMonth(), instant.getUTCFullYear());
+  if (zone === undefined) return { kind: 'day', day: { year, month, day } };
+  const ms = Date.UTC(year, month - 1, day, hour, minute, second) - zoneMinutes(zone) * 60_000;
+  return { kind: 'instant', ms };
 }
 
-/** "Mar 2031" for a month counted from 0 (January). */
-function monthAndYear(monthIndex: number, year: number): string {
-  const name = MONTH_ABBREVIATIONS[monthIndex];
-  return name === undefined ? '—' : `${name} ${year}`;
+/** The calendar day of a date: an instant's on the given clocks (UTC without them), a day as written. */
+function dayOf(value: string, clocks?: DayReader): CalendarDay | null {
+  const date = readDate(value);
+  if (date === null) return null;
+  if (date.kind === 'day') return date.day;
+  if (clocks) return clocks.calendarDay(date.ms);
+  const utc = new Date(date.ms);
+  return { year: utc.getUTCFullYear(), month: utc.getUTCMonth() + 1, day: utc.getUTCDate() };
+}
+
+/**
+ * "Mar 2031" for an ISO-8601 date or date-time; "—" for text that is not one. A date-time
+ * with a zone designator is an instant, read on the given clocks (the birth place's, so a
+ * period that begins late in the UTC day shows the day it begins there), or in UTC without
+ * them; a date or date-time without one is taken as written.
+ */
+export function fmtMonthYear(value: string, clocks?: DayReader): string {
+  const day = dayOf(value, clocks);
+  const name = day && MONTH_ABBREVIATIONS[day.month - 1];
+  return day && name ? `${name} ${day.year}` : '—';
+}
+
+/** "14 Mar 2031", read as `fmtMonthYear` reads it; "—" for text that is not a date. */
+export function fmtDate(value: string, clocks?: DayReader): string {
+  const day = dayOf(value, clocks);
+  const name = day && MONTH_ABBREVIATIONS[day.month - 1];
+  return day && name ? `${day.day} ${name} ${day.year}` : '—';
+}
+
+/** The year of a date as `fmtMonthYear` reads it, or "—". */
+export function fmtYear(value: string, clocks?: DayReader): string {
+  const day = dayOf(value, clocks);
+  return day ? String(day.year) : '—';
+}
+
+/** The instant a date-time names in milliseconds, or null for a date without a zone or no date. */
+export function instantOf(value: string): number | null {
+  const date = readDate(value);
+  return date?.kind === 'instant' ? date.ms : null;
 }
 
 function zoneMinutes(zone: string): number {
@@ -213,6 +258,28 @@ function zoneMinutes(zone: string): number {
 }
 
 // ----- readers of the other members -----
+
+/** The instant the document's time-dependent members are computed for ("moment"), or null. */
+export function momentOf(doc: HoroscopeJson | null): number | null {
+  return instantOf(text(doc?.moment, ''));
+}
+
+/**
+ * How much of a period has run at `nowMs`, from 0 to 1: all of a past period, none of a
+ * future one, and the elapsed share of the running one; none for a period whose start or
+ * end is not an instant.
+ */
+export function elapsedShare(period: { start: string; end: string }, nowMs: number): number {
+  const start = instantOf(period.start);
+  const end = instantOf(period.end);
+  if (start === null || end === null || end <= start) return 0;
+  return Math.min(1, Math.max(0, (nowMs - start) / (end - start)));
+}
+
+/** The sub-periods in an answer of POST /api/dasha, read like the document's periods. */
+export function dashaPeriodsOf(answer: HoroscopeJson): DashaPeriodData[] {
+  return objectsOf(answer.periods).map((p) => DashaPeriodData.fromJson(p));
+}
 
 /** The navamsa chart, or none when the document has no "navamsa" object. */
 export function navamsaOf(doc: HoroscopeJson | null): DivisionalData | null {

@@ -8,6 +8,7 @@
  * they read the same on every device whatever its locale data.
  */
 import { MONTH_ABBREVIATIONS as MONTHS } from '@kalvora/contract';
+import type { CalendarDay, DayReader } from './document.ts';
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
@@ -32,7 +33,7 @@ interface ClockReading {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-export class LocalClock {
+export class LocalClock implements DayReader {
   /** The zone the clock shows, UTC when the given one is unknown. */
   readonly zone: string;
   /** The zone's name as the page shows it, with the fallback said. */
@@ -82,6 +83,12 @@ export class LocalClock {
     if (this.localDate(ms) === date) return time;
     const { day, month } = this.read(ms);
     return `${time}, ${day} ${MONTHS[month - 1] ?? ''}`;
+  }
+
+  /** The date of an instant on this clock's calendar (month and day from 1). */
+  calendarDay(ms: number): CalendarDay {
+    const { year, month, day } = this.read(ms);
+    return { year, month, day };
   }
 
   /** "29 Mar 2025". */

@@ -80,7 +80,10 @@ describe('DashaScreen with a document', () => {
     expect(rowTexts('dasha-md-row')).toEqual(['Rahu2002–2020', 'Guru2020–2036', 'Shani2036–—']);
     expect(marked('dasha-md-row')).toEqual([false, true, false]);
     expect(screen.getByText('Antardashas in Guru')).toBeTruthy();
-    expect(rowTexts('dasha-ad-row')).toEqual(['GuruSep 2020 → Nov 2022', 'Budha 👈May 2025 → Aug 2027']);
+    expect(rowTexts('dasha-ad-row')).toEqual([
+      'Guru1 Sep 2020 → 1 Nov 2022',
+      'Budha 👈1 May 2025 → 1 Aug 2027',
+    ]);
     expect(marked('dasha-ad-row')).toEqual([false, true]);
   });
 
@@ -127,5 +130,119 @@ describe('DashaScreen with a document', () => {
     expect(screen.getByTestId('dasha-current').textContent).toBe('CURRENT MAHADASHAShani till —');
     expect(marked('dasha-md-row')).toEqual([true, true]);
     expect(screen.queryByTestId('dasha-antardashas')).toBeNull();
+  });
+});
+
+describe('bars: how much of each mahadasha has run', () => {
+  const widths = () => screen.getAllByTestId('dasha-bar-fill').map((f) => f.style.width);
+
+  it.each([
+    ['a quarter into the running one', '2024-09-01T00:00:00Z', ['100%', '25%', '0%']],
+    ['at its very start', '2020-09-01T00:00:00Z', ['100%', '0%', '0%']],
+    ['past all of them', '2060-01-01T00:00:00Z', ['100%', '100%', '100%']],
+  ])('%s: past full, running by its share, future empty', async (_, moment, expected) => {
+    const rahu = period('Rahu', '2002-09-01T00:00:00Z', '2020-09-01T00:00:00Z');
+    const shani = period('Shani', '2036-09-01T00:00:00Z', '2055-09-01T00:00:00Z');
+    await showing({ moment, chart: { dasha: [rahu, guru, shani] } });
+    expect(widths()).toEqual(expected);
+  });
+
+  it('draws a period whose dates are not instants empty', async () => {
+    await showing({ moment: '2060-01-01T00:00:00Z', chart: { dasha } });
+    expect(widths()).toEqual(['0%', '100%', '0%']);
+  });
+});
+
+describe('drilling down', () => {
+  const ad = (lord: string, start: string, end: string, isCurrent = false) =>
+    period(lord, start, end, isCurrent);
+  const doc = {
+    moment: '2026-03-10T12:00:00Z',
+    panchang: { day: { zone: 'Asia/Kolkata' } },
+    chart: {
+      dasha: [
+        period('Guru', '2020-09-01T00:00:00Z', '2036-09-01T00:00:00Z', true, [
+          ad('Guru', '2020-09-01T00:00:00Z', '2022-10-20T00:00:00Z'),
+          // Begins at 20:00 UTC: already the 15th on the birth place's (Indian) calendar.
+          ad('Shani', '2022-10-20T00:00:00Z', '2026-03-14T20:00:00Z', true),
+          ad('Budha', '2026-03-14T20:00:00Z', '2028-08-31T20:00:00Z'),
+        ]),
+        period('Shani', '2036-09-01T00:00:00Z', '2055-09-01T00:00:00Z', false, [
+          ad('Shani', '2036-09-01T00:00:00Z', '2039-09-04T00:00:00Z'),
+          ad('Budha', '2039-09-04T00:00:00Z', '2042-05-13T00:00:00Z'),
+        ]),
+      ],
+    },
+  };
+  const pds = (lords: string[]) =>
+    lords.map((lord, i) => ({
+      lord,
+      start: `2026-0${i + 1}-01T00:00:00Z`,
+      end: `2026-0${i + 2}-01T00:00:00Z`,
+      isCurrent: i === 1,
+    }));
+  const pressed = () => screen.getAllByTestId('dasha-md-row').map((r) => r.getAttribute('aria-pressed'));
+  const dashaAsks = () => server.of('POST /api/dasha').map((r) => (r.body as { lords: string[] }).lords);
+
+  it("lists any tapped mahadasha's antardashas, dated on the birth place's calendar", async () => {
+    await showing(doc);
+    expect(screen.getByText('Antardashas in Guru')).toBeTruthy();
+    expect(pressed()).toEqual(['true', 'false']);
+    expect(rowTexts('dasha-ad-row')).toEqual([
+      'Guru1 Sep 2020 → 20 Oct 2022',
+      'Shani 👈20 Oct 2022 → 15 Mar 2026',
+      'Budha15 Mar 2026 → 1 Sep 2028',
+    ]);
+    expect(screen.getByTestId('dasha-zone-note').textContent).toBe(
+      "Dates on the birth place's calendar (Asia/Kolkata)",
+    );
+
+    fireEvent.click(screen.getAllByTestId('dasha-md-row')[1]!);
+    expect(screen.getByText('Antardashas in Shani')).toBeTruthy();
+    expect(pressed()).toEqual(['false', 'true']);
+    expect(rowTexts('dasha-ad-row')).toEqual([
+      'Shani1 Sep 2036 → 4 Sep 2039',
+      'Budha4 Sep 2039 → 13 May 2042',
+    ]);
+    expect(dashaAsks()).toEqual([]);
+  });
+
+  it("opens an antardasha's pratyantardashas from the server, once, and closes them again", async () => {
+    const answer = held(json({ periods: pds(['Budha', 'Ketu', 'Shukra']) }));
+    server.next('POST /api/dasha', answer.script);
+    await showing(doc);
+    const budha = () => screen.getAllByTestId('dasha-ad-row')[2]!;
+    fireEvent.click(budha());
+    expect(budha().getAttribute('aria-expanded')).toBe('true');
+    expect(await screen.findByTestId('dasha-pd-loading')).toBeTruthy();
+    await act(async () => answer.release());
+    expect(await screen.findByTestId('dasha-pd-list')).toBeTruthy();
+    expect(rowTexts('dasha-pd-row')).toEqual([
+      'Budha1 Jan 2026 → 1 Feb 2026',
+      'Ketu 👈1 Feb 2026 → 1 Mar 2026',
+      'Shukra1 Mar 2026 → 1 Apr 2026',
+    ]);
+    expect(dashaAsks()).toEqual([['Guru', 'Budha']]);
+    expect(server.of('POST /api/dasha')[0]?.body).toMatchObject({ profile: { name: 'Asha Rao' } });
+
+    fireEvent.click(budha());
+    expect(screen.queryByTestId('dasha-pd-list')).toBeNull();
+    fireEvent.click(budha());
+    expect(screen.getByTestId('dasha-pd-list')).toBeTruthy();
+    expect(dashaAsks()).toHaveLength(1);
+  });
+
+  it('says in words when the periods cannot be had, and Retry asks again', async () => {
+    server.next('POST /api/dasha', json({ error: 'down' }, 502), json({ periods: pds(['Shani']) }));
+    await showing(doc);
+    fireEvent.click(screen.getAllByTestId('dasha-ad-row')[1]!);
+    const failed = await screen.findByTestId('dasha-pd-failed');
+    expect(failed.textContent).toBe('The Kalvora server could not list these periods.Retry');
+    fireEvent.click(screen.getByText('Retry'));
+    expect(await screen.findByTestId('dasha-pd-list')).toBeTruthy();
+    expect(dashaAsks()).toEqual([
+      ['Guru', 'Shani'],
+      ['Guru', 'Shani'],
+    ]);
   });
 });

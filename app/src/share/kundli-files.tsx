@@ -132,7 +132,7 @@ export function kundliPageOf(source: KundliSource, charts: KundliChartImage[], n
     dasha: dashaChainOf(doc).map((level) => ({
       level: levelLabels[level.key],
       lord: level.lord,
-      range: `${fmtMonthYear(level.start)} – ${fmtMonthYear(level.end)}`,
+      range: `${fmtMonthYear(level.start, clock)} – ${fmtMonthYear(level.end, clock)}`,
     })),
     yogas: readYogas(doc)
       .filter((y) => y.present)
