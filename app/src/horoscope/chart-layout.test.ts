@@ -207,11 +207,8 @@ describe('southCells', () => {
       2,
       10,
       'centre',
-      'empty',
       3,
       9,
-      'empty',
-      'empty',
       4,
       8,
       7,
@@ -228,7 +225,7 @@ describe('southCells', () => {
   });
 
   it('marks a Simha lagna in row 3, column 4', () => {
-    expect(southCells(chartOf(4))[11]).toMatchObject({ sign: 4, header: '5 Si • La', isLagna: true });
+    expect(southCells(chartOf(4))[8]).toMatchObject({ sign: 4, header: '5 Si • La', isLagna: true });
   });
 
   it('lists the planets of each sign in document order, dropping signs outside 0–11', () => {
@@ -255,7 +252,7 @@ describe('southCells', () => {
       ],
     });
     const cells = southCells(chart, navamsa);
-    expect(cells[8]).toMatchObject({ sign: 9, header: '10 Ma • La', isLagna: true, labels: ['♃Ju'] });
+    expect(cells[7]).toMatchObject({ sign: 9, header: '10 Ma • La', isLagna: true, labels: ['♃Ju'] });
     expect(signCell(cells, 2)).toMatchObject({ header: '3 Mi', isLagna: false, labels: [] });
     expect(signCell(cells, 5).labels).toEqual(['☉Su']);
     expect(cells[5]).toEqual({ kind: 'centre', lagnaName: 'Makara' });

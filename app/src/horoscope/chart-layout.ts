@@ -185,42 +185,26 @@ export function northHouses(chart: ChartData): NorthHouse[] {
   });
 }
 
-/** What each of the South-Indian grid's 16 cells holds, row by row from the top left. */
-const southLayout: readonly (number | 'centre' | null)[] = [
-  11,
-  0,
-  1,
-  2,
-  10,
-  'centre',
-  null,
-  3,
-  9,
-  null,
-  null,
-  4,
-  8,
-  7,
-  6,
-  5,
-];
+/**
+ * What the South-Indian grid's 4 × 4 places hold, row by row from the top left: the twelve
+ * signs around the edge, and the centre block, which takes the middle 2 × 2 places.
+ */
+const southLayout: readonly (number | 'centre')[] = [11, 0, 1, 2, 10, 'centre', 3, 9, 4, 8, 7, 6, 5];
 
 export type SouthCell =
   | { kind: 'sign'; sign: number; header: string; isLagna: boolean; labels: string[] }
-  | { kind: 'centre'; lagnaName: string }
-  | { kind: 'empty' };
+  | { kind: 'centre'; lagnaName: string };
 
 /**
- * The 16 cells of the South-Indian grid for a birth chart, or for its navamsa when one
- * is given: signs in fixed cells, the lagna's cell marked, the planets of each sign in
- * document order.
+ * The cells of the South-Indian grid, in the grid's order, for a birth chart or for its
+ * navamsa when one is given: signs in fixed cells, the lagna's cell marked, the planets of
+ * each sign in document order, and the centre block naming the lagna.
  */
 export function southCells(chart: ChartData, navamsa?: DivisionalData | null): SouthCell[] {
   const lagna = navamsa ? navamsa.lagnaRashi : chart.rashi;
   const planetsIn = (sign: number): PlanetData[] =>
     navamsa ? navamsa.planets.filter((p) => p.rashi === sign) : chart.planetsInRashi(sign);
   return southLayout.map((slot): SouthCell => {
-    if (slot === null) return { kind: 'empty' };
     if (slot === 'centre') return { kind: 'centre', lagnaName: rashiNames[lagna] ?? '' };
     const isLagna = slot === lagna;
     return {

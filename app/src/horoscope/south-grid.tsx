@@ -16,8 +16,6 @@ export function SouthGrid({ chart, navamsa }: { chart: ChartData; navamsa?: Divi
       <div className="sg-rows">
         {cells.map((cell, i) => {
           switch (cell.kind) {
-            case 'empty':
-              return <div key={i} className="sg-empty" />;
             case 'centre':
               return (
                 <div key={i} className="sg-centre">

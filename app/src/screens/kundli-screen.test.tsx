@@ -4,7 +4,7 @@ import { ScriptedServer, fail, held, json } from '@kalvora/testing/scripted-serv
 import { asha, rig, stateWith as sharedStateWith } from '@kalvora/testing/app-rig';
 import type { AppState } from '../state.ts';
 import { PULL_THRESHOLD } from '../widgets/pull-to-refresh.tsx';
-import { KundliScreen, chartCaption } from './kundli-screen.tsx';
+import { KundliScreen, chartBasis, chartCaption } from './kundli-screen.tsx';
 
 const chart = {
   ascendant: { rashi: 4, rashiName: 'Simha' },
@@ -71,13 +71,22 @@ function chooseVarga(key: string) {
 const requests = () => server.of('POST /api/horoscope').length;
 const text = (id: string) => screen.getByTestId(id).textContent;
 
-describe('chartCaption', () => {
+describe('the caption', () => {
   it.each([
-    ['north', 24.1234, 'North-Indian style • Whole-sign houses • Lahiri 24.12°'],
-    ['south', 24.1261, 'South-Indian style • Whole-sign houses • Lahiri 24.13°'],
-    ['south', 0, 'South-Indian style • Whole-sign houses • Lahiri 0.00°'],
-  ] as const)('%s with ayanamsa %d', (mode, ayanamsa, caption) => {
-    expect(chartCaption(mode, ayanamsa)).toBe(caption);
+    ['south', 'D9', 'Navamsa (D-9) · South-Indian style'],
+    ['north', 'D9', 'Navamsa (D-9) · North-Indian style'],
+    ['north', 'D1', 'Rashi (D-1) · North-Indian style'],
+    ['south', 'D10', 'Dashamsa (D-10) · South-Indian style'],
+  ] as const)('%s %s reads %s', (style, varga, caption) => {
+    expect(chartCaption(style, varga)).toBe(caption);
+  });
+
+  it.each([
+    [24.1234, 'Whole-sign houses · Lahiri 24.12°'],
+    [24.1261, 'Whole-sign houses · Lahiri 24.13°'],
+    [0, 'Whole-sign houses · Lahiri 0.00°'],
+  ])('with an ayanamsa of %d the line under it reads %s', (ayanamsa, basis) => {
+    expect(chartBasis(ayanamsa)).toBe(basis);
   });
 });
 
@@ -110,10 +119,11 @@ describe('KundliScreen with a document', () => {
   it('shows the person, the North chart, the pill, the caption and the planet rows', async () => {
     const state = await stateWith({ chart, navamsa });
     render(<KundliScreen state={state} />);
-    expect(text('kundli-scroll')).toContain(`${asha.name} • ${asha.date}`);
+    expect(text('kundli-who')).toBe(`${asha.name}15 May 1990`);
     expect(screen.getByTestId('kundli-north')).toBeTruthy();
     expect(text('kundli-pill')).toBe('Lagna Simha');
-    expect(text('kundli-caption')).toBe('North-Indian style • Whole-sign houses • Lahiri 23.73°');
+    expect(text('kundli-caption')).toBe('Rashi (D-1) · North-Indian style');
+    expect(text('kundli-basis')).toBe('Whole-sign houses · Lahiri 23.73°');
     const rows = screen.getAllByTestId('kundli-planet').map((r) => r.textContent);
     expect(rows).toEqual([
       '☀️SuryaSimha • House 1 • Magha-212.4°',
@@ -129,7 +139,7 @@ describe('KundliScreen with a document', () => {
     fireEvent.click(screen.getByTestId('kundli-mode-south'));
     expect(screen.getByTestId('kundli-south')).toBeTruthy();
     expect(text('kundli-pill')).toBe('Lagna Simha');
-    expect(text('kundli-caption')).toMatch(/^South-Indian style/);
+    expect(text('kundli-caption')).toBe('Rashi (D-1) · South-Indian style');
     expect(screen.getByTestId('kundli-mode-south').getAttribute('aria-checked')).toBe('true');
 
     chooseVarga('D9');
@@ -137,7 +147,13 @@ describe('KundliScreen with a document', () => {
       '9',
     );
     expect(text('kundli-pill')).toBe('D-9 Makara');
-    expect(text('kundli-caption')).toBe('South-Indian style • Whole-sign houses • Lahiri 23.73°');
+    expect(text('kundli-caption')).toBe('Navamsa (D-9) · South-Indian style');
+    expect(text('kundli-basis')).toBe('Whole-sign houses · Lahiri 23.73°');
+    // The planet list follows the chart: the navamsa's signs, houses from its lagna Makara.
+    expect(text('kundli-planets-title')).toBe('Navamsa (D-9) placements');
+    expect(screen.getAllByTestId('kundli-planet').map((r) => r.textContent)).toEqual([
+      '☀️SuryaMakara • House 1',
+    ]);
 
     // The same varga in the other style: the North chart's house 1 is the varga's lagna.
     fireEvent.click(screen.getByTestId('kundli-mode-north'));
@@ -169,7 +185,10 @@ describe('KundliScreen with a document', () => {
     expect(south.querySelector('[data-lagna]')?.getAttribute('data-sign')).toBe('2');
     expect(south.querySelector('[data-sign="5"] .sg-planets')?.textContent).toBe('☉Su');
     expect(south.querySelector('[data-sign="8"] .sg-planets')?.textContent).toBe('♄Sa');
-    // The planet card keeps the birth chart's placements.
+    // The planet card shows the varga's placements: Shani in Dhanu, the 7th from Mithuna.
+    expect(screen.getAllByTestId('kundli-planet')[1]?.textContent).toBe('🪐ShaniDhanu • House 7');
+    chooseVarga('D1');
+    expect(screen.queryByTestId('kundli-planets-title')).toBeNull();
     expect(screen.getAllByTestId('kundli-planet')[1]?.textContent).toContain('Shani (retro)Dhanu • House 5');
   });
 
@@ -198,7 +217,7 @@ describe('KundliScreen with a document', () => {
     const state = await stateWith({ dashaChain: {} });
     render(<KundliScreen state={state} />);
     expect(text('kundli-pill')).toBe('Lagna ');
-    expect(text('kundli-caption')).toMatch(/Lahiri 0\.00°$/);
+    expect(text('kundli-basis')).toMatch(/Lahiri 0\.00°$/);
     expect(screen.getByText('No planet data for this chart yet.')).toBeTruthy();
     expect(
       screen.getByTestId('kundli-north').querySelector('[data-house="1"] .nd-planets')?.textContent,

@@ -10,7 +10,7 @@ import { useRef, useState } from 'react';
 import { Share2 } from 'lucide-react';
 import type { AppState } from '../state.ts';
 import { useAppState } from '../use-app-state.ts';
-import type { ChartData } from '../horoscope/document.ts';
+import { fmtDate } from '../horoscope/document.ts';
 import { emojiOf } from '../horoscope/vocabulary.ts';
 import { ChartView, type ChartStyle } from '../horoscope/chart-view.tsx';
 import {
@@ -20,6 +20,7 @@ import {
   vargaOf,
   vargaTitle,
   VARGAS,
+  type ShownChart,
   type VargaKey,
 } from '../horoscope/vargas.ts';
 import { platform, type FileSharer } from '../platform/index.ts';
@@ -33,10 +34,16 @@ const styles: readonly { value: ChartStyle; label: string; word: string }[] = [
   { value: 'south', label: 'S', word: 'South' },
 ];
 
-/** The caption under the chart; the ayanamsa is always the birth chart's. */
-export function chartCaption(style: ChartStyle, ayanamsa: number): string {
+/** The caption under the chart: which chart in which style, e.g. "Navamsa (D-9) · South-Indian style". */
+export function chartCaption(style: ChartStyle, varga: VargaKey): string {
   const word = styles.find((m) => m.value === style)?.word ?? '';
-  return `${word}-Indian style • Whole-sign houses • Lahiri ${ayanamsa.toFixed(2)}°`;
+  const { name, label } = vargaInfo(varga);
+  return `${name} (${label}) · ${word}-Indian style`;
+}
+
+/** The line under the caption: how the houses and the zodiac are reckoned (the birth chart's ayanamsa). */
+export function chartBasis(ayanamsa: number): string {
+  return `Whole-sign houses · Lahiri ${ayanamsa.toFixed(2)}°`;
 }
 
 export function KundliScreen({
@@ -75,8 +82,9 @@ export function KundliScreen({
           <KeptChartNote state={state} />
           <section className="kundli-panel">
             <div className="kundli-head">
-              <span className="kundli-who">
-                {profile.name} • {profile.date}
+              <span className="kundli-who" data-testid="kundli-who">
+                <span className="kundli-who-name">{profile.name}</span>
+                <span className="kundli-who-date">{fmtDate(profile.date)}</span>
               </span>
               <div className="kundli-modes" role="radiogroup" aria-label="Chart style">
                 {styles.map((m) => (
@@ -115,7 +123,10 @@ export function KundliScreen({
               <ChartView style={style} birth={chart} shown={shown} />
             </div>
             <p className="kundli-caption" data-testid="kundli-caption">
-              {chartCaption(style, chart.ayanamsa)}
+              {chartCaption(style, key)}
+            </p>
+            <p className="kundli-basis" data-testid="kundli-basis">
+              {chartBasis(chart.ayanamsa)}
             </p>
             <button
               type="button"
@@ -127,7 +138,7 @@ export function KundliScreen({
               Share
             </button>
           </section>
-          <PlanetCard chart={chart} />
+          <PlanetCard shown={shown} />
         </div>
       </PullToRefresh>
       <KundliShareSheet
@@ -141,9 +152,21 @@ export function KundliScreen({
   );
 }
 
-function PlanetCard({ chart }: { chart: ChartData }) {
+/**
+ * The planets of the chart shown: for the birth chart with sign, house, nakshatra, pada and
+ * degree; for a varga its own placements, the sign and the house from its lagna (a varga
+ * gives only signs).
+ */
+function PlanetCard({ shown }: { shown: ShownChart }) {
+  const chart = shown.north;
+  const varga = shown.divisional ? vargaInfo(shown.key) : null;
   return (
     <section className="card kundli-planets" data-testid="kundli-planets">
+      {varga && (
+        <p className="kundli-planets-title" data-testid="kundli-planets-title">
+          {varga.name} ({varga.label}) placements
+        </p>
+      )}
       {chart.planets.length === 0 ? (
         <p className="hs-grey">No planet data for this chart yet.</p>
       ) : (
@@ -159,10 +182,11 @@ function PlanetCard({ chart }: { chart: ChartData }) {
                   {p.retrograde ? ' (retro)' : ''}
                 </span>
                 <span className="kundli-planet-sub">
-                  {p.rashiName} • House {p.house} • {p.nakshatraName}-{p.pada}
+                  {p.rashiName} • House {p.house}
+                  {varga ? '' : ` • ${p.nakshatraName}-${p.pada}`}
                 </span>
               </span>
-              <span className="kundli-degree">{p.degreeInRashi.toFixed(1)}°</span>
+              {!varga && <span className="kundli-degree">{p.degreeInRashi.toFixed(1)}°</span>}
             </li>
           ))}
         </ul>
