@@ -89,8 +89,8 @@ export function OnboardingScreen({
   onSave,
   onTyped,
 }: OnboardingProps) {
-  const texts = wizardTexts(whose);
   const editing = initial !== undefined;
+  const texts = wizardTexts(whose, editing);
   const [start] = useState<OnboardingForm>(() => startForm(initial));
   const [form, setForm] = useState<OnboardingForm>(start);
   const [storedOffset] = useState(() =>
@@ -206,7 +206,7 @@ export function OnboardingScreen({
   );
 }
 
-const STEP_NAMES = ['Name', 'Date & time', 'Place'] as const;
+const STEP_NAMES = ['Name', 'Date', 'Place'] as const;
 
 /** The steps as tabs when changing details: any one opens directly. */
 function StepTabs({ step, onStep }: { step: WizardStep; onStep: (step: WizardStep) => void }) {
@@ -241,7 +241,7 @@ function NameStep({
 }) {
   return (
     <section className="onboarding-step">
-      <h1 className="onboarding-namaste">{texts.nameHeading}</h1>
+      <h1 className={texts.greets ? 'onboarding-namaste' : undefined}>{texts.nameHeading}</h1>
       <p className="onboarding-lead">{texts.nameQuestion}</p>
       <label className="onboarding-field">
         <User size={18} aria-hidden />

@@ -8,6 +8,8 @@
 export type Whose = 'self' | 'other';
 
 export interface WizardTexts {
+  /** The name step's heading is a greeting (the user at first run). */
+  greets: boolean;
   /** The name step's heading and question, the name field's hint and the privacy line. */
   nameHeading: string;
   nameQuestion: string;
@@ -28,15 +30,20 @@ export interface WizardTexts {
 
 const possessive = { self: 'your', other: 'their' } as const;
 
-export function wizardTexts(whose: Whose): WizardTexts {
+/** The words for whose details these are; `editing` when changing a person's stored details. */
+export function wizardTexts(whose: Whose, editing = false): WizardTexts {
   const your = possessive[whose];
   const self = whose === 'self';
+  const named = self ? 'Your name' : 'Their name';
   return {
-    nameHeading: self ? 'Namaste 🙏' : 'Their name',
-    nameQuestion: self
-      ? 'What should I call you?'
-      : 'Whose kundli is this? Family, a friend — anyone you ask about.',
-    nameHint: self ? 'Your name' : 'Their name',
+    greets: self && !editing,
+    nameHeading: self && !editing ? 'Namaste 🙏' : named,
+    nameQuestion: editing
+      ? 'Change what needs changing on any step above, then save.'
+      : self
+        ? 'What should I call you?'
+        : 'Whose kundli is this? Family, a friend — anyone you ask about.',
+    nameHint: named,
     nameNote: `Sent only to compute ${your} chart — never stored on our server.`,
     nameAutoComplete: self ? 'name' : 'off',
     placeTitle: self ? 'Birth place' : 'Their birth place',
