@@ -1,7 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { VARGA_KEYS, type HoroscopeDocument, type ProfileRecordJson } from '@kalvora/contract';
+import {
+  VARGA_KEYS,
+  type DashaPeriodsResponse,
+  type HoroscopeDocument,
+  type ProfileRecordJson,
+} from '@kalvora/contract';
 import {
   horoscopeOf,
   launchBrowser,
@@ -17,6 +22,18 @@ import { defined } from '@kalvora/testing/defined';
 // A fixed "now", so the current dasha periods do not move under the test.
 const NOW = '2026-03-10T12:00:00Z';
 
+/** "15 Mar 2026": the day an instant falls on in India, the birth place's zone of these tests. */
+const indianDay = (iso: string): string => {
+  const parts = new Intl.DateTimeFormat('en-GB', {
+    timeZone: 'Asia/Kolkata',
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+  }).formatToParts(new Date(iso));
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('day')} ${part('month').slice(0, 3)} ${part('year')}`;
+};
+
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: path.join(screenshotDir, `${name}.png`), fullPage: true });
 
@@ -27,7 +44,9 @@ describe('Kundli and Dasha tabs in Chromium', () => {
   let viewport = { width: 390, height: 844 };
 
   beforeAll(async () => {
-    server = await startServer({ KALVORA_NOW: NOW });
+    // A dozen phone sessions load the app from one address within a minute: more requests
+    // than a real client's rate limit allows.
+    server = await startServer({ KALVORA_NOW: NOW, RATE_LIMIT_MAX: '3000' });
     browser = await launchBrowser();
     doc = await horoscopeOf(server, puneProfile);
   });
@@ -53,8 +72,9 @@ describe('Kundli and Dasha tabs in Chromium', () => {
     const pill = page.getByTestId('kundli-pill');
     const caption = page.getByTestId('kundli-caption');
     expect(await pill.textContent()).toBe(`Lagna ${chart.ascendant.rashiName}`);
-    expect(await caption.textContent()).toBe(
-      `North-Indian style • Whole-sign houses • Lahiri ${chart.ayanamsa.toFixed(2)}°`,
+    expect(await caption.textContent()).toBe('Rashi (D-1) · North-Indian style');
+    expect(await page.getByTestId('kundli-basis').textContent()).toBe(
+      `Whole-sign houses · Lahiri ${chart.ayanamsa.toFixed(2)}°`,
     );
     // House 1 holds the lagna's sign; every planet is drawn in its house.
     const house1 = page.locator('[data-testid="kundli-north"] [data-house="1"]');
@@ -80,7 +100,7 @@ describe('Kundli and Dasha tabs in Chromium', () => {
     for (const p of chart.planets) {
       expect(await south.locator(`[data-sign="${p.rashi}"]`).textContent()).toContain(planetMarks[p.planet]);
     }
-    expect(await caption.textContent()).toMatch(/^South-Indian style/);
+    expect(await caption.textContent()).toBe('Rashi (D-1) · South-Indian style');
     await shot(page, 'charts-south');
 
     await page.getByTestId('kundli-varga').selectOption('D9');
@@ -91,7 +111,13 @@ describe('Kundli and Dasha tabs in Chromium', () => {
     for (const p of navamsa.planets) {
       expect(await d9.locator(`[data-sign="${p.rashi}"]`).textContent()).toContain(planetMarks[p.planet]);
     }
-    expect(await caption.textContent()).toMatch(/^South-Indian style/);
+    expect(await caption.textContent()).toBe('Navamsa (D-9) · South-Indian style');
+    // The planet list shows the navamsa's placements, houses counted from its lagna.
+    const rows9 = page.getByTestId('kundli-planet');
+    for (const [i, p] of navamsa.planets.entries()) {
+      const house = ((p.rashi - navamsa.lagnaRashi + 12) % 12) + 1;
+      expect(await rows9.nth(i).textContent()).toContain(`${p.planet}${p.rashiName} • House ${house}`);
+    }
     await shot(page, 'charts-d9');
 
     expect(errors).toEqual([]);
@@ -266,11 +292,15 @@ describe('Kundli and Dasha tabs in Chromium', () => {
     await page.getByTestId('kundli-mode-south').click();
     const south = page.getByTestId('kundli-south');
     await south.waitFor();
+    // The sign cells' heights, row by row (the centre block spans two rows and is left out).
     const rows = await south.evaluate((root) => {
-      const heights = Array.from(root.querySelectorAll('.sg-rows > *')).map((cell) =>
-        Math.round(cell.getBoundingClientRect().height),
-      );
-      return [0, 4, 8, 12].map((start) => heights.slice(start, start + 4));
+      const byTop = new Map<number, number[]>();
+      for (const cell of Array.from(root.querySelectorAll('.sg-cell'))) {
+        const box = cell.getBoundingClientRect();
+        const top = Math.round(box.top);
+        byTop.set(top, [...(byTop.get(top) ?? []), Math.round(box.height)]);
+      }
+      return [...byTop.entries()].sort(([a], [b]) => a - b).map(([, heights]) => heights);
     });
     const makara = await south.locator('[data-sign="9"]').boundingBox();
     const [firstRow, , thirdRow] = rows;
@@ -280,6 +310,131 @@ describe('Kundli and Dasha tabs in Chromium', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('drills from any mahadasha to its antardashas and into pratyantardashas from the server', async () => {
+    viewport = { width: 390, height: 844 };
+    const { page, errors, context } = await openTab('dasha');
+    await page.getByTestId('dasha-mahadashas').waitFor();
+    const now = Date.parse(doc.moment);
+    const mdIndex = doc.chart.dasha.findIndex((d) => d.isCurrent);
+    const md = defined(doc.chart.dasha[mdIndex]);
+
+    // Bars: every past mahadasha full, the running one by the share run, every later one empty.
+    const widths = await page
+      .getByTestId('dasha-bar-fill')
+      .evaluateAll((fills) => fills.map((f) => f.getBoundingClientRect().width));
+    const track = await page
+      .locator('.dasha-bar')
+      .first()
+      .evaluate((t) => t.getBoundingClientRect().width);
+    const share = (now - Date.parse(md.start)) / (Date.parse(md.end) - Date.parse(md.start));
+    widths.forEach((width, i) => {
+      const expected = i < mdIndex ? track : i > mdIndex ? 0 : track * share;
+      expect(width).toBeCloseTo(expected, 0);
+    });
+
+    // Another mahadasha: its nine antardashas, dated on the birth place's (Indian) calendar.
+    const nextIndex = mdIndex + 1;
+    const next = defined(doc.chart.dasha[nextIndex]);
+    await page.getByTestId('dasha-md-row').nth(nextIndex).click();
+    const card = page.getByTestId('dasha-antardashas');
+    await expect
+      .poll(() => card.locator('.dasha-ad-heading').textContent())
+      .toBe(`Antardashas in ${next.lord}`);
+    const ads = defined(next.antardashas);
+    const rows = page.getByTestId('dasha-ad-row');
+    expect(await rows.count()).toBe(9);
+    for (const [i, ad] of ads.entries()) {
+      expect(await rows.nth(i).textContent()).toBe(`${ad.lord}${indianDay(ad.start)} → ${indianDay(ad.end)}`);
+    }
+    await shot(page, 'charts-dasha-another-mahadasha');
+
+    // One of its antardashas: the nine pratyantardashas the server computes for it.
+    const ad = defined(ads[2]);
+    const answer = await fetch(`${server.url}/api/dasha`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ profile: puneProfile, lords: [next.lord, ad.lord] }),
+    });
+    const { periods } = (await answer.json()) as DashaPeriodsResponse;
+    await rows.nth(2).click();
+    const pds = page.getByTestId('dasha-pd-row');
+    await expect.poll(() => pds.count()).toBe(9);
+    expect(await pds.allTextContents()).toEqual(
+      periods.map((p) => `${p.lord}${indianDay(p.start)} → ${indianDay(p.end)}`),
+    );
+    await shot(page, 'charts-dasha-pratyantardashas');
+
+    // The running mahadasha again: its running antardasha opens on the running pratyantardasha.
+    await page.getByTestId('dasha-md-row').nth(mdIndex).click();
+    await page.locator('[data-testid="dasha-ad-row"][data-current]').click();
+    const running = page.locator('[data-testid="dasha-pd-row"][data-current]');
+    await expect.poll(() => running.textContent()).toContain(`${doc.dashaChain.pratyantar?.lord} 👈`);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('dates a period that begins late in the UTC day on the Indian day it begins', async () => {
+    // Some antardasha boundaries fall after 18:30 UTC, when it is already the next day in India.
+    const late = doc.chart.dasha
+      .flatMap((md) => (md.antardashas ?? []).map((ad) => ({ md, ad })))
+      .find(
+        ({ ad }) =>
+          new Date(ad.start).getUTCHours() * 60 + new Date(ad.start).getUTCMinutes() >= 18 * 60 + 30,
+      );
+    const { md, ad } = defined(late, 'an antardasha beginning after 18:30 UTC');
+    const { page, errors, context } = await openTab('dasha');
+    await page.getByTestId('dasha-md-row').nth(doc.chart.dasha.indexOf(md)).click();
+    const row = page.getByTestId('dasha-ad-row').nth(defined(md.antardashas).indexOf(ad));
+    const utcDay = new Date(ad.start).toISOString().slice(0, 10);
+    expect(indianDay(ad.start)).not.toBe(indianDay(`${utcDay}T12:00:00Z`));
+    await expect.poll(() => row.textContent()).toContain(`${indianDay(ad.start)} →`);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([360, 390, 430])(
+    'at %i px: Dasha, Kundli (N, S, D9) with a readable person line and the South centre over 2 × 2',
+    async (width) => {
+      viewport = { width, height: 800 };
+      const longName: ProfileRecordJson = { ...puneProfile, name: 'Venkataraman Subramaniam' };
+      const { page, errors, context } = await openTab('dasha', [longName]);
+      await page.getByTestId('dasha-mahadashas').waitFor();
+      await shot(page, `charts-${width}-dasha`);
+
+      await page.getByTestId('tab-kundli').click();
+      await page.getByTestId('kundli-north').waitFor();
+      // The birth date is whole on its own line, however long the name.
+      const date = page.locator('.kundli-who-date');
+      expect(await date.textContent()).toBe('15 Aug 1990');
+      expect(await date.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+      await shot(page, `charts-${width}-north`);
+
+      await page.getByTestId('kundli-mode-south').click();
+      const south = page.getByTestId('kundli-south');
+      await south.waitFor();
+      const box = async (selector: string) => defined(await south.locator(selector).boundingBox(), selector);
+      const centre = await box('.sg-centre');
+      // Across Mesha's and Vrishabha's columns, down Kumbha's and Makara's rows.
+      const [mesha, vrishabha, kumbha, makara] = await Promise.all(
+        ['[data-sign="0"]', '[data-sign="1"]', '[data-sign="10"]', '[data-sign="9"]'].map(box),
+      );
+      expect(centre.x).toBeCloseTo(defined(mesha).x, 0);
+      expect(centre.x + centre.width).toBeCloseTo(defined(vrishabha).x + defined(vrishabha).width, 0);
+      expect(centre.y).toBeCloseTo(defined(kumbha).y, 0);
+      expect(centre.y + centre.height).toBeCloseTo(defined(makara).y + defined(makara).height, 0);
+      await shot(page, `charts-${width}-south`);
+
+      await page.getByTestId('kundli-varga').selectOption('D9');
+      await page.locator('[data-testid="kundli-chart"][data-varga="D9"]').waitFor();
+      expect(await page.getByTestId('kundli-caption').textContent()).toBe(
+        'Navamsa (D-9) · South-Indian style',
+      );
+      await shot(page, `charts-${width}-d9`);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 
   it('reloads the horoscope when the Kundli column is pulled down', async () => {
     viewport = { width: 390, height: 844 };

@@ -22,7 +22,13 @@ describe('the More tab in Chromium against the real server', () => {
 
   beforeAll(async () => {
     gateway = await startFakeGateway();
-    server = await startServer({ KALVORA_NOW: NOW, OPENROUTER_BASE_URL: gateway.baseUrl });
+    // Several phone sessions load the app from one address within a minute: more requests
+    // than a real client's rate limit allows.
+    server = await startServer({
+      KALVORA_NOW: NOW,
+      OPENROUTER_BASE_URL: gateway.baseUrl,
+      RATE_LIMIT_MAX: '3000',
+    });
     browser = await launchBrowser();
   });
   afterAll(async () => {
@@ -122,12 +128,18 @@ describe('the More tab in Chromium against the real server', () => {
 
   it('saves a key, refreshes the models from the gateway and chooses one', async () => {
     const { page, errors, close } = await openMore();
+    // Before any catalogue the built-in paid models say that their price is not known.
+    const price = (id: string) => page.getByTestId(`model-${id}`).getByTestId('model-price').textContent();
+    expect(await price('openai/gpt-4o-mini')).toBe('price unknown');
     await page.getByTestId('ai-key').fill('sk-or-good');
     await page.getByTestId('ai-save-key').click();
     await page.getByText('AI key saved').waitFor();
     await expect.poll(() => page.getByTestId('ai-status-badge').textContent()).toBe('AI key');
     await page.getByTestId('ai-test-connection').click();
     await page.getByText(/^Connected ✓ \d+ models$/).waitFor();
+    // The gateway's prices per token, per million tokens with their unit.
+    expect(await price('openai/gpt-4o')).toBe('$2.50 / M input · $10.00 / M output');
+    expect(await price('deepseek/deepseek-chat')).toBe('$0.27 / M input · $1.10 / M output');
     const modelRequests = gateway.requests.filter((r) => r.path.endsWith('/models'));
     expect(modelRequests.length).toBeGreaterThan(0);
     await page.getByTestId('ai-model-search').fill('GPT-4O');
@@ -138,15 +150,22 @@ describe('the More tab in Chromium against the real server', () => {
     await close();
   });
 
-  it('edits the active person starting from their own details', async () => {
+  it('changes one detail of the active person on its own step and saves it from there', async () => {
     const { page, errors, close } = await openMore();
     await page.getByTestId('profile-edit').click();
     await page.getByRole('dialog', { name: 'Edit profile' }).waitFor();
     await expect.poll(() => page.getByTestId('onboarding-name').inputValue()).toBe('Asha Kulkarni');
+    // Every step opens directly; none has to be walked through.
+    await page.getByTestId('onboarding-tab-2').click();
+    await expect
+      .poll(() => page.getByTestId('onboarding-place').inputValue())
+      .toBe('Pune, Maharashtra, India');
+    await page.getByTestId('onboarding-tab-0').click();
     await page.getByTestId('onboarding-name').fill('Asha K');
-    await page.getByTestId('onboarding-next').click();
-    await page.getByTestId('onboarding-next').click();
-    await page.getByTestId('onboarding-next').click();
+    const save = page.getByTestId('onboarding-next');
+    expect(await save.textContent()).toBe('Save changes');
+    await page.screenshot({ path: path.join(screenshotDir, 'more-edit-one-step.png') });
+    await save.click();
     await page.getByTestId('onboarding-screen').waitFor({ state: 'detached' });
     const profile = page.getByTestId('profile-card');
     await expect.poll(() => profile.textContent()).toContain('Asha K');
@@ -156,10 +175,56 @@ describe('the More tab in Chromium against the real server', () => {
     await close();
   });
 
+  it('opens with the readings, keeps the connection card last, and brings the people and matching cards into view', async () => {
+    for (const width of [360, 390, 430]) {
+      const { page, errors, context } = await openPhone(browser, server.url);
+      await seedStore(context);
+      await page.setViewportSize({ width, height: 800 });
+      await page.goto('/');
+      await page.getByTestId('tab-more').click();
+      await page.getByTestId('panchang-card').waitFor();
+      const order = await page
+        .getByTestId('more-scroll')
+        .locator('section[data-testid]')
+        .evaluateAll((cards) => cards.map((c) => (c as HTMLElement).dataset.testid));
+      expect(order.slice(0, 2)).toEqual(['profile-card', 'panchang-card']);
+      expect(order.at(-1)).toBe('connection-card');
+      await page.screenshot({ path: path.join(screenshotDir, `more-${width}.png`) });
+      expect(errors).toEqual([]);
+      await context.close();
+    }
+
+    const { page, errors, close } = await openMore();
+    const inView = (id: string) =>
+      page.getByTestId(id).evaluate((card) => {
+        const box = card.getBoundingClientRect();
+        const nav = document.querySelector('.tabs-nav')?.getBoundingClientRect().top ?? innerHeight;
+        const header = document.querySelector('.tabs-header, header')?.getBoundingClientRect().bottom ?? 0;
+        return box.top >= header - 1 && box.top < nav - 80;
+      });
+    // The header's people button, from the Chat tab.
+    await page.getByTestId('tab-chat').click();
+    await page.getByTestId('tabs-people').click();
+    await expect.poll(() => inView('people-card')).toBe(true);
+    await page.screenshot({ path: path.join(screenshotDir, 'more-people-button.png') });
+
+    // The chat's matching card: its "Open Milan form →" opens the tab at the matching card.
+    await page.getByTestId('more-scroll').evaluate((scroller) => scroller.scrollTo(0, 0));
+    await page.getByTestId('tab-chat').click();
+    await page.getByTestId('chat-composer').fill('Kundli milan with my partner — are we compatible?');
+    await page.getByTestId('chat-send').click();
+    await page.getByText('Open Milan form →').click();
+    await expect.poll(() => inView('milan-card')).toBe(true);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('adds, switches, marks, deletes people and erases everything', async () => {
     const { page, errors, close } = await openMore();
-    // Add a second person through the wizard; the new person becomes active.
+    // Add a second person through the wizard, worded for someone else; the new person becomes active.
     await page.getByTestId('people-add').click();
+    await expect.poll(() => page.getByRole('heading', { name: 'Their name' }).count()).toBe(1);
+    expect(await page.getByTestId('onboarding-name').getAttribute('placeholder')).toBe('Their name');
     await page.getByTestId('onboarding-name').fill('Meera');
     await page.getByTestId('onboarding-next').click();
     // An evening birth, so that her lagna differs from Asha's.
@@ -170,8 +235,14 @@ describe('the More tab in Chromium against the real server', () => {
       .poll(() => page.getByTestId('onboarding-tz-line').textContent())
       .toBe('UTC+5:30 · Asia/Kolkata');
     await page.screenshot({ path: path.join(screenshotDir, 'more-add-person.png') });
+    expect(await page.getByTestId('onboarding-next').textContent()).toBe('✨ Create their kundli');
     await page.getByTestId('onboarding-next').click();
     await page.getByTestId('onboarding-screen').waitFor({ state: 'detached' });
+    // The chat greets her chart as someone else's, not as the user's own.
+    await page.getByTestId('tab-chat').click();
+    await page.locator('.chat-bubble-assistant', { hasText: "Here is Meera's chart (1995-06-15" }).waitFor();
+    expect(await page.locator('.chat-bubble-assistant', { hasText: 'Your kundli is ready' }).count()).toBe(0);
+    await page.getByTestId('tab-more').click();
     await expect.poll(() => page.getByTestId('tabs-person').textContent()).toContain('Meera');
     await expect.poll(() => page.getByTestId('profile-card').textContent()).toContain('Meera');
     const stored = await page.evaluate(() => localStorage.getItem('kalvora.profiles.v1'));
