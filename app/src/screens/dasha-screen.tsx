@@ -296,7 +296,7 @@ function PratyantardashaList({
   if (known.status === 'loading') {
     return (
       <p className="dasha-pd-note" data-testid="dasha-pd-loading" role="status" ref={reveal}>
-        <span className="dasha-pd-spinner" aria-hidden="true" /> Loading pratyantardashas…
+        <span className="hs-spinner" aria-hidden="true" /> Loading pratyantardashas…
       </p>
     );
   }
