@@ -124,7 +124,7 @@ describe('first run from an empty store', () => {
     // The tabs replace the wizard once the person is stored; the chart is the new person's.
     await page.getByTestId('tab-kundli').click();
     await page.getByTestId('kundli-pill').waitFor();
-    await page.getByText('Asha Kulkarni • 1990-08-15').waitFor();
+    await expect.poll(() => page.getByTestId('kundli-who').textContent()).toBe('Asha Kulkarni15 Aug 1990');
     await expect(page.getByTestId('kundli-pill').textContent()).resolves.toMatch(/^Lagna \S+/);
     await expect(page.getByTestId('tabs-ai-badge').textContent()).resolves.toBe('No AI');
     await shot(page, '7-tabs-kundli');

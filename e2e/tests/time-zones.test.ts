@@ -143,8 +143,7 @@ describe('time zones of births in Chromium', () => {
     await page.getByTestId('tab-more').click();
     await page.getByTestId('profile-edit').click();
     await page.getByRole('dialog', { name: 'Edit profile' }).waitFor();
-    await page.getByTestId('onboarding-next').click();
-    await page.getByTestId('onboarding-next').click();
+    await page.getByTestId('onboarding-tab-2').click();
     const line = page.getByTestId('onboarding-tz-line');
     await expect.poll(() => line.textContent()).toBe('UTC-4:45 · as saved');
     await shot(page, '5-edit-stored-360');

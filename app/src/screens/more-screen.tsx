@@ -245,7 +245,7 @@ function useRequestedCard(state: AppState): (card: MoreCard) => (element: HTMLEl
     const element = cards.current.get(request.card);
     if (!element) return;
     handled.current = request.seq;
-    element.scrollIntoView({ behavior: 'smooth', block: 'start' });
+    element.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
   }, [request, shown]);
   return useCallback(
     (card: MoreCard) => (element: HTMLElement | null) => {
