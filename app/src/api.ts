@@ -18,9 +18,12 @@ import {
   normalizeTzOffset,
   type ChatRequest,
   type ChatStatus,
+  type DashaPeriodsRequest,
+  type DashaPeriodsResponse,
   type DeltaEvent,
   type ErrorBody,
   type FinalReply,
+  type Graha,
   type HistoryEntry,
   type HoroscopeDocument,
   type HoroscopeRequest,
@@ -359,8 +362,11 @@ export class Api {
    * POST /api/dasha: the nine sub-periods of a person's dasha period named by its lords from
    * the mahadasha down (["Guru", "Budha"]: the pratyantardashas of Guru–Budha).
    */
-  postDashaPeriods(profile: ProfileRecord, lords: readonly string[]): Promise<JsonObject> {
-    return this.post('dasha', '/api/dasha', { profile: profile.toJson(), lords });
+  postDashaPeriods(profile: ProfileRecord, lords: Graha[]): Promise<Received<DashaPeriodsResponse>> {
+    return this.post<DashaPeriodsRequest, DashaPeriodsResponse>('dasha', '/api/dasha', {
+      profile: profile.toJson(),
+      lords,
+    });
   }
 
   /** POST /api/chat: a one-shot final reply. The user's key is never sent here. */

@@ -19,6 +19,7 @@
  * guards, and every wait under them has a time limit. The conversation engine behind
  * `sendMessage` is `Conversation` (state-conversation.ts), working on these fields.
  */
+import { GRAHAS, type Graha } from '@kalvora/contract';
 import { Api, type Contact } from './api.ts';
 import { errorText } from './api-errors.ts';
 import { ChartData, dashaPeriodsOf, type DashaPeriodData, type HoroscopeJson } from './horoscope/document.ts';
@@ -73,6 +74,7 @@ export type SubPeriods =
   | { readonly status: 'failed'; readonly error: string };
 
 const SUB_PERIODS_REFUSED = 'The Kalvora server could not list these periods.';
+const isGraha = (name: string): name is Graha => (GRAHAS as readonly string[]).includes(name);
 
 /** A card of the More tab that other screens open the tab at. */
 export type MoreCard = 'people' | 'milan';
@@ -791,12 +793,19 @@ export class AppState {
     }
     const known = byPath.get(key);
     if (known && known.status !== 'failed') return;
+    // Only graha names name a period; a document with another lord gets no request.
+    const path = lords.filter(isGraha);
+    if (path.length !== lords.length) {
+      byPath.set(key, { status: 'failed', error: SUB_PERIODS_REFUSED });
+      this.notify();
+      return;
+    }
     byPath.set(key, { status: 'loading' });
     this.notify();
     try {
       byPath.set(key, {
         status: 'ready',
-        periods: dashaPeriodsOf(await this.api.postDashaPeriods(person, lords)),
+        periods: dashaPeriodsOf(await this.api.postDashaPeriods(person, path)),
       });
     } catch (error) {
       byPath.set(key, { status: 'failed', error: errorText(error) });

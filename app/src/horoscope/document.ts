@@ -13,6 +13,7 @@ import {
   type DashaChainJson,
   type DashaLevelJson,
   type DashaPeriodJson,
+  type DashaPeriodsResponse,
   type DoshaJson,
   type HoroscopeDocument,
   type KootaJson,
@@ -277,7 +278,7 @@ export function elapsedShare(period: { start: string; end: string }, nowMs: numb
 }
 
 /** The sub-periods in an answer of POST /api/dasha, read like the document's periods. */
-export function dashaPeriodsOf(answer: HoroscopeJson): DashaPeriodData[] {
+export function dashaPeriodsOf(answer: Received<DashaPeriodsResponse>): DashaPeriodData[] {
   return objectsOf(answer.periods).map((p) => DashaPeriodData.fromJson(p));
 }
 

@@ -129,7 +129,12 @@ export function periodsUnder(mds: Period[], lords: readonly Graha[]): Period[] {
 
 /** Periods as the document writes them, "isCurrent" at `nowMs`. */
 export function periodsJson(periods: Period[], nowMs: number): DashaPeriodJson[] {
-  return periods.map((p) => ({ lord: p.lord, start: iso(p.start), end: iso(p.end), isCurrent: contains(p, nowMs) }));
+  return periods.map((p) => ({
+    lord: p.lord,
+    start: isoRounded(p.start),
+    end: isoRounded(p.end),
+    isCurrent: contains(p, nowMs),
+  }));
 }
 
 /** The five levels running at a moment; levels outside the 120 years are left out. */

@@ -14,6 +14,8 @@ const profile = {
   lat: 28.6139,
   lon: 77.209,
   tzOffset: 5.5,
+  id: 'asha0001',
+  createdAt: 1_700_000_000_000,
 };
 
 let app: FastifyInstance;
@@ -46,10 +48,10 @@ describe('POST /api/dasha', () => {
     expect(pds[8]?.end).toBe(ad.end);
     for (let i = 1; i < 9; i++) expect(pds[i]?.start).toBe(pds[i - 1]?.end);
     expect(pds.filter((p) => p.isCurrent).map((p) => p.lord)).toEqual([doc.dashaChain.pratyantar!.lord]);
-    expect(pds.every((p) => p.antardashas === undefined)).toBe(true);
+    expect(pds.some((p) => 'antardashas' in p)).toBe(false);
 
     // The antardashas it answers for a mahadasha are the document's own.
-    expect(await periodsOf([md.lord])).toEqual(md.antardashas!.map(({ antardashas: _, ...p }) => p));
+    expect(await periodsOf([md.lord])).toEqual(md.antardashas);
   });
 
   it('answers the deepest level for a path of four lords, and a period outside today with nothing current', async () => {
@@ -66,10 +68,10 @@ describe('POST /api/dasha', () => {
   });
 
   it.each([
-    ['no lords', { profile, lords: [] }, 'lords must be 1 to 4 graha names'],
-    ['five lords', { profile, lords: ['Guru', 'Shani', 'Budha', 'Ketu', 'Shukra'] }, 'lords must'],
-    ['a name that is no graha', { profile, lords: ['Pluto'] }, 'lords must be 1 to 4 graha names'],
-    ['a lord in lower case', { profile, lords: ['guru'] }, 'lords must be 1 to 4 graha names'],
+    ['no lords', { profile, lords: [] }, 'body/lords must NOT have fewer than 1 items'],
+    ['five lords', { profile, lords: ['Guru', 'Shani', 'Budha', 'Ketu', 'Shukra'] }, 'more than 4 items'],
+    ['a name that is no graha', { profile, lords: ['Pluto'] }, 'body/lords/0 must be equal to one of'],
+    ['a lord in lower case', { profile, lords: ['guru'] }, 'body/lords/0 must be equal to one of'],
     ['lords that are an object', { profile, lords: { 0: 'Guru' } }, 'body/lords must be array'],
     ['no lords member', { profile }, "must have required property 'lords'"],
     ['a bad profile', { profile: { ...profile, date: '2024-13-45' }, lords: ['Guru'] }, 'profile.date'],
