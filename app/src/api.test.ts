@@ -468,6 +468,7 @@ describe('time limits', () => {
       placesMs: SHORT,
       timezoneMs: SHORT,
       horoscopeMs: SHORT,
+      dashaMs: SHORT,
       chatMs: SHORT,
       streamIdleMs: SHORT,
     });
@@ -477,13 +478,14 @@ describe('time limits', () => {
     res.write('{"configured":');
   };
 
-  it('are 10 s for status, models, places and zones, 20 s for the horoscope, 45 s for answers', () => {
+  it('are 10 s for status, models, places, zones and dasha periods, 20 s for the horoscope, 45 s for answers', () => {
     expect(new Api('').timeouts).toEqual({
       statusMs: 10_000,
       modelsMs: 10_000,
       placesMs: 10_000,
       timezoneMs: 10_000,
       horoscopeMs: 20_000,
+      dashaMs: 10_000,
       chatMs: 45_000,
       streamIdleMs: 45_000,
     });
@@ -495,6 +497,7 @@ describe('time limits', () => {
     ['searchPlaces', (a) => a.searchPlaces('Pune')],
     ['getTimezone', (a) => a.getTimezone({ lat: 1, lon: 2, date: '2000-01-01', time: '12:00', zone: null })],
     ['postHoroscope', (a) => a.postHoroscope(profile)],
+    ['postDashaPeriods', (a) => a.postDashaPeriods(profile, ['Guru', 'Budha'])],
     ['postChat', (a) => a.postChat([], 'q', profile)],
   ])('%s gives up with a clear message when no answer comes, or its body stops', async (_name, call) => {
     for (const h of [() => undefined, headOnly]) {

@@ -119,6 +119,8 @@ export interface ApiTimeouts {
   placesMs: number;
   timezoneMs: number;
   horoscopeMs: number;
+  /** The sub-periods of one dasha period. */
+  dashaMs: number;
   /** The one-shot answer, written whole by a model before anything is sent. */
   chatMs: number;
   /** Nothing at all arriving on the chat stream (not even the server's heartbeat). */
@@ -131,6 +133,7 @@ export const DEFAULT_TIMEOUTS: Readonly<ApiTimeouts> = {
   placesMs: 10_000,
   timezoneMs: 10_000,
   horoscopeMs: 20_000,
+  dashaMs: 10_000,
   chatMs: 45_000,
   streamIdleMs: 45_000,
 };
@@ -363,10 +366,12 @@ export class Api {
    * the mahadasha down (["Guru", "Budha"]: the pratyantardashas of Guru–Budha).
    */
   postDashaPeriods(profile: ProfileRecord, lords: Graha[]): Promise<Received<DashaPeriodsResponse>> {
-    return this.post<DashaPeriodsRequest, DashaPeriodsResponse>('dasha', '/api/dasha', {
-      profile: profile.toJson(),
-      lords,
-    });
+    return this.post<DashaPeriodsRequest, DashaPeriodsResponse>(
+      'dasha',
+      '/api/dasha',
+      { profile: profile.toJson(), lords },
+      this.timeouts.dashaMs,
+    );
   }
 
   /** POST /api/chat: a one-shot final reply. The user's key is never sent here. */

@@ -328,9 +328,7 @@ describe('dasha periods below the document', () => {
     p?.status === 'ready' ? p.periods.map((x) => x.lord) : p?.status;
 
   it('asks once per document for the person it was made for, and again for a reloaded one', async () => {
-    await r.state.addProfile(asha);
-    server.next('POST /api/horoscope', json(docOf('Simha')), json(docOf('Simha')));
-    await r.state.loadHoroscope();
+    await answering([json(docOf('Simha'))], () => r.state.addProfile(asha));
     expect(r.state.subPeriodsOf(['Guru', 'Budha'])).toBeNull();
     server.next('POST /api/dasha', json(periods('Budha')), json(periods('Ketu')));
     await Promise.all([r.state.loadSubPeriods(['Guru', 'Budha']), r.state.loadSubPeriods(['Guru', 'Budha'])]);
@@ -339,6 +337,7 @@ describe('dasha periods below the document', () => {
       { profile: expect.objectContaining({ name: asha.name }), lords: ['Guru', 'Budha'] },
     ]);
 
+    server.next('POST /api/horoscope', json(docOf('Simha')));
     await r.state.loadHoroscope();
     expect(r.state.subPeriodsOf(['Guru', 'Budha'])).toBeNull();
     await r.state.loadSubPeriods(['Guru', 'Budha']);
@@ -348,15 +347,17 @@ describe('dasha periods below the document', () => {
   it('keeps a failure until asked again, and asks nothing without a document', async () => {
     await r.state.loadSubPeriods(['Guru', 'Budha']);
     expect(server.of('POST /api/dasha')).toEqual([]);
-    await r.state.addProfile(asha);
-    server.next('POST /api/horoscope', json(docOf('Simha')));
-    await r.state.loadHoroscope();
+    await answering([json(docOf('Simha'))], () => r.state.addProfile(asha));
     server.next('POST /api/dasha', fail(503), json(periods('Shani')));
     await r.state.loadSubPeriods(['Guru', 'Shani']);
     expect(r.state.subPeriodsOf(['Guru', 'Shani'])).toEqual({
       status: 'failed',
-      error: 'The Kalvora server could not list these periods.',
+      error: 'scripted failure', // the server's own {"error"} text
     });
+    // A lord that is no graha names no period: refused without asking.
+    await r.state.loadSubPeriods(['Guru', 'Pluto']);
+    expect(r.state.subPeriodsOf(['Guru', 'Pluto'])).toMatchObject({ status: 'failed' });
+    expect(server.of('POST /api/dasha')).toHaveLength(1);
     await r.state.loadSubPeriods(['Guru', 'Shani']);
     expect(lordsOf(r.state.subPeriodsOf(['Guru', 'Shani']))).toEqual(['Shani']);
   });

@@ -315,7 +315,7 @@ describe('Kundli and Dasha tabs in Chromium', () => {
     viewport = { width: 390, height: 844 };
     const { page, errors, context } = await openTab('dasha');
     await page.getByTestId('dasha-mahadashas').waitFor();
-    const now = Date.parse(doc.moment);
+    const now = Date.parse(doc.computedAt);
     const mdIndex = doc.chart.dasha.findIndex((d) => d.isCurrent);
     const md = defined(doc.chart.dasha[mdIndex]);
 

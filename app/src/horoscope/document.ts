@@ -260,11 +260,6 @@ function zoneMinutes(zone: string): number {
 
 // ----- readers of the other members -----
 
-/** The instant the document's time-dependent members are computed for ("moment"), or null. */
-export function momentOf(doc: HoroscopeJson | null): number | null {
-  return instantOf(text(doc?.moment, ''));
-}
-
 /**
  * How much of a period has run at `nowMs`, from 0 to 1: all of a past period, none of a
  * future one, and the elapsed share of the running one; none for a period whose start or

@@ -143,12 +143,12 @@ describe('bars: how much of each mahadasha has run', () => {
   ])('%s: past full, running by its share, future empty', async (_, moment, expected) => {
     const rahu = period('Rahu', '2002-09-01T00:00:00Z', '2020-09-01T00:00:00Z');
     const shani = period('Shani', '2036-09-01T00:00:00Z', '2055-09-01T00:00:00Z');
-    await showing({ moment, chart: { dasha: [rahu, guru, shani] } });
+    await showing({ computedAt: moment, chart: { dasha: [rahu, guru, shani] } });
     expect(widths()).toEqual(expected);
   });
 
   it('draws a period whose dates are not instants empty', async () => {
-    await showing({ moment: '2060-01-01T00:00:00Z', chart: { dasha } });
+    await showing({ computedAt: '2060-01-01T00:00:00Z', chart: { dasha } });
     expect(widths()).toEqual(['0%', '100%', '0%']);
   });
 });
@@ -157,7 +157,7 @@ describe('drilling down', () => {
   const ad = (lord: string, start: string, end: string, isCurrent = false) =>
     period(lord, start, end, isCurrent);
   const doc = {
-    moment: '2026-03-10T12:00:00Z',
+    computedAt: '2026-03-10T12:00:00Z',
     panchang: { day: { zone: 'Asia/Kolkata' } },
     chart: {
       dasha: [
@@ -233,11 +233,16 @@ describe('drilling down', () => {
   });
 
   it('says in words when the periods cannot be had, and Retry asks again', async () => {
-    server.next('POST /api/dasha', json({ error: 'down' }, 502), json({ periods: pds(['Shani']) }));
+    server.next(
+      'POST /api/dasha',
+      json({ error: 'The periods are not to be had now' }, 502),
+      json({ periods: pds(['Shani']) }),
+    );
     await showing(doc);
     fireEvent.click(screen.getAllByTestId('dasha-ad-row')[1]!);
     const failed = await screen.findByTestId('dasha-pd-failed');
-    expect(failed.textContent).toBe('The Kalvora server could not list these periods.Retry');
+    // The server's own words, and a way to ask again.
+    expect(failed.textContent).toBe('The periods are not to be had nowRetry');
     fireEvent.click(screen.getByText('Retry'));
     expect(await screen.findByTestId('dasha-pd-list')).toBeTruthy();
     expect(dashaAsks()).toEqual([

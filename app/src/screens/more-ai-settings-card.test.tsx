@@ -179,7 +179,7 @@ describe('key and connection', () => {
     expect(screen.getByTestId<HTMLButtonElement>('ai-save-key').disabled).toBe(true);
     server.always('GET /api/models', json({ models: catalogue }));
     fireEvent.click(screen.getByTestId('ai-test-connection'));
-    expect(await screen.findByText('Connected ✓ 7 models')).toBeTruthy();
+    expect(await screen.findByText('Connected ✓ 9 models')).toBeTruthy();
   });
 
   it('reports a key the secret store refuses at the bottom', async () => {

@@ -369,8 +369,8 @@ describe('order and the cards other screens open', () => {
       (s) => (s as HTMLElement).dataset.testid,
     );
 
-  it('opens with the profile and the readings, and keeps the connection card last', () => {
-    showWith({ chart: {} });
+  it('opens with the profile and the readings, and keeps the connection card last', async () => {
+    await showWith({ chart: {} });
     const ids = cardIds();
     expect(ids.slice(0, 2)).toEqual(['profile-card', 'panchang-card']);
     expect(ids.at(-1)).toBe('connection-card');
@@ -387,7 +387,7 @@ describe('order and the cards other screens open', () => {
       },
     });
     try {
-      showWith({ chart: {} });
+      await showWith({ chart: {} });
       expect(scrolled).toEqual([]);
       act(() => state.showMoreCard('people'));
       expect(state.tab).toBe(3);
