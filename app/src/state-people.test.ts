@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BirthProfile, ProfileRecord } from './models.ts';
-import { ScriptedServer, json } from '@kalvora/testing/scripted-server';
+import { ScriptedServer, json, stream } from '@kalvora/testing/scripted-server';
 import { asha, ravi, rig, settled, type Rig } from '@kalvora/testing/app-rig';
 import { defined } from '@kalvora/testing/defined';
 
@@ -125,6 +125,13 @@ describe('editing a person', () => {
 
 describe('greeting a person', () => {
   const greetingOf = () => ({ text: r.state.messages[0]?.text, chips: r.state.messages[1]?.options });
+  /** Opens a new chat; the open one gets a question first, as an empty chat is reused. */
+  async function newChatAfterAQuestion(): Promise<void> {
+    server.always('POST /api/chat/stream', stream([{ done: true, text: 'Answer', source: 'ai' }]));
+    await r.state.sendMessage('First words');
+    await new Promise((resolve) => setImmediate(resolve));
+    await r.state.newChat();
+  }
 
   it("greets the user by name, and anyone added later as someone else's chart, first and in new chats", async () => {
     await add(asha);
@@ -137,7 +144,7 @@ describe('greeting a person', () => {
       text: `Here is Ravi's chart (${ravi.date}, ${ravi.place}). Ask me anything about Ravi — kundli, career, love, dasha, panchang, remedies.`,
       chips: ['Kundli summary', 'Career', "Today's panchang", 'Remedies'],
     });
-    await r.state.newChat();
+    await newChatAfterAQuestion();
     expect(greetingOf().text).toMatch(/^Naya chat shuru — Ravi ke baare mein kya poochhna hai\?/);
     expect(greetingOf().text).not.toContain('beta');
   });
@@ -145,7 +152,7 @@ describe('greeting a person', () => {
   it('greets a person made primary as the user in their next new chat', async () => {
     const [, b] = await add(asha, ravi);
     await r.state.setPrimary(defined(b));
-    await r.state.newChat();
+    await newChatAfterAQuestion();
     expect(greetingOf().text).toMatch(/^Namaste Ravi beta 🙏 Naya chat shuru/);
   });
 });
