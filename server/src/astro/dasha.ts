@@ -72,23 +72,27 @@ const contains = (p: Period, nowMs: number) => p.start <= nowMs && nowMs < p.end
 
 /** The mahadashas with their antardashas, as the document lists them. */
 export function dashaJson(mds: Period[], nowMs: number): DashaPeriodJson[] {
-  // Each period starts where the one before ends: format every boundary once.
-  const texts = new Map<number, string>();
+  // Each period starts where the one before ends, and a mahadasha's first antardasha starts
+  // with it, its last ends with it: taken in that order, every boundary is formatted once.
+  let lastMs = NaN;
+  let lastText = '';
   const text = (ms: number) => {
-    let t = texts.get(ms);
-    if (t === undefined) {
-      t = isoRounded(ms);
-      texts.set(ms, t);
+    if (ms !== lastMs) {
+      lastMs = ms;
+      lastText = isoRounded(ms);
     }
-    return t;
+    return lastText;
   };
-  const json = (p: Period): DashaPeriodJson => ({
-    lord: p.lord,
-    start: text(p.start),
-    end: text(p.end),
-    isCurrent: contains(p, nowMs),
+  return mds.map((md) => {
+    const start = text(md.start);
+    const antardashas = subPeriods(md).map((p): DashaPeriodJson => ({
+      lord: p.lord,
+      start: text(p.start),
+      end: text(p.end),
+      isCurrent: contains(p, nowMs),
+    }));
+    return { lord: md.lord, start, end: text(md.end), isCurrent: contains(md, nowMs), antardashas };
   });
-  return mds.map((md) => ({ ...json(md), antardashas: subPeriods(md).map(json) }));
 }
 
 /**
