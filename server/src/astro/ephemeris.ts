@@ -75,6 +75,13 @@ export function ascendantAt(jdUt: number, lat: number, lon: number): number {
   return norm360(res.data.points[0]);
 }
 
+/** The Sun's declination at a moment (degrees, north +; apparent, of date). */
+export function sunDeclinationAt(jdUt: number): number {
+  const res = sweph.calc_ut(jdUt, c.SE_SUN, c.SEFLG_MOSEPH | c.SEFLG_EQUATORIAL);
+  if (res.flag < 0) throw new EphemerisError('ephemeris failed for the Sun');
+  return res.data[1];
+}
+
 /** True (nutation included) Lahiri ayanamsa in degrees. */
 export function ayanamsaAt(jdUt: number): number {
   const res = sweph.get_ayanamsa_ex_ut(jdUt, c.SEFLG_MOSEPH);

@@ -34,7 +34,7 @@
 import type { PanchangDayJson, TimeSpanJson } from '@kalvora/contract';
 import { civilDateAt, civilDayBounds, instantOfLocal } from '../zones/civil-time.ts';
 import { norm360 } from './angle.ts';
-import { grahaAt, julianDayFromMs, msFromJulianDay, nextRiseOrSet } from './ephemeris.ts';
+import { grahaAt, julianDayFromMs, msFromJulianDay, nextRiseOrSet, sunDeclinationAt } from './ephemeris.ts';
 import { nakshatraOf } from './nakshatra.ts';
 import { karanaName, NITYA_YOGA_NAMES, tithiName, tithiNumber, VARA_NAMES } from './panchang.ts';
 import { entry } from './table.ts';
@@ -141,12 +141,46 @@ function partOfDay(sunrise: number, sunset: number, count: number, part: number)
   return { start: isoRounded(sunrise + (part - 1) * length), end: isoRounded(sunrise + part * length) };
 }
 
+/**
+ * Where the Swiss Ephemeris finds the Sun's rising and setting by scanning its altitude
+ * (beyond 65° of latitude) from two hours before the search's start to 26 hours after it,
+ * reporting a rise or set only where the upper limb's apparent altitude changes sign.
+ */
+const SUN_SCAN_LATITUDE = 65;
+/** The Sun's declination moves less than 0.41° a day: less than this over the scan. */
+const SCAN_DECLINATION_DRIFT = 1;
+/**
+ * Bounds on the centre's true altitude beyond which the upper limb's apparent altitude
+ * cannot reach the horizon: the disc's radius (under 0.28°) and the refraction the
+ * ephemeris models (at most about 1.5°, just below the horizon) lift it by less than 3°;
+ * refraction never lowers a body above the horizon.
+ */
+const ALWAYS_BELOW = -3;
+const ALWAYS_ABOVE = 1;
+
+/**
+ * Whether the Sun stays below the horizon (deep in a polar night) or above it (a midnight
+ * sun well past its first days) for the whole of a rise or set search from `jd` at
+ * latitude `lat`: the search could only come back empty, so it is not made. Its highest
+ * and lowest true altitudes over a day are 90° − |lat − dec| and |lat + dec| − 90°.
+ */
+export function sunStaysDownOrUp(jd: number, lat: number): boolean {
+  if (Math.abs(lat) <= SUN_SCAN_LATITUDE) return false;
+  const dec = sunDeclinationAt(jd);
+  const decs = [dec - SCAN_DECLINATION_DRIFT, dec + SCAN_DECLINATION_DRIFT];
+  const highest = 90 - Math.min(...decs.map((d) => Math.abs(lat - d)));
+  const lowest = Math.min(...decs.map((d) => Math.abs(lat + d))) - 90;
+  return highest < ALWAYS_BELOW || lowest > ALWAYS_ABOVE;
+}
+
 /** The almanac day of `day` at latitude `lat`, longitude `lon` (degrees, north and east +). */
 function almanacDay(lat: number, lon: number, day: CivilDay): AlmanacDay {
   const [start, end] = [julianDayFromMs(day.start), julianDayFromMs(day.end)];
   const inDay = (jd: number | undefined) => (jd !== undefined && jd < end ? jd : undefined);
-  const sunrise = inDay(nextRiseOrSet(start, 'Surya', 'rise', lat, lon));
-  const sunset = inDay(nextRiseOrSet(sunrise ?? start, 'Surya', 'set', lat, lon));
+  // Each search takes about 2 ms at such latitudes; either would find nothing.
+  const sunSearches = !sunStaysDownOrUp(start, lat);
+  const sunrise = sunSearches ? inDay(nextRiseOrSet(start, 'Surya', 'rise', lat, lon)) : undefined;
+  const sunset = sunSearches ? inDay(nextRiseOrSet(sunrise ?? start, 'Surya', 'set', lat, lon)) : undefined;
   const moonrise = inDay(nextRiseOrSet(start, 'Chandra', 'rise', lat, lon));
   const moonset = inDay(nextRiseOrSet(start, 'Chandra', 'set', lat, lon));
   const instant = (jd: number | undefined) => (jd === undefined ? null : isoRounded(msFromJulianDay(jd)));

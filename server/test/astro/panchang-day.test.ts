@@ -1,9 +1,9 @@
 import { defined } from '@kalvora/testing/defined';
 import { describe, expect, it } from 'vitest';
 import type { PanchangDayJson, TimeSpanJson } from '@kalvora/contract';
-import { grahaPositions, julianDayFromMs } from '../../src/astro/ephemeris.ts';
+import { grahaPositions, julianDayFromMs, nextRiseOrSet } from '../../src/astro/ephemeris.ts';
 import { panchangLimbs } from '../../src/astro/panchang.ts';
-import { almanacDayAt, varaAt } from '../../src/astro/panchang-day.ts';
+import { almanacDayAt, sunStaysDownOrUp, varaAt } from '../../src/astro/panchang-day.ts';
 
 const DELHI = [28.6139, 77.209, 'Asia/Kolkata'] as const;
 const LONGYEARBYEN = [78.22, 15.65, 'Arctic/Longyearbyen'] as const;
@@ -114,6 +114,34 @@ describe('polar days and nights', () => {
     const day = dayAt(LONGYEARBYEN, '2026-12-20T12:00:00Z').json;
     expect(day.limbs.tithi.name).toBe(limbsAt(Date.parse('2026-12-20T05:00:00Z')).tithi);
     expect(Date.parse(day.limbs.nakshatra.endsAt)).toBeGreaterThan(Date.parse('2026-12-20T05:00:00Z'));
+  });
+
+  it('skip only the Sun searches that could find nothing, and skip them deep in a polar night or day', () => {
+    const latitudes = [65.5, 66.6, 68, 70, 72.5, 75, 78.2, 82, 86, 89.9];
+    let skipped = 0;
+    for (const lat of [...latitudes, ...latitudes.map((l) => -l)]) {
+      for (let d = 0; d < 365; d += 15) {
+        const jd = julianDayFromMs(Date.UTC(2026, 0, 1 + d)) + (lat + 90) / 360;
+        if (!sunStaysDownOrUp(jd, lat)) continue;
+        skipped++;
+        for (const event of ['rise', 'set'] as const) {
+          expect(
+            nextRiseOrSet(jd, 'Surya', event, lat, 15),
+            `${event} at ${lat}° on day ${d}`,
+          ).toBeUndefined();
+        }
+      }
+    }
+    expect(skipped).toBeGreaterThan(150);
+    const longyearbyen = (iso: string) => sunStaysDownOrUp(julianDayFromMs(Date.parse(iso)), LONGYEARBYEN[0]);
+    expect([longyearbyen('2026-12-20T00:00:00Z'), longyearbyen('2026-06-21T00:00:00Z')]).toEqual([
+      true,
+      true,
+    ]);
+    expect([longyearbyen('2026-03-01T00:00:00Z'), sunStaysDownOrUp(julianDayFromMs(0), 60.17)]).toEqual([
+      false,
+      false,
+    ]);
   });
 
   it('still rise and set north of the polar circle outside the polar day and night (Tromsø, 1 March)', () => {
