@@ -40,8 +40,8 @@ import { karanaName, NITYA_YOGA_NAMES, tithiName, tithiNumber, VARA_NAMES } from
 import { entry } from './table.ts';
 import { isoRounded } from '../zones/calendar.ts';
 
-/** One civil date at a place, as the zone's clocks bound it (instants in ms since the epoch). */
-interface CivilDay {
+/** One civil date in a zone, as the zone's clocks bound it (instants in ms since the epoch). */
+export interface CivilDay {
   /** YYYY-MM-DD. */
   date: string;
   /** The IANA zone whose clocks these are. */
@@ -174,7 +174,7 @@ export function sunStaysDownOrUp(jd: number, lat: number): boolean {
 }
 
 /** The almanac day of `day` at latitude `lat`, longitude `lon` (degrees, north and east +). */
-function almanacDay(lat: number, lon: number, day: CivilDay): AlmanacDay {
+export function almanacDay(lat: number, lon: number, day: CivilDay): AlmanacDay {
   const [start, end] = [julianDayFromMs(day.start), julianDayFromMs(day.end)];
   const inDay = (jd: number | undefined) => (jd !== undefined && jd < end ? jd : undefined);
   // Each search takes about 2 ms at such latitudes; either would find nothing.
@@ -208,6 +208,15 @@ function almanacDay(lat: number, lon: number, day: CivilDay): AlmanacDay {
   };
 }
 
+/**
+ * The civil date `date` in `zone` (its weekday 0 Sunday … 6 Saturday): the same for every
+ * place in the zone, so it can be kept by zone and date.
+ */
+export function civilDayOf(zone: string, date: string, weekday: number): CivilDay {
+  const { start, end } = civilDayBounds(zone, date);
+  return { date, zone, weekday, start, end, standIn: instantOfLocal(zone, date, '06:00') };
+}
+
 /** The almanac day at a place in `zone` on the civil date `date` there (its weekday 0 Sunday … 6 Saturday). */
 export function almanacDayOn(
   lat: number,
@@ -216,15 +225,7 @@ export function almanacDayOn(
   date: string,
   weekday: number,
 ): AlmanacDay {
-  const { start, end } = civilDayBounds(zone, date);
-  return almanacDay(lat, lon, {
-    date,
-    zone,
-    weekday,
-    start,
-    end,
-    standIn: instantOfLocal(zone, date, '06:00'),
-  });
+  return almanacDay(lat, lon, civilDayOf(zone, date, weekday));
 }
 
 /** The almanac day at a place in `zone` on the civil date running there at `ms`. */

@@ -4,7 +4,8 @@
  * repeated request costs a lookup:
  * - natal parts by birth details;
  * - the sky of a minute, shared by everyone;
- * - the almanac day by place and civil date;
+ * - the almanac day by place and civil date, and the civil date by zone (its bounds by zone
+ *   and date, the date itself by zone and minute), which every place in the zone shares;
  * - whole documents by minute, birth details and the partner's details (the dasha periods
  *   below the document's come from the natal parts);
  * - a document's encoded JSON (and its brotli and gzip forms, each made on the first request
@@ -23,7 +24,7 @@ import {
   type Sky,
 } from '../astro/horoscope.ts';
 import { Lru } from '../astro/lru.ts';
-import { almanacDayOn, type AlmanacDay } from '../astro/panchang-day.ts';
+import { almanacDay, civilDayOf, type AlmanacDay, type CivilDay } from '../astro/panchang-day.ts';
 import { civilDateAt } from '../zones/civil-time.ts';
 import type { Zones } from './zones.ts';
 
@@ -51,6 +52,7 @@ const NATAL_KEPT = 1024;
 const SKIES_KEPT = 4;
 const DAYS_KEPT = 2048;
 const DOCUMENTS_KEPT = 256;
+const CIVIL_DAYS_KEPT = 1024;
 
 // A new document is compressed on the request that made it, so the fastest settings are
 // taken: brotli quality 1 compresses a document as small as gzip level 1 in half the time;
@@ -69,6 +71,8 @@ export class HoroscopeService implements Horoscopes {
   private readonly skies = new Lru<number, Sky>(SKIES_KEPT);
   private readonly days = new Lru<string, AlmanacDay>(DAYS_KEPT);
   private readonly documents = new Lru<string, HoroscopeDocument>(DOCUMENTS_KEPT);
+  private readonly civilDates = new Lru<string, { date: string; weekday: number }>(CIVIL_DAYS_KEPT);
+  private readonly civilDays = new Lru<string, CivilDay>(CIVIL_DAYS_KEPT);
   private readonly bytes = new WeakMap<HoroscopeDocument, EncodedDocument>();
 
   constructor(private readonly zones: Zones) {}
@@ -126,12 +130,32 @@ export class HoroscopeService implements Horoscopes {
 
   private dayAt(profile: BirthProfileJson, momentMs: number): AlmanacDay {
     const zone = this.zones.zoneAt(profile.lat, profile.lon);
-    const { date, weekday } = civilDateAt(zone, momentMs);
+    const { date, weekday } = this.civilDateAt(zone, momentMs);
     const key = `${profile.lat},${profile.lon}|${date}`;
     let day = this.days.get(key);
     if (day === undefined) {
-      day = almanacDayOn(profile.lat, profile.lon, zone, date, weekday);
+      day = almanacDay(profile.lat, profile.lon, this.civilDay(zone, date, weekday));
       this.days.set(key, day);
+    }
+    return day;
+  }
+
+  private civilDateAt(zone: string, momentMs: number): { date: string; weekday: number } {
+    const key = `${zone}|${momentMs}`;
+    let civil = this.civilDates.get(key);
+    if (civil === undefined) {
+      civil = civilDateAt(zone, momentMs);
+      this.civilDates.set(key, civil);
+    }
+    return civil;
+  }
+
+  private civilDay(zone: string, date: string, weekday: number): CivilDay {
+    const key = `${zone}|${date}`;
+    let day = this.civilDays.get(key);
+    if (day === undefined) {
+      day = civilDayOf(zone, date, weekday);
+      this.civilDays.set(key, day);
     }
     return day;
   }

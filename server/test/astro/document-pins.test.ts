@@ -57,6 +57,14 @@ const WHOLE: { name: string; profile: BirthProfileJson; now: string; partner?: B
   },
 ];
 
+/** Delhi, Mumbai, Chennai and Kolkata, all on the clocks of India. */
+const SAME_ZONE = [
+  { lat: 28.6139, lon: 77.209 },
+  { lat: 19.076, lon: 72.8777 },
+  { lat: 13.0827, lon: 80.2707 },
+  { lat: 22.5726, lon: 88.3639 },
+];
+
 const MOMENTS = ['2026-12-20T01:00:00Z', '2025-06-21T12:00:00Z', '2024-03-10T07:30:00Z'];
 
 /** Births spread over every latitude, the globe's longitudes, 1900–2025 and every offset. */
@@ -101,8 +109,11 @@ describe('pinned documents', () => {
     const service = new HoroscopeService(new ZoneService());
     for (let pass = 0; pass < 2; pass++) {
       for (let i = 0; i < 60; i++) {
-        // Twelve places shared by many births, so almanac days come from the cache too.
-        const birth = { ...sweepBirth(i), lat: sweepBirth(i % 12).lat, lon: sweepBirth(i % 12).lon };
+        // Twelve places shared by many births, so almanac days come from the cache too, and
+        // four towns of one zone, which share its civil dates.
+        const town = SAME_ZONE[i % 8];
+        const place = town ?? { lat: sweepBirth(i % 12).lat, lon: sweepBirth(i % 12).lon };
+        const birth = { ...sweepBirth(i), ...place };
         const now = new Date(defined(MOMENTS[i % MOMENTS.length]));
         const partner = i % 5 === 0 ? sweepBirth(i + 2000) : undefined;
         expect(JSON.stringify(service.document(birth, now, partner))).toBe(
