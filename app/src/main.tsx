@@ -67,7 +67,7 @@ function Home({ state: observed }: { state: AppState }) {
   }
   if (!state.startupDone) return <startup.Screen state={observed} />;
   if (state.profiles.length > 0 && state.profile) return <Tabs state={observed} />;
-  return <onboarding.Screen state={observed} api={observed.api} />;
+  return <onboarding.Screen state={observed} />;
 }
 
 type Started = { state: AppState } | { error: string } | null;

@@ -179,15 +179,16 @@ describe('boot', () => {
 
   it('writes back ids given to people stored without one, so their chats survive the next start', async () => {
     const { id: _dropped, ...noId } = person('x');
-    const { state, prefs } = await rig(server, people(person('p1'), noId));
+    const { state, prefs, secrets } = await rig(server, people(person('p1'), noId));
     await state.boot();
     const given = defined(state.profiles[1]).id;
     state.switchTo(given);
-    const again = new AppState(state.api, new KalvoraStorage(prefs.reopen()), state.secureStore);
+    const reopened = prefs.reopen();
+    const again = await AppState.create({ preferences: reopened, secrets, api: new Api(server.url) });
     await again.boot();
     expect(again.profiles.map((p) => p.id)).toEqual(['p1', given]);
     expect(JSON.parse(prefs.persisted.get('kalvora.profiles.v1') ?? '[]')[1].id).toBe(given);
-    expect(again.storage.loadSessions(given)).toHaveLength(1);
+    expect(new KalvoraStorage(reopened).loadSessions(given)).toHaveLength(1);
   });
 
   it('keeps an unreadable people text before the first write over it', async () => {

@@ -11,7 +11,7 @@ import {
   stalled,
   stream,
 } from '@kalvora/testing/scripted-server';
-import { asha, ravi, rig, settled, type Rig } from '@kalvora/testing/app-rig';
+import { asha, ravi, rig, settled, showNotice, type Rig } from '@kalvora/testing/app-rig';
 import type { ApiTimeouts } from './api.ts';
 import { defined } from '@kalvora/testing/defined';
 
@@ -48,7 +48,7 @@ afterEach(() => server.stop());
 
 const last = (): ChatMsg => defined(r.state.messages.at(-1), 'a last message');
 const storedMessages = (sid = r.state.activeSessionId ?? '', pid = r.state.activeId ?? '') =>
-  r.state.storage.loadSessionMessages(pid, sid);
+  r.storage.loadSessionMessages(pid, sid);
 
 describe('asking', () => {
   it.each([
@@ -191,7 +191,7 @@ describe('the final reply', () => {
     ['a notice given is shown', { source: 'fixed', notice: 'Fixed reading' }, 'Fixed reading'],
     ['a model answer may carry its own notice', { source: 'ai', notice: 'Slow model' }, 'Slow model'],
   ])('%s', async (_, extra, notice) => {
-    r.state.notice = 'old notice';
+    await showNotice(r, 'old notice');
     await settle(done(extra));
     expect(r.state.notice).toBe(notice);
     expect(last().streamed).toBe(extra.source === 'ai');
@@ -200,12 +200,24 @@ describe('the final reply', () => {
   it.each([
     ['checking', 'ai', 'online'],
     ['byok', 'ai', 'byok'],
-    ['offline', 'ai', 'offline'],
+    ['none', 'ai', 'none'],
     ['checking', 'fixed', 'checking'],
   ])('moves the AI status from %s on a %s answer to %s', async (from, source, to) => {
-    r.state.aiStatus = from as typeof r.state.aiStatus;
+    // The status comes from the start's probe: held unanswered (checking), or answered
+    // "not configured" with a key stored (byok) or without one (none).
+    const stored = r.prefs.persisted;
+    r = await rig(server, Object.fromEntries(stored));
+    if (from === 'byok') await r.secrets.write('kalvora.openrouter.key.v1', 'sk-1');
+    const probe = held(json({ configured: false }));
+    server.next('GET /api/chat', from === 'checking' ? probe.script : json({ configured: false }));
+    const booted = r.state.boot();
+    await vi.waitFor(() => expect(r.state.ready).toBe(true));
+    if (from !== 'checking') await booted;
+    expect(r.state.aiStatus).toBe(from);
     await settle(done({ source }));
     expect(r.state.aiStatus).toBe(to);
+    probe.release();
+    await booted;
   });
 
   it('takes the answering model for the next question without storing it', async () => {
@@ -488,7 +500,7 @@ describe('late replies', () => {
         .slice(-1),
     ).toEqual(['Late answer']);
     expect(r.state.messages.map((m) => m.text)).not.toContain('Late answer');
-    await vi.waitFor(() => expect(r.state.storage.loadSessions(q.pid)[0]?.title).toBe('General chat'));
+    await vi.waitFor(() => expect(r.storage.loadSessions(q.pid)[0]?.title).toBe('General chat'));
     expect(r.state.sessions).toEqual(shown);
   });
 

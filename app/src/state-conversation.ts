@@ -3,10 +3,13 @@
  * messages in the open chat session. The answer streams into a pending message, a stream
  * that fails before any text is retried once, an answer cut off after some text is kept,
  * and otherwise the offline fallback answers (a one-shot answer, the horoscope's reading,
- * an apology). It works on the state's own fields and announces each change through the
- * state's notification.
+ * an apology). It sees the state only through `ConversationPort`: it reads the open
+ * person and session and their messages, replaces the messages, stores exchanges, sets
+ * the few things a reply settles (sending, model, AI status, notice) and announces each
+ * change through the state's notification.
  */
 import type { FinalReply, HistoryEntry, Received } from '@kalvora/contract';
+import type { Api } from './api.ts';
 import { contextOf, type HoroscopeJson } from './horoscope/document.ts';
 import type { Concern } from './state-connection.ts';
 import { ChatMsg, uid, type ProfileRecord } from './models.ts';
@@ -19,10 +22,43 @@ import {
   readFinalReply,
   shortErr,
 } from './state-replies.ts';
-import type { AppState } from './state.ts';
 
-/** What the engine needs of the state beyond its public fields and operations. */
-export interface ConversationHooks {
+/** The chat session a question was asked in: its person and the session's id. */
+export interface SessionRef {
+  readonly person: ProfileRecord;
+  readonly sessionId: string;
+}
+
+/** What the engine may read and write of the state that owns it. */
+export interface ConversationPort {
+  /** The app server calls an exchange makes. */
+  readonly api: Pick<Api, 'sendChatStream' | 'postChat' | 'postHoroscope'>;
+  /** The active person and their open session, or null when there is none. */
+  openSession(): SessionRef | null;
+  /** True while the session is the one on screen. */
+  isOpen(personId: string, sessionId: string): boolean;
+  /** The open session's messages. */
+  messages(): readonly ChatMsg[];
+  /** Replaces the open session's messages (not stored; the caller notifies). */
+  replaceMessages(messages: readonly ChatMsg[]): void;
+  /** True while an answer is in progress. */
+  sending(): boolean;
+  setSending(sending: boolean): void;
+  /** The model the user chose; a reply may name the one that answered instead. */
+  modelId(): string;
+  setModelId(id: string): void;
+  /** An answer made by the AI arrived: a status still being checked is "online". */
+  heardAi(): void;
+  /** Sets (or, with null, clears) the one-line notice. */
+  setNotice(text: string | null): void;
+  /** A session's stored messages. */
+  storedMessages(personId: string, sessionId: string): readonly ChatMsg[];
+  /** Stores a session's messages. */
+  storeMessages(personId: string, sessionId: string, messages: readonly ChatMsg[]): Promise<void>;
+  /** True while the person and their session both still exist. */
+  sessionExists(personId: string, sessionId: string): boolean;
+  /** Moves a session to the top after an answer (and titles it when untitled). */
+  touchSession(personId: string, sessionId: string): Promise<void>;
   notify(): void;
   /** Watches a store write nobody waits for. */
   background(write: Promise<void>): void;
@@ -36,16 +72,8 @@ export interface ConversationHooks {
   keptHoroscope(person: ProfileRecord): HoroscopeJson | null;
 }
 
-/** True when the session is the one on screen. */
-export function isOpen(state: AppState, personId: string, sessionId: string): boolean {
-  return state.activeId === personId && state.activeSessionId === sessionId;
-}
-
 export class Conversation {
-  constructor(
-    private readonly state: AppState,
-    private readonly hooks: ConversationHooks,
-  ) {}
+  constructor(private readonly port: ConversationPort) {}
 
   /**
    * Asks one question and settles its answer: streamed into a pending message, retried
@@ -55,31 +83,31 @@ export class Conversation {
    * is stored there and shown only while that session is still open.
    */
   async send(text: string): Promise<void> {
-    const person = this.state.profile;
-    const personId = this.state.activeId;
-    const sessionId = this.state.activeSessionId;
+    const open = this.port.openSession();
     const question = text.trim();
-    if (!person || personId === null || sessionId === null || question === '' || this.state.sending) return;
-    this.state.sending = true;
-    this.hooks.notify();
+    if (!open || question === '' || this.port.sending()) return;
+    const { person, sessionId } = open;
+    const personId = person.id;
+    this.port.setSending(true);
+    this.port.notify();
     try {
       const userMsg = new ChatMsg({ id: uid(), role: 'user', text: question, ts: Date.now() });
-      const asked = [...this.state.messages, userMsg];
-      this.state.messages = asked;
+      const asked = [...this.port.messages(), userMsg];
+      this.port.replaceMessages(asked);
       try {
-        await this.state.storage.saveSessionMessages(personId, sessionId, this.state.messages);
+        await this.port.storeMessages(personId, sessionId, asked);
       } catch (error) {
         // The answer's write stores the whole list again, the question included.
-        this.hooks.setError('saving', `Saving failed: ${shortErr(error)}`);
+        this.port.setError('saving', `Saving failed: ${shortErr(error)}`);
       }
-      this.hooks.notify();
+      this.port.notify();
       await this.converse(person, personId, sessionId, question, historyOf(asked));
     } catch (error) {
-      this.hooks.setError('chat', `Chat failed: ${shortErr(error)}`);
+      this.port.setError('chat', `Chat failed: ${shortErr(error)}`);
     } finally {
-      if (this.state.sending) {
-        this.state.sending = false;
-        this.hooks.notify();
+      if (this.port.sending()) {
+        this.port.setSending(false);
+        this.port.notify();
       }
     }
   }
@@ -100,9 +128,9 @@ export class Conversation {
       let reply: Received<FinalReply>;
       try {
         // A key that cannot be read (no WebCrypto over plain HTTP) is no key: the server answers.
-        const apiKey = await this.hooks.storedKey();
-        if (isOpen(this.state, personId, sessionId)) {
-          pendingIndex = this.state.messages.length;
+        const apiKey = await this.port.storedKey();
+        if (this.port.isOpen(personId, sessionId)) {
+          pendingIndex = this.port.messages().length;
           const pending = new ChatMsg({
             id: pendingId,
             role: 'assistant',
@@ -110,44 +138,45 @@ export class Conversation {
             ts: Date.now(),
             pending: true,
           });
-          this.state.messages = [...this.state.messages, pending];
-          this.hooks.notify();
+          this.port.replaceMessages([...this.port.messages(), pending]);
+          this.port.notify();
         }
-        reply = await this.state.api.sendChatStream({
+        reply = await this.port.api.sendChatStream({
           apiKey,
           history,
           message: question,
-          model: this.state.modelId,
+          model: this.port.modelId(),
           profile: person,
-          idleMs: this.hooks.streamIdleMs(),
+          idleMs: this.port.streamIdleMs(),
           onDelta: (delta) => {
             gotDelta = true;
             streamed += delta;
-            const at = this.state.messages[pendingIndex];
+            const shown = this.port.messages();
+            const at = shown[pendingIndex];
             if (at?.id !== pendingId) return;
             // A new list per delta (with the bubble at the same place), so views keyed on the list redraw.
-            this.state.messages = this.state.messages.with(pendingIndex, at.copyWith(streamed));
-            this.hooks.notify();
+            this.port.replaceMessages(shown.with(pendingIndex, at.copyWith(streamed)));
+            this.port.notify();
           },
         });
       } catch (error) {
-        this.state.messages = this.state.messages.filter((m) => m.id !== pendingId);
-        this.hooks.notify();
+        this.port.replaceMessages(this.port.messages().filter((m) => m.id !== pendingId));
+        this.port.notify();
         if (gotDelta && streamed.trim() !== '') {
           const cut = { text: streamed, source: 'ai', notice: CUT_SHORT_NOTICE };
           this._applyFinal(personId, sessionId, pendingId, cut, streamed);
           return;
         }
         if (attempt === 1) {
-          this.hooks.setError('chat', `Chat failed: ${shortErr(error)}`);
-          this.hooks.notify();
+          this.port.setError('chat', `Chat failed: ${shortErr(error)}`);
+          this.port.notify();
           await this._offlineFallback(personId, sessionId, question, person);
         }
         continue;
       }
       this._applyFinal(personId, sessionId, pendingId, reply, streamed);
-      this.hooks.setError('chat', null);
-      this.hooks.notify();
+      this.port.setError('chat', null);
+      this.port.notify();
       return;
     }
   }
@@ -161,12 +190,12 @@ export class Conversation {
     streamed: string,
   ): void {
     const reading = readFinalReply(reply, replaceId, streamed);
-    if (reading.model !== '') this.state.modelId = reading.model;
+    if (reading.model !== '') this.port.setModelId(reading.model);
     if (reading.source === 'ai') {
-      if (this.state.aiStatus === 'checking') this.state.aiStatus = 'online';
-      this.state.notice = reading.notice || null;
+      this.port.heardAi();
+      this.port.setNotice(reading.notice || null);
     } else if (reading.notice !== '') {
-      this.state.notice = reading.notice;
+      this.port.setNotice(reading.notice);
     }
     const added = reading.chips ? [reading.answer, reading.chips] : [reading.answer];
     const stored = this.storeExchange(personId, sessionId, (list) => [
@@ -174,11 +203,11 @@ export class Conversation {
       ...added,
     ]);
     if (stored) {
-      this.hooks.background(stored);
-      this.hooks.background(this.state.touchSession(personId, sessionId));
+      this.port.background(stored);
+      this.port.background(this.port.touchSession(personId, sessionId));
     }
-    this.state.sending = false;
-    this.hooks.notify();
+    this.port.setSending(false);
+    this.port.notify();
   }
 
   /** Answers without the stream: a one-shot answer, else the horoscope's reading, else an apology. */
@@ -189,7 +218,7 @@ export class Conversation {
     person: ProfileRecord,
   ): Promise<void> {
     try {
-      const reply = await this.state.api.postChat([], question, person);
+      const reply = await this.port.api.postChat([], question, person);
       this._applyFinal(personId, sessionId, uid(), { ...reply, notice: NETWORK_NOTICE }, '');
       return;
     } catch {
@@ -208,14 +237,14 @@ export class Conversation {
     } catch {
       message = new ChatMsg({ id: uid(), role: 'assistant', text: NETWORK_APOLOGY, ts: Date.now() });
     }
-    this.state.notice = NETWORK_NOTICE;
+    this.port.setNotice(NETWORK_NOTICE);
     try {
       await this.storeExchange(personId, sessionId, (list) => [...list, message]);
     } catch (error) {
-      this.hooks.setError('saving', `Saving failed: ${shortErr(error)}`);
+      this.port.setError('saving', `Saving failed: ${shortErr(error)}`);
     }
-    this.state.sending = false;
-    this.hooks.notify();
+    this.port.setSending(false);
+    this.port.notify();
   }
 
   /**
@@ -226,9 +255,9 @@ export class Conversation {
   private async offlineContext(person: ProfileRecord): Promise<string> {
     let doc: HoroscopeJson;
     try {
-      doc = await this.state.api.postHoroscope(person);
+      doc = await this.port.api.postHoroscope(person);
     } catch (error) {
-      const held = this.hooks.keptHoroscope(person);
+      const held = this.port.keptHoroscope(person);
       if (!held) throw error;
       doc = held;
     }
@@ -245,15 +274,13 @@ export class Conversation {
     sessionId: string,
     change: (list: readonly ChatMsg[]) => ChatMsg[],
   ): Promise<void> | null {
-    if (isOpen(this.state, personId, sessionId)) {
-      this.state.messages = change(this.state.messages);
-      return this.state.storage.saveSessionMessages(personId, sessionId, this.state.messages);
+    if (this.port.isOpen(personId, sessionId)) {
+      const list = change(this.port.messages());
+      this.port.replaceMessages(list);
+      return this.port.storeMessages(personId, sessionId, list);
     }
-    const exists =
-      this.state.profiles.some((p) => p.id === personId) &&
-      this.state.storage.loadSessions(personId).some((s) => s.id === sessionId);
-    if (!exists) return null;
-    const list = change(this.state.storage.loadSessionMessages(personId, sessionId));
-    return this.state.storage.saveSessionMessages(personId, sessionId, list);
+    if (!this.port.sessionExists(personId, sessionId)) return null;
+    const list = change(this.port.storedMessages(personId, sessionId));
+    return this.port.storeMessages(personId, sessionId, list);
   }
 }

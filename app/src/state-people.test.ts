@@ -43,10 +43,10 @@ describe('adding people', () => {
 
   it('opens and stores a "General chat" session with the first greeting', async () => {
     const id = defined((await add(asha))[0]);
-    const sessions = r.state.storage.loadSessions(id);
+    const sessions = r.storage.loadSessions(id);
     expect(sessions.map((s) => s.title)).toEqual(['General chat']);
     expect(r.state.sessions).toEqual(sessions);
-    const messages = r.state.storage.loadSessionMessages(id, defined(sessions[0]).id);
+    const messages = r.storage.loadSessionMessages(id, defined(sessions[0]).id);
     expect(messages.map((m) => m.text)).toEqual([expect.stringMatching(/Your kundli is ready/), '']);
     expect(messages[1]?.options).toHaveLength(4);
     expect(r.state.messages).toEqual(messages);
@@ -162,7 +162,7 @@ describe('deleting a person', () => {
     const [a, b, c] = await add(asha, ravi, meera);
     r.state.switchTo(defined(a));
     r.notified();
-    const bSession = r.state.storage.loadSessions(defined(b))[0]?.id;
+    const bSession = r.storage.loadSessions(defined(b))[0]?.id;
     await r.state.deleteProfile(defined(a));
     expect([r.state.primaryId, r.state.activeId, r.state.activeSessionId]).toEqual([b, b, bSession]);
     expect(r.state.profiles.map((p) => p.id)).toEqual([b, c]);

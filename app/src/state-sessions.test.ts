@@ -40,7 +40,7 @@ describe('titling and ordering', () => {
     await secondChat();
     await ask(question);
     expect(r.state.sessions[0]?.title).toBe(title);
-    expect(r.state.storage.loadSessions(pid)[0]?.title).toBe(title);
+    expect(r.storage.loadSessions(pid)[0]?.title).toBe(title);
   });
 
   it('never renames "General chat" but moves it to the top', async () => {
@@ -59,7 +59,7 @@ describe('titling and ordering', () => {
     await r.state.touchSession(pid, general);
     vi.restoreAllMocks();
     expect(r.state.sessions[0]?.id).toBe(general);
-    expect(r.state.storage.loadSessions(pid)[0]?.id).toBe(general);
+    expect(r.storage.loadSessions(pid)[0]?.id).toBe(general);
   });
 
   it('leaves a session untitled while it holds no question', async () => {
@@ -85,8 +85,8 @@ describe('new chats and switching', () => {
     expect(r.state.sessions.map((s) => [s.id, s.title])[0]).toEqual([sid, 'New chat']);
     expect(r.state.messages[0]?.text).toMatch(NAYA);
     expect(r.state.messages[1]?.options).toHaveLength(4);
-    expect(r.state.storage.loadSessionMessages(pid, sid)).toEqual(r.state.messages);
-    expect(r.state.storage.getActiveSessionId(pid)).toBe(sid);
+    expect(r.storage.loadSessionMessages(pid, sid)).toEqual(r.state.messages);
+    expect(r.storage.getActiveSessionId(pid)).toBe(sid);
     expect(r.notified()).toBe(1);
   });
 
@@ -97,7 +97,7 @@ describe('new chats and switching', () => {
     r.notified();
     await r.state.newChat();
     expect([r.state.activeSessionId, r.state.sessions, r.notified()]).toEqual([fresh, sessions, 0]);
-    expect(r.state.storage.loadSessions(pid)).toHaveLength(2);
+    expect(r.storage.loadSessions(pid)).toHaveLength(2);
   });
 
   it('does nothing without an active person', async () => {
@@ -115,7 +115,7 @@ describe('new chats and switching', () => {
     r.notified();
     r.state.switchSession(general);
     expect([r.state.activeSessionId, r.state.messages, r.notified()]).toEqual([general, generalMessages, 1]);
-    expect(r.state.storage.getActiveSessionId(pid)).toBe(general);
+    expect(r.storage.getActiveSessionId(pid)).toBe(general);
   });
 
   it('ignores switching to the open session, and switching while an answer is on its way', async () => {
@@ -143,9 +143,9 @@ describe('deleting sessions', () => {
     expect(fresh).not.toBe(only);
     expect(r.state.sessions.map((s) => s.title)).toEqual(['New chat']);
     expect(r.state.messages[0]?.text).toMatch(NAYA);
-    expect(r.state.storage.loadSessionMessages(pid, fresh)).toEqual(r.state.messages);
+    expect(r.storage.loadSessionMessages(pid, fresh)).toEqual(r.state.messages);
     expect(r.prefs.persisted.has(`kalvora.session.${pid}.${only}`)).toBe(false);
-    expect(r.state.storage.getActiveSessionId(pid)).toBe(fresh);
+    expect(r.storage.getActiveSessionId(pid)).toBe(fresh);
   });
 
   it('opens the newest remaining session when the open one goes', async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ScriptedServer, fail, json, reset } from '@kalvora/testing/scripted-server';
-import { rig, type Rig } from '@kalvora/testing/app-rig';
+import { rig, showNotice, type Rig } from '@kalvora/testing/app-rig';
 
 /** What the state said at its last notification: the AI status and the notice. */
 function lastSeen(r: Rig): () => [string, string | null] | undefined {
@@ -34,7 +34,7 @@ describe('saving the AI key', () => {
     ['removal, status unreachable', '', reset, 'none', 'earlier notice'],
   ])('%s', async (_, key, status, aiStatus, notice) => {
     await r.secrets.write(KEY, 'old');
-    r.state.notice = 'earlier notice';
+    await showNotice(r, 'earlier notice');
     server.next('GET /api/chat', status);
     const seen = lastSeen(r);
     await r.state.saveApiKey(key);
@@ -44,7 +44,7 @@ describe('saving the AI key', () => {
   });
 
   it('sets no removal notice when no key was stored, or none can be kept here', async () => {
-    r.state.notice = 'earlier notice';
+    await showNotice(r, 'earlier notice');
     server.next('GET /api/chat', json({}), json({ configured: true }));
     await r.state.saveApiKey('');
     expect([r.state.aiStatus, r.state.notice]).toEqual(['none', 'earlier notice']);

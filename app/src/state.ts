@@ -2,9 +2,9 @@
  * `AppState`, the one owner of the app's live data: the people, the active and primary
  * person, the active person's chat sessions and the open session's messages, the active
  * person's horoscope, the AI status, the chosen model and the model list, a one-line
- * notice, the last contact with the app server and the failure of each concern. Screens
- * read its fields, call its operations and subscribe to its change notifications; they
- * never write its fields.
+ * notice, the last contact with the app server and the failure of each concern. Every
+ * field is private: screens read getters, call operations (the look-ups of places, zones
+ * and a matching chart included) and subscribe to its change notifications.
  *
  * A horoscope document is shown only under the person it was computed for: the getter
  * `horoscope` answers null while the document held belongs to someone else (or to details
@@ -17,10 +17,11 @@
  * app server only through `Api`, whose every contact updates `connection`. Operations may
  * interleave at their waits; the `sending` and `loadingHoroscope` flags are the only
  * guards, and every wait under them has a time limit. The conversation engine behind
- * `sendMessage` is `Conversation` (state-conversation.ts), working on these fields.
+ * `sendMessage` is `Conversation` (state-conversation.ts), which reaches these fields only
+ * through the narrow port this state gives it.
  */
 import { GRAHAS, type Graha } from '@kalvora/contract';
-import { Api, type Contact } from './api.ts';
+import { Api, type Contact, type PlaceResult, type TimezoneAnswer, type TimezoneQuery } from './api.ts';
 import { errorText } from './api-errors.ts';
 import { ChartData, dashaPeriodsOf, type DashaPeriodData, type HoroscopeJson } from './horoscope/document.ts';
 import {
@@ -36,7 +37,7 @@ import {
 } from './models.ts';
 import { platform, type PreferencesStore, type SecretStore } from './platform/index.ts';
 import { DEFAULT_MODEL_ID, builtInModels, modelsFromStatus } from './state-models.ts';
-import { Conversation, isOpen } from './state-conversation.ts';
+import { Conversation, type ConversationPort } from './state-conversation.ts';
 import {
   UNKNOWN_CONNECTION,
   afterContact,
@@ -92,7 +93,6 @@ export interface AppStateOptions {
   api?: Api;
 }
 
-const MODEL_KEY = 'kalvora.openrouter.model.v1';
 /** The More tab's index. */
 export const MORE_TAB = 3;
 const GENERAL_CHAT = 'General chat';
@@ -107,25 +107,24 @@ const QUICK_REPLIES = ['My kundli summary', 'Career', "Today's panchang", 'Remed
 const OTHERS_QUICK_REPLIES = ['Kundli summary', 'Career', "Today's panchang", 'Remedies'];
 
 export class AppState {
-  ready = false;
-  profiles: readonly ProfileRecord[] = [];
-  activeId: string | null = null;
-  primaryId: string | null = null;
-  sessions: readonly ChatSession[] = [];
-  activeSessionId: string | null = null;
-  messages: readonly ChatMsg[] = [];
-  tab = 0;
-  moreCardRequest: MoreCardRequest | null = null;
-  aiStatus: AiStatus = 'checking';
-  modelId = DEFAULT_MODEL_ID;
-  serverModel = DEFAULT_MODEL_ID;
-  models: readonly SlimModel[] = builtInModels();
-  notice: string | null = null;
-  loadingHoroscope = false;
-  startupDone = false;
-  sending = false;
-  /** Grows by one on every change notification. */
-  version = 0;
+  private _ready = false;
+  private _profiles: readonly ProfileRecord[] = [];
+  private _activeId: string | null = null;
+  private _primaryId: string | null = null;
+  private _sessions: readonly ChatSession[] = [];
+  private _activeSessionId: string | null = null;
+  private _messages: readonly ChatMsg[] = [];
+  private _tab = 0;
+  private _moreCardRequest: MoreCardRequest | null = null;
+  private _aiStatus: AiStatus = 'checking';
+  private _modelId = DEFAULT_MODEL_ID;
+  private _serverModel = DEFAULT_MODEL_ID;
+  private _models: readonly SlimModel[] = builtInModels();
+  private _notice: string | null = null;
+  private _loadingHoroscope = false;
+  private _startupDone = false;
+  private _sending = false;
+  private _version = 0;
 
   private held: HeldHoroscope | null = null;
   private _connection: Connection = UNKNOWN_CONNECTION;
@@ -141,22 +140,51 @@ export class AppState {
   /** How many times a More card was asked for: each request's `seq`, never reused. */
   private moreCardRequests = 0;
   private readonly listeners = new Set<() => void>();
-  private readonly conversation = new Conversation(this, {
-    notify: () => this.notify(),
-    background: (write) => this.background(write),
-    setError: (concern, text) => this.setError(concern, text),
-    storedKey: () => this.storedKey(),
-    streamIdleMs: () => this.streamIdleMs,
-    keptHoroscope: (person) => this.horoscopeFor(person),
-  });
+  private readonly conversation: Conversation;
 
-  constructor(
-    readonly api: Api,
-    readonly storage: KalvoraStorage,
-    readonly secureStore: SecureStorageStore,
+  private constructor(
+    private readonly api: Api,
+    private readonly storage: KalvoraStorage,
+    private readonly secureStore: SecureStorageStore,
   ) {
     this.streamIdleMs = api.timeouts.streamIdleMs;
     api.onContact((contact) => this.heard(contact));
+    this.conversation = new Conversation(this.conversationPort());
+  }
+
+  /** What the conversation engine may read and write here, and nothing more. */
+  private conversationPort(): ConversationPort {
+    return {
+      api: this.api,
+      openSession: () => {
+        const person = this.profile;
+        return person && this._activeSessionId !== null ? { person, sessionId: this._activeSessionId } : null;
+      },
+      isOpen: (personId, sessionId) => this.isOpen(personId, sessionId),
+      messages: () => this._messages,
+      replaceMessages: (messages) => (this._messages = messages),
+      sending: () => this._sending,
+      setSending: (sending) => (this._sending = sending),
+      modelId: () => this._modelId,
+      setModelId: (id) => (this._modelId = id),
+      heardAi: () => {
+        if (this._aiStatus === 'checking') this._aiStatus = 'online';
+      },
+      setNotice: (text) => (this._notice = text),
+      storedMessages: (personId, sessionId) => this.storage.loadSessionMessages(personId, sessionId),
+      storeMessages: (personId, sessionId, messages) =>
+        this.storage.saveSessionMessages(personId, sessionId, messages),
+      sessionExists: (personId, sessionId) =>
+        this._profiles.some((p) => p.id === personId) &&
+        this.storage.loadSessions(personId).some((s) => s.id === sessionId),
+      touchSession: (personId, sessionId) => this.touchSession(personId, sessionId),
+      notify: () => this.notify(),
+      background: (write) => this.background(write),
+      setError: (concern, text) => this.setError(concern, text),
+      storedKey: () => this.storedKey(),
+      streamIdleMs: () => this.streamIdleMs,
+      keptHoroscope: (person) => this.horoscopeFor(person),
+    };
   }
 
   /** Opens the stores and makes a state with its start values; nothing is loaded yet. */
@@ -174,13 +202,102 @@ export class AppState {
   };
 
   private notify(): void {
-    this.version += 1;
+    this._version += 1;
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /** True once `boot` has loaded the local data. */
+  get ready(): boolean {
+    return this._ready;
+  }
+
+  /** Every person, in the order they were added. */
+  get profiles(): readonly ProfileRecord[] {
+    return this._profiles;
+  }
+
+  /** The active person's id, or null when there is nobody. */
+  get activeId(): string | null {
+    return this._activeId;
+  }
+
+  /** The primary person's id (the user), or null when there is nobody. */
+  get primaryId(): string | null {
+    return this._primaryId;
+  }
+
+  /** The active person's chat sessions, newest first. */
+  get sessions(): readonly ChatSession[] {
+    return this._sessions;
+  }
+
+  /** The open session's id, or null when there is nobody. */
+  get activeSessionId(): string | null {
+    return this._activeSessionId;
+  }
+
+  /** The open session's messages; a new list on every change. */
+  get messages(): readonly ChatMsg[] {
+    return this._messages;
+  }
+
+  /** The selected tab's index. */
+  get tab(): number {
+    return this._tab;
+  }
+
+  /** The latest request to show a More card, until another tab is chosen. */
+  get moreCardRequest(): MoreCardRequest | null {
+    return this._moreCardRequest;
+  }
+
+  get aiStatus(): AiStatus {
+    return this._aiStatus;
+  }
+
+  /** The model asked for answers. */
+  get modelId(): string {
+    return this._modelId;
+  }
+
+  /** The server's default model. */
+  get serverModel(): string {
+    return this._serverModel;
+  }
+
+  /** The models offered: the built-in ones until the server names its own. */
+  get models(): readonly SlimModel[] {
+    return this._models;
+  }
+
+  /** The one-line notice shown under the header, or null. */
+  get notice(): string | null {
+    return this._notice;
+  }
+
+  /** True while the active person's horoscope is being asked for. */
+  get loadingHoroscope(): boolean {
+    return this._loadingHoroscope;
+  }
+
+  /** True once the first-run screen has been passed. */
+  get startupDone(): boolean {
+    return this._startupDone;
+  }
+
+  /** True while an answer is in progress. */
+  get sending(): boolean {
+    return this._sending;
+  }
+
+  /** Grows by one on every change notification. */
+  get version(): number {
+    return this._version;
   }
 
   /** The active person, or null. */
   get profile(): ProfileRecord | null {
-    return this.profiles.find((p) => p.id === this.activeId) ?? null;
+    return this._profiles.find((p) => p.id === this._activeId) ?? null;
   }
 
   /** The active person's chart, parsed afresh from the document on every read. */
@@ -223,6 +340,11 @@ export class AppState {
     return this.secureStore.available;
   }
 
+  /** True when the session is the one on screen. */
+  private isOpen(personId: string, sessionId: string): boolean {
+    return this._activeId === personId && this._activeSessionId === sessionId;
+  }
+
   private setError(concern: Concern, text: string | null): void {
     this._errors = withError(this._errors, concern, text);
   }
@@ -234,38 +356,34 @@ export class AppState {
     this._connection = next;
     this.notify();
     // The status could not be asked at start: now that the server answers, ask again.
-    if (next.kind === 'connected' && !this.statusAnswered && this.ready) void this.probeStatus();
+    if (next.kind === 'connected' && !this.statusAnswered && this._ready) void this.probeStatus();
   }
 
   // ----- boot -----
 
   /** Loads the local data (first notification), then settles the AI status from the server (second). */
   async boot(): Promise<void> {
-    this.profiles = this.storage.loadProfiles();
+    this._profiles = this.storage.loadProfiles();
     await this.repairStoredIds();
-    this.primaryId = this.storage.getPrimaryId();
+    this._primaryId = this.storage.getPrimaryId();
     const storedActive = this.storage.getActiveId();
     const person =
-      this.profiles.find((p) => p.id === storedActive) ??
-      this.profiles.find((p) => p.id === this.primaryId) ??
-      this.profiles[0];
+      this._profiles.find((p) => p.id === storedActive) ??
+      this._profiles.find((p) => p.id === this._primaryId) ??
+      this._profiles[0];
     if (person) {
-      this.activeId = person.id;
+      this._activeId = person.id;
       await this.storage.setActiveId(person.id);
       this._openProfileChat(person);
       this.showKept(person);
     }
-    const storedModel = this.storedModel();
-    if (storedModel !== '') this.modelId = storedModel;
-    this.startupDone = this.storage.startupDone;
-    this.ready = true;
+    const storedModel = this.storage.modelId;
+    if (storedModel !== '') this._modelId = storedModel;
+    this._startupDone = this.storage.startupDone;
+    this._ready = true;
     this.notify();
     if (person) void this.loadHoroscope();
     await this.probeStatus();
-  }
-
-  private storedModel(): string {
-    return this.storage.prefs.getString(MODEL_KEY)?.trim() ?? '';
   }
 
   /**
@@ -281,18 +399,18 @@ export class AppState {
       const status = await this.api.getChatStatus();
       const model = textOf(status.model) ?? '';
       if (model !== '') {
-        this.serverModel = model;
-        if (this.storedModel() === '') this.modelId = model;
+        this._serverModel = model;
+        if (this.storage.modelId === '') this._modelId = model;
       }
       const models = modelsFromStatus(status.models);
-      if (models) this.models = models;
+      if (models) this._models = models;
       this.streamIdleMs = idleLimitOf(status.heartbeatMs, this.api.timeouts.streamIdleMs);
       const configured = status.configured === true;
       this._serverConfigured = configured;
       this.statusAnswered = true;
-      this.aiStatus = configured ? 'online' : (await this.storedKey()) ? 'byok' : 'none';
+      this._aiStatus = configured ? 'online' : (await this.storedKey()) ? 'byok' : 'none';
     } catch {
-      if (!this.statusAnswered) this.aiStatus = (await this.storedKey()) ? 'byok' : 'none';
+      if (!this.statusAnswered) this._aiStatus = (await this.storedKey()) ? 'byok' : 'none';
     } finally {
       this.probing = false;
     }
@@ -324,8 +442,8 @@ export class AppState {
    */
   private async repairStoredIds(): Promise<void> {
     const again = this.storage.loadProfiles();
-    const repaired = again.some((p, i) => p.id !== this.profiles[i]?.id);
-    if (repaired) await this.persistProfiles(this.profiles);
+    const repaired = again.some((p, i) => p.id !== this._profiles[i]?.id);
+    if (repaired) await this.persistProfiles(this._profiles);
   }
 
   /** Writes the people list, first keeping a stored people text that could not be read. */
@@ -354,44 +472,44 @@ export class AppState {
 
   /** Selects a tab; choosing one ends any request to show a More card. */
   setTab(index: number): void {
-    this.tab = index;
-    this.moreCardRequest = null;
+    this._tab = index;
+    this._moreCardRequest = null;
     this.notify();
   }
 
   /** Selects the More tab and asks it to bring one of its cards into view. */
   showMoreCard(card: MoreCard): void {
-    this.tab = MORE_TAB;
+    this._tab = MORE_TAB;
     this.moreCardRequests += 1;
-    this.moreCardRequest = { card, seq: this.moreCardRequests };
+    this._moreCardRequest = { card, seq: this.moreCardRequests };
     this.notify();
   }
 
   async completeStartup(): Promise<void> {
-    this.startupDone = true;
+    this._startupDone = true;
     await this.storage.setStartupDone();
     this.notify();
   }
 
   /** Opens a person's stored open session (or their newest), creating and greeting one when needed. */
   private _openProfileChat(person: ProfileRecord): void {
-    this.sessions = this.storage.loadSessions(person.id);
+    this._sessions = this.storage.loadSessions(person.id);
     const storedOpen = this.storage.getActiveSessionId(person.id);
-    let session = this.sessions.find((s) => s.id === storedOpen) ?? this.sessions[0];
+    let session = this._sessions.find((s) => s.id === storedOpen) ?? this._sessions[0];
     if (!session) {
       const now = Date.now();
       session = new ChatSession({ id: uid(), title: GENERAL_CHAT, createdAt: now, updatedAt: now });
       this.background(this.storage.persistSessions(person.id, [session]));
       this.background(this.storage.setActiveSessionId(person.id, session.id));
-      this.sessions = [session];
+      this._sessions = [session];
     }
-    this.activeSessionId = session.id;
+    this._activeSessionId = session.id;
     const stored = this.storage.loadSessionMessages(person.id, session.id);
     if (stored.length > 0) {
-      this.messages = stored;
+      this._messages = stored;
     } else {
-      this.messages = this._seedMessages(person, this.sessions.length < 2);
-      this.background(this.storage.saveSessionMessages(person.id, session.id, this.messages));
+      this._messages = this._seedMessages(person, this._sessions.length < 2);
+      this.background(this.storage.saveSessionMessages(person.id, session.id, this._messages));
     }
   }
 
@@ -411,7 +529,7 @@ export class AppState {
    */
   private _seedMessages(person: ProfileRecord, first: boolean): ChatMsg[] {
     const firstName = person.name.split(' ')[0];
-    const own = this.primaryId === null || person.id === this.primaryId;
+    const own = this._primaryId === null || person.id === this._primaryId;
     const text = own
       ? first
         ? `Namaste ${firstName} 🙏\nYour kundli is ready (${person.date}, ${person.place}). Ask me anything — kundli, career, love, dasha, panchang, remedies.`
@@ -472,19 +590,19 @@ export class AppState {
   /** Adds a person and opens their first chat; fails with "Invalid profile data". */
   async addProfile(profile: BirthProfile): Promise<void> {
     const person = ProfileRecord.fromProfile(sanitized(profile));
-    this.profiles = [...this.profiles, person];
-    await this.persistProfiles(this.profiles);
-    if (this.profiles.length === 1) {
-      this.primaryId = person.id;
+    this._profiles = [...this._profiles, person];
+    await this.persistProfiles(this._profiles);
+    if (this._profiles.length === 1) {
+      this._primaryId = person.id;
       await this.storage.setPrimaryId(person.id);
     }
-    this.activeId = person.id;
+    this._activeId = person.id;
     await this.storage.setActiveId(person.id);
     const session = await this._createSession(person.id, GENERAL_CHAT);
-    this.sessions = this.storage.loadSessions(person.id);
-    this.activeSessionId = session.id;
-    this.messages = this._seedMessages(person, true);
-    await this.storage.saveSessionMessages(person.id, session.id, this.messages);
+    this._sessions = this.storage.loadSessions(person.id);
+    this._activeSessionId = session.id;
+    this._messages = this._seedMessages(person, true);
+    await this.storage.saveSessionMessages(person.id, session.id, this._messages);
     this.held = null;
     this.notify();
     void this.loadHoroscope();
@@ -497,42 +615,37 @@ export class AppState {
    */
   async updateProfile(id: string, profile: BirthProfile): Promise<void> {
     const details = sanitized(profile).toJson();
-    this.profiles = this.profiles.map((p) =>
+    this._profiles = this._profiles.map((p) =>
       p.id === id ? new ProfileRecord({ ...details, id, createdAt: p.createdAt }) : p,
     );
-    await this.persistProfiles(this.profiles);
+    await this.persistProfiles(this._profiles);
     await this.storage.removeKeptHoroscope(id);
     this.notify();
-    if (id === this.activeId) void this.loadHoroscope();
+    if (id === this._activeId) void this.loadHoroscope();
   }
 
   /** Removes a person with all their chats; moves primary and active on when they were this person. */
   async deleteProfile(id: string): Promise<void> {
-    for (const session of this.storage.loadSessions(id)) {
-      await this.storage.prefs.remove(KalvoraStorage.sessionMsgKey(id, session.id));
+    await this.storage.removePersonData(id);
+    this._profiles = this._profiles.filter((p) => p.id !== id);
+    await this.persistProfiles(this._profiles);
+    if (this._primaryId === id) {
+      this._primaryId = this._profiles[0]?.id ?? null;
+      if (this._primaryId === null) await this.storage.removePrimaryId();
+      else await this.storage.setPrimaryId(this._primaryId);
     }
-    await this.storage.prefs.remove(KalvoraStorage.sessionsKey(id));
-    await this.storage.prefs.remove(KalvoraStorage.sessionActiveKey(id));
-    await this.storage.removeKeptHoroscope(id);
-    this.profiles = this.profiles.filter((p) => p.id !== id);
-    await this.persistProfiles(this.profiles);
-    if (this.primaryId === id) {
-      this.primaryId = this.profiles[0]?.id ?? null;
-      if (this.primaryId === null) await this.storage.removePrimaryId();
-      else await this.storage.setPrimaryId(this.primaryId);
-    }
-    if (this.activeId === id) {
-      const next = this.profiles.find((p) => p.id === this.primaryId) ?? this.profiles[0];
+    if (this._activeId === id) {
+      const next = this._profiles.find((p) => p.id === this._primaryId) ?? this._profiles[0];
       if (next) {
-        this.activeId = next.id;
+        this._activeId = next.id;
         await this.storage.setActiveId(next.id);
         this._openProfileChat(next);
         this.showKept(next);
       } else {
-        this.activeId = null;
-        this.messages = [];
-        this.sessions = [];
-        this.activeSessionId = null;
+        this._activeId = null;
+        this._messages = [];
+        this._sessions = [];
+        this._activeSessionId = null;
         this.held = null;
       }
       this.notify();
@@ -544,9 +657,9 @@ export class AppState {
 
   /** Makes a person active, opens their chat and their kept chart, and loads their chart; an unknown id changes nothing. */
   switchTo(id: string): void {
-    const person = this.profiles.find((p) => p.id === id);
+    const person = this._profiles.find((p) => p.id === id);
     if (!person) return;
-    this.activeId = id;
+    this._activeId = id;
     this.background(this.storage.setActiveId(id));
     this._openProfileChat(person);
     if (this.held?.of !== person) this.showKept(person);
@@ -555,7 +668,7 @@ export class AppState {
   }
 
   async setPrimary(id: string): Promise<void> {
-    this.primaryId = id;
+    this._primaryId = id;
     await this.storage.setPrimaryId(id);
     this.notify();
   }
@@ -568,12 +681,12 @@ export class AppState {
     } catch {
       // The key store may be unavailable; the people are gone either way.
     }
-    this.profiles = [];
-    this.sessions = [];
-    this.messages = [];
-    this.activeId = null;
-    this.activeSessionId = null;
-    this.primaryId = null;
+    this._profiles = [];
+    this._sessions = [];
+    this._messages = [];
+    this._activeId = null;
+    this._activeSessionId = null;
+    this._primaryId = null;
     this.held = null;
     this.notify();
   }
@@ -601,18 +714,23 @@ export class AppState {
       this._serverConfigured = configured;
       this.statusAnswered = true;
       // The notice says what answers come now: the server's model, or fixed readings.
-      if (hadKey) this.notice = configured ? KEY_REMOVED_SERVER_NOTICE : KEY_REMOVED_NOTICE;
+      if (hadKey) this._notice = configured ? KEY_REMOVED_SERVER_NOTICE : KEY_REMOVED_NOTICE;
     } catch {
       // Unreachable server: trust the stored key.
     }
-    this.aiStatus = configured ? 'online' : removing ? 'none' : 'byok';
+    this._aiStatus = configured ? 'online' : removing ? 'none' : 'byok';
     this.notify();
+  }
+
+  /** The stored key, for the settings field; null when there is none or it cannot be read. */
+  readApiKey(): Promise<string | null> {
+    return this.storedKey();
   }
 
   /** Chooses a model (blank: the server's default) and stores the choice as plain text. */
   async saveModelId(id: string): Promise<void> {
-    this.modelId = id.trim() || this.serverModel;
-    await this.storage.prefs.setString(MODEL_KEY, this.modelId);
+    this._modelId = id.trim() || this._serverModel;
+    await this.storage.setModelId(this._modelId);
     this.notify();
   }
 
@@ -626,7 +744,7 @@ export class AppState {
       const models = await this.api.getModels(await this.storedKey());
       const hadError = this._errors.models !== undefined;
       this.setError('models', null);
-      if (models.length > 0) this.models = models;
+      if (models.length > 0) this._models = models;
       if (models.length > 0 || hadError) this.notify();
       return models;
     } catch (error) {
@@ -640,8 +758,8 @@ export class AppState {
 
   /** Moves a session to the top after an answer and titles it from its first question when untitled. */
   async touchSession(personId: string, sessionId: string): Promise<void> {
-    const sessionMessages = isOpen(this, personId, sessionId)
-      ? this.messages
+    const sessionMessages = this.isOpen(personId, sessionId)
+      ? this._messages
       : this.storage.loadSessionMessages(personId, sessionId);
     const question = sessionMessages.find((m) => m.role === 'user' && m.text.trim() !== '')?.text.trim();
     const stored = this.storage.loadSessions(personId);
@@ -658,8 +776,8 @@ export class AppState {
     });
     await this.storage.persistSessions(personId, loaded);
     // Another person's sessions are never shown in the active person's list.
-    if (personId !== this.activeId) return;
-    this.sessions = [...loaded].sort((a, b) => b.updatedAt - a.updatedAt);
+    if (personId !== this._activeId) return;
+    this._sessions = [...loaded].sort((a, b) => b.updatedAt - a.updatedAt);
     this.notify();
   }
 
@@ -670,27 +788,27 @@ export class AppState {
   async newChat(): Promise<void> {
     const person = this.profile;
     if (!person) return;
-    if (this.activeSessionId !== null && !this.messages.some((m) => m.role === 'user')) return;
+    if (this._activeSessionId !== null && !this._messages.some((m) => m.role === 'user')) return;
     const session = await this._createSession(person.id);
-    this.sessions = this.storage.loadSessions(person.id);
-    this.activeSessionId = session.id;
-    this.messages = this._seedMessages(person, false);
-    await this.storage.saveSessionMessages(person.id, session.id, this.messages);
+    this._sessions = this.storage.loadSessions(person.id);
+    this._activeSessionId = session.id;
+    this._messages = this._seedMessages(person, false);
+    await this.storage.saveSessionMessages(person.id, session.id, this._messages);
     this.notify();
   }
 
   /** Opens another session of the active person; refused while an answer is in progress. */
   switchSession(sessionId: string): void {
     const person = this.profile;
-    if (!person || sessionId === this.activeSessionId || this.sending) return;
-    this.activeSessionId = sessionId;
+    if (!person || sessionId === this._activeSessionId || this._sending) return;
+    this._activeSessionId = sessionId;
     this.background(this.storage.setActiveSessionId(person.id, sessionId));
     const stored = this.storage.loadSessionMessages(person.id, sessionId);
     if (stored.length > 0) {
-      this.messages = stored;
+      this._messages = stored;
     } else {
-      this.messages = this._seedMessages(person, false);
-      this.background(this.storage.saveSessionMessages(person.id, sessionId, this.messages));
+      this._messages = this._seedMessages(person, false);
+      this.background(this.storage.saveSessionMessages(person.id, sessionId, this._messages));
     }
     this.notify();
   }
@@ -701,18 +819,18 @@ export class AppState {
     if (!person) return;
     const rest = this.storage.loadSessions(person.id).filter((s) => s.id !== sessionId);
     await this.storage.persistSessions(person.id, rest);
-    await this.storage.prefs.remove(KalvoraStorage.sessionMsgKey(person.id, sessionId));
+    await this.storage.removeSessionMessages(person.id, sessionId);
     const open = rest[0] ?? (await this._createSession(person.id));
-    this.sessions = rest.length > 0 ? rest : [open];
-    if (sessionId === this.activeSessionId) {
-      this.activeSessionId = open.id;
+    this._sessions = rest.length > 0 ? rest : [open];
+    if (sessionId === this._activeSessionId) {
+      this._activeSessionId = open.id;
       await this.storage.setActiveSessionId(person.id, open.id);
       const stored = this.storage.loadSessionMessages(person.id, open.id);
       if (stored.length > 0) {
-        this.messages = stored;
+        this._messages = stored;
       } else {
-        this.messages = this._seedMessages(person, false);
-        await this.storage.saveSessionMessages(person.id, open.id, this.messages);
+        this._messages = this._seedMessages(person, false);
+        await this.storage.saveSessionMessages(person.id, open.id, this._messages);
       }
     }
     this.notify();
@@ -740,8 +858,8 @@ export class AppState {
    */
   async loadHoroscope(): Promise<void> {
     let person = this.profile;
-    if (!person || this.loadingHoroscope) return;
-    this.loadingHoroscope = true;
+    if (!person || this._loadingHoroscope) return;
+    this._loadingHoroscope = true;
     this.notify();
     try {
       while (person) {
@@ -755,7 +873,7 @@ export class AppState {
         person = this.profile;
       }
     } finally {
-      this.loadingHoroscope = false;
+      this._loadingHoroscope = false;
       this.notify();
     }
   }
@@ -766,6 +884,26 @@ export class AppState {
     this.held = { of: person, doc, age: { computedAt: computedAtOf(doc) ?? savedAt, kept: false } };
     this.setError('horoscope', null);
     this.background(this.storage.keepHoroscope(person, { document: doc, savedAt }));
+  }
+
+  // ----- look-ups -----
+
+  /** Places matching a name, from the app server's gazetteer; failures reach the caller. */
+  searchPlaces(query: string): Promise<PlaceResult[]> {
+    return this.api.searchPlaces(query);
+  }
+
+  /** The zone and offset at a place on a civil date and time; failures reach the caller. */
+  getTimezone(query: TimezoneQuery): Promise<TimezoneAnswer> {
+    return this.api.getTimezone(query);
+  }
+
+  /**
+   * A person's horoscope with the matching against a partner in it; nothing is held or
+   * kept (the partner is no person of the app). Failures reach the caller.
+   */
+  matchingChart(person: ProfileRecord, partner: BirthProfile): Promise<HoroscopeJson> {
+    return this.api.postHoroscope(person, partner);
   }
 
   // ----- dasha periods below the document's -----

@@ -1,8 +1,8 @@
 /**
  * The local store and the secret store. `KalvoraStorage` keeps people, the active and
  * primary person, each person's chat sessions and their messages, each person's last
- * horoscope document, and the first-run flag in the preferences store, as the JSON forms
- * of the records. `SecureStorageStore` keeps the user's OpenRouter key in the encrypted
+ * horoscope document, the first-run flag and the chosen model in the preferences store, as
+ * the JSON forms of the records (the model id as plain text). `SecureStorageStore` keeps the user's OpenRouter key in the encrypted
  * secret store.
  *
  * Reads are synchronous and never throw: a missing key reads as empty, none or false, and
@@ -39,6 +39,7 @@ const DAMAGED_PROFILES_KEY = 'kalvora.profiles.v1.damaged';
 const ACTIVE_KEY = 'kalvora.active.v1';
 const PRIMARY_KEY = 'kalvora.primary.v1';
 const STARTUP_DONE_KEY = 'kalvora.startup.done.v1';
+const MODEL_KEY = 'kalvora.openrouter.model.v1';
 const MAX_STORED_MESSAGES = 120;
 
 /** The JSON value of a text, or undefined when it does not decode. */
@@ -51,7 +52,7 @@ function decode(text: string): unknown {
 }
 
 export class KalvoraStorage {
-  constructor(readonly prefs: PreferencesStore) {}
+  constructor(private readonly prefs: PreferencesStore) {}
 
   static sessionsKey(pid: string): string {
     return `kalvora.sessions.${pid}`;
@@ -144,6 +145,15 @@ export class KalvoraStorage {
     return this.prefs.setBool(STARTUP_DONE_KEY, true);
   }
 
+  /** The chosen model id, trimmed; empty when none was chosen. Kept as plain text. */
+  get modelId(): string {
+    return this.prefs.getString(MODEL_KEY)?.trim() ?? '';
+  }
+
+  setModelId(id: string): Promise<void> {
+    return this.prefs.setString(MODEL_KEY, id);
+  }
+
   /** A person's sessions, newest first by `updatedAt`; sessions without an id are dropped. */
   loadSessions(pid: string): ChatSession[] {
     return this.list(KalvoraStorage.sessionsKey(pid))
@@ -174,6 +184,10 @@ export class KalvoraStorage {
       KalvoraStorage.sessionMsgKey(pid, sid),
       JSON.stringify(kept.map((m) => m.toJson())),
     );
+  }
+
+  removeSessionMessages(pid: string, sid: string): Promise<void> {
+    return this.prefs.remove(KalvoraStorage.sessionMsgKey(pid, sid));
   }
 
   getActiveSessionId(pid: string): string | null {
@@ -215,19 +229,24 @@ export class KalvoraStorage {
   }
 
   /**
+   * Removes what is kept for one person besides their entry in the people list: their
+   * sessions' messages, their session list, their open-session id and their kept
+   * horoscope, one removal after the other.
+   */
+  async removePersonData(pid: string): Promise<void> {
+    for (const session of this.loadSessions(pid)) await this.removeSessionMessages(pid, session.id);
+    await this.prefs.remove(KalvoraStorage.sessionsKey(pid));
+    await this.prefs.remove(KalvoraStorage.sessionActiveKey(pid));
+    await this.removeKeptHoroscope(pid);
+  }
+
+  /**
    * Removes every person's data: their sessions' messages, session lists, open-session ids
    * and kept horoscope, then the people, primary and active entries and any kept damaged
    * people text, one removal after the other. The first-run flag and the chosen model stay.
    */
   async clearAll(): Promise<void> {
-    for (const person of this.loadProfiles()) {
-      for (const session of this.loadSessions(person.id)) {
-        await this.prefs.remove(KalvoraStorage.sessionMsgKey(person.id, session.id));
-      }
-      await this.prefs.remove(KalvoraStorage.sessionsKey(person.id));
-      await this.prefs.remove(KalvoraStorage.sessionActiveKey(person.id));
-      await this.removeKeptHoroscope(person.id);
-    }
+    for (const person of this.loadProfiles()) await this.removePersonData(person.id);
     for (const key of [PROFILES_KEY, PRIMARY_KEY, ACTIVE_KEY, DAMAGED_PROFILES_KEY])
       await this.prefs.remove(key);
   }

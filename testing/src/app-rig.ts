@@ -1,13 +1,15 @@
 /**
  * The app's state on the in-memory platform stores, talking to a scripted app server:
- * two people to add (`asha`, `ravi`), a `rig` that counts the state's notifications, and
- * a state already holding Asha with her horoscope loaded.
+ * two people to add (`asha`, `ravi`), a `rig` that counts the state's notifications and
+ * reads its store, a state booted over stored people, a state already holding Asha with
+ * her horoscope loaded, and a notice put up the way the app does.
  */
 import { Api, type ApiTimeouts } from '@kalvora/app/api';
-import { BirthProfile } from '@kalvora/app/models';
+import { BirthProfile, type ProfileRecord } from '@kalvora/app/models';
+import { KalvoraStorage } from '@kalvora/app/storage';
 import { AppState } from '@kalvora/app/state';
 import { MemoryPreferencesStore, MemorySecretStore } from './memory-platform.ts';
-import { json, type ScriptedServer } from './scripted-server.ts';
+import { json, stream, type ScriptedServer } from './scripted-server.ts';
 
 export const asha = new BirthProfile({
   name: 'Asha Rao',
@@ -32,6 +34,8 @@ export const ravi = new BirthProfile({
 export interface Rig {
   state: AppState;
   prefs: MemoryPreferencesStore;
+  /** The state's store read as the app reads it, to check what it wrote. */
+  storage: KalvoraStorage;
   secrets: MemorySecretStore;
   server: ScriptedServer;
   /** How many notifications the state has sent since the last call. */
@@ -57,7 +61,27 @@ export async function rig(
     seen = state.version;
     return count;
   };
-  return { state, prefs, secrets, server, notified };
+  return { state, prefs, storage: new KalvoraStorage(prefs), secrets, server, notified };
+}
+
+/** The stored entries of a people list: the first person is the primary one, `activeId` the active one. */
+export function storedPeople(
+  people: readonly ProfileRecord[],
+  activeId = people[0]?.id,
+): Record<string, string> {
+  return {
+    'kalvora.profiles.v1': JSON.stringify(people.map((p) => p.toJson())),
+    'kalvora.primary.v1': JSON.stringify(people[0]?.id),
+    'kalvora.active.v1': JSON.stringify(activeId),
+  };
+}
+
+/** A booted state over the stored entries, once its first horoscope load has ended. */
+export async function booted(server: ScriptedServer, stored: Record<string, string>): Promise<Rig> {
+  const booting = await rig(server, stored);
+  await booting.state.boot();
+  await settled(booting.state);
+  return booting;
 }
 
 /** A state holding Asha as its one person, with `doc` loaded as her horoscope when given. */
@@ -77,4 +101,18 @@ export async function settled(state: AppState): Promise<void> {
     if (Date.now() > until) throw new Error('the state did not settle within 5 s');
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
+}
+
+/**
+ * Puts a notice up the way the app does: a question answered by a fixed reading that
+ * carries it (Asha is added first when nobody is there).
+ */
+export async function showNotice(r: Rig, notice: string): Promise<void> {
+  if (!r.state.profile) await r.state.addProfile(asha);
+  r.server.next(
+    'POST /api/chat/stream',
+    stream([{ done: true, text: 'A reading', source: 'fixed', notice }]),
+  );
+  await r.state.sendMessage('Anything new?');
+  if (r.state.notice !== notice) throw new Error(`the notice did not show: ${r.state.notice}`);
 }

@@ -135,7 +135,13 @@ describe('status badge', () => {
     ['checking', 'AI…'],
     ['none', 'No AI'],
   ] as const)('reads %s as "%s"', async (status, text) => {
-    state.aiStatus = status;
+    // Checking until the start's status probe answers: the server's own access, else a stored key or none.
+    if (status !== 'checking') {
+      if (status === 'byok') await secrets.write(KEY_ENTRY, 'sk-1');
+      server.next('GET /api/chat', json({ configured: status === 'online' }));
+      await state.boot();
+    }
+    expect(state.aiStatus).toBe(status);
     render(<Harness />);
     expect(screen.getByTestId('ai-status-badge').textContent).toBe(text);
   });

@@ -53,7 +53,7 @@ function AiSettingsCard({ state }: { state: AppState }) {
   useEffect(() => {
     if (keyLoaded.current) return;
     keyLoaded.current = true;
-    state.secureStore.readKey().then(
+    state.readApiKey().then(
       (stored) => {
         if (stillShown() && stored) setKey(stored);
       },

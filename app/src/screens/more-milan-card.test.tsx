@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { Api } from '../api.ts';
 import { ProfileRecord } from '../models.ts';
+import type { AppState } from '../state.ts';
+import { rig } from '@kalvora/testing/app-rig';
 import { _MilanCard } from './more-milan-card.tsx';
 import {
   choose,
@@ -39,9 +40,11 @@ const milan = {
 };
 
 let server: ScriptedServer;
+let state: AppState;
 
 beforeAll(async () => {
   server = await new ScriptedServer().start();
+  ({ state } = await rig(server));
 });
 afterAll(() => server.stop());
 beforeEach(() => {
@@ -70,7 +73,7 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-const show = () => render(<_MilanCard api={new Api(server.url)} profile={person} />);
+const show = () => render(<_MilanCard state={state} profile={person} />);
 const horoscopeBodies = () => server.requests.filter((r) => r.path === '/api/horoscope').map((r) => r.body);
 const byId = (id: string) => screen.getByTestId<HTMLInputElement>(id);
 const type = (id: string, value: string) => fireEvent.change(byId(id), { target: { value } });

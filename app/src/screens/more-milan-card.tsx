@@ -11,7 +11,8 @@
  * and time start unset, so no birth is charted that the user did not enter.
  */
 import { useRef, useState } from 'react';
-import type { Api, PlaceResult } from '../api.ts';
+import type { PlaceResult } from '../api.ts';
+import type { AppState } from '../state.ts';
 import { BirthProfile, type ProfileRecord } from '../models.ts';
 import { readMilan, type MilanData } from '../horoscope/document.ts';
 import { useStillShown } from './more-still-shown.ts';
@@ -63,7 +64,7 @@ function MilanResult({ milan }: { milan: MilanData }) {
   );
 }
 
-function MilanCard({ api, profile }: { api: Api; profile: ProfileRecord }) {
+function MilanCard({ state, profile }: { state: AppState; profile: ProfileRecord }) {
   const [name, setName] = useState('');
   const [date, setDate] = useState('');
   const [time, setTime] = useState('');
@@ -84,7 +85,7 @@ function MilanCard({ api, profile }: { api: Api; profile: ProfileRecord }) {
   const lastQuery = useRef(0);
   const stillShown = useStillShown();
   const chartTime = chartedTime(time, timeUnknown);
-  const zone = useZoneOffset(api, { ...coords, date, time: chartTime });
+  const zone = useZoneOffset(state, { ...coords, date, time: chartTime });
   const dateProblem = birthDateProblem(date);
 
   const onPlaceChange = (text: string) => {
@@ -97,7 +98,7 @@ function MilanCard({ api, profile }: { api: Api; profile: ProfileRecord }) {
       setShowResults(false);
       return;
     }
-    api.searchPlaces(query).then(
+    state.searchPlaces(query).then(
       (hits) => {
         // Only the answer to the latest text counts: an older, slower answer must not
         // replace the hits of what the user typed since.
@@ -149,7 +150,7 @@ function MilanCard({ api, profile }: { api: Api; profile: ProfileRecord }) {
         lon: coords.lon,
         tzOffset,
       });
-      const doc = await api.postHoroscope(profile, partner);
+      const doc = await state.matchingChart(profile, partner);
       const result = readMilan(doc);
       if (!stillShown()) return;
       if (result === null) setError(COULD_NOT);

@@ -1,10 +1,10 @@
-import { MemoryPreferencesStore, MemorySecretStore } from '@kalvora/testing/memory-platform';
+import type { MemoryPreferencesStore } from '@kalvora/testing/memory-platform';
+import { booted, storedPeople } from '@kalvora/testing/app-rig';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Toaster } from 'sonner';
-import { Api } from '../api.ts';
 import { ProfileRecord } from '../models.ts';
-import { AppState } from '../state.ts';
+import type { AppState } from '../state.ts';
 import { useAppState } from '../use-app-state.ts';
 import { _EraseAllCard, _PeopleCard } from './more-people-card.tsx';
 import { ScriptedServer } from '@kalvora/testing/scripted-server';
@@ -42,24 +42,19 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 beforeEach(async () => {
-  preferences = new MemoryPreferencesStore();
-  state = await AppState.create({
-    preferences,
-    secrets: new MemorySecretStore(),
-    api: new Api(server.url),
-  });
-  state.profiles = [person('p1', 'asha'), person('p2', '')];
-  state.activeId = 'p1';
-  state.primaryId = 'p1';
+  ({ state, prefs: preferences } = await booted(
+    server,
+    storedPeople([person('p1', 'asha'), person('p2', 'ravi')]),
+  ));
 });
 afterEach(cleanup);
 
 describe('people rows', () => {
-  it('show the upper-cased initial (or "?"), the star on the primary and the active row selected', () => {
+  it('show the upper-cased initial, the star on the primary and the active row selected', () => {
     render(<Harness />);
     const [first, second] = [screen.getByTestId('people-row-p1'), screen.getByTestId('people-row-p2')];
     expect(first.textContent).toBe('Aasha ★1990-08-15 • Pune');
-    expect(second.textContent).toBe('?1990-08-15 • Pune');
+    expect(second.textContent).toBe('Rravi1990-08-15 • Pune');
     expect(first.className).toContain('selected');
     expect(second.className).not.toContain('selected');
   });

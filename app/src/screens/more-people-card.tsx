@@ -142,7 +142,6 @@ function PeopleCard({ state }: { state: AppState }) {
           {(requestClose) => (
             <OnboardingScreen
               state={state}
-              api={state.api}
               whose="other"
               onCancel={requestClose}
               onTyped={setTyped}

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { Api } from '../api.ts';
 import { ProfileRecord } from '../models.ts';
+import { booted, storedPeople } from '@kalvora/testing/app-rig';
 import { AppState } from '../state.ts';
 import { KalvoraStorage } from '../storage.ts';
 import type { HoroscopeJson } from '../horoscope/document.ts';
@@ -30,14 +31,7 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 beforeEach(async () => {
   server.always('POST /api/horoscope', json({ error: 'down' }, 502));
-  state = await AppState.create({
-    preferences: new MemoryPreferencesStore(),
-    secrets: new MemorySecretStore(),
-    api: new Api(server.url),
-  });
-  state.profiles = [person];
-  state.activeId = person.id;
-  state.primaryId = person.id;
+  ({ state } = await booted(server, storedPeople([person])));
 });
 afterEach(cleanup);
 

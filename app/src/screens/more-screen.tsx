@@ -91,7 +91,6 @@ function EditProfilePage({
       {(requestClose) => (
         <OnboardingScreen
           state={state}
-          api={state.api}
           initial={p}
           whose={p.id === state.primaryId ? 'self' : 'other'}
           title="Edit birth place"
@@ -284,7 +283,7 @@ export function MoreScreen({
           {_profileCard(p, () => setEditing(p))}
           {readingCards(state, timeFormat)}
           <div className="more-anchor" ref={cardRef('milan')}>
-            <_MilanCard api={state.api} profile={p} />
+            <_MilanCard state={state} profile={p} />
           </div>
           <_AiSettingsCard state={state} />
           <div className="more-anchor" ref={cardRef('people')}>

@@ -16,7 +16,7 @@ afterEach(cleanup);
 
 async function open(props: Partial<OnboardingProps> = {}): Promise<Rig> {
   const r = await rig(server);
-  render(<OnboardingScreen state={r.state} api={r.state.api} {...props} />);
+  render(<OnboardingScreen state={r.state} {...props} />);
   return r;
 }
 

@@ -15,11 +15,10 @@
 import { useLayoutEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { ArrowLeft, User, X } from 'lucide-react';
 import type { AppState } from '../state.ts';
-import type { Api } from '../api.ts';
 import type { BirthProfile } from '../models.ts';
 import { BirthDateField, BirthTimeField, UnknownTimeBox } from './more-birth-pickers.tsx';
 import { useStillShown } from './more-still-shown.ts';
-import { PlaceSearch, type PlaceSearchHandle } from '../widgets/place-search.tsx';
+import { PlaceSearch, type PlaceLookup, type PlaceSearchHandle } from '../widgets/place-search.tsx';
 import {
   ZoneOffsetLine,
   ZoneOffsetSelect,
@@ -57,7 +56,6 @@ type FormSetter = Dispatch<SetStateAction<OnboardingForm>>;
 
 export interface OnboardingProps {
   state: AppState;
-  api: Api;
   /** When given, a close button at the end of the progress row runs it. */
   onCancel?: () => void;
   /**
@@ -81,7 +79,6 @@ export interface OnboardingProps {
 
 export function OnboardingScreen({
   state,
-  api,
   onCancel,
   initial,
   whose = 'self',
@@ -96,7 +93,7 @@ export function OnboardingScreen({
   const [storedOffset] = useState(() =>
     initial ? { inputs: zoneInputs(startForm(initial)), offset: initial.tzOffset } : undefined,
   );
-  const zone = useZoneOffset(api, zoneInputs(form), storedOffset);
+  const zone = useZoneOffset(state, zoneInputs(form), storedOffset);
   const [saving, setSaving] = useState(false);
   // Set at once when a save starts, so a second tap can never add the person twice.
   const busy = useRef(false);
@@ -170,7 +167,13 @@ export function OnboardingScreen({
         )}
         {form.step === 1 && <DateTimeStep form={form} setForm={setForm} />}
         {form.step === 2 && (
-          <PlaceStep form={form} setForm={setForm} api={api} title={title ?? texts.placeTitle} zone={zone} />
+          <PlaceStep
+            form={form}
+            setForm={setForm}
+            lookups={state}
+            title={title ?? texts.placeTitle}
+            zone={zone}
+          />
         )}
       </div>
 
@@ -299,13 +302,13 @@ function DateTimeStep({ form, setForm }: { form: OnboardingForm; setForm: FormSe
 function PlaceStep({
   form,
   setForm,
-  api,
+  lookups,
   title,
   zone,
 }: {
   form: OnboardingForm;
   setForm: FormSetter;
-  api: Api;
+  lookups: PlaceLookup;
   title: string;
   zone: ZoneOffsetControl;
 }) {
@@ -315,7 +318,7 @@ function PlaceStep({
       <h1>{title}</h1>
       <p className="onboarding-lead">Search any city, town or village — coordinates fill in automatically.</p>
       <PlaceSearch
-        api={api}
+        lookups={lookups}
         value={form.place}
         onChange={(text) => setForm((f) => typePlace(f, text))}
         onPick={(hit) => setForm((f) => pickPlace(f, hit))}

@@ -29,7 +29,7 @@ async function open(clipboard = new MemoryClipboard()): Promise<Rig & { clipboar
 
 const field = () => screen.getByTestId<HTMLInputElement>('startup-key');
 const saveButton = () => screen.getByTestId<HTMLButtonElement>('startup-save');
-const storedKey = (r: Rig) => r.state.secureStore.readKey();
+const storedKey = (r: Rig) => r.secrets.read('kalvora.openrouter.key.v1');
 
 describe('Save', () => {
   it.each(['', '   '])('refuses the key %j with the error, stores nothing and stays', async (text) => {
@@ -83,7 +83,7 @@ describe('Skip', () => {
 
   it('removes a stored key and completes even when the server cannot be reached', async () => {
     const r = await open();
-    await r.state.secureStore.writeKey('sk-or-old');
+    await r.secrets.write('kalvora.openrouter.key.v1', 'sk-or-old');
     server.next('GET /api/chat', reset);
     fireEvent.click(screen.getByTestId('startup-skip'));
     await waitFor(() => expect(r.state.startupDone).toBe(true));
@@ -93,7 +93,7 @@ describe('Skip', () => {
 
   it('shows the notice the key removal sets', async () => {
     const r = await open();
-    await r.state.secureStore.writeKey('sk-or-old');
+    await r.secrets.write('kalvora.openrouter.key.v1', 'sk-or-old');
     fireEvent.click(screen.getByTestId('startup-skip'));
     await waitFor(() => expect(r.state.startupDone).toBe(true));
     expect(screen.getByTestId('startup-notice').textContent).toBe(

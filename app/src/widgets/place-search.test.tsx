@@ -23,7 +23,7 @@ function Field({ api, start = '' }: { api: Api; start?: string }) {
   return (
     <>
       <PlaceSearch
-        api={api}
+        lookups={api}
         value={value}
         onChange={setValue}
         onPick={() => undefined}

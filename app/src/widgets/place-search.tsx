@@ -22,8 +22,11 @@ export interface PlaceSearchHandle {
   close(): void;
 }
 
+/** Where the field finds places: the state (or, in a test, the app server's client). */
+export type PlaceLookup = Pick<Api, 'searchPlaces'>;
+
 export interface PlaceSearchProps {
-  api: Api;
+  lookups: PlaceLookup;
   value: string;
   onChange: (text: string) => void;
   onPick: (hit: PlaceResult) => void;
@@ -50,7 +53,15 @@ export function searchFailure(error: unknown): string {
     : `${UNREACHABLE_TEXT} — check your connection.`;
 }
 
-export function PlaceSearch({ api, value, onChange, onPick, placeholder, testId, ref }: PlaceSearchProps) {
+export function PlaceSearch({
+  lookups,
+  value,
+  onChange,
+  onPick,
+  placeholder,
+  testId,
+  ref,
+}: PlaceSearchProps) {
   const [view, setView] = useState<SearchView>({
     typed: value,
     results: [],
@@ -98,7 +109,7 @@ export function PlaceSearch({ api, value, onChange, onPick, placeholder, testId,
         if (search === newest.current)
           setView((v) => ({ ...v, results, searching: false, showResults: true, failed }));
       };
-      api.searchPlaces(query).then(
+      lookups.searchPlaces(query).then(
         (hits) => settle(hits, null),
         (error: unknown) => settle([], searchFailure(error)),
       );

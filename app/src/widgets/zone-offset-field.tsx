@@ -42,9 +42,12 @@ export interface ZoneOffsetControl {
   chooseSecond(second: boolean): void;
 }
 
+/** Where the zone is asked: the state (or, in a test, the app server's client). */
+export type ZoneLookup = Pick<Api, 'getTimezone'>;
+
 /** `stored`: a person's saved offset, kept while the inputs are those it was saved with. */
 export function useZoneOffset(
-  api: Api,
+  lookups: ZoneLookup,
   inputs: ZoneInputs,
   stored?: { inputs: ZoneInputs; offset: number },
 ): ZoneOffsetControl {
@@ -59,7 +62,7 @@ export function useZoneOffset(
     const key = zoneKey(asked);
     let live = true;
     const timer = setTimeout(() => {
-      api.getTimezone(asked).then(
+      lookups.getTimezone(asked).then(
         (answer) => {
           if (live) setState((s) => withAnswer(s, key, answer));
         },
@@ -72,7 +75,7 @@ export function useZoneOffset(
       live = false;
       clearTimeout(timer);
     };
-  }, [api, ask, lat, lon, zone, date, time]);
+  }, [lookups, ask, lat, lon, zone, date, time]);
 
   return {
     view,
