@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BIRTH_BASE, BIRTH_PROFILE_CASES } from '@kalvora/testing/birth-profile-cases';
 import {
   BirthProfile,
   ChatMsg,
@@ -22,43 +23,26 @@ const valid: JsonObject = {
 };
 
 describe('BirthProfile.sanitize', () => {
-  it.each<[string, JsonObject, Partial<BirthProfile> | null]>([
+  it.each<[string, JsonObject, Partial<BirthProfile>]>([
     ['keeps valid details', {}, { name: 'Asha', time: '06:30', place: 'Pune', lat: 18.52, tzOffset: 5.5 }],
-    ['trims the name', { name: '  Asha  ' }, { name: 'Asha' }],
-    ['refuses a name of spaces', { name: '   ' }, null],
-    ['refuses a missing name', { name: null }, null],
-    ['cuts a long name to 60', { name: 'n'.repeat(75) }, { name: 'n'.repeat(60) }],
-    ['drops an emoji cut in half', { name: 'n'.repeat(59) + '😀x' }, { name: 'n'.repeat(59) }],
     ['drops seconds', { time: '07:05:59' }, { time: '07:05' }],
-    ['refuses a one-digit hour', { time: '7:05' }, null],
-    ['refuses a padded time', { time: ' 07:05' }, null],
-    ['accepts any date of the right shape', { date: '2024-13-45' }, { date: '2024-13-45' }],
-    ['refuses a one-digit month', { date: '2024-1-05' }, null],
-    ['refuses non-ASCII digits', { date: '２０２４-01-05' }, null],
-    ['reads a latitude text with blanks', { lat: ' 28.61 ' }, { lat: 28.61 }],
-    ['refuses a latitude text that is no number', { lat: '28.6N' }, null],
-    ['refuses an empty latitude text', { lat: '' }, null],
-    ['refuses a boolean longitude', { lon: true }, null],
-    ['accepts the inclusive bounds', { lat: 90, lon: -180 }, { lat: 90, lon: -180 }],
-    ['refuses a latitude above 90', { lat: 90.01 }, null],
-    ['refuses a longitude below -180', { lon: -180.5 }, null],
     ['defaults a missing offset to 5.5', { tzOffset: undefined }, { tzOffset: 5.5 }],
-    ['defaults a text offset that is no number', { tzOffset: 'IST' }, { tzOffset: 5.5 }],
     ['keeps 5.6 (5:36), no longer rounded to a quarter hour', { tzOffset: 5.6 }, { tzOffset: 5.6 }],
     ['keeps a quarter hour stored before', { tzOffset: -1.75 }, { tzOffset: -1.75 }],
     ['keeps Monrovia before 1972 to the second', { tzOffset: -0.7416667 }, { tzOffset: -2670 / 3600 }],
-    ['clamps -20 to -12', { tzOffset: -20 }, { tzOffset: -12 }],
-    ['clamps 15.2 to 14', { tzOffset: 15.2 }, { tzOffset: 14 }],
-    ['reads an offset text', { tzOffset: '-3.75' }, { tzOffset: -3.75 }],
-    ['gives Unknown for an empty place', { place: '  ' }, { place: 'Unknown' }],
-    ['gives Unknown for a missing place', { place: undefined }, { place: 'Unknown' }],
-    ['cuts a long place to 80', { place: 'p'.repeat(100) }, { place: 'p'.repeat(80) }],
-    ['writes a numeric name out', { name: 42 }, { name: '42' }],
   ])('%s', (_label, change, expected) => {
-    const result = BirthProfile.sanitize({ ...valid, ...change });
-    if (expected === null) expect(result).toBeNull();
-    else expect(result).toMatchObject(expected);
+    expect(BirthProfile.sanitize({ ...valid, ...change })).toMatchObject(expected);
   });
+
+  // The same table runs through the server's check of a request's profile.
+  it.each(BIRTH_PROFILE_CASES.map((c) => [c.label, c] as const))(
+    'gives the shared verdict on %s',
+    (_label, { change, verdict }) => {
+      const result = BirthProfile.sanitize({ ...BIRTH_BASE, ...change });
+      if ('refused' in verdict) expect(result).toBeNull();
+      else expect(result?.toJson()).toEqual({ ...BIRTH_BASE, ...verdict.kept });
+    },
+  );
 
   it('writes the seven keys in order, and a record adds id and createdAt', () => {
     const profile = BirthProfile.sanitize(valid)!;

@@ -5,16 +5,20 @@
  * them (`uid`, `tzLabel`, `suggestTzOffset`).
  *
  * Records are immutable; a change builds a new record. Reading JSON never throws: every
- * member has a default, and a member of the wrong kind counts as missing. Only
- * `BirthProfile.sanitize` can refuse a whole record. Lengths count UTF-16 code units.
+ * member has a default, and a member of the wrong kind counts as missing. Only the birth
+ * details' check (`BirthProfile.sanitize`, and `fromStored` for stored people) can refuse a
+ * whole record. Lengths count UTF-16 code units.
  */
 import {
   CARD_KINDS,
   DEFAULT_TZ_OFFSET,
   MAX_TZ_OFFSET,
   MIN_TZ_OFFSET,
-  normalizeTzOffset,
+  checkBirthProfile,
+  cutText,
+  readStoredBirthProfile,
   type BirthProfileJson,
+  type BirthProfileVerdict,
   type CardKind,
   type ProfileRecordJson,
   type Received,
@@ -84,20 +88,6 @@ export function timeOf(value: unknown): number {
   return typeof value === 'number' && Number.isInteger(value) ? value : Date.now();
 }
 
-/**
- * The first `max` code units of `text`, one fewer when the cut would split a surrogate pair
- * (so an emoji at the edge is dropped whole rather than left as half a character).
- */
-export function cut(text: string, max: number): string {
-  if (text.length <= max) return text;
-  const end = isHighSurrogate(text.charCodeAt(max - 1)) ? max - 1 : max;
-  return text.slice(0, end);
-}
-
-function isHighSurrogate(code: number): boolean {
-  return code >= 0xd800 && code <= 0xdbff;
-}
-
 /** Rounds to the nearest integer, halves away from zero (Math.round rounds −0.5 up to −0). */
 function roundHalfAway(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
@@ -111,10 +101,6 @@ function clamp(x: number, lo: number, hi: number): number {
 function quarterHours(hours: number): number {
   return roundHalfAway(clamp(hours, MIN_TZ_OFFSET, MAX_TZ_OFFSET) * 4) / 4;
 }
-
-const DATE_SHAPE = /^\d{4}-\d{2}-\d{2}$/;
-const TIME_SHAPE = /^\d{2}:\d{2}(:\d{2})?$/;
-const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 /** Birth details of one person. Built directly by screens, or checked through `sanitize`. */
 export class BirthProfile {
@@ -137,41 +123,26 @@ export class BirthProfile {
   }
 
   /**
-   * The one validation of birth details: trims and cuts the texts, keeps the offset within
-   * −12 … 14 to the whole second (5.5 when missing; quarter hours stored before read
-   * unchanged), and refuses (null) a missing name, a date or time of the wrong shape, or
-   * coordinates out of range. Never throws.
+   * The one validation of birth details (the contract's `checkBirthProfile`, which the
+   * server applies too): trims and cuts the texts, keeps the offset within −12 … 14 to
+   * the whole second (5.5 when missing), and refuses (null) a missing name, a date or time
+   * that is not of its shape or not on the calendar or the clock, or coordinates out of
+   * range. Never throws.
    */
   static sanitize(map: Received<BirthProfileJson>): BirthProfile | null {
-    const name = (textOf(map.name) ?? '').trim();
-    const date = textOf(map.date) ?? '';
-    const time = textOf(map.time) ?? '';
-    const place = (textOf(map.place) ?? '').trim() || 'Unknown';
-    const lat = BirthProfile._num(map.lat);
-    const lon = BirthProfile._num(map.lon);
-    const tzOffset = normalizeTzOffset(BirthProfile._num(map.tzOffset));
-
-    if (name === '') return null;
-    if (!DATE_SHAPE.test(date)) return null;
-    if (!TIME_SHAPE.test(time)) return null;
-    if (!inRange(lat, 90) || !inRange(lon, 180)) return null;
-
-    return new BirthProfile({
-      name: cut(name, 60),
-      date,
-      time: time.slice(0, 5),
-      place: cut(place, 80),
-      lat,
-      lon,
-      tzOffset,
-    });
+    return BirthProfile.fromVerdict(checkBirthProfile(map));
   }
 
-  /** A JSON number, or a text holding a decimal number (blanks around allowed); else null. */
-  private static _num(value: unknown): number | null {
-    if (typeof value === 'number') return value;
-    if (typeof value === 'string' && DECIMAL.test(value)) return Number(value);
-    return null;
+  /**
+   * A person's birth details read back from the device: the same rules but for the
+   * calendar and clock checks, which records stored before them need not pass.
+   */
+  static fromStored(map: Received<BirthProfileJson>): BirthProfile | null {
+    return BirthProfile.fromVerdict(readStoredBirthProfile(map));
+  }
+
+  private static fromVerdict(verdict: BirthProfileVerdict): BirthProfile | null {
+    return verdict.ok ? new BirthProfile(verdict.profile) : null;
   }
 
   toJson(): BirthProfileJson {
@@ -185,10 +156,6 @@ export class BirthProfile {
       tzOffset: this.tzOffset,
     };
   }
-}
-
-function inRange(value: number | null, bound: number): value is number {
-  return value !== null && Number.isFinite(value) && value >= -bound && value <= bound;
 }
 
 /** A stored person: birth details with an identifier and the time the person was added. */
@@ -212,6 +179,9 @@ export class ProfileRecord extends BirthProfile {
   }
 }
 
+/** Longest session title read from JSON. */
+const TITLE_MAX = 60;
+
 /** One chat thread of a person. */
 export class ChatSession {
   readonly id: string;
@@ -229,7 +199,7 @@ export class ChatSession {
   static fromJson(map: Received<ChatSessionJson>): ChatSession {
     return new ChatSession({
       id: textOf(map.id) ?? '',
-      title: cut((textOf(map.title) ?? '').trim() || 'New chat', 60),
+      title: cutText((textOf(map.title) ?? '').trim() || 'New chat', TITLE_MAX),
       createdAt: timeOf(map.createdAt),
       updatedAt: timeOf(map.updatedAt),
     });

@@ -8,13 +8,12 @@
  * the few things a reply settles (sending, model, AI status, notice) and announces each
  * change through the state's notification.
  */
-import type { FinalReply, HistoryEntry, Received } from '@kalvora/contract';
+import { CUT_NOTICE, type FinalReply, type HistoryEntry, type Received } from '@kalvora/contract';
 import type { Api } from './api.ts';
 import { contextOf, type HoroscopeJson } from './horoscope/document.ts';
 import type { Concern } from './state-connection.ts';
 import { ChatMsg, uid, type ProfileRecord } from './models.ts';
 import {
-  CUT_SHORT_NOTICE,
   NETWORK_APOLOGY,
   NETWORK_NOTICE,
   historyOf,
@@ -163,7 +162,7 @@ export class Conversation {
         this.port.replaceMessages(this.port.messages().filter((m) => m.id !== pendingId));
         this.port.notify();
         if (gotDelta && streamed.trim() !== '') {
-          const cut = { text: streamed, source: 'ai', notice: CUT_SHORT_NOTICE };
+          const cut = { text: streamed, source: 'ai', notice: CUT_NOTICE };
           this._applyFinal(personId, sessionId, pendingId, cut, streamed);
           return;
         }

@@ -1,30 +1,15 @@
 /**
- * The model choices the state starts with: the default model id and the ten built-in
- * models offered before the app server has named its own, and the reading of the model
- * list that the chat status answer carries.
+ * The model choices the state starts with: the contract's built-in models (offered before
+ * the app server has named its own) as `SlimModel`s, and the reading of the model list
+ * that the chat status answer carries.
  */
-import type { ChatStatus } from '@kalvora/contract';
+import { BUILT_IN_MODELS, type ChatStatus } from '@kalvora/contract';
 import { SlimModel, objectsOf, textOf } from './models.ts';
-
-export const DEFAULT_MODEL_ID = 'meta-llama/llama-3.3-70b-instruct:free';
-
-const builtIn: readonly (readonly [id: string, label: string, hint: string])[] = [
-  [DEFAULT_MODEL_ID, 'Llama 3.3 70B (free)', 'Default • free tier'],
-  ['google/gemma-3-27b-it:free', 'Gemma 3 27B (free)', 'Free tier'],
-  ['openai/gpt-4o-mini', 'GPT-4o mini', 'Cheap • fast'],
-  ['openai/gpt-4o', 'GPT-4o', 'Best quality'],
-  ['anthropic/claude-3.5-haiku', 'Claude 3.5 Haiku', 'Cheap • fast'],
-  ['anthropic/claude-3.5-sonnet', 'Claude 3.5 Sonnet', 'Great reasoning'],
-  ['google/gemini-flash-1.5', 'Gemini Flash 1.5', 'Cheap • fast'],
-  ['google/gemini-2.0-flash-001', 'Gemini 2.0 Flash', 'Fast • smart'],
-  ['deepseek/deepseek-chat', 'DeepSeek Chat', 'Cheap • strong'],
-  ['meta-llama/llama-3.3-70b-instruct', 'Llama 3.3 70B (paid)', 'Higher limits'],
-];
 
 /** The ten built-in models, in their fixed order; the two ":free" ones are free, the others' prices not known. */
 export function builtInModels(): SlimModel[] {
-  return builtIn.map(
-    ([id, label, hint]) =>
+  return BUILT_IN_MODELS.map(
+    ({ id, label, hint }) =>
       new SlimModel({ id, label, hint, free: id.endsWith(':free'), priceIn: null, priceOut: null }),
   );
 }

@@ -3,17 +3,15 @@
  * of a final reply into the answer message and its chips, the offline reading taken from
  * a horoscope's "context" text, and the short error texts the state shows.
  */
-import type { FinalReply, HistoryEntry, Received } from '@kalvora/contract';
+import { HISTORY_LIMIT, cutText, type FinalReply, type HistoryEntry, type Received } from '@kalvora/contract';
 import { errorText } from './api-errors.ts';
 import { ChatMsg, isJsonObject, textOf, uid, type CardKind } from './models.ts';
 
-export const CUT_SHORT_NOTICE = 'Reply was cut short — ask to continue.';
 export const NETWORK_NOTICE = 'Network issue — showing offline reading.';
 export const NO_OFFLINE_READING =
   'Offline reading unavailable right now — please check your connection and try again.';
 export const NETWORK_APOLOGY = `${NETWORK_NOTICE}\nPlease check your connection and try again.`;
 
-const HISTORY_LIMIT = 20;
 const SHORT_ERR_LIMIT = 90;
 const MAX_CHIPS = 8;
 const OFFLINE_LINES = 12;
@@ -25,7 +23,7 @@ const OFFLINE_LINES = 12;
 export function shortErr(error: unknown): string {
   const [first = ''] = errorText(error).split('\n');
   const line = first.trim();
-  return line.length > SHORT_ERR_LIMIT ? `${line.slice(0, SHORT_ERR_LIMIT)}…` : line;
+  return line.length > SHORT_ERR_LIMIT ? `${cutText(line, SHORT_ERR_LIMIT)}…` : line;
 }
 
 /** The last 20 messages that carry text, oldest first, as role and content pairs. */

@@ -20,7 +20,7 @@
  * `sendMessage` is `Conversation` (state-conversation.ts), which reaches these fields only
  * through the narrow port this state gives it.
  */
-import { GRAHAS, type Graha } from '@kalvora/contract';
+import { DEFAULT_MODEL_ID, GRAHAS, cutText, type Graha } from '@kalvora/contract';
 import { Api, type Contact, type PlaceResult, type TimezoneAnswer, type TimezoneQuery } from './api.ts';
 import { errorText } from './api-errors.ts';
 import { ChartData, dashaPeriodsOf, type DashaPeriodData, type HoroscopeJson } from './horoscope/document.ts';
@@ -30,13 +30,12 @@ import {
   ChatSession,
   ProfileRecord,
   SlimModel,
-  cut,
   type JsonObject,
   textOf,
   uid,
 } from './models.ts';
 import { platform, type PreferencesStore, type SecretStore } from './platform/index.ts';
-import { DEFAULT_MODEL_ID, builtInModels, modelsFromStatus } from './state-models.ts';
+import { builtInModels, modelsFromStatus } from './state-models.ts';
 import { Conversation, type ConversationPort } from './state-conversation.ts';
 import {
   UNKNOWN_CONNECTION,
@@ -967,5 +966,5 @@ function sanitized(profile: BirthProfile): BirthProfile {
 
 /** A session title from its first question: at most 34 characters, then "…". */
 function titleFrom(question: string): string {
-  return question.length > TITLE_LIMIT ? `${cut(question, TITLE_LIMIT)}…` : question;
+  return question.length > TITLE_LIMIT ? `${cutText(question, TITLE_LIMIT)}…` : question;
 }

@@ -53,6 +53,20 @@ describe('KalvoraStorage people', () => {
     expect(prefs.getString('kalvora.profiles.v1')).toBe(stored);
   });
 
+  it('keeps loading people stored before dates and times were checked against the calendar', () => {
+    const stored = [
+      { ...person, id: 'p1', date: '2023-02-30' },
+      { ...person, id: 'p2', date: '2024-13-45', time: '24:00' },
+      { ...person, id: 'p3', time: '25:61:00' },
+    ];
+    const { storage } = storeWith({ 'kalvora.profiles.v1': JSON.stringify(stored) });
+    expect(storage.loadProfiles().map((p) => [p.id, p.date, p.time])).toEqual([
+      ['p1', '2023-02-30', '06:30'],
+      ['p2', '2024-13-45', '24:00'],
+      ['p3', '1990-08-15', '25:61'],
+    ]);
+  });
+
   it('round-trips people in order', async () => {
     const { storage } = storeWith();
     const people = [new ProfileRecord(person), new ProfileRecord({ ...person, id: 'p2', name: 'Ravi' })];

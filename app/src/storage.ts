@@ -83,7 +83,7 @@ export class KalvoraStorage {
     const people: ProfileRecord[] = [];
     for (const item of this.list(PROFILES_KEY)) {
       if (!isJsonObject(item)) continue;
-      const profile = BirthProfile.sanitize(item);
+      const profile = BirthProfile.fromStored(item);
       if (!profile) continue;
       people.push(
         new ProfileRecord({

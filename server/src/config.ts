@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { DEFAULT_MODEL_ID } from '@kalvora/contract';
 import { serverRoot } from './paths.ts';
 
 export interface Config {
@@ -109,7 +110,7 @@ function originOf(value: string, name: string): string {
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
-  const defaultModel = env.KALVORA_DEFAULT_MODEL?.trim() || 'meta-llama/llama-3.3-70b-instruct:free';
+  const defaultModel = env.KALVORA_DEFAULT_MODEL?.trim() || DEFAULT_MODEL_ID;
   return {
     host: env.HOST?.trim() || '127.0.0.1',
     port: int(env.PORT, 8787, 'PORT'),

@@ -3,6 +3,7 @@
  * form of the matching card): dates run from 1 January 1900 to today on the device's
  * calendar, and a time the user does not know is charted at noon.
  */
+import { DATE_SHAPE, isCalendarDate } from '@kalvora/contract';
 
 export const EARLIEST_BIRTH_DATE = '1900-01-01';
 
@@ -18,10 +19,10 @@ export function localToday(now = new Date()): string {
   return `${String(now.getFullYear()).padStart(4, '0')}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
 
-/** What is wrong with an entered birth date: not set, not a date, outside the range; or null. */
+/** What is wrong with an entered birth date: not set, not a calendar date, outside the range; or null. */
 export function birthDateProblem(date: string, today = localToday()): 'unset' | 'shape' | 'range' | null {
   if (date === '') return 'unset';
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return 'shape';
+  if (!DATE_SHAPE.test(date) || !isCalendarDate(date)) return 'shape';
   // Texts of this one shape compare as the dates they name.
   return date < EARLIEST_BIRTH_DATE || date > today ? 'range' : null;
 }

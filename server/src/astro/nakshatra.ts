@@ -1,7 +1,8 @@
 /**
  * The 27 nakshatras of 13°20′ from 0° Mesha, each in four padas of 3°20′: the one place
  * the star, the pada and the pada count (which the navamsa and every rule reading a
- * nakshatra build on) are computed. Indices are floor(longitude × 3 / 40) and
+ * nakshatra build on) are computed, and the 13°20′ part a longitude falls in (which the
+ * nitya yoga of the Sun and Moon's sum counts too). Indices are floor(longitude × 3 / 40) and
  * floor(longitude × 3 / 10), never a division by 13.333…, so that exact boundaries
  * (40°, 53°20′ …) fall into the following star, not the previous one.
  */
@@ -48,12 +49,18 @@ export interface NakshatraPlace {
   traversed: number;
 }
 
+/** The span of one nakshatra, 13°20′. */
+export const STAR_SPAN = 40 / 3;
+
+/** The 13°20′ part of the zodiac a longitude falls in, 0 to 26. */
+export const starIndex = (longitude: number): number => Math.floor((norm360(longitude) * 3) / 40) % 27;
+
 /** Count of 3°20′ parts (padas) from 0° Mesha, 0 to 107. */
 export const padaCount = (longitude: number): number => Math.floor((norm360(longitude) * 3) / 10) % 108;
 
 export function nakshatraOf(longitude: number): NakshatraPlace {
+  const index = starIndex(longitude);
   const stars = (norm360(longitude) * 3) / 40;
-  const index = Math.floor(stars) % 27;
   return {
     index,
     name: entry(NAKSHATRA_NAMES, index),

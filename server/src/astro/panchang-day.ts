@@ -35,7 +35,7 @@ import type { PanchangDayJson, TimeSpanJson } from '@kalvora/contract';
 import { civilDateAt, civilDayBounds, instantOfLocal } from '../zones/civil-time.ts';
 import { norm360 } from './angle.ts';
 import { grahaAt, julianDayFromMs, msFromJulianDay, nextRiseOrSet, sunDeclinationAt } from './ephemeris.ts';
-import { nakshatraOf } from './nakshatra.ts';
+import { nakshatraOf, STAR_SPAN, starIndex } from './nakshatra.ts';
 import { karanaName, NITYA_YOGA_NAMES, tithiName, tithiNumber, VARA_NAMES } from './panchang.ts';
 import { entry } from './table.ts';
 import { isoRounded } from '../zones/calendar.ts';
@@ -69,7 +69,6 @@ const RAHU_PART = [8, 2, 7, 5, 6, 4, 3];
 const YAMAGANDA_PART = [5, 4, 3, 2, 1, 7, 6];
 const GULIKA_PART = [7, 6, 5, 4, 3, 2, 1];
 const ABHIJIT_MUHURTA = 8;
-const STAR = 40 / 3;
 const TIME_TOLERANCE = 1e-6;
 
 interface Bodies {
@@ -118,7 +117,7 @@ function limbsAt(jd: number): Omit<PanchangDayJson['limbs'], 'vara'> {
   const tithi = tithiNumber(elongation);
   const karana = Math.floor(elongation / 6);
   const star = nakshatraOf(b.moon.longitude);
-  const yoga = Math.floor((SUM.at(b) * 3) / 40) % 27;
+  const yoga = starIndex(SUM.at(b));
   const endOf = (motion: Motion, target: number) =>
     isoRounded(msFromJulianDay(reaching(motion, target, jd, b)));
   const tithiEnds = endOf(ELONGATION, tithi * 12);
@@ -126,8 +125,8 @@ function limbsAt(jd: number): Omit<PanchangDayJson['limbs'], 'vara'> {
   const karanaTarget = (karana + 1) * 6;
   return {
     tithi: { name: tithiName(tithi), endsAt: tithiEnds },
-    nakshatra: { name: star.name, endsAt: endOf(MOON, (star.index + 1) * STAR) },
-    yoga: { name: entry(NITYA_YOGA_NAMES, yoga), endsAt: endOf(SUM, (yoga + 1) * STAR) },
+    nakshatra: { name: star.name, endsAt: endOf(MOON, (star.index + 1) * STAR_SPAN) },
+    yoga: { name: entry(NITYA_YOGA_NAMES, yoga), endsAt: endOf(SUM, (yoga + 1) * STAR_SPAN) },
     karana: {
       name: karanaName(elongation),
       endsAt: karanaTarget === tithi * 12 ? tithiEnds : endOf(ELONGATION, karanaTarget),

@@ -7,7 +7,7 @@
  */
 import { RASHI_NAMES, type PanchangJson } from '@kalvora/contract';
 import { norm360, signOf } from './angle.ts';
-import { nakshatraOf } from './nakshatra.ts';
+import { nakshatraOf, starIndex } from './nakshatra.ts';
 import { entry } from './table.ts';
 
 const TITHI_NAMES = [
@@ -93,7 +93,7 @@ export function panchangLimbs(sun: number, moon: number): Omit<PanchangJson, 'va
     paksha: tithi <= 15 ? 'Shukla' : 'Krishna',
     nakshatra: star.name,
     nakshatraPada: star.pada,
-    yoga: entry(NITYA_YOGA_NAMES, Math.floor((norm360(sun + moon) * 3) / 40) % 27),
+    yoga: entry(NITYA_YOGA_NAMES, starIndex(sun + moon)),
     karana: karanaName(elongation),
     moonRashi: entry(RASHI_NAMES, signOf(moon)),
     sunRashi: entry(RASHI_NAMES, signOf(sun)),

@@ -14,7 +14,13 @@
  * a user key that names another model is answered by the default model, with a notice
  * saying so. A user's own key may ask any model.
  */
-import type { BirthProfileJson, CardKind, FinalReply, HoroscopeDocument } from '@kalvora/contract';
+import {
+  CUT_NOTICE,
+  type BirthProfileJson,
+  type CardKind,
+  type FinalReply,
+  type HoroscopeDocument,
+} from '@kalvora/contract';
 import { EphemerisError } from '../astro/ephemeris.ts';
 import { parseBirthProfile } from '../astro/profile.ts';
 import type { ChatInput } from './chat-request.ts';
@@ -41,7 +47,6 @@ export interface AnswerServices {
   serverModels: readonly string[];
 }
 
-export const CUT_NOTICE = 'Reply was cut short — ask to continue.';
 export const NO_MODEL_NOTICE =
   'Reading from your chart — add an OpenRouter key in More → AI settings for AI answers.';
 export const PROFILE_NOTICE =

@@ -5,9 +5,14 @@
  * received: the answer pipeline checks it and explains a profile that cannot be charted
  * inside the answer.
  */
-import type { BirthProfileJson, ChatRequest, HistoryEntry } from '@kalvora/contract';
+import {
+  HISTORY_LIMIT,
+  cutText,
+  type BirthProfileJson,
+  type ChatRequest,
+  type HistoryEntry,
+} from '@kalvora/contract';
 
-export const HISTORY_MAX = 20;
 export const TEXT_MAX = 4000;
 
 export interface ChatInput {
@@ -21,20 +26,14 @@ export interface ChatInput {
 /** Gateway model ids: "vendor/name", optionally with a ":variant". */
 const MODEL_ID = /^[a-z0-9][\w.-]*\/[\w.-]+(:[\w.-]+)?$/i;
 
-/** The first `max` UTF-16 units of a text, never ending in half a surrogate pair. */
-export function cutText(text: string, max = TEXT_MAX): string {
-  if (text.length <= max) return text;
-  const last = text.charCodeAt(max - 1);
-  const end = last >= 0xd800 && last <= 0xdbff ? max - 1 : max;
-  return text.slice(0, end);
-}
-
 /** The request as the answer pipeline reads it: cut to size, the model kept only in its form. */
 export function chatInputOf({ message, history, profile, model }: ChatRequest): ChatInput {
   const wanted = model?.trim() ?? '';
   return {
-    message: cutText(message),
-    history: history.slice(-HISTORY_MAX).map((e) => ({ role: e.role, content: cutText(e.content) })),
+    message: cutText(message, TEXT_MAX),
+    history: history
+      .slice(-HISTORY_LIMIT)
+      .map((e) => ({ role: e.role, content: cutText(e.content, TEXT_MAX) })),
     profile,
     model: MODEL_ID.test(wanted) ? wanted : undefined,
   };

@@ -1,30 +1,12 @@
 /**
- * The models users can choose: the curated list of GET /api/chat, and the gateway's
- * catalogue of GET /api/models mapped to `SlimModelJson` (prices turned from dollars per
- * token, as text, into dollars per million tokens) and cached for an hour. Cache entries
+ * The gateway's catalogue of GET /api/models mapped to `SlimModelJson` (prices turned from
+ * dollars per token, as text, into dollars per million tokens) and cached for an hour. Cache entries
  * are keyed by a hash of the key that fetched them, so one key's catalogue never answers
  * for another key; the key itself is not kept.
  */
 import { createHash } from 'node:crypto';
-import type { SlimModelJson } from '@kalvora/contract';
+import { cutText, type SlimModelJson } from '@kalvora/contract';
 import type { Gateway, GatewayModel } from './gateway.ts';
-
-export const CURATED_MODELS: readonly { id: string; label: string; hint: string }[] = [
-  {
-    id: 'meta-llama/llama-3.3-70b-instruct:free',
-    label: 'Llama 3.3 70B (free)',
-    hint: 'Default • free tier',
-  },
-  { id: 'google/gemma-3-27b-it:free', label: 'Gemma 3 27B (free)', hint: 'Free tier' },
-  { id: 'openai/gpt-4o-mini', label: 'GPT-4o mini', hint: 'Cheap • fast' },
-  { id: 'openai/gpt-4o', label: 'GPT-4o', hint: 'Best quality' },
-  { id: 'anthropic/claude-3.5-haiku', label: 'Claude 3.5 Haiku', hint: 'Cheap • fast' },
-  { id: 'anthropic/claude-3.5-sonnet', label: 'Claude 3.5 Sonnet', hint: 'Great reasoning' },
-  { id: 'google/gemini-flash-1.5', label: 'Gemini Flash 1.5', hint: 'Cheap • fast' },
-  { id: 'google/gemini-2.0-flash-001', label: 'Gemini 2.0 Flash', hint: 'Fast • smart' },
-  { id: 'deepseek/deepseek-chat', label: 'DeepSeek Chat', hint: 'Cheap • strong' },
-  { id: 'meta-llama/llama-3.3-70b-instruct', label: 'Llama 3.3 70B (paid)', hint: 'Higher limits' },
-];
 
 const HINT_MAX = 80;
 
@@ -40,7 +22,7 @@ function hintOf(model: GatewayModel): string {
   const description = typeof model.description === 'string' ? model.description.trim() : '';
   const sentence = description.split(/(?<=[.!?])\s/)[0]?.trim() ?? '';
   if (sentence)
-    return sentence.length > HINT_MAX ? `${sentence.slice(0, HINT_MAX - 1).trimEnd()}…` : sentence;
+    return sentence.length > HINT_MAX ? `${cutText(sentence, HINT_MAX - 1).trimEnd()}…` : sentence;
   const context = typeof model.context_length === 'number' ? model.context_length : 0;
   return context > 0 ? `${Math.round(context / 1000)}K context` : '';
 }

@@ -10,13 +10,15 @@
  * an error naming it.
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { TimezoneQuery, TimezoneResponse } from '@kalvora/contract';
+import { DATE_SHAPE, TimezoneQuery, TimezoneResponse, isCalendarDate, isClockTime } from '@kalvora/contract';
 import { httpErrors } from '@fastify/sensible';
 import { FIRST_YEAR, LAST_YEAR } from '../astro/profile.ts';
-import { DATE_SHAPE, TIME_SHAPE, isCalendarDate, isClockTime, wallMs } from '../zones/calendar.ts';
+import { wallMs } from '../zones/calendar.ts';
 import { isDaylight, offsetsAtLocal, resolveZone } from '../zones/civil-time.ts';
 
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/;
+/** A time of day is asked for in hours and minutes. */
+const TIME_SHAPE = /^\d{2}:\d{2}$/;
 
 function required(query: TimezoneQuery, field: keyof TimezoneQuery): string {
   const value = query[field];

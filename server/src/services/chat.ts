@@ -3,7 +3,7 @@
  * status, and the answer pipeline on the horoscope service and the clock. Settings are
  * taken once at start; the server's own key is only ever passed to the gateway.
  */
-import type { ChatStatus } from '@kalvora/contract';
+import { BUILT_IN_MODELS, type ChatStatus } from '@kalvora/contract';
 import {
   giveAnswer,
   prepareAnswer,
@@ -13,7 +13,7 @@ import {
 } from '../chat/answer.ts';
 import type { ChatInput } from '../chat/chat-request.ts';
 import type { Gateway } from '../chat/gateway.ts';
-import { CURATED_MODELS, type ModelCatalogue } from '../chat/model-catalogue.ts';
+import type { ModelCatalogue } from '../chat/model-catalogue.ts';
 
 export interface Chat {
   readonly gateway: Gateway;
@@ -48,7 +48,7 @@ export class ChatService implements Chat {
     return {
       configured: this.serverKey !== '',
       model: this.answers.defaultModel,
-      models: CURATED_MODELS.map((m) => ({ ...m })),
+      models: BUILT_IN_MODELS.map((m) => ({ ...m })),
     };
   }
 

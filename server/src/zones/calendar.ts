@@ -1,29 +1,12 @@
 /**
- * Civil dates and clock times as texts ("YYYY-MM-DD", "HH:MM"): whether they name a real
- * day or time of day, and the "wall" value of a local date and time — the milliseconds
- * the same fields would give on the UTC clock, from which a zone's offset is subtracted
- * to reach the instant. Years are proleptic Gregorian, 0000 to 9999 (two-digit years are
- * never read as 19xx).
+ * Civil dates and clock times as texts ("YYYY-MM-DD", "HH:MM", already checked against the
+ * calendar and the clock by the contract's rules): the "wall" value of a local date and
+ * time — the milliseconds the same fields would give on the UTC clock, from which a zone's
+ * offset is subtracted to reach the instant — and the instant as ISO text. Years are
+ * proleptic Gregorian, 0000 to 9999 (two-digit years are never read as 19xx).
  */
 
-export const DATE_SHAPE = /^\d{4}-\d{2}-\d{2}$/;
-export const TIME_SHAPE = /^\d{2}:\d{2}$/;
-
 const MS_PER_DAY = 86_400_000;
-
-/** True when `date`, already of the shape YYYY-MM-DD, names a day of the Gregorian calendar. */
-export function isCalendarDate(date: string): boolean {
-  const [y = NaN, m = NaN, d = NaN] = date.split('-').map(Number);
-  const leap = (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
-  const days = [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][m - 1];
-  return days !== undefined && d >= 1 && d <= days;
-}
-
-/** True when `time`, already of the shape HH:MM or HH:MM:SS, is a time of day (00:00 to 23:59:59). */
-export function isClockTime(time: string): boolean {
-  const [h = NaN, m = NaN, s = 0] = time.split(':').map(Number);
-  return h <= 23 && m <= 59 && s <= 59;
-}
 
 /**
  * The wall value of a local date and time (both already checked: a text that does not

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { BIRTH_BASE, BIRTH_PROFILE_CASES, type BirthProfileCase } from '@kalvora/testing/birth-profile-cases';
+import { buildApp } from '../../src/app.ts';
 import { parseBirthProfile } from '../../src/astro/profile.ts';
+import { loadConfig } from '../../src/config.ts';
 
 const base = {
   name: 'Asha',
@@ -14,11 +18,7 @@ const parse = (over: Record<string, unknown>) => parseBirthProfile({ ...base, ..
 
 describe('parseBirthProfile accepts and normalises', () => {
   it.each([
-    ['a trimmed name', { name: '  Asha  ' }, { name: 'Asha' }],
-    ['a 75-character name cut to 60', { name: 'n'.repeat(75) }, { name: 'n'.repeat(60) }],
     ['a time with seconds cut to HH:MM', { time: '07:05:59' }, { time: '07:05' }],
-    ['a latitude written as text', { lat: ' 28.61 ' }, { lat: 28.61 }],
-    ['inclusive bounds', { lat: 90, lon: -180 }, { lat: 90, lon: -180 }],
     ['a missing offset as 5.5', { tzOffset: undefined }, { tzOffset: 5.5 }],
     ['5.6 kept as 5:36, not rounded to a quarter hour', { tzOffset: 5.6 }, { tzOffset: 5.6 }],
     ['Monrovia before 1972 kept to the second', { tzOffset: -0.7416667 }, { tzOffset: -2670 / 3600 }],
@@ -26,12 +26,6 @@ describe('parseBirthProfile accepts and normalises', () => {
     ['-20 clamped to -12', { tzOffset: -20 }, { tzOffset: -12 }],
     ['15.2 clamped to 14', { tzOffset: 15.2 }, { tzOffset: 14 }],
     ['-9.5 kept', { tzOffset: -9.5 }, { tzOffset: -9.5 }],
-    ['an offset that is not a number as 5.5', { tzOffset: 'east' }, { tzOffset: 5.5 }],
-    ['an empty place as "Unknown"', { place: '   ' }, { place: 'Unknown' }],
-    ['a 100-character place cut to 80', { place: 'p'.repeat(100) }, { place: 'p'.repeat(80) }],
-    ['a numeric name as its text', { name: 42 }, { name: '42' }],
-    ['29 February of a leap year', { date: '2024-02-29' }, { date: '2024-02-29' }],
-    ['29 February 2000', { date: '2000-02-29' }, { date: '2000-02-29' }],
     ['the last minute of a day', { time: '23:59' }, { time: '23:59' }],
   ])('%s', (_, over, expected) => {
     const r = parse(over);
@@ -93,5 +87,50 @@ describe('parseBirthProfile refuses with the reason', () => {
   it('checks the shape in the app order: name before date before time', () => {
     const r = parse({ name: '', date: 'x', time: 'y' });
     expect(!r.ok && r.error).toBe('profile.name is required');
+  });
+});
+
+// The same table runs through the app's check before it stores a person.
+describe('the shared verdict on hard birth details', () => {
+  const verdictOf = (c: BirthProfileCase) => parseBirthProfile({ ...BIRTH_BASE, ...c.change });
+
+  it.each(BIRTH_PROFILE_CASES.map((c) => [c.label, c] as const))('%s', (_label, c) => {
+    const r = verdictOf(c);
+    if ('refused' in c.verdict)
+      expect(!r.ok && r.error).toMatch(new RegExp(`^profile\\.${c.verdict.refused} `));
+    else if (c.unchartable) expect(!r.ok && r.error).toContain('is outside the supported years 1–2999');
+    else expect(r.ok && r.profile).toEqual({ ...BIRTH_BASE, ...c.verdict.kept });
+  });
+
+  // Through the route as well, for the cases the wire's own types can carry (texts as
+  // texts, coordinates and offset as finite numbers, nothing left out).
+  const wireTyped = (c: BirthProfileCase) =>
+    Object.entries(c.change).every(([key, value]) =>
+      ['lat', 'lon', 'tzOffset'].includes(key)
+        ? typeof value === 'number' && Number.isFinite(value)
+        : typeof value === 'string',
+    );
+  it('answers POST /api/horoscope by the same verdict', async () => {
+    const app: FastifyInstance = await buildApp(
+      loadConfig({ KALVORA_NOW: '2026-12-20T01:00:00Z', KALVORA_APP_DIST: '/nonexistent' }),
+    );
+    try {
+      const answers: [string, number, string][] = [];
+      const expected: [string, number, string][] = [];
+      for (const c of BIRTH_PROFILE_CASES.filter(wireTyped)) {
+        const res = await app.inject({
+          method: 'POST',
+          url: '/api/horoscope',
+          payload: { profile: { ...BIRTH_BASE, ...c.change, id: 'p1', createdAt: 1 } },
+        });
+        const error = res.statusCode === 200 ? '' : (res.json<{ error: string }>().error.split(' ')[0] ?? '');
+        answers.push([c.label, res.statusCode, error]);
+        const refusedMember = 'refused' in c.verdict ? c.verdict.refused : c.unchartable ? 'date' : null;
+        expected.push([c.label, refusedMember ? 400 : 200, refusedMember ? `profile.${refusedMember}` : '']);
+      }
+      expect(answers).toEqual(expected);
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ChatRequest } from '@kalvora/contract';
-import { chatInputOf, cutText, userKeyOf } from '../../src/chat/chat-request.ts';
+import { chatInputOf, userKeyOf } from '../../src/chat/chat-request.ts';
 
 const profile = {
   name: 'Asha',
@@ -43,7 +43,14 @@ describe('chat request body', () => {
   });
 
   it('never cuts a character in half', () => {
-    expect(cutText(`${'a'.repeat(3)}🙏`, 4)).toBe('aaa');
+    const input = chatInputOf(
+      body({
+        message: `${'a'.repeat(3999)}🙏`,
+        history: [{ role: 'user', content: `${'b'.repeat(3999)}🙏` }],
+      }),
+    );
+    expect(input.message).toBe('a'.repeat(3999));
+    expect(input.history[0]?.content).toBe('b'.repeat(3999));
   });
 
   it.each([

@@ -1,9 +1,9 @@
 import net from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { CUT_NOTICE } from '@kalvora/contract';
 import { startFakeGateway, type FakeGateway } from '@kalvora/testing/fake-gateway';
 import { buildApp } from '../../src/app.ts';
-import { CUT_NOTICE } from '../../src/chat/answer.ts';
 import { chatBody, chatConfig, eventsOfBody } from '../chat/fixtures.ts';
 
 // Real loopback HTTP with a raw socket as the client, so the test decides when it reads.

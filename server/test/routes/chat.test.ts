@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import type { FinalReply } from '@kalvora/contract';
+import { CUT_NOTICE, type FinalReply } from '@kalvora/contract';
 import { startFakeGateway, type FakeGateway, type FakeScenario } from '@kalvora/testing/fake-gateway';
 import { buildApp } from '../../src/app.ts';
-import { CUT_NOTICE, NO_MODEL_NOTICE, PROFILE_NOTICE } from '../../src/chat/answer.ts';
+import { NO_MODEL_NOTICE, PROFILE_NOTICE } from '../../src/chat/answer.ts';
 import { chatBody, chatConfig, eventsOfBody, PROFILE } from '../chat/fixtures.ts';
 
 let fake: FakeGateway;

@@ -1,0 +1,73 @@
+// The hard inputs both sides must agree on run in the app's and the server's tests
+// (testing/src/birth-profile-cases.ts); here: the refusal's form and the stored reading.
+import { describe, expect, it } from 'vitest';
+import { checkBirthProfile, readStoredBirthProfile, refusalText } from './birth-profile.ts';
+
+const base = {
+  name: 'Asha',
+  date: '1990-05-15',
+  time: '10:30',
+  place: 'Delhi',
+  lat: 28.6,
+  lon: 77.2,
+  tzOffset: 5.5,
+};
+
+describe('checkBirthProfile', () => {
+  it.each([[null], [[base]], ['Asha'], [7], [undefined]])('refuses %j as a whole', (value) => {
+    const verdict = checkBirthProfile(value);
+    expect(verdict).toEqual({
+      ok: false,
+      refusal: { member: null, reason: 'must be an object with the birth details' },
+    });
+    expect(!verdict.ok && refusalText(verdict.refusal, 'partner')).toBe(
+      'partner must be an object with the birth details',
+    );
+  });
+
+  it('names the first member at fault, in the order name, date, time, lat, lon', () => {
+    const refusalOf = (change: object) => {
+      const verdict = checkBirthProfile({ ...base, ...change });
+      return verdict.ok ? null : refusalText(verdict.refusal);
+    };
+    expect(refusalOf({ name: ' ', date: 'x', time: 'y', lat: 99 })).toBe('profile.name is required');
+    expect(refusalOf({ date: '2023-02-29', time: '25:00' })).toBe(
+      'profile.date 2023-02-29 is not a calendar date',
+    );
+    expect(refusalOf({ time: '24:00', lat: 99 })).toBe('profile.time 24:00 is not a time of day');
+    expect(refusalOf({ lat: 99, lon: 999 })).toBe('profile.lat must be a latitude from -90 to 90');
+  });
+
+  it('keeps exactly the seven birth members', () => {
+    const verdict = checkBirthProfile({ ...base, id: 'p1', createdAt: 5, extra: true });
+    expect(verdict.ok && Object.keys(verdict.profile)).toEqual([
+      'name',
+      'date',
+      'time',
+      'place',
+      'lat',
+      'lon',
+      'tzOffset',
+    ]);
+  });
+});
+
+describe('readStoredBirthProfile', () => {
+  it.each([
+    ['30 February', { date: '2023-02-30' }],
+    ['month 13', { date: '2024-13-45' }],
+    ['hour 24', { time: '24:00' }],
+    ['minute 60 with seconds', { time: '12:60:00' }],
+  ])('keeps a person stored with %s', (_label, change) => {
+    expect(readStoredBirthProfile({ ...base, ...change }).ok).toBe(true);
+    expect(checkBirthProfile({ ...base, ...change }).ok).toBe(false);
+  });
+
+  it.each([
+    ['a name of spaces', { name: '  ' }],
+    ['a date of another shape', { date: '15/05/1990' }],
+    ['a latitude out of range', { lat: -91 }],
+  ])('still refuses %s', (_label, change) => {
+    expect(readStoredBirthProfile({ ...base, ...change }).ok).toBe(false);
+  });
+});

@@ -1,0 +1,111 @@
+/**
+ * The one check of a person's birth details, applied by the app before it stores a person
+ * and by the server to every profile a request carries (the server adds what only a chart
+ * needs, such as the years its ephemeris covers). It reads the members tolerantly — texts
+ * from numbers and booleans too, coordinates and offset from decimal texts — trims and cuts
+ * the texts, keeps the offset within −12…14 to the second, and refuses, naming the member,
+ * a missing name, a date or time of the wrong shape or not on the calendar or the clock,
+ * and coordinates out of range. Never throws.
+ *
+ * Records stored before dates and times were checked against the calendar are read with
+ * `readStoredBirthProfile`, which skips just those two checks, so a person kept on a phone
+ * is never dropped for them (the server still refuses to chart such a date).
+ */
+import { CLOCK_SHAPE, DATE_SHAPE, isCalendarDate, isClockTime } from './calendar-text.ts';
+import { normalizeTzOffset } from './offsets.ts';
+import type { BirthProfileJson } from './records.ts';
+import { cutText } from './text-cut.ts';
+
+/** Longest name and place kept, in UTF-16 code units. */
+export const NAME_MAX = 60;
+export const PLACE_MAX = 80;
+/** The place of a person born where nobody said. */
+export const UNKNOWN_PLACE = 'Unknown';
+
+export type BirthProfileMember = keyof BirthProfileJson;
+
+/** Why birth details were refused: the member at fault (none: not an object at all) and what is wrong. */
+export interface BirthProfileRefusal {
+  member: BirthProfileMember | null;
+  reason: string;
+}
+
+export type BirthProfileVerdict =
+  { ok: true; profile: BirthProfileJson } | { ok: false; refusal: BirthProfileRefusal };
+
+/** A refusal as one sentence, the details called `field` ("profile.date must be YYYY-MM-DD, got …"). */
+export function refusalText({ member, reason }: BirthProfileRefusal, field = 'profile'): string {
+  return member === null ? `${field} ${reason}` : `${field}.${member} ${reason}`;
+}
+
+const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/** A text member's text: numbers and booleans as their text, missing or null as ""; else none. */
+function textMember(value: unknown): string | null {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return null;
+}
+
+/** A JSON number, or a decimal number written as text (blanks around allowed); else none. */
+export function numberMember(value: unknown): number | null {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && DECIMAL.test(value)) return Number(value);
+  return null;
+}
+
+const within = (value: number | null, bound: number): value is number =>
+  value !== null && Number.isFinite(value) && value >= -bound && value <= bound;
+
+const TEXT_MEMBERS = ['name', 'date', 'time', 'place'] as const;
+
+function check(value: unknown, calendar: boolean): BirthProfileVerdict {
+  const refuse = (member: BirthProfileMember | null, reason: string): BirthProfileVerdict => ({
+    ok: false,
+    refusal: { member, reason },
+  });
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    return refuse(null, 'must be an object with the birth details');
+  }
+  const map = value as Record<string, unknown>;
+  const texts = { name: '', date: '', time: '', place: '' };
+  for (const key of TEXT_MEMBERS) {
+    const text = textMember(map[key]);
+    if (text === null) return refuse(key, 'must be text');
+    texts[key] = text;
+  }
+  const name = texts.name.trim();
+  const { date, time } = texts;
+  const place = texts.place.trim() || UNKNOWN_PLACE;
+  const lat = numberMember(map.lat);
+  const lon = numberMember(map.lon);
+
+  if (name === '') return refuse('name', 'is required');
+  if (!DATE_SHAPE.test(date)) return refuse('date', `must be YYYY-MM-DD, got "${date}"`);
+  if (calendar && !isCalendarDate(date)) return refuse('date', `${date} is not a calendar date`);
+  if (!CLOCK_SHAPE.test(time)) return refuse('time', `must be HH:MM (24-hour), got "${time}"`);
+  if (calendar && !isClockTime(time)) return refuse('time', `${time} is not a time of day`);
+  if (!within(lat, 90)) return refuse('lat', 'must be a latitude from -90 to 90');
+  if (!within(lon, 180)) return refuse('lon', 'must be a longitude from -180 to 180');
+
+  return {
+    ok: true,
+    profile: {
+      name: cutText(name, NAME_MAX),
+      date,
+      // A seconds part is dropped: 10:30:15 is kept as 10:30.
+      time: time.slice(0, 5),
+      place: cutText(place, PLACE_MAX),
+      lat,
+      lon,
+      tzOffset: normalizeTzOffset(numberMember(map.tzOffset)),
+    },
+  };
+}
+
+/** Checks and normalises birth details as they are entered or sent. */
+export const checkBirthProfile = (value: unknown): BirthProfileVerdict => check(value, true);
+
+/** The same check for a record read back from the device, without the calendar and clock checks. */
+export const readStoredBirthProfile = (value: unknown): BirthProfileVerdict => check(value, false);
