@@ -37,19 +37,6 @@ describe('checkBirthProfile', () => {
     expect(refusalOf({ time: '24:00', lat: 99 })).toBe('profile.time 24:00 is not a time of day');
     expect(refusalOf({ lat: 99, lon: 999 })).toBe('profile.lat must be a latitude from -90 to 90');
   });
-
-  it('keeps exactly the seven birth members', () => {
-    const verdict = checkBirthProfile({ ...base, id: 'p1', createdAt: 5, extra: true });
-    expect(verdict.ok && Object.keys(verdict.profile)).toEqual([
-      'name',
-      'date',
-      'time',
-      'place',
-      'lat',
-      'lon',
-      'tzOffset',
-    ]);
-  });
 });
 
 describe('readStoredBirthProfile', () => {

@@ -8,6 +8,7 @@
  * Nothing is entered for the user: date and time start unset, and the time may instead be
  * marked as not known (then noon is charted).
  */
+import { numberMember } from '@kalvora/contract';
 import { BirthProfile } from '../models.ts';
 import type { ZoneInputs } from '../widgets/zone-offset.ts';
 import { DATE_RANGE_ERROR, birthDateProblem, chartedTime } from './birth-dates.ts';
@@ -181,13 +182,11 @@ export function pickPlace(form: OnboardingForm, place: NamedPlace): OnboardingFo
   };
 }
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** A coordinate text as a number, or null while it is not a decimal number (a lone "-" while typing). */
-function parseCoordinate(text: string): number | null {
-  const trimmed = text.trim();
-  return DECIMAL.test(trimmed) ? Number(trimmed) : null;
-}
+/**
+ * A coordinate text as a number, or null while it is not a decimal number (a lone "-"
+ * while typing); read as the birth details' check reads a coordinate written as text.
+ */
+const parseCoordinate = (text: string): number | null => numberMember(text);
 
 /**
  * A coordinate text with its sign turned over ("12.5" ↔ "-12.5"; an empty text becomes "-"

@@ -10,13 +10,19 @@
  * an error naming it.
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { DATE_SHAPE, TimezoneQuery, TimezoneResponse, isCalendarDate, isClockTime } from '@kalvora/contract';
+import {
+  DATE_SHAPE,
+  TimezoneQuery,
+  TimezoneResponse,
+  isCalendarDate,
+  isClockTime,
+  numberMember,
+} from '@kalvora/contract';
 import { httpErrors } from '@fastify/sensible';
 import { FIRST_YEAR, LAST_YEAR } from '../astro/profile.ts';
 import { wallMs } from '../zones/calendar.ts';
 import { isDaylight, offsetsAtLocal, resolveZone } from '../zones/civil-time.ts';
 
-const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/;
 /** A time of day is asked for in hours and minutes. */
 const TIME_SHAPE = /^\d{2}:\d{2}$/;
 
@@ -28,8 +34,8 @@ function required(query: TimezoneQuery, field: keyof TimezoneQuery): string {
 
 function coordinate(query: TimezoneQuery, field: 'lat' | 'lon', limit: number): number {
   const text = required(query, field);
-  const value = DECIMAL.test(text) ? Number(text) : Number.NaN;
-  if (!(value >= -limit && value <= limit)) {
+  const value = numberMember(text);
+  if (value === null || !(value >= -limit && value <= limit)) {
     const what = field === 'lat' ? 'latitude' : 'longitude';
     throw httpErrors.badRequest(`${field} must be a ${what} from -${limit} to ${limit}`);
   }
