@@ -10,7 +10,7 @@ export const DATE_SHAPE = /^\d{4}-\d{2}-\d{2}$/;
 export const CLOCK_SHAPE = /^\d{2}:\d{2}(:\d{2})?$/;
 
 /** Whether a Gregorian year has 29 February (every 4th year, but of the centuries only every 4th). */
-export const isLeapYear = (year: number): boolean => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+const isLeapYear = (year: number): boolean => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 
 /** True when `date`, already of the shape YYYY-MM-DD, names a day of the Gregorian calendar. */
 export function isCalendarDate(date: string): boolean {
