@@ -276,42 +276,67 @@ describe('failures', () => {
   });
 
   const context20 = Array.from({ length: 20 }, (_, i) => `line ${i + 1}`).join('\n');
+  const SERVER_FAILED = 'The Kalvora server could not answer — showing offline reading.';
+  // The stream's second attempt finds no server; what follows decides what the notice says.
   it.each([
     [
       'the one-shot answer',
       json({ text: 'One-shot', source: 'fixed', notice: 'ignored' }),
       null,
-      ['One-shot', null],
+      ['One-shot', null, NETWORK],
     ],
     [
-      'the first 12 context lines',
+      'the first 12 context lines, the server failing the one-shot answer',
       fail(502),
       json({ context: context20 }),
-      [context20.split('\n').slice(0, 12).join('\n'), 'kundli'],
+      [context20.split('\n').slice(0, 12).join('\n'), 'kundli', SERVER_FAILED],
     ],
     [
       'the no-reading apology for an empty context',
       fail(502),
       json({ chart: {} }),
-      ['Offline reading unavailable right now — please check your connection and try again.', 'kundli'],
+      [
+        'Offline reading unavailable right now — please check your connection and try again.',
+        'kundli',
+        SERVER_FAILED,
+      ],
     ],
     [
-      'the network apology when everything fails',
+      'the network apology when the server is gone',
       reset,
       reset,
-      [`${NETWORK}\nPlease check your connection and try again.`, null],
+      [`${NETWORK}\nPlease check your connection and try again.`, null, NETWORK],
     ],
-  ])('falls back to %s when both attempts fail', async (_, chat, horoscope, [text, card]) => {
+    [
+      'the server apology when the server answers every request with a failure',
+      fail(500),
+      fail(503),
+      [`${SERVER_FAILED}\nPlease try again in a moment.`, null, SERVER_FAILED],
+    ],
+  ])('falls back to %s when both attempts fail', async (_, chat, horoscope, [text, card, notice]) => {
     server.next('POST /api/chat/stream', fail(500), reset).next('POST /api/chat', chat);
     if (horoscope) server.next('POST /api/horoscope', horoscope);
     await r.state.sendMessage('Career?');
     expect([last().text, last().card, last().pending]).toEqual([text, card, false]);
-    expect([r.state.notice, r.state.sending]).toEqual([NETWORK, false]);
+    expect([r.state.notice, r.state.sending]).toEqual([notice, false]);
     expect(r.state.errors.chat).toBe("Chat failed: Can't reach the Kalvora server");
     expect(storedMessages().map((m) => m.text)).toContain(text);
     expect(server.of('POST /api/chat')[0]?.body).toMatchObject({ message: 'Career?', history: [] });
     expect(server.of('POST /api/chat')[0]?.headers['x-openrouter-key']).toBeUndefined();
   });
+
+  it.each([
+    ['an error status', fail(500), 'Chat failed: scripted failure', SERVER_FAILED],
+    ['no answer at all', reset, "Chat failed: Can't reach the Kalvora server", NETWORK],
+  ])(
+    'says what happened when the stream meets %s and the one-shot answer works',
+    async (_, failure, error, notice) => {
+      server.next('POST /api/chat/stream', failure, failure);
+      server.next('POST /api/chat', json({ text: 'One-shot', source: 'fixed' }));
+      await r.state.sendMessage('Career?');
+      expect([last().text, r.state.notice, r.state.errors.chat]).toEqual(['One-shot', notice, error]);
+    },
+  );
 
   describe('the offline reading with a horoscope loaded before', () => {
     const unreachable = () =>

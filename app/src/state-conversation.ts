@@ -13,14 +13,7 @@ import type { Api } from './api.ts';
 import { contextOf, type HoroscopeJson } from './horoscope/document.ts';
 import type { Concern } from './state-connection.ts';
 import { ChatMsg, uid, type ProfileRecord } from './models.ts';
-import {
-  NETWORK_APOLOGY,
-  NETWORK_NOTICE,
-  historyOf,
-  offlineReading,
-  readFinalReply,
-  shortErr,
-} from './state-replies.ts';
+import { fallbackWords, historyOf, offlineReading, readFinalReply, shortErr } from './state-replies.ts';
 
 /** The chat session a question was asked in: its person and the session's id. */
 export interface SessionRef {
@@ -169,7 +162,7 @@ export class Conversation {
         if (attempt === 1) {
           this.port.setError('chat', `Chat failed: ${shortErr(error)}`);
           this.port.notify();
-          await this._offlineFallback(personId, sessionId, question, person);
+          await this._offlineFallback(personId, sessionId, question, person, error);
         }
         continue;
       }
@@ -209,19 +202,25 @@ export class Conversation {
     this.port.notify();
   }
 
-  /** Answers without the stream: a one-shot answer, else the horoscope's reading, else an apology. */
+  /**
+   * Answers without the stream: a one-shot answer, else the horoscope's reading, else an
+   * apology. The notice says why, from the newest failure (`cause` is the stream's): the
+   * server was not reached, or it answered with a failure.
+   */
   private async _offlineFallback(
     personId: string,
     sessionId: string,
     question: string,
     person: ProfileRecord,
+    cause: unknown,
   ): Promise<void> {
     try {
       const reply = await this.port.api.postChat([], question, person);
-      this._applyFinal(personId, sessionId, uid(), { ...reply, notice: NETWORK_NOTICE }, '');
+      this._applyFinal(personId, sessionId, uid(), { ...reply, notice: fallbackWords(cause).notice }, '');
       return;
-    } catch {
-      // Unreachable: read the horoscope instead.
+    } catch (error) {
+      // Read the horoscope instead.
+      cause = error;
     }
     let message: ChatMsg;
     try {
@@ -233,10 +232,16 @@ export class Conversation {
         card: 'kundli',
         ts: Date.now(),
       });
-    } catch {
-      message = new ChatMsg({ id: uid(), role: 'assistant', text: NETWORK_APOLOGY, ts: Date.now() });
+    } catch (error) {
+      cause = error;
+      message = new ChatMsg({
+        id: uid(),
+        role: 'assistant',
+        text: fallbackWords(cause).apology,
+        ts: Date.now(),
+      });
     }
-    this.port.setNotice(NETWORK_NOTICE);
+    this.port.setNotice(fallbackWords(cause).notice);
     try {
       await this.storeExchange(personId, sessionId, (list) => [...list, message]);
     } catch (error) {

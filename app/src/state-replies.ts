@@ -4,13 +4,15 @@
  * a horoscope's "context" text, and the short error texts the state shows.
  */
 import { HISTORY_LIMIT, cutText, type FinalReply, type HistoryEntry, type Received } from '@kalvora/contract';
-import { errorText } from './api-errors.ts';
+import { errorText, isUnreachable } from './api-errors.ts';
 import { ChatMsg, isJsonObject, textOf, uid, type CardKind } from './models.ts';
 
 export const NETWORK_NOTICE = 'Network issue — showing offline reading.';
+export const SERVER_FAILED_NOTICE = 'The Kalvora server could not answer — showing offline reading.';
 export const NO_OFFLINE_READING =
   'Offline reading unavailable right now — please check your connection and try again.';
 export const NETWORK_APOLOGY = `${NETWORK_NOTICE}\nPlease check your connection and try again.`;
+export const SERVER_FAILED_APOLOGY = `${SERVER_FAILED_NOTICE}\nPlease try again in a moment.`;
 
 const SHORT_ERR_LIMIT = 90;
 const MAX_CHIPS = 8;
@@ -24,6 +26,17 @@ export function shortErr(error: unknown): string {
   const [first = ''] = errorText(error).split('\n');
   const line = first.trim();
   return line.length > SHORT_ERR_LIMIT ? `${cutText(line, SHORT_ERR_LIMIT)}…` : line;
+}
+
+/**
+ * What the offline fallback says about the failure that led to it (`cause`, the newest one
+ * seen): the server was not reached (no network, no answer in time), or it was reached and
+ * answered with a failure. The notice and the apology shown when nothing else could answer.
+ */
+export function fallbackWords(cause: unknown): { notice: string; apology: string } {
+  return isUnreachable(cause)
+    ? { notice: NETWORK_NOTICE, apology: NETWORK_APOLOGY }
+    : { notice: SERVER_FAILED_NOTICE, apology: SERVER_FAILED_APOLOGY };
 }
 
 /** The last 20 messages that carry text, oldest first, as role and content pairs. */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 import {
   launchBrowser,
   openPhone,
@@ -187,18 +187,29 @@ describe('chat in Chromium with an AI gateway', () => {
     await context.close();
   });
 
-  it('with chat unreachable, the offline reading appears with the notice', async () => {
+  // The chat routes fail; the horoscope, asked for the offline reading, still answers.
+  it.each([
+    [
+      'unreachable',
+      'Network issue — showing offline reading.',
+      (route: Route) => route.abort('connectionrefused'),
+    ],
+    [
+      'answering with a failure',
+      'The Kalvora server could not answer — showing offline reading.',
+      (route: Route) =>
+        route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":"Busy"}' }),
+    ],
+  ])('with chat %s, the offline reading appears with the notice saying so', async (_, notice, failChat) => {
     const { page, context } = await openPhone(browser, server.url);
     await seedStore(context);
     await page.route('**/api/chat**', (route) =>
-      route.request().method() === 'POST' ? route.abort('connectionrefused') : route.continue(),
+      route.request().method() === 'POST' ? failChat(route) : route.continue(),
     );
     await page.goto('/');
     await page.getByTestId('quick-Career').waitFor();
     await ask(page, 'Tell me about my career');
-    await expect
-      .poll(() => page.getByTestId('tabs-notice').textContent())
-      .toBe('Network issue — showing offline reading.');
+    await expect.poll(() => page.getByTestId('tabs-notice').textContent()).toBe(notice);
     await waitIdle(page);
     expect((await lastAnswer(page)).length).toBeGreaterThan(20);
     await expect
