@@ -159,7 +159,12 @@ export interface ChatStreamRequest {
   profile: ProfileRecord;
   /** The longest silence before the stream is given up; the Api's `streamIdleMs` when left out. */
   idleMs?: number;
+  /** False where no key of the user's own can be kept: the server's notices then ask for none. */
+  canAddKey?: boolean;
 }
+
+/** The request member saying that no key can be kept here; nothing when one can. */
+const keyAdvice = (canAddKey = true): Pick<ChatRequest, 'canAddKey'> => (canAddKey ? {} : { canAddKey });
 
 /** The reply a stream completes with when it ends without a done event. */
 function emptyReply(): FinalReply {
@@ -375,8 +380,13 @@ export class Api {
   }
 
   /** POST /api/chat: a one-shot final reply. The user's key is never sent here. */
-  postChat(history: HistoryEntry[], message: string, profile: ProfileRecord): Promise<Received<FinalReply>> {
-    const body = { message, profile: profile.toJson(), history };
+  postChat(
+    history: HistoryEntry[],
+    message: string,
+    profile: ProfileRecord,
+    canAddKey?: boolean,
+  ): Promise<Received<FinalReply>> {
+    const body = { message, profile: profile.toJson(), history, ...keyAdvice(canAddKey) };
     return this.post<ChatRequest, FinalReply>('chat', '/api/chat', body, this.timeouts.chatMs);
   }
 
@@ -391,7 +401,13 @@ export class Api {
   async sendChatStream(request: ChatStreamRequest): Promise<Received<FinalReply>> {
     const { apiKey, history, message, onDelta, profile } = request;
     const model = request.model.trim();
-    const body: ChatRequest = { message, profile: profile.toJson(), history, ...(model ? { model } : {}) };
+    const body: ChatRequest = {
+      message,
+      profile: profile.toJson(),
+      history,
+      ...(model ? { model } : {}),
+      ...keyAdvice(request.canAddKey),
+    };
     const deadline = new Deadline(request.idleMs ?? this.timeouts.streamIdleMs);
     const lost = (error: unknown, started: boolean) =>
       this.failed(

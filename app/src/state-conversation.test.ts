@@ -476,6 +476,23 @@ describe('a page that cannot keep a key', () => {
     expect([last().text, r.state.notice, r.state.errors.chat]).toEqual(['Fixed reading', null, undefined]);
     expect(server.of('POST /api/chat/stream')[0]?.headers['x-openrouter-key']).toBeUndefined();
   });
+
+  it('tells the server so on both routes, which then asks for no key in its notices', async () => {
+    const asked = () =>
+      [...server.of('POST /api/chat/stream'), ...server.of('POST /api/chat')].map(
+        (request) => (request.body as { canAddKey?: unknown }).canAddKey,
+      );
+    server
+      .next('POST /api/chat/stream', reset, reset)
+      .next('POST /api/chat', json({ text: 'x', source: 'fixed' }));
+    await r.state.sendMessage('Career?');
+    r.secrets.available = false;
+    server
+      .next('POST /api/chat/stream', reset, reset)
+      .next('POST /api/chat', json({ text: 'y', source: 'fixed' }));
+    await r.state.sendMessage('Career?');
+    expect(asked()).toEqual([undefined, undefined, false, false, undefined, false]);
+  });
 });
 
 describe('late replies', () => {

@@ -60,6 +60,8 @@ export interface ConversationPort {
   storedKey(): Promise<string | null>;
   /** The longest silence the chat stream is given. */
   streamIdleMs(): number;
+  /** Whether a key of the user's own can be kept here (the server's notices then may ask for one). */
+  keyStorable(): boolean;
   /** The horoscope document held for a person (shown, or kept on the device), or null. */
   keptHoroscope(person: ProfileRecord): HoroscopeJson | null;
 }
@@ -140,6 +142,7 @@ export class Conversation {
           model: this.port.modelId(),
           profile: person,
           idleMs: this.port.streamIdleMs(),
+          canAddKey: this.port.keyStorable(),
           onDelta: (delta) => {
             gotDelta = true;
             streamed += delta;
@@ -215,7 +218,7 @@ export class Conversation {
     cause: unknown,
   ): Promise<void> {
     try {
-      const reply = await this.port.api.postChat([], question, person);
+      const reply = await this.port.api.postChat([], question, person, this.port.keyStorable());
       this._applyFinal(personId, sessionId, uid(), { ...reply, notice: fallbackWords(cause).notice }, '');
       return;
     } catch (error) {

@@ -182,6 +182,7 @@ export class AppState {
       setError: (concern, text) => this.setError(concern, text),
       storedKey: () => this.storedKey(),
       streamIdleMs: () => this.streamIdleMs,
+      keyStorable: () => this.keyStorable,
       keptHoroscope: (person) => this.horoscopeFor(person),
     };
   }

@@ -34,6 +34,11 @@ export const ChatRequest = Type.Object({
   profile: BirthProfileJson,
   history: Type.Array(HistoryEntry),
   model: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  /**
+   * False when the asking app cannot keep a personal key where it runs (a web page over
+   * plain HTTP): the answer's notices then do not tell the user to add one.
+   */
+  canAddKey: Type.Optional(Type.Boolean()),
 });
 export type ChatRequest = Static<typeof ChatRequest>;
 

@@ -338,8 +338,10 @@ describe('a page opened over plain HTTP', () => {
     await ask(page, 'Should I change my job?');
     await waitIdle(page);
     expect(await lastAnswer(page)).toMatch(/^Career and work/);
-    // The server's own word on its fixed reading, not a network notice.
-    expect(await text(page, 'tabs-notice')).toMatch(/^Reading from your chart/);
+    // The server's own word on its fixed reading, not a network notice, and no key asked for.
+    expect(await text(page, 'tabs-notice')).toBe(
+      'Reading from your chart — for AI answers, open Kalvora over HTTPS or in the app to add a key.',
+    );
     await openMore(page);
     expect(await text(page, 'ai-key-unavailable')).toBe('A key can be stored only over HTTPS or in the app');
     await page.screenshot({ path: `${screenshotDir}/plain-http-ai-card.png` });

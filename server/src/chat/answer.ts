@@ -49,13 +49,19 @@ export interface AnswerServices {
 
 export const NO_MODEL_NOTICE =
   'Reading from your chart — add an OpenRouter key in More → AI settings for AI answers.';
+/** Where the app cannot keep a key (a page over plain HTTP), the notices say so instead of asking for one. */
+export const NO_MODEL_NO_KEY_NOTICE =
+  'Reading from your chart — for AI answers, open Kalvora over HTTPS or in the app to add a key.';
 export const PROFILE_NOTICE =
   "These birth details can't be charted — check the date and time in More → People.";
 const EMPTY_NOTICE = 'The AI model sent an empty answer — here is a reading from your chart.';
 
 /** Why a question asking for `wanted` was answered by the server's default model. */
-export function serverModelNotice(wanted: string, used: string): string {
-  return `Answered by ${used}: the server's own AI access does not cover ${wanted} — add your OpenRouter key in More → AI settings to use it.`;
+export function serverModelNotice(wanted: string, used: string, canAddKey = true): string {
+  const not = `Answered by ${used}: the server's own AI access does not cover ${wanted}`;
+  return canAddKey
+    ? `${not} — add your OpenRouter key in More → AI settings to use it.`
+    : `${not} — open Kalvora over HTTPS or in the app to add your key for it.`;
 }
 
 /** The model to ask, and the notice when it is not the one asked for. */
@@ -63,23 +69,30 @@ export function modelFor(
   wanted: string | undefined,
   ownKey: boolean,
   services: Pick<AnswerServices, 'defaultModel' | 'serverModels'>,
+  canAddKey = true,
 ): { model: string; notice: string | undefined } {
   const model = wanted ?? services.defaultModel;
   if (ownKey || services.serverModels.includes(model)) return { model, notice: undefined };
-  return { model: services.defaultModel, notice: serverModelNotice(model, services.defaultModel) };
+  return { model: services.defaultModel, notice: serverModelNotice(model, services.defaultModel, canAddKey) };
 }
 
-/** Why the model gave no answer, as the user reads it. */
-export function noticeOf(kind: GatewayFailure, model: string, ownKey: boolean): string {
+/**
+ * Why the model gave no answer, as the user reads it. The server's own access failing is
+ * mended by a key of the user's own, which is suggested only where the app can keep one.
+ */
+export function noticeOf(kind: GatewayFailure, model: string, ownKey: boolean, canAddKey = true): string {
+  const yourKey = canAddKey
+    ? 'add your own OpenRouter key in More → AI settings'
+    : 'here is a reading from your chart';
   switch (kind) {
     case 'bad-key':
       return ownKey
         ? 'Your OpenRouter key was rejected — check it in More → AI settings.'
-        : "The server's AI access was refused — add your own OpenRouter key in More → AI settings.";
+        : `The server's AI access was refused — ${yourKey}.`;
     case 'no-credit':
       return ownKey
         ? 'Your OpenRouter credit has run out — top it up or pick a free model in More → AI settings.'
-        : "The server's AI credit has run out — add your own OpenRouter key in More → AI settings.";
+        : `The server's AI credit has run out — ${yourKey}.`;
     case 'rate-limited':
       return 'The AI model is busy (rate limit) — try again in a minute or pick another model in More → AI settings.';
     case 'flagged':
@@ -149,6 +162,8 @@ export type PreparedAnswer =
       kind: 'model';
       key: string;
       ownKey: boolean;
+      /** Whether the asking app can keep a key of the user's own. */
+      canAddKey: boolean;
       model: string;
       spendingNotice: string | undefined;
       messages: ChatMessage[];
@@ -192,9 +207,13 @@ export function prepareAnswer(
   const extras = extrasOf(sheet, doc, input.message);
   const fallback = fixedReading(sheet, doc);
   const key = userKey || services.serverKey;
-  if (!key) return { kind: 'fixed', text: fallback, notice: NO_MODEL_NOTICE, extras };
+  if (!key) {
+    const notice = input.canAddKey ? NO_MODEL_NOTICE : NO_MODEL_NO_KEY_NOTICE;
+    return { kind: 'fixed', text: fallback, notice, extras };
+  }
 
-  const { model, notice: spendingNotice } = modelFor(input.model, Boolean(userKey), services);
+  const { canAddKey } = input;
+  const { model, notice: spendingNotice } = modelFor(input.model, Boolean(userKey), services, canAddKey);
   const messages = buildMessages({
     doc,
     name: parsed.profile.name,
@@ -202,7 +221,8 @@ export function prepareAnswer(
     message: input.message,
     history: input.history,
   });
-  return { kind: 'model', key, ownKey: Boolean(userKey), model, spendingNotice, messages, extras, fallback };
+  const ownKey = Boolean(userKey);
+  return { kind: 'model', key, ownKey, canAddKey, model, spendingNotice, messages, extras, fallback };
 }
 
 /**
@@ -252,6 +272,10 @@ export async function giveAnswer(
     ...(extras.upaya ? { upaya: extras.upaya } : {}),
   });
   if (text.trim() !== '') return ai(failure ? CUT_NOTICE : prepared.spendingNotice);
-  const notice = stopped ? CUT_NOTICE : failure ? noticeOf(failure, model, prepared.ownKey) : EMPTY_NOTICE;
+  const notice = stopped
+    ? CUT_NOTICE
+    : failure
+      ? noticeOf(failure, model, prepared.ownKey, prepared.canAddKey)
+      : EMPTY_NOTICE;
   return fixedReply(prepared.fallback, notice, extras, send);
 }

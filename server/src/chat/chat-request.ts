@@ -21,13 +21,15 @@ export interface ChatInput {
   profile: BirthProfileJson;
   /** The model asked for, when it has the form of a gateway model id. */
   model: string | undefined;
+  /** Whether the asking app can keep a key of the user's own (true unless it says not). */
+  canAddKey: boolean;
 }
 
 /** Gateway model ids: "vendor/name", optionally with a ":variant". */
 const MODEL_ID = /^[a-z0-9][\w.-]*\/[\w.-]+(:[\w.-]+)?$/i;
 
 /** The request as the answer pipeline reads it: cut to size, the model kept only in its form. */
-export function chatInputOf({ message, history, profile, model }: ChatRequest): ChatInput {
+export function chatInputOf({ message, history, profile, model, canAddKey }: ChatRequest): ChatInput {
   const wanted = model?.trim() ?? '';
   return {
     message: cutText(message, TEXT_MAX),
@@ -36,6 +38,7 @@ export function chatInputOf({ message, history, profile, model }: ChatRequest): 
       .map((e) => ({ role: e.role, content: cutText(e.content, TEXT_MAX) })),
     profile,
     model: MODEL_ID.test(wanted) ? wanted : undefined,
+    canAddKey: canAddKey !== false,
   };
 }
 

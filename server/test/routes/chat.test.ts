@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { CUT_NOTICE, type FinalReply } from '@kalvora/contract';
 import { startFakeGateway, type FakeGateway, type FakeScenario } from '@kalvora/testing/fake-gateway';
 import { buildApp } from '../../src/app.ts';
-import { NO_MODEL_NOTICE, PROFILE_NOTICE } from '../../src/chat/answer.ts';
+import { NO_MODEL_NOTICE, NO_MODEL_NO_KEY_NOTICE, PROFILE_NOTICE } from '../../src/chat/answer.ts';
 import { chatBody, chatConfig, eventsOfBody, PROFILE } from '../chat/fixtures.ts';
 
 let fake: FakeGateway;
@@ -271,6 +271,52 @@ describe('chat answers through the gateway', () => {
     fake.setScenario({ status: 401 });
     const { done } = await ask(app, chatBody('hi'));
     expect(done?.notice).toMatch(/server/);
+  });
+});
+
+describe('an app that cannot keep a key of its own', () => {
+  const SERVER = { OPENROUTER_API_KEY: 'sk-or-server', KALVORA_SERVER_MODELS: 'google/gemma-3-27b-it:free' };
+  it.each<[string, Record<string, string>, FakeScenario, string | undefined, string]>([
+    ['no model anywhere', {}, {}, undefined, NO_MODEL_NO_KEY_NOTICE],
+    [
+      "the server's key refused",
+      SERVER,
+      { status: 401 },
+      undefined,
+      "The server's AI access was refused — here",
+    ],
+    [
+      "the server's credit run out",
+      SERVER,
+      { status: 402 },
+      undefined,
+      "The server's AI credit has run out — here",
+    ],
+    [
+      'a model the server does not cover',
+      SERVER,
+      { pieces: ['Shani ', 'teaches.'] },
+      'openai/gpt-4o',
+      'open Kalvora over HTTPS or in the app to add your key for it',
+    ],
+  ])('is not told to add one: %s', async (_, env, scenario, model, notice) => {
+    const app = await appWith(env);
+    fake.setScenario(scenario);
+    for (const canAddKey of [false, true]) {
+      const body = chatBody('Career', { canAddKey, ...(model ? { model } : {}) });
+      const stream = (await ask(app, body)).done?.notice;
+      const once = (await app.inject({ method: 'POST', url: '/api/chat', payload: body })).json<FinalReply>()
+        .notice;
+      for (const said of [stream, once]) {
+        if (canAddKey) {
+          expect(said).toMatch(/add (your|an) (own )?OpenRouter key in More → AI settings/);
+        } else {
+          expect(said).toContain(notice);
+          expect(said).not.toContain('More → AI settings');
+        }
+      }
+    }
+    await app.close();
   });
 });
 
