@@ -105,13 +105,16 @@ export function KalvoraApp({ start = startState }: { start?: () => Promise<AppSt
   return (
     <div className="app-column">
       <Boot start={start} />
-      {/* Above the tab bar while it shows, above the keyboard while that is up (theme.css). */}
-      <Toaster
-        theme="dark"
-        position="bottom-center"
-        offset={{ bottom: 'var(--toast-bottom)' }}
-        mobileOffset={{ bottom: 'var(--toast-bottom)' }}
-      />
+      {/* Above the tab bar while it shows, above the keyboard while that is up (theme.css);
+          heard over any open page, dialog or sheet. */}
+      <div data-over-layers>
+        <Toaster
+          theme="dark"
+          position="bottom-center"
+          offset={{ bottom: 'var(--toast-bottom)' }}
+          mobileOffset={{ bottom: 'var(--toast-bottom)' }}
+        />
+      </div>
     </div>
   );
 }

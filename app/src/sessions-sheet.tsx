@@ -13,6 +13,7 @@ import type { ChatSession } from './models';
 import { useAppState } from './use-app-state';
 import { toastOnFailure } from './failure-toast';
 import { useBackClose } from './back-close';
+import { useModalLayer } from './modal-layer';
 import { platform } from './platform';
 
 export interface SessionsSheetProps {
@@ -178,11 +179,18 @@ export function SessionsSheet({ state: observed, open, onOpenChange }: SessionsS
   };
   useBackClose(open, close);
   useBackClose(open && asking !== null, () => setAsking(null));
+  const layer = useModalLayer<HTMLDivElement>(open);
   return (
     <Drawer.Root open={open} onOpenChange={(next) => (next ? onOpenChange(true) : close())}>
       <Drawer.Portal>
         <Drawer.Overlay className="sheet-overlay" />
-        <Drawer.Content className="sheet" data-testid="sessions-sheet" aria-describedby={undefined}>
+        <Drawer.Content
+          className="sheet"
+          data-testid="sessions-sheet"
+          aria-describedby={undefined}
+          ref={layer}
+          tabIndex={-1}
+        >
           <div className="sheet-handle" aria-hidden="true" />
           <Drawer.Title className="sheet-title">Chats</Drawer.Title>
           <SessionList state={state} asking={asking} setAsking={setAsking} close={close} />

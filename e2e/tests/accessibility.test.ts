@@ -146,3 +146,87 @@ describe('accessibility of every screen at 360 px', () => {
     await context.close();
   });
 });
+
+/**
+ * What is open over the tabs holds the keyboard: tabbing through never reaches the tabs
+ * behind it, and on closing the focus goes back to the control that opened it.
+ */
+describe('keyboard focus with a page, dialog, sheet or menu open', () => {
+  let server: ServerHandle;
+  let browser: Browser;
+  beforeAll(async () => {
+    server = await startServer({ KALVORA_NOW: NOW });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  /**
+   * Presses Tab often enough to go round the layer, and names every focused control outside
+   * it. A scrolling column the layer sits in may take the focus (to scroll it by keyboard):
+   * it holds the layer, so it cannot be inert, and offers nothing else.
+   */
+  async function focusOutside(page: Page, layer: string): Promise<string[]> {
+    const outside = new Set<string>();
+    for (let i = 0; i < 30; i++) {
+      await page.keyboard.press('Tab');
+      const where = await page.evaluate((selector) => {
+        const at = document.activeElement;
+        const layer = document.querySelector(selector);
+        if (!at || at === document.body || layer?.contains(at) || (layer && at.contains(layer))) return null;
+        return at.getAttribute('data-testid') ?? at.getAttribute('aria-label') ?? at.tagName;
+      }, layer);
+      if (where !== null) outside.add(where);
+    }
+    return [...outside];
+  }
+
+  const focused = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+
+  it.each([
+    ['the add-person page', 'tab-more', 'people-add', '.more-page', 'onboarding-screen'],
+    ['the edit page', 'tab-more', 'profile-edit', '.more-page', 'onboarding-screen'],
+    ['the erase dialog', 'tab-more', 'erase-all', '.confirm-backdrop', 'confirm-ok'],
+    ['the people menu', 'tab-more', `people-menu-${ravi.id}`, '.people-menu-list', 'people-menu-switch'],
+    ['the sessions sheet', 'tab-chat', 'tabs-sessions', '[data-testid="sessions-sheet"]', 'sessions-sheet'],
+    ['the share sheet', 'tab-kundli', 'kundli-share', '[data-testid="share-sheet"]', 'share-sheet'],
+  ])('%s', async (_, tab, opener, layer, shown) => {
+    const { page, context } = await openPhone(browser, server.url);
+    await seedStore(context, { people: [puneProfile, ravi] });
+    await page.goto('/');
+    await page.getByTestId('tabs-person').filter({ hasText: 'Lagna' }).waitFor();
+    await page.getByTestId(tab).click();
+    await page.getByTestId(opener).focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId(shown).waitFor();
+    expect(await focusOutside(page, layer)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await page.locator(layer).waitFor({ state: 'detached' });
+    expect(await focused(page)).toBe(opener);
+    await context.close();
+  });
+
+  it('a dialog over a page gives the focus back to the page, and the page to its opener', async () => {
+    const { page, context } = await openPhone(browser, server.url);
+    await seedStore(context, { people: [puneProfile, ravi] });
+    await page.goto('/');
+    await page.getByTestId('tab-more').click();
+    await page.getByTestId('people-add').focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('onboarding-name').fill('Meera');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('confirm-cancel').waitFor();
+    expect(await focused(page)).toBe('confirm-cancel');
+    expect(await focusOutside(page, '.confirm-box')).toEqual([]);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('confirm-cancel').waitFor({ state: 'detached' });
+    expect(await focusOutside(page, '.more-page')).toEqual([]);
+    await page.getByTestId('onboarding-close').click();
+    await page.getByTestId('confirm-ok').click();
+    await page.getByTestId('onboarding-screen').waitFor({ state: 'detached' });
+    expect(await focused(page)).toBe('people-add');
+    await context.close();
+  });
+});

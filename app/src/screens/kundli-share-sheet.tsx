@@ -13,6 +13,7 @@ import type { FileSharer, SharedFile } from '../platform/index.ts';
 import type { KundliSource } from '../share/kundli-files.tsx';
 import { useStillShown } from './more-still-shown.ts';
 import { useBackClose } from '../back-close.ts';
+import { useModalLayer } from '../modal-layer.ts';
 import './kundli-share-sheet.css';
 
 type FileKind = 'image' | 'pdf';
@@ -78,12 +79,19 @@ export function KundliShareSheet({ open, onOpenChange, source, chartHolder, shar
 
   // The back action closes the sheet too, unless a file is being made.
   useBackClose(open, () => busy === null && onOpenChange(false));
+  const layer = useModalLayer<HTMLDivElement>(open);
 
   return (
     <Drawer.Root open={open} onOpenChange={(next) => busy === null && onOpenChange(next)}>
       <Drawer.Portal>
         <Drawer.Overlay className="sheet-overlay" />
-        <Drawer.Content className="sheet" data-testid="share-sheet" aria-describedby={undefined}>
+        <Drawer.Content
+          className="sheet"
+          data-testid="share-sheet"
+          aria-describedby={undefined}
+          ref={layer}
+          tabIndex={-1}
+        >
           <div className="sheet-handle" aria-hidden="true" />
           <Drawer.Title className="share-title">Share {source.person.name}&apos;s kundli</Drawer.Title>
           <p className="share-privacy">Made on this device; nothing is sent to the app server.</p>

@@ -2,10 +2,12 @@
  * `ConfirmDialog`: a small modal question with Cancel and one confirming button, used by
  * the people card (delete a person), the erase card and the pushed pages (discard typed
  * details). Tapping outside the box, the back action (Escape in the browser) and Cancel
- * all dismiss it without confirming.
+ * all dismiss it without confirming. While it is open everything behind it is inert, and
+ * Cancel has the focus.
  */
 import { createPortal } from 'react-dom';
 import { useBackClose } from '../back-close.ts';
+import { useModalLayer } from '../modal-layer.ts';
 import './more-confirm-dialog.css';
 
 export interface ConfirmRequest {
@@ -17,9 +19,10 @@ export interface ConfirmRequest {
 
 export function ConfirmDialog({ request, onClose }: { request: ConfirmRequest; onClose: () => void }) {
   useBackClose(true, onClose);
+  const layer = useModalLayer<HTMLDivElement>();
 
   return createPortal(
-    <div className="confirm-backdrop" data-testid="confirm-backdrop" onClick={onClose}>
+    <div className="confirm-backdrop" data-testid="confirm-backdrop" onClick={onClose} ref={layer}>
       <div
         className="confirm-box"
         role="alertdialog"
@@ -30,7 +33,7 @@ export function ConfirmDialog({ request, onClose }: { request: ConfirmRequest; o
         <h2>{request.title}</h2>
         <p>{request.text}</p>
         <div className="confirm-actions">
-          <button type="button" data-testid="confirm-cancel" onClick={onClose}>
+          <button type="button" data-testid="confirm-cancel" data-autofocus onClick={onClose}>
             Cancel
           </button>
           <button

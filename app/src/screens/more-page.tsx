@@ -5,12 +5,13 @@
  * back, Escape) all close it the same way: while the page holds details the user typed
  * (`unsaved`) they first ask whether to discard them, and the page stays open unless the
  * user confirms. Rendered into document.body so that no scrolling or transformed ancestor
- * clips it.
+ * clips it; while it is open the tabs behind it are inert.
  */
 import { useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { ArrowLeft } from 'lucide-react';
 import { useBackClose } from '../back-close.ts';
+import { useModalLayer } from '../modal-layer.ts';
 import { ConfirmDialog } from './more-confirm-dialog.tsx';
 import './more-page.css';
 
@@ -32,9 +33,10 @@ export function MorePage({
   const [asking, setAsking] = useState(false);
   const requestClose = () => (unsaved ? setAsking(true) : onClose());
   useBackClose(true, requestClose);
+  const layer = useModalLayer<HTMLDivElement>();
 
   return createPortal(
-    <div className="more-page" role="dialog" aria-modal="true" aria-label={title}>
+    <div className="more-page" role="dialog" aria-modal="true" aria-label={title} ref={layer} tabIndex={-1}>
       <div className="more-page-bar">
         <button type="button" className="more-page-back" aria-label="Back" onClick={requestClose}>
           <ArrowLeft size={22} />

@@ -59,6 +59,15 @@ describe('people rows', () => {
     expect(second.className).not.toContain('selected');
   });
 
+  it('are buttons that switch to their person, the active one marked current', () => {
+    render(<Harness />);
+    const other = screen.getByTestId('people-switch-p2');
+    expect([other.tagName, other.getAttribute('aria-current')]).toEqual(['BUTTON', null]);
+    expect(screen.getByTestId('people-switch-p1').getAttribute('aria-current')).toBe('true');
+    fireEvent.click(other);
+    expect(state.activeId).toBe('p2');
+  });
+
   it('tapping the menu does not switch to the person', () => {
     render(<Harness />);
     fireEvent.click(screen.getByTestId('people-menu-p2'));
@@ -124,5 +133,63 @@ describe('a change the store refuses', () => {
     run();
     expect(await screen.findByText(new RegExp(`^${message}: preferences write failed`))).toBeTruthy();
     await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+  });
+});
+
+describe('a menu, page or dialog open over the card', () => {
+  /** The card's own controls, which nothing behind an open layer may let the keyboard reach. */
+  const behind = () => [screen.getByTestId('people-add'), screen.getByTestId('erase-all')];
+  const inert = (el: Element) => el.closest('[inert]') !== null;
+
+  it('makes the menu the only part the keyboard reaches, and gives the focus back on closing', async () => {
+    render(<Harness />);
+    const opener = screen.getByTestId('people-menu-p2');
+    opener.focus();
+    fireEvent.click(opener);
+    const items = screen.getAllByRole('menuitem');
+    expect(items.map((item) => item.tagName)).toEqual(['BUTTON', 'BUTTON', 'BUTTON']);
+    expect(document.activeElement).toBe(items[0]);
+    expect(behind().map(inert)).toEqual([true, true]);
+    expect(items.some(inert)).toBe(false);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(behind().map(inert)).toEqual([false, false]);
+    await waitFor(() => expect(document.activeElement).toBe(opener));
+  });
+
+  it('keeps a dialog over the add-person page above both, and gives each back in turn', async () => {
+    render(<Harness />);
+    const opener = screen.getByTestId('people-add');
+    opener.focus();
+    fireEvent.click(opener);
+    const page = screen.getByRole('dialog', { name: 'Add person' });
+    expect([behind().map(inert), inert(page)]).toEqual([[true, true], false]);
+    fireEvent.change(screen.getByTestId('onboarding-name'), { target: { value: 'Meera' } });
+    fireEvent.click(screen.getByTestId('onboarding-close'));
+    const cancel = screen.getByTestId('confirm-cancel');
+    expect([document.activeElement, inert(page), inert(cancel)]).toEqual([cancel, true, false]);
+    fireEvent.click(cancel);
+    expect([behind().map(inert), inert(page)]).toEqual([[true, true], false]);
+    fireEvent.click(screen.getByTestId('onboarding-close'));
+    fireEvent.click(screen.getByTestId('confirm-ok'));
+    expect(screen.queryByRole('dialog', { name: 'Add person' })).toBeNull();
+    expect(behind().map(inert)).toEqual([false, false]);
+    await waitFor(() => expect(document.activeElement).toBe(opener));
+  });
+
+  it('leaves the toasts to be heard', () => {
+    render(
+      <>
+        <Harness />
+        <div data-over-layers>
+          <p data-testid="toasts">Saving failed</p>
+        </div>
+      </>,
+    );
+    fireEvent.click(screen.getByTestId('people-add'));
+    expect([inert(screen.getByTestId('people-add')), inert(screen.getByTestId('toasts'))]).toEqual([
+      true,
+      false,
+    ]);
   });
 });

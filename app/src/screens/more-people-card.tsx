@@ -17,6 +17,7 @@ import { ConfirmDialog, type ConfirmRequest } from './more-confirm-dialog.tsx';
 import { MorePage } from './more-page.tsx';
 import { useStillShown } from './more-still-shown.ts';
 import { useBackClose } from '../back-close.ts';
+import { useModalLayer } from '../modal-layer.ts';
 import './more-people-card.css';
 
 /** The first letter of a name in upper case, or "?" for an empty name. */
@@ -25,7 +26,7 @@ export function initialOf(name: string): string {
 }
 
 /** Scrolls a just-opened menu into view, as little as needed (not every engine has it). */
-function revealMenu(menu: HTMLUListElement | null): void {
+function revealMenu(menu: HTMLDivElement | null): void {
   if (menu && typeof menu.scrollIntoView === 'function') menu.scrollIntoView({ block: 'nearest' });
 }
 
@@ -42,13 +43,18 @@ function PersonMenu({
 }) {
   const [open, setOpen] = useState(false);
   useBackClose(open, () => setOpen(false));
+  const layer = useModalLayer<HTMLDivElement>(open);
   const choose = (action: () => void) => () => {
     setOpen(false);
     action();
   };
+  const items: [testId: string, label: string, action: () => void][] = [
+    ['people-menu-switch', 'Switch', onSwitch],
+    ['people-menu-primary', 'Set primary ★', onPrimary],
+    ['people-menu-delete', 'Delete', onDelete],
+  ];
   return (
-    // Clicks inside the menu must not reach the row, whose tap switches to the person.
-    <div className="people-menu" onClick={(event) => event.stopPropagation()}>
+    <div className="people-menu">
       <button
         type="button"
         className="people-menu-button"
@@ -61,22 +67,31 @@ function PersonMenu({
         <EllipsisVertical size={20} />
       </button>
       {open && (
-        <>
+        // While open, the rest of the app is inert and the first choice has the focus.
+        <div ref={layer}>
           <div className="people-menu-scrim" onClick={() => setOpen(false)} />
           {/* A row near the bottom of the list would leave the menu under the navigation
               bar: bring the opened menu fully into view. */}
-          <ul className="people-menu-list" role="menu" ref={revealMenu}>
-            <li role="menuitem" data-testid="people-menu-switch" onClick={choose(onSwitch)}>
-              Switch
-            </li>
-            <li role="menuitem" data-testid="people-menu-primary" onClick={choose(onPrimary)}>
-              Set primary ★
-            </li>
-            <li role="menuitem" data-testid="people-menu-delete" onClick={choose(onDelete)}>
-              Delete
-            </li>
-          </ul>
-        </>
+          <div
+            className="people-menu-list"
+            role="menu"
+            aria-label={`Options for ${person.name}`}
+            ref={revealMenu}
+          >
+            {items.map(([testId, label, action], index) => (
+              <button
+                key={testId}
+                type="button"
+                role="menuitem"
+                data-testid={testId}
+                data-autofocus={index === 0 ? true : undefined}
+                onClick={choose(action)}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+        </div>
       )}
     </div>
   );
@@ -114,19 +129,28 @@ function PeopleCard({ state }: { state: AppState }) {
             key={person.id}
             className={`people-row${person.id === state.activeId ? ' selected' : ''}`}
             data-testid={`people-row-${person.id}`}
-            aria-current={person.id === state.activeId}
-            onClick={() => state.switchTo(person.id)}
           >
-            <span className="people-avatar">{initialOf(person.name)}</span>
-            <span className="people-text">
-              <span className="people-name">
-                {person.name}
-                {person.id === state.primaryId ? ' ★' : ''}
+            {/* Tapping the person (a real button, for the keyboard and screen readers too) switches to them. */}
+            <button
+              type="button"
+              className="people-switch"
+              data-testid={`people-switch-${person.id}`}
+              aria-current={person.id === state.activeId ? 'true' : undefined}
+              onClick={() => state.switchTo(person.id)}
+            >
+              <span className="people-avatar" aria-hidden="true">
+                {initialOf(person.name)}
               </span>
-              <span className="people-sub">
-                {person.date} • {person.place}
+              <span className="people-text">
+                <span className="people-name">
+                  {person.name}
+                  {person.id === state.primaryId ? ' ★' : ''}
+                </span>
+                <span className="people-sub">
+                  {person.date} • {person.place}
+                </span>
               </span>
-            </span>
+            </button>
             <PersonMenu
               person={person}
               onSwitch={() => state.switchTo(person.id)}
