@@ -12,7 +12,7 @@
  *   its own) beside building it from the sources;
  * - place-search latency (median, p99) and searches per second;
  * - the zone at a place (boundary lookups, first and repeated) and a zone's offsets at a
- *   local time;
+ *   local time, also in Asia/Kolkata as the timezone route reads them;
  * The HTTP figures (requests per second, start time and memory with 1 and 4 workers) are
  * serving.ts's. Figures are printed, never asserted.
  */
@@ -28,7 +28,8 @@ import { INDEX_FILE, loadPlaceIndex } from '../src/places/gazetteer.ts';
 import { HoroscopeService } from '../src/services/horoscopes.ts';
 import { PlaceService } from '../src/services/places.ts';
 import { ZoneService } from '../src/services/zones.ts';
-import { offsetsAtLocal } from '../src/zones/civil-time.ts';
+import { isDaylight, offsetsAtLocal } from '../src/zones/civil-time.ts';
+import { wallMs } from '../src/zones/calendar.ts';
 import { person } from './persons.ts';
 import { entry } from '../src/astro/table.ts';
 import { median, quantile } from '@kalvora/testing/figures';
@@ -157,6 +158,16 @@ function benchZones(): void {
     times.push(performance.now() - t);
   }
   console.log(`offsets at a local time (${zones.length} zones, 1900–2025): median ${fmt(median(times))} ms`);
+  // What GET /api/timezone reads for a birth in India; the tz data names its zone Asia/Calcutta.
+  const answers: number[] = [];
+  for (let i = 0; i < 2000; i++) {
+    const date = `${1900 + (i % 126)}-${String(1 + (i % 12)).padStart(2, '0')}-15`;
+    const t = performance.now();
+    const { offsets } = offsetsAtLocal('Asia/Kolkata', date, '10:30');
+    isDaylight('Asia/Kolkata', wallMs(date, '10:30') - offsets[0] * 1000, offsets[0]);
+    answers.push(performance.now() - t);
+  }
+  console.log(`offsets and daylight of a local time in Asia/Kolkata: median ${fmt(median(answers))} ms`);
 }
 
 /** Loads an index file in a fresh process (building it when missing): its load time and the memory it adds. */

@@ -10,21 +10,25 @@
  * twice within two days — and each is kept when the zone really shows that local time
  * at the instant it gives.
  */
+import { Lru } from '../astro/lru.ts';
 import { addDays, dateOfWall, wallMs, weekdayOfWall } from './calendar.ts';
 
 const MS_PER_DAY = 86_400_000;
 const LONG_OFFSET = /^GMT(?:([+-])(\d{2}):(\d{2})(?::(\d{2}))?)?$/;
 
-/** Formatters by the zone's canonical name; there are a few hundred zones at most. */
-const formatters = new Map<string, Intl.DateTimeFormat>();
+/**
+ * Formatters by the zone name they were asked for. Aliases are kept under their own name
+ * too: Asia/Kolkata, which the tz data spells Asia/Calcutta, would otherwise build a
+ * formatter on every reading, some forty times the cost of the reading itself. The tz
+ * database has about six hundred names; the bound only matters for names a request makes up.
+ */
+const formatters = new Lru<string, Intl.DateTimeFormat>(1024);
 
 function formatterOf(zone: string): Intl.DateTimeFormat {
   let f = formatters.get(zone);
   if (f === undefined) {
     f = new Intl.DateTimeFormat('en-US', { timeZone: zone, timeZoneName: 'longOffset' });
-    const canonical = f.resolvedOptions().timeZone;
-    f = formatters.get(canonical) ?? f;
-    formatters.set(canonical, f);
+    formatters.set(zone, f);
   }
   return f;
 }

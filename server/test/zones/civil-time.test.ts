@@ -41,30 +41,39 @@ describe('zones', () => {
     expect(offsetSecondsAt('Asia/Kolkata', ms('1850-01-01T00:00:00Z'))).toBe(5 * 3600 + 53 * 60 + 28);
   });
 
-  it('reads the same offsets as the parts of the formatted zone name, in every kind of zone', () => {
+  it('reads the same offsets as the parts of the formatted zone name, in every kind of zone, aliases asked in turn with their zones', () => {
+    // Asia/Kolkata, Europe/Kyiv and Etc/GMT are aliases in the tz data (of Asia/Calcutta,
+    // Europe/Kiev and UTC); each name is read in turn with the others, so a formatter kept
+    // for one name never answers for another.
     const zones = [
       'UTC',
+      'Etc/GMT',
       'Africa/Monrovia',
       'Asia/Kolkata',
+      'Asia/Calcutta',
       'America/St_Johns',
       'Australia/Lord_Howe',
       'Etc/GMT+12',
       'Pacific/Kiritimati',
       'Europe/Dublin',
+      'Europe/Kyiv',
+      'Europe/Kiev',
     ];
-    for (const zone of zones) {
-      const parts = new Intl.DateTimeFormat('en-US', { timeZone: zone, timeZoneName: 'longOffset' });
-      for (
-        let at = ms('1850-01-01T00:00:00Z');
-        at < ms('2040-01-01T00:00:00Z');
-        at += 97 * 86_400_000 + 3_917_000
-      ) {
-        const name = parts.formatToParts(at).find((p) => p.type === 'timeZoneName')!.value;
+    const parts = zones.map(
+      (zone) => new Intl.DateTimeFormat('en-US', { timeZone: zone, timeZoneName: 'longOffset' }),
+    );
+    for (
+      let at = ms('1850-01-01T00:00:00Z');
+      at < ms('2040-01-01T00:00:00Z');
+      at += 97 * 86_400_000 + 3_917_000
+    ) {
+      zones.forEach((zone, i) => {
+        const name = parts[i]!.formatToParts(at).find((p) => p.type === 'timeZoneName')!.value;
         const [, sign = '+', h = '0', m = '0', sec = '0'] =
           /^GMT(?:([+-])(\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(name)!;
         const seconds = (sign === '-' ? -1 : 1) * (Number(h) * 3600 + Number(m) * 60 + Number(sec));
         expect(offsetSecondsAt(zone, at), `${zone} at ${new Date(at).toISOString()}`).toBe(seconds);
-      }
+      });
     }
   });
 
