@@ -4,8 +4,8 @@
  *   alone and with a distinct partner each (the matching adds one more chart), each birth
  *   at a place of its own, and once more with the births spread over 100 birth places, so
  *   that each place's almanac day is computed once and then read from its cache;
- * - the almanac day of a place seen for the first time (median ms), which a place pays once
- *   a day;
+ * - the almanac day of a place seen for the first time (median ms, and the ephemeris
+ *   library's time and calls in it), which a place pays once a day;
  * - the size of one document (JSON bytes, and gzipped as the route sends it) and of its
  *   dasha list, and the nine sub-periods of one period (POST /api/dasha) for a known birth;
  * - loading the place index file (time and resident memory it adds, each in a process of
@@ -30,6 +30,7 @@ import { PlaceService } from '../src/services/places.ts';
 import { ZoneService } from '../src/services/zones.ts';
 import { isDaylight, offsetsAtLocal } from '../src/zones/civil-time.ts';
 import { wallMs } from '../src/zones/calendar.ts';
+import { ephemerisShare } from './ephemeris-share.ts';
 import { person } from './persons.ts';
 import { entry } from '../src/astro/table.ts';
 import { median, quantile } from '@kalvora/testing/figures';
@@ -65,19 +66,32 @@ function benchDocuments(withPartner: boolean, places?: number): number {
   return m;
 }
 
-/** Median ms of the almanac day of a place met for the first time. */
+/**
+ * Median ms of the almanac day of a place met for the first time, and what the ephemeris
+ * library takes of it (mean time and calls per day: positions, risings and settings).
+ */
 function benchAlmanacDays(): void {
   const zones = new ZoneService();
   const now = Date.now();
-  const times: number[] = [];
-  for (let i = 0; i < 300; i++) {
+  const places = Array.from({ length: 300 }, (_, i) => {
     const { lat, lon } = person(3_000_000 + i);
-    const zone = zones.zoneAt(lat, lon);
-    const t = performance.now();
-    almanacDayAt(lat, lon, zone, now);
-    times.push(performance.now() - t);
-  }
-  console.log(`almanac day of a new place (once per place and date): median ${fmt(median(times))} ms`);
+    return { lat, lon, zone: zones.zoneAt(lat, lon) };
+  });
+  const times: number[] = [];
+  const { calls, ms } = ephemerisShare(() => {
+    for (const { lat, lon, zone } of places) {
+      const t = performance.now();
+      almanacDayAt(lat, lon, zone, now);
+      times.push(performance.now() - t);
+    }
+  });
+  const perDay = (n: number) => fmt(n / places.length, 1);
+  console.log(
+    `almanac day of a new place (once per place and date): median ${fmt(median(times))} ms, ` +
+      `mean ${fmt(times.reduce((sum, t) => sum + t, 0) / times.length)} ms, of which the ephemeris library ` +
+      `${fmt(ms / places.length)} ms in ${perDay(calls.calc_ut)} positions and ${perDay(calls.rise_trans)} ` +
+      `rising and setting searches`,
+  );
 }
 
 /** Bytes of one document and of its dasha list; the sub-periods of one period for a known birth. */
