@@ -76,28 +76,38 @@ interface Bodies {
   moon: { longitude: number; speed: number };
 }
 
-/** A limb's running quantity (degrees, 0–360) and its daily rate. */
-interface Motion {
-  at: (b: Bodies) => number;
-  rate: (b: Bodies) => number;
+/**
+ * A limb's running quantity (degrees, 0–360) and its daily rate, from the bodies it reads;
+ * `bodiesAt` computes only those (the nakshatra follows the Moon alone).
+ */
+interface Motion<B> {
+  at: (b: B) => number;
+  rate: (b: B) => number;
+  bodiesAt: (jd: number) => B;
 }
 
 const norm180 = (deg: number) => norm360(deg + 180) - 180;
 
-const ELONGATION: Motion = {
-  at: ({ sun, moon }) => norm360(moon.longitude - sun.longitude),
-  rate: ({ sun, moon }) => moon.speed - sun.speed,
-};
-const MOON: Motion = { at: ({ moon }) => moon.longitude, rate: ({ moon }) => moon.speed };
-const SUM: Motion = {
-  at: ({ sun, moon }) => norm360(sun.longitude + moon.longitude),
-  rate: ({ sun, moon }) => sun.speed + moon.speed,
-};
-
 const bodiesAt = (jd: number): Bodies => ({ sun: grahaAt(jd, 'Surya'), moon: grahaAt(jd, 'Chandra') });
 
+const ELONGATION: Motion<Bodies> = {
+  at: ({ sun, moon }) => norm360(moon.longitude - sun.longitude),
+  rate: ({ sun, moon }) => moon.speed - sun.speed,
+  bodiesAt,
+};
+const MOON: Motion<Pick<Bodies, 'moon'>> = {
+  at: ({ moon }) => moon.longitude,
+  rate: ({ moon }) => moon.speed,
+  bodiesAt: (jd) => ({ moon: grahaAt(jd, 'Chandra') }),
+};
+const SUM: Motion<Bodies> = {
+  at: ({ sun, moon }) => norm360(sun.longitude + moon.longitude),
+  rate: ({ sun, moon }) => sun.speed + moon.speed,
+  bodiesAt,
+};
+
 /** The first moment after `jd` at which a motion reaches `target` degrees. */
-function reaching(motion: Motion, target: number, jd: number, bodies: Bodies): number {
+function reaching<B>(motion: Motion<B>, target: number, jd: number, bodies: B): number {
   let t = jd;
   let b = bodies;
   for (let i = 0; i < 12; i++) {
@@ -106,7 +116,7 @@ function reaching(motion: Motion, target: number, jd: number, bodies: Bodies): n
     const step = gap / motion.rate(b);
     t += step;
     if (Math.abs(step) < TIME_TOLERANCE) break;
-    b = bodiesAt(t);
+    b = motion.bodiesAt(t);
   }
   return t;
 }
@@ -118,18 +128,20 @@ function limbsAt(jd: number): Omit<PanchangDayJson['limbs'], 'vara'> {
   const karana = Math.floor(elongation / 6);
   const star = nakshatraOf(b.moon.longitude);
   const yoga = starIndex(SUM.at(b));
-  const endOf = (motion: Motion, target: number) =>
-    isoRounded(msFromJulianDay(reaching(motion, target, jd, b)));
-  const tithiEnds = endOf(ELONGATION, tithi * 12);
+  const instant = (end: number) => isoRounded(msFromJulianDay(end));
+  const tithiEnds = instant(reaching(ELONGATION, tithi * 12, jd, b));
   // A karana in the second half of its tithi ends with the tithi: the same search.
   const karanaTarget = (karana + 1) * 6;
   return {
     tithi: { name: tithiName(tithi), endsAt: tithiEnds },
-    nakshatra: { name: star.name, endsAt: endOf(MOON, (star.index + 1) * STAR_SPAN) },
-    yoga: { name: entry(NITYA_YOGA_NAMES, yoga), endsAt: endOf(SUM, (yoga + 1) * STAR_SPAN) },
+    nakshatra: { name: star.name, endsAt: instant(reaching(MOON, (star.index + 1) * STAR_SPAN, jd, b)) },
+    yoga: {
+      name: entry(NITYA_YOGA_NAMES, yoga),
+      endsAt: instant(reaching(SUM, (yoga + 1) * STAR_SPAN, jd, b)),
+    },
     karana: {
       name: karanaName(elongation),
-      endsAt: karanaTarget === tithi * 12 ? tithiEnds : endOf(ELONGATION, karanaTarget),
+      endsAt: karanaTarget === tithi * 12 ? tithiEnds : instant(reaching(ELONGATION, karanaTarget, jd, b)),
     },
   };
 }
