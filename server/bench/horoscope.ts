@@ -1,6 +1,7 @@
 /**
  * Benchmark of the chart and place services (`npm run bench -w server`). Prints:
- * - uncached documents computed in-process for distinct births (median ms, per second),
+ * - uncached documents computed in-process for distinct births (median ms, per second, and
+ *   the mean with the ephemeris library's time in it),
  *   alone and with a distinct partner each (the matching adds one more chart), each birth
  *   at a place of its own, and once more with the births spread over 100 birth places, so
  *   that each place's almanac day is computed once and then read from its cache;
@@ -50,18 +51,22 @@ function benchDocuments(withPartner: boolean, places?: number): number {
   const partner = (i: number) => (withPartner ? person(9_000_000 + i) : undefined);
   for (let i = 0; i < 200; i++) computeHoroscope(person(1_000_000 + i, places), now, partner(1_000_000 + i)); // warm-up
   const times: number[] = [];
-  for (let i = 0; i < 3000; i++) {
-    const p = person(i + (withPartner ? 100_000 : 0) + (places === undefined ? 0 : 200_000), places);
-    const q = partner(i);
-    const t = performance.now();
-    computeHoroscope(p, now, q);
-    times.push(performance.now() - t);
-  }
+  const { ms } = ephemerisShare(() => {
+    for (let i = 0; i < 3000; i++) {
+      const p = person(i + (withPartner ? 100_000 : 0) + (places === undefined ? 0 : 200_000), places);
+      const q = partner(i);
+      const t = performance.now();
+      computeHoroscope(p, now, q);
+      times.push(performance.now() - t);
+    }
+  });
   const m = median(times);
+  const mean = times.reduce((sum, t) => sum + t, 0) / times.length;
   console.log(
     `documents, distinct births${withPartner ? ' with distinct partners' : ''}` +
       `${places === undefined ? '' : ` at ${places} birth places`}, in-process: ` +
-      `median ${fmt(m)} ms, ${fmt(1000 / m, 0)} per second`,
+      `median ${fmt(m)} ms, ${fmt(1000 / m, 0)} per second; mean ${fmt(mean)} ms, of which the ` +
+      `ephemeris library ${fmt(ms / times.length)} ms`,
   );
   return m;
 }
