@@ -1,6 +1,6 @@
 /**
  * The entry and the root, `KalvoraApp`: it creates and boots the one `AppState`, shows the
- * splash meanwhile, and then routes on every change notification: the startup screen
+ * splash meanwhile, and then routes by what the state holds: the startup screen
  * until the first run is passed, the onboarding wizard while nobody is active, otherwise
  * the main tabs. The sonner toaster for short bottom messages is mounted here once.
  */
@@ -55,19 +55,29 @@ function StartFailed({ error }: { error: string }) {
   );
 }
 
-/** Home routing, rebuilt on every change notification. */
-function Home({ state: observed }: { state: AppState }) {
-  const state = useAppState(observed);
-  if (!state.ready) {
-    return (
-      <div className="splash">
-        <Spinner />
-      </div>
-    );
+/** Which screen the home shows: the state is loading, the first run, nobody yet, or the tabs. */
+function routeOf(state: AppState): 'loading' | 'startup' | 'onboarding' | 'tabs' {
+  if (!state.ready) return 'loading';
+  if (!state.startupDone) return 'startup';
+  return state.profiles.length > 0 && state.profile ? 'tabs' : 'onboarding';
+}
+
+/** Home routing, redrawn only when the route changes. */
+function Home({ state }: { state: AppState }) {
+  switch (useAppState(state, routeOf)) {
+    case 'loading':
+      return (
+        <div className="splash">
+          <Spinner />
+        </div>
+      );
+    case 'startup':
+      return <startup.Screen state={state} />;
+    case 'onboarding':
+      return <onboarding.Screen state={state} />;
+    case 'tabs':
+      return <Tabs state={state} />;
   }
-  if (!state.startupDone) return <startup.Screen state={observed} />;
-  if (state.profiles.length > 0 && state.profile) return <Tabs state={observed} />;
-  return <onboarding.Screen state={observed} />;
 }
 
 type Started = { state: AppState } | { error: string } | null;

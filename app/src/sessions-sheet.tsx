@@ -1,8 +1,8 @@
 /**
  * The sessions sheet: a bottom sheet listing the active person's chat threads, newest
  * first, each with the date of its last message, to switch to one, delete one or start a
- * new chat. Deleting asks first, in the row itself (the sheet stays open and updates). It
- * observes the state itself, so it redraws while open. The back action closes the
+ * new chat. Deleting asks first, in the row itself (the sheet stays open and updates). Its
+ * list selects the sessions from the state itself, so it redraws while open. The back action closes the
  * question first, then the sheet.
  */
 import { useState } from 'react';
@@ -133,6 +133,7 @@ function SessionList({
   close: () => void;
 }) {
   const [now] = useState(() => Date.now());
+  const { sessions, open } = useAppState(state, (s) => ({ sessions: s.sessions, open: s.activeSessionId }));
   return (
     <div className="sheet-list">
       <button
@@ -147,12 +148,12 @@ function SessionList({
         <Plus size={18} aria-hidden="true" />
         <span>New chat</span>
       </button>
-      {state.sessions.map((session) => (
+      {sessions.map((session) => (
         <SessionRow
           key={session.id}
           session={session}
           now={now}
-          selected={session.id === state.activeSessionId}
+          selected={session.id === open}
           asking={asking === session.id}
           onOpen={() => {
             state.switchSession(session.id);
@@ -170,8 +171,7 @@ function SessionList({
   );
 }
 
-export function SessionsSheet({ state: observed, open, onOpenChange }: SessionsSheetProps) {
-  const state = useAppState(observed);
+export function SessionsSheet({ state, open, onOpenChange }: SessionsSheetProps) {
   const [asking, setAsking] = useState<string | null>(null);
   const close = () => {
     setAsking(null);

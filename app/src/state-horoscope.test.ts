@@ -311,12 +311,15 @@ describe('the kept documents', () => {
 });
 
 describe('the parsed chart', () => {
-  it('is the empty chart without a document, and a new object on every read', async () => {
+  it('is the empty chart without a document, the same object for one document, a new one for the next', async () => {
     expect(r.state.chart.planets).toEqual([]);
     await answering([json(docOf('Simha'))], () => r.state.addProfile(asha));
     const chart = r.state.chart;
-    expect(chart.planets.map((p) => p.planet)).toEqual(['Guru']);
+    expect([chart.planets.map((p) => p.planet), chart.rashiName]).toEqual([['Guru'], 'Simha']);
+    expect(r.state.chart).toBe(chart);
+    await answering([json(docOf('Kanya'))], () => r.state.loadHoroscope());
     expect(r.state.chart).not.toBe(chart);
+    expect(r.state.chart.rashiName).toBe('Kanya');
   });
 });
 

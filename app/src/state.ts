@@ -23,7 +23,13 @@
 import { DEFAULT_MODEL_ID, GRAHAS, cutText, type Graha } from '@kalvora/contract';
 import { Api, type Contact, type PlaceResult, type TimezoneAnswer, type TimezoneQuery } from './api.ts';
 import { errorText } from './api-errors.ts';
-import { ChartData, dashaPeriodsOf, type DashaPeriodData, type HoroscopeJson } from './horoscope/document.ts';
+import {
+  chartOf,
+  dashaPeriodsOf,
+  type ChartData,
+  type DashaPeriodData,
+  type HoroscopeJson,
+} from './horoscope/document.ts';
 import {
   BirthProfile,
   ChatMsg,
@@ -300,9 +306,9 @@ export class AppState {
     return this._profiles.find((p) => p.id === this._activeId) ?? null;
   }
 
-  /** The active person's chart, parsed afresh from the document on every read. */
+  /** The active person's chart, parsed once per document; the empty chart while there is none. */
   get chart(): ChartData {
-    return ChartData.fromJson(this.horoscope?.chart);
+    return chartOf(this.horoscope);
   }
 
   /** The active person's horoscope document, or null while there is none computed for them. */

@@ -4,9 +4,10 @@
  * and the bottom navigation. The selected screen mounts first; shortly after, the others
  * are fetched and mounted too, and from then on all four stay mounted so each keeps its
  * scroll position and typed text; only the selected one is shown. Everything comes from
- * the state.
+ * the state; the shell selects only what its header, notice and navigation show, and each
+ * screen selects its own, so a change one screen shows redraws no other.
  */
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Menu, MessageSquarePlus, Users } from 'lucide-react';
 import type { AppState } from './state';
 import { aiBadge } from './state-connection';
@@ -23,7 +24,8 @@ const kundli = lazyScreen(() => import('./screens/kundli-screen').then((m) => m.
 const dasha = lazyScreen(() => import('./screens/dasha-screen').then((m) => m.DashaScreen));
 const more = lazyScreen(() => import('./screens/more-screen').then((m) => m.MoreScreen));
 const sessionsSheet = lazyScreen(() => import('./sessions-sheet').then((m) => m.SessionsSheet));
-const SCREENS = [ChatScreen, kundli.Screen, dasha.Screen, more.Screen];
+// Each screen selects what it shows; a redraw of the shell alone passes them by.
+const SCREENS = [ChatScreen, kundli.Screen, dasha.Screen, more.Screen].map((screen) => memo(screen));
 const LATER = [kundli, dasha, more, sessionsSheet, chatCards];
 /** How long after the first screen the rest of the app is fetched and mounted. */
 const SETTLE_MS = 800;
@@ -40,13 +42,27 @@ export function personLine(name: string, primary: boolean, lagna: string): strin
   return `${name}${primary ? ' ★' : ''} • ${lagna ? `${lagna} Lagna` : 'Vedic'}`;
 }
 
-export function Tabs({ state: observed }: { state: AppState }) {
-  const state = useAppState(observed);
+/** What the shell shows of the state; it redraws only when one of these changes. */
+function shellView(state: AppState) {
+  return {
+    tab: state.tab,
+    name: state.profile?.name ?? '',
+    primary: state.primaryId === state.activeId,
+    lagna: state.chart.rashiName,
+    count: state.profiles.length,
+    badge: aiBadge(state.aiStatus, state.connection).text,
+    sending: state.sending,
+    notice: state.notice,
+  };
+}
+
+export function Tabs({ state }: { state: AppState }) {
+  const view = useAppState(state, shellView);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [sheetWanted, setSheetWanted] = useState(false);
   const [settled, setSettled] = useState(false);
-  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([state.tab]));
-  if (!visited.has(state.tab)) setVisited(new Set([...visited, state.tab]));
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([view.tab]));
+  if (!visited.has(view.tab)) setVisited(new Set([...visited, view.tab]));
   useEffect(() => {
     const timer = setTimeout(() => {
       for (const part of LATER) part.preload().catch(() => undefined); // said in place when shown
@@ -54,8 +70,6 @@ export function Tabs({ state: observed }: { state: AppState }) {
     }, SETTLE_MS);
     return () => clearTimeout(timer);
   }, []);
-  const person = state.profile;
-  const count = state.profiles.length;
   return (
     <div className="tabs">
       <header className="tabs-header">
@@ -75,11 +89,11 @@ export function Tabs({ state: observed }: { state: AppState }) {
           <div className="tabs-title-line">
             <h1 className="tabs-name">Kalvora</h1>
             <span className="tabs-badge" data-testid="tabs-ai-badge">
-              {aiBadge(state.aiStatus, state.connection).text}
+              {view.badge}
             </span>
           </div>
           <div className="tabs-person" data-testid="tabs-person">
-            {personLine(person?.name ?? '', state.primaryId === state.activeId, state.chart.rashiName)}
+            {personLine(view.name, view.primary, view.lagna)}
           </div>
         </div>
         <button
@@ -90,9 +104,9 @@ export function Tabs({ state: observed }: { state: AppState }) {
           onClick={() => state.showMoreCard('people')}
         >
           <Users size={21} />
-          {count >= 2 && (
+          {view.count >= 2 && (
             <span className="tabs-count" data-testid="tabs-people-count">
-              {count}
+              {view.count}
             </span>
           )}
         </button>
@@ -101,15 +115,15 @@ export function Tabs({ state: observed }: { state: AppState }) {
           className="tabs-icon"
           data-testid="tabs-new-chat"
           aria-label="New chat"
-          disabled={state.sending}
+          disabled={view.sending}
           onClick={() => toastOnFailure(state.newChat(), 'New chat')}
         >
           <MessageSquarePlus size={21} />
         </button>
       </header>
-      {state.notice && (
+      {view.notice && (
         <div className="tabs-notice" data-testid="tabs-notice" role="status">
-          {state.notice}
+          {view.notice}
         </div>
       )}
       <main className="tabs-body">
@@ -117,11 +131,11 @@ export function Tabs({ state: observed }: { state: AppState }) {
           <section
             key={index}
             className="tabs-panel"
-            inert={index !== state.tab}
-            data-active={index === state.tab}
-            aria-hidden={index !== state.tab}
+            inert={index !== view.tab}
+            data-active={index === view.tab}
+            aria-hidden={index !== view.tab}
           >
-            {(settled || visited.has(index)) && <Screen state={observed} />}
+            {(settled || visited.has(index)) && <Screen state={state} />}
           </section>
         ))}
       </main>
@@ -132,7 +146,7 @@ export function Tabs({ state: observed }: { state: AppState }) {
             type="button"
             className="tabs-dest"
             data-testid={`tab-${d.label.toLowerCase()}`}
-            aria-current={index === state.tab ? 'page' : undefined}
+            aria-current={index === view.tab ? 'page' : undefined}
             onClick={() => state.setTab(index)}
           >
             <span className="tabs-dest-icon">{d.icon}</span>
@@ -141,7 +155,7 @@ export function Tabs({ state: observed }: { state: AppState }) {
         ))}
       </nav>
       {(settled || sheetWanted) && (
-        <sessionsSheet.Screen state={observed} open={sheetOpen} onOpenChange={setSheetOpen} />
+        <sessionsSheet.Screen state={state} open={sheetOpen} onOpenChange={setSheetOpen} />
       )}
     </div>
   );

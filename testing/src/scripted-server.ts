@@ -2,9 +2,10 @@
  * A scripted app server on loopback, for the app's tests: each route (method and path,
  * without the query) answers from a queue of scripted answers (a JSON body with a status,
  * a "data:" stream that may break after some pieces or fall silent after them, one that
- * carries only heartbeat comments for a while before its pieces, an answer held back until
- * the test releases it or delayed a while, or one picked from the request), falling back
- * to the route's standing answer. Every request is recorded with its query, headers and body.
+ * carries only heartbeat comments for a while before its pieces, one whose pieces the test
+ * lets go one at a time, an answer held back until the test releases it or delayed a
+ * while, or one picked from the request), falling back to the route's standing answer.
+ * Every request is recorded with its query, headers and body.
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -20,6 +21,8 @@ export type Script =
   | { kind: 'heartbeats'; everyMs: number; forMs: number; events: unknown[] }
   /** Drops the connection without any answer. */
   | { kind: 'reset' }
+  /** "data:" lines of the given events, each written only once `turn` resolves; then the end. */
+  | { kind: 'stepped'; events: unknown[]; turn: () => Promise<void> }
   /** Holds the inner answer until `release` is called. */
   | { kind: 'held'; gate: Promise<void>; inner: Script }
   /** Answers the inner script after a pause. */
@@ -51,6 +54,25 @@ export function held(inner: Script): { script: Script; release: () => void } {
   let release = (): void => undefined;
   const gate = new Promise<void>((resolve) => (release = resolve));
   return { script: { kind: 'held', gate, inner }, release };
+}
+
+/**
+ * A stream whose events are written one at a time: each call of `send` lets the next one
+ * go (the answer ends after the last), so a test can see what each piece does on its own.
+ */
+export function stepped(events: unknown[]): { script: Script; send: () => void } {
+  const gates: { opened: Promise<void>; open: () => void }[] = [];
+  const gate = (index: number) => {
+    let open = (): void => undefined;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    return (gates[index] ??= { opened, open });
+  };
+  let written = 0;
+  let sent = 0;
+  return {
+    script: { kind: 'stepped', events, turn: () => gate(written++).opened },
+    send: () => gate(sent++).open(),
+  };
 }
 
 export interface Recorded {
@@ -150,6 +172,15 @@ async function answer(script: Script, res: http.ServerResponse, request: Recorde
       res.writeHead(200, { 'Content-Type': 'text/event-stream' });
       res.flushHeaders();
       for (const event of script.events) await writeEvent(res, event);
+      return;
+    case 'stepped':
+      res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      res.flushHeaders();
+      for (const event of script.events) {
+        await script.turn();
+        await writeEvent(res, event);
+      }
+      res.end();
       return;
     case 'heartbeats': {
       res.writeHead(200, { 'Content-Type': 'text/event-stream' });

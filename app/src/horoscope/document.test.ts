@@ -1,7 +1,8 @@
 import { defined } from '@kalvora/testing/defined';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   ChartData,
+  chartOf,
   currentMahadasha,
   dashaChainOf,
   elapsedShare,
@@ -88,6 +89,21 @@ describe('chart reading rules', () => {
     });
     expect(chart.dasha[0]?.antardashas[0]?.antardashas[0]?.lord).toBe('Budha');
     expect(chart.dasha[0]?.antardashas[0]?.antardashas[0]?.isCurrent).toBe(false);
+  });
+});
+
+describe('the chart of a document', () => {
+  it('is parsed once per document and shared, and the empty chart without one', () => {
+    const parse = vi.spyOn(ChartData, 'fromJson');
+    const doc = { chart: { ascendant: { rashiName: 'Simha' }, planets: [{ planet: 'Surya', house: 1 }] } };
+    const same = { chart: doc.chart };
+    const first = chartOf(doc);
+    expect([chartOf(doc), first.rashiName, first.planets.length]).toEqual([first, 'Simha', 1]);
+    expect(chartOf(same)).not.toBe(first);
+    expect(parse).toHaveBeenCalledTimes(2);
+    expect([chartOf(null), chartOf(null).planets, chartOf(null).rashiName]).toEqual([chartOf(null), [], '']);
+    expect(parse).toHaveBeenCalledTimes(2);
+    parse.mockRestore();
   });
 });
 

@@ -1,8 +1,8 @@
 /**
  * The horoscope document answered by the app server, kept whole in the state and read
  * here. The core chart is parsed into the typed records `ChartData`, `PlanetData`,
- * `DashaPeriodData` and `DivisionalData`; the other members are read by small readers
- * (`navamsaOf`, `dashaChainOf`, `readPanchang`, …). Every reader follows the same
+ * `DashaPeriodData` and `DivisionalData`, once per document (`chartOf`); the other
+ * members are read by small readers (`navamsaOf`, `dashaChainOf`, `readPanchang`, …). Every reader follows the same
  * tolerant reading rules: a missing member or one of the wrong kind takes its default,
  * lists keep only their object elements, and nothing here ever throws.
  */
@@ -143,6 +143,24 @@ export class ChartData {
   planetsInRashi(rashi: number): PlanetData[] {
     return this.planets.filter((p) => p.rashi === rashi);
   }
+}
+
+/** The chart parsed from each document read so far; a document is never changed once received. */
+const parsedCharts = new WeakMap<HoroscopeJson, ChartData>();
+const NO_CHART = ChartData.fromJson(null);
+
+/**
+ * The chart of a document's "chart" member, parsed once per document and then shared (the
+ * records are read-only); no document gives the empty chart.
+ */
+export function chartOf(doc: HoroscopeJson | null): ChartData {
+  if (doc === null) return NO_CHART;
+  let chart = parsedCharts.get(doc);
+  if (chart === undefined) {
+    chart = ChartData.fromJson(doc.chart);
+    parsedCharts.set(doc, chart);
+  }
+  return chart;
 }
 
 /** The parsed navamsa (D-9): its lagna and each graha's sign. */

@@ -72,7 +72,11 @@ export function ChatScreen({
   clipboard = platform.clipboard,
   keyboard = platform.keyboard,
 }: ChatScreenProps) {
-  const s = useAppState(state);
+  const chat = useAppState(state, (s) => ({
+    messages: s.messages,
+    sending: s.sending,
+    activeSessionId: s.activeSessionId,
+  }));
   const [composer, setComposer] = useState('');
   const [listening, setListening] = useState(false);
   const [voiceStatus, setVoiceStatus] = useState<string | null>(null);
@@ -83,8 +87,8 @@ export function ChatScreen({
   const voiceTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   // The answer under way shows as the typing dots until its first piece arrives.
-  const messages = s.messages.filter((m) => !(m.pending && m.text === ''));
-  const showDots = s.sending && !messages.at(-1)?.pending;
+  const messages = chat.messages.filter((m) => !(m.pending && m.text === ''));
+  const showDots = chat.sending && !messages.at(-1)?.pending;
   const onScreenKeys = keyboard.typesOnScreen();
 
   /** After the next frame (the settled answer laid out), glide to the end. */
@@ -125,12 +129,12 @@ export function ChatScreen({
   useLayoutEffect(() => {
     const list = listRef.current;
     if (list) list.scrollTop = list.scrollHeight;
-  }, [s.activeSessionId]);
+  }, [chat.activeSessionId]);
 
   // Pinned to the end while an answer is under way, so the growing text stays in view.
   useLayoutEffect(() => {
     const list = listRef.current;
-    if (list && s.sending) list.scrollTop = list.scrollHeight;
+    if (list && chat.sending) list.scrollTop = list.scrollHeight;
   });
 
   useLayoutEffect(() => fitComposer(fieldRef.current), [composer]);
@@ -205,7 +209,7 @@ export function ChatScreen({
           <Bubble
             key={msg.id}
             msg={msg}
-            busy={s.sending}
+            busy={chat.sending}
             onQuick={onQuick}
             state={state}
             clipboard={clipboard}
@@ -249,7 +253,7 @@ export function ChatScreen({
           className="chat-send"
           data-testid="chat-send"
           aria-label="Send"
-          disabled={s.sending}
+          disabled={chat.sending}
           // The composer keeps the focus, so an on-screen keyboard stays up for the next question.
           onMouseDown={(event) => event.preventDefault()}
           onClick={() => void send()}

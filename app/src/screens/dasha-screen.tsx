@@ -52,15 +52,17 @@ function dayRange(period: { start: string; end: string }, clocks: DayReader): st
 }
 
 export function DashaScreen({ state }: { state: AppState }) {
-  useAppState(state);
+  const { shown, loading, personId } = useAppState(state, (s) => ({
+    shown: s.horoscope !== null,
+    loading: s.loadingHoroscope,
+    personId: s.profile?.id ?? '',
+  }));
   useLoadOnOpen(state);
 
-  const doc = state.horoscope;
-  if (!doc)
-    return state.loadingHoroscope ? <Spinner /> : <LoadFailed state={state} text="Could not load dasha." />;
+  if (!shown) return loading ? <Spinner /> : <LoadFailed state={state} text="Could not load dasha." />;
 
   // What is picked and opened belongs to one person's periods: another person starts afresh.
-  return <DashaView key={state.profile?.id ?? ''} state={state} />;
+  return <DashaView key={personId} state={state} />;
 }
 
 function DashaView({ state }: { state: AppState }) {
@@ -72,8 +74,11 @@ function DashaView({ state }: { state: AppState }) {
   const [reveals, setReveals] = useState(0);
   const antardashaCard = useRef<HTMLElement>(null);
 
-  const doc = state.horoscope;
-  const chart = state.chart;
+  const { doc, chart, age } = useAppState(state, (s) => ({
+    doc: s.horoscope,
+    chart: s.chart,
+    age: s.horoscopeAge,
+  }));
   const dashas = chart.dasha;
   const md = currentMahadasha(chart);
   const shownIndex = picked ?? (md ? dashas.indexOf(md) : -1);
@@ -91,7 +96,6 @@ function DashaView({ state }: { state: AppState }) {
     if (reveals > 0) antardashaCard.current?.scrollIntoView?.({ behavior: 'smooth', block: 'nearest' });
   }, [reveals]);
 
-  const age = state.horoscopeAge;
   if (!doc || !age) return null;
   const clock = new LocalClock(birthZoneOf(doc), true);
   const now = age.computedAt;
@@ -112,7 +116,7 @@ function DashaView({ state }: { state: AppState }) {
             <p className="hs-grey">No dasha data for this chart yet.</p>
           </section>
         )}
-        {chain.length > 0 && <ChainPanel chain={chain} day={notTodayOf(state)} clocks={clock} />}
+        {chain.length > 0 && <ChainPanel chain={chain} day={notTodayLabel(age.computedAt)} clocks={clock} />}
         {md && (
           <>
             <section className="dasha-panel" data-testid="dasha-current">
@@ -158,12 +162,6 @@ function DashaView({ state }: { state: AppState }) {
       </div>
     </PullToRefresh>
   );
-}
-
-/** The day the document's "today" parts were computed for, when that is not today. */
-function notTodayOf(state: AppState): string | null {
-  const age = state.horoscopeAge;
-  return age === null ? null : notTodayLabel(age.computedAt);
 }
 
 /** The five running periods; named live while they are today's, else with their day. */
@@ -292,7 +290,7 @@ function PratyantardashaList({
   path: readonly string[];
   clocks: DayReader;
 }) {
-  const known = state.subPeriodsOf(path) ?? { status: 'loading' };
+  const known = useAppState(state, (s) => s.subPeriodsOf(path)) ?? { status: 'loading' };
   if (known.status === 'loading') {
     return (
       <p className="dasha-pd-note" data-testid="dasha-pd-loading" role="status" ref={reveal}>

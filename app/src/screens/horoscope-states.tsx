@@ -6,6 +6,7 @@
  */
 import { useEffect } from 'react';
 import type { AppState } from '../state.ts';
+import { useAppState } from '../use-app-state.ts';
 import { momentLabel } from '../horoscope/age.ts';
 import './horoscope-states.css';
 
@@ -25,7 +26,7 @@ export function Spinner() {
 }
 
 export function LoadFailed({ state, text }: { state: AppState; text: string }) {
-  const why = state.errors.horoscope;
+  const why = useAppState(state, (s) => s.errors.horoscope);
   return (
     <div className="hs-centre">
       <p className="hs-grey">{text}</p>
@@ -41,20 +42,20 @@ export function LoadFailed({ state, text }: { state: AppState; text: string }) {
   );
 }
 
+/** What is happening to a kept chart now: being updated, out of reach, or not updatable. */
+function keptNow(state: AppState): string {
+  if (state.loadingHoroscope) return ' — updating…';
+  if (state.connection.kind === 'unreachable') return ' — offline';
+  return state.errors.horoscope !== undefined ? " — can't update now" : '';
+}
+
 /**
  * Over a chart kept from an earlier run: when it was computed, and whether a fresh one is
  * on its way or cannot be had now. Nothing for a chart received in this run.
  */
 export function KeptChartNote({ state }: { state: AppState }) {
-  const age = state.horoscopeAge;
+  const { age, now } = useAppState(state, (s) => ({ age: s.horoscopeAge, now: keptNow(s) }));
   if (!age?.kept) return null;
-  const now = state.loadingHoroscope
-    ? ' — updating…'
-    : state.connection.kind === 'unreachable'
-      ? ' — offline'
-      : state.errors.horoscope !== undefined
-        ? " — can't update now"
-        : '';
   return (
     <p className="hs-kept" data-testid="kept-chart-note" role="status">
       Saved chart, computed {momentLabel(age.computedAt)}

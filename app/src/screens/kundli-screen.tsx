@@ -54,20 +54,21 @@ export function KundliScreen({
   /** Hands the made image or PDF on; the platform's by default. */
   sharer?: FileSharer;
 }) {
-  useAppState(state);
+  const { profile, doc, loading, chart } = useAppState(state, (s) => ({
+    profile: s.profile,
+    doc: s.horoscope,
+    loading: s.loadingHoroscope,
+    chart: s.chart,
+  }));
   const [style, setStyle] = useState<ChartStyle>('north');
   const [varga, setVarga] = useState<VargaKey>('D1');
   const [sharing, setSharing] = useState(false);
   const chartHolder = useRef<HTMLDivElement>(null);
   useLoadOnOpen(state);
 
-  const profile = state.profile;
   if (!profile) return <p className="hs-centre hs-grey">No profile</p>;
-  const doc = state.horoscope;
-  if (!doc)
-    return state.loadingHoroscope ? <Spinner /> : <LoadFailed state={state} text="Could not load kundli." />;
+  if (!doc) return loading ? <Spinner /> : <LoadFailed state={state} text="Could not load kundli." />;
 
-  const chart = state.chart;
   // A varga this document lacks (one from an older server) falls back to the birth chart.
   const shown = shownChart(doc, chart, varga) ?? birthShown(chart);
   const { key, divisional } = shown;

@@ -4,7 +4,6 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { Toaster } from 'sonner';
 import { Api } from '../api.ts';
 import { AppState } from '../state.ts';
-import { useAppState } from '../use-app-state.ts';
 import { _AiSettingsCard } from './more-ai-settings-card.tsx';
 import { delayed, json, ScriptedServer } from '@kalvora/testing/scripted-server';
 
@@ -34,7 +33,6 @@ let secrets: MemorySecretStore;
 let state: AppState;
 
 function Harness() {
-  useAppState(state);
   return (
     <>
       <_AiSettingsCard state={state} />

@@ -10,6 +10,7 @@ import { useEffect, useRef, useState } from 'react';
 import { toast } from 'sonner';
 import type { SlimModel } from '../models.ts';
 import type { AppState } from '../state.ts';
+import { useAppState } from '../use-app-state.ts';
 import { aiBadge, type Badge } from '../state-connection.ts';
 import { UNAVAILABLE_TEXT } from '../platform/secret-store.ts';
 import { toastOnFailure } from '../failure-toast.ts';
@@ -41,6 +42,12 @@ function StatusBadge({ badge }: { badge: Badge }) {
 }
 
 function AiSettingsCard({ state }: { state: AppState }) {
+  const { models, badge, modelId, storable } = useAppState(state, (s) => ({
+    models: s.models,
+    badge: aiBadge(s.aiStatus, s.connection),
+    modelId: s.modelId,
+    storable: s.keyStorable,
+  }));
   const [key, setKey] = useState('');
   const [search, setSearch] = useState('');
   const [freeOnly, setFreeOnly] = useState(false);
@@ -82,18 +89,18 @@ function AiSettingsCard({ state }: { state: AppState }) {
     if (stillShown()) toast(`Model: ${id}`, { duration: MESSAGE_MS });
   };
 
-  const shown = filterModels(state.models, search, freeOnly);
+  const shown = filterModels(models, search, freeOnly);
 
   return (
     <section className="card more-card ai-card" data-testid="ai-settings-card">
       <div className="ai-head">
         <h3 className="more-card-title">🤖 AI settings</h3>
-        <StatusBadge badge={aiBadge(state.aiStatus, state.connection)} />
+        <StatusBadge badge={badge} />
       </div>
       <div className="ai-model-line" data-testid="ai-model-line">
-        Model: {state.modelId}
+        Model: {modelId}
       </div>
-      {state.keyStorable ? (
+      {storable ? (
         <input
           className="ai-key"
           data-testid="ai-key"
@@ -117,7 +124,7 @@ function AiSettingsCard({ state }: { state: AppState }) {
           type="button"
           className="ai-save"
           data-testid="ai-save-key"
-          disabled={!state.keyStorable}
+          disabled={!storable}
           onClick={() => toastOnFailure(saveKey(), 'Saving the key')}
         >
           Save key
@@ -161,9 +168,9 @@ function AiSettingsCard({ state }: { state: AppState }) {
           <li key={m.id}>
             <button
               type="button"
-              className={`ai-model${m.id === state.modelId ? ' selected' : ''}`}
+              className={`ai-model${m.id === modelId ? ' selected' : ''}`}
               data-testid={`model-${m.id}`}
-              aria-current={m.id === state.modelId}
+              aria-current={m.id === modelId}
               onClick={() => toastOnFailure(chooseModel(m.id), 'Choosing the model')}
             >
               <span className="ai-model-text">

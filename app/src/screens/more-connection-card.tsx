@@ -24,8 +24,13 @@ export function serverLine(connection: Connection): string {
 }
 
 export function ConnectionCard({ state }: { state: AppState }) {
-  useAppState(state);
-  const { connection, errors } = state;
+  const { connection, errors, checking, aiStatus, modelId } = useAppState(state, (s) => ({
+    connection: s.connection,
+    errors: s.errors,
+    checking: s.checking,
+    aiStatus: s.aiStatus,
+    modelId: s.modelId,
+  }));
   return (
     <section className="card more-card" data-testid="connection-card">
       <div className="conn-head">
@@ -35,21 +40,18 @@ export function ConnectionCard({ state }: { state: AppState }) {
           type="button"
           className="more-text-button"
           data-testid="connection-retry"
-          disabled={state.checking}
+          disabled={checking}
           onClick={() => void state.checkAgain()}
         >
-          {state.checking ? 'Checking…' : 'Retry'}
+          {checking ? 'Checking…' : 'Retry'}
         </button>
       </div>
       <div className="more-line" data-testid="connection-server" role="status">
         {serverLine(connection)}
       </div>
       <div className="more-line" data-testid="connection-ai">
-        AI:{' '}
-        {connection.kind === 'unreachable'
-          ? 'not available without the server'
-          : aiStatusWords(state.aiStatus)}{' '}
-        • {state.modelId}
+        AI: {connection.kind === 'unreachable' ? 'not available without the server' : aiStatusWords(aiStatus)}{' '}
+        • {modelId}
       </div>
       {CONCERNS.map((concern) => {
         const text = errors[concern];

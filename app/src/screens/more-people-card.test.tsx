@@ -5,7 +5,6 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { Toaster } from 'sonner';
 import { ProfileRecord } from '../models.ts';
 import type { AppState } from '../state.ts';
-import { useAppState } from '../use-app-state.ts';
 import { _EraseAllCard, _PeopleCard } from './more-people-card.tsx';
 import { ScriptedServer } from '@kalvora/testing/scripted-server';
 
@@ -27,7 +26,6 @@ let preferences: MemoryPreferencesStore;
 let state: AppState;
 
 function Harness() {
-  useAppState(state);
   return (
     <>
       <_PeopleCard state={state} />

@@ -11,6 +11,7 @@ import { useState } from 'react';
 import { EllipsisVertical, Plus } from 'lucide-react';
 import type { ProfileRecord } from '../models.ts';
 import type { AppState } from '../state.ts';
+import { useAppState } from '../use-app-state.ts';
 import { toastOnFailure } from '../failure-toast.ts';
 import { OnboardingScreen } from './onboarding-screen.tsx';
 import { ConfirmDialog, type ConfirmRequest } from './more-confirm-dialog.tsx';
@@ -98,6 +99,11 @@ function PersonMenu({
 }
 
 function PeopleCard({ state }: { state: AppState }) {
+  const { profiles, activeId, primaryId } = useAppState(state, (s) => ({
+    profiles: s.profiles,
+    activeId: s.activeId,
+    primaryId: s.primaryId,
+  }));
   const [adding, setAdding] = useState(false);
   const [typed, setTyped] = useState(false);
   const [confirm, setConfirm] = useState<ConfirmRequest | null>(null);
@@ -124,10 +130,10 @@ function PeopleCard({ state }: { state: AppState }) {
         </button>
       </div>
       <ul className="people-list">
-        {state.profiles.map((person) => (
+        {profiles.map((person) => (
           <li
             key={person.id}
-            className={`people-row${person.id === state.activeId ? ' selected' : ''}`}
+            className={`people-row${person.id === activeId ? ' selected' : ''}`}
             data-testid={`people-row-${person.id}`}
           >
             {/* Tapping the person (a real button, for the keyboard and screen readers too) switches to them. */}
@@ -135,7 +141,7 @@ function PeopleCard({ state }: { state: AppState }) {
               type="button"
               className="people-switch"
               data-testid={`people-switch-${person.id}`}
-              aria-current={person.id === state.activeId ? 'true' : undefined}
+              aria-current={person.id === activeId ? 'true' : undefined}
               onClick={() => state.switchTo(person.id)}
             >
               <span className="people-avatar" aria-hidden="true">
@@ -144,7 +150,7 @@ function PeopleCard({ state }: { state: AppState }) {
               <span className="people-text">
                 <span className="people-name">
                   {person.name}
-                  {person.id === state.primaryId ? ' ★' : ''}
+                  {person.id === primaryId ? ' ★' : ''}
                 </span>
                 <span className="people-sub">
                   {person.date} • {person.place}

@@ -2,9 +2,9 @@
  * The More tab: one scrolling column of cards — the active person's profile with its edit
  * page and the five reading cards drawn from the horoscope document (panchang, transits,
  * yogas, doshas with sade sati, gem) first, then kundli matching, AI settings, people,
- * erase-all, and last the technical connection status. Everything is rebuilt from
- * `AppState` on each of its notifications; the screen keeps only which page is open over
- * it. A request to show the people or matching card (the header's people button, the
+ * erase-all, and last the technical connection status. Everything comes from `AppState`,
+ * each card selecting what it shows, so it is redrawn only when that changes; the screen
+ * keeps only which page is open over it. A request to show the people or matching card (the header's people button, the
  * chat's matching card) scrolls that card into view.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -86,13 +86,14 @@ function EditProfilePage({
   stillShown: () => boolean;
 }) {
   const [typed, setTyped] = useState(false);
+  const primaryId = useAppState(state, (s) => s.primaryId);
   return (
     <MorePage title="Edit profile" onClose={close} unsaved={typed}>
       {(requestClose) => (
         <OnboardingScreen
           state={state}
           initial={p}
-          whose={p.id === state.primaryId ? 'self' : 'other'}
+          whose={p.id === primaryId ? 'self' : 'other'}
           title="Edit birth place"
           onCancel={requestClose}
           onTyped={setTyped}
@@ -156,7 +157,9 @@ function _yogasCard(doc: HoroscopeJson) {
   );
 }
 
-function _doshasCard(doc: HoroscopeJson, clock: LocalClock, now: number) {
+/** The doshas with the sade sati tile; "now" is the device's, read each time the card is drawn. */
+function _doshasCard(doc: HoroscopeJson, clock: LocalClock) {
+  const now = Date.now();
   const doshas = readDoshas(doc);
   const sadeSati = readSadeSati(doc);
   return (
@@ -180,8 +183,7 @@ function _doshasCard(doc: HoroscopeJson, clock: LocalClock, now: number) {
   );
 }
 
-function _gemCard(state: AppState) {
-  const lagna = state.chart.rashiName;
+function _gemCard(lagna: string) {
   return (
     <section className="card more-card" data-testid="gem-card">
       <h3 className="more-card-title">💎 Ratna for Lagna {lagna}</h3>
@@ -191,19 +193,30 @@ function _gemCard(state: AppState) {
   );
 }
 
-function readingCards(state: AppState, timeFormat: TimeFormat) {
-  const doc = state.horoscope;
+/** What the reading cards show of the state. */
+function readingsView(state: AppState) {
+  return {
+    doc: state.horoscope,
+    loading: state.loadingHoroscope,
+    why: state.errors.horoscope,
+    age: state.horoscopeAge,
+    lagna: state.chart.rashiName,
+  };
+}
+
+/** The reading cards, or the spinner or failure in their place; they select what they show. */
+function ReadingCards({ state, timeFormat }: { state: AppState; timeFormat: TimeFormat }) {
+  const { doc, loading, why, age, lagna } = useAppState(state, readingsView);
   if (doc === null) {
-    if (state.loadingHoroscope)
-      return <div className="more-spinner" role="progressbar" aria-label="Loading chart" />;
+    if (loading) return <div className="more-spinner" role="progressbar" aria-label="Loading chart" />;
     return (
       <section className="card more-card more-no-chart" data-testid="no-chart-card">
         <span className="more-line">
           Could not load chart data — check the Connection card below.
-          {state.errors.horoscope !== undefined && (
+          {why !== undefined && (
             <span className="more-error" data-testid="no-chart-why">
               {' '}
-              {state.errors.horoscope}
+              {why}
             </span>
           )}
         </span>
@@ -214,9 +227,8 @@ function readingCards(state: AppState, timeFormat: TimeFormat) {
     );
   }
   const uses24Hour = timeFormat.uses24Hour();
-  // Dates of the birth place's calendar; "now" is the device's, read at each rebuild.
+  // Dates of the birth place's calendar.
   const clock = new LocalClock(birthZoneOf(doc), uses24Hour);
-  const age = state.horoscopeAge;
   const day = age === null ? null : notTodayLabel(age.computedAt);
   return (
     <>
@@ -224,8 +236,8 @@ function readingCards(state: AppState, timeFormat: TimeFormat) {
       {_panchangCard(doc, uses24Hour, day)}
       {_transitsCard(doc, day)}
       {_yogasCard(doc)}
-      {_doshasCard(doc, clock, Date.now())}
-      {_gemCard(state)}
+      {_doshasCard(doc, clock)}
+      {_gemCard(lagna)}
     </>
   );
 }
@@ -237,8 +249,10 @@ function readingCards(state: AppState, timeFormat: TimeFormat) {
 function useRequestedCard(state: AppState): (card: MoreCard) => (element: HTMLElement | null) => void {
   const cards = useRef(new Map<MoreCard, HTMLElement>());
   const handled = useRef(0);
-  const request = state.moreCardRequest;
-  const shown = state.tab === MORE_TAB;
+  const { request, shown } = useAppState(state, (s) => ({
+    request: s.moreCardRequest,
+    shown: s.tab === MORE_TAB,
+  }));
   useEffect(() => {
     if (!request || request.seq === handled.current || !shown) return;
     const element = cards.current.get(request.card);
@@ -263,7 +277,7 @@ export function MoreScreen({
   /** The device's 12- or 24-hour clock, for the almanac's times; the platform's by default. */
   timeFormat?: TimeFormat;
 }) {
-  useAppState(state);
+  const p = useAppState(state, (s) => s.profile);
   const [editing, setEditing] = useState<ProfileRecord | null>(null);
   const stillShown = useStillShown();
   const closeEdit = useCallback(() => setEditing(null), []);
@@ -274,14 +288,13 @@ export function MoreScreen({
     if (state.horoscope === null) void state.loadHoroscope();
   }, [state]);
 
-  const p = state.profile;
   if (!p) return null;
   return (
     <>
       <PullToRefresh onRefresh={() => state.loadHoroscope()} testId="more-scroll">
         <div className="more-column">
           {_profileCard(p, () => setEditing(p))}
-          {readingCards(state, timeFormat)}
+          <ReadingCards state={state} timeFormat={timeFormat} />
           <div className="more-anchor" ref={cardRef('milan')}>
             <_MilanCard state={state} profile={p} />
           </div>

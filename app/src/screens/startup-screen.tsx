@@ -34,10 +34,12 @@ export interface StartupScreenProps {
   clipboard?: Clipboard;
 }
 
-export function StartupScreen({ state: observed, clipboard = platform.clipboard }: StartupScreenProps) {
-  const state = useAppState(observed);
-  const optional = state.serverConfigured === true;
-  const storable = state.keyStorable;
+export function StartupScreen({ state, clipboard = platform.clipboard }: StartupScreenProps) {
+  const { optional, storable, notice } = useAppState(state, (s) => ({
+    optional: s.serverConfigured === true,
+    storable: s.keyStorable,
+    notice: s.notice,
+  }));
   const [key, setKey] = useState('');
   const [obscure, setObscure] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -173,9 +175,9 @@ export function StartupScreen({ state: observed, clipboard = platform.clipboard 
                 {error}
               </p>
             )}
-            {state.notice && (
+            {notice && (
               <p className="startup-notice" data-testid="startup-notice">
-                {state.notice}
+                {notice}
               </p>
             )}
             <button type="submit" className="startup-save" data-testid="startup-save" disabled={saving}>
@@ -183,9 +185,9 @@ export function StartupScreen({ state: observed, clipboard = platform.clipboard 
             </button>
           </form>
         )}
-        {!storable && state.notice && (
+        {!storable && notice && (
           <p className="startup-notice" data-testid="startup-notice">
-            {state.notice}
+            {notice}
           </p>
         )}
         <button

@@ -5,11 +5,12 @@
  * state's current document, never from the message, so an old card shows today's data
  * (parts computed on another day than today are marked with that day).
  * A card without a document asks for it once by itself and shows the loading or retry
- * state meanwhile. It listens only to the horoscope fields, so a streaming answer
+ * state meanwhile. It selects only the horoscope fields, so a streaming answer
  * elsewhere in the list does not redraw it.
  */
-import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import type { AppState } from '../state';
+import { useAppState } from '../use-app-state';
 import {
   ChartData,
   currentMahadasha,
@@ -276,19 +277,19 @@ const CARDS: Readonly<Record<string, (input: CardInput) => ReactNode>> = {
   remedies: remediesCard,
 };
 
-/** The horoscope fields of the state, re-read only when the state notifies. */
-function useHoroscope(state: AppState): { doc: HoroscopeJson | null; loading: boolean } {
-  const doc = useSyncExternalStore(state.subscribe, () => state.horoscope);
-  const loading = useSyncExternalStore(state.subscribe, () => state.loadingHoroscope);
-  return { doc, loading };
+/** The horoscope fields of the state that a card shows. */
+function horoscopeView(state: AppState) {
+  return {
+    doc: state.horoscope,
+    chart: state.chart,
+    age: state.horoscopeAge,
+    loading: state.loadingHoroscope,
+  };
 }
 
 export function ChatWidgetCard({ kind, state }: { kind: string; state: AppState }) {
-  const { doc, loading } = useHoroscope(state);
+  const { doc, chart, age, loading } = useAppState(state, horoscopeView);
   const loadRequested = useRef(false);
-  // The chart is parsed once per document, not once per redraw.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const chart = useMemo(() => state.chart, [doc, state]);
 
   useEffect(() => {
     if (doc || loadRequested.current) return;
@@ -319,7 +320,6 @@ export function ChatWidgetCard({ kind, state }: { kind: string; state: AppState 
       </CardShell>
     );
   }
-  const age = state.horoscopeAge;
   const day = age === null ? null : notTodayLabel(age.computedAt);
   return build({
     doc,
