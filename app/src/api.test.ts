@@ -221,8 +221,15 @@ describe('Api.searchPlaces', () => {
     expect(new URL(defined(seen[0]).url, 'http://x').searchParams.get('q')).toBe('São Paulo & co');
   });
 
+  it('fails with the server\'s own words on another status than 200, never as "no hits"', async () => {
+    handler = json(503, { error: 'Place search is busy', results: [{ name: 'x' }] });
+    await expect(api.searchPlaces('Pune')).rejects.toMatchObject({
+      statusCode: 503,
+      userText: 'Place search is busy',
+    });
+  });
+
   it.each<[string, Handler]>([
-    ['a 500', json(500, { results: [{ name: 'x' }] })],
     ['a 200 that is not JSON', json(200, 'oops')],
     ['a 200 without a results list', json(200, { results: 'x' })],
   ])('reads %s as no hits', async (_label, answer) => {
@@ -566,7 +573,7 @@ describe('contact reports', () => {
     await api.getChatStatus();
     handler = json(500, { error: 'Internal server error' });
     await api.postHoroscope(profile).catch(() => undefined);
-    await api.searchPlaces('Pune');
+    await api.searchPlaces('Pune').catch(() => undefined);
     handler = json(200, '<html>');
     await api.getChatStatus().catch(() => undefined);
     handler = chunks(dataLine({ d: 'x' }), dataLine(done));

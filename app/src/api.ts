@@ -319,17 +319,15 @@ export class Api {
   }
 
   /**
-   * GET /api/places: hits for a query of at least two characters. A failed answer reads as
-   * no hits; only a failure to reach the server (or in time) is passed on.
+   * GET /api/places: hits for a query of at least two characters. Another status than 200
+   * fails with the server's own words (a failure is never shown as "no matches"); a 200
+   * answer is read tolerantly, so one without a list of hits reads as none.
    */
   async searchPlaces(query: string): Promise<PlaceResult[]> {
     const q = query.trim();
     if (q.length < 2) return [];
     const { status, body } = await this.exchange(this._u('/api/places', { q }), {}, this.timeouts.placesMs);
-    if (status !== 200) {
-      this.failed(new ApiException(`places ${status}`, status, serverTextOf(body)));
-      return [];
-    }
+    if (status !== 200) throw this.failed(new ApiException(`places ${status}`, status, serverTextOf(body)));
     this.report({ kind: 'connected' });
     const answer = objectOf<PlacesResponse>(parsed(body));
     return objectsOf<PlaceHit>(answer?.results).map((hit) => PlaceResult.fromJson(hit));

@@ -115,7 +115,7 @@ describe('the More tab in Chromium against the real server', () => {
     await page.getByTestId('milan-date').fill('1988-11-02');
     await page.getByTestId('milan-time').fill('06:15');
     await page.getByTestId('milan-place').fill('Mumbai');
-    await page.getByTestId('milan-hits').getByRole('button').first().click();
+    await page.getByTestId('milan-place-hit').first().click();
     await expect.poll(() => page.getByTestId('milan-tz-line').textContent()).toBe('UTC+5:30 · Asia/Kolkata');
     await page.getByTestId('milan-match').click();
     await page.getByTestId('milan-result').waitFor();
@@ -123,6 +123,31 @@ describe('the More tab in Chromium against the real server', () => {
     await expect(page.getByTestId('milan-result').textContent()).resolves.toMatch(/\d+\/36 • /);
     await page.getByTestId('milan-card').screenshot({ path: path.join(screenshotDir, 'more-milan.png') });
     expect(errors).toEqual([]);
+    await close();
+  });
+
+  it("says in place why the partner's place search failed, and finds the place on Try again", async () => {
+    const { page, errors, close } = await openMore();
+    let failures = 1;
+    await page.route('**/api/places**', (route) =>
+      failures-- > 0
+        ? route.fulfill({
+            status: 503,
+            contentType: 'application/json',
+            body: '{"error":"Place search is busy"}',
+          })
+        : route.continue(),
+    );
+    await page.getByTestId('milan-place').fill('Mumbai');
+    await expect.poll(() => page.getByTestId('milan-place-empty').textContent()).toBe('Place search is busy');
+    await page
+      .getByTestId('milan-card')
+      .screenshot({ path: path.join(screenshotDir, 'more-milan-place-failed.png') });
+    await page.getByTestId('milan-place-retry').click();
+    await page.getByTestId('milan-place-hit').first().click();
+    await expect.poll(() => page.getByTestId('milan-place').inputValue()).toBe('Mumbai');
+    // The browser's own line for the refused request; nothing else went wrong.
+    expect(errors.filter((e) => !e.includes('503'))).toEqual([]);
     await close();
   });
 

@@ -172,12 +172,7 @@ describe('time zones of births in Chromium', () => {
     await page.getByTestId('milan-date').fill('1990-07-15');
     await page.getByTestId('milan-time-unknown').check();
     await page.getByTestId('milan-place').fill('London');
-    await page
-      .getByTestId('milan-hits')
-      .getByRole('button')
-      .filter({ hasText: 'United Kingdom' })
-      .first()
-      .click();
+    await page.getByTestId('milan-place-hit').filter({ hasText: 'United Kingdom' }).first().click();
     const line = page.getByTestId('milan-tz-line');
     await expect.poll(() => line.textContent()).toBe('UTC+1:00 · Europe/London (daylight time)');
     const match = page.waitForRequest(

@@ -7,8 +7,10 @@ import { _MilanCard } from './more-milan-card.tsx';
 import {
   choose,
   delayed,
+  fail,
   held,
   json,
+  reset,
   ScriptedServer,
   testZones,
   timezone,
@@ -198,10 +200,29 @@ describe('the partner sent', () => {
   it('hides the hits when the place is cut to one character', async () => {
     show();
     fireEvent.change(screen.getByTestId('milan-place'), { target: { value: 'London' } });
-    await screen.findByTestId('milan-hits');
+    await screen.findByTestId('milan-place-results');
     fireEvent.change(screen.getByTestId('milan-place'), { target: { value: 'L' } });
-    expect(screen.queryByTestId('milan-hits')).toBeNull();
+    expect(screen.queryByTestId('milan-place-results')).toBeNull();
   });
+
+  it.each([
+    ['answers with a failure', fail(503), 'scripted failure'],
+    ['cannot be reached', reset, "Can't reach the Kalvora server — check your connection."],
+  ])(
+    'says so in place when the place search %s, and finds the place on Try again',
+    async (_, failure, words) => {
+      server.next('GET /api/places', failure);
+      show();
+      type('milan-place', 'London');
+      expect((await screen.findByTestId('milan-place-empty')).textContent).toBe(words);
+      fireEvent.click(screen.getByTestId('milan-place-retry'));
+      fireEvent.click(await screen.findByText('London, England, United Kingdom'));
+      expect([byId('milan-place').value, screen.queryByTestId('milan-place-results')]).toEqual([
+        'London',
+        null,
+      ]);
+    },
+  );
 });
 
 describe('the result', () => {

@@ -1,9 +1,10 @@
 /**
  * The kundli matching card of the More tab: the partner's name, birth date, time (or the
- * mark that it is not known) and place (found through the app server's place search), the
- * partner's time-zone offset, "Match kundlis", and the 36-guna result of the app server —
- * the total in a circle with the verdict, one bar per koota and the mangal note. Nothing
- * of the card is stored: inputs and result live as long as the card does.
+ * mark that it is not known) and place (the wizard's place search, which says in place why
+ * a search failed and offers to try again), the partner's time-zone offset, "Match
+ * kundlis", and the 36-guna result of the app server — the total in a circle with the
+ * verdict, one bar per koota and the mangal note. Nothing of the card is stored: inputs
+ * and result live as long as the card does.
  *
  * The partner's offset is found as the birth-details wizard finds one: the zone of the
  * picked place at the partner's birth date and time, from the app server, with the same
@@ -19,6 +20,7 @@ import { useStillShown } from './more-still-shown.ts';
 import { BirthDateField, BirthTimeField, UnknownTimeBox } from './more-birth-pickers.tsx';
 import { DATE_RANGE_ERROR, UNKNOWN_TIME_NOTE, birthDateProblem, chartedTime } from './birth-dates.ts';
 import { ZoneOffsetLine, ZoneOffsetSelect, useZoneOffset } from '../widgets/zone-offset-field.tsx';
+import { PlaceSearch } from '../widgets/place-search.tsx';
 import './more-milan-card.css';
 
 const START = {
@@ -76,13 +78,10 @@ function MilanCard({ state, profile }: { state: AppState; profile: ProfileRecord
     zone: START.zone,
   });
   const [placeConfirmed, setPlaceConfirmed] = useState(true);
-  const [results, setResults] = useState<PlaceResult[]>([]);
-  const [showResults, setShowResults] = useState(false);
   const [milan, setMilan] = useState<MilanData | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [matching, setMatching] = useState(false);
   const matchingNow = useRef(false);
-  const lastQuery = useRef(0);
   const stillShown = useStillShown();
   const chartTime = chartedTime(time, timeUnknown);
   const zone = useZoneOffset(state, { ...coords, date, time: chartTime });
@@ -91,31 +90,12 @@ function MilanCard({ state, profile }: { state: AppState; profile: ProfileRecord
   const onPlaceChange = (text: string) => {
     setPlace(text);
     setPlaceConfirmed(false);
-    const query = text.trim();
-    const ticket = ++lastQuery.current;
-    if (query.length < 2) {
-      setResults([]);
-      setShowResults(false);
-      return;
-    }
-    state.searchPlaces(query).then(
-      (hits) => {
-        // Only the answer to the latest text counts: an older, slower answer must not
-        // replace the hits of what the user typed since.
-        if (!stillShown() || ticket !== lastQuery.current) return;
-        setResults(hits);
-        setShowResults(true);
-      },
-      () => undefined,
-    );
   };
 
   const pick = (hit: PlaceResult) => {
-    lastQuery.current++;
     setPlace(hit.name);
     setCoords({ lat: hit.lat, lon: hit.lon, zone: hit.zone });
     setPlaceConfirmed(true);
-    setShowResults(false);
     setError(null);
   };
 
@@ -184,26 +164,15 @@ function MilanCard({ state, profile }: { state: AppState; profile: ProfileRecord
       )}
       <UnknownTimeBox checked={timeUnknown} onChange={setTimeUnknown} testId="milan-time-unknown" />
       {timeUnknown && <div className="milan-note">{UNKNOWN_TIME_NOTE}</div>}
-      <input
-        className="milan-field"
-        data-testid="milan-place"
-        placeholder="Partner birth place"
-        autoComplete="off"
+      <PlaceSearch
+        lookups={state}
         value={place}
-        onChange={(event) => onPlaceChange(event.target.value)}
+        onChange={onPlaceChange}
+        onPick={pick}
+        placeholder="Partner birth place"
+        noMatch="No matches — try another spelling."
+        testId="milan-place"
       />
-      {showResults && results.length > 0 && (
-        <ul className="milan-hits" data-testid="milan-hits">
-          {results.map((hit, i) => (
-            <li key={`${hit.label}-${i}`}>
-              <button type="button" className="milan-hit" onClick={() => pick(hit)}>
-                <span className="milan-hit-name">{hit.name}</span>
-                <span className="milan-hit-label">{hit.label}</span>
-              </button>
-            </li>
-          ))}
-        </ul>
-      )}
       <ZoneOffsetLine control={zone} testId="milan" />
       <ZoneOffsetSelect control={zone} testId="milan" />
       <button

@@ -1,8 +1,9 @@
 /**
  * `PlaceSearch`: a place field that asks the app server for matching places once the user
- * pauses typing (320 ms, from 2 characters on) and lists the hits in a panel under it.
- * The field's text belongs to the caller (`value`, `onChange`); picking a hit hands it to
- * `onPick`. Used by the birth-details wizard.
+ * pauses typing (320 ms, from 2 characters on) and lists the hits in a panel under it; a
+ * search that fails says why in the panel, with "Try again". The field's text belongs to
+ * the caller (`value`, `onChange`); picking a hit hands it to `onPick`. Used by the
+ * birth-details wizard and the matching card's partner form.
  *
  * Only the newest search may fill the panel: an answer to an older query, or one arriving
  * after the text was replaced from outside, the place was picked elsewhere (`close`) or the
@@ -11,7 +12,13 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { LoaderCircle, MapPin } from 'lucide-react';
 import type { Api, PlaceResult } from '../api.ts';
-import { ServerTimeout, TIMEOUT_TEXT, UNREACHABLE_TEXT } from '../api-errors.ts';
+import {
+  ServerTimeout,
+  ServerUnreachable,
+  TIMEOUT_TEXT,
+  UNREACHABLE_TEXT,
+  errorText,
+} from '../api-errors.ts';
 import './place-search.css';
 
 export const SEARCH_DELAY_MS = 320;
@@ -31,7 +38,12 @@ export interface PlaceSearchProps {
   onChange: (text: string) => void;
   onPick: (hit: PlaceResult) => void;
   placeholder: string;
-  /** Test identifier of the field; the panel, its rows and its empty text add "-results", "-hit", "-empty". */
+  /** What the panel says when nothing matches. */
+  noMatch?: string;
+  /**
+   * Test identifier of the field; the panel, its rows, its empty text and its retry button
+   * add "-results", "-hit", "-empty", "-retry".
+   */
   testId: string;
   ref?: Ref<PlaceSearchHandle>;
 }
@@ -46,11 +58,16 @@ interface SearchView {
   failed: string | null;
 }
 
-/** The words for a search that could not reach the server: it was not reached, or too slow. */
+export const NO_MATCH = 'No matches — try another spelling, or set coordinates below.';
+
+/**
+ * The words for a failed search: the server was not reached, was too slow, or answered
+ * with a failure (its own words, or plain ones for the status).
+ */
 export function searchFailure(error: unknown): string {
-  return error instanceof ServerTimeout
-    ? `${TIMEOUT_TEXT} — try again.`
-    : `${UNREACHABLE_TEXT} — check your connection.`;
+  if (error instanceof ServerTimeout) return `${TIMEOUT_TEXT}.`;
+  if (error instanceof ServerUnreachable) return `${UNREACHABLE_TEXT} — check your connection.`;
+  return errorText(error);
 }
 
 export function PlaceSearch({
@@ -59,6 +76,7 @@ export function PlaceSearch({
   onChange,
   onPick,
   placeholder,
+  noMatch = NO_MATCH,
   testId,
   ref,
 }: PlaceSearchProps) {
@@ -93,27 +111,29 @@ export function PlaceSearch({
     },
   }));
 
-  const onType = (text: string) => {
-    onChange(text);
+  /** Asks for the text's places after `delay` ms; the panel keeps what it shows until the answer. */
+  const search = (text: string, delay: number) => {
     cancel();
-    const query = text.trim();
-    if (query.length < 2) {
-      setView({ typed: text, results: [], searching: false, showResults: false, failed: null });
-      return;
-    }
-    setView((v) => ({ ...v, typed: text, searching: true, failed: null }));
-    const search = newest.current;
+    setView((v) => ({ ...v, typed: text, searching: true }));
+    const ticket = newest.current;
     timer.current = setTimeout(() => {
       timer.current = null;
       const settle = (results: PlaceResult[], failed: string | null) => {
-        if (search === newest.current)
+        if (ticket === newest.current)
           setView((v) => ({ ...v, results, searching: false, showResults: true, failed }));
       };
-      lookups.searchPlaces(query).then(
+      lookups.searchPlaces(text.trim()).then(
         (hits) => settle(hits, null),
         (error: unknown) => settle([], searchFailure(error)),
       );
-    }, SEARCH_DELAY_MS);
+    }, delay);
+  };
+
+  const onType = (text: string) => {
+    onChange(text);
+    if (text.trim().length >= 2) return search(text, SEARCH_DELAY_MS);
+    cancel();
+    setView({ typed: text, results: [], searching: false, showResults: false, failed: null });
   };
 
   const pick = (hit: PlaceResult) => {
@@ -148,9 +168,26 @@ export function PlaceSearch({
           aria-label={view.results.length > 0 ? 'Places found' : undefined}
         >
           {view.results.length === 0 ? (
-            <p className="place-search-empty" data-testid={`${testId}-empty`}>
-              {view.failed ?? 'No matches — try another spelling, or set coordinates below.'}
-            </p>
+            <div className="place-search-none">
+              <p
+                className="place-search-empty"
+                data-testid={`${testId}-empty`}
+                role={view.failed ? 'alert' : undefined}
+              >
+                {view.failed ?? noMatch}
+              </p>
+              {view.failed !== null && (
+                <button
+                  type="button"
+                  className="place-search-retry"
+                  data-testid={`${testId}-retry`}
+                  disabled={view.searching}
+                  onClick={() => search(value, 0)}
+                >
+                  {view.searching ? 'Searching…' : 'Try again'}
+                </button>
+              )}
+            </div>
           ) : (
             view.results.map((hit, index) => (
               <button
