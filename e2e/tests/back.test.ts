@@ -133,6 +133,16 @@ describe('the back action in Chromium', () => {
     await page.getByTestId('onboarding-screen').waitFor({ state: 'detached' });
     expect(await page.getByTestId('profile-card').textContent()).toContain(puneProfile.name);
 
+    // An offset picked by hand is a typed detail too, even alone.
+    await page.getByTestId('profile-edit').click();
+    await page.getByTestId('onboarding-tab-2').click();
+    await page.getByTestId('onboarding-tz').selectOption('1');
+    await back(page);
+    expect(await page.getByRole('alertdialog').getAttribute('aria-label')).toBe('Discard changes?');
+    await page.getByTestId('confirm-ok').click();
+    await page.getByTestId('onboarding-screen').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('profile-card').textContent()).toContain('UTC+5:30');
+
     // Back once more from the tabs: every entry the pages and questions took is gone.
     await back(page);
     await expect.poll(() => page.url()).toBe('about:blank');

@@ -297,6 +297,20 @@ describe('place step', () => {
     expect(byId('onboarding-coords').textContent).toBe('📍 19.08°, 72.88°');
   });
 
+  // A new person has typed details before the place step; an edited one may change the offset alone.
+  it('counts an offset picked by hand, or Auto over the saved one, as typed details, so closing asks', async () => {
+    const typed: boolean[] = [];
+    await open({ onTyped: (t) => void typed.push(t), initial: kolkataAsha });
+    fireEvent.click(byId('onboarding-tab-2'));
+    await lineReads('UTC+5:30 · as saved');
+    expect(typed.at(-1)).toBe(false);
+    fireEvent.change(byId('onboarding-tz'), { target: { value: '1' } });
+    expect(typed.at(-1)).toBe(true);
+    fireEvent.click(byId('onboarding-auto'));
+    // The place's own offset replaces the saved one: still a change that closing would drop.
+    expect(typed.at(-1)).toBe(true);
+  });
+
   it('keeps a hand-picked offset through city picks until Auto', async () => {
     await open();
     toPlaceStep();
@@ -309,6 +323,17 @@ describe('place step', () => {
     await lineReads('UTC+5:30 · Asia/Kolkata');
     expect(byId('onboarding-tz').value).toBe('5.5');
   });
+});
+
+/** A person saved at Pune with the zone's own offset. */
+const kolkataAsha = new BirthProfile({
+  name: 'Asha',
+  date: '1990-08-15',
+  time: '06:30',
+  place: 'Pune',
+  lat: 18.5196,
+  lon: 73.8553,
+  tzOffset: 5.5,
 });
 
 describe('saving', () => {

@@ -99,9 +99,12 @@ export function OnboardingScreen({
   const busy = useRef(false);
   const stillShown = useStillShown();
 
-  const typed = hasTypedDetails(form, start);
+  // An offset set by hand is a detail too.
+  const typed = hasTypedDetails(form, start) || zone.chosen;
   // Told before the next key or back step can arrive, so a close asks as soon as a detail is in.
-  useLayoutEffect(() => onTyped?.(typed), [onTyped, typed]);
+  useLayoutEffect(() => {
+    onTyped?.(typed);
+  }, [onTyped, typed]);
 
   const goTo = (step: WizardStep) => setForm((f) => ({ ...f, step }));
 

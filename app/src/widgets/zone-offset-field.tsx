@@ -14,6 +14,7 @@ import {
   OVERLAP_QUESTION,
   autoOffset,
   chooseOverlap,
+  chosenByHand,
   gapWarning,
   needsAnswer,
   pickOffset,
@@ -37,6 +38,8 @@ export interface ZoneOffsetControl {
   view: ZoneView;
   /** The offset to save, or null while it is being found or cannot be yet. */
   offset: number | null;
+  /** The user has set the offset by hand since the form opened. */
+  chosen: boolean;
   pick(offset: number): void;
   auto: () => void;
   chooseSecond(second: boolean): void;
@@ -80,6 +83,7 @@ export function useZoneOffset(
   return {
     view,
     offset: view.offset,
+    chosen: chosenByHand(state, stored !== undefined),
     pick: (offset) => setState((s) => pickOffset(s, offset)),
     auto: () => setState(autoOffset),
     chooseSecond: (second) => setState((s) => chooseOverlap(s, second)),

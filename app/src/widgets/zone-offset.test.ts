@@ -4,6 +4,7 @@ import {
   TZ_OFFSETS,
   autoOffset,
   chooseOverlap,
+  chosenByHand,
   gapWarning,
   pickOffset,
   startZoneState,
@@ -91,6 +92,26 @@ describe('the offset found for a birth', () => {
 
   it('in a gap is the offset from before the change', () => {
     expect(zoneView(answered(newYork, gap), newYork)).toMatchObject({ kind: 'gap', offset: -5 });
+  });
+});
+
+describe('an offset set by hand', () => {
+  const stored = startZoneState({ inputs: newYork, offset: -4 });
+  it.each([
+    ['nothing done', answered(newYork, july), false, false],
+    ['a pick from the list', pickOffset(answered(newYork, july), 1), false, true],
+    ['a pick taken back with Auto', autoOffset(pickOffset(answered(newYork, july), 1)), false, false],
+    ['the second of two times', chooseOverlap(answered(newYork, overlap), true), false, true],
+    [
+      'the first of two times again',
+      chooseOverlap(chooseOverlap(answered(newYork, overlap), true), false),
+      false,
+      false,
+    ],
+    ['a stored offset kept', stored, true, false],
+    ['a stored offset replaced by Auto', autoOffset(stored), true, true],
+  ])('is a typed detail after %s: %s', (_, state, hadStored, chosen) => {
+    expect(chosenByHand(state, hadStored)).toBe(chosen);
   });
 });
 

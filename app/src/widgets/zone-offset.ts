@@ -127,6 +127,15 @@ export function chooseOverlap(state: ZoneOffsetState, second: boolean): ZoneOffs
   return { ...state, second };
 }
 
+/**
+ * Whether the user has set the offset by hand since the form opened (a detail that closing
+ * the form would drop): picked one from the list, chose the second of two times, or, for a
+ * person with a stored offset, let "Auto" replace it.
+ */
+export function chosenByHand(state: ZoneOffsetState, hadStored: boolean): boolean {
+  return state.manual !== null || state.second || (hadStored && state.stored === null);
+}
+
 /** The line naming the offset and where it comes from, e.g. "UTC-4:00 · America/New_York (daylight time)". */
 export function zoneLine(view: ZoneView): string {
   switch (view.kind) {
