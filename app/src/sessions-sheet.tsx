@@ -22,16 +22,16 @@ export interface SessionsSheetProps {
   onOpenChange: (open: boolean) => void;
 }
 
-const DAY_MS = 86_400_000;
-
 /**
- * When a session last had a message, as a row shows it: the time for today, "Yesterday",
- * the month and day within this year, else with the year too.
+ * When a session last had a message, as a row shows it, on the device's own calendar: the
+ * time for today, "Yesterday", the month and day within this year, else with the year too.
+ * Days are calendar days, not 24 hours (a day when the clocks change is shorter or longer).
  */
 export function lastMessageDate(at: number, now: number, uses24Hour: boolean): string {
   const then = new Date(at);
   const today = new Date(now);
   const startOfToday = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
+  const startOfYesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1).getTime();
   if (at >= startOfToday) {
     return new Intl.DateTimeFormat('en-US', {
       hour: 'numeric',
@@ -39,7 +39,7 @@ export function lastMessageDate(at: number, now: number, uses24Hour: boolean): s
       hour12: !uses24Hour,
     }).format(then);
   }
-  if (at >= startOfToday - DAY_MS) return 'Yesterday';
+  if (at >= startOfYesterday) return 'Yesterday';
   const sameYear = then.getFullYear() === today.getFullYear();
   return new Intl.DateTimeFormat('en-US', {
     month: 'short',

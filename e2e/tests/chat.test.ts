@@ -158,6 +158,48 @@ describe('chat in Chromium with an AI gateway', () => {
     await context.close();
   });
 
+  // Each chat below is on another calendar day on the phone's clock than in UTC, or, the
+  // day after clocks went forward, less than 48 hours but two calendar days back.
+  it.each([
+    [
+      'India, 10:00 on 10 March (04:30 UTC)',
+      'Asia/Kolkata',
+      '2025-03-10T04:30:00Z',
+      [
+        ['today', '2025-03-09T19:00:00Z', '12:30 AM'],
+        ['yesterday', '2025-03-08T19:00:00Z', 'Yesterday'],
+        ['earlier', '2025-03-07T18:30:00Z', 'Mar 8'],
+      ],
+    ],
+    [
+      'New York, the day after clocks went forward',
+      'America/New_York',
+      '2025-03-10T19:00:00Z',
+      [
+        ['today', '2025-03-10T04:30:00Z', '12:30 AM'],
+        ['yesterday', '2025-03-09T05:30:00Z', 'Yesterday'],
+        ['earlier', '2025-03-09T04:30:00Z', 'Mar 8'],
+      ],
+    ],
+  ])("dates each chat by the phone's own calendar: %s", async (_, timezoneId, now, chats) => {
+    const { page, context } = await openPhone(browser, server.url, { timezoneId });
+    await page.clock.setFixedTime(new Date(now));
+    await seedStore(context);
+    const sessions = chats.map(([id, at]) => ({ id, title: id, createdAt: 1, updatedAt: Date.parse(at) }));
+    await context.addInitScript(([pid, list]) => localStorage.setItem(`kalvora.sessions.${pid}`, list), [
+      puneProfile.id,
+      JSON.stringify(sessions),
+    ] as const);
+    await page.goto('/');
+    await page.getByTestId('tabs-sessions').click();
+    await page.getByTestId('sessions-sheet').waitFor();
+    const shown = await Promise.all(
+      chats.map(([id]) => page.getByTestId(`session-date-${id}`).textContent()),
+    );
+    expect(shown).toEqual(chats.map(([, , date]) => date));
+    await context.close();
+  });
+
   it('a long stored thread opens at its newest message', async () => {
     const { page, context } = await openPhone(browser, server.url);
     await seedStore(context);

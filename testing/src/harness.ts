@@ -101,12 +101,13 @@ export interface PhonePage {
 /**
  * A fresh browser context at a phone's size (390×844), with console errors collected. The
  * app's service worker is blocked unless `serviceWorkers` is "allow": a worker would answer
- * the page's requests before the tests' request routes could see them.
+ * the page's requests before the tests' request routes could see them. `timezoneId` sets
+ * the phone's own time zone (the machine's otherwise).
  */
 export async function openPhone(
   browser: Browser,
   baseURL: string,
-  { serviceWorkers = 'block' }: { serviceWorkers?: 'allow' | 'block' } = {},
+  { serviceWorkers = 'block', timezoneId }: { serviceWorkers?: 'allow' | 'block'; timezoneId?: string } = {},
 ): Promise<PhonePage> {
   const context = await browser.newContext({
     baseURL,
@@ -115,6 +116,7 @@ export async function openPhone(
     isMobile: true,
     hasTouch: true,
     serviceWorkers,
+    ...(timezoneId ? { timezoneId } : {}),
   });
   const page = await context.newPage();
   const errors: string[] = [];
