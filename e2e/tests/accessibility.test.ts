@@ -7,12 +7,16 @@ import { axeProblems, smallTargets } from '@kalvora/testing/a11y';
 const NOW = '2025-03-10T06:00:00Z';
 const ravi = { ...puneProfile, name: 'Ravi Menon', id: 'ravi0001', createdAt: 1_700_000_100_000 };
 
+/** The phone widths every screen is checked at: the narrowest, a common one, the widest. */
+const WIDTHS = [360, 390, 430] as const;
+const HEIGHT = 740;
+
 /**
- * Every screen at the narrowest phone width, checked by axe-core (no serious or critical
- * violation) and by measuring each reachable control's box (at least 44×44). Faults are
- * gathered per screen, so one failing run names every screen and element to mend.
+ * Every screen at each phone width, checked by axe-core (no serious or critical violation)
+ * and by measuring each reachable control's box (at least 44×44). Faults are gathered per
+ * screen and width, so one failing run names every screen, width and element to mend.
  */
-describe('accessibility of every screen at 360 px', () => {
+describe('accessibility of every screen at 360, 390 and 430 px', () => {
   let server: ServerHandle;
   let browser: Browser;
   beforeAll(async () => {
@@ -24,24 +28,36 @@ describe('accessibility of every screen at 360 px', () => {
     await server?.stop();
   });
 
-  /** The faults of each screen checked so far, by screen name; screens without faults stay out. */
+  /**
+   * The faults of each screen checked so far, by screen name and width; those without
+   * faults stay out. Each check lays the screen out at every width in turn, then goes back
+   * to the narrowest, where the tests go on.
+   */
   function checker(page: Page) {
     const faults: Record<string, string[]> = {};
     return {
       faults,
       check: async (screen: string): Promise<void> => {
-        const found = [
-          ...(await axeProblems(page)),
-          ...(await smallTargets(page)).map((line) => `under 44×44: ${line}`),
-        ];
-        if (found.length > 0) faults[screen] = found;
+        for (const width of WIDTHS) {
+          await page.setViewportSize({ width, height: HEIGHT });
+          // Laid out at the new width before anything is measured.
+          await page.evaluate(
+            () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+          );
+          const found = [
+            ...(await axeProblems(page)),
+            ...(await smallTargets(page)).map((line) => `under 44×44: ${line}`),
+          ];
+          if (found.length > 0) faults[`${screen} at ${width} px`] = found;
+        }
+        await page.setViewportSize({ width: WIDTHS[0], height: HEIGHT });
       },
     };
   }
 
   async function phone(seed: Parameters<typeof seedStore>[1] | null) {
     const opened = await openPhone(browser, server.url);
-    await opened.page.setViewportSize({ width: 360, height: 740 });
+    await opened.page.setViewportSize({ width: WIDTHS[0], height: HEIGHT });
     if (seed) await seedStore(opened.context, seed);
     await opened.page.goto('/');
     return opened;
