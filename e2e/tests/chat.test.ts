@@ -160,7 +160,7 @@ describe('chat in Chromium with an AI gateway', () => {
 
   // Each chat below is on another calendar day on the phone's clock than in UTC, or, the
   // day after clocks went forward, less than 48 hours but two calendar days back.
-  it.each([
+  it.each<[string, string, string, [id: string, at: string, shown: string][]]>([
     [
       'India, 10:00 on 10 March (04:30 UTC)',
       'Asia/Kolkata',
