@@ -18,32 +18,7 @@ import { serverRoot } from '../paths.ts';
 import { entry } from '../astro/table.ts';
 import { foldName } from './fold.ts';
 import { readIndexFile, writeIndexFile } from './index-file.ts';
-
-/**
- * Places as columns (one entry per place in each), with the repeated texts (regions, zones,
- * countries) kept once: the gazetteer holds 135,000 places and 600,000 names.
- */
-export interface Gazetteer {
-  names: string[];
-  lat: Float64Array;
-  lon: Float64Array;
-  population: Float64Array;
-  /** Index into `regions`, or -1 when GeoNames gives no known region. */
-  region: Int32Array;
-  zone: Int32Array;
-  country: Int32Array;
-  regions: string[];
-  zones: string[];
-  /** ISO 3166 alpha-2 codes and their English names, side by side. */
-  countries: string[];
-  countryNames: string[];
-  /** All folded names, sorted by code unit, joined; key i is keyText[keyStart[i], keyStart[i + 1]). */
-  keyText: string;
-  keyStart: Int32Array;
-  /** For each key, its place and that place's population (read in the hot loop of a search). */
-  keyPlace: Int32Array;
-  keyPopulation: Float64Array;
-}
+import type { Gazetteer } from './columns.ts';
 
 const require = createRequire(import.meta.url);
 export const INDEX_FILE = path.join(serverRoot, 'data/places.gen.bin');

@@ -14,7 +14,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Gazetteer } from './gazetteer.ts';
+import type { Gazetteer } from './columns.ts';
 
 const FORMAT = 'kalvora-places-bin-1';
 const MAGIC = Buffer.from('KPLX');

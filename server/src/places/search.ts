@@ -7,7 +7,8 @@
 import type { PlaceHit } from '@kalvora/contract';
 import { entry } from '../astro/table.ts';
 import { foldName } from './fold.ts';
-import { keyLength, type Gazetteer } from './gazetteer.ts';
+import type { Gazetteer } from './columns.ts';
+import { keyLength } from './gazetteer.ts';
 
 export const MAX_HITS = 10;
 

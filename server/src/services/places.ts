@@ -5,7 +5,8 @@
  */
 import type { PlaceHit } from '@kalvora/contract';
 import { Lru } from '../astro/lru.ts';
-import { loadPlaceIndex, type Gazetteer } from '../places/gazetteer.ts';
+import type { Gazetteer } from '../places/columns.ts';
+import { loadPlaceIndex } from '../places/gazetteer.ts';
 import { prefixOf, rankPlaces } from '../places/search.ts';
 
 export interface Places {

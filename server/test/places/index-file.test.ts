@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Gazetteer } from '../../src/places/gazetteer.ts';
+import type { Gazetteer } from '../../src/places/columns.ts';
 import { readIndexFile, writeIndexFile } from '../../src/places/index-file.ts';
 
 /** Three places with names in several scripts; keys sorted as the search needs them. */
