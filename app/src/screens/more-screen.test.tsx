@@ -9,6 +9,7 @@ import { KalvoraStorage } from '../storage.ts';
 import type { HoroscopeJson } from '../horoscope/document.ts';
 import { MoreScreen } from './more-screen.tsx';
 import { held, json, ScriptedServer } from '@kalvora/testing/scripted-server';
+import { defined } from '@kalvora/testing/defined';
 
 const person = new ProfileRecord({
   name: 'asha',
@@ -160,12 +161,17 @@ describe('reading cards', () => {
     expect(within(screen.getByTestId('dosha-tile')).getByText(status)).toBeTruthy();
   });
 
-  it('cuts a dosha detail to 160 characters and adds the sade sati tile', async () => {
+  it('cuts a dosha detail to 160 characters, never inside an emoji, and adds the sade sati tile', async () => {
     await showWith({
-      doshas: [{ name: 'Kaal Sarp', present: false, detail: 'x'.repeat(200) }],
+      doshas: [
+        { name: 'Kaal Sarp', present: false, detail: 'x'.repeat(200) },
+        { name: 'Pitra', present: false, detail: `${'y'.repeat(159)}🪐 and more` },
+      ],
       sadeSati: { phase: 'none', moonRashi: 'Kumbha', saturnRashi: 'Meena' },
     });
-    expect(within(screen.getByTestId('dosha-tile')).getByText('x'.repeat(160))).toBeTruthy();
+    const [first, second] = screen.getAllByTestId('dosha-tile');
+    expect(within(defined(first)).getByText('x'.repeat(160))).toBeTruthy();
+    expect(within(defined(second)).getByText('y'.repeat(159))).toBeTruthy();
     expect(card('sade-sati')).toBe('🌑 Sade Sati: not active (Moon Kumbha • Saturn Meena)');
   });
 

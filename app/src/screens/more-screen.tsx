@@ -8,6 +8,7 @@
  * chat's matching card) scrolls that card into view.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { cutText } from '@kalvora/contract';
 import { Pencil } from 'lucide-react';
 import { tzLabel, type ProfileRecord } from '../models.ts';
 import { MORE_TAB, type AppState, type MoreCard } from '../state.ts';
@@ -172,7 +173,7 @@ function _doshasCard(doc: HoroscopeJson, clock: LocalClock) {
               <span className="dosha-name">{d.name}</span>
               <span className="dosha-status">{d.present ? d.severity : 'absent ✓'}</span>
             </div>
-            <div className="more-tile-sub">{d.detail.slice(0, MAX_DOSHA_DETAIL)}</div>
+            <div className="more-tile-sub">{cutText(d.detail, MAX_DOSHA_DETAIL)}</div>
           </div>
         ))}
         {sadeSati !== null && (
