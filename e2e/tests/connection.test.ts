@@ -102,7 +102,12 @@ describe('the badge and the Connection card', () => {
       );
       expect(await text(page, 'no-chart-why')).toBe(' Horoscope failed: The server is overloaded');
       await page.getByTestId('tab-kundli').click();
-      expect(await text(page, 'load-failed-why')).toBe('Horoscope failed: The server is overloaded');
+      // Every tab stays mounted once shown, so the Dasha tab may show the same line out of sight.
+      const shownTab = page.locator('.tabs-panel[data-active="true"]');
+      await shownTab.getByText('Could not load kundli.').waitFor();
+      expect(await shownTab.getByTestId('load-failed-why').textContent()).toBe(
+        'Horoscope failed: The server is overloaded',
+      );
       expect(await page.locator('body').textContent()).not.toMatch(TECHNICAL);
       await page.screenshot({ path: `${screenshotDir}/connection-failing.png` });
 
