@@ -167,6 +167,9 @@ describe('the More tab in Chromium against the real server', () => {
     expect(await price('deepseek/deepseek-chat')).toBe('$0.27 / M input · $1.10 / M output');
     const modelRequests = gateway.requests.filter((r) => r.path.endsWith('/models'));
     expect(modelRequests.length).toBeGreaterThan(0);
+    // The list is brought to the middle of the screen: at its bottom edge the toasts above
+    // the tab bar ("AI key saved") can slide in over a row between aiming and tapping.
+    await page.getByTestId('ai-model-search').evaluate((el) => el.scrollIntoView({ block: 'center' }));
     await page.getByTestId('ai-model-search').fill('GPT-4O');
     await page.getByTestId('model-openai/gpt-4o').click();
     await expect.poll(() => page.getByTestId('ai-model-line').textContent()).toBe('Model: openai/gpt-4o');
