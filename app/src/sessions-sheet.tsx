@@ -6,14 +6,13 @@
  * question first, then the sheet.
  */
 import { useState } from 'react';
-import { Drawer } from 'vaul';
 import { Plus, Trash2 } from 'lucide-react';
 import type { AppState } from './state';
 import type { ChatSession } from './models';
 import { useAppState } from './use-app-state';
 import { toastOnFailure } from './failure-toast';
 import { useBackClose } from './back-close';
-import { useModalLayer } from './modal-layer';
+import { BottomSheet } from './widgets/bottom-sheet.tsx';
 import { platform } from './platform';
 
 export interface SessionsSheetProps {
@@ -179,23 +178,15 @@ export function SessionsSheet({ state, open, onOpenChange }: SessionsSheetProps)
   };
   useBackClose(open, close);
   useBackClose(open && asking !== null, () => setAsking(null));
-  const layer = useModalLayer<HTMLDivElement>(open);
   return (
-    <Drawer.Root open={open} onOpenChange={(next) => (next ? onOpenChange(true) : close())}>
-      <Drawer.Portal>
-        <Drawer.Overlay className="sheet-overlay" />
-        <Drawer.Content
-          className="sheet"
-          data-testid="sessions-sheet"
-          aria-describedby={undefined}
-          ref={layer}
-          tabIndex={-1}
-        >
-          <div className="sheet-handle" aria-hidden="true" />
-          <Drawer.Title className="sheet-title">Chats</Drawer.Title>
-          <SessionList state={state} asking={asking} setAsking={setAsking} close={close} />
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
+    <BottomSheet
+      open={open}
+      onOpenChange={(next) => (next ? onOpenChange(true) : close())}
+      testId="sessions-sheet"
+      title="Chats"
+      titleClassName="sheet-title"
+    >
+      <SessionList state={state} asking={asking} setAsking={setAsking} close={close} />
+    </BottomSheet>
   );
 }

@@ -6,14 +6,13 @@
  * makes the files, and the PDF library, load only when the sheet opens.
  */
 import { useEffect, useState, type RefObject } from 'react';
-import { Drawer } from 'vaul';
 import { FileText, Image as ImageIcon } from 'lucide-react';
 import { toast } from 'sonner';
 import type { FileSharer, SharedFile } from '../platform/index.ts';
 import type { KundliSource } from '../share/kundli-files.tsx';
 import { useStillShown } from './more-still-shown.ts';
 import { useBackClose } from '../back-close.ts';
-import { useModalLayer } from '../modal-layer.ts';
+import { BottomSheet } from '../widgets/bottom-sheet.tsx';
 import './kundli-share-sheet.css';
 
 type FileKind = 'image' | 'pdf';
@@ -79,47 +78,39 @@ export function KundliShareSheet({ open, onOpenChange, source, chartHolder, shar
 
   // The back action closes the sheet too, unless a file is being made.
   useBackClose(open, () => busy === null && onOpenChange(false));
-  const layer = useModalLayer<HTMLDivElement>(open);
 
   return (
-    <Drawer.Root open={open} onOpenChange={(next) => busy === null && onOpenChange(next)}>
-      <Drawer.Portal>
-        <Drawer.Overlay className="sheet-overlay" />
-        <Drawer.Content
-          className="sheet"
-          data-testid="share-sheet"
-          aria-describedby={undefined}
-          ref={layer}
-          tabIndex={-1}
-        >
-          <div className="sheet-handle" aria-hidden="true" />
-          <Drawer.Title className="share-title">Share {source.person.name}&apos;s kundli</Drawer.Title>
-          <p className="share-privacy">Made on this device; nothing is sent to the app server.</p>
-          <div className="share-choices">
-            {choices.map(([kind, label, hint, Icon]) => (
-              <button
-                key={kind}
-                type="button"
-                className="share-choice"
-                data-testid={`share-${kind}`}
-                disabled={busy !== null}
-                onClick={() => void make(kind)}
-              >
-                <Icon size={22} aria-hidden="true" />
-                <span className="share-choice-text">
-                  <span className="share-choice-label">{busy === kind ? 'Preparing…' : label}</span>
-                  <span className="share-choice-hint">{hint}</span>
-                </span>
-              </button>
-            ))}
-          </div>
-          {error !== null && (
-            <p className="share-error" role="alert" data-testid="share-error">
-              {error}
-            </p>
-          )}
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
+    <BottomSheet
+      open={open}
+      onOpenChange={(next) => busy === null && onOpenChange(next)}
+      testId="share-sheet"
+      title={`Share ${source.person.name}'s kundli`}
+      titleClassName="share-title"
+    >
+      <p className="share-privacy">Made on this device; nothing is sent to the app server.</p>
+      <div className="share-choices">
+        {choices.map(([kind, label, hint, Icon]) => (
+          <button
+            key={kind}
+            type="button"
+            className="share-choice"
+            data-testid={`share-${kind}`}
+            disabled={busy !== null}
+            onClick={() => void make(kind)}
+          >
+            <Icon size={22} aria-hidden="true" />
+            <span className="share-choice-text">
+              <span className="share-choice-label">{busy === kind ? 'Preparing…' : label}</span>
+              <span className="share-choice-hint">{hint}</span>
+            </span>
+          </button>
+        ))}
+      </div>
+      {error !== null && (
+        <p className="share-error" role="alert" data-testid="share-error">
+          {error}
+        </p>
+      )}
+    </BottomSheet>
   );
 }
