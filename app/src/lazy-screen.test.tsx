@@ -1,3 +1,4 @@
+import type { ComponentType, ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { lazyScreen } from './lazy-screen';
@@ -47,5 +48,24 @@ describe('a part fetched on first use', () => {
     await preload();
     render(<Screen who="Asha" />);
     expect(screen.getByTestId('part')).toBeTruthy();
+  });
+
+  it('shows its spinner or failure only where and when its frame says, so a closed sheet takes no room', async () => {
+    let fail: (error: Error) => void = () => undefined;
+    const load = vi.fn(() => new Promise<ComponentType<{ open: boolean }>>((_, reject) => (fail = reject)));
+    function Frame({ open, children }: { open: boolean; children: ReactNode }) {
+      return open ? <div data-testid="frame">{children}</div> : null;
+    }
+    const { Screen } = lazyScreen(load, { Frame });
+    const { container, rerender } = render(<Screen open={false} />);
+    expect(container.innerHTML).toBe('');
+    rerender(<Screen open />);
+    expect(screen.getByTestId('frame').querySelector('[role="progressbar"]')).toBeTruthy();
+    rerender(<Screen open={false} />);
+    fail(new Error('offline'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(container.innerHTML).toBe('');
+    rerender(<Screen open />);
+    expect(screen.getByTestId('frame').textContent).toContain('could not be loaded');
   });
 });

@@ -3,16 +3,26 @@
  * `lazyScreen(load)` gives a component that shows a spinner while its code arrives and then
  * the part itself, and `preload` to fetch the code ahead of use (the main tabs do so once
  * the first screen is up). A fetch that fails (offline before the code was ever loaded) is
- * said in place with a retry; nothing else of the app is affected.
+ * said in place with a retry; nothing else of the app is affected. A part that is not always
+ * on screen (a closed sheet) gives a `Frame` that decides where that spinner or failure shows,
+ * so a placeholder never takes room in the layout while the part itself would show nothing.
  */
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 export interface LazyScreen<P> {
   Screen: ComponentType<P>;
   preload: () => Promise<unknown>;
 }
 
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+export interface LazyScreenOptions<P> {
+  /** Holds the spinner or the failure, given the part's own props; in place when not given. */
+  Frame?: ComponentType<P & { children: ReactNode }>;
+}
+
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  { Frame }: LazyScreenOptions<P> = {},
+): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const preload = () => {
@@ -45,30 +55,28 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       const Loaded = loaded;
       return <Loaded {...props} />;
     }
-    if (failed) {
-      return (
-        <div className="lazy-screen" role="alert">
-          <div className="lazy-screen-text">
-            This part of Kalvora could not be loaded — check the connection.
-          </div>
-          <button
-            type="button"
-            className="start-failed-retry"
-            onClick={() => {
-              setFailed(false);
-              setAttempt((n) => n + 1);
-            }}
-          >
-            Try again
-          </button>
+    const placeholder = failed ? (
+      <div className="lazy-screen" role="alert">
+        <div className="lazy-screen-text">
+          This part of Kalvora could not be loaded — check the connection.
         </div>
-      );
-    }
-    return (
+        <button
+          type="button"
+          className="start-failed-retry"
+          onClick={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+        >
+          Try again
+        </button>
+      </div>
+    ) : (
       <div className="lazy-screen">
         <div className="spinner" role="progressbar" aria-label="Loading" />
       </div>
     );
+    return Frame ? <Frame {...props}>{placeholder}</Frame> : placeholder;
   }
 
   return { Screen, preload };

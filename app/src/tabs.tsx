@@ -7,7 +7,7 @@
  * the state; the shell selects only what its header, notice and navigation show, and each
  * screen selects its own, so a change one screen shows redraws no other.
  */
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { Menu, MessageSquarePlus, Users } from 'lucide-react';
 import type { AppState } from './state';
 import { aiBadge } from './state-connection';
@@ -16,6 +16,7 @@ import { ChatScreen } from './screens/chat-screen';
 import { lazyScreen } from './lazy-screen';
 import { toastOnFailure } from './failure-toast';
 import { chatCards } from './screens/chat-bubble';
+import type { SessionsSheetProps } from './sessions-sheet';
 import './tabs.css';
 
 // The chat comes with the shell; the other tabs and the sessions sheet are fetched once the
@@ -23,7 +24,9 @@ import './tabs.css';
 const kundli = lazyScreen(() => import('./screens/kundli-screen').then((m) => m.KundliScreen));
 const dasha = lazyScreen(() => import('./screens/dasha-screen').then((m) => m.DashaScreen));
 const more = lazyScreen(() => import('./screens/more-screen').then((m) => m.MoreScreen));
-const sessionsSheet = lazyScreen(() => import('./sessions-sheet').then((m) => m.SessionsSheet));
+const sessionsSheet = lazyScreen(() => import('./sessions-sheet').then((m) => m.SessionsSheet), {
+  Frame: SheetPending,
+});
 // Each screen selects what it shows; a redraw of the shell alone passes them by.
 const SCREENS = [ChatScreen, kundli.Screen, dasha.Screen, more.Screen].map((screen) => memo(screen));
 const LATER = [kundli, dasha, more, sessionsSheet, chatCards];
@@ -36,6 +39,22 @@ const DESTINATIONS = [
   { icon: '⏳', label: 'Dasha' },
   { icon: '☰', label: 'More' },
 ] as const;
+
+/**
+ * The sessions sheet while its code is still on the way: nothing while it is closed (it is
+ * mounted, closed, from early on), and over the screen, where the sheet will be, once opened.
+ */
+function SheetPending({ open, onOpenChange, children }: SessionsSheetProps & { children: ReactNode }) {
+  if (!open) return null;
+  return (
+    <>
+      <div className="sheet-overlay" onClick={() => onOpenChange(false)} />
+      <div className="sheet" role="dialog" aria-label="Chats">
+        {children}
+      </div>
+    </>
+  );
+}
 
 /** The header's second line: name, star for the primary person, lagna or "Vedic". */
 export function personLine(name: string, primary: boolean, lagna: string): string {
