@@ -3,7 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { lazyScreen } from './lazy-screen';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 function Part({ who }: { who: string }) {
   return <div data-testid="part">Hello {who}</div>;
@@ -36,6 +39,22 @@ describe('a part fetched on first use', () => {
     fireEvent.click(screen.getByText('Try again'));
     expect((await screen.findByTestId('part')).textContent).toBe('Hello Mira');
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('loads the page afresh when a retry fails again while online, since the browser keeps the failed fetch', async () => {
+    const load = vi.fn<() => Promise<typeof Part>>().mockRejectedValue(new TypeError('Failed to fetch'));
+    const reloadPage = vi.fn();
+    const { Screen } = lazyScreen(load, { reloadPage });
+    render(<Screen who="Mira" />);
+    // Offline, a fresh page could not fetch it either: the failure is said again.
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    fireEvent.click(await screen.findByText('Try again'));
+    expect((await screen.findByRole('alert')).textContent).toContain('could not be loaded');
+    expect(reloadPage).not.toHaveBeenCalled();
+    online.mockReturnValue(true);
+    fireEvent.click(screen.getByText('Try again'));
+    await vi.waitFor(() => expect(reloadPage).toHaveBeenCalledTimes(1));
+    expect(load).toHaveBeenCalledTimes(3);
   });
 
   it('can be fetched ahead of use; a failed fetch ahead leaves the way open for the next', async () => {

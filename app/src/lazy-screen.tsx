@@ -3,7 +3,11 @@
  * `lazyScreen(load)` gives a component that shows a spinner while its code arrives and then
  * the part itself, and `preload` to fetch the code ahead of use (the main tabs do so once
  * the first screen is up). A fetch that fails (offline before the code was ever loaded) is
- * said in place with a retry; nothing else of the app is affected. A part that is not always
+ * said in place with a retry; nothing else of the app is affected. The browser keeps a failed
+ * module fetch for the life of the page (Chromium answers the same import with the same
+ * failure, without asking the network), so a retry that fails again while the device is
+ * online loads the page afresh, the one way to fetch that code again; the app's data is kept
+ * on the device, so only an unsent draft is lost. A part that is not always
  * on screen (a closed sheet) gives a `Frame` that decides where that spinner or failure shows,
  * so a placeholder never takes room in the layout while the part itself would show nothing.
  */
@@ -17,11 +21,13 @@ export interface LazyScreen<P> {
 export interface LazyScreenOptions<P> {
   /** Holds the spinner or the failure, given the part's own props; in place when not given. */
   Frame?: ComponentType<P & { children: ReactNode }>;
+  /** Loads the page afresh (tests give their own). */
+  reloadPage?: () => void;
 }
 
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  { Frame }: LazyScreenOptions<P> = {},
+  { Frame, reloadPage = () => window.location.reload() }: LazyScreenOptions<P> = {},
 ): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
@@ -45,7 +51,11 @@ export function lazyScreen<P extends object>(
       let shown = true;
       preload().then(
         () => shown && setArrived(true),
-        () => shown && setFailed(true),
+        () => {
+          if (!shown) return;
+          if (attempt > 0 && navigator.onLine) reloadPage();
+          else setFailed(true);
+        },
       );
       return () => {
         shown = false;

@@ -131,6 +131,45 @@ describe('app root and main tabs in Chromium', () => {
     await context.close();
   });
 
+  it('the tab bar stays put while the chats sheet arrives; a sheet that could not arrive says so when opened, and Try again gets it', async () => {
+    const { page, context, errors } = await openPhone(browser, server.url);
+    await seedStore(context);
+    let release: (fail: boolean) => void = () => undefined;
+    const held = new Promise<boolean>((resolve) => (release = resolve));
+    const sheetCode = '**/assets/sessions-sheet-*.js';
+    await page.route(sheetCode, async (route) => {
+      if (await held) await route.abort();
+      else await route.continue();
+    });
+    await page.goto('/');
+    await page.getByTestId('tabs-person').waitFor();
+    const bar = page.locator('.tabs-nav');
+    const before = await bar.boundingBox();
+    const nextFrame = () => page.evaluate(() => new Promise(requestAnimationFrame));
+    // The sheet is fetched with the rest of the app shortly after the first screen and
+    // mounted closed at that moment: its stand-in takes no room, loading or failed.
+    await page.waitForRequest(/sessions-sheet-.*\.js/);
+    await nextFrame();
+    expect(await page.locator('.tabs > .lazy-screen').count()).toBe(0);
+    expect(await bar.boundingBox()).toEqual(before);
+    release(true);
+    await page.waitForEvent('requestfailed', (r) => r.url().includes('sessions-sheet-'));
+    await nextFrame();
+    expect(await page.getByRole('alert').count()).toBe(0);
+    expect(await bar.boundingBox()).toEqual(before);
+    // Opened, it says in the sheet's place that it could not be loaded. The page keeps the
+    // failed fetch, so Try again loads the page afresh, and then the sheet opens.
+    await page.unroute(sheetCode);
+    await page.getByTestId('tabs-sessions').click();
+    const failed = page.getByRole('dialog', { name: 'Chats' }).getByRole('alert');
+    expect(await failed.textContent()).toContain('could not be loaded');
+    await Promise.all([page.waitForEvent('load'), failed.getByRole('button', { name: 'Try again' }).click()]);
+    await page.getByTestId('tabs-sessions').click();
+    await page.getByTestId('sessions-sheet').waitFor();
+    expect(errors.filter((e) => !/sessions-sheet|Failed to load resource/.test(e))).toEqual([]);
+    await context.close();
+  });
+
   it('on a wide screen the app sits in a centred column', async () => {
     const { page, context } = await openPhone(browser, server.url);
     await page.setViewportSize({ width: 1280, height: 800 });
