@@ -6,7 +6,16 @@ import globals from 'globals';
 // Type-aware rules read every workspace through its own tsconfig (the project service);
 // plain JavaScript files (this one, the start script) are linted without types.
 export default tseslint.config(
-  { ignores: ['**/dist/**', '**/node_modules/**', 'e2e/screenshots/**', 'app/android/**', 'app/ios/**'] },
+  {
+    ignores: [
+      '**/dist/**',
+      'app/dist-native/**',
+      '**/node_modules/**',
+      'e2e/screenshots/**',
+      'app/android/**',
+      'app/ios/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

@@ -1,17 +1,26 @@
 #!/usr/bin/env node
 // `npm run sync -w app`: `cap sync` after the web build. It copies the built app into both
 // phone projects and rewrites their plugin lists (Android's Gradle files, iOS's Podfile) from
-// the installed Capacitor plugins. Afterwards the committed projects must be unchanged:
-// a difference means a plugin was added or removed without committing the projects it
-// changes, which fails under CI and is reported elsewhere.
+// the installed Capacitor plugins. What is copied is `dist-native/`: `dist/` without the
+// source maps (kept for debugging, never shipped) and without the .br/.gz copies the app
+// server sends (the WebView reads plain files from the device). Afterwards the committed
+// projects must be unchanged: a difference means a plugin was added or removed without
+// committing the projects it changes, which fails under CI and is reported elsewhere.
 //
 // Without CocoaPods (any machine but a Mac) the iOS half cannot run `pod install`; Capacitor
 // skips it with a warning, and so does this: the pods are installed where Xcode builds.
 import { execFileSync, spawnSync } from 'node:child_process';
+import { cpSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const nativeDir = path.join(appDir, 'dist-native');
+rmSync(nativeDir, { recursive: true, force: true });
+cpSync(path.join(appDir, 'dist'), nativeDir, {
+  recursive: true,
+  filter: (file) => !/\.(map|br|gz)$/.test(file),
+});
 const sync = spawnSync('npx', ['cap', 'sync'], { cwd: appDir, stdio: 'inherit' });
 if (sync.status !== 0) process.exit(sync.status ?? 1);
 
