@@ -181,8 +181,7 @@ describe('keyboard focus with a page, dialog, sheet or menu open', () => {
 
   /**
    * Presses Tab often enough to go round the layer, and names every focused control outside
-   * it. A scrolling column the layer sits in may take the focus (to scroll it by keyboard):
-   * it holds the layer, so it cannot be inert, and offers nothing else.
+   * it, the scrolling column it may sit in included.
    */
   async function focusOutside(page: Page, layer: string): Promise<string[]> {
     const outside = new Set<string>();
@@ -191,7 +190,7 @@ describe('keyboard focus with a page, dialog, sheet or menu open', () => {
       const where = await page.evaluate((selector) => {
         const at = document.activeElement;
         const layer = document.querySelector(selector);
-        if (!at || at === document.body || layer?.contains(at) || (layer && at.contains(layer))) return null;
+        if (!at || at === document.body || layer?.contains(at)) return null;
         return at.getAttribute('data-testid') ?? at.getAttribute('aria-label') ?? at.tagName;
       }, layer);
       if (where !== null) outside.add(where);
