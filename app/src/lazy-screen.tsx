@@ -2,14 +2,16 @@
  * A part of the app fetched on first use, so the first screen loads only what it needs:
  * `lazyScreen(load)` gives a component that shows a spinner while its code arrives and then
  * the part itself, and `preload` to fetch the code ahead of use (the main tabs do so once
- * the first screen is up). A fetch that fails (offline before the code was ever loaded) is
- * said in place with a retry; nothing else of the app is affected. The browser keeps a failed
- * module fetch for the life of the page (Chromium answers the same import with the same
- * failure, without asking the network), so a retry that fails again while the device is
- * online loads the page afresh, the one way to fetch that code again; the app's data is kept
- * on the device, so only an unsent draft is lost. A part that is not always
- * on screen (a closed sheet) gives a `Frame` that decides where that spinner or failure shows,
- * so a placeholder never takes room in the layout while the part itself would show nothing.
+ * the first screen is up). A part that is not always on screen (a closed sheet) gives a
+ * `Frame` that decides where the spinner shows, so it never takes room in the layout while
+ * the part itself would show nothing.
+ *
+ * A fetch that fails (offline before the code was ever loaded) is said in place with a
+ * retry; nothing else of the app is affected. The browser keeps a failed module fetch for
+ * the life of the page (Chromium answers the same import with the same failure without
+ * asking the network), so a retry that fails again while the device is online loads the
+ * page afresh, the one way to fetch that code again. The app's data is kept on the device,
+ * so only an unsent draft is lost.
  */
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
