@@ -3,8 +3,8 @@
  * `lazyScreen(load)` gives a component that shows a spinner while its code arrives and then
  * the part itself, and `preload` to fetch the code ahead of use (the main tabs do so once
  * the first screen is up). A part that is not always on screen (a closed sheet) gives a
- * `Frame` that decides where the spinner shows, so it never takes room in the layout while
- * the part itself would show nothing.
+ * `Frame` that decides where the spinner or the failure shows, so neither takes room in the
+ * layout while the part itself would show nothing.
  *
  * A fetch that fails (offline before the code was ever loaded) is said in place with a
  * retry; nothing else of the app is affected. The browser keeps a failed module fetch for
