@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhone, startServer, type ServerHandle } from '@kalvora/testing/harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPhone } from '@kalvora/testing/harness';
+import { useServerAndBrowser } from '@kalvora/testing/suite-hooks';
 import { puneProfile, seedStore } from '../src/seed.ts';
 import { axeProblems, smallTargets } from '@kalvora/testing/a11y';
 
@@ -17,16 +18,7 @@ const HEIGHT = 740;
  * screen and width, so one failing run names every screen, width and element to mend.
  */
 describe('accessibility of every screen at 360, 390 and 430 px', () => {
-  let server: ServerHandle;
-  let browser: Browser;
-  beforeAll(async () => {
-    server = await startServer({ KALVORA_NOW: NOW });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const suite = useServerAndBrowser({ KALVORA_NOW: NOW });
 
   /**
    * The faults of each screen checked so far, by screen name and width; those without
@@ -56,7 +48,7 @@ describe('accessibility of every screen at 360, 390 and 430 px', () => {
   }
 
   async function phone(seed: Parameters<typeof seedStore>[1] | null) {
-    const opened = await openPhone(browser, server.url);
+    const opened = await openPhone(suite.browser, suite.server.url);
     await opened.page.setViewportSize({ width: WIDTHS[0], height: HEIGHT });
     if (seed) await seedStore(opened.context, seed);
     await opened.page.goto('/');
@@ -168,16 +160,7 @@ describe('accessibility of every screen at 360, 390 and 430 px', () => {
  * behind it, and on closing the focus goes back to the control that opened it.
  */
 describe('keyboard focus with a page, dialog, sheet or menu open', () => {
-  let server: ServerHandle;
-  let browser: Browser;
-  beforeAll(async () => {
-    server = await startServer({ KALVORA_NOW: NOW });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const suite = useServerAndBrowser({ KALVORA_NOW: NOW });
 
   /**
    * Presses Tab often enough to go round the layer, and names every focused control outside
@@ -208,7 +191,7 @@ describe('keyboard focus with a page, dialog, sheet or menu open', () => {
     ['the sessions sheet', 'tab-chat', 'tabs-sessions', '[data-testid="sessions-sheet"]', 'sessions-sheet'],
     ['the share sheet', 'tab-kundli', 'kundli-share', '[data-testid="share-sheet"]', 'share-sheet'],
   ])('%s', async (_, tab, opener, layer, shown) => {
-    const { page, context } = await openPhone(browser, server.url);
+    const { page, context } = await openPhone(suite.browser, suite.server.url);
     await seedStore(context, { people: [puneProfile, ravi] });
     await page.goto('/');
     await page.getByTestId('tabs-person').filter({ hasText: 'Lagna' }).waitFor();
@@ -224,7 +207,7 @@ describe('keyboard focus with a page, dialog, sheet or menu open', () => {
   });
 
   it('a dialog over a page gives the focus back to the page, and the page to its opener', async () => {
-    const { page, context } = await openPhone(browser, server.url);
+    const { page, context } = await openPhone(suite.browser, suite.server.url);
     await seedStore(context, { people: [puneProfile, ravi] });
     await page.goto('/');
     await page.getByTestId('tab-more').click();

@@ -4,18 +4,12 @@
  * polar night says the Sun does not rise instead of showing a time, and the sade sati
  * tile gives the cycle's periods with their dates.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { ProfileRecordJson } from '@kalvora/contract';
-import {
-  horoscopeOf,
-  launchBrowser,
-  openPhone,
-  screenshotDir,
-  startServer,
-  type ServerHandle,
-} from '@kalvora/testing/harness';
+import { horoscopeOf, openPhone, screenshotDir } from '@kalvora/testing/harness';
+import { useServerAndBrowser } from '@kalvora/testing/suite-hooks';
 import { puneProfile, seedStore } from '../src/seed.ts';
 import { LocalClock } from '../../app/src/horoscope/local-clock.ts';
 
@@ -39,22 +33,12 @@ const longyearbyen: ProfileRecordJson = {
 };
 
 describe('the almanac day and sade sati dates on the More tab', () => {
-  let server: ServerHandle;
-  let browser: Browser;
+  const suite = useServerAndBrowser({ KALVORA_NOW: NOW });
 
-  beforeAll(async () => {
-    server = await startServer({ KALVORA_NOW: NOW });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-
-  const documentOf = (profile: ProfileRecordJson) => horoscopeOf(server, profile);
+  const documentOf = (profile: ProfileRecordJson) => horoscopeOf(suite.server, profile);
 
   async function openMore(person: ProfileRecordJson) {
-    const phone = await openPhone(browser, server.url);
+    const phone = await openPhone(suite.browser, suite.server.url);
     await seedStore(phone.context, { people: [person] });
     await phone.page.setViewportSize({ width: 360, height: 740 });
     // The device's clock agrees with the server's "now", for the sade sati's "running".

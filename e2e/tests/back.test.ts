@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhone, startServer, type ServerHandle } from '@kalvora/testing/harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPhone } from '@kalvora/testing/harness';
+import { useServerAndBrowser } from '@kalvora/testing/suite-hooks';
 import { puneProfile, seedStore } from '../src/seed.ts';
 
 const NOW = '2025-03-10T06:00:00Z';
@@ -12,20 +13,11 @@ const ravi = { ...puneProfile, name: 'Ravi Menon', id: 'ravi0001', createdAt: 1_
  * browser would (here: back to the page opened before the app).
  */
 describe('the back action in Chromium', () => {
-  let server: ServerHandle;
-  let browser: Browser;
-  beforeAll(async () => {
-    server = await startServer({ KALVORA_NOW: NOW });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const suite = useServerAndBrowser({ KALVORA_NOW: NOW });
 
   /** The app on its More tab, opened after another page so that leaving it shows. */
   async function openMore() {
-    const phone = await openPhone(browser, server.url);
+    const phone = await openPhone(suite.browser, suite.server.url);
     await seedStore(phone.context, { people: [puneProfile, ravi] });
     await phone.page.goto('about:blank');
     // The store seeding cannot reach storage on about:blank; that page is no part of the app.
@@ -42,7 +34,7 @@ describe('the back action in Chromium', () => {
   };
   /** The app is still there, on the More tab. */
   const stillOnMore = async (page: Page) => {
-    expect(page.url()).toBe(`${server.url}/`);
+    expect(page.url()).toBe(`${suite.server.url}/`);
     expect(await page.getByTestId('tab-more').getAttribute('aria-current')).toBe('page');
   };
 

@@ -1,20 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   VARGA_KEYS,
   type DashaPeriodsResponse,
   type HoroscopeDocument,
   type ProfileRecordJson,
 } from '@kalvora/contract';
-import {
-  horoscopeOf,
-  launchBrowser,
-  openPhone,
-  screenshotDir,
-  startServer,
-  type ServerHandle,
-} from '@kalvora/testing/harness';
+import { horoscopeOf, openPhone, screenshotDir } from '@kalvora/testing/harness';
+import { useServerAndBrowser } from '@kalvora/testing/suite-hooks';
 import { puneProfile, seedStore } from '../src/seed.ts';
 import { planetMarks } from '../../app/src/horoscope/vocabulary.ts';
 import { defined } from '@kalvora/testing/defined';
@@ -38,25 +32,17 @@ const shot = (page: Page, name: string) =>
   page.screenshot({ path: path.join(screenshotDir, `${name}.png`), fullPage: true });
 
 describe('Kundli and Dasha tabs in Chromium', () => {
-  let server: ServerHandle;
-  let browser: Browser;
+  // A dozen phone sessions load the app from one address within a minute: more requests
+  // than a real client's rate limit allows.
+  const suite = useServerAndBrowser({ KALVORA_NOW: NOW, RATE_LIMIT_MAX: '3000' });
   let doc: HoroscopeDocument;
   let viewport = { width: 390, height: 844 };
-
   beforeAll(async () => {
-    // A dozen phone sessions load the app from one address within a minute: more requests
-    // than a real client's rate limit allows.
-    server = await startServer({ KALVORA_NOW: NOW, RATE_LIMIT_MAX: '3000' });
-    browser = await launchBrowser();
-    doc = await horoscopeOf(server, puneProfile);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
+    doc = await horoscopeOf(suite.server, puneProfile);
   });
 
   async function openTab(tab: 'kundli' | 'dasha', people?: ProfileRecordJson[]) {
-    const phone = await openPhone(browser, server.url);
+    const phone = await openPhone(suite.browser, suite.server.url);
     await seedStore(phone.context, people ? { people } : {});
     await phone.page.setViewportSize(viewport);
     await phone.page.goto('/');
@@ -351,7 +337,7 @@ describe('Kundli and Dasha tabs in Chromium', () => {
 
     // One of its antardashas: the nine pratyantardashas the server computes for it.
     const ad = defined(ads[2]);
-    const answer = await fetch(`${server.url}/api/dasha`, {
+    const answer = await fetch(`${suite.server.url}/api/dasha`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ profile: puneProfile, lords: [next.lord, ad.lord] }),

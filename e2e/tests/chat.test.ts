@@ -1,13 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page, Route } from 'playwright-core';
-import {
-  launchBrowser,
-  openPhone,
-  screenshotDir,
-  startServer,
-  type ServerHandle,
-} from '@kalvora/testing/harness';
-import { startFakeGateway, type FakeGateway } from '@kalvora/testing/fake-gateway';
+import { describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { openPhone, screenshotDir } from '@kalvora/testing/harness';
+import { useFakeGateway, useServerAndBrowser } from '@kalvora/testing/suite-hooks';
 import { puneProfile, seedStore } from '../src/seed.ts';
 import { ask, lastAnswer, waitIdle } from '../src/chat-page.ts';
 import { defined } from '@kalvora/testing/defined';
@@ -36,29 +30,21 @@ async function recordStreaming(page: Page): Promise<() => Promise<string[]>> {
 }
 
 describe('chat in Chromium with an AI gateway', () => {
-  let gateway: FakeGateway;
-  let server: ServerHandle;
-  let browser: Browser;
-  beforeAll(async () => {
-    gateway = await startFakeGateway();
-    server = await startServer({ OPENROUTER_BASE_URL: gateway.baseUrl, OPENROUTER_API_KEY: 'sk-or-good' });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-    await gateway?.stop();
-  });
+  const fake = useFakeGateway();
+  const suite = useServerAndBrowser(() => ({
+    OPENROUTER_BASE_URL: fake.gateway.baseUrl,
+    OPENROUTER_API_KEY: 'sk-or-good',
+  }));
 
   it('a stored person opens on the tabs; an answer streams in, then gets its card and chips', async () => {
-    const { page, context, errors } = await openPhone(browser, server.url);
+    const { page, context, errors } = await openPhone(suite.browser, suite.server.url);
     await seedStore(context);
     await page.goto('/');
     await expect.poll(() => page.getByTestId('tabs-person').textContent()).toMatch(/^Asha Kulkarni ★ • /);
     await expect.poll(() => page.getByTestId('tabs-ai-badge').textContent()).toBe('AI on');
     await page.getByTestId('quick-Career').waitFor();
 
-    gateway.queueScenario({ pieces: PIECES, firstDelayMs: 300, delayMs: 400 });
+    fake.gateway.queueScenario({ pieces: PIECES, firstDelayMs: 300, delayMs: 400 });
     const streamed = await recordStreaming(page);
     await ask(page, 'How is my Shani dasha?');
     await expect.poll(() => page.getByTestId('chat-composer').inputValue()).toBe('');
@@ -86,11 +72,11 @@ describe('chat in Chromium with an AI gateway', () => {
   });
 
   it('a chip sends its text, and Copy puts the answer on the clipboard without bold markers', async () => {
-    const { page, context, errors } = await openPhone(browser, server.url);
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+    const { page, context, errors } = await openPhone(suite.browser, suite.server.url);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.server.url });
     await seedStore(context);
     await page.goto('/');
-    gateway.queueScenario({ pieces: PIECES });
+    fake.gateway.queueScenario({ pieces: PIECES });
     await page.getByTestId('quick-Career').click();
     await page.locator('.chat-bubble-user', { hasText: 'Career' }).waitFor();
     await waitIdle(page);
@@ -114,14 +100,14 @@ describe('chat in Chromium with an AI gateway', () => {
   });
 
   it('the sessions sheet creates, switches and deletes threads', async () => {
-    const { page, context, errors } = await openPhone(browser, server.url);
+    const { page, context, errors } = await openPhone(suite.browser, suite.server.url);
     await seedStore(context);
     await page.goto('/');
     const rows = page.locator(
       '[data-testid^="session-"]:not([data-testid^="session-delete-"], [data-testid^="session-date-"])',
     );
     // A chat holding a question: "New chat" starts another (an empty one would be reused).
-    gateway.queueScenario({ pieces: PIECES });
+    fake.gateway.queueScenario({ pieces: PIECES });
     await page.getByTestId('quick-Career').click();
     await page.locator('.chat-bubble-user', { hasText: 'Career' }).waitFor();
     await waitIdle(page);
@@ -182,7 +168,7 @@ describe('chat in Chromium with an AI gateway', () => {
       ],
     ],
   ])("dates each chat by the phone's own calendar: %s", async (_, timezoneId, now, chats) => {
-    const { page, context } = await openPhone(browser, server.url, { timezoneId });
+    const { page, context } = await openPhone(suite.browser, suite.server.url, { timezoneId });
     await page.clock.setFixedTime(new Date(now));
     await seedStore(context);
     const sessions = chats.map(([id, at]) => ({ id, title: id, createdAt: 1, updatedAt: Date.parse(at) }));
@@ -201,7 +187,7 @@ describe('chat in Chromium with an AI gateway', () => {
   });
 
   it('a long stored thread opens at its newest message', async () => {
-    const { page, context } = await openPhone(browser, server.url);
+    const { page, context } = await openPhone(suite.browser, suite.server.url);
     await seedStore(context);
     const thread = Array.from({ length: 60 }, (_, i) => ({
       id: `m${i}`,
@@ -243,7 +229,7 @@ describe('chat in Chromium with an AI gateway', () => {
         route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":"Busy"}' }),
     ],
   ])('with chat %s, the offline reading appears with the notice saying so', async (_, notice, failChat) => {
-    const { page, context } = await openPhone(browser, server.url);
+    const { page, context } = await openPhone(suite.browser, suite.server.url);
     await seedStore(context);
     await page.route('**/api/chat**', (route) =>
       route.request().method() === 'POST' ? failChat(route) : route.continue(),
@@ -262,19 +248,10 @@ describe('chat in Chromium with an AI gateway', () => {
 });
 
 describe('chat in Chromium without any key', () => {
-  let server: ServerHandle;
-  let browser: Browser;
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const suite = useServerAndBrowser();
 
   it('fixed readings answer the question asked, each remedy once and only where it was asked for', async () => {
-    const { page, context, errors } = await openPhone(browser, server.url);
+    const { page, context, errors } = await openPhone(suite.browser, suite.server.url);
     await seedStore(context);
     await page.goto('/');
     await page.getByTestId('quick-Career').waitFor();

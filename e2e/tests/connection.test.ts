@@ -7,15 +7,10 @@
  * within the silence limit, which the server's heartbeat sets; a plain-HTTP page.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  launchBrowser,
-  openPhone,
-  screenshotDir,
-  startServer,
-  type ServerHandle,
-} from '@kalvora/testing/harness';
-import { startFakeGateway, type FakeGateway } from '@kalvora/testing/fake-gateway';
+import type { Page } from 'playwright-core';
+import { openPhone, screenshotDir, startServer } from '@kalvora/testing/harness';
+import { useBrowser, useFakeGateway, useServerAndBrowser } from '@kalvora/testing/suite-hooks';
+import { startFakeGateway } from '@kalvora/testing/fake-gateway';
 import { StallingProxy } from '@kalvora/testing/stalling-proxy';
 import { puneProfile, seedStore } from '../src/seed.ts';
 import { ask, lastAnswer, waitIdle } from '../src/chat-page.ts';
@@ -43,13 +38,7 @@ async function openMore(page: Page): Promise<void> {
 }
 
 describe('the badge and the Connection card', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const suite = useBrowser();
 
   it('with the server working: "AI on", connected, no errors', async () => {
     const gateway = await startFakeGateway();
@@ -58,7 +47,7 @@ describe('the badge and the Connection card', () => {
       OPENROUTER_API_KEY: 'sk-or-good',
     });
     try {
-      const { page, context, errors } = await openPhone(browser, server.url);
+      const { page, context, errors } = await openPhone(suite.browser, server.url);
       await seedStore(context);
       await page.goto('/');
       await expect.poll(() => text(page, 'tabs-ai-badge')).toBe('AI on');
@@ -79,7 +68,7 @@ describe('the badge and the Connection card', () => {
   it('with the server failing: "No AI", its own error words, and Retry checks again', async () => {
     const server = await startServer();
     try {
-      const { page, context } = await openPhone(browser, server.url);
+      const { page, context } = await openPhone(suite.browser, server.url);
       await seedStore(context);
       const failing = async (route: { fulfill: (r: object) => Promise<void> }) =>
         route.fulfill({
@@ -128,7 +117,9 @@ describe('the badge and the Connection card', () => {
   it('with the server gone: "Offline", the kept chart marked with its time, and a question answered from it', async () => {
     const server = await startServer();
     try {
-      const { page, context, errors } = await openPhone(browser, server.url, { serviceWorkers: 'allow' });
+      const { page, context, errors } = await openPhone(suite.browser, server.url, {
+        serviceWorkers: 'allow',
+      });
       await seedStore(context);
       await page.goto('/');
       await page.getByTestId('tab-kundli').click();
@@ -181,19 +172,10 @@ describe('the badge and the Connection card', () => {
 });
 
 describe('a chart is shown only under its own person', () => {
-  let server: ServerHandle;
-  let browser: Browser;
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const suite = useServerAndBrowser();
 
   it('switching person while the reload fails shows the failure, never the previous chart under the new name', async () => {
-    const { page, context } = await openPhone(browser, server.url);
+    const { page, context } = await openPhone(suite.browser, suite.server.url);
     await seedStore(context, { people: [puneProfile, ravi], activeId: puneProfile.id });
     await page.goto('/');
     await page.getByTestId('tab-kundli').click();
@@ -238,30 +220,21 @@ describe('a chart is shown only under its own person', () => {
 
 describe('chat streams that fall silent', () => {
   const HEARTBEAT_MS = 500;
-  let gateway: FakeGateway;
-  let server: ServerHandle;
+  const fake = useFakeGateway();
+  // The app gives a stream three heartbeats of silence: 1.5 s here.
+  const suite = useServerAndBrowser(() => ({
+    OPENROUTER_BASE_URL: fake.gateway.baseUrl,
+    OPENROUTER_API_KEY: 'sk-or-good',
+    CHAT_HEARTBEAT_MS: String(HEARTBEAT_MS),
+  }));
   let proxy: StallingProxy;
-  let browser: Browser;
   beforeAll(async () => {
-    gateway = await startFakeGateway();
-    // The app gives a stream three heartbeats of silence: 1.5 s here.
-    server = await startServer({
-      OPENROUTER_BASE_URL: gateway.baseUrl,
-      OPENROUTER_API_KEY: 'sk-or-good',
-      CHAT_HEARTBEAT_MS: String(HEARTBEAT_MS),
-    });
-    proxy = await new StallingProxy(server.url).start();
-    browser = await launchBrowser();
+    proxy = await new StallingProxy(suite.server.url).start();
   });
-  afterAll(async () => {
-    await browser?.close();
-    await proxy?.stop();
-    await server?.stop();
-    await gateway?.stop();
-  });
+  afterAll(() => proxy?.stop());
 
   async function opened(): Promise<Page> {
-    const { page, context } = await openPhone(browser, proxy.url);
+    const { page, context } = await openPhone(suite.browser, proxy.url);
     await seedStore(context);
     await page.goto('/');
     await expect.poll(() => text(page, 'tabs-ai-badge')).toBe('AI on');
@@ -273,7 +246,7 @@ describe('chat streams that fall silent', () => {
     const page = await opened();
     proxy.mode = 'after-first-piece';
     proxy.stalled = 0;
-    gateway.queueScenario({ pieces: ['Guru blesses ', 'your tenth ', 'house.'], delayMs: 300 });
+    fake.gateway.queueScenario({ pieces: ['Guru blesses ', 'your tenth ', 'house.'], delayMs: 300 });
     const started = Date.now();
     await ask(page, 'How is my career?');
     await expect.poll(() => text(page, 'tabs-notice')).toBe(CUT);
@@ -288,7 +261,7 @@ describe('chat streams that fall silent', () => {
     const page = await opened();
     proxy.mode = 'before-first-piece';
     proxy.stalled = 0;
-    gateway.setScenario({ pieces: ['One-shot ', 'answer.'] });
+    fake.gateway.setScenario({ pieces: ['One-shot ', 'answer.'] });
     try {
       await ask(page, 'How is my career?');
       await expect.poll(() => text(page, 'tabs-notice')).toBe(NETWORK);
@@ -296,7 +269,7 @@ describe('chat streams that fall silent', () => {
       expect(await lastAnswer(page)).toBe('One-shot answer.');
       expect(proxy.stalled).toBe(2);
     } finally {
-      gateway.setScenario({});
+      fake.gateway.setScenario({});
       proxy.mode = 'off';
     }
     await page.context().close();
@@ -305,7 +278,10 @@ describe('chat streams that fall silent', () => {
   it('a model silent for longer than the limit is not cut while the heartbeat arrives', async () => {
     const page = await opened();
     proxy.mode = 'off';
-    gateway.queueScenario({ pieces: ['Slow ', 'but ', 'whole.'], firstDelayMs: (3 * 3 * HEARTBEAT_MS) / 2 });
+    fake.gateway.queueScenario({
+      pieces: ['Slow ', 'but ', 'whole.'],
+      firstDelayMs: (3 * 3 * HEARTBEAT_MS) / 2,
+    });
     await ask(page, 'How is my career?');
     await waitIdle(page);
     expect(await lastAnswer(page)).toBe('Slow but whole.');
@@ -315,22 +291,13 @@ describe('chat streams that fall silent', () => {
 });
 
 describe('a page opened over plain HTTP', () => {
-  let server: ServerHandle;
-  let browser: Browser;
-  beforeAll(async () => {
-    server = await startServer();
-    // A name that is not loopback, so the page is not a secure context and has no WebCrypto.
-    browser = await launchBrowser(['--host-resolver-rules=MAP kalvora.test 127.0.0.1']);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  // A name that is not loopback, so the page is not a secure context and has no WebCrypto.
+  const suite = useServerAndBrowser({}, ['--host-resolver-rules=MAP kalvora.test 127.0.0.1']);
 
   it('says where the key would go that it can be stored only over HTTPS, and answers as without a key', async () => {
     const { page, context, errors } = await openPhone(
-      browser,
-      server.url.replace('127.0.0.1', 'kalvora.test'),
+      suite.browser,
+      suite.server.url.replace('127.0.0.1', 'kalvora.test'),
     );
     await seedStore(context, { startupDone: false });
     await page.goto('/');

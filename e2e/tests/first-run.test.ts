@@ -6,15 +6,10 @@
  * Screenshots of every step at 390×844 go to e2e/screenshots/.
  */
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  launchBrowser,
-  openPhone,
-  screenshotDir,
-  startServer,
-  type ServerHandle,
-} from '@kalvora/testing/harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPhone, screenshotDir } from '@kalvora/testing/harness';
+import { useServerAndBrowser } from '@kalvora/testing/suite-hooks';
 
 const KEY = 'sk-or-v1-e2e-first-run-0123456789';
 
@@ -51,19 +46,10 @@ async function storedSecret(page: Page): Promise<{ scheme: unknown; bytes: strin
 }
 
 describe('first run from an empty store', () => {
-  let server: ServerHandle;
-  let browser: Browser;
-  beforeAll(async () => {
-    server = await startServer({ KALVORA_NOW: '2025-01-15T06:00:00Z' });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const suite = useServerAndBrowser({ KALVORA_NOW: '2025-01-15T06:00:00Z' });
 
   it('skips the key, finds Pune through the place search and lands on the new chart', async () => {
-    const { page, errors, context } = await openPhone(browser, server.url);
+    const { page, errors, context } = await openPhone(suite.browser, suite.server.url);
     // Hold the boot's status probe so the splash can be seen, then let it through.
     let releaseProbe = (): void => undefined;
     const probeHeld = new Promise<void>((resolve) => (releaseProbe = resolve));
@@ -145,8 +131,8 @@ describe('first run from an empty store', () => {
   });
 
   it('saves a pasted key encrypted and shows the AI key badge', async () => {
-    const { page, errors, context } = await openPhone(browser, server.url);
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+    const { page, errors, context } = await openPhone(suite.browser, suite.server.url);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.server.url });
     await page.goto('/');
     await page.getByTestId('startup-key').waitFor();
     await page.evaluate((text) => navigator.clipboard.writeText(text), `  ${KEY}  `);

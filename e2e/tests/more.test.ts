@@ -1,44 +1,24 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import {
-  launchBrowser,
-  openPhone,
-  screenshotDir,
-  startServer,
-  type ServerHandle,
-} from '@kalvora/testing/harness';
+import type { Page } from 'playwright-core';
+import { openPhone, screenshotDir } from '@kalvora/testing/harness';
+import { useFakeGateway, useServerAndBrowser } from '@kalvora/testing/suite-hooks';
 import { puneProfile, seedStore } from '../src/seed.ts';
-import { startFakeGateway } from '@kalvora/testing/fake-gateway';
 
 const NOW = '2025-03-10T06:00:00Z';
 
-type FakeGateway = Awaited<ReturnType<typeof startFakeGateway>>;
-
 describe('the More tab in Chromium against the real server', () => {
-  let gateway: FakeGateway;
-  let server: ServerHandle;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    gateway = await startFakeGateway();
-    // Several phone sessions load the app from one address within a minute: more requests
-    // than a real client's rate limit allows.
-    server = await startServer({
-      KALVORA_NOW: NOW,
-      OPENROUTER_BASE_URL: gateway.baseUrl,
-      RATE_LIMIT_MAX: '3000',
-    });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-    await gateway?.stop();
-  });
+  const fake = useFakeGateway();
+  // Several phone sessions load the app from one address within a minute: more requests
+  // than a real client's rate limit allows.
+  const suite = useServerAndBrowser(() => ({
+    KALVORA_NOW: NOW,
+    OPENROUTER_BASE_URL: fake.gateway.baseUrl,
+    RATE_LIMIT_MAX: '3000',
+  }));
 
   async function openMore(): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
-    const { page, errors, context } = await openPhone(browser, server.url);
+    const { page, errors, context } = await openPhone(suite.browser, suite.server.url);
     await seedStore(context);
     await page.goto('/');
     await page.getByTestId('tab-more').click();
@@ -48,7 +28,7 @@ describe('the More tab in Chromium against the real server', () => {
 
   /** The lagna the server computes for a person, as the gem card names it. */
   async function lagnaOf(profile: unknown): Promise<string> {
-    const res = await fetch(`${server.url}/api/horoscope`, {
+    const res = await fetch(`${suite.server.url}/api/horoscope`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ profile }),
@@ -81,7 +61,7 @@ describe('the More tab in Chromium against the real server', () => {
 
   it("shows the server's document in the reading cards", async () => {
     const { page, errors, close } = await openMore();
-    const res = await fetch(`${server.url}/api/horoscope`, {
+    const res = await fetch(`${suite.server.url}/api/horoscope`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ profile: puneProfile }),
@@ -165,7 +145,7 @@ describe('the More tab in Chromium against the real server', () => {
     // The gateway's prices per token, per million tokens with their unit.
     expect(await price('openai/gpt-4o')).toBe('$2.50 / M input · $10.00 / M output');
     expect(await price('deepseek/deepseek-chat')).toBe('$0.27 / M input · $1.10 / M output');
-    const modelRequests = gateway.requests.filter((r) => r.path.endsWith('/models'));
+    const modelRequests = fake.gateway.requests.filter((r) => r.path.endsWith('/models'));
     expect(modelRequests.length).toBeGreaterThan(0);
     // The list is brought to the middle of the screen: at its bottom edge the toasts above
     // the tab bar ("AI key saved") can slide in over a row between aiming and tapping.
@@ -205,7 +185,7 @@ describe('the More tab in Chromium against the real server', () => {
 
   it('opens with the readings, keeps the connection card last, and brings the people and matching cards into view', async () => {
     for (const width of [360, 390, 430]) {
-      const { page, errors, context } = await openPhone(browser, server.url);
+      const { page, errors, context } = await openPhone(suite.browser, suite.server.url);
       await seedStore(context);
       await page.setViewportSize({ width, height: 800 });
       await page.goto('/');

@@ -1,21 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPhone, startServer } from '@kalvora/testing/harness';
+import { describe, expect, it } from 'vitest';
+import { openPhone, startServer } from '@kalvora/testing/harness';
+import { useBrowser } from '@kalvora/testing/suite-hooks';
 import { seedStore } from '../src/seed.ts';
 
 describe('the installable web app', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const suite = useBrowser();
 
   it('opens from its service worker once the server is gone, and caches no app-server call', async () => {
     const server = await startServer();
     try {
-      const { page, context } = await openPhone(browser, server.url, { serviceWorkers: 'allow' });
+      const { page, context } = await openPhone(suite.browser, server.url, { serviceWorkers: 'allow' });
       await seedStore(context);
       await page.goto('/');
       await page.getByTestId('tabs-person').waitFor();
@@ -58,7 +52,7 @@ describe('the installable web app', () => {
   it('names PNG icons of 192 and 512 px and a maskable one in its manifest, each as large as it says', async () => {
     const server = await startServer();
     try {
-      const { page, context } = await openPhone(browser, server.url);
+      const { page, context } = await openPhone(suite.browser, server.url);
       await page.goto('/');
       const icons = await page.evaluate(async () => {
         const href = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!.href;

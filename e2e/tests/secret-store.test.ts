@@ -9,9 +9,9 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser } from '@kalvora/testing/harness';
+import { useBrowser } from '@kalvora/testing/suite-hooks';
 import { defined } from '@kalvora/testing/defined';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -32,7 +32,6 @@ declare global {
 
 let server: http.Server;
 let origin: string;
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
@@ -57,18 +56,18 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  browser = await launchBrowser();
 });
 
-afterAll(async () => {
-  await browser?.close();
+afterAll(() => {
   server?.closeAllConnections();
   server?.close();
 });
 
+const suite = useBrowser();
+
 beforeEach(async () => {
   // Each test starts from an empty profile: a new context has its own IndexedDB.
-  context = await browser.newContext();
+  context = await suite.browser.newContext();
   page = await context.newPage();
   await page.goto(origin);
 });

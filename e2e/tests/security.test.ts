@@ -5,10 +5,10 @@
  * screen and wizard, the chat with a streamed answer and its card, the sessions sheet, the
  * Kundli, Dasha and More tabs.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openPhone, startServer, type ServerHandle } from '@kalvora/testing/harness';
-import { startFakeGateway, type FakeGateway } from '@kalvora/testing/fake-gateway';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { openPhone } from '@kalvora/testing/harness';
+import { useFakeGateway, useServerAndBrowser } from '@kalvora/testing/suite-hooks';
 import { seedStore } from '../src/seed.ts';
 
 /** Collects every CSP violation the page reports, from before its first script. */
@@ -26,26 +26,15 @@ const violations = (page: Page) =>
   page.evaluate(() => (window as unknown as { violations: string[] }).violations);
 
 describe('the app as production serves it', () => {
-  let fake: FakeGateway;
-  let server: ServerHandle;
-  let browser: Browser;
-  beforeAll(async () => {
-    fake = await startFakeGateway();
-    server = await startServer({
-      KALVORA_NOW: '2025-01-15T06:00:00Z',
-      OPENROUTER_BASE_URL: fake.baseUrl,
-      OPENROUTER_API_KEY: 'sk-or-good',
-    });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-    await fake?.stop();
-  });
+  const fake = useFakeGateway();
+  const suite = useServerAndBrowser(() => ({
+    KALVORA_NOW: '2025-01-15T06:00:00Z',
+    OPENROUTER_BASE_URL: fake.gateway.baseUrl,
+    OPENROUTER_API_KEY: 'sk-or-good',
+  }));
 
   it('sends the page and its scripts compressed, the hashed ones cached for a year', async () => {
-    const page = await fetch(`${server.url}/`, { headers: { 'accept-encoding': 'br, gzip' } });
+    const page = await fetch(`${suite.server.url}/`, { headers: { 'accept-encoding': 'br, gzip' } });
     expect(page.headers.get('content-encoding')).toBe('br');
     expect(page.headers.get('cache-control')).toBe('no-cache');
     expect(page.headers.get('content-security-policy')).toContain("script-src 'self'");
@@ -53,15 +42,15 @@ describe('the app as production serves it', () => {
     const scripts = [...html.matchAll(/src="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]);
     expect(scripts.length).toBeGreaterThan(0);
     for (const src of scripts) {
-      const res = await fetch(`${server.url}${src}`, { headers: { 'accept-encoding': 'gzip' } });
+      const res = await fetch(`${suite.server.url}${src}`, { headers: { 'accept-encoding': 'gzip' } });
       expect(res.headers.get('content-encoding')).toBe('gzip');
       expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
-      expect((await fetch(`${server.url}${src}.map`)).status).toBe(404);
+      expect((await fetch(`${suite.server.url}${src}.map`)).status).toBe(404);
     }
   });
 
   it('breaks no policy on the first run: key screen, wizard, then the new chart', async () => {
-    const { page, context, errors } = await openPhone(browser, server.url);
+    const { page, context, errors } = await openPhone(suite.browser, suite.server.url);
     await watchViolations(context);
     await page.goto('/');
     await page.getByTestId('startup-key').waitFor();
@@ -82,7 +71,7 @@ describe('the app as production serves it', () => {
   });
 
   it('breaks no policy in the tabs: a streamed answer with its card, the sessions sheet, every tab', async () => {
-    const { page, context, errors } = await openPhone(browser, server.url);
+    const { page, context, errors } = await openPhone(suite.browser, suite.server.url);
     await watchViolations(context);
     await seedStore(context);
     await page.goto('/');

@@ -5,20 +5,14 @@
  * decoded in the page and the PDF opened with pdf.js. The PDF library is fetched only
  * when the share sheet opens.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { HoroscopeDocument, ProfileRecordJson } from '@kalvora/contract';
-import {
-  horoscopeOf,
-  launchBrowser,
-  openPhone,
-  screenshotDir,
-  startServer,
-  type ServerHandle,
-} from '@kalvora/testing/harness';
+import { horoscopeOf, openPhone, screenshotDir } from '@kalvora/testing/harness';
+import { useServerAndBrowser } from '@kalvora/testing/suite-hooks';
 import { puneProfile, seedStore } from '../src/seed.ts';
 
 const NOW = '2026-03-10T12:00:00Z';
@@ -61,22 +55,14 @@ async function openPdf(bytes: Uint8Array): Promise<PdfContents> {
 }
 
 describe('sharing the kundli in Chromium', () => {
-  let server: ServerHandle;
-  let browser: Browser;
+  const suite = useServerAndBrowser({ KALVORA_NOW: NOW });
   let doc: HoroscopeDocument;
-
   beforeAll(async () => {
-    server = await startServer({ KALVORA_NOW: NOW });
-    browser = await launchBrowser();
-    doc = await horoscopeOf(server, puneProfile);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
+    doc = await horoscopeOf(suite.server, puneProfile);
   });
 
   async function openKundli(people?: ProfileRecordJson[]) {
-    const phone = await openPhone(browser, server.url);
+    const phone = await openPhone(suite.browser, suite.server.url);
     await seedStore(phone.context, people ? { people } : {});
     await phone.page.setViewportSize({ width: 360, height: 740 });
     const scripts: string[] = [];
@@ -169,7 +155,7 @@ describe('sharing the kundli in Chromium', () => {
   it('hands the file to the Web Share API where the browser can share files', async () => {
     // A name in Devanagari, which the PDF's built-in font cannot set: it is placed as an image.
     const devanagari: ProfileRecordJson = { ...puneProfile, id: 'asha0002', name: 'आशा कुलकर्णी' };
-    const phone = await openPhone(browser, server.url);
+    const phone = await openPhone(suite.browser, suite.server.url);
     await phone.context.addInitScript(() => {
       const shared: { name: string; type: string; bytes: number[]; title: string }[] = [];
       Object.assign(window, { shared });

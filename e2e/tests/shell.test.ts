@@ -1,25 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPhone, startServer, type ServerHandle } from '@kalvora/testing/harness';
+import { describe, expect, it } from 'vitest';
+import { openPhone } from '@kalvora/testing/harness';
+import { useServerAndBrowser } from '@kalvora/testing/suite-hooks';
 import { puneProfile, seedStore } from '../src/seed.ts';
 
 const ravi = { ...puneProfile, name: 'Ravi Menon', id: 'ravi0001', createdAt: 1_700_000_100_000 };
 const mira = { ...puneProfile, name: 'Mira', id: 'mira0001', createdAt: 1_700_000_200_000 };
 
 describe('app root and main tabs in Chromium', () => {
-  let server: ServerHandle;
-  let browser: Browser;
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const suite = useServerAndBrowser();
 
   it('shows the splash while the server is slow, then the startup screen on an empty store', async () => {
-    const { page, context, errors } = await openPhone(browser, server.url);
+    const { page, context, errors } = await openPhone(suite.browser, suite.server.url);
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/api/chat', async (route) => {
@@ -37,7 +28,7 @@ describe('app root and main tabs in Chromium', () => {
   });
 
   it('people stored but the first-run flag missing: startup screen first, then the tabs', async () => {
-    const { page, context } = await openPhone(browser, server.url);
+    const { page, context } = await openPhone(suite.browser, suite.server.url);
     await seedStore(context, { startupDone: false });
     await page.goto('/');
     await page.getByTestId('startup-skip').click();
@@ -46,7 +37,7 @@ describe('app root and main tabs in Chromium', () => {
   });
 
   it('the first run passed and nobody stored: the wizard comes directly, without a close button', async () => {
-    const { page, context } = await openPhone(browser, server.url);
+    const { page, context } = await openPhone(suite.browser, suite.server.url);
     await seedStore(context, { people: [] });
     await page.goto('/');
     await page.getByTestId('onboarding-screen').waitFor();
@@ -55,7 +46,7 @@ describe('app root and main tabs in Chromium', () => {
   });
 
   it('header: people count, no star for a person who is not primary, lagna once the chart is in', async () => {
-    const { page, context, errors } = await openPhone(browser, server.url);
+    const { page, context, errors } = await openPhone(suite.browser, suite.server.url);
     await seedStore(context, {
       people: [puneProfile, ravi, mira],
       activeId: ravi.id,
@@ -77,7 +68,7 @@ describe('app root and main tabs in Chromium', () => {
   });
 
   it('each tab keeps its scroll position while another is shown', async () => {
-    const { page, context } = await openPhone(browser, server.url);
+    const { page, context } = await openPhone(suite.browser, suite.server.url);
     await seedStore(context);
     await page.goto('/');
     await page.getByTestId('tab-more').click();
@@ -104,7 +95,7 @@ describe('app root and main tabs in Chromium', () => {
   });
 
   it('a short message at the bottom sits above the tab bar, not over it', async () => {
-    const { page, context } = await openPhone(browser, server.url);
+    const { page, context } = await openPhone(suite.browser, suite.server.url);
     await seedStore(context);
     await page.goto('/');
     await page.getByTestId('quick-Career').click();
@@ -132,7 +123,7 @@ describe('app root and main tabs in Chromium', () => {
   });
 
   it('the tab bar stays put while the chats sheet arrives; a sheet that could not arrive says so when opened, and Try again gets it', async () => {
-    const { page, context, errors } = await openPhone(browser, server.url);
+    const { page, context, errors } = await openPhone(suite.browser, suite.server.url);
     await seedStore(context);
     let release: (fail: boolean) => void = () => undefined;
     const held = new Promise<boolean>((resolve) => (release = resolve));
@@ -171,7 +162,7 @@ describe('app root and main tabs in Chromium', () => {
   });
 
   it('on a wide screen the app sits in a centred column', async () => {
-    const { page, context } = await openPhone(browser, server.url);
+    const { page, context } = await openPhone(suite.browser, suite.server.url);
     await page.setViewportSize({ width: 1280, height: 800 });
     await seedStore(context);
     await page.goto('/');

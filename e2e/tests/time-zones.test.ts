@@ -6,16 +6,11 @@
  * form of the matching card does the same. Screenshots at 360 px wide go to e2e/screenshots/.
  */
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { ProfileRecordJson } from '@kalvora/contract';
-import {
-  launchBrowser,
-  openPhone,
-  screenshotDir,
-  startServer,
-  type ServerHandle,
-} from '@kalvora/testing/harness';
+import { openPhone, screenshotDir } from '@kalvora/testing/harness';
+import { useServerAndBrowser } from '@kalvora/testing/suite-hooks';
 import { seedStore } from '../src/seed.ts';
 
 const NARROW = { width: 360, height: 740 };
@@ -37,19 +32,10 @@ const puntaArenas: ProfileRecordJson = {
 };
 
 describe('time zones of births in Chromium', () => {
-  let server: ServerHandle;
-  let browser: Browser;
-  beforeAll(async () => {
-    server = await startServer({ KALVORA_NOW: '2025-01-15T06:00:00Z' });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const suite = useServerAndBrowser({ KALVORA_NOW: '2025-01-15T06:00:00Z' });
 
   it('takes New York’s offset at the birth date: −4 in July, −5 in January, and charts with it', async () => {
-    const { page, errors, context } = await openPhone(browser, server.url);
+    const { page, errors, context } = await openPhone(suite.browser, suite.server.url);
     await seedStore(context, { people: [] });
     await page.setViewportSize(NARROW);
     await page.goto('/');
@@ -99,7 +85,7 @@ describe('time zones of births in Chromium', () => {
   });
 
   it('says plainly that a time in New York’s spring gap did not exist, and asks which in the autumn overlap', async () => {
-    const { page, errors, context } = await openPhone(browser, server.url);
+    const { page, errors, context } = await openPhone(suite.browser, suite.server.url);
     await seedStore(context, { people: [] });
     await page.setViewportSize(NARROW);
     await page.goto('/');
@@ -136,7 +122,7 @@ describe('time zones of births in Chromium', () => {
   });
 
   it('edits a person: the stored offset as it is, a new one for a new place', async () => {
-    const { page, errors, context } = await openPhone(browser, server.url);
+    const { page, errors, context } = await openPhone(suite.browser, suite.server.url);
     await seedStore(context, { people: [puntaArenas] });
     await page.setViewportSize(NARROW);
     await page.goto('/');
@@ -159,7 +145,7 @@ describe('time zones of births in Chromium', () => {
   });
 
   it('finds the partner’s offset from the picked place and the partner’s birth date', async () => {
-    const { page, errors, context } = await openPhone(browser, server.url);
+    const { page, errors, context } = await openPhone(suite.browser, suite.server.url);
     await seedStore(context, {
       people: [{ ...puntaArenas, place: 'Pune', lat: 18.5196, lon: 73.8553, tzOffset: 5.5 }],
     });

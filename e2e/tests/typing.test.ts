@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhone, startServer, type ServerHandle } from '@kalvora/testing/harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPhone } from '@kalvora/testing/harness';
+import { useServerAndBrowser } from '@kalvora/testing/suite-hooks';
 import { seedStore } from '../src/seed.ts';
 
 /**
@@ -9,22 +10,13 @@ import { seedStore } from '../src/seed.ts';
  * physical keyboard (a desktop) Enter sends and Shift+Enter starts a new line.
  */
 describe('typing in the composer in Chromium', () => {
-  let server: ServerHandle;
-  let browser: Browser;
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const suite = useServerAndBrowser();
 
   const composer = (page: Page) => page.getByTestId('chat-composer');
   const questions = (page: Page) => page.locator('.chat-bubble-user').allTextContents();
 
   it('on a touch phone: Enter breaks the line, the send button sends, the tab bar hides while typing', async () => {
-    const { page, context } = await openPhone(browser, server.url);
+    const { page, context } = await openPhone(suite.browser, suite.server.url);
     await seedStore(context);
     await page.goto('/');
     await composer(page).waitFor();
@@ -51,7 +43,10 @@ describe('typing in the composer in Chromium', () => {
   });
 
   it('with a physical keyboard: Enter sends, Shift+Enter breaks the line, the tab bar stays', async () => {
-    const context = await browser.newContext({ baseURL: server.url, viewport: { width: 1280, height: 800 } });
+    const context = await suite.browser.newContext({
+      baseURL: suite.server.url,
+      viewport: { width: 1280, height: 800 },
+    });
     const page = await context.newPage();
     await seedStore(context);
     await page.goto('/');
