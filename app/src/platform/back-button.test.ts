@@ -21,8 +21,14 @@ describe('WebBackButton', () => {
     await settled();
   });
 
-  /** Waits until the history has caught up with the subscribers (its steps are tasks). */
-  const settled = () => new Promise((resolve) => setTimeout(resolve, 30));
+  /**
+   * Waits until the history has caught up with the subscribers. Each step is a short chain
+   * of zero-delay timers (the button's sync, jsdom's traversal and its popstate); a longer
+   * chain of our own runs after it in order, however late a busy machine fires them.
+   */
+  const settled = async () => {
+    for (let turn = 0; turn < 20; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+  };
   const ours = () => (history.state as { kalvoraBack?: { depth: number } } | null)?.kalvoraBack?.depth ?? 0;
 
   it('gives each open subscriber a history entry; a back step closes the innermost, one at a time', async () => {
