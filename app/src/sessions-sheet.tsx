@@ -2,8 +2,8 @@
  * The sessions sheet: a bottom sheet listing the active person's chat threads, newest
  * first, each with the date of its last message, to switch to one, delete one or start a
  * new chat. Deleting asks first, in the row itself (the sheet stays open and updates). Its
- * list selects the sessions from the state itself, so it redraws while open. The back action closes the
- * question first, then the sheet.
+ * list selects the sessions from the state itself, so it redraws while open. The back
+ * action closes the question first, then the sheet.
  */
 import { useState } from 'react';
 import { Plus, Trash2 } from 'lucide-react';

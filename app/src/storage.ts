@@ -2,8 +2,8 @@
  * The local store and the secret store. `KalvoraStorage` keeps people, the active and
  * primary person, each person's chat sessions and their messages, each person's last
  * horoscope document, the first-run flag and the chosen model in the preferences store, as
- * the JSON forms of the records (the model id as plain text). `SecureStorageStore` keeps the user's OpenRouter key in the encrypted
- * secret store.
+ * the JSON forms of the records (the model id as plain text). `SecureStorageStore` keeps
+ * the user's OpenRouter key in the encrypted secret store.
  *
  * Reads are synchronous and never throw: a missing key reads as empty, none or false, and
  * damaged JSON reads as an empty list or none (the damaged text stays until the next write

@@ -2,9 +2,10 @@
  * The horoscope document answered by the app server, kept whole in the state and read
  * here. The core chart is parsed into the typed records `ChartData`, `PlanetData`,
  * `DashaPeriodData` and `DivisionalData`, once per document (`chartOf`); the other
- * members are read by small readers (`navamsaOf`, `dashaChainOf`, `readPanchang`, …). Every reader follows the same
- * tolerant reading rules: a missing member or one of the wrong kind takes its default,
- * lists keep only their object elements, and nothing here ever throws.
+ * members are read by small readers (`navamsaOf`, `dashaChainOf`, `readPanchang`, …).
+ * Every reader follows the same tolerant reading rules: a missing member or one of the
+ * wrong kind takes its default, lists keep only their object elements, and nothing here
+ * ever throws.
  */
 import {
   MONTH_ABBREVIATIONS,

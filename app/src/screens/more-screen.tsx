@@ -4,8 +4,8 @@
  * yogas, doshas with sade sati, gem) first, then kundli matching, AI settings, people,
  * erase-all, and last the technical connection status. Everything comes from `AppState`,
  * each card selecting what it shows, so it is redrawn only when that changes; the screen
- * keeps only which page is open over it. A request to show the people or matching card (the header's people button, the
- * chat's matching card) scrolls that card into view.
+ * keeps only which page is open over it. A request to show the people or matching card
+ * (the header's people button, the chat's matching card) scrolls that card into view.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { cutText } from '@kalvora/contract';

@@ -228,21 +228,10 @@ export function civilDayOf(zone: string, date: string, weekday: number): CivilDa
   return { date, zone, weekday, start, end, standIn: instantOfLocal(zone, date, '06:00') };
 }
 
-/** The almanac day at a place in `zone` on the civil date `date` there (its weekday 0 Sunday … 6 Saturday). */
-export function almanacDayOn(
-  lat: number,
-  lon: number,
-  zone: string,
-  date: string,
-  weekday: number,
-): AlmanacDay {
-  return almanacDay(lat, lon, civilDayOf(zone, date, weekday));
-}
-
 /** The almanac day at a place in `zone` on the civil date running there at `ms`. */
 export function almanacDayAt(lat: number, lon: number, zone: string, ms: number): AlmanacDay {
   const { date, weekday } = civilDateAt(zone, ms);
-  return almanacDayOn(lat, lon, zone, date, weekday);
+  return almanacDay(lat, lon, civilDayOf(zone, date, weekday));
 }
 
 /** The vara at `ms` on `day`'s date: the date's own weekday from its sunrise on, the one before until then. */

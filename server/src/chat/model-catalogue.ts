@@ -1,8 +1,8 @@
 /**
  * The gateway's catalogue of GET /api/models mapped to `SlimModelJson` (prices turned from
- * dollars per token, as text, into dollars per million tokens) and cached for an hour. Cache entries
- * are keyed by a hash of the key that fetched them, so one key's catalogue never answers
- * for another key; the key itself is not kept.
+ * dollars per token, as text, into dollars per million tokens) and cached for an hour.
+ * Cache entries are keyed by a hash of the key that fetched them, so one key's catalogue
+ * never answers for another key; the key itself is not kept.
  */
 import { createHash } from 'node:crypto';
 import { cutText, type SlimModelJson } from '@kalvora/contract';
