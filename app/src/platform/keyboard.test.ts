@@ -5,7 +5,7 @@ import type { KeyboardState } from './keyboard';
 import { coveredBottom, touchTyping } from './keyboard';
 import { NativeKeyboard } from './keyboard-native';
 import { WebKeyboard } from './keyboard-web';
-import { followKeyboard } from '../keyboard-inset';
+import { followKeyboard } from '../layers/keyboard-inset';
 import { MemoryKeyboard } from '@kalvora/testing/memory-platform';
 
 /** A page as the keyboard code sees it: its pointers, its heights and a visual viewport to move. */
