@@ -4,9 +4,11 @@
  * each graha keyed by its exact name, and the gem suggested for each lagna sign.
  * Planet lookups are exact and case-sensitive: `glyphOf`, `markOf` and `emojiOf` give "✦"
  * (symbol, emoji) or "" (mark) for a name the tables do not know. The keyed tables have no
- * prototype, so a name such as "toString" is unknown to them like any other.
+ * prototype, so a name such as "toString" is unknown to them like any other. Also the
+ * dasha levels' short names.
  */
 import { RASHI_NAMES } from '@kalvora/contract';
+import type { DashaLevelKey } from './document.ts';
 
 /** A lookup table that holds exactly its own entries. */
 function table(entries: Record<string, string>): Readonly<Record<string, string>> {
@@ -89,3 +91,12 @@ const gemTable = table({
 export function gemByLagna(lagna: string): string {
   return gemTable[lagna] ?? 'Ask your astrologer';
 }
+
+/** The dasha levels' short names, maha to prana. */
+export const levelLabels: Readonly<Record<DashaLevelKey, string>> = {
+  maha: 'Maha',
+  antar: 'Antar',
+  pratyantar: 'Pratyantar',
+  sookshma: 'Sookshma',
+  prana: 'Prana',
+};

@@ -22,24 +22,16 @@ import {
   fmtMonthYear,
   fmtYear,
   type DashaLevel,
-  type DashaLevelKey,
   type DashaPeriodData,
   type DayReader,
 } from '../../horoscope/document.ts';
 import { birthZoneOf } from '../../horoscope/almanac.ts';
+import { levelLabels } from '../../horoscope/vocabulary.ts';
 import { LocalClock } from '../../horoscope/local-clock.ts';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { KeptChartNote, LoadFailed, Spinner, useLoadOnOpen } from '../../widgets/horoscope-states.tsx';
 import { notTodayLabel } from '../../horoscope/age.ts';
 import './dasha-screen.css';
-
-export const levelLabels: Readonly<Record<DashaLevelKey, string>> = {
-  maha: 'Maha',
-  antar: 'Antar',
-  pratyantar: 'Pratyantar',
-  sookshma: 'Sookshma',
-  prana: 'Prana',
-};
 
 /** A period's span as months, e.g. Mar 2019 → Nov 2021. */
 function monthRange(period: { start: string; end: string }, clocks: DayReader): string {
