@@ -111,6 +111,8 @@ const NEW_CHAT = 'New chat';
 const TITLE_LIMIT = 34;
 export const KEY_REMOVED_NOTICE = 'AI key removed — answers are fixed readings from your chart.';
 export const KEY_REMOVED_SERVER_NOTICE = "AI key removed — answers continue with the server's model.";
+/** Shown while erase-all could not remove the stored key, until a removal succeeds. */
+export const KEY_NOT_ERASED = 'The AI key could not be removed from this device — try again';
 /** Longest wait for the secret store: a store that never answers reads as no key. */
 const KEY_READ_MS = 5000;
 const QUICK_REPLIES = ['My kundli summary', 'Career', "Today's panchang", 'Remedies'];
@@ -142,6 +144,7 @@ export class AppState {
   private _errors: ConcernErrors = {};
   private _serverConfigured: boolean | null = null;
   private _checking = false;
+  private _keyNotErased = false;
   /** The status probe has been answered once (so the AI status is the server's word). */
   private statusAnswered = false;
   private probing = false;
@@ -340,6 +343,11 @@ export class AppState {
   /** Whether the server has its own model access; null until its status has been answered. */
   get serverConfigured(): boolean | null {
     return this._serverConfigured;
+  }
+
+  /** True after erase-all failed to remove the stored key, until a removal succeeds. */
+  get keyNotErased(): boolean {
+    return this._keyNotErased;
   }
 
   /** True while `checkAgain` runs. */
@@ -685,14 +693,14 @@ export class AppState {
     this.notify();
   }
 
-  /** Erases every person, their chats and the stored key; the first-run flag and the model stay. */
+  /**
+   * Erases every person, their chats and the stored key; the first-run flag and the model
+   * stay. A key the secret store fails to remove does not stop the rest: the people are
+   * erased, `keyNotErased` says the key is still there, and the AI status follows what is
+   * really stored.
+   */
   async eraseAll(): Promise<void> {
     await this.storage.clearAll();
-    try {
-      await this.secureStore.deleteKey();
-    } catch {
-      // The key store may be unavailable; the people are gone either way.
-    }
     this._profiles = [];
     this._sessions = [];
     this._messages = [];
@@ -700,7 +708,29 @@ export class AppState {
     this._activeSessionId = null;
     this._primaryId = null;
     this.held = null;
+    await this.eraseKey();
+  }
+
+  /** Tries again to remove the key that erase-all left on the device. Never fails. */
+  async retryKeyErase(): Promise<void> {
+    await this.eraseKey();
+  }
+
+  private async eraseKey(): Promise<void> {
+    try {
+      await this.secureStore.deleteKey();
+      this._keyNotErased = false;
+    } catch {
+      this._keyNotErased = true;
+    }
+    await this.settleStatusByStore();
     this.notify();
+  }
+
+  /** The AI status from the server's word when it gave one, else from the key really stored. */
+  private async settleStatusByStore(): Promise<void> {
+    if (this.statusAnswered && this._serverConfigured === true) this._aiStatus = 'online';
+    else this._aiStatus = (await this.storedKey()) ? 'byok' : 'none';
   }
 
   // ----- AI key and model -----
