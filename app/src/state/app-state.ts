@@ -28,7 +28,7 @@ import {
   type TimezoneAnswer,
   type TimezoneQuery,
 } from '../client/api.ts';
-import { errorText } from '../client/api-errors.ts';
+import { errorText, isUnreachable } from '../client/api-errors.ts';
 import {
   chartOf,
   dashaPeriodsOf,
@@ -111,6 +111,23 @@ const NEW_CHAT = 'New chat';
 const TITLE_LIMIT = 34;
 export const KEY_REMOVED_NOTICE = 'AI key removed — answers are fixed readings from your chart.';
 export const KEY_REMOVED_SERVER_NOTICE = "AI key removed — answers continue with the server's model.";
+/**
+ * The first person's chart could not be computed, so they were not added: the first run's
+ * greeting says the kundli is ready, which only a computed chart makes true. The message is
+ * what the user is told, in plain words.
+ */
+export class ChartNotComputed extends Error {
+  constructor(cause: unknown) {
+    super(
+      isUnreachable(cause)
+        ? "Can't reach the Kalvora server, so your kundli could not be made yet. Your details are kept — check the connection and try again."
+        : `${errorText(cause)} — your kundli could not be made yet. Your details are kept; try again.`,
+      { cause },
+    );
+    this.name = 'ChartNotComputed';
+  }
+}
+
 /** Shown while erase-all could not remove the stored key, until a removal succeeds. */
 export const KEY_NOT_ERASED = 'The AI key could not be removed from this device — try again';
 /** Longest wait for the secret store: a store that never answers reads as no key. */
@@ -609,7 +626,35 @@ export class AppState {
 
   /** Adds a person and opens their first chat; fails with "Invalid profile data". */
   async addProfile(profile: BirthProfile): Promise<void> {
+    await this.storeNewPerson(ProfileRecord.fromProfile(sanitized(profile)));
+    this.notify();
+    void this.loadHoroscope();
+  }
+
+  /**
+   * Adds a person only once their chart has been computed, showing it at once (the first
+   * run: its greeting says the kundli is ready). When the server cannot give the chart
+   * nobody is added and `ChartNotComputed` says why; the caller keeps the details for
+   * another try. "Invalid profile data" as `addProfile`.
+   */
+  async addCharted(profile: BirthProfile): Promise<void> {
     const person = ProfileRecord.fromProfile(sanitized(profile));
+    let doc: HoroscopeJson;
+    try {
+      doc = await this.api.postHoroscope(person);
+    } catch (error) {
+      throw new ChartNotComputed(error);
+    }
+    await this.storeNewPerson(person);
+    this.holdFresh(person, doc);
+    this.notify();
+  }
+
+  /**
+   * Stores a new person with a greeted first chat and makes them active (and primary when
+   * first); the caller notifies.
+   */
+  private async storeNewPerson(person: ProfileRecord): Promise<void> {
     this._profiles = [...this._profiles, person];
     await this.persistProfiles(this._profiles);
     if (this._profiles.length === 1) {
@@ -624,8 +669,6 @@ export class AppState {
     this._messages = this._seedMessages(person, true);
     await this.storage.saveSessionMessages(person.id, session.id, this._messages);
     this.held = null;
-    this.notify();
-    void this.loadHoroscope();
   }
 
   /**

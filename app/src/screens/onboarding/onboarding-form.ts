@@ -5,8 +5,8 @@
  * React so that each rule reads on its own; the screen holds one `OnboardingForm` and
  * replaces it on every change.
  *
- * Nothing is entered for the user: date and time start unset, and the time may instead be
- * marked as not known (then noon is charted).
+ * Nothing is entered for the user: date, time and place start unset (the coordinates as
+ * NaN until a place is picked or typed), and the time may instead be marked as not known.
  */
 import { numberMember } from '@kalvora/contract';
 import { BirthProfile } from '../../records/models.ts';
@@ -35,6 +35,7 @@ export interface OnboardingForm {
   /** The user does not know the birth time: noon is charted. */
   timeUnknown: boolean;
   place: string;
+  /** Latitude and longitude: NaN until a place is picked or coordinates are typed. */
   lat: number;
   lon: number;
   /** The IANA zone of the picked place, or null: the zone is then found at the coordinates. */
@@ -51,11 +52,8 @@ export interface OnboardingForm {
 
 const INDIA = 'Asia/Kolkata';
 
-/** The place a new person's wizard starts with. */
-const DEFAULT_CITY: NamedPlace = { name: 'Delhi', lat: 28.6139, lon: 77.209, zone: INDIA };
-
 export const POPULAR_CITIES: readonly NamedPlace[] = [
-  DEFAULT_CITY,
+  { name: 'Delhi', lat: 28.6139, lon: 77.209, zone: INDIA },
   { name: 'Mumbai', lat: 19.076, lon: 72.8777, zone: INDIA },
   { name: 'Jaipur', lat: 26.9124, lon: 75.7873, zone: INDIA },
   { name: 'Kolkata', lat: 22.5726, lon: 88.3639, zone: INDIA },
@@ -65,13 +63,19 @@ export const POPULAR_CITIES: readonly NamedPlace[] = [
   { name: 'Ujjain', lat: 23.1765, lon: 75.7885, zone: INDIA },
 ];
 
+/** Whether the form holds coordinates: a place was picked or both were typed. */
+const hasCoordinates = (form: Pick<OnboardingForm, 'lat' | 'lon'>) =>
+  Number.isFinite(form.lat) && Number.isFinite(form.lon);
+
+export const NO_PLACE_LINE = '📍 No place yet — search, pick a city or set coordinates.';
+
 export function coordsLine(lat: number, lon: number): string {
+  if (!hasCoordinates({ lat, lon })) return NO_PLACE_LINE;
   return `📍 ${lat.toFixed(2)}°, ${lon.toFixed(2)}°`;
 }
 
 /**
- * The form a wizard opens with: no date or time and the first popular city as the place,
- * or — when re-entering a person's details — every value taken from `initial`, its place
+ * The form a wizard opens with: no date, time or place, or — when re-entering a person's details — every value taken from `initial`, its place
  * counted as confirmed (its stored offset is kept by the offset's own state while place,
  * date and time stay as stored).
  */
@@ -82,7 +86,6 @@ export function startForm(initial?: BirthProfile): OnboardingForm {
     adjustOpen: false,
     latText: '',
     lonText: '',
-    placeConfirmed: true,
     timeUnknown: false,
   };
   if (!initial) {
@@ -91,15 +94,17 @@ export function startForm(initial?: BirthProfile): OnboardingForm {
       name: '',
       date: '',
       time: '',
-      place: DEFAULT_CITY.name,
-      pickedName: DEFAULT_CITY.name,
-      lat: DEFAULT_CITY.lat,
-      lon: DEFAULT_CITY.lon,
-      zone: DEFAULT_CITY.zone,
+      place: '',
+      pickedName: '',
+      placeConfirmed: false,
+      lat: NaN,
+      lon: NaN,
+      zone: null,
     };
   }
   return {
     ...base,
+    placeConfirmed: true,
     name: initial.name,
     date: initial.date,
     time: initial.time,
@@ -116,7 +121,8 @@ const DETAILS = ['name', 'date', 'time', 'timeUnknown', 'place', 'lat', 'lon'] a
 
 /** Whether the form holds details typed or picked since it started as `start`. */
 export function hasTypedDetails(form: OnboardingForm, start: OnboardingForm): boolean {
-  return DETAILS.some((key) => form[key] !== start[key]);
+  // Object.is: the unset coordinates (NaN) equal themselves.
+  return DETAILS.some((key) => !Object.is(form[key], start[key]));
 }
 
 /** What the birth's offset is found from: the place, the date and the charted time. */
@@ -129,21 +135,28 @@ export function zoneInputs(form: OnboardingForm): ZoneInputs {
 const whenSet = (form: OnboardingForm) =>
   birthDateProblem(form.date) === null && (form.timeUnknown || form.time !== '');
 
-/** Whether a step's own values are entered (the place step: not while the offset is being found). */
-function stepDone(form: OnboardingForm, step: WizardStep, offsetPending: boolean): boolean {
+/**
+ * The place step is done: a place picked (a search hit or a city, its name unchanged) or
+ * coordinates typed, and the birth's offset known.
+ */
+const placeSet = (form: OnboardingForm, offsetKnown: boolean) =>
+  form.placeConfirmed && hasCoordinates(form) && offsetKnown;
+
+/** Whether a step's own values are entered. */
+function stepDone(form: OnboardingForm, step: WizardStep, offsetKnown: boolean): boolean {
   if (step === 1) return whenSet(form);
-  if (step === 2 && offsetPending) return false;
-  return (step === 0 ? form.name : form.place).trim().length >= 2;
+  if (step === 2) return placeSet(form, offsetKnown);
+  return form.name.trim().length >= 2;
 }
 
-/** Whether the main button may move on from the current step. */
-export function canNext(form: OnboardingForm, offsetPending = false): boolean {
-  return stepDone(form, form.step, offsetPending);
+/** Whether the main button may move on from the current step (`offsetKnown`: found, picked or kept). */
+export function canNext(form: OnboardingForm, offsetKnown = true): boolean {
+  return stepDone(form, form.step, offsetKnown);
 }
 
 /** Whether every step is entered, so that changed details can be saved from any step. */
-export function canSave(form: OnboardingForm, offsetPending = false): boolean {
-  return ([0, 1, 2] as const).every((step) => stepDone(form, step, offsetPending));
+export function canSave(form: OnboardingForm, offsetKnown = true): boolean {
+  return ([0, 1, 2] as const).every((step) => stepDone(form, step, offsetKnown));
 }
 
 export function setDate(form: OnboardingForm, date: string): OnboardingForm {
@@ -202,7 +215,8 @@ export function flipSign(text: string): string {
 
 /** Opens or closes the coordinate fields, filling them with the current coordinates. */
 export function toggleAdjust(form: OnboardingForm): OnboardingForm {
-  return { ...form, latText: String(form.lat), lonText: String(form.lon), adjustOpen: !form.adjustOpen };
+  const text = (x: number) => (Number.isFinite(x) ? String(x) : '');
+  return { ...form, latText: text(form.lat), lonText: text(form.lon), adjustOpen: !form.adjustOpen };
 }
 
 /** Coordinates typed by hand: the place's zone is then found at them. */
