@@ -5,7 +5,9 @@
  * from numbers and booleans too, coordinates and offset from decimal texts — trims and cuts
  * the texts, keeps the offset within −12…14 to the second, and refuses, naming the member,
  * a missing name, a date or time of the wrong shape or not on the calendar or the clock,
- * and coordinates out of range. Never throws.
+ * coordinates out of range, and a time window that is not two times of day in order. A
+ * birth time marked not known ("timeKnown": false) is kept with its window; a known time
+ * leaves both members out. Never throws.
  *
  * Records stored before dates and times were checked against the calendar are read with
  * `readStoredBirthProfile`, which skips just those two checks, so a person kept on a phone
@@ -13,7 +15,7 @@
  */
 import { CLOCK_SHAPE, DATE_SHAPE, isCalendarDate, isClockTime } from './calendar-text.ts';
 import { normalizeTzOffset } from './offsets.ts';
-import type { BirthProfileJson } from './records.ts';
+import type { BirthProfileJson, TimeWindowJson } from './records.ts';
 import { cutText } from './text-cut.ts';
 
 /** Longest name and place kept, in UTF-16 code units. */
@@ -60,6 +62,38 @@ const within = (value: number | null, bound: number): value is number =>
 
 const TEXT_MEMBERS = ['name', 'date', 'time', 'place'] as const;
 
+/** A clock time of a window as "HH:MM", or none when it is not one. */
+function windowTime(value: unknown, calendar: boolean): string | null {
+  if (typeof value !== 'string' || !CLOCK_SHAPE.test(value)) return null;
+  if (calendar && !isClockTime(value)) return null;
+  return value.slice(0, 5);
+}
+
+/** A "timeWindow" member as a window, or none when it is not two times of day in order. */
+export function readTimeWindow(value: unknown, calendar = true): TimeWindowJson | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const { from, to } = value as Record<string, unknown>;
+  const start = windowTime(from, calendar);
+  const end = windowTime(to, calendar);
+  // "HH:MM" texts compare as the times they name.
+  return start !== null && end !== null && start < end ? { from: start, to: end } : null;
+}
+
+type TimeMembers = Pick<BirthProfileJson, 'timeKnown' | 'timeWindow'>;
+
+/**
+ * What the details say of the time's certainty: nothing for a known time; `timeKnown`
+ * false, with the window when one is given. An entered window that is not a window is
+ * refused (none); a stored one is dropped, so the person reads as born some time that day.
+ */
+function timeMembers(map: Record<string, unknown>, calendar: boolean): TimeMembers | null {
+  if (map.timeKnown !== false) return {};
+  if (map.timeWindow === undefined || map.timeWindow === null) return { timeKnown: false };
+  const window = readTimeWindow(map.timeWindow, calendar);
+  if (window) return { timeKnown: false, timeWindow: window };
+  return calendar ? null : { timeKnown: false };
+}
+
 function check(value: unknown, calendar: boolean): BirthProfileVerdict {
   const refuse = (member: BirthProfileMember | null, reason: string): BirthProfileVerdict => ({
     ok: false,
@@ -88,6 +122,10 @@ function check(value: unknown, calendar: boolean): BirthProfileVerdict {
   if (calendar && !isClockTime(time)) return refuse('time', `${time} is not a time of day`);
   if (!within(lat, 90)) return refuse('lat', 'must be a latitude from -90 to 90');
   if (!within(lon, 180)) return refuse('lon', 'must be a longitude from -180 to 180');
+  const certainty = timeMembers(map, calendar);
+  if (certainty === null) {
+    return refuse('timeWindow', 'must be {"from", "to"}: two times of day (HH:MM), from before to');
+  }
 
   return {
     ok: true,
@@ -100,6 +138,7 @@ function check(value: unknown, calendar: boolean): BirthProfileVerdict {
       lat,
       lon,
       tzOffset: normalizeTzOffset(numberMember(map.tzOffset)),
+      ...certainty,
     },
   };
 }

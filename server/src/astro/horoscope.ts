@@ -15,6 +15,7 @@
  */
 import type {
   BirthProfileJson,
+  BirthTimeJson,
   DashaPeriodJson,
   DoshaJson,
   Graha,
@@ -23,6 +24,7 @@ import type {
   VargasJson,
   YogaJson,
 } from '@kalvora/contract';
+import { birthTimeOf } from './birth-window.ts';
 import { chartJson, natalChartJson, type NatalChartJson } from './chart.ts';
 import { dashaChain, dashaList, mahadashas, type Period } from './dasha.ts';
 import { doshasOf } from './doshas.ts';
@@ -53,6 +55,8 @@ export interface NatalParts {
   mahadashas: Period[];
   /** The dasha list at a moment, kept while the running antardasha lasts. */
   dasha: (nowMs: number) => DashaPeriodJson[];
+  /** What a birth time not known leaves open; none for a known time. */
+  birthTime: BirthTimeJson | undefined;
 }
 
 export interface Sky {
@@ -65,9 +69,13 @@ export interface Sky {
 export const momentOf = (now: Date): number =>
   Math.floor(now.getTime() / NOW_RESOLUTION_MS) * NOW_RESOLUTION_MS;
 
+/** What the time's certainty adds to a chart's key: nothing for a known time. */
+const certaintyKey = (p: BirthProfileJson): string =>
+  p.timeKnown === false ? `?${p.timeWindow ? `${p.timeWindow.from}-${p.timeWindow.to}` : ''}` : '';
+
 /** What a chart depends on of a person's details (never the name or the place label). */
 export const birthKey = (p: BirthProfileJson): string =>
-  `${p.date}T${p.time}@${p.lat},${p.lon}${p.tzOffset >= 0 ? '+' : ''}${p.tzOffset}`;
+  `${p.date}T${p.time}@${p.lat},${p.lon}${p.tzOffset >= 0 ? '+' : ''}${p.tzOffset}${certaintyKey(p)}`;
 
 const longitudeOf = (positions: readonly GrahaPosition[], graha: Graha) =>
   positionOf(positions, graha).longitude;
@@ -84,6 +92,7 @@ export function natalPartsOf(profile: BirthProfileJson): NatalParts {
     doshas: doshasOf(chart),
     mahadashas: mds,
     dasha: dashaList(mds),
+    birthTime: birthTimeOf(profile),
   };
 }
 
@@ -130,7 +139,12 @@ export function assembleDocument(
     ),
     transits: transitsOf(chart, sky.positions),
   };
-  const doc: HoroscopeDocument = { ...body, context: readingOf(body, chart) };
+  const birthTime = natal.birthTime;
+  const doc: HoroscopeDocument = {
+    ...body,
+    context: readingOf(body, chart, birthTime),
+    ...(birthTime ? { birthTime } : {}),
+  };
   if (partner) {
     doc.milan = milanOf(chart, partner.chart, { person: profile.name, partner: partner.profile.name });
   }
