@@ -10,9 +10,17 @@
  * are counted from the Moon (birth-certainty.ts), and what the time leaves open — the
  * Moon's sign or nakshatra, the dasha's start — follows the Moon's line.
  */
-import type { BirthTimeJson, Graha, HoroscopeDocument, YogaJson } from '@kalvora/contract';
+import {
+  birthTimeNotes,
+  lagnaSettled,
+  lagnaStatement,
+  type BirthTimeJson,
+  type Graha,
+  type HoroscopeDocument,
+  type YogaJson,
+} from '@kalvora/contract';
 import { signOf } from './angle.ts';
-import { birthTimeNotes, lagnaSettled, lagnaStatement, moonChartView } from './birth-certainty.ts';
+import { moonChartView } from './birth-certainty.ts';
 import { lordOfSign } from './dignity.ts';
 import { isGraha } from './graha.ts';
 import { monthYearOfIso as monthYear } from './date-text.ts';

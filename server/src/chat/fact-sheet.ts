@@ -13,9 +13,11 @@
  * is read on the question's house (Amala the 10th, Dhana the 2nd and 11th, Vipreet Raja the
  * 6th, 8th and 12th, Manglik the 7th, Pitra the 9th).
  */
-import { birthTimeNotes, lagnaSettled, lagnaStatement } from '../astro/birth-certainty.ts';
 import {
   RASHI_NAMES,
+  birthTimeNotes,
+  lagnaSettled,
+  lagnaStatement,
   type DhaiyaJson,
   type DoshaJson,
   type Graha,

@@ -7,8 +7,13 @@
  * so the model reads the question once. The written reading ("context") is not sent: its
  * gem and dasha-remedy lines would compete with the question's own remedy.
  */
-import type { HistoryEntry, HoroscopeDocument, PanchangJson } from '@kalvora/contract';
-import { lagnaSettled, lagnaStatement } from '../astro/birth-certainty.ts';
+import {
+  lagnaSettled,
+  lagnaStatement,
+  type HistoryEntry,
+  type HoroscopeDocument,
+  type PanchangJson,
+} from '@kalvora/contract';
 import type { ChatMessage } from './gateway.ts';
 
 const deg = (d: number) => `${d.toFixed(1)}°`;
