@@ -13,6 +13,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ChevronDown, ChevronRight } from 'lucide-react';
 import type { AppState } from '../../state/app-state.ts';
+import { birthTimeOf, dashaStartNote } from '../../horoscope/birth-time.ts';
 import { useAppState } from '../../state/use-app-state.ts';
 import {
   currentMahadasha,
@@ -92,6 +93,7 @@ function DashaView({ state }: { state: AppState }) {
   const clock = new LocalClock(birthZoneOf(doc), true);
   const now = age.computedAt;
   const chain = dashaChainOf(doc);
+  const birthTime = birthTimeOf(doc);
 
   const pick = (index: number) => {
     setPicked(index);
@@ -103,6 +105,11 @@ function DashaView({ state }: { state: AppState }) {
     <PullToRefresh onRefresh={() => state.loadHoroscope()} testId="dasha-scroll">
       <div className="hs-column">
         <KeptChartNote state={state} />
+        {birthTime && (
+          <p className="dasha-time-note" data-testid="dasha-time-note">
+            {dashaStartNote(birthTime)}
+          </p>
+        )}
         {dashas.length === 0 && (
           <section className="card dasha-card">
             <p className="hs-grey">No dasha data for this chart yet.</p>

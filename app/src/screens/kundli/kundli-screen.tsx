@@ -5,12 +5,19 @@
  * list of the chart's planets with sign, house, nakshatra, pada and degree. Everything
  * comes from the state's horoscope document; the chosen style and varga are the
  * screen's own and are not stored.
+ *
+ * For a birth time not known the lagna is never stated as a fact: where the time leaves
+ * it open the tab leads with the Moon chart (Chandra lagna, houses counted from the
+ * Moon's sign) and says so, naming the lagnas a window allows, and what else the time
+ * leaves open (the Moon's sign or nakshatra, the dasha's start).
  */
 import { useRef, useState } from 'react';
+import { birthTimeNotes, orList, type BirthTimeJson } from '@kalvora/contract';
 import { Share2 } from 'lucide-react';
 import type { AppState } from '../../state/app-state.ts';
 import { useAppState } from '../../state/use-app-state.ts';
-import { fmtDate } from '../../horoscope/document.ts';
+import { fmtDate, type ChartData } from '../../horoscope/document.ts';
+import { birthTimeOf, fromMoon, lagnaLabel, moonChart } from '../../horoscope/birth-time.ts';
 import { emojiOf } from '../../horoscope/vocabulary.ts';
 import { ChartView, type ChartStyle } from '../../horoscope/chart-view.tsx';
 import {
@@ -34,11 +41,42 @@ const styles: readonly { value: ChartStyle; label: string; word: string }[] = [
   { value: 'south', label: 'S', word: 'South' },
 ];
 
-/** The caption under the chart: which chart in which style, e.g. "Navamsa (D-9) · South-Indian style". */
-export function chartCaption(style: ChartStyle, varga: VargaKey): string {
+/**
+ * The caption under the chart: which chart in which style, e.g. "Navamsa (D-9) ·
+ * South-Indian style"; "from the Moon" when its houses are counted from the Moon's sign.
+ */
+export function chartCaption(style: ChartStyle, varga: VargaKey, moonSign = false): string {
   const word = styles.find((m) => m.value === style)?.word ?? '';
   const { name, label } = vargaInfo(varga);
-  return `${name} (${label}) · ${word}-Indian style`;
+  const chart = moonSign && varga === 'D1' ? 'Moon chart (Chandra lagna)' : `${name} (${label})`;
+  return `${chart}${moonSign && varga !== 'D1' ? ' from the Moon' : ''} · ${word}-Indian style`;
+}
+
+/**
+ * What a birth time not known leaves open, as the tab leads with it: whether the lagna is
+ * known, what the houses are counted from, and the Moon's and the dasha's uncertainty.
+ */
+export function birthTimeLead(birthTime: BirthTimeJson, chart: ChartData): string[] {
+  const moon = chart.planets.find((p) => p.planet === 'Chandra')?.rashiName ?? '';
+  const span = birthTime.window ? `between ${birthTime.window.from} and ${birthTime.window.to}` : '';
+  const [only] = birthTime.lagnas;
+  const first = !fromMoon(birthTime)
+    ? `Birth time not known: ${only ?? ''} rises all through ${span}, so the lagna holds; the divisional lagnas may still differ.`
+    : birthTime.window
+      ? `Birth time not known: ${orList(birthTime.lagnas)} rise ${span}, so the lagna is uncertain. This is the Moon chart (Chandra lagna): houses are counted from the Moon's sign, ${moon}.`
+      : `Birth time not known, so the lagna is unknown — every sign rises in a day. This is the Moon chart (Chandra lagna): houses are counted from the Moon's sign, ${moon}.`;
+  const rest = birthTimeNotes(birthTime, moon).filter((n) => !n.startsWith('Houses are counted'));
+  return [first, ...rest];
+}
+
+/** The pill of a varga: its lagna, or for a birth time not known what may be said of it. */
+function vargaPill(label: string, lagna: string, birthTime: BirthTimeJson | null, key: VargaKey): string {
+  if (!birthTime) return `${label} ${lagna}`;
+  if (fromMoon(birthTime)) return `${label} · Moon ${lagna}`;
+  const d9 = birthTime.navamsaLagnas;
+  return key === 'D9' && d9.length > 1 && d9.length <= 3
+    ? `${label} uncertain: ${orList(d9)}`
+    : `${label} lagna uncertain`;
 }
 
 /** The line under the caption: how the houses and the zodiac are reckoned (the birth chart's ayanamsa). */
@@ -69,18 +107,29 @@ export function KundliScreen({
   if (!profile) return <p className="hs-centre hs-grey">No profile</p>;
   if (!doc) return loading ? <Spinner /> : <LoadFailed state={state} text="Could not load kundli." />;
 
+  const birthTime = birthTimeOf(doc);
+  const moonSign = fromMoon(birthTime);
+  // Where the birth time leaves the lagna open, every chart is counted from the Moon.
+  const basis = moonSign ? moonChart(chart) : chart;
   // A varga this document lacks (one from an older server) falls back to the birth chart.
-  const shown = shownChart(doc, chart, varga) ?? birthShown(chart);
+  const shown = shownChart(doc, basis, varga, moonSign) ?? birthShown(basis);
   const { key, divisional } = shown;
   const pill = divisional
-    ? `${vargaInfo(key).label} ${divisional.lagnaRashiName}`
-    : `Lagna ${chart.rashiName}`;
+    ? vargaPill(vargaInfo(key).label, divisional.lagnaRashiName, birthTime, key)
+    : lagnaLabel(birthTime, chart.rashiName);
 
   return (
     <>
       <PullToRefresh onRefresh={() => state.loadHoroscope()} testId="kundli-scroll">
         <div className="hs-column">
           <KeptChartNote state={state} />
+          {birthTime && (
+            <div className="kundli-time-note" data-testid="kundli-time-note">
+              {birthTimeLead(birthTime, chart).map((line) => (
+                <p key={line}>{line}</p>
+              ))}
+            </div>
+          )}
           <section className="kundli-panel">
             <div className="kundli-head">
               <span className="kundli-who" data-testid="kundli-who">
@@ -103,7 +152,10 @@ export function KundliScreen({
                   </button>
                 ))}
               </div>
-              <span className="kundli-pill" data-testid="kundli-pill">
+              <span
+                className={birthTime ? 'kundli-pill kundli-pill-open' : 'kundli-pill'}
+                data-testid="kundli-pill"
+              >
                 {pill}
               </span>
             </div>
@@ -121,10 +173,10 @@ export function KundliScreen({
               ))}
             </select>
             <div ref={chartHolder} data-testid="kundli-chart" data-style={style} data-varga={key}>
-              <ChartView style={style} birth={chart} shown={shown} />
+              <ChartView style={style} birth={basis} shown={shown} />
             </div>
             <p className="kundli-caption" data-testid="kundli-caption">
-              {chartCaption(style, key)}
+              {chartCaption(style, key, moonSign)}
             </p>
             <p className="kundli-basis" data-testid="kundli-basis">
               {chartBasis(chart.ayanamsa)}
@@ -139,7 +191,7 @@ export function KundliScreen({
               Share
             </button>
           </section>
-          <PlanetCard shown={shown} />
+          <PlanetCard shown={shown} moonSign={moonSign} />
         </div>
       </PullToRefresh>
       <KundliShareSheet
@@ -158,7 +210,7 @@ export function KundliScreen({
  * degree; for a varga its own placements, the sign and the house from its lagna (a varga
  * gives only signs).
  */
-function PlanetCard({ shown }: { shown: ShownChart }) {
+function PlanetCard({ shown, moonSign }: { shown: ShownChart; moonSign: boolean }) {
   const chart = shown.north;
   const varga = shown.divisional ? vargaInfo(shown.key) : null;
   return (
@@ -184,6 +236,7 @@ function PlanetCard({ shown }: { shown: ShownChart }) {
                 </span>
                 <span className="kundli-planet-sub">
                   {p.rashiName} • House {p.house}
+                  {moonSign ? ' from Moon' : ''}
                   {varga ? '' : ` • ${p.nakshatraName}-${p.pada}`}
                 </span>
               </span>

@@ -6,12 +6,13 @@
  * replaces it on every change.
  *
  * Nothing is entered for the user: date, time and place start unset (the coordinates as
- * NaN until a place is picked or typed), and the time may instead be marked as not known.
+ * NaN until a place is picked or typed), and the time may instead be marked as not known,
+ * with or without the span it fell in; that is kept with the person, never a made-up time.
  */
-import { numberMember } from '@kalvora/contract';
+import { numberMember, type TimeWindowJson } from '@kalvora/contract';
 import { BirthProfile } from '../../records/models.ts';
 import type { ZoneInputs } from '../../widgets/zone-offset.ts';
-import { DATE_RANGE_ERROR, birthDateProblem, chartedTime } from '../../widgets/birth-dates.ts';
+import { DATE_RANGE_ERROR, birthDateProblem, chartedTime, validWindow } from '../../widgets/birth-dates.ts';
 import { wizardTexts, type Whose } from './onboarding-texts.ts';
 
 export type WizardStep = 0 | 1 | 2;
@@ -32,8 +33,10 @@ export interface OnboardingForm {
   date: string;
   /** Birth time as the time picker gives it, "HH:MM" on the 24-hour clock; "" while not set. */
   time: string;
-  /** The user does not know the birth time: noon is charted. */
+  /** The user does not know the birth time: noon, or the middle of `timeWindow`, is charted. */
   timeUnknown: boolean;
+  /** With the time not known: the span it fell in (times "" while being set), or null for any time that day. */
+  timeWindow: TimeWindowJson | null;
   place: string;
   /** Latitude and longitude: NaN until a place is picked or coordinates are typed. */
   lat: number;
@@ -87,6 +90,7 @@ export function startForm(initial?: BirthProfile): OnboardingForm {
     latText: '',
     lonText: '',
     timeUnknown: false,
+    timeWindow: null,
   };
   if (!initial) {
     return {
@@ -107,7 +111,10 @@ export function startForm(initial?: BirthProfile): OnboardingForm {
     placeConfirmed: true,
     name: initial.name,
     date: initial.date,
-    time: initial.time,
+    // A time not known was only charted: the time box stays empty, the mark and the window return.
+    time: initial.timeKnown ? initial.time : '',
+    timeUnknown: !initial.timeKnown,
+    timeWindow: initial.timeWindow,
     place: initial.place,
     pickedName: initial.place,
     lat: initial.lat,
@@ -117,7 +124,7 @@ export function startForm(initial?: BirthProfile): OnboardingForm {
 }
 
 /** The details a person enters; moving between steps or opening a panel is not one. */
-const DETAILS = ['name', 'date', 'time', 'timeUnknown', 'place', 'lat', 'lon'] as const;
+const DETAILS = ['name', 'date', 'time', 'timeUnknown', 'timeWindow', 'place', 'lat', 'lon'] as const;
 
 /** Whether the form holds details typed or picked since it started as `start`. */
 export function hasTypedDetails(form: OnboardingForm, start: OnboardingForm): boolean {
@@ -128,12 +135,16 @@ export function hasTypedDetails(form: OnboardingForm, start: OnboardingForm): bo
 /** What the birth's offset is found from: the place, the date and the charted time. */
 export function zoneInputs(form: OnboardingForm): ZoneInputs {
   const { lat, lon, zone, date } = form;
-  return { lat, lon, zone, date, time: chartedTime(form.time, form.timeUnknown) };
+  return { lat, lon, zone, date, time: chartedTime(form.time, form.timeUnknown, form.timeWindow) };
 }
 
-/** The date step is done: a date in range, and a time or the mark that it is not known. */
+/** The time's span, as entered, is usable: none, or two times of day in order. */
+export const windowUsable = (form: OnboardingForm): boolean =>
+  form.timeWindow === null || validWindow(form.timeWindow) !== null;
+
+/** The date step is done: a date in range, and a time or the mark that it is not known (with a usable span). */
 const whenSet = (form: OnboardingForm) =>
-  birthDateProblem(form.date) === null && (form.timeUnknown || form.time !== '');
+  birthDateProblem(form.date) === null && (form.timeUnknown ? windowUsable(form) : form.time !== '');
 
 /**
  * The place step is done: a place picked (a search hit or a city, its name unchanged) or
@@ -169,6 +180,11 @@ export function setTime(form: OnboardingForm, time: string): OnboardingForm {
 
 export function setTimeUnknown(form: OnboardingForm, timeUnknown: boolean): OnboardingForm {
   return { ...form, timeUnknown, error: null };
+}
+
+/** The span a time not known fell in: a named part of the day, times being set, or null for any time. */
+export function setTimeWindow(form: OnboardingForm, timeWindow: TimeWindowJson | null): OnboardingForm {
+  return { ...form, timeWindow, error: null };
 }
 
 export function typeName(form: OnboardingForm, name: string): OnboardingForm {
@@ -254,7 +270,7 @@ export function checkFinish(
   });
   const name = form.name.trim();
   const { date } = form;
-  const time = chartedTime(form.time, form.timeUnknown);
+  const time = chartedTime(form.time, form.timeUnknown, form.timeWindow);
   const dateProblem = birthDateProblem(date);
   if (name.length < 2) return fail(texts.noName, 0);
   if (dateProblem === 'unset') return fail(texts.noDate, 1);
@@ -262,6 +278,7 @@ export function checkFinish(
   if (dateProblem === 'range') return fail(DATE_RANGE_ERROR, 1);
   if (time === '') return fail(texts.noTime, 1);
   if (!/^\d{2}:\d{2}/.test(time)) return fail('Please pick a valid birth time.', 1);
+  if (form.timeUnknown && !windowUsable(form)) return fail(WINDOW_ERROR, 1);
   if (!inRange(form.lat, 90) || !inRange(form.lon, 180)) {
     return fail('Place coordinates look wrong — search the place again or adjust them.');
   }
@@ -282,8 +299,12 @@ export function checkFinish(
       lat: form.lat,
       lon: form.lon,
       tzOffset,
+      ...(form.timeUnknown ? { timeKnown: false } : {}),
+      ...(form.timeUnknown && form.timeWindow ? { timeWindow: form.timeWindow } : {}),
     }),
   };
 }
+
+export const WINDOW_ERROR = 'Set both times of the window, the second after the first.';
 
 export const SAVE_FAILED = 'Could not save that profile — check the details and try again.';

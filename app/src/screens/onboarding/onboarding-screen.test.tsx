@@ -125,22 +125,51 @@ describe('first run', () => {
     expect(next().disabled).toBe(false);
   });
 
-  it('charts noon for a time not known, says what that costs, and asks the zone for noon', async () => {
+  it.each<[string, (() => void) | null, object, string]>([
+    ['any time that day: noon is charted', null, {}, '12:00'],
+    [
+      'the morning: its middle is charted',
+      () => fireEvent.click(byId('onboarding-window-morning')),
+      { timeWindow: { from: '06:00', to: '12:00' } },
+      '09:00',
+    ],
+    [
+      'times given by hand',
+      () => {
+        fireEvent.click(byId('onboarding-window-custom'));
+        expect(next().disabled).toBe(true);
+        type('onboarding-window-from', '14:00');
+        type('onboarding-window-to', '13:00');
+        expect(next().disabled).toBe(true);
+        type('onboarding-window-to', '15:30');
+      },
+      { timeWindow: { from: '14:00', to: '15:30' } },
+      '14:45',
+    ],
+  ])('keeps a time not known as such, for %s', async (_label, pickWindow, window, charted) => {
     const saved: BirthProfile[] = [];
     await open({ onSave: async (p) => void saved.push(p) });
     type('onboarding-name', 'Asha');
     fireEvent.click(next());
     type('onboarding-date', '1990-08-15');
     fireEvent.click(byId('onboarding-time-unknown'));
-    expect(screen.getByText('12:00 will be used — the lagna and houses may then be off.')).toBeTruthy();
     expect(byId('onboarding-time').disabled).toBe(true);
+    expect(byId('onboarding-time-label').textContent).toBe('Time not known');
+    pickWindow?.();
+    expect(byId('onboarding-time-note').textContent).toMatch(new RegExp(`^${charted} is charted`));
     fireEvent.click(next());
     pickDelhi();
     await lineReads('UTC+5:30 · Asia/Kolkata');
     fireEvent.click(next());
     await waitFor(() => expect(saved).toHaveLength(1));
-    expect(saved[0]?.time).toBe('12:00');
-    expect(zoneQueries()[0]?.time).toBe('12:00');
+    expect(saved[0]?.toJson()).toEqual({
+      ...saved[0]?.toJson(),
+      time: charted,
+      timeKnown: false,
+      ...window,
+    });
+    expect('timeWindow' in (saved[0]?.toJson() ?? {})).toBe('timeWindow' in window);
+    expect(zoneQueries()[0]?.time).toBe(charted);
   });
 
   it('keeps the entered values when moving back and forth between steps', async () => {

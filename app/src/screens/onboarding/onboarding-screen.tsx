@@ -16,7 +16,12 @@ import { useLayoutEffect, useRef, useState, type Dispatch, type SetStateAction }
 import { ArrowLeft, User, X } from 'lucide-react';
 import { ChartNotComputed, type AppState } from '../../state/app-state.ts';
 import type { BirthProfile } from '../../records/models.ts';
-import { BirthDateField, BirthTimeField, UnknownTimeBox } from '../../widgets/birth-pickers.tsx';
+import {
+  BirthDateField,
+  BirthTimeField,
+  TimeWindowPicker,
+  UnknownTimeBox,
+} from '../../widgets/birth-pickers.tsx';
 import { useStillShown } from '../../widgets/still-shown.ts';
 import { PlaceSearch, type PlaceLookup, type PlaceSearchHandle } from '../../widgets/place-search.tsx';
 import {
@@ -25,7 +30,7 @@ import {
   useZoneOffset,
   type ZoneOffsetControl,
 } from '../../widgets/zone-offset-field.tsx';
-import { DATE_RANGE_ERROR, UNKNOWN_TIME_NOTE, birthDateProblem } from '../../widgets/birth-dates.ts';
+import { DATE_RANGE_ERROR, birthDateProblem, unknownTimeNote } from '../../widgets/birth-dates.ts';
 import { wizardTexts, type Whose, type WizardTexts } from './onboarding-texts.ts';
 import {
   POPULAR_CITIES,
@@ -40,6 +45,7 @@ import {
   setDate,
   setTime,
   setTimeUnknown,
+  setTimeWindow,
   startForm,
   toggleAdjust,
   typeLat,
@@ -311,7 +317,18 @@ function DateTimeStep({ form, setForm }: { form: OnboardingForm; setForm: FormSe
         onChange={(unknown) => setForm((f) => setTimeUnknown(f, unknown))}
         testId="onboarding-time-unknown"
       />
-      {form.timeUnknown && <p className="onboarding-note">{UNKNOWN_TIME_NOTE}</p>}
+      {form.timeUnknown && (
+        <>
+          <TimeWindowPicker
+            value={form.timeWindow}
+            onChange={(window) => setForm((f) => setTimeWindow(f, window))}
+            testId="onboarding-window"
+          />
+          <p className="onboarding-note" data-testid="onboarding-time-note">
+            {unknownTimeNote(form.timeWindow)}
+          </p>
+        </>
+      )}
     </section>
   );
 }
