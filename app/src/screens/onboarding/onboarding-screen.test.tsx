@@ -513,6 +513,37 @@ describe('editing a person', () => {
     expect(saved[1]?.toJson()).toMatchObject({ date: '1990-08-16', tzOffset: -3 });
   });
 
+  it('brings back a time not known with its window, and saves a time found later as known', async () => {
+    const saved: BirthProfile[] = [];
+    const unsure = new BirthProfile({
+      ...asha.toJson(),
+      time: '09:00',
+      timeKnown: false,
+      timeWindow: { from: '06:00', to: '12:00' },
+    });
+    await open({ initial: unsure, onSave: async (p) => void saved.push(p) });
+    fireEvent.click(tab(1));
+    expect(byId('onboarding-time-unknown').checked).toBe(true);
+    expect(byId('onboarding-window-morning').getAttribute('aria-pressed')).toBe('true');
+    // Saved unchanged: the stored offset holds, and the time stays not known.
+    fireEvent.click(next());
+    await waitFor(() => expect(saved).toHaveLength(1));
+    expect(saved[0]?.toJson()).toEqual(unsure.toJson());
+
+    cleanup();
+    await open({ initial: unsure, onSave: async (p) => void saved.push(p) });
+    fireEvent.click(tab(1));
+    fireEvent.click(byId('onboarding-time-unknown'));
+    type('onboarding-time', '07:40');
+    fireEvent.click(tab(2));
+    await lineReads('UTC-3:00 · America/Punta_Arenas');
+    fireEvent.click(next());
+    await waitFor(() => expect(saved).toHaveLength(2));
+    const known = saved[1]?.toJson() ?? {};
+    expect(known).toMatchObject({ time: '07:40' });
+    expect(['timeKnown' in known, 'timeWindow' in known]).toEqual([false, false]);
+  });
+
   it('refuses to save a name cleared on the first step, worded for someone else', async () => {
     const saved: BirthProfile[] = [];
     await open({ initial: asha, whose: 'other', onSave: async (p) => void saved.push(p) });
