@@ -127,7 +127,7 @@ export function BirthTimeField({
     <PickerBox
       icon={<Clock size={16} />}
       label={label}
-      unset={shown === ''}
+      unset={shown === '' && !unknown}
       type="time"
       value={shown}
       onChange={onChange}
