@@ -5,9 +5,9 @@
  * 1. it says "draining" on /api/ready and closes each connection after its next answer;
  * 2. a worker waits until its primary has a replacement listening (handover.ts); a lone
  *    process, or one whose primary stops everything, goes on at once;
- * 3. it keeps listening a moment more (`LINGER_MS`) while connections are open, so clients
- *    busy on kept-alive connections get their answers with `Connection: close` and move
- *    on, rather than finding their connection cut between two requests;
+ * 3. it keeps listening a moment more (up to `LINGER_MS`, while connections are open), so
+ *    clients busy on kept-alive connections get their answers with `Connection: close` and
+ *    move on, rather than finding their connection cut between two requests;
  * 4. it stops listening, answers what is in flight, gives open chat answers their grace
  *    time (SHUTDOWN_GRACE_MS), and exits.
  * A second signal ends a lone process at once; a worker, which may hear both the
@@ -21,6 +21,7 @@ import { loadConfig } from './config.ts';
 import { handOver } from './handover.ts';
 
 const LINGER_MS = 1_000;
+const LINGER_CHECK_MS = 50;
 
 export async function serve(): Promise<void> {
   const config = loadConfig();
@@ -35,8 +36,11 @@ export async function serve(): Promise<void> {
     app.log.info(`${why}: draining`);
     app.draining.begin();
     if (waitForReplacement) await handOver(config.shutdownGraceMs);
-    const open = await new Promise<number>((resolve) => app.server.getConnections((_err, n) => resolve(n)));
-    if (open > 0) await sleep(LINGER_MS);
+    const openConnections = () =>
+      new Promise<number>((resolve) => app.server.getConnections((_err, n) => resolve(n)));
+    for (let waited = 0; waited < LINGER_MS && (await openConnections()) > 0; waited += LINGER_CHECK_MS) {
+      await sleep(LINGER_CHECK_MS);
+    }
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),
