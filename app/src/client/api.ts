@@ -292,9 +292,25 @@ export class Api {
    * Sends a request within `ms` and answers its decoded object, read as the contract's `T`,
    * on 200; else fails with "<word> <status>" and the server's own text.
    */
-  private async call<T>(word: string, url: string, init: RequestInit, ms: number): Promise<Received<T>> {
+  /**
+   * Asks `url` and reads a 200 answer as a JSON object. `gatewayFailure` names the statuses
+   * with which the server tells of a failure beyond it (the gateway's): the server itself
+   * answered, so the contact counts as connected.
+   */
+  private async call<T>(
+    word: string,
+    url: string,
+    init: RequestInit,
+    ms: number,
+    gatewayFailure: (status: number) => boolean = () => false,
+  ): Promise<Received<T>> {
     const { status, body } = await this.exchange(url, init, ms);
-    if (status !== 200) throw this.failed(new ApiException(`${word} ${status}`, status, serverTextOf(body)));
+    if (status !== 200) {
+      const error = new ApiException(`${word} ${status}`, status, serverTextOf(body));
+      if (!gatewayFailure(status)) throw this.failed(error);
+      this.report({ kind: 'connected' });
+      throw error;
+    }
     const value = objectOf<T>(parsed(body));
     if (!value) throw this.failed(new BadAnswer(new TypeError(`${word} answer is not a JSON object`)));
     this.report({ kind: 'connected' });
@@ -316,11 +332,13 @@ export class Api {
   /** GET /api/models: the model catalogue, seen through the user's key when one is given. */
   async getModels(apiKey: string | null): Promise<SlimModel[]> {
     const init = { headers: this._headers(apiKey) };
+    // 401: the gateway refused the key; 502: the gateway's catalogue could not be had.
     const answer = await this.call<ModelsResponse>(
       'models',
       this._u('/api/models'),
       init,
       this.timeouts.modelsMs,
+      (status) => status === 401 || status === 502,
     );
     return objectsOf<SlimModelJson>(answer.models).map((m) => SlimModel.fromJson(m));
   }

@@ -764,7 +764,7 @@ export class AppState {
       return models;
     } catch (error) {
       this._keyRefused = error instanceof ApiException && error.statusCode === 401;
-      this.setError('models', `Models failed: ${shortErr(error)}`);
+      this.setError('models', `Model list could not be fetched: ${shortErr(error)}`);
       this.notify();
       return [];
     }

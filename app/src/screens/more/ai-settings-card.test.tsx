@@ -228,6 +228,6 @@ describe('key and connection', () => {
     fireEvent.click(button);
     expect(await screen.findByText('Connection failed — check key / network.')).toBeTruthy();
     expect(rowIds()).toHaveLength(9);
-    expect(state.errors.models).toBe('Models failed: boom');
+    expect(state.errors.models).toBe('Model list could not be fetched: boom');
   });
 });
