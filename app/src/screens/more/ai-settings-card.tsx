@@ -105,7 +105,7 @@ function AiSettingsCard({ state }: { state: AppState }) {
   return (
     <section className="card more-card ai-card" data-testid="ai-settings-card">
       <div className="ai-head">
-        <h3 className="more-card-title">🤖 AI settings</h3>
+        <h2 className="more-card-title">🤖 AI settings</h2>
         <StatusBadge badge={badge} />
       </div>
       <div className="ai-model-line" data-testid="ai-model-line">
