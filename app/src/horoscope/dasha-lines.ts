@@ -37,10 +37,17 @@ export function daySpan(period: { start: string; end: string }, clocks?: DayRead
   return `${sameYear ? start.slice(0, -startYear.length) : start} – ${end}`;
 }
 
-/** A period's span in months ("Mar 2019 → Nov 2021"), or in days when it is shorter than a year. */
-export function periodSpan(period: { start: string; end: string }, clocks?: DayReader): string {
+/**
+ * A period's span in months ("Mar 2019 → Nov 2021"), or in days when it is shorter than a
+ * year; `between` joins the months (the PDF's font has no arrow: it uses a dash).
+ */
+export function periodSpan(
+  period: { start: string; end: string },
+  clocks?: DayReader,
+  between = ' → ',
+): string {
   if (shorterThanAYear(period)) return daySpan(period, clocks);
-  return `${fmtMonthYear(period.start, clocks)} → ${fmtMonthYear(period.end, clocks)}`;
+  return `${fmtMonthYear(period.start, clocks)}${between}${fmtMonthYear(period.end, clocks)}`;
 }
 
 /** The chart as the lord line reads it: the lagna's sign (0–11) and each graha's house. */
