@@ -2,7 +2,8 @@
  * Placement logic of the two chart drawings, kept apart from the drawing so it can be
  * tested on its own: which sign falls in which North-Indian house, which planets sit in
  * which house or South-Indian cell, how a house's planet labels are joined into lines
- * and at which size they are drawn.
+ * and at which size they are drawn. Given twelve numbers by sign (an ashtakavarga), each
+ * house or cell shows its sign's number instead of the planets.
  */
 import type { ChartData, DivisionalData, PlanetData } from './document.ts';
 import { glyphOf, markOf, rashiMarks, rashiNames } from './vocabulary.ts';
@@ -164,12 +165,14 @@ export interface NorthHouse {
 }
 
 /** The twelve houses of the North-Indian chart, house 1 (the lagna, top middle) first. */
-export function northHouses(chart: ChartData): NorthHouse[] {
+export function northHouses(chart: ChartData, numbers?: readonly number[]): NorthHouse[] {
   return houseSpots.map(({ signAt, labelAt }, i) => {
     const house = i + 1;
     const sign = signInHouse(chart.rashi, house);
     const signNumber = String(sign + 1);
-    const labels = [...(house === 1 ? [LAGNA_MARK] : []), ...chart.planetsInHouse(house).map(planetLabel)];
+    const labels = numbers
+      ? [String(numbers[sign] ?? '')]
+      : [...(house === 1 ? [LAGNA_MARK] : []), ...chart.planetsInHouse(house).map(planetLabel)];
     return {
       house,
       sign,
@@ -200,7 +203,11 @@ export type SouthCell =
  * navamsa when one is given: signs in fixed cells, the lagna's cell marked, the planets of
  * each sign in document order, and the centre block naming the lagna.
  */
-export function southCells(chart: ChartData, navamsa?: DivisionalData | null): SouthCell[] {
+export function southCells(
+  chart: ChartData,
+  navamsa?: DivisionalData | null,
+  numbers?: readonly number[],
+): SouthCell[] {
   const lagna = navamsa ? navamsa.lagnaRashi : chart.rashi;
   const planetsIn = (sign: number): PlanetData[] =>
     navamsa ? navamsa.planets.filter((p) => p.rashi === sign) : chart.planetsInRashi(sign);
@@ -212,7 +219,7 @@ export function southCells(chart: ChartData, navamsa?: DivisionalData | null): S
       sign: slot,
       header: `${slot + 1} ${rashiMarks[slot]}${isLagna ? ' • La' : ''}`,
       isLagna,
-      labels: planetsIn(slot).map(planetLabel),
+      labels: numbers ? [String(numbers[slot] ?? '')] : planetsIn(slot).map(planetLabel),
     };
   });
 }

@@ -1,7 +1,8 @@
 /**
  * The North-Indian birth chart as SVG: a square face cut by its diagonals and an inner
  * diamond into twelve fixed houses, house 1 (the lagna) at the top middle, running
- * anticlockwise. Each house shows its sign's number and mark and its planets.
+ * anticlockwise. Each house shows its sign's number and mark and its planets, or, given
+ * twelve numbers by sign (an ashtakavarga), its sign's number.
  *
  * The drawing uses the measured width as its coordinate system, so text keeps its point
  * sizes while the lines scale, and SVG keeps both crisp at any width. Memoised on the
@@ -37,15 +38,27 @@ function useWidth<E extends HTMLElement>(): [RefObject<E | null>, number] {
   return [ref, width];
 }
 
-function NorthDiamond({ chart }: { chart: ChartData }) {
+function NorthDiamond({
+  chart,
+  numbers,
+  label = 'North-Indian chart',
+  testId = 'kundli-north',
+}: {
+  chart: ChartData;
+  /** Twelve numbers by sign, shown in the houses instead of the planets. */
+  numbers?: readonly number[];
+  /** What the drawing is, for a screen reader. */
+  label?: string;
+  testId?: string;
+}) {
   const [ref, w] = useWidth<HTMLDivElement>();
-  const houses = useMemo(() => northHouses(chart), [chart]);
+  const houses = useMemo(() => northHouses(chart, numbers), [chart, numbers]);
   const lo = 4;
   const hi = w - 4;
   const mid = w / 2;
   return (
-    <div ref={ref} className="north-diamond" data-testid="kundli-north">
-      <svg viewBox={`0 0 ${w} ${w}`} role="img" aria-label="North-Indian chart">
+    <div ref={ref} className="north-diamond" data-testid={testId}>
+      <svg viewBox={`0 0 ${w} ${w}`} role="img" aria-label={label}>
         <rect className="nd-face" x={lo} y={lo} width={hi - lo} height={hi - lo} rx={12} />
         <g className="nd-lines">
           <line x1={lo} y1={lo} x2={hi} y2={hi} />
