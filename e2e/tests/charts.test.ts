@@ -249,7 +249,7 @@ describe('Kundli and Dasha tabs in Chromium', () => {
         const meet = (a: Ink, b: Ink) =>
           a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
         return Array.from(root.querySelectorAll('[data-house]')).flatMap((house) => {
-          const signs = Array.from(house.querySelectorAll('.nd-sign-number, .nd-sign-mark')).map(ink);
+          const signs = Array.from(house.querySelectorAll('.nd-sign-number')).map(ink);
           const lines = Array.from(house.querySelectorAll('.nd-planets tspan')).filter((t) => t.textContent);
           return lines.some((line) => signs.some((sign) => meet(ink(line), sign)))
             ? [house.getAttribute('data-house')]

@@ -43,7 +43,7 @@ export function SouthGrid({
                   data-lagna={cell.isLagna || undefined}
                 >
                   <div className="sg-header">{cell.header}</div>
-                  <div className="sg-planets">
+                  <div className={numbers ? 'sg-planets sg-bindus' : 'sg-planets'}>
                     {cell.labels.map((label, j) => (
                       <span key={j}>{label}</span>
                     ))}
