@@ -1,7 +1,7 @@
 /**
- * The fixed vocabulary of the wire: the nine grahas (and the seven without the nodes), the twelve sign names (numbered 0
- * Mesha … 11 Meena), the ten inline card kinds, the sixteen divisional charts, and the
- * English month names both sides write dates with ("Mar 2031").
+ * The fixed vocabulary of the wire: the nine grahas (and the seven without the nodes), the
+ * twelve sign names (numbered 0 Mesha … 11 Meena), the ten inline card kinds, the sixteen
+ * divisional charts, and the English month names both sides write dates with ("Mar 2031").
  */
 
 export const GRAHAS = [

@@ -54,16 +54,6 @@ const absent = (name: string, detail: string, cancelledBy?: string): Finding => 
   ...(cancelledBy ? { cancelledBy } : {}),
 });
 
-const RULES: Record<string, string> = {
-  Manglik:
-    'Mars in the 1st, 2nd, 4th, 7th, 8th or 12th from the lagna or the Moon; cancelled by Mars in its own or exaltation sign, with or aspected by Jupiter, or with the Moon',
-  'Kaal Sarp':
-    'all seven grahas on one side of the Rahu–Ketu axis by degree; one graha off the arc in a node’s sign is the partial form',
-  Pitra: 'the Sun with Rahu or Saturn, or Rahu in the 9th',
-  Grahan: 'the Sun or the Moon in the sign of Rahu or Ketu',
-  'Guru-Chandal': 'Jupiter in the sign of Rahu; within 10° strong',
-};
-
 export interface ManglikResult {
   present: boolean;
   fromLagna: boolean;
@@ -204,9 +194,25 @@ function guruChandal(c: ChartSigns): Finding {
   };
 }
 
+/** Each dosha's test with the form of its rule, in the order they are reported. */
+const DOSHAS: readonly { rule: string; test: (c: ChartSigns) => Finding }[] = [
+  {
+    rule: 'Mars in the 1st, 2nd, 4th, 7th, 8th or 12th from the lagna or the Moon; cancelled by Mars in its own or exaltation sign, with or aspected by Jupiter, or with the Moon',
+    test: manglik,
+  },
+  {
+    rule: 'all seven grahas on one side of the Rahu–Ketu axis by degree; one graha off the arc in a node’s sign is the partial form',
+    test: kaalSarp,
+  },
+  { rule: 'the Sun with Rahu or Saturn, or Rahu in the 9th', test: pitra },
+  { rule: 'the Sun or the Moon in the sign of Rahu or Ketu', test: grahan },
+  { rule: 'Jupiter in the sign of Rahu; within 10° strong', test: guruChandal },
+];
+
 export function doshasOf(chart: NatalChart): DoshaJson[] {
   const c = chartSigns(chart);
-  return [manglik(c), kaalSarp(c), pitra(c), grahan(c), guruChandal(c)].map(
-    ({ cancelledBy = '', ...finding }) => ({ ...finding, rule: RULES[finding.name] ?? '', cancelledBy }),
-  );
+  return DOSHAS.map(({ rule, test }) => {
+    const { cancelledBy = '', ...finding } = test(c);
+    return { ...finding, rule, cancelledBy };
+  });
 }

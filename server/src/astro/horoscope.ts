@@ -1,8 +1,8 @@
 /**
  * Assembles the horoscope document for a person (and, with a partner, the matching) from
  * its parts: the natal parts (chart positions, navamsa and the sixteen vargas, yogas,
- * doshas, ashtakavarga, shadbala, mahadashas and the dasha list, made again only when the running antardasha
- * changes), which depend on the birth details alone; the sky of a moment (the nine
+ * doshas, ashtakavarga, shadbala, mahadashas and the dasha list, made again only when the
+ * running antardasha changes), which depend on the birth details alone; the sky of a moment (the nine
  * grahas, the place-free panchang limbs), shared by everyone; and the almanac day of the
  * birth place. The horoscope service keeps each part in a cache keyed by what it depends
  * on; `computeHoroscope` makes every part afresh.

@@ -71,7 +71,7 @@ interface SunEvents {
   nextSet: number;
 }
 
-/** The last event at or before `jd` and the first after it, or undefined where the Sun does not rise or set. */
+/** The last event at or before `jd` and the first after it; undefined where the Sun does not rise or set. */
 function around(jd: number, event: 'rise' | 'set', lat: number, lon: number) {
   let last = nextRiseOrSet(jd - 1.5, 'Surya', event, lat, lon);
   if (last === undefined || last > jd) return undefined;

@@ -2,10 +2,11 @@
  * The messages sent to the model: a system prompt holding the answering rules, the facts
  * of the question (its fact sheet: house, lord, aspects, yogas and doshas touching it,
  * the dasha periods and transits with their dates, the remedy shown, the shadbala and
- * ashtakavarga figures it names) and the person's key positions, all computed by the server; then the recent conversation, then the
- * question. The app's history already ends with the question; that last entry is dropped
- * so the model reads the question once. The written reading ("context") is not sent: its
- * gem and dasha-remedy lines would compete with the question's own remedy.
+ * ashtakavarga figures it names) and the person's key positions, all computed by the
+ * server; then the recent conversation, then the question. The app's history already ends
+ * with the question; that last entry is dropped so the model reads the question once. The
+ * written reading ("context") is not sent: its gem and dasha-remedy lines would compete
+ * with the question's own remedy.
  */
 import type { HistoryEntry, HoroscopeDocument, PanchangJson } from '@kalvora/contract';
 import type { ChatMessage } from './gateway.ts';
