@@ -156,6 +156,8 @@ export interface FactSheet {
   karaka: Placement | undefined;
   yogas: YogaJson[];
   doshas: DoshaJson[];
+  /** The yoga or dosha the question names, present or not (an absent one says why). */
+  asked: { yoga: YogaJson | undefined; dosha: DoshaJson | undefined };
   /** The sade sati phase when it is running and touches the question. */
   sadeSati: string | undefined;
   /** For a "when" question about sade sati: the periods of the running or the next one. */
@@ -537,6 +539,10 @@ export function factSheet(q: QuestionIntent, doc: HoroscopeDocument, nowMs: numb
     karaka,
     yogas,
     doshas,
+    asked: {
+      yoga: doc.yogas.find((y) => y.name === q.yoga),
+      dosha: doc.doshas.find((d) => d.name === q.dosha),
+    },
     sadeSati,
     sadeSatiPhases,
     dhaiya: sadeSatiPhases.length > 0 ? doc.sadeSati.dhaiya : null,
@@ -664,6 +670,16 @@ export function factLines(s: FactSheet, message: string, upaya: string | undefin
     `Yogas touching the question: ${list(s.yogas.map((y) => `${y.name} — ${bare(y.effect)}`))}.`,
     `Doshas touching the question: ${list(s.doshas.map((d) => `${d.name} (${d.severity}) — ${bare(d.detail)}`))}.`,
   );
+  const { yoga, dosha } = s.asked;
+  if (yoga) {
+    const state = yoga.present ? 'formed' : `not formed: ${bare(yoga.absentBecause)}`;
+    lines.push(`${yoga.name} yoga (asked about), by the rule ${bare(yoga.rule)}: ${state}.`);
+  }
+  if (dosha && !dosha.present) {
+    lines.push(
+      `${dosha.name} dosha (asked about), by the rule ${bare(dosha.rule)}: absent — ${bare(dosha.detail)}.`,
+    );
+  }
   if (s.sadeSati) lines.push(`Sade sati: running, ${s.sadeSati} phase.`);
   if (s.sadeSatiPhases.length > 0) {
     const phases = s.sadeSatiPhases.map(

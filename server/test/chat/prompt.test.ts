@@ -69,4 +69,15 @@ describe('messages for the model', () => {
       `shadbala ${lord.ratio.toFixed(2)} of its minimum (${lord.ratio >= 1 ? 'strong' : 'weak'})`,
     );
   });
+
+  it('names a yoga asked about with its rule and, when it is not formed, why', () => {
+    const kemadruma = defined(doc.yogas.find((y) => y.name === 'Kemadruma'));
+    expect(kemadruma.present).toBe(false);
+    const line = factsOf('Do I have Kemadruma yoga?').find((l) =>
+      l.startsWith('Kemadruma yoga (asked about)'),
+    );
+    expect(line).toBe(
+      `Kemadruma yoga (asked about), by the rule ${kemadruma.rule}: not formed: ${kemadruma.absentBecause}.`,
+    );
+  });
 });
