@@ -27,7 +27,9 @@
  * for paksha and drik bala by nature.ts (beyond 72° ahead of the Sun and waxing), Mercury
  * a malefic when it shares its sign with one; the Moon's paksha bala not doubled; the
  * classical obliquity of 24° for the declinations of ayana bala; the special aspects full
- * over their spans in drik bala; the year and month lords from the Kali ahargana.
+ * over their spans in drik bala, every aspect quartered (some texts add Jupiter's and
+ * Mercury's in full); the planetary war settled by strength and disc, not by latitude; the
+ * year and month lords from the Kali ahargana.
  */
 import {
   SAPTA_GRAHAS,
