@@ -120,6 +120,40 @@ describe('Kundli and Dasha tabs in Chromium', () => {
     await context.close();
   });
 
+  it("shows each graha's shadbala and the server's ashtakavarga in the chart's style", async () => {
+    const { page, errors, context } = await openTab('kundli');
+    await page.getByTestId('kundli-planets').waitFor();
+    const rows = page.getByTestId('kundli-planet');
+    for (const b of doc.shadbala) {
+      const row = rows.nth(doc.chart.planets.findIndex((p) => p.planet === b.planet));
+      expect(await row.getByTestId('kundli-strength').textContent()).toBe(
+        `${b.ratio.toFixed(2)}× ${b.ratio >= 1 ? 'strong' : 'weak'}`,
+      );
+    }
+    // The nodes have no shadbala.
+    expect(await page.getByTestId('kundli-strength').count()).toBe(7);
+
+    const card = page.getByTestId('kundli-ashtakavarga');
+    await card.scrollIntoViewIfNeeded();
+    const caption = page.getByTestId('kundli-av-caption');
+    expect(await caption.textContent()).toBe('Sarva ashtakavarga · 337 bindus');
+    const lagna = doc.chart.ascendant.rashi;
+    const house1 = page.locator('[data-testid="kundli-av-north"] [data-house="1"] .nd-planets');
+    expect(await house1.textContent()).toBe(String(doc.ashtakavarga.sarva[lagna]));
+    await page.getByTestId('kundli-av-Shani').click();
+    expect(await caption.textContent()).toBe("Shani's bhinna ashtakavarga · 39 bindus");
+    expect(await house1.textContent()).toBe(String(doc.ashtakavarga.bhinna.Shani[lagna]));
+    await shot(page, 'charts-ashtakavarga');
+
+    await page.getByTestId('kundli-mode-south').click();
+    const south = page.getByTestId('kundli-av-south');
+    for (const [sign, bindus] of doc.ashtakavarga.bhinna.Shani.entries()) {
+      expect(await south.locator(`[data-sign="${sign}"] .sg-planets`).textContent()).toBe(String(bindus));
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it("draws each of the sixteen vargas in both styles from the server's document, by its name", async () => {
     const { page, errors, context } = await openTab('kundli');
     const chooser = page.getByTestId('kundli-varga');

@@ -1,8 +1,9 @@
 /**
  * The North-Indian birth chart as SVG: a square face cut by its diagonals and an inner
  * diamond into twelve fixed houses, house 1 (the lagna) at the top middle, running
- * anticlockwise. Each house shows its sign's number and its planets. The lines are clipped
- * to the rounded face, so the diagonals end at its corners' curve.
+ * anticlockwise. Each house shows its sign's number and its planets, or, given twelve
+ * numbers by sign (an ashtakavarga), its sign's number of them. The lines are clipped to
+ * the rounded face, so the diagonals end at its corners' curve.
  *
  * The drawing uses the measured width as its coordinate system, so text keeps its point
  * sizes while the lines scale, and SVG keeps both crisp at any width. Memoised on the
@@ -38,16 +39,28 @@ function useWidth<E extends HTMLElement>(): [RefObject<E | null>, number] {
   return [ref, width];
 }
 
-function NorthDiamond({ chart }: { chart: ChartData }) {
+function NorthDiamond({
+  chart,
+  numbers,
+  label = 'North-Indian chart',
+  testId = 'kundli-north',
+}: {
+  chart: ChartData;
+  /** Twelve numbers by sign, shown in the houses instead of the planets. */
+  numbers?: readonly number[];
+  /** What the drawing is, for a screen reader. */
+  label?: string;
+  testId?: string;
+}) {
   const [ref, w] = useWidth<HTMLDivElement>();
-  const houses = useMemo(() => northHouses(chart), [chart]);
+  const houses = useMemo(() => northHouses(chart, numbers), [chart, numbers]);
   const lo = 4;
   const hi = w - 4;
   const mid = w / 2;
   const face = useId();
   return (
-    <div ref={ref} className="north-diamond" data-testid="kundli-north">
-      <svg viewBox={`0 0 ${w} ${w}`} role="img" aria-label="North-Indian chart">
+    <div ref={ref} className="north-diamond" data-testid={testId}>
+      <svg viewBox={`0 0 ${w} ${w}`} role="img" aria-label={label}>
         <clipPath id={face}>
           <rect x={lo} y={lo} width={hi - lo} height={hi - lo} rx={12} />
         </clipPath>
@@ -69,7 +82,9 @@ function NorthDiamond({ chart }: { chart: ChartData }) {
                 {h.signNumber}
               </text>
               <text
-                className={h.bold ? 'nd-planets nd-planets-lagna' : 'nd-planets'}
+                className={
+                  numbers ? 'nd-planets nd-bindus' : h.bold ? 'nd-planets nd-planets-lagna' : 'nd-planets'
+                }
                 x={px}
                 y={py}
                 fontSize={h.labelSize}

@@ -1,15 +1,20 @@
 import { describe, expect, it } from 'vitest';
+import { ashtakavargaOf } from '../../src/astro/ashtakavarga.ts';
 import { natalChartJson } from '../../src/astro/chart.ts';
 import { transitsOf } from '../../src/astro/transits.ts';
 import type { GrahaPosition } from '../../src/astro/types.ts';
 import { at, natal } from './fixtures.ts';
 
 describe('transits', () => {
-  it('count houses from the natal lagna and from the natal Moon', () => {
+  it('count houses from the natal lagna and from the natal Moon, with the bindus of the sign passed', () => {
     const chart = natal({ asc: at(3, 10), Chandra: at(8, 29) });
     const now: GrahaPosition[] = chart.planets.map((p) => ({ ...p, longitude: at(11, 2) }));
     now[6] = { graha: 'Shani', longitude: at(11, 2), speed: -0.01, retrograde: true };
-    const t = transitsOf(chart, now);
+    const ashtakavarga = ashtakavargaOf(chart);
+    ashtakavarga.bhinna.Shani[11] = 6;
+    ashtakavarga.sarva[11] = 31;
+    const t = transitsOf(chart, now, ashtakavarga);
+    expect(t[7]?.bindus).toEqual({ own: null, sarva: 31 }); // Rahu has no bhinna
     expect(t[6]).toEqual({
       planet: 'Shani',
       retrograde: true,
@@ -17,6 +22,7 @@ describe('transits', () => {
       rashiName: 'Meena',
       houseFromLagna: 9,
       houseFromMoon: 4,
+      bindus: { own: 6, sarva: 31 },
     });
   });
 });

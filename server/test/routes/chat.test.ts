@@ -203,7 +203,7 @@ describe('chat answers through the gateway', () => {
     expect(when.question).toBe('When will I marry?');
     for (const fact of [
       'Question: "When will I marry?" — topic marriage, house 7, asks when.',
-      'House 7 (marriage and partnership): Makara; lord Shani (in house 7); occupants: Shani, Rahu.',
+      'House 7 (marriage and partnership): Makara; lord Shani (in house 7); occupants: Shani, Rahu; 27 sarva ashtakavarga bindus (28 is average).',
       'Lords tied to the question: Shani (lord of the 7th, in the 7th), Rahu (in the 7th), Shukra (karaka of marriage and partnership).',
       'Rahu–Shukra 2023-06-28 to 2026-06-28 (running now)',
       'Rahu–Shukra–Shani 2025-05-31 to 2025-11-21',

@@ -44,6 +44,8 @@ describe('the horoscope document', () => {
       'doshas',
       'sadeSati',
       'transits',
+      'ashtakavarga',
+      'shadbala',
       'context',
     ]);
     // "Now" to the minute, so a document reused within the minute names the same moment.

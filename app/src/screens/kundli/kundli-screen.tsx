@@ -1,16 +1,17 @@
 /**
  * The Kundli tab: the active person's birth chart, or any of the sixteen divisional
  * charts (vargas), in North-Indian or South-Indian style with its caption; a Share
- * action that makes the chart's image or the one-page kundli PDF on the device; and the
- * list of the chart's planets with sign, house, nakshatra, pada and degree. Everything
+ * action that makes the chart's image or the one-page kundli PDF on the device; the list
+ * of the chart's planets with sign, house, nakshatra, pada and degree, and each graha's
+ * shadbala against its minimum; and the ashtakavarga in the chart's style. Everything
  * comes from the state's horoscope document; the chosen style and varga are the
  * screen's own and are not stored.
  */
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Share2 } from 'lucide-react';
 import type { AppState } from '../../state/app-state.ts';
 import { useAppState } from '../../state/use-app-state.ts';
-import { fmtDate } from '../../horoscope/document.ts';
+import { fmtDate, readAshtakavarga, readShadbala, type StrengthData } from '../../horoscope/document.ts';
 import { emojiOf } from '../../horoscope/vocabulary.ts';
 import { ChartView, type ChartStyle } from '../../horoscope/chart-view.tsx';
 import {
@@ -26,7 +27,9 @@ import {
 import { platform, type FileSharer } from '../../platform/index.ts';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { KeptChartNote, LoadFailed, Spinner, useLoadOnOpen } from '../../widgets/horoscope-states.tsx';
+import { AshtakavargaCard } from './ashtakavarga.tsx';
 import { KundliShareSheet } from './share-sheet.tsx';
+import { StrengthBar } from './strength-bar.tsx';
 import './kundli-screen.css';
 
 const styles: readonly { value: ChartStyle; label: string; word: string }[] = [
@@ -64,6 +67,8 @@ export function KundliScreen({
   const [varga, setVarga] = useState<VargaKey>('D1');
   const [sharing, setSharing] = useState(false);
   const chartHolder = useRef<HTMLDivElement>(null);
+  const ashtakavarga = useMemo(() => readAshtakavarga(doc), [doc]);
+  const strengths = useMemo(() => readShadbala(doc), [doc]);
   useLoadOnOpen(state);
 
   if (!profile) return <p className="hs-centre hs-grey">No profile</p>;
@@ -139,7 +144,8 @@ export function KundliScreen({
               Share
             </button>
           </section>
-          <PlanetCard shown={shown} />
+          <PlanetCard shown={shown} strengths={strengths} />
+          {ashtakavarga && <AshtakavargaCard data={ashtakavarga} chart={chart} style={style} />}
         </div>
       </PullToRefresh>
       <KundliShareSheet
@@ -154,11 +160,17 @@ export function KundliScreen({
 }
 
 /**
- * The planets of the chart shown: for the birth chart with sign, house, nakshatra, pada and
- * degree; for a varga its own placements, the sign and the house from its lagna (a varga
- * gives only signs).
+ * The planets of the chart shown: for the birth chart with sign, house, nakshatra, pada,
+ * degree and the graha's shadbala; for a varga its own placements, the sign and the house
+ * from its lagna (a varga gives only signs).
  */
-function PlanetCard({ shown }: { shown: ShownChart }) {
+function PlanetCard({
+  shown,
+  strengths,
+}: {
+  shown: ShownChart;
+  strengths: ReadonlyMap<string, StrengthData>;
+}) {
   const chart = shown.north;
   const varga = shown.divisional ? vargaInfo(shown.key) : null;
   return (
@@ -172,24 +184,28 @@ function PlanetCard({ shown }: { shown: ShownChart }) {
         <p className="hs-grey">No planet data for this chart yet.</p>
       ) : (
         <ul>
-          {chart.planets.map((p, i) => (
-            <li key={i} className="kundli-planet" data-testid="kundli-planet">
-              <span className="kundli-emoji" aria-hidden>
-                {emojiOf(p.planet)}
-              </span>
-              <span className="kundli-planet-text">
-                <span className="kundli-planet-name">
-                  {p.planet}
-                  {p.retrograde ? ' (retro)' : ''}
+          {chart.planets.map((p, i) => {
+            const strength = varga ? undefined : strengths.get(p.planet);
+            return (
+              <li key={i} className="kundli-planet" data-testid="kundli-planet">
+                <span className="kundli-emoji" aria-hidden>
+                  {emojiOf(p.planet)}
                 </span>
-                <span className="kundli-planet-sub">
-                  {p.rashiName} • House {p.house}
-                  {varga ? '' : ` • ${p.nakshatraName}-${p.pada}`}
+                <span className="kundli-planet-text">
+                  <span className="kundli-planet-name">
+                    {p.planet}
+                    {p.retrograde ? ' (retro)' : ''}
+                  </span>
+                  <span className="kundli-planet-sub">
+                    {p.rashiName} • House {p.house}
+                    {varga ? '' : ` • ${p.nakshatraName}-${p.pada}`}
+                  </span>
+                  {strength && <StrengthBar strength={strength} />}
                 </span>
-              </span>
-              {!varga && <span className="kundli-degree">{p.degreeInRashi.toFixed(1)}°</span>}
-            </li>
-          ))}
+                {!varga && <span className="kundli-degree">{p.degreeInRashi.toFixed(1)}°</span>}
+              </li>
+            );
+          })}
         </ul>
       )}
     </section>
