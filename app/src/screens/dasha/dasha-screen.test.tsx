@@ -37,11 +37,11 @@ afterEach(cleanup);
 const stateWith = (doc?: object): Promise<AppState> => sharedStateWith(server, doc);
 
 const showing = async (doc: object) => render(<DashaScreen state={await stateWith(doc)} />);
-/** A row's text without its lord's line, which `lordLines` reads. */
+/** A row's visible text without its lord's line, which `lordLines` reads. */
 const rowTexts = (id: string) =>
   screen.queryAllByTestId(id).map((r) => {
     const copy = r.cloneNode(true) as HTMLElement;
-    copy.querySelectorAll('.dasha-lord-line').forEach((line) => line.remove());
+    copy.querySelectorAll('.dasha-lord-line, .visually-hidden').forEach((line) => line.remove());
     return copy.textContent;
   });
 const lordLines = (id: string) =>
@@ -94,6 +94,9 @@ describe('DashaScreen with a document', () => {
       'Rules the 10th and 11th',
     ]);
     expect(marked('dasha-md-row')).toEqual([false, true, false]);
+    expect(screen.getAllByTestId('dasha-md-row')[1]?.textContent).toContain(
+      'Guru mahadasha, 40% run, 2020–2036',
+    );
     expect(screen.getByText('Antardashas in Guru')).toBeTruthy();
     expect(rowTexts('dasha-ad-row')).toEqual([
       'Guru1 Sep 2020 → 1 Nov 2022',
