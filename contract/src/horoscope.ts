@@ -33,6 +33,12 @@ export const PlanetJson = Type.Object({
   nakshatraName: Type.String(),
   pada: Type.Integer(),
   retrograde: Type.Boolean(),
+  /** "exalted", "own sign", "enemy's sign" …; none for Rahu and Ketu (documents before it: none). */
+  dignity: Type.Optional(Type.String()),
+  /** The whole-sign houses whose sign the graha rules, from the lagna; none for Rahu and Ketu. */
+  rules: Type.Optional(Type.Array(Type.Integer({ minimum: 1, maximum: 12 }))),
+  /** The houses its graha-drishti falls on, from the lagna (Rahu and Ketu: none counted). */
+  aspects: Type.Optional(Type.Array(Type.Integer({ minimum: 1, maximum: 12 }))),
 });
 export type PlanetJson = Static<typeof PlanetJson>;
 

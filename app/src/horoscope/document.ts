@@ -76,9 +76,18 @@ export class PlanetData {
     readonly nakshatraName: string,
     readonly pada: number,
     readonly retrograde: boolean,
+    /** "exalted", "own sign" …; null for the nodes and for documents from before it. */
+    readonly dignity: string | null = null,
+    /** The houses it rules and aspects from the lagna; null for documents from before them. */
+    readonly rules: readonly number[] | null = null,
+    readonly aspects: readonly number[] | null = null,
   ) {}
 
   static fromJson(json: Received<PlanetJson>): PlanetData {
+    const houses = (value: unknown): number[] | null =>
+      Array.isArray(value)
+        ? value.filter((h): h is number => Number.isInteger(h) && h >= 1 && h <= 12)
+        : null;
     return new PlanetData(
       text(json.planet, '?'),
       whole(json.rashi, 0),
@@ -88,6 +97,9 @@ export class PlanetData {
       text(json.nakshatraName, ''),
       whole(json.pada, 1),
       flag(json.retrograde),
+      typeof json.dignity === 'string' ? json.dignity : null,
+      houses(json.rules),
+      houses(json.aspects),
     );
   }
 }

@@ -38,6 +38,23 @@ describe('chart member', () => {
     expect(json.planets[0]?.degreeInRashi).toBeCloseTo(degree, 9);
   });
 
+  it.each([
+    // [graha, sign it sits in, dignity, houses it rules, houses it aspects] with Mesha rising.
+    ['Guru', 3, 'exalted', [9, 12], [8, 10, 12]],
+    ['Shani', 0, 'debilitated', [10, 11], [3, 7, 10]],
+    ['Mangal', 7, 'own sign', [1, 8], [11, 2, 3]],
+    ['Rahu', 5, undefined, [], []],
+  ] as const)(
+    '%s in sign %i, Mesha rising: %s, rules %j, aspects %j',
+    (graha, sign, dignity, rules, aspects) => {
+      const json = natalChartJson(natal({ asc: at(0, 10), [graha]: at(sign, 15) }));
+      const planet = json.planets.find((p) => p.planet === graha);
+      expect(planet?.dignity).toBe(dignity);
+      expect(planet?.rules).toEqual(rules);
+      expect([...(planet?.aspects ?? [])].sort((a, b) => a - b)).toEqual([...aspects].sort((a, b) => a - b));
+    },
+  );
+
   it('houses are whole signs from the lagna; the lagna sign is house 1', () => {
     const json = natalChartJson(
       natal({ asc: at(11, 29.9), Surya: at(11, 0), Chandra: at(5), Mangal: at(0) }),
