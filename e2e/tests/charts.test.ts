@@ -470,6 +470,38 @@ describe('Kundli and Dasha tabs in Chromium', () => {
     },
   );
 
+  it('opens the details of a graha from its row, and of a house from the chart, in both styles', async () => {
+    viewport = { width: 360, height: 740 };
+    const { page, errors, context } = await openTab('kundli');
+    const guru = defined(doc.chart.planets.find((p) => p.planet === 'Guru'));
+    const sheet = page.getByTestId('chart-detail');
+    await page.getByTestId('kundli-planet').filter({ hasText: 'Guru' }).getByRole('button').click();
+    await sheet.waitFor();
+    const text = await sheet.textContent();
+    for (const part of [guru.rashiName, `${guru.nakshatraName}, pada ${guru.pada}`, 'Rules', 'Aspects']) {
+      expect(text).toContain(part);
+    }
+    await shot(page, 'charts-graha-sheet');
+    await page.goBack({ waitUntil: 'commit' });
+    await sheet.waitFor({ state: 'detached' });
+
+    // House 1 holds the lagna's sign, in the North chart and in the South grid alike.
+    const lagna = doc.chart.ascendant;
+    await page.getByTestId('chart-house-1').click();
+    await expect
+      .poll(() => sheet.locator('.chart-detail-title').textContent())
+      .toBe(`House 1 · ${lagna.rashiName}`);
+    await page.goBack({ waitUntil: 'commit' });
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByTestId('kundli-mode-south').click();
+    await page.getByTestId(`chart-sign-${lagna.rashi}`).click();
+    await expect
+      .poll(() => sheet.locator('.chart-detail-title').textContent())
+      .toBe(`House 1 · ${lagna.rashiName}`);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('reloads the horoscope when the Kundli column is pulled down', async () => {
     viewport = { width: 390, height: 844 };
     const { page, errors, context } = await openTab('kundli');

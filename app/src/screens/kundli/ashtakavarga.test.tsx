@@ -96,7 +96,7 @@ describe('the ashtakavarga view', () => {
       /^Sarva ashtakavarga: Mesha 30, Vrishabha 31,/,
     );
 
-    fireEvent.click(screen.getByRole('radio', { name: 'Surya' }));
+    fireEvent.click(screen.getByRole('radio', { name: 'Surya (Su)' }));
     expect([house(1), house(5)]).toEqual(['5', '4']);
     expect(caption()).toBe("Surya's bhinna ashtakavarga · 48 bindus");
     expect(screen.getByTestId('kundli-av-Surya').getAttribute('aria-checked')).toBe('true');

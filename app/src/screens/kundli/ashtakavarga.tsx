@@ -28,7 +28,11 @@ export function AshtakavargaCard({
   const described = `${title}: ${rashiNames.map((name, s) => `${name} ${numbers[s] ?? ''}`).join(', ')}`;
   const choices = [
     { key: null, text: 'Sarva', label: 'Sarva (all seven)' },
-    ...data.bhinna.map((b) => ({ key: b.planet, text: markOf(b.planet) || b.planet, label: b.planet })),
+    // The name holds the mark shown, so a speech user can say what they see.
+    ...data.bhinna.map((b) => {
+      const mark = markOf(b.planet);
+      return { key: b.planet, text: mark || b.planet, label: mark ? `${b.planet} (${mark})` : b.planet };
+    }),
   ];
   return (
     <section className="card kundli-av" data-testid="kundli-ashtakavarga">

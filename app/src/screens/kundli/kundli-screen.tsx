@@ -30,6 +30,8 @@ import { KeptChartNote, LoadFailed, Spinner, useLoadOnOpen } from '../../widgets
 import { AshtakavargaCard } from './ashtakavarga.tsx';
 import { KundliShareSheet } from './share-sheet.tsx';
 import { StrengthBar } from './strength-bar.tsx';
+import { ChartDetailSheet } from './chart-detail-sheet.tsx';
+import { grahaFacts, houseFacts, type ChartFacts } from '../../horoscope/chart-facts.ts';
 import './kundli-screen.css';
 
 const styles: readonly { value: ChartStyle; label: string; word: string }[] = [
@@ -66,6 +68,8 @@ export function KundliScreen({
   const [style, setStyle] = useState<ChartStyle>('north');
   const [varga, setVarga] = useState<VargaKey>('D1');
   const [sharing, setSharing] = useState(false);
+  /** What the detail sheet shows: a graha or a house of the birth chart. */
+  const [detail, setDetail] = useState<ChartFacts | null>(null);
   const chartHolder = useRef<HTMLDivElement>(null);
   const ashtakavarga = useMemo(() => readAshtakavarga(doc), [doc]);
   const strengths = useMemo(() => readShadbala(doc), [doc]);
@@ -126,7 +130,12 @@ export function KundliScreen({
               ))}
             </select>
             <div ref={chartHolder} data-testid="kundli-chart" data-style={style} data-varga={key}>
-              <ChartView style={style} birth={chart} shown={shown} />
+              <ChartView
+                style={style}
+                birth={chart}
+                shown={shown}
+                {...(!divisional && { onHouse: (house: number) => setDetail(houseFacts(chart, house)) })}
+              />
             </div>
             <p className="kundli-caption" data-testid="kundli-caption">
               {chartCaption(style, key)}
@@ -144,7 +153,11 @@ export function KundliScreen({
               Share
             </button>
           </section>
-          <PlanetCard shown={shown} strengths={strengths} />
+          <PlanetCard
+            shown={shown}
+            strengths={strengths}
+            onPlanet={(name) => setDetail(grahaFacts(chart, name))}
+          />
           {ashtakavarga && <AshtakavargaCard data={ashtakavarga} chart={chart} style={style} />}
         </div>
       </PullToRefresh>
@@ -155,6 +168,7 @@ export function KundliScreen({
         chartHolder={chartHolder}
         sharer={sharer}
       />
+      <ChartDetailSheet facts={detail} onClose={() => setDetail(null)} />
     </>
   );
 }
@@ -167,9 +181,12 @@ export function KundliScreen({
 function PlanetCard({
   shown,
   strengths,
+  onPlanet,
 }: {
   shown: ShownChart;
   strengths: ReadonlyMap<string, StrengthData>;
+  /** Opens a birth-chart graha's details (a varga's rows open none). */
+  onPlanet: (name: string) => void;
 }) {
   const chart = shown.north;
   const varga = shown.divisional ? vargaInfo(shown.key) : null;
@@ -188,26 +205,41 @@ function PlanetCard({
             const strength = varga ? undefined : strengths.get(p.planet);
             return (
               <li key={i} className="kundli-planet" data-testid="kundli-planet">
-                <span className="kundli-emoji" aria-hidden>
-                  {emojiOf(p.planet)}
-                </span>
-                <span className="kundli-planet-text">
-                  <span className="kundli-planet-name">
-                    {p.planet}
-                    {p.retrograde ? ' (retro)' : ''}
-                  </span>
-                  <span className="kundli-planet-sub">
-                    {p.rashiName} • House {p.house}
-                    {varga ? '' : ` • ${p.nakshatraName}-${p.pada}`}
-                  </span>
-                  {strength && <StrengthBar strength={strength} />}
-                </span>
-                {!varga && <span className="kundli-degree">{p.degreeInRashi.toFixed(1)}°</span>}
+                {varga ? (
+                  <PlanetRow planet={p} varga />
+                ) : (
+                  <button type="button" className="kundli-planet-open" onClick={() => onPlanet(p.planet)}>
+                    <PlanetRow planet={p} varga={false} />
+                  </button>
+                )}
+                {strength && <StrengthBar strength={strength} />}
               </li>
             );
           })}
         </ul>
       )}
     </section>
+  );
+}
+
+/** A planet's line: its emoji, name, sign and house (and for the birth chart nakshatra, pada and degree). */
+function PlanetRow({ planet: p, varga }: { planet: ShownChart['north']['planets'][number]; varga: boolean }) {
+  return (
+    <span className="kundli-planet-line">
+      <span className="kundli-emoji" aria-hidden>
+        {emojiOf(p.planet)}
+      </span>
+      <span className="kundli-planet-text">
+        <span className="kundli-planet-name">
+          {p.planet}
+          {p.retrograde ? ' (retro)' : ''}
+        </span>
+        <span className="kundli-planet-sub">
+          {p.rashiName} • House {p.house}
+          {varga ? '' : ` • ${p.nakshatraName}-${p.pada}`}
+        </span>
+      </span>
+      {!varga && <span className="kundli-degree">{p.degreeInRashi.toFixed(1)}°</span>}
+    </span>
   );
 }
