@@ -29,7 +29,7 @@ import { INDEX_FILE, loadPlaceIndex } from '../src/places/gazetteer.ts';
 import { HoroscopeService } from '../src/services/horoscopes.ts';
 import { PlaceService } from '../src/services/places.ts';
 import { ZoneService } from '../src/services/zones.ts';
-import { isDaylight, offsetsAtLocal } from '../src/zones/civil-time.ts';
+import { hasLocalTimeAround, isDaylight, offsetsAtLocal } from '../src/zones/civil-time.ts';
 import { wallMs } from '../src/zones/calendar.ts';
 import { ephemerisShare } from './ephemeris-share.ts';
 import { person } from './persons.ts';
@@ -172,8 +172,11 @@ function benchZones(): void {
   const times: number[] = [];
   for (let i = 0; i < 20_000; i++) {
     const date = `${1900 + (i % 126)}-${String(1 + (i % 12)).padStart(2, '0')}-15`;
+    const zone = entry(zones, i % zones.length);
+    // Antarctic stations before they were manned kept no local time ("-00").
+    if (!hasLocalTimeAround(zone, wallMs(date, '10:30'))) continue;
     const t = performance.now();
-    offsetsAtLocal(entry(zones, i % zones.length), date, '10:30');
+    offsetsAtLocal(zone, date, '10:30');
     times.push(performance.now() - t);
   }
   console.log(`offsets at a local time (${zones.length} zones, 1900–2025): median ${fmt(median(times))} ms`);
