@@ -59,10 +59,15 @@ function houseFrom(from: number, sign: number): number {
 
 const moonOf = (planets: readonly PlanetData[]) => planets.find((p) => p.planet === 'Chandra');
 
-/** The birth chart with its houses counted from the Moon's sign, which stands as the first house. */
+/**
+ * The birth chart with its houses counted from the Moon's sign, which stands as the first
+ * house: each graha's house, and the houses it rules and aspects (signs, counted again).
+ */
 export function moonChart(chart: ChartData): ChartData {
   const moon = moonOf(chart.planets);
   if (!moon) return chart;
+  // A house from the lagna names a sign; the same sign's house from the Moon.
+  const recount = (house: number) => houseFrom(moon.rashi, (chart.rashi + house - 1) % 12);
   const planets = chart.planets.map(
     (p) =>
       new PlanetData(
@@ -74,6 +79,9 @@ export function moonChart(chart: ChartData): ChartData {
         p.nakshatraName,
         p.pada,
         p.retrograde,
+        p.dignity,
+        p.rules && p.rules.map(recount).sort((a, b) => a - b),
+        p.aspects && p.aspects.map(recount).sort((a, b) => a - b),
       ),
   );
   return new ChartData(moon.rashi, moon.rashiName, chart.ayanamsa, planets, chart.dasha);

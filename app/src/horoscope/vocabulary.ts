@@ -1,7 +1,7 @@
 /**
- * Vocabulary shared by the chart drawings, the screens and the chat cards: sign names and
- * two-letter sign marks by sign number (0 Mesha … 11 Meena), the symbol, mark and emoji of
- * each graha keyed by its exact name, and the gem suggested for each lagna sign.
+ * Vocabulary shared by the chart drawings, the screens and the chat cards: sign names by
+ * sign number (0 Mesha … 11 Meena), the symbol, mark and emoji of each graha keyed by its
+ * exact name, and the gem suggested for each lagna sign.
  * Planet lookups are exact and case-sensitive: `glyphOf`, `markOf` and `emojiOf` give "✦"
  * (symbol, emoji) or "" (mark) for a name the tables do not know. The keyed tables have no
  * prototype, so a name such as "toString" is unknown to them like any other. Also the
@@ -16,21 +16,6 @@ function table(entries: Record<string, string>): Readonly<Record<string, string>
 }
 
 export const rashiNames: readonly string[] = RASHI_NAMES;
-
-export const rashiMarks: readonly string[] = [
-  'Me',
-  'Vr',
-  'Mi',
-  'Ka',
-  'Si',
-  'Kn',
-  'Tu',
-  'Vs',
-  'Dh',
-  'Ma',
-  'Ku',
-  'Mn',
-];
 
 export const planetGlyphs = table({
   Surya: '☉',

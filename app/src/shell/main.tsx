@@ -76,13 +76,17 @@ function Home({ state }: { state: AppState }) {
         </div>
       );
     case 'startup':
-      return <startup.Screen state={state} />;
+      return (
+        <main className="first-run">
+          <startup.Screen state={state} />
+        </main>
+      );
     case 'onboarding':
       return (
-        <div className="home-wizard">
+        <main className="first-run home-wizard">
           <KeyLeftNotice state={state} />
           <onboarding.Screen state={state} />
-        </div>
+        </main>
       );
     case 'tabs':
       return <Tabs state={state} />;

@@ -17,8 +17,8 @@ export type ChartViewInput = Pick<HoroscopeDocument, 'chart' | 'navamsa' | 'varg
 
 /**
  * The document as a chart whose lagna is not a fact is read: the houses counted from the
- * Moon's sign (the "ascendant" is the Moon's place, each planet's house and each transit's
- * "houseFromLagna" are counted from the Moon), and every divisional chart's lagna is the
+ * Moon's sign (the "ascendant" is the Moon's place; each planet's house, the houses it
+ * rules and aspects, and each transit's "houseFromLagna" are counted from the Moon), and every divisional chart's lagna is the
  * Moon's sign in it. A document whose lagna is settled comes back as it is.
  */
 export function moonChartView<T extends ChartViewInput>(doc: T): T {
@@ -26,6 +26,8 @@ export function moonChartView<T extends ChartViewInput>(doc: T): T {
   const moon = doc.chart.planets.find((p) => p.planet === 'Chandra');
   if (!moon) return doc;
   const from = moon.rashi;
+  // A house from the lagna names a sign: the same sign's house from the Moon.
+  const recount = (house: number) => houseFrom(from, (doc.chart.ascendant.rashi + house - 1) % 12);
   const moonSignIn = (planets: readonly { planet: string; rashi: number }[], fallback: number) =>
     planets.find((p) => p.planet === 'Chandra')?.rashi ?? fallback;
   const navamsaLagna = moonSignIn(doc.navamsa.planets, doc.navamsa.lagnaRashi);
@@ -39,7 +41,12 @@ export function moonChartView<T extends ChartViewInput>(doc: T): T {
         degreeInRashi: moon.degreeInRashi,
         longitude: moon.longitude,
       },
-      planets: doc.chart.planets.map((p) => ({ ...p, house: houseFrom(from, p.rashi) })),
+      planets: doc.chart.planets.map((p) => ({
+        ...p,
+        house: houseFrom(from, p.rashi),
+        ...(p.rules ? { rules: p.rules.map(recount).sort((a, b) => a - b) } : {}),
+        ...(p.aspects ? { aspects: p.aspects.map(recount).sort((a, b) => a - b) } : {}),
+      })),
     },
     navamsa: { ...doc.navamsa, lagnaRashi: navamsaLagna, lagnaRashiName: entry(RASHI_NAMES, navamsaLagna) },
     vargas: Object.fromEntries(

@@ -1,8 +1,9 @@
 /**
  * The Kundli tab: the active person's birth chart, or any of the sixteen divisional
  * charts (vargas), in North-Indian or South-Indian style with its caption; a Share
- * action that makes the chart's image or the one-page kundli PDF on the device; and the
- * list of the chart's planets with sign, house, nakshatra, pada and degree. Everything
+ * action that makes the chart's image or the one-page kundli PDF on the device; the list
+ * of the chart's planets with sign, house, nakshatra, pada and degree, and each graha's
+ * shadbala against its minimum; and the ashtakavarga in the chart's style. Everything
  * comes from the state's horoscope document; the chosen style and varga are the
  * screen's own and are not stored.
  *
@@ -11,12 +12,18 @@
  * Moon's sign) and says so, naming the lagnas a window allows, and what else the time
  * leaves open (the Moon's sign or nakshatra, the dasha's start).
  */
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { birthTimeNotes, orList, type BirthTimeJson } from '@kalvora/contract';
 import { Share2 } from 'lucide-react';
 import type { AppState } from '../../state/app-state.ts';
 import { useAppState } from '../../state/use-app-state.ts';
-import { fmtDate, type ChartData } from '../../horoscope/document.ts';
+import {
+  fmtDate,
+  readAshtakavarga,
+  readShadbala,
+  type ChartData,
+  type StrengthData,
+} from '../../horoscope/document.ts';
 import { birthTimeOf, fromMoon, lagnaLabel, moonChart } from '../../horoscope/birth-time.ts';
 import { emojiOf } from '../../horoscope/vocabulary.ts';
 import { ChartView, type ChartStyle } from '../../horoscope/chart-view.tsx';
@@ -33,7 +40,11 @@ import {
 import { platform, type FileSharer } from '../../platform/index.ts';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { KeptChartNote, LoadFailed, Spinner, useLoadOnOpen } from '../../widgets/horoscope-states.tsx';
+import { AshtakavargaCard } from './ashtakavarga.tsx';
 import { KundliShareSheet } from './share-sheet.tsx';
+import { StrengthBar } from './strength-bar.tsx';
+import { ChartDetailSheet } from './chart-detail-sheet.tsx';
+import { grahaFacts, houseFacts, type ChartFacts } from '../../horoscope/chart-facts.ts';
 import './kundli-screen.css';
 
 const styles: readonly { value: ChartStyle; label: string; word: string }[] = [
@@ -101,7 +112,11 @@ export function KundliScreen({
   const [style, setStyle] = useState<ChartStyle>('north');
   const [varga, setVarga] = useState<VargaKey>('D1');
   const [sharing, setSharing] = useState(false);
+  /** What the detail sheet shows: a graha or a house of the birth chart. */
+  const [detail, setDetail] = useState<ChartFacts | null>(null);
   const chartHolder = useRef<HTMLDivElement>(null);
+  const ashtakavarga = useMemo(() => readAshtakavarga(doc), [doc]);
+  const strengths = useMemo(() => readShadbala(doc), [doc]);
   useLoadOnOpen(state);
 
   if (!profile) return <p className="hs-centre hs-grey">No profile</p>;
@@ -173,7 +188,12 @@ export function KundliScreen({
               ))}
             </select>
             <div ref={chartHolder} data-testid="kundli-chart" data-style={style} data-varga={key}>
-              <ChartView style={style} birth={basis} shown={shown} />
+              <ChartView
+                style={style}
+                birth={basis}
+                shown={shown}
+                {...(!divisional && { onHouse: (house: number) => setDetail(houseFacts(basis, house)) })}
+              />
             </div>
             <p className="kundli-caption" data-testid="kundli-caption">
               {chartCaption(style, key, moonSign)}
@@ -191,7 +211,13 @@ export function KundliScreen({
               Share
             </button>
           </section>
-          <PlanetCard shown={shown} moonSign={moonSign} />
+          <PlanetCard
+            shown={shown}
+            moonSign={moonSign}
+            strengths={strengths}
+            onPlanet={(name) => setDetail(grahaFacts(basis, name))}
+          />
+          {ashtakavarga && <AshtakavargaCard data={ashtakavarga} chart={basis} style={style} />}
         </div>
       </PullToRefresh>
       <KundliShareSheet
@@ -201,16 +227,29 @@ export function KundliScreen({
         chartHolder={chartHolder}
         sharer={sharer}
       />
+      <ChartDetailSheet facts={detail} onClose={() => setDetail(null)} />
     </>
   );
 }
 
 /**
- * The planets of the chart shown: for the birth chart with sign, house, nakshatra, pada and
- * degree; for a varga its own placements, the sign and the house from its lagna (a varga
- * gives only signs).
+ * The planets of the chart shown: for the birth chart with sign, house, nakshatra, pada,
+ * degree and the graha's shadbala; for a varga its own placements, the sign and the house
+ * from its lagna (a varga gives only signs).
  */
-function PlanetCard({ shown, moonSign }: { shown: ShownChart; moonSign: boolean }) {
+function PlanetCard({
+  shown,
+  moonSign,
+  strengths,
+  onPlanet,
+}: {
+  shown: ShownChart;
+  /** The houses are counted from the Moon's sign. */
+  moonSign: boolean;
+  strengths: ReadonlyMap<string, StrengthData>;
+  /** Opens a birth-chart graha's details (a varga's rows open none). */
+  onPlanet: (name: string) => void;
+}) {
   const chart = shown.north;
   const varga = shown.divisional ? vargaInfo(shown.key) : null;
   return (
@@ -224,27 +263,54 @@ function PlanetCard({ shown, moonSign }: { shown: ShownChart; moonSign: boolean 
         <p className="hs-grey">No planet data for this chart yet.</p>
       ) : (
         <ul>
-          {chart.planets.map((p, i) => (
-            <li key={i} className="kundli-planet" data-testid="kundli-planet">
-              <span className="kundli-emoji" aria-hidden>
-                {emojiOf(p.planet)}
-              </span>
-              <span className="kundli-planet-text">
-                <span className="kundli-planet-name">
-                  {p.planet}
-                  {p.retrograde ? ' (retro)' : ''}
-                </span>
-                <span className="kundli-planet-sub">
-                  {p.rashiName} • House {p.house}
-                  {moonSign ? ' from Moon' : ''}
-                  {varga ? '' : ` • ${p.nakshatraName}-${p.pada}`}
-                </span>
-              </span>
-              {!varga && <span className="kundli-degree">{p.degreeInRashi.toFixed(1)}°</span>}
-            </li>
-          ))}
+          {chart.planets.map((p, i) => {
+            const strength = varga ? undefined : strengths.get(p.planet);
+            return (
+              <li key={i} className="kundli-planet" data-testid="kundli-planet">
+                {varga ? (
+                  <PlanetRow planet={p} varga moonSign={moonSign} />
+                ) : (
+                  <button type="button" className="kundli-planet-open" onClick={() => onPlanet(p.planet)}>
+                    <PlanetRow planet={p} varga={false} moonSign={moonSign} />
+                  </button>
+                )}
+                {strength && <StrengthBar strength={strength} />}
+              </li>
+            );
+          })}
         </ul>
       )}
     </section>
+  );
+}
+
+/** A planet's line: its emoji, name, sign and house (and for the birth chart nakshatra, pada and degree). */
+function PlanetRow({
+  planet: p,
+  varga,
+  moonSign,
+}: {
+  planet: ShownChart['north']['planets'][number];
+  varga: boolean;
+  moonSign: boolean;
+}) {
+  return (
+    <span className="kundli-planet-line">
+      <span className="kundli-emoji" aria-hidden>
+        {emojiOf(p.planet)}
+      </span>
+      <span className="kundli-planet-text">
+        <span className="kundli-planet-name">
+          {p.planet}
+          {p.retrograde ? ' (retro)' : ''}
+        </span>
+        <span className="kundli-planet-sub">
+          {p.rashiName} • House {p.house}
+          {moonSign ? ' from Moon' : ''}
+          {varga ? '' : ` • ${p.nakshatraName}-${p.pada}`}
+        </span>
+      </span>
+      {!varga && <span className="kundli-degree">{p.degreeInRashi.toFixed(1)}°</span>}
+    </span>
   );
 }

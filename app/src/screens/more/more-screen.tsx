@@ -120,7 +120,7 @@ function _transitsCard(doc: HoroscopeJson, day: string | null) {
   const fromLagna = !fromMoon(birthTimeOf(doc));
   return (
     <section className="card more-card" data-testid="transits-card">
-      <h3 className="more-card-title">{transitsTitle(day)}</h3>
+      <h2 className="more-card-title">{transitsTitle(day)}</h2>
       {rows.length === 0 ? (
         <div className="more-line">No transit data.</div>
       ) : (
@@ -144,7 +144,7 @@ function _yogasCard(doc: HoroscopeJson) {
   const present = readYogas(doc).filter((y) => y.present);
   return (
     <section className="card more-card" data-testid="yogas-card">
-      <h3 className="more-card-title">🌟 Yogas • {present.length} active</h3>
+      <h2 className="more-card-title">🌟 Yogas • {present.length} active</h2>
       {present.length === 0 ? (
         <div className="more-line">No major yogas crystallised — steady dashas carry this chart.</div>
       ) : (
@@ -168,7 +168,7 @@ function _doshasCard(doc: HoroscopeJson, clock: LocalClock) {
   const sadeSati = readSadeSati(doc);
   return (
     <section className="card more-card" data-testid="doshas-card">
-      <h3 className="more-card-title">⚖️ Dosha Check</h3>
+      <h2 className="more-card-title">⚖️ Dosha Check</h2>
       <div className="more-tiles">
         {doshas.map((d, i) => (
           <div className="more-tile" key={i} data-testid="dosha-tile">
@@ -191,7 +191,7 @@ function _doshasCard(doc: HoroscopeJson, clock: LocalClock) {
 function _gemCard(lagna: string | null) {
   return (
     <section className="card more-card" data-testid="gem-card">
-      <h3 className="more-card-title">{lagna === null ? '💎 Ratna' : `💎 Ratna for Lagna ${lagna}`}</h3>
+      <h2 className="more-card-title">{lagna === null ? '💎 Ratna' : `💎 Ratna for Lagna ${lagna}`}</h2>
       <div className="gem-name">
         {lagna === null
           ? 'The ratna follows the lagna, which the birth time would fix — none is named.'
