@@ -64,6 +64,18 @@ const moonOf = (planets: readonly PlanetData[]) => planets.find((p) => p.planet 
  * house: each graha's house, and the houses it rules and aspects (signs, counted again).
  */
 export function moonChart(chart: ChartData): ChartData {
+  let counted = moonCharts.get(chart);
+  if (counted === undefined) {
+    counted = countFromMoon(chart);
+    moonCharts.set(chart, counted);
+  }
+  return counted;
+}
+
+/** The Moon chart of each chart counted so far: one object per chart, as selectors compare by identity. */
+const moonCharts = new WeakMap<ChartData, ChartData>();
+
+function countFromMoon(chart: ChartData): ChartData {
   const moon = moonOf(chart.planets);
   if (!moon) return chart;
   // A house from the lagna names a sign; the same sign's house from the Moon.

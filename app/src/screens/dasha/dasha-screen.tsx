@@ -15,7 +15,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ChevronDown, ChevronRight } from 'lucide-react';
 import type { AppState } from '../../state/app-state.ts';
-import { birthTimeOf, dashaStartNote } from '../../horoscope/birth-time.ts';
+import { birthTimeOf, dashaStartNote, fromMoon, moonChart } from '../../horoscope/birth-time.ts';
 import { useAppState } from '../../state/use-app-state.ts';
 import {
   currentMahadasha,
@@ -64,7 +64,8 @@ function DashaView({ state }: { state: AppState }) {
 
   const { doc, chart, age } = useAppState(state, (s) => ({
     doc: s.horoscope,
-    chart: s.chart,
+    // The lords' houses are counted from the Moon where the birth time leaves the lagna open.
+    chart: fromMoon(birthTimeOf(s.horoscope)) ? moonChart(s.chart) : s.chart,
     age: s.horoscopeAge,
   }));
   const dashas = chart.dasha;
