@@ -22,6 +22,7 @@ import { shownChart, vargaInfo, vargaTitle, type VargaKey } from '../horoscope/v
 import { levelLabels } from '../horoscope/vocabulary.ts';
 import { periodSpan } from '../horoscope/dasha-lines.ts';
 import { tzLabel, type BirthProfile } from '../records/models.ts';
+import { birthTimeText } from '../widgets/birth-dates.ts';
 import type { SharedFile } from '../platform/index.ts';
 import { chartCanvas, chartPng, pngOf } from './chart-image.ts';
 import type { KundliChartImage, KundliPage } from './kundli-pdf.ts';
@@ -60,13 +61,7 @@ const named = (stem: string, rest: string) => (stem === '' ? `kundli${rest}` : `
 
 /** "15 Aug 1990, 06:30 (UTC+5:30)". */
 function bornText(person: BirthProfile): string {
-  const window = person.timeWindow;
-  const time = person.timeKnown
-    ? person.time
-    : window
-      ? `time not known, ${window.from}–${window.to}`
-      : 'time not known';
-  return `${civilDateLabel(person.date)}, ${time} (${tzLabel(person.tzOffset)})`;
+  return `${civilDateLabel(person.date)}, ${birthTimeText(person)} (${tzLabel(person.tzOffset)})`;
 }
 
 /** The birth chart as the page shows it: counted from the Moon where the birth time leaves the lagna open. */

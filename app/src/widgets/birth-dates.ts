@@ -63,3 +63,14 @@ export function unknownTimeNote(window: TimeWindowJson | null): string {
   }
   return `${chartedTime('', true, span)} is charted, the middle of ${span.from}–${span.to}; the lagna is shown as uncertain where it changes within that time.`;
 }
+
+/** A person's birth time as shown: the time, or "time not known" with its window ("06:00–12:00"). */
+export function birthTimeText(person: {
+  timeKnown: boolean;
+  time: string;
+  timeWindow: TimeWindowJson | null;
+}): string {
+  if (person.timeKnown) return person.time;
+  const span = person.timeWindow;
+  return span ? `time not known, ${span.from}–${span.to}` : 'time not known';
+}

@@ -21,6 +21,7 @@ import {
   type HoroscopeJson,
 } from '../../horoscope/document.ts';
 import { birthTimeOf, fromMoon } from '../../horoscope/birth-time.ts';
+import { birthTimeText } from '../../widgets/birth-dates.ts';
 import { gemByLagna } from '../../horoscope/vocabulary.ts';
 import { birthZoneOf } from '../../horoscope/almanac.ts';
 import { LocalClock } from '../../horoscope/local-clock.ts';
@@ -53,7 +54,7 @@ function _profileCard(p: ProfileRecord, onEdit: () => void) {
       <div className="profile-text">
         <div className="profile-name">{p.name}</div>
         <div className="profile-when">
-          {p.date} • {p.time} • {p.place}
+          {p.date} • {birthTimeText(p)} • {p.place}
         </div>
         <div className="profile-where">
           {p.lat.toFixed(2)}°, {p.lon.toFixed(2)}° • {tzLabel(p.tzOffset)}
