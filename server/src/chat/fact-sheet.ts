@@ -452,7 +452,9 @@ function remedyChoice(
   }
   const maha = chain.find((c) => c.level === 'maha');
   if (q.aboutDasha && maha) return { graha: maha.lord, reason: 'lord of your running mahadasha' };
-  return { graha: lagnaLord, reason: 'lord of your lagna' };
+  // Where the birth time leaves the lagna open, the sign counted from is the Moon's.
+  const from = lagnaSettled(doc.birthTime) ? 'your lagna' : 'your Moon sign (Chandra lagna)';
+  return { graha: lagnaLord, reason: `lord of ${from}` };
 }
 
 function moonBeneficIn(doc: HoroscopeDocument): boolean {
