@@ -95,7 +95,7 @@ async function pageChart(source: KundliSource, key: VargaKey): Promise<KundliCha
   const basis = basisOf(source);
   const shown = shownChart(source.doc, basis, key, moonSign);
   if (!shown) return null;
-  const view = <ChartView style={source.style} birth={basis} shown={shown} />;
+  const view = <ChartView style={source.style} birth={basis} shown={shown} fromMoon={moonSign} />;
   // Drawn for paper: dark ink on white, as a printed page reads.
   const canvas = await withOffscreen(
     view,

@@ -286,6 +286,11 @@ describe('a birth time not known', () => {
       expect.stringContaining('Dhanu • House 8 from Moon'),
       expect.stringContaining('Vrishabha • House 1 from Moon'),
     ]);
+    // Neither drawing marks or names a lagna: house 1 is the Moon's sign.
+    expect(screen.getByTestId('kundli-chart').textContent).not.toMatch(/\bLa\b/);
+    fireEvent.click(screen.getByTestId('kundli-mode-south'));
+    expect(document.querySelector('.sg-lagna')?.textContent).toBe('Moon Vrishabha');
+    expect(document.querySelector('.sg-lagna-cell .sg-header')?.textContent).toBe('2 • Mo');
     // The varga is counted from the Moon too, and names no lagna.
     chooseVarga('D9');
     expect(screen.getByTestId('kundli-pill').textContent).toMatch(/^D-9 · Moon /);

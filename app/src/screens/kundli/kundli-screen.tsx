@@ -192,6 +192,7 @@ export function KundliScreen({
                 style={style}
                 birth={basis}
                 shown={shown}
+                fromMoon={moonSign}
                 {...(!divisional && { onHouse: (house: number) => setDetail(houseFacts(basis, house)) })}
               />
             </div>
