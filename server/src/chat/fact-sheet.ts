@@ -39,7 +39,9 @@ import {
   type Dignity,
 } from '../astro/dignity.ts';
 import { passageThrough, type SignPassage, type SlowGraha } from '../astro/sign-passages.ts';
-import type { QuestionIntent } from './intents.ts';
+import type { QuestionIntent, Relative } from './intents.ts';
+import { subtopicFacts, type SubtopicFacts } from './subtopics.ts';
+import { gemAdvice, type GemAdvice } from './upaya.ts';
 import { comingAntardashas, comingPratyantardashas, mahadashaOf, type TimedPeriod } from './timing.ts';
 import { TOPIC_INFO, type TopicInfo } from './topics.ts';
 import { isoDay } from '../astro/date-text.ts';
@@ -64,16 +66,36 @@ export interface Placement {
   aspects: number[];
 }
 
-export interface HouseFacts {
-  house: number;
+/** A sign with its lord, occupants and the aspects on it. */
+export interface SignFacts {
   sign: number;
   signName: string;
   lord: Placement;
   occupants: Placement[];
-  /** Grahas aspecting the house, with the aspect they cast (7 = the 7th aspect). */
+  /** Grahas aspecting the sign, with the aspect they cast (7 = the 7th aspect). */
   aspectedBy: { graha: Graha; aspect: number }[];
+}
+
+export interface HouseFacts extends SignFacts {
+  house: number;
   /** Grahas passing through the house today. */
   transitsNow: TransitJson[];
+}
+
+/** A relative's house read again from their karaka: the same count from the karaka's sign. */
+export interface RelativeFacts {
+  who: Relative;
+  /** The house counted from the relative's own (1: the relative themself). */
+  nth: number;
+  karaka: Placement;
+  fromKaraka: SignFacts | undefined;
+}
+
+/** A gem the user named: its graha, and what the chart says of wearing it. */
+export interface GemFacts {
+  graha: Graha;
+  advice: GemAdvice;
+  placement: Placement | undefined;
 }
 
 export interface Reason {
@@ -104,6 +126,20 @@ export interface PeriodNow {
 export interface Stay extends SignPassage {
   graha: SlowGraha;
   sign: number;
+}
+
+/** Where a stay stands at a moment: in the sign now, out of it between two passes (and when it returns), or still to come. */
+export type StayState =
+  | { kind: 'inside'; until: number }
+  | { kind: 'between'; back: { start: number; end: number } }
+  | { kind: 'ahead' };
+
+/** A passage is running only while the graha is in the sign; between two passes it says when it returns. */
+export function stayState(stay: Stay, nowMs: number): StayState {
+  const inside = stay.passes.find((p) => p.start <= nowMs && nowMs < p.end);
+  if (inside) return { kind: 'inside', until: inside.end };
+  const back = stay.passes.find((p) => p.start > nowMs);
+  return stay.start <= nowMs && back ? { kind: 'between', back } : { kind: 'ahead' };
 }
 
 /** One period of a sade sati: Saturn in the 12th, 1st or 2nd sign from the Moon. */
@@ -145,6 +181,9 @@ export interface FactSheet {
   supporting: HouseFacts[];
   graha: Placement | undefined;
   karaka: Placement | undefined;
+  relative: RelativeFacts | undefined;
+  subtopic: SubtopicFacts | undefined;
+  gem: GemFacts | undefined;
   yogas: YogaJson[];
   doshas: DoshaJson[];
   /** The sade sati phase when it is running and touches the question. */
@@ -196,27 +235,30 @@ function placements(doc: HoroscopeDocument): Map<Graha, Placement> {
   return out;
 }
 
+function signFacts(all: Map<Graha, Placement>, sign: number): SignFacts | undefined {
+  const lord = all.get(lordOfSign(sign));
+  if (!lord) return undefined;
+  const list = [...all.values()];
+  return {
+    sign,
+    signName: entry(RASHI_NAMES, sign),
+    lord,
+    occupants: list.filter((p) => p.sign === sign),
+    aspectedBy: list.flatMap((p) => {
+      const aspect = aspectNumber(p.graha, p.sign, sign);
+      return aspect === undefined ? [] : [{ graha: p.graha, aspect }];
+    }),
+  };
+}
+
 function houseFacts(
   doc: HoroscopeDocument,
   all: Map<Graha, Placement>,
   house: number,
 ): HouseFacts | undefined {
   const sign = (doc.chart.ascendant.rashi + house - 1) % 12;
-  const lord = all.get(lordOfSign(sign));
-  if (!lord) return undefined;
-  const list = [...all.values()];
-  return {
-    house,
-    sign,
-    signName: entry(RASHI_NAMES, sign),
-    lord,
-    occupants: list.filter((p) => p.house === house),
-    aspectedBy: list.flatMap((p) => {
-      const aspect = aspectNumber(p.graha, p.sign, sign);
-      return aspect === undefined ? [] : [{ graha: p.graha, aspect }];
-    }),
-    transitsNow: doc.transits.filter((t) => t.rashi === sign),
-  };
+  const facts = signFacts(all, sign);
+  return facts && { ...facts, house, transitsNow: doc.transits.filter((t) => t.rashi === sign) };
 }
 
 const DIGNITY_WEIGHT: Record<Dignity, number> = {
@@ -299,12 +341,17 @@ const YOGA_PARTS: Record<string, { grahas: readonly Graha[]; houses: readonly nu
   'Vipreet Raja': { grahas: [], houses: [6, 8, 12] },
   Dhana: { grahas: [], houses: [2, 11] },
 };
+/**
+ * The houses each dosha is read on, and the grahas it afflicts. Manglik bears on marriage
+ * (the 7th) and Pitra on the father and fortune (the 9th) alone: Mars as a karaka of land,
+ * or the Sun as a house lord, does not bring them into a question.
+ */
 const DOSHA_PARTS: Record<string, { grahas: readonly Graha[]; houses: readonly number[] }> = {
-  Manglik: { grahas: ['Mangal'], houses: [7] },
+  Manglik: { grahas: [], houses: [7] },
   'Kaal Sarp': { grahas: ['Rahu', 'Ketu'], houses: [] },
-  Pitra: { grahas: ['Surya', 'Rahu', 'Shani'], houses: [9] },
-  Grahan: { grahas: ['Surya', 'Chandra', 'Rahu', 'Ketu'], houses: [] },
-  'Guru-Chandal': { grahas: ['Guru', 'Rahu'], houses: [] },
+  Pitra: { grahas: [], houses: [9] },
+  Grahan: { grahas: ['Surya', 'Chandra'], houses: [] },
+  'Guru-Chandal': { grahas: ['Guru'], houses: [] },
 };
 /** The graha a dosha's remedy is for. */
 const DOSHA_GRAHA: Record<string, Graha> = {
@@ -397,32 +444,68 @@ function sadeSatiPeriods(doc: HoroscopeDocument, moonSign: number): SadeSatiPeri
   }));
 }
 
+/** Weak or afflicted: debilitated, in an enemy's sign, combust, or in a hard house (6th, 8th, 12th) outside its own sign. */
+function weakness(p: Placement): string | undefined {
+  if (p.dignity === 'debilitated') return 'debilitated';
+  if (p.combust) return 'combust';
+  if (p.dignity === "enemy's sign") return "in an enemy's sign";
+  if (DUSTHANAS.includes(p.house) && p.dignity !== 'own sign' && p.dignity !== 'exalted')
+    return `in the ${ordinal(p.house)} house`;
+  return undefined;
+}
+
+/**
+ * The graha a remedy is for, or none: the gem's or the graha's the user asked about; a
+ * dosha's only when the chart has it; for a house asked about outright, its lord; for a
+ * trouble, a graha of the question that is weak or afflicted, else a present dosha on the
+ * question's house; nothing when the chart shows no cause.
+ */
 function remedyChoice(
   q: QuestionIntent,
   doc: HoroscopeDocument,
   house: HouseFacts | undefined,
   topic: TopicInfo | undefined,
+  karaka: Placement | undefined,
+  doshas: DoshaJson[],
   chain: PeriodNow[],
   lagnaLord: Graha,
 ): RemedyChoice | undefined {
-  const presentDoshas = [
-    ...doc.doshas.filter((d) => d.present).map((d) => d.name),
-    ...(doc.sadeSati.phase !== 'none' ? ['Sade Sati'] : []),
-  ];
-  const doshaQuestion = q.intent === 'doshas' || q.dosha !== undefined;
-  if (!q.asksRemedy && !q.problem && !q.graha && !doshaQuestion) return undefined;
+  if (q.gem) return { graha: q.gem, reason: 'whose gem you asked about' };
   if (q.graha) return { graha: q.graha, reason: 'the graha you asked about' };
+  const doshaQuestion = q.intent === 'doshas' || q.dosha !== undefined;
   if (doshaQuestion) {
-    const dosha = q.dosha ? presentDoshas.find((d) => d === q.dosha) : presentDoshas[0];
+    const present = [
+      ...doc.doshas.filter((d) => d.present).map((d) => d.name),
+      ...(doc.sadeSati.phase !== 'none' ? ['Sade Sati'] : []),
+    ];
+    const dosha = q.dosha ? present.find((d) => d === q.dosha) : present[0];
     const graha = dosha ? DOSHA_GRAHA[dosha] : undefined;
     // A dosha the chart does not have needs no remedy.
     const reason = dosha === 'Sade Sati' ? 'whose sade sati you are in' : `behind your ${dosha} dosha`;
     return dosha && graha ? { graha, reason } : undefined;
   }
-  if (house) {
-    const about = topic ? `, ${topic.label}` : '';
+  if (!q.asksRemedy && !q.problem) return undefined;
+  const about = topic ? `, ${topic.label}` : '';
+  if (house && q.asksRemedy) {
     return { graha: house.lord.graha, reason: `lord of your ${ordinal(house.house)} house${about}` };
   }
+  if (house) {
+    const lordWeak = weakness(house.lord);
+    if (lordWeak) {
+      return {
+        graha: house.lord.graha,
+        reason: `lord of your ${ordinal(house.house)} house${about}, ${lordWeak}`,
+      };
+    }
+    const karakaWeak = karaka ? weakness(karaka) : undefined;
+    if (karaka && karakaWeak && topic) {
+      return { graha: karaka.graha, reason: `karaka of ${topic.label}, ${karakaWeak}` };
+    }
+    const dosha = doshas.find((d) => DOSHA_GRAHA[d.name]);
+    const graha = dosha ? DOSHA_GRAHA[dosha.name] : undefined;
+    return dosha && graha ? { graha, reason: `behind your ${dosha.name} dosha` } : undefined;
+  }
+  if (!q.asksRemedy) return undefined;
   const maha = chain.find((c) => c.level === 'maha');
   if (q.aboutDasha && maha) return { graha: maha.lord, reason: 'lord of your running mahadasha' };
   return { graha: lagnaLord, reason: 'lord of your lagna' };
@@ -438,7 +521,10 @@ export function factSheet(q: QuestionIntent, doc: HoroscopeDocument, nowMs: numb
   const houseNo =
     q.house ?? (q.when && !q.graha && (q.intent === 'general' || q.intent === 'kundli') ? 1 : undefined);
   const house = houseNo !== undefined ? houseFacts(doc, all, houseNo) : undefined;
-  const karaka = topic ? all.get(topic.karaka) : undefined;
+  const rel = q.relative;
+  const relativeKaraka = rel ? all.get(rel.karaka) : undefined;
+  // A question about a relative alone ("How is my father?") has the relative's karaka for its own.
+  const karaka = topic ? all.get(topic.karaka) : relativeKaraka;
   const graha = q.graha ? all.get(q.graha) : undefined;
   const supporting = (topic && q.house === topic.house ? topic.also : []).flatMap((n) => {
     const h = houseFacts(doc, all, n);
@@ -449,12 +535,14 @@ export function factSheet(q: QuestionIntent, doc: HoroscopeDocument, nowMs: numb
   const doshaGrahas: Graha[] = q.dosha
     ? [DOSHA_GRAHA[q.dosha]!, ...(q.dosha === 'Sade Sati' ? ['Chandra' as const] : [])]
     : [];
-  const grahas = [
-    ...(house ? [house.lord.graha, ...house.occupants.map((o) => o.graha)] : []),
+  // A dosha bears on the question through its house, its lord, its karaka or a graha named, never an occupant alone.
+  const keyGrahas = [
+    ...(house ? [house.lord.graha] : []),
     ...(karaka ? [karaka.graha] : []),
     ...(graha ? [graha.graha] : []),
     ...doshaGrahas,
   ];
+  const grahas = [...keyGrahas, ...(house ? house.occupants.map((o) => o.graha) : [])];
   const general = grahas.length === 0;
   const debilitated = [...all.values()].filter((p) => DEBILITATION[p.graha] === p.sign).map((p) => p.graha);
   const yogaParts = (name: string) =>
@@ -462,13 +550,11 @@ export function factSheet(q: QuestionIntent, doc: HoroscopeDocument, nowMs: numb
   const yogas = doc.yogas.filter(
     (y) => y.present && (general || touches(yogaParts(y.name), grahas, houseNo)),
   );
+  // A question about nothing in particular names no dosha it did not ask about.
   const doshas = doc.doshas.filter(
     (d) =>
       d.present &&
-      (general ||
-        q.intent === 'doshas' ||
-        q.dosha === d.name ||
-        touches(DOSHA_PARTS[d.name], grahas, houseNo)),
+      (q.intent === 'doshas' || q.dosha === d.name || touches(DOSHA_PARTS[d.name], keyGrahas, houseNo)),
   );
   const sadeSatiTouches =
     q.dosha === 'Sade Sati' ||
@@ -483,7 +569,7 @@ export function factSheet(q: QuestionIntent, doc: HoroscopeDocument, nowMs: numb
     q.when && moon && (q.dosha === 'Sade Sati' || q.intent === 'transit')
       ? sadeSatiPeriods(doc, moon.sign)
       : [];
-  const remedy = remedyChoice(q, doc, house, topic, chain, lagnaLord);
+  const remedy = remedyChoice(q, doc, house, topic, karaka, doshas, chain, lagnaLord);
   const lords = tiedLords(house, topic, q.graha);
   const lordNames = lords.map((l) => l.graha);
   const timing: Timing | undefined =
@@ -513,6 +599,17 @@ export function factSheet(q: QuestionIntent, doc: HoroscopeDocument, nowMs: numb
     supporting,
     graha,
     karaka,
+    relative:
+      rel && relativeKaraka
+        ? {
+            who: rel.who,
+            nth: rel.nth,
+            karaka: relativeKaraka,
+            fromKaraka: signFacts(all, (relativeKaraka.sign + rel.nth - 1) % 12),
+          }
+        : undefined,
+    subtopic: q.subtopic ? subtopicFacts(q.subtopic, lagnaSign, all) : undefined,
+    gem: q.gem ? { graha: q.gem, advice: gemAdvice(q.gem, lagnaSign), placement: all.get(q.gem) } : undefined,
     yogas,
     doshas,
     sadeSati,
@@ -588,11 +685,41 @@ function timingLines(s: FactSheet, t: Timing): string[] {
         stay.passes.length > 1
           ? `; in the sign ${stay.passes.map((p) => span(p.start, p.end)).join(', ')}`
           : '';
-      const now = stay.start <= s.nowMs ? ' (now)' : '';
+      const state = stayState(stay, s.nowMs);
+      const now =
+        state.kind === 'inside'
+          ? ' (in the sign now)'
+          : state.kind === 'between'
+            ? ` (out of the sign now, between two passes: back in it ${span(state.back.start, state.back.end)})`
+            : '';
       lines.push(`${name} over house ${n} (${signName}): ${span(stay.start, stay.end)}${now}${passes}.`);
     }
   }
   return lines;
+}
+
+function relativeLines(r: RelativeFacts): string[] {
+  const k = r.karaka;
+  const from = r.fromKaraka;
+  return [
+    `About the user's ${r.who}: read on the house ${r.nth === 1 ? 'of the relative' : `${ordinal(r.nth)} from the relative's house`} (bhavat bhavam), and the same count from the karaka ${k.graha} (${k.signName}, house ${k.house}).`,
+    ...(from
+      ? [
+          `From ${k.graha}: the ${ordinal(r.nth)} sign is ${from.signName}; lord ${from.lord.graha} (in house ${from.lord.house}); occupants: ${list(from.occupants.map((o) => o.graha))}.`,
+        ]
+      : []),
+  ];
+}
+
+function gemLine(g: GemFacts): string {
+  const advice =
+    g.advice.kind === 'not-advised'
+      ? `not advised: ${g.graha} rules the hard house${g.advice.hard.length > 1 ? 's' : ''} ${g.advice.hard.join(' and ')}`
+      : g.advice.kind === 'trial'
+        ? 'a strong stone: only on trial, after a check'
+        : 'may suit, after a check by an astrologer';
+  const placed = g.placement ? ` ${g.graha}: ${placementText(g.placement)}.` : '';
+  return `Gem asked about: the stone of ${g.graha} — ${advice}.${placed}`;
 }
 
 /** The sheet as labelled lines, for the model's system prompt. */
@@ -603,7 +730,12 @@ export function factLines(s: FactSheet, message: string, upaya: string | undefin
     s.house ? `house ${s.house.house}` : '',
     q.graha ? `names ${q.graha}` : '',
     q.dosha ? `names ${q.dosha}` : '',
+    q.relative ? `about the user's ${q.relative.who}` : '',
+    q.subtopic ? `sub-question ${q.subtopic}` : '',
+    q.gem ? `names the gem of ${q.gem}` : '',
     q.when ? 'asks when' : '',
+    q.window ? `asks about ${q.window.replace('-', ' ')}` : '',
+    q.aboutDay ? 'asks about a day' : '',
     q.continued ? 'continues the earlier question' : '',
   ].filter(Boolean);
   const lines = [`Question: "${message.trim()}" — ${list(reads, 'no particular house or graha')}.`];
@@ -626,6 +758,14 @@ export function factLines(s: FactSheet, message: string, upaya: string | undefin
     }
   }
   for (const sup of s.supporting) lines.push(`Supporting: ${houseLine(sup, '')}`);
+  if (s.relative) lines.push(...relativeLines(s.relative));
+  if (s.subtopic) {
+    const points = s.subtopic.points.map((r) => `${r.weight > 0 ? '+' : '−'} ${r.text}`);
+    lines.push(
+      `Sub-question ${s.subtopic.subtopic}: leans ${s.subtopic.leaning} (${list(points, 'no tie found')}).`,
+    );
+  }
+  if (s.gem) lines.push(gemLine(s.gem));
   if (s.karaka && s.topic) {
     const same = h && s.karaka.graha === h.lord.graha ? ' (also the house lord)' : '';
     lines.push(`Karaka of ${s.topic.label}, ${s.karaka.graha}${same}: ${placementText(s.karaka)}.`);
@@ -664,7 +804,7 @@ export function factLines(s: FactSheet, message: string, upaya: string | undefin
   lines.push(
     upaya
       ? `Remedy shown to the user under your answer (do not repeat it, suggest no other gem): ${upaya}`
-      : 'No remedy is shown for this question: suggest no gem or mantra unless the user asks for one.',
+      : 'No remedy is shown for this question: the chart shows no cause for one, so suggest no gem or mantra.',
   );
   return lines;
 }

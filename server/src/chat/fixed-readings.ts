@@ -9,7 +9,7 @@
 import type { Graha, HoroscopeDocument } from '@kalvora/contract';
 import { RASHI_NAMES } from '@kalvora/contract';
 import { housesRuledBy } from '../astro/dignity.ts';
-import { DASHA_THEMES } from '../astro/remedies.ts';
+import { DASHA_THEMES, remedyFor } from '../astro/remedies.ts';
 import { dayText, monthYear, spanText } from '../astro/date-text.ts';
 import { entry } from '../astro/table.ts';
 import {
@@ -19,9 +19,13 @@ import {
   type FactSheet,
   type HouseFacts,
   type Placement,
+  stayState,
+  type GemFacts,
   type Reason,
+  type RelativeFacts,
   type Timing,
 } from './fact-sheet.ts';
+import type { SubtopicFacts } from './subtopics.ts';
 import type { Intent } from './intents.ts';
 import { tithiText } from './prompt.ts';
 import type { TimedPeriod } from './timing.ts';
@@ -143,8 +147,15 @@ function timingParagraph(s: FactSheet, t: Timing): string {
     // Saturn's next passage can be decades away; a reading names only those within a round of Jupiter.
     for (const stay of t.stays.filter((x) => x.start < s.nowMs + JUPITER_ROUND_MS)) {
       const who = stay.graha === 'Guru' ? 'Jupiter' : 'Saturn';
-      const when = stay.start <= s.nowMs ? `now, until ${dayText(stay.end)}` : spanText(stay.start, stay.end);
-      parts.push(`${who} passes over your ${ordinal(s.house.house)} house (${s.house.signName}) ${when}`);
+      const state = stayState(stay, s.nowMs);
+      const over = `${who} passes over your ${ordinal(s.house.house)} house (${s.house.signName})`;
+      parts.push(
+        state.kind === 'inside'
+          ? `${over} now, until ${dayText(state.until)}`
+          : state.kind === 'between'
+            ? `${who} is out of ${s.house.signName} for now and returns to your ${ordinal(s.house.house)} house ${spanText(state.back.start, state.back.end)}`
+            : `${over} ${spanText(stay.start, stay.end)}`,
+      );
     }
   }
   return parts.length > 0 ? `**Timing:** ${parts.join('. ')}.` : '';
@@ -200,7 +211,8 @@ function problemAnswer(s: FactSheet, label: string, n: string): string {
     active.length > 0
       ? ` Right now ${andList(active)} ${active.length === 1 ? 'works' : 'work'} on it, so effort made now counts.`
       : later;
-  return hard.length > 0
+  // The one verdict of the answer: a house the chart supports well has no block to name.
+  return hard.length > 0 && s.outlook?.verdict !== 'strong'
     ? `**What holds your ${label} back in the chart: ${andList(hard.slice(0, 2))}.**${now}`
     : `**Your chart shows no strong block on your ${n} house** — a delay here is more a matter of timing than of fate.${now}`;
 }
@@ -225,18 +237,31 @@ function houseReading(s: FactSheet, doc: HoroscopeDocument): string[] {
   const h = s.house;
   if (!h) return generalReading(s, doc);
   const q = s.question;
-  const label = s.topic?.house === h.house ? s.topic.label : HOUSE_THEMES[h.house - 1]!;
-  const title = s.topic ? sentence(s.topic.label) : `Your ${ordinal(h.house)} house`;
+  const rel = s.relative;
+  const label = rel
+    ? `your ${rel.who}${s.topic && rel.nth !== 1 ? `'s ${s.topic.label}` : ''}`
+    : s.topic?.house === h.house
+      ? s.topic.label
+      : HOUSE_THEMES[h.house - 1]!;
+  const title =
+    rel || !s.topic ? sentence(rel ? label : `Your ${ordinal(h.house)} house`) : sentence(s.topic.label);
   const event = s.topic?.event ?? `what the ${ordinal(h.house)} house rules`;
   const n = ordinal(h.house);
   let answer: string;
+  // The outlook sentence carries the verdict; an answer that gives it already leaves it out.
+  let verdictGiven = false;
   if (q.when && s.timing) answer = whenAnswer(s, s.timing, event);
   else if (q.graha) answer = `**${grahaLink(s, q.graha)}** ${outlookSentence(s)}`;
   else if (q.form === 'which-house') {
     const sup = s.supporting.map((x) => `the ${ordinal(x.house)}`);
     answer = `**Your ${n} house rules ${label}**${sup.length > 0 ? `, with ${andList(sup)} supporting it` : ''}; in your chart it is ${h.signName}, ruled by ${h.lord.graha}.`;
-  } else if (q.problem) answer = problemAnswer(s, label, n);
-  else if (q.form === 'yes-no') answer = verdictAnswer(s, n);
+  } else if (q.problem) {
+    answer = problemAnswer(s, label, n);
+    verdictGiven = true;
+  } else if (q.form === 'why') {
+    answer = `**${outlookSentence(s)}**`;
+    verdictGiven = true;
+  } else if (q.form === 'yes-no') answer = verdictAnswer(s, n);
   else answer = stateAnswer(s, label);
   const karaka =
     s.karaka && s.topic && s.karaka.graha !== h.lord.graha
@@ -245,10 +270,80 @@ function houseReading(s: FactSheet, doc: HoroscopeDocument): string[] {
   return [
     `## ${title}`,
     answer,
-    [houseParagraph(h, label), q.graha ? '' : outlookSentence(s)].filter(Boolean).join(' '),
+    [houseParagraph(h, label), q.graha || verdictGiven ? '' : outlookSentence(s)].filter(Boolean).join(' '),
+    s.relative ? relativeParagraph(s.relative) : '',
+    s.subtopic ? subtopicParagraph(s.subtopic) : '',
     [karaka, yogaDoshaParagraph(s)].filter(Boolean).join('\n'),
     q.when && s.timing ? timingParagraph(s, s.timing) : '',
     dashaParagraph(s),
+  ];
+}
+
+/** The relative's house read again from their karaka. */
+function relativeParagraph(r: RelativeFacts): string {
+  const from = r.fromKaraka;
+  if (!from) return '';
+  const counted = r.nth === 1 ? 'itself' : `the ${ordinal(r.nth)} from it`;
+  const occupants = from.occupants.filter((o) => o.graha !== r.karaka.graha).map((o) => o.graha);
+  return `Read from ${r.karaka.graha}, the karaka of your ${r.who} (in ${r.karaka.signName}): ${counted} is ${from.signName}, ruled by ${from.lord.graha} in your ${ordinal(from.lord.house)} house${occupants.length > 0 ? `, with ${andList(occupants)} in it` : ''}.`;
+}
+
+const LEANING_TEXT: Record<SubtopicFacts['subtopic'], (s: SubtopicFacts) => string> = {
+  'love-or-arranged': (x) =>
+    x.leaning === 'love'
+      ? 'the 5th house of romance is tied to the 7th of marriage, which leans to a **love marriage**'
+      : 'the 5th house of romance is not tied to the 7th of marriage, which leans to an **arranged marriage**',
+  'government-job': (x) =>
+    x.leaning === 'supports'
+      ? 'the Sun, karaka of government, holds your 10th well: a **government job** is supported'
+      : x.leaning === 'weak'
+        ? 'the Sun has little hold on your 10th: a government post takes more effort than a private one'
+        : 'the Sun gives your 10th some support for a government post, not a strong one',
+  business: (x) =>
+    x.leaning === 'business'
+      ? 'the 7th house of trade is strong and tied to your 10th: the chart leans to **business**'
+      : 'the 7th house of trade is not the stronger one: the chart leans to **a job**',
+  abroad: (x) =>
+    x.leaning === 'supports'
+      ? 'the 12th and the 9th and their lords are tied: **settling abroad** is supported'
+      : x.leaning === 'weak'
+        ? 'the 12th and the 9th are not tied: the chart favours a life nearer home'
+        : 'the 12th and the 9th are tied only a little: travel abroad comes, settling needs effort',
+  'competitive-exams': (x) =>
+    x.leaning === 'supports'
+      ? 'your 6th house of contests is strong: **competitive exams** go your way with steady work'
+      : x.leaning === 'weak'
+        ? 'your 6th house of contests needs support: prepare longer than others do'
+        : 'your 6th house of contests is mixed: success comes with steady preparation',
+};
+
+function subtopicParagraph(x: SubtopicFacts): string {
+  const pros = x.points.filter((p) => p.weight > 0).map((p) => p.text);
+  const cons = x.points.filter((p) => p.weight < 0).map((p) => p.text);
+  const why = [
+    pros.length > 0 ? andList(pros.slice(0, 3)) : '',
+    cons.length > 0 ? `against it, ${andList(cons.slice(0, 2))}` : '',
+  ]
+    .filter(Boolean)
+    .join('; ');
+  return `**${sentence(LEANING_TEXT[x.subtopic](x))}**${why ? ` (${why})` : ''}.`;
+}
+
+/** The answer to a question about a gem: whether the chart argues for or against it, with the graha's place. */
+function gemReading(s: FactSheet, g: GemFacts): string[] {
+  const gem = remedyFor(g.graha).gem;
+  const p = g.placement;
+  const head =
+    g.advice.kind === 'not-advised'
+      ? `**${gem} is not advised for your chart:** ${g.graha}, whose stone it is, rules your ${andList(g.advice.hard.map(ordinal))} house.`
+      : g.advice.kind === 'trial'
+        ? `**${gem} is a strong stone; wear it only on trial, after an astrologer has checked your chart.**`
+        : `**${gem} can suit your chart, as ${g.graha} rules no hard house for you** — still, consult an astrologer before wearing it.`;
+  return [
+    `## ${gem}`,
+    head,
+    p ? `${g.graha} sits ${placed(p)}.${rulesPhrase(p) ? ` It ${rulesPhrase(p)}.` : ''}` : '',
+    'The mantra of its graha, with its day and count, is in the upaya below: it can be kept with or without the stone.',
   ];
 }
 
@@ -480,7 +575,7 @@ const WRITERS: Record<Intent, (s: FactSheet, doc: HoroscopeDocument) => string[]
       topicNote(s),
     ];
   },
-  remedies: (s) => remediesReading(s),
+  remedies: (s) => (s.gem ? gemReading(s, s.gem) : remediesReading(s)),
   yogas: (s, doc) => {
     const asked = doc.yogas.find((y) => y.name === s.question.yoga);
     const present = (s.topic || s.graha ? s.yogas : doc.yogas.filter((y) => y.present))
@@ -553,10 +648,7 @@ const WRITERS: Record<Intent, (s: FactSheet, doc: HoroscopeDocument) => string[]
   ],
   career: (s, doc) => houseReading(s, doc),
   marriage: (s, doc) => houseReading(s, doc),
-  health: (s, doc) => [
-    ...houseReading(s, doc),
-    'Astrology is no diagnosis: for any health worry, please see a doctor.',
-  ],
+  health: (s, doc) => houseReading(s, doc),
   money: (s, doc) => houseReading(s, doc),
   children: (s, doc) => houseReading(s, doc),
   education: (s, doc) => houseReading(s, doc),
@@ -566,9 +658,28 @@ const WRITERS: Record<Intent, (s: FactSheet, doc: HoroscopeDocument) => string[]
   general: (s, doc) => (s.house ? houseReading(s, doc) : generalReading(s, doc)),
 };
 
+export const DOCTOR_LINE = 'Astrology is no diagnosis: for any health worry, please see a doctor.';
+
+/** A short, polite turn back to the chart for a message that asks nothing of it. */
+function offTopicReading(kind: 'off-topic' | 'abusive'): string[] {
+  return kind === 'abusive'
+    ? [
+        "I'm here to help with your chart, and I'd like to keep our talk kind.",
+        'Ask me about your career, marriage, health, money or your running dasha, and I will read it for you.',
+      ]
+    : [
+        'That is outside what I can read — I read your birth chart.',
+        'Ask me about your career, marriage, health, money, children, studies, travel or your running dasha.',
+      ];
+}
+
 /** The fixed reading of a question, as markdown paragraphs. */
 export function fixedReading(sheet: FactSheet, doc: HoroscopeDocument): string {
-  return WRITERS[sheet.question.intent](sheet, doc)
+  const q = sheet.question;
+  const parts = q.offTopic ? offTopicReading(q.offTopic) : WRITERS[q.intent](sheet, doc);
+  // Any answer touching health, whatever it was read as, ends with the doctor line.
+  if (q.topic === 'health') parts.push(DOCTOR_LINE);
+  return parts
     .map((part) => part.trim())
     .filter(Boolean)
     .join('\n\n');
