@@ -1,0 +1,12 @@
+import { computeHoroscope } from '../server/src/astro/horoscope.ts';
+import { CHARTS } from '../server/test/chat/fixtures.ts';
+import { readQuestion } from '../server/src/chat/intents.ts';
+import { factSheet, factLines } from '../server/src/chat/fact-sheet.ts';
+import { fixedReading } from '../server/src/chat/fixed-readings.ts';
+const now = new Date(process.argv[3] ?? '2027-01-04T06:00:00Z');
+const doc = computeHoroscope(CHARTS[(process.argv[4] ?? 'asha') as 'asha'], now);
+const q = readQuestion(process.argv[2]!);
+const s = factSheet(q, doc, now.getTime());
+console.log(fixedReading(s, doc));
+console.log('-----');
+console.log(factLines(s, process.argv[2]!, undefined).join('\n'));
