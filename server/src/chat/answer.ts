@@ -23,6 +23,7 @@ import {
 } from '@kalvora/contract';
 import { EphemerisError } from '../astro/ephemeris.ts';
 import { parseBirthProfile } from '../astro/profile.ts';
+import { birthMoment } from '../astro/natal.ts';
 import type { ChatInput } from './chat-request.ts';
 import { lordOfSign } from '../astro/dignity.ts';
 import { factLines, factSheet, type FactSheet } from './fact-sheet.ts';
@@ -203,7 +204,12 @@ export function prepareAnswer(
     };
   }
 
-  const sheet = factSheet(readQuestion(input.message, input.history), doc, now.getTime());
+  const sheet = factSheet(
+    readQuestion(input.message, input.history),
+    doc,
+    now.getTime(),
+    birthMoment(parsed.profile),
+  );
   const extras = extrasOf(sheet, doc, input.message);
   const fallback = fixedReading(sheet, doc);
   const key = userKey || services.serverKey;

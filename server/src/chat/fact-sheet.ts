@@ -42,7 +42,16 @@ import { passageThrough, type SignPassage, type SlowGraha } from '../astro/sign-
 import type { QuestionIntent, Relative } from './intents.ts';
 import { subtopicFacts, type SubtopicFacts } from './subtopics.ts';
 import { gemAdvice, type GemAdvice } from './upaya.ts';
-import { comingAntardashas, comingPratyantardashas, mahadashaOf, type TimedPeriod } from './timing.ts';
+import { vargaFacts, type VargaFacts, type VargaPlace } from './varga-facts.ts';
+import { doubleTransit, signSpans, type DoubleTransit, type SignSpan } from './double-transit.ts';
+import { windowOf, type TimeWindow } from './windows.ts';
+import {
+  comingAntardashas,
+  comingPratyantardashas,
+  mahadashaOf,
+  periodsWithin,
+  type TimedPeriod,
+} from './timing.ts';
 import { TOPIC_INFO, type TopicInfo } from './topics.ts';
 import { isoDay } from '../astro/date-text.ts';
 import { isGraha } from '../astro/graha.ts';
@@ -159,6 +168,17 @@ export interface Timing {
   mahadasha: TimedPeriod | undefined;
   /** Saturn's and Jupiter's current or next stay in the house's sign. */
   stays: Stay[];
+  /** For a "when" question on a house: the tied periods Saturn and Jupiter confirm together. */
+  doubleTransit: DoubleTransit | undefined;
+  /** The earliest moment the event fits the person's age (marriage from 18, …), when that is still ahead. */
+  notBefore: number | undefined;
+}
+
+/** A stretch of time the question names, with the periods and the slow grahas' signs inside it. */
+export interface WindowFacts extends TimeWindow {
+  antardashas: TimedPeriod[];
+  pratyantardashas: TimedPeriod[];
+  transits: (SignSpan & { graha: 'Shani' | 'Guru'; fromLagna: number; fromMoon: number })[];
 }
 
 export interface RemedyChoice {
@@ -184,6 +204,11 @@ export interface FactSheet {
   relative: RelativeFacts | undefined;
   subtopic: SubtopicFacts | undefined;
   gem: GemFacts | undefined;
+  /** The topic's divisional chart (D9 for marriage, D10 for career, …). */
+  varga: VargaFacts | undefined;
+  window: WindowFacts | undefined;
+  /** Whole years of age at the moment of the question, when the birth moment is known. */
+  age: number | undefined;
   yogas: YogaJson[];
   doshas: DoshaJson[];
   /** The sade sati phase when it is running and touches the question. */
@@ -511,8 +536,54 @@ function remedyChoice(
   return { graha: lagnaLord, reason: 'lord of your lagna' };
 }
 
-/** Builds the fact sheet of a question at `nowMs`. */
-export function factSheet(q: QuestionIntent, doc: HoroscopeDocument, nowMs: number): FactSheet {
+const YEAR_MS = 365.25 * 86_400_000;
+
+/** The same calendar day and time `years` later (UTC). */
+function yearsAfter(ms: number, years: number): number {
+  const d = new Date(ms);
+  d.setUTCFullYear(d.getUTCFullYear() + years);
+  return d.getTime();
+}
+
+/** The age an event's periods are read from: none for a topic that fits any age. */
+const MIN_AGE: Partial<Record<string, number>> = {
+  marriage: 18,
+  children: 18,
+  property: 18,
+  career: 16,
+  money: 16,
+};
+
+function windowFacts(
+  kind: NonNullable<QuestionIntent['window']>,
+  doc: HoroscopeDocument,
+  nowMs: number,
+  lagnaSign: number,
+  moonSign: number,
+): WindowFacts {
+  const w = windowOf(kind, nowMs);
+  const count = (from: number, sign: number) => ((sign - from + 12) % 12) + 1;
+  return {
+    ...w,
+    ...periodsWithin(doc, w.start, w.end),
+    transits: (['Shani', 'Guru'] as const).flatMap((graha) =>
+      signSpans(graha, w.start, w.end).map((x) => ({
+        ...x,
+        graha,
+        fromLagna: count(lagnaSign, x.sign),
+        fromMoon: count(moonSign, x.sign),
+      })),
+    ),
+  };
+}
+
+/** Builds the fact sheet of a question at `nowMs`; `birthMs`, the birth moment, fits the timing to the person's age. */
+export function factSheet(
+  q: QuestionIntent,
+  doc: HoroscopeDocument,
+  nowMs: number,
+  birthMs?: number,
+): FactSheet {
   const all = placements(doc);
   const lagnaSign = doc.chart.ascendant.rashi;
   const lagnaLord = lordOfSign(lagnaSign);
@@ -572,13 +643,33 @@ export function factSheet(q: QuestionIntent, doc: HoroscopeDocument, nowMs: numb
   const remedy = remedyChoice(q, doc, house, topic, karaka, doshas, chain, lagnaLord);
   const lords = tiedLords(house, topic, q.graha);
   const lordNames = lords.map((l) => l.graha);
+  // A relative's event is not bound by the person's own age.
+  const minAge = q.topic && !q.relative ? MIN_AGE[q.topic] : undefined;
+  const fromAge = birthMs !== undefined && minAge !== undefined ? yearsAfter(birthMs, minAge) : undefined;
+  const notBefore = fromAge !== undefined && fromAge > nowMs ? fromAge : undefined;
+  const from = notBefore ?? nowMs;
+  const antardashas = comingAntardashas(doc, lordNames, from);
+  const pratyantardashas = q.when ? comingPratyantardashas(doc, lordNames, from) : [];
+  const moonSign = all.get('Chandra')?.sign;
   const timing: Timing | undefined =
     lords.length === 0
       ? undefined
       : {
           lords,
-          antardashas: comingAntardashas(doc, lordNames, nowMs),
-          pratyantardashas: q.when ? comingPratyantardashas(doc, lordNames, nowMs) : [],
+          antardashas,
+          pratyantardashas,
+          doubleTransit:
+            q.when && house && moonSign !== undefined
+              ? doubleTransit(
+                  house.sign,
+                  (moonSign + house.house - 1) % 12,
+                  house.lord.sign,
+                  [...antardashas, ...pratyantardashas],
+                  nowMs,
+                  from,
+                )
+              : undefined,
+          notBefore,
           mahadasha: q.graha ? mahadashaOf(doc, q.graha, nowMs) : undefined,
           stays:
             q.when && house
@@ -610,6 +701,10 @@ export function factSheet(q: QuestionIntent, doc: HoroscopeDocument, nowMs: numb
         : undefined,
     subtopic: q.subtopic ? subtopicFacts(q.subtopic, lagnaSign, all) : undefined,
     gem: q.gem ? { graha: q.gem, advice: gemAdvice(q.gem, lagnaSign), placement: all.get(q.gem) } : undefined,
+    varga: vargaFacts(q, doc, karaka?.graha),
+    window:
+      q.window && moonSign !== undefined ? windowFacts(q.window, doc, nowMs, lagnaSign, moonSign) : undefined,
+    age: birthMs !== undefined ? Math.floor((nowMs - birthMs) / YEAR_MS) : undefined,
     yogas,
     doshas,
     sadeSati,
@@ -672,6 +767,22 @@ function timingLines(s: FactSheet, t: Timing): string[] {
     )}.`,
   );
   if (!s.question.when) return lines;
+  if (t.notBefore !== undefined)
+    lines.push(`Periods before ${isoDay(t.notBefore)} are left out: the person is too young for the event.`);
+  if (t.doubleTransit) {
+    const dt = t.doubleTransit;
+    lines.push(
+      `Double transit (Saturn and Jupiter both on the house's sign from the lagna or the Moon, or on its lord's sign: ${dt.targets.map((x) => entry(RASHI_NAMES, x)).join(', ')}), next five years: ${list(
+        dt.windows.map((w) => span(w.start, w.end)),
+      )}.`,
+      `Tied periods the double transit confirms (name these for the event): ${list(
+        dt.confirmed.map(
+          (c) => `${periodName(c.period)}, double transit ${span(c.within.start, c.within.end)}`,
+        ),
+        'none in the next five years',
+      )}.`,
+    );
+  }
   lines.push(
     `Their pratyantardashas in the next two years (maha–antar–pratyantar): ${list(
       t.pratyantardashas.map((p) => `${periodName(p)} ${span(p.start, p.end)}`),
@@ -708,6 +819,34 @@ function relativeLines(r: RelativeFacts): string[] {
           `From ${k.graha}: the ${ordinal(r.nth)} sign is ${from.signName}; lord ${from.lord.graha} (in house ${from.lord.house}); occupants: ${list(from.occupants.map((o) => o.graha))}.`,
         ]
       : []),
+  ];
+}
+
+function vargaPlace(p: VargaPlace): string {
+  return `${p.graha} in ${p.signName} (house ${p.house} of it${p.dignity ? `, ${p.dignity}` : ''})`;
+}
+
+function vargaLines(v: VargaFacts): string[] {
+  return [
+    `${v.key} (${v.name}), the topic's divisional chart: lagna ${v.lagnaName}; house ${v.house} ${v.houseSignName}, lord ${vargaPlace(v.lord)}; occupants of house ${v.house}: ${list(v.occupants)}.`,
+    ...(v.birthLord
+      ? [`Birth chart's lord of house ${v.house} in ${v.key}: ${vargaPlace(v.birthLord)}.`]
+      : []),
+    ...(v.karaka ? [`Karaka in ${v.key}: ${vargaPlace(v.karaka)}.`] : []),
+  ];
+}
+
+function windowLines(w: WindowFacts): string[] {
+  const pds = w.pratyantardashas.map((p) => `${periodName(p)} ${span(p.start, p.end)}`);
+  const transits = w.transits.map(
+    (t) =>
+      `${t.graha} in ${entry(RASHI_NAMES, t.sign)} ${span(t.start, t.end)} (house ${t.fromLagna} from the lagna, ${t.fromMoon} from the Moon)`,
+  );
+  return [
+    `The stretch asked about (${w.kind.replace('-', ' ')}): ${span(w.start, w.end - 1)}.`,
+    `Antardashas in it: ${list(w.antardashas.map((p) => `${periodName(p)} ${span(p.start, p.end)}`))}.`,
+    `Pratyantardashas in it: ${list(pds)}.`,
+    `Saturn and Jupiter in it: ${list(transits)}.`,
   ];
 }
 
@@ -766,6 +905,9 @@ export function factLines(s: FactSheet, message: string, upaya: string | undefin
     );
   }
   if (s.gem) lines.push(gemLine(s.gem));
+  if (s.varga) lines.push(...vargaLines(s.varga));
+  if (s.window) lines.push(...windowLines(s.window));
+  if (s.age !== undefined) lines.push(`Age now: ${s.age}.`);
   if (s.karaka && s.topic) {
     const same = h && s.karaka.graha === h.lord.graha ? ' (also the house lord)' : '';
     lines.push(`Karaka of ${s.topic.label}, ${s.karaka.graha}${same}: ${placementText(s.karaka)}.`);

@@ -24,7 +24,9 @@ import {
   type Reason,
   type RelativeFacts,
   type Timing,
+  type WindowFacts,
 } from './fact-sheet.ts';
+import type { VargaFacts } from './varga-facts.ts';
 import type { SubtopicFacts } from './subtopics.ts';
 import type { Intent } from './intents.ts';
 import { tithiText } from './prompt.ts';
@@ -113,25 +115,37 @@ function pdScore(t: Timing, p: TimedPeriod): number {
 
 /** The first sentence of a "when" answer: the window the chart points to, with its dates. */
 function whenAnswer(s: FactSheet, t: Timing, event: string): string {
-  const now = s.nowMs;
+  const now = Math.max(s.nowMs, t.notBefore ?? s.nowMs);
   const ties = (g: Graha | undefined) => `${g} is ${andList(t.lords.find((l) => l.graha === g)?.ties ?? [])}`;
+  const n = s.house ? ordinal(s.house.house) : '';
+  const grown =
+    t.notBefore !== undefined ? `Counting from ${dayText(t.notBefore)}, when the time fits your age: ` : '';
+  // A period is named for the event when Saturn and Jupiter confirm it together; an antardasha before a pratyantardasha.
+  const confirmed = t.doubleTransit?.confirmed ?? [];
+  const pick = confirmed.find((c) => c.period.pratyantar === undefined) ?? confirmed[0];
+  if (pick) {
+    const p = pick.period;
+    const which = p.pratyantar
+      ? `the ${p.pratyantar} pratyantardasha within your ${p.antar} antardasha (${ties(p.pratyantar)})`
+      : `your ${p.antar} antardasha, ${spanText(p.start, p.end)} (${ties(p.antar)})`;
+    return `${grown}**The likeliest time for ${event} is ${spanText(pick.within.start, pick.within.end)}**: ${which}, while Saturn and Jupiter both touch your ${n} house or its lord.`;
+  }
   const best = [...t.pratyantardashas]
     .map((p) => ({ p, score: pdScore(t, p) }))
     .sort((a, b) => b.score - a.score || a.p.start - b.p.start)[0];
   const ad = t.antardashas[0];
-  if (best && best.score >= 2) {
-    const p = best.p;
-    const both = p.antar === p.pratyantar ? ties(p.antar) : `${ties(p.pratyantar)}; ${ties(p.antar)}`;
-    return `**The likeliest time for ${event} in the next two years is ${spanText(Math.max(p.start, now), p.end)}**: the ${p.pratyantar} pratyantardasha within your ${p.antar} antardasha (${both}).`;
-  }
+  const unconfirmed = t.doubleTransit
+    ? ' No double transit of Saturn and Jupiter confirms it in the next five years, so expect it to build slowly.'
+    : '';
   if (ad && ad.start <= now) {
-    return `**The time for ${event} is open now**: your ${ad.antar} antardasha runs until ${dayText(ad.end)} (${ties(ad.antar)}).`;
+    return `${grown}**The time for ${event} is open now**: your ${ad.antar} antardasha runs until ${dayText(ad.end)} (${ties(ad.antar)}).${unconfirmed}`;
   }
   if (ad) {
-    const soon = best
-      ? ` Before it, a smaller opening comes with the ${best.p.pratyantar} pratyantardasha within the ${best.p.antar} antardasha, ${spanText(Math.max(best.p.start, now), best.p.end)}.`
-      : '';
-    return `**The next strong window for ${event} is the ${ad.antar} antardasha, ${spanText(ad.start, ad.end)}** (${ties(ad.antar)}).${soon}`;
+    const soon =
+      best && best.p.start < ad.start
+        ? ` Before it, a smaller opening comes with the ${best.p.pratyantar} pratyantardasha within the ${best.p.antar} antardasha, ${spanText(Math.max(best.p.start, now), best.p.end)}.`
+        : '';
+    return `${grown}**The next strong window for ${event} is the ${ad.antar} antardasha, ${spanText(ad.start, ad.end)}** (${ties(ad.antar)}).${soon}${unconfirmed}`;
   }
   return `The dasha list of your chart shows no coming period tied to ${event}.`;
 }
@@ -245,7 +259,11 @@ function houseReading(s: FactSheet, doc: HoroscopeDocument): string[] {
       : HOUSE_THEMES[h.house - 1]!;
   const title =
     rel || !s.topic ? sentence(rel ? label : `Your ${ordinal(h.house)} house`) : sentence(s.topic.label);
-  const event = s.topic?.event ?? `what the ${ordinal(h.house)} house rules`;
+  // Past the years of a first child, the 5th speaks of the children one has.
+  const event =
+    s.question.topic === 'children' && !rel && (s.age ?? 0) >= 50
+      ? 'good news through your children'
+      : (s.topic?.event ?? `what the ${ordinal(h.house)} house rules`);
   const n = ordinal(h.house);
   let answer: string;
   // The outlook sentence carries the verdict; an answer that gives it already leaves it out.
@@ -273,10 +291,46 @@ function houseReading(s: FactSheet, doc: HoroscopeDocument): string[] {
     [houseParagraph(h, label), q.graha || verdictGiven ? '' : outlookSentence(s)].filter(Boolean).join(' '),
     s.relative ? relativeParagraph(s.relative) : '',
     s.subtopic ? subtopicParagraph(s.subtopic) : '',
+    s.varga ? vargaParagraph(s.varga) : '',
+    s.window ? windowParagraph(s.window) : '',
     [karaka, yogaDoshaParagraph(s)].filter(Boolean).join('\n'),
     q.when && s.timing ? timingParagraph(s, s.timing) : '',
     dashaParagraph(s),
   ];
+}
+
+/** The topic's divisional chart: its lagna, the topic house and its lord there, and the birth chart's lord in it. */
+function vargaParagraph(v: VargaFacts): string {
+  const n = ordinal(v.house);
+  const lord = `ruled by ${v.lord.graha} in its ${ordinal(v.lord.house)} house${v.lord.dignity ? ` (${dignityPhrase(v.lord.dignity)})` : ''}`;
+  const occupants = v.occupants.length > 0 ? `, with ${andList(v.occupants)} in it` : '';
+  const birth = v.birthLord
+    ? ` Your birth chart's ${n} lord, ${v.birthLord.graha}, falls in ${v.birthLord.signName} there${v.birthLord.dignity ? `, ${dignityPhrase(v.birthLord.dignity)}` : ''}.`
+    : '';
+  return `In your **${v.key} (${v.name})**, the chart read for this, the lagna is **${v.lagnaName}** and the ${n} house is ${v.houseSignName}, ${lord}${occupants}.${birth}`;
+}
+
+const WINDOW_NAME = {
+  'this-month': 'This month',
+  'next-month': 'Next month',
+  'this-year': 'This year',
+  'next-year': 'Next year',
+} as const;
+
+/** The sub-periods and the slow grahas' signs inside the stretch of time asked about. */
+function windowParagraph(w: WindowFacts): string {
+  const pds = w.pratyantardashas.slice(0, 6).map((p) => `${periodName(p)} ${spanText(p.start, p.end)}`);
+  const transits = w.transits.map(
+    (t) =>
+      `${t.graha === 'Shani' ? 'Saturn' : 'Jupiter'} in ${entry(RASHI_NAMES, t.sign)} ${spanText(t.start, t.end)} (your ${ordinal(t.fromLagna)} house, the ${ordinal(t.fromMoon)} from your Moon)`,
+  );
+  return [
+    `**${WINDOW_NAME[w.kind]}** (${spanText(w.start, w.end - 1)}):`,
+    bullets([
+      ...(pds.length > 0 ? [`sub-periods: ${pds.join('; ')}`] : []),
+      ...(transits.length > 0 ? [`transits: ${transits.join('; ')}`] : []),
+    ]),
+  ].join('\n');
 }
 
 /** The relative's house read again from their karaka. */

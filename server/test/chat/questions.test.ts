@@ -242,6 +242,12 @@ function boundaries(s: FactSheet): number[] {
     ...(s.timing?.stays ?? []),
     ...s.sadeSatiPhases,
     ...(s.dhaiya ? [{ start: Date.parse(s.dhaiya.start), end: Date.parse(s.dhaiya.end) }] : []),
+    ...(s.timing?.doubleTransit?.windows ?? []),
+    ...(s.timing?.doubleTransit?.confirmed.map((c) => c.within) ?? []),
+    ...(s.window ? [{ start: s.window.start, end: s.window.end - 1 }] : []),
+    ...(s.window?.antardashas ?? []),
+    ...(s.window?.pratyantardashas ?? []),
+    ...(s.window?.transits ?? []),
   ];
   return [...spans.flatMap((p) => [p.start, p.end]), s.nowMs];
 }
