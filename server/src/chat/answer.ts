@@ -226,6 +226,7 @@ export function prepareAnswer(
     facts: factLines(sheet, input.message, extras.upaya),
     message: input.message,
     history: input.history,
+    language: sheet.question.language,
   });
   const ownKey = Boolean(userKey);
   return { kind: 'model', key, ownKey, canAddKey, model, spendingNotice, messages, extras, fallback };

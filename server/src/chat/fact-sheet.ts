@@ -45,6 +45,7 @@ import { gemAdvice, type GemAdvice } from './upaya.ts';
 import { vargaFacts, type VargaFacts, type VargaPlace } from './varga-facts.ts';
 import { doubleTransit, signSpans, type DoubleTransit, type SignSpan } from './double-transit.ts';
 import { windowOf, type TimeWindow } from './windows.ts';
+import { dayFacts, type DayFacts } from './day-facts.ts';
 import {
   comingAntardashas,
   comingPratyantardashas,
@@ -209,6 +210,10 @@ export interface FactSheet {
   window: WindowFacts | undefined;
   /** Whole years of age at the moment of the question, when the birth moment is known. */
   age: number | undefined;
+  /** For a question about a day: the day's limbs, Rahu kaal, Abhijit, and the day's tara and chandra bala for the person. */
+  day: DayFacts | undefined;
+  /** For a question about a graha or the dasha: the houses each graha rules from the lagna. */
+  lordships: { graha: Graha; rules: number[] }[];
   yogas: YogaJson[];
   doshas: DoshaJson[];
   /** The sade sati phase when it is running and touches the question. */
@@ -636,8 +641,9 @@ export function factSheet(
 
   const chain = chainOf(doc);
   const moon = all.get('Chandra');
+  // Any question about sade sati gets its dates, not only one asking when.
   const sadeSatiPhases =
-    q.when && moon && (q.dosha === 'Sade Sati' || q.intent === 'transit')
+    moon && (q.dosha === 'Sade Sati' || (q.when && q.intent === 'transit'))
       ? sadeSatiPeriods(doc, moon.sign)
       : [];
   const remedy = remedyChoice(q, doc, house, topic, karaka, doshas, chain, lagnaLord);
@@ -705,6 +711,11 @@ export function factSheet(
     window:
       q.window && moonSign !== undefined ? windowFacts(q.window, doc, nowMs, lagnaSign, moonSign) : undefined,
     age: birthMs !== undefined ? Math.floor((nowMs - birthMs) / YEAR_MS) : undefined,
+    day: q.aboutDay || q.intent === 'panchang' ? dayFacts(doc) : undefined,
+    lordships:
+      q.intent === 'planets' || q.intent === 'dasha' || q.graha || q.aboutDasha
+        ? [...all.values()].filter((p) => p.rules.length > 0).map((p) => ({ graha: p.graha, rules: p.rules }))
+        : [],
     yogas,
     doshas,
     sadeSati,
@@ -850,6 +861,15 @@ function windowLines(w: WindowFacts): string[] {
   ];
 }
 
+function dayLines(d: DayFacts): string[] {
+  const tara = d.tara.good === undefined ? 'mixed' : d.tara.good ? 'favourable' : 'unfavourable';
+  return [
+    `The day (${d.date}, ${d.vara}, clock times in ${d.zone}): ${d.limbs.map((l) => `${l.limb} ${l.name} until ${l.ends}`).join('; ')}.`,
+    `Rahu kaal (avoid starting anything): ${d.rahuKaal ?? 'none today'}. Abhijit muhurta (good for a start): ${d.abhijit ?? 'none today'}.`,
+    `For this person: tara ${d.tara.name} (the ${ordinal(d.tara.count)} nakshatra from the birth star), ${tara}; chandra bala: the day's Moon is ${ordinal(d.chandraBala.house)} from the birth Moon, ${d.chandraBala.good ? 'favourable' : 'unfavourable'}.`,
+  ];
+}
+
 function gemLine(g: GemFacts): string {
   const advice =
     g.advice.kind === 'not-advised'
@@ -908,6 +928,13 @@ export function factLines(s: FactSheet, message: string, upaya: string | undefin
   if (s.varga) lines.push(...vargaLines(s.varga));
   if (s.window) lines.push(...windowLines(s.window));
   if (s.age !== undefined) lines.push(`Age now: ${s.age}.`);
+  if (s.lordships.length > 0) {
+    const rules = s.lordships.map((l) => `${l.graha} rules ${l.rules.join(' and ')}`);
+    lines.push(
+      `Lordships from the lagna (${s.lagna.signName}): ${rules.join('; ')}; Rahu and Ketu rule none.`,
+    );
+  }
+  if (s.day) lines.push(...dayLines(s.day));
   if (s.karaka && s.topic) {
     const same = h && s.karaka.graha === h.lord.graha ? ' (also the house lord)' : '';
     lines.push(`Karaka of ${s.topic.label}, ${s.karaka.graha}${same}: ${placementText(s.karaka)}.`);

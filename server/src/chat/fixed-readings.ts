@@ -27,6 +27,7 @@ import {
   type WindowFacts,
 } from './fact-sheet.ts';
 import type { VargaFacts } from './varga-facts.ts';
+import type { DayFacts } from './day-facts.ts';
 import type { SubtopicFacts } from './subtopics.ts';
 import type { Intent } from './intents.ts';
 import { tithiText } from './prompt.ts';
@@ -579,10 +580,11 @@ const HARD_YOGAS = [
 ];
 
 /** Whether the day's yoga and karana suit a new start, by the common panchang rule. */
-function dayVerdict(p: HoroscopeDocument['panchang']): string {
+function dayVerdict(p: HoroscopeDocument['panchang'], day: DayFacts | undefined): string {
   const hard = [
     HARD_YOGAS.includes(p.yoga) ? `its yoga ${p.yoga} is one of those held inauspicious` : '',
     p.karana.startsWith('Vishti') ? `the karana is Vishti (Bhadra)` : '',
+    day?.tara.good === false ? `the day's star is your ${day.tara.name} tara, one to avoid` : '',
   ].filter(Boolean);
   return hard.length > 0
     ? `**Today is better kept for routine work than for a new start:** ${andList(hard)}.`
@@ -616,15 +618,26 @@ const WRITERS: Record<Intent, (s: FactSheet, doc: HoroscopeDocument) => string[]
   dasha: (s, doc) => dashaReading(s, doc),
   panchang: (s, doc) => {
     const p = doc.panchang;
+    const d = s.day;
+    const ends = (limb: string) => {
+      const at = d?.limbs.find((l) => l.limb === limb)?.ends;
+      return at ? ` (until ${at})` : '';
+    };
     return [
       "## Today's panchang",
-      dayVerdict(p),
+      dayVerdict(p, d),
       bullets([
         `Vara: ${p.vara}`,
-        `Tithi: ${tithiText(p)}`,
-        `Nakshatra: ${p.nakshatra} (pada ${p.nakshatraPada})`,
+        `Tithi: ${tithiText(p)}${p.tithi === d?.limbs[0]?.name ? ends('tithi') : ''}`,
+        `Nakshatra: ${p.nakshatra} (pada ${p.nakshatraPada})${p.nakshatra === d?.limbs[1]?.name ? ends('nakshatra') : ''}`,
         `Yoga: ${p.yoga}; karana: ${p.karana}`,
         `Moon in ${p.moonRashi}, Sun in ${p.sunRashi}`,
+        ...(d
+          ? [
+              `Rahu kaal: ${d.rahuKaal ?? 'none today'}; Abhijit muhurta: ${d.abhijit ?? 'none today'}`,
+              `For you: ${d.tara.name} tara (${d.tara.good === undefined ? 'mixed' : d.tara.good ? 'favourable' : 'unfavourable'}); the Moon is ${ordinal(d.chandraBala.house)} from your Moon (${d.chandraBala.good ? 'chandra bala' : 'no chandra bala'})`,
+            ]
+          : []),
       ]),
       topicNote(s),
     ];
