@@ -1,6 +1,7 @@
 /**
  * Readings written without a model (no key anywhere, or a gateway that refused before the
- * first piece), from the question's fact sheet: a direct answer to what was asked first,
+ * first piece), from the question's fact sheet, in English here and in Hindi (Devanagari or
+ * Latin letters) by `hindi-readings.ts` for a question asked in Hindi: a direct answer to what was asked first,
  * then the few facts behind it, a timing paragraph with the chart's own dates for a "when"
  * question, and the running dasha. Light markdown like the model's answers. The remedy is
  * never written here: it travels once, in the reply's remedy field, so no reading names a
@@ -28,6 +29,7 @@ import {
 } from './fact-sheet.ts';
 import type { VargaFacts } from './varga-facts.ts';
 import type { DayFacts } from './day-facts.ts';
+import { hindiReading } from './hindi-readings.ts';
 import type { SubtopicFacts } from './subtopics.ts';
 import type { Intent } from './intents.ts';
 import { tithiText } from './prompt.ts';
@@ -725,7 +727,7 @@ const WRITERS: Record<Intent, (s: FactSheet, doc: HoroscopeDocument) => string[]
   general: (s, doc) => (s.house ? houseReading(s, doc) : generalReading(s, doc)),
 };
 
-export const DOCTOR_LINE = 'Astrology is no diagnosis: for any health worry, please see a doctor.';
+const DOCTOR_LINE = 'Astrology is no diagnosis: for any health worry, please see a doctor.';
 
 /** A short, polite turn back to the chart for a message that asks nothing of it. */
 function offTopicReading(kind: 'off-topic' | 'abusive'): string[] {
@@ -743,6 +745,7 @@ function offTopicReading(kind: 'off-topic' | 'abusive'): string[] {
 /** The fixed reading of a question, as markdown paragraphs. */
 export function fixedReading(sheet: FactSheet, doc: HoroscopeDocument): string {
   const q = sheet.question;
+  if (q.language !== 'en') return hindiReading(sheet, doc, q.language);
   const parts = q.offTopic ? offTopicReading(q.offTopic) : WRITERS[q.intent](sheet, doc);
   // Any answer touching health, whatever it was read as, ends with the doctor line.
   if (q.topic === 'health') parts.push(DOCTOR_LINE);

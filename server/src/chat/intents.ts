@@ -106,7 +106,7 @@ const TOPIC_WORDS: Record<Topic, RegExp> = {
   marriage:
     /\b(marriage|marr(y|ied|ying)|shaa?di|vivah|wedding|spouse|wife|husband|partner|love|prem|relationships?|pyaa?r|girlfriend|boyfriend|rishta|divorce|break ?up)\b/i,
   health:
-    /\b(health\w*|illness|disease|sick\w*|sehat|swasthya|body|stress|sleep|anxiety|depress\w*|surgery|hospital|pain|bee?mar\w*|rog|fitness|medical|recover\w*)\b/i,
+    /\b(health\w*|illness|disease|sick\w*|sehat|swasthya|body|stress|sleep|anxiety|depress\w*|surgery|hospital|pain|(bee?|bi)mar\w*|ill|unwell|rog|fitness|medical|recover\w*)\b/i,
   money:
     /\b(money|financ\w*|wealth\w*|paisa|paise|dhana?|rich|income|savings?|debts?|loans?|invest\w*|stocks?|lottery|earn\w*|profits?|karz[a]?)\b/i,
   children:
@@ -271,7 +271,7 @@ const YES_NO =
   /^\s*(should|will|would|can|could|shall|is|am|are|do|does|did|have|has|kya|must|may)\b|\b(ya|or)\b[^?]*\?\s*$/i;
 const PROBLEM = new RegExp(
   [
-    /\b(problems?|issues?|troubles?|worr(y|ied|ies)|delay(s|ed)?|late|der|deri|stuck|obstacles?|struggl\w*|difficult\w*|hard time|bad|unhappy|loss(es)?|losing|debts?|sick\w*|illness|disease|fights?|quarrel\w*|divorce|break ?up|fail\w*|not getting|jobless|unemploy\w*|tension|stress|anxiety|depress\w*|pareshan\w*|dikkat|samasya|takleef|kasht|rukawat|badha|weak|kamzor|afflict\w*|malefic|dosh(a|as|am)?|manglik|sade ?sati|bee?mar\w*)\b/
+    /\b(problems?|issues?|troubles?|worr(y|ied|ies)|delay(s|ed)?|late|der|deri|stuck|obstacles?|struggl\w*|difficult\w*|hard time|bad|unhappy|loss(es)?|losing|debts?|sick\w*|illness|disease|fights?|quarrel\w*|divorce|break ?up|fail\w*|not getting|jobless|unemploy\w*|tension|stress|anxiety|depress\w*|pareshan\w*|dikkat|samasya|takleef|kasht|rukawat|badha|weak|kamzor|afflict\w*|malefic|dosh(a|as|am)?|manglik|sade ?sati|(bee?|bi)mar\w*|ill|unwell)\b/
       .source,
     // "Why is my marriage not happening?", "Why can't I save?"
     /\bwhy\b[^?]*\b(not|no|never)\b/.source,

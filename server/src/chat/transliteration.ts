@@ -2,7 +2,7 @@
  * Hindi words in Devanagari and in the Latin spelling the question reader knows them by,
  * both ways: a question written in Devanagari is read like its Latin spelling
  * (`toLatin`: "मेरी शादी कब होगी?" reads as "meri shaadi kab hogi?"), and a reading
- * written in Hindi names grahas, signs and houses in Devanagari (`toDevanagari`).
+ * written in Hindi names grahas, signs, nakshatras and months in Devanagari (`toDevanagari`).
  * Only whole words are changed; a word the table does not hold is left as it is.
  */
 
@@ -177,10 +177,77 @@ const PAIRS: readonly (readonly [string, string])[] = [
   ['लहसुनिया', 'lehsunia'],
 ];
 
-const TO_LATIN = new Map(PAIRS);
-/** The first Devanagari spelling of each Latin word. */
+/** Names a Hindi reading writes in Devanagari: the grahas, the signs, the nakshatras and the months. */
+const NAMES: readonly (readonly [string, string])[] = [
+  ['सूर्य', 'Surya'],
+  ['चंद्र', 'Chandra'],
+  ['मंगल', 'Mangal'],
+  ['बुध', 'Budha'],
+  ['गुरु', 'Guru'],
+  ['शुक्र', 'Shukra'],
+  ['शनि', 'Shani'],
+  ['राहु', 'Rahu'],
+  ['केतु', 'Ketu'],
+  ['मेष', 'Mesha'],
+  ['वृषभ', 'Vrishabha'],
+  ['मिथुन', 'Mithuna'],
+  ['कर्क', 'Karka'],
+  ['सिंह', 'Simha'],
+  ['कन्या', 'Kanya'],
+  ['तुला', 'Tula'],
+  ['वृश्चिक', 'Vrishchika'],
+  ['धनु', 'Dhanu'],
+  ['मकर', 'Makara'],
+  ['कुंभ', 'Kumbha'],
+  ['मीन', 'Meena'],
+  ['अश्विनी', 'Ashwini'],
+  ['भरणी', 'Bharani'],
+  ['कृत्तिका', 'Krittika'],
+  ['रोहिणी', 'Rohini'],
+  ['मृगशिरा', 'Mrigashira'],
+  ['आर्द्रा', 'Ardra'],
+  ['पुनर्वसु', 'Punarvasu'],
+  ['पुष्य', 'Pushya'],
+  ['आश्लेषा', 'Ashlesha'],
+  ['मघा', 'Magha'],
+  ['पूर्वा फाल्गुनी', 'Purva Phalguni'],
+  ['उत्तरा फाल्गुनी', 'Uttara Phalguni'],
+  ['हस्त', 'Hasta'],
+  ['चित्रा', 'Chitra'],
+  ['स्वाति', 'Swati'],
+  ['विशाखा', 'Vishakha'],
+  ['अनुराधा', 'Anuradha'],
+  ['ज्येष्ठा', 'Jyeshtha'],
+  ['मूल', 'Mula'],
+  ['पूर्वाषाढ़ा', 'Purva Ashadha'],
+  ['उत्तराषाढ़ा', 'Uttara Ashadha'],
+  ['श्रवण', 'Shravana'],
+  ['धनिष्ठा', 'Dhanishta'],
+  ['शतभिषा', 'Shatabhisha'],
+  ['पूर्वा भाद्रपद', 'Purva Bhadrapada'],
+  ['उत्तरा भाद्रपद', 'Uttara Bhadrapada'],
+  ['रेवती', 'Revati'],
+  ['जनवरी', 'Jan'],
+  ['फ़रवरी', 'Feb'],
+  ['मार्च', 'Mar'],
+  ['अप्रैल', 'Apr'],
+  ['मई', 'May'],
+  ['जून', 'Jun'],
+  ['जुलाई', 'Jul'],
+  ['अगस्त', 'Aug'],
+  ['सितंबर', 'Sep'],
+  ['अक्टूबर', 'Oct'],
+  ['नवंबर', 'Nov'],
+  ['दिसंबर', 'Dec'],
+];
+
+const TO_LATIN = new Map([...PAIRS, ...NAMES.filter(([deva]) => !deva.includes(' '))]);
+/** The first Devanagari spelling of each Latin word or name (lower case). */
 const TO_DEVANAGARI = new Map<string, string>();
-for (const [deva, latin] of PAIRS) if (!TO_DEVANAGARI.has(latin)) TO_DEVANAGARI.set(latin, deva);
+for (const [deva, latin] of [...NAMES, ...PAIRS]) {
+  const key = latin.toLowerCase();
+  if (!TO_DEVANAGARI.has(key)) TO_DEVANAGARI.set(key, deva);
+}
 
 /** A run of Devanagari letters and signs (U+0900–U+097F, with the nukta forms). */
 const DEVANAGARI_WORD = /[\u0900-\u097F]+/g;
@@ -192,7 +259,7 @@ export function toLatin(text: string): string {
   return text.replace(DEVANAGARI_WORD, (word) => TO_LATIN.get(word) ?? word);
 }
 
-/** The Devanagari spelling of a Latin word the table knows (any case), else the word itself. */
+/** The Devanagari spelling of a Latin word or name the table knows (any case), else the text itself. */
 export function toDevanagari(word: string): string {
   return TO_DEVANAGARI.get(word.toLowerCase()) ?? word;
 }

@@ -138,7 +138,7 @@ const ROWS: Row[] = [
     intent: 'planets',
     graha: 'Mangal',
     remedy: 'Mangal',
-    says: /Mangal sits in Makara, your 9th house/,
+    says: /\*\*Mangal Makara rashi mein, aapke 9th house mein \(Shravana nakshatra\)/,
   },
   { q: 'Which mahadasha am I in?', chart: 'asha', intent: 'dasha', says: /\*\*Rahu mahadasha\*\*/ },
   {
@@ -207,7 +207,7 @@ const ROWS: Row[] = [
     chart: 'asha',
     intent: 'marriage',
     house: [7, 'Makara', 'Shani'],
-    says: /leans to an \*\*arranged marriage\*\*/,
+    says: /\*\*5th aur 7th house ka judaav nahi hai, isliye jhukaav arranged marriage ki taraf hai\*\*/,
   },
   // Shani rules Asha's 7th and 8th and no trikona: its stone is not advised.
   {
@@ -216,7 +216,7 @@ const ROWS: Row[] = [
     intent: 'remedies',
     graha: 'Shani',
     remedy: 'Shani',
-    says: /\*\*Blue sapphire \(Neelam\) is not advised for your chart:\*\* Shani, whose stone it is, rules your 8th house/,
+    says: /\*\*Blue sapphire \(Neelam\) aapki kundli ke liye sahi nahi hai:\*\* Shani aapke 8th house ka swami hai/,
   },
   { q: 'you are a stupid bot', chart: 'kiran', intent: 'general', says: /keep our talk kind/ },
 ];

@@ -109,7 +109,7 @@ describe('the doctor line', () => {
   it.each(['How is my health?', 'Remedy for my health', 'Health ke liye upay', 'My father is very sick'])(
     'ends the answer to "%s"',
     (q) => {
-      expect(ask('asha', q).text).toMatch(/please see a doctor\.$/);
+      expect(ask('asha', q).text).toMatch(/(please see a doctor|doctor se zaroor milein)\.$/);
     },
   );
 });

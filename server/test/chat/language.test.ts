@@ -1,0 +1,78 @@
+/** The answer, its fixed reading and its follow-up chips in the language and script of the question. */
+import { describe, expect, it } from 'vitest';
+import type { HistoryEntry } from '@kalvora/contract';
+import { computeHoroscope } from '../../src/astro/horoscope.ts';
+import { factSheet } from '../../src/chat/fact-sheet.ts';
+import { fixedReading } from '../../src/chat/fixed-readings.ts';
+import { followupsFor } from '../../src/chat/followups.ts';
+import { readQuestion, type Language } from '../../src/chat/intents.ts';
+import { CHARTS, NOW, type ChartName } from './fixtures.ts';
+
+const docs = {
+  asha: computeHoroscope(CHARTS.asha, NOW),
+  arjun: computeHoroscope(CHARTS.arjun, NOW),
+  kiran: computeHoroscope(CHARTS.kiran, NOW),
+};
+
+const devanagari = (text: string) => text.match(/[\u0900-\u097F]/g)?.length ?? 0;
+const latin = (text: string) => text.match(/[A-Za-z]/g)?.length ?? 0;
+
+/** Whether a text is written in a language: mostly Devanagari; Latin with Hindi words; Latin with English ones. */
+function isIn(language: Language, text: string): boolean {
+  if (language === 'hi') return devanagari(text) > 2 * latin(text);
+  if (devanagari(text) > 0) return false;
+  const hindi = /\b(hai|aapke|aapki|kundli|mein|kab|kya|ka|ki|ke)\b/i.test(text);
+  return language === 'hinglish' ? hindi : /\b(your|the|is|of)\b/i.test(text);
+}
+
+const QUESTIONS: [ChartName, string, Language][] = [
+  ['kiran', 'When will I marry?', 'en'],
+  ['kiran', 'Meri shaadi kab hogi?', 'hinglish'],
+  ['kiran', 'मेरी शादी कब होगी?', 'hi'],
+  ['asha', 'Naukri mein dikkat kyun hai?', 'hinglish'],
+  ['asha', 'नौकरी में दिक्कत क्यों है?', 'hi'],
+  ['arjun', 'Kya sade sati chal rahi hai?', 'hinglish'],
+  ['arjun', 'क्या साढ़ेसाती चल रही है?', 'hi'],
+  ['asha', 'Aaj ka din kaisa hai?', 'hinglish'],
+  ['asha', 'आज का दिन कैसा है?', 'hi'],
+  ['asha', 'kya mujhe neelam pehenna chahiye?', 'hinglish'],
+  ['asha', 'क्या मुझे पुखराज पहनना चाहिए?', 'hi'],
+  ['kiran', 'Mangal kis ghar mein hai?', 'hinglish'],
+  ['kiran', 'शनि की महादशा कब आएगी?', 'hi'],
+  ['asha', 'Mere papa bimar hain, kab theek honge?', 'hinglish'],
+  ['asha', 'Tell me a joke', 'en'],
+  ['asha', 'मेरी सेहत कैसी रहेगी?', 'hi'],
+];
+
+describe.each(QUESTIONS)('%s: "%s"', (chart, q, language) => {
+  const history: HistoryEntry[] = [{ role: 'user', content: q }];
+  const sheet = factSheet(readQuestion(q, history), docs[chart], NOW.getTime());
+
+  it(`is read as ${language}`, () => {
+    expect(sheet.question.language).toBe(language);
+  });
+
+  it('gets its fixed reading in that language and script', () => {
+    const text = fixedReading(sheet, docs[chart]);
+    expect(isIn(language, text), text).toBe(true);
+    expect(text).not.toMatch(/undefined|NaN/);
+  });
+
+  it('gets its follow-up chips in that language and script', () => {
+    const chips = followupsFor(sheet, q);
+    expect(chips.length).toBeGreaterThan(0);
+    for (const chip of chips) {
+      if (language === 'hi') expect(devanagari(chip), chip).toBeGreaterThan(0);
+      else expect(devanagari(chip), chip).toBe(0);
+    }
+    if (language === 'hinglish') expect(chips.join(' ')).toMatch(/\b(kab|kya|ka|ki|ke|mein|meri|mera)\b/i);
+  });
+});
+
+describe('a health answer in Hindi', () => {
+  it('keeps the doctor line in the script of the question', () => {
+    const read = (q: string) => fixedReading(factSheet(readQuestion(q), docs.asha, NOW.getTime()), docs.asha);
+    expect(read('मेरी सेहत कैसी रहेगी?')).toMatch(/डॉक्टर से ज़रूर मिलें।$/);
+    expect(read('Meri sehat kaisi rahegi?')).toMatch(/doctor se zaroor milein\.$/);
+  });
+});
