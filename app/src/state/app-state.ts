@@ -859,6 +859,11 @@ export class AppState {
     return this.conversation.send(text);
   }
 
+  /** Stops the answer under way: its text so far stays, marked "Stopped.", and the chat is ready at once. */
+  stopAnswer(): void {
+    this.conversation.stop();
+  }
+
   // ----- horoscope -----
 
   /**
