@@ -45,14 +45,16 @@ export function createServices(config: Config): Services {
   const zones = new ZoneService();
   const horoscopes = new HoroscopeService(zones);
   const gateway = createGateway({ baseUrl: config.openrouterBaseUrl, timeoutMs: config.gatewayTimeoutMs });
+  const places = new PlaceService();
   const chat = new ChatService(gateway, createModelCatalogue(gateway), {
     now: () => clock.now(),
-    horoscope: (profile, now) => horoscopes.document(profile, now),
+    horoscope: (profile, now, partner) => horoscopes.document(profile, now, partner),
+    places: (query) => places.search(query),
     serverKey: config.openrouterApiKey,
     defaultModel: config.defaultModel,
     serverModels: config.serverModels,
   });
-  return { clock, zones, horoscopes, places: new PlaceService(), chat };
+  return { clock, zones, horoscopes, places, chat };
 }
 
 /** Fastify's form of the setting: a hop count becomes "trust the nearest n hops". */

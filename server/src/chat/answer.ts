@@ -20,17 +20,19 @@ import {
   type CardKind,
   type FinalReply,
   type HoroscopeDocument,
+  type PlaceHit,
 } from '@kalvora/contract';
 import { EphemerisError } from '../astro/ephemeris.ts';
 import { parseBirthProfile } from '../astro/profile.ts';
 import { birthMoment } from '../astro/natal.ts';
 import type { ChatInput } from './chat-request.ts';
 import { lordOfSign } from '../astro/dignity.ts';
-import { factLines, factSheet, type FactSheet } from './fact-sheet.ts';
+import { factLines, factSheet, type FactSheet, type PartnerFacts } from './fact-sheet.ts';
+import { MATCH_WORDS, readPartner } from './partner.ts';
 import { fixedReading } from './fixed-readings.ts';
 import { followupsFor } from './followups.ts';
 import { GatewayError, type ChatMessage, type Gateway, type GatewayFailure } from './gateway.ts';
-import { cardOf, readQuestion } from './intents.ts';
+import { cardOf, readQuestion, type QuestionIntent } from './intents.ts';
 import { buildMessages } from './prompt.ts';
 import { upayaLine } from './upaya.ts';
 
@@ -39,8 +41,10 @@ export type DoneEvent = FinalReply & { done: true };
 export interface AnswerServices {
   gateway: Gateway;
   now: () => Date;
-  /** The person's horoscope at a moment; throws when it cannot be computed. */
-  horoscope: (profile: BirthProfileJson, now: Date) => HoroscopeDocument;
+  /** The person's horoscope at a moment, with the matching when a partner is given; throws when it cannot be computed. */
+  horoscope: (profile: BirthProfileJson, now: Date, partner?: BirthProfileJson) => HoroscopeDocument;
+  /** The gazetteer's place search, for a partner's birth place written into a question. */
+  places?: (query: string) => PlaceHit[];
   /** The server's own gateway key; empty when it has none. */
   serverKey: string;
   defaultModel: string;
@@ -174,6 +178,44 @@ export type PreparedAnswer =
     };
 
 /**
+ * The partner whose birth a matching (or marriage) question gives: what was given, and
+ * once it is complete, the 36-guna matching and the partner's chart. A partner chart the
+ * ephemeris cannot place leaves both out.
+ */
+function partnerOf(
+  q: QuestionIntent,
+  message: string,
+  profile: BirthProfileJson,
+  now: Date,
+  services: AnswerServices,
+): PartnerFacts | undefined {
+  if (q.intent !== 'milan' && !(q.topic === 'marriage' && MATCH_WORDS.test(message))) return undefined;
+  const ask = readPartner(message, services.places ?? (() => []));
+  if (!ask) return undefined;
+  if (!ask.profile) return { ask, milan: undefined, chart: undefined };
+  try {
+    const milan = services.horoscope(profile, now, ask.profile).milan;
+    const theirs = services.horoscope(ask.profile, now).chart;
+    const sign = (g: string) => theirs.planets.find((p) => p.planet === g);
+    const moon = sign('Chandra');
+    return {
+      ask,
+      milan,
+      chart: {
+        lagna: theirs.ascendant.rashiName,
+        moonSign: moon?.rashiName ?? '',
+        nakshatra: moon?.nakshatraName ?? '',
+        venus: sign('Shukra')?.rashiName ?? '',
+        mars: sign('Mangal')?.rashiName ?? '',
+      },
+    };
+  } catch (err) {
+    if (!(err instanceof EphemerisError)) throw err;
+    return { ask, milan: undefined, chart: undefined };
+  }
+}
+
+/**
  * Everything of an answer that comes before its first piece: the person's chart, the
  * question's facts, and the model request or the fixed reading. Synchronous, so a stream
  * is opened only once this has worked: a fault in it reaches the error handler. A chart
@@ -204,12 +246,12 @@ export function prepareAnswer(
     };
   }
 
-  const sheet = factSheet(
-    readQuestion(input.message, input.history),
-    doc,
-    now.getTime(),
-    birthMoment(parsed.profile),
-  );
+  let question = readQuestion(input.message, input.history);
+  const partner = partnerOf(question, input.message, parsed.profile, now, services);
+  // A marriage question that gives the partner's birth is a matching question.
+  if (partner && question.intent === 'marriage') question = { ...question, intent: 'milan' };
+  const sheet = factSheet(question, doc, now.getTime(), birthMoment(parsed.profile));
+  if (partner) sheet.partner = partner;
   const extras = extrasOf(sheet, doc, input.message);
   const fallback = fixedReading(sheet, doc);
   const key = userKey || services.serverKey;

@@ -19,6 +19,7 @@ import {
   type DoshaJson,
   type Graha,
   type HoroscopeDocument,
+  type MilanJson,
   type PlanetJson,
   type TransitJson,
   type YogaJson,
@@ -46,6 +47,7 @@ import { vargaFacts, type VargaFacts, type VargaPlace } from './varga-facts.ts';
 import { doubleTransit, signSpans, type DoubleTransit, type SignSpan } from './double-transit.ts';
 import { windowOf, type TimeWindow } from './windows.ts';
 import { dayFacts, type DayFacts } from './day-facts.ts';
+import type { PartnerAsk } from './partner.ts';
 import {
   comingAntardashas,
   comingPratyantardashas,
@@ -99,6 +101,13 @@ export interface RelativeFacts {
   nth: number;
   karaka: Placement;
   fromKaraka: SignFacts | undefined;
+}
+
+/** The partner of a matching question: what was given, and with all of it the 36-guna scores and their chart. */
+export interface PartnerFacts {
+  ask: PartnerAsk;
+  milan: MilanJson | undefined;
+  chart: { lagna: string; moonSign: string; nakshatra: string; venus: string; mars: string } | undefined;
 }
 
 /** A gem the user named: its graha, and what the chart says of wearing it. */
@@ -214,6 +223,8 @@ export interface FactSheet {
   day: DayFacts | undefined;
   /** For a question about a graha or the dasha: the houses each graha rules from the lagna. */
   lordships: { graha: Graha; rules: number[] }[];
+  /** A partner whose birth details the question gives, with the matching once they are complete. */
+  partner?: PartnerFacts;
   yogas: YogaJson[];
   doshas: DoshaJson[];
   /** The sade sati phase when it is running and touches the question. */
@@ -861,6 +872,35 @@ function windowLines(w: WindowFacts): string[] {
   ];
 }
 
+function partnerLines(p: PartnerFacts): string[] {
+  const a = p.ask;
+  const given = [
+    a.date ? `born ${a.date}` : '',
+    a.time ? `at ${a.time}` : '',
+    a.place ? `in ${a.place.label}` : '',
+  ];
+  const lines = [
+    `Partner in the question${a.name ? ` (${a.name})` : ''}: ${list(given.filter(Boolean), 'no details')}.`,
+  ];
+  if (a.missing.length > 0) {
+    const unknown = a.placeText && !a.place ? ` (the place "${a.placeText}" was not found)` : '';
+    lines.push(
+      `Partner's birth ${a.missing.join(', ')} missing${unknown}: ask the user for it before any matching; give no guna score.`,
+    );
+  }
+  if (p.chart)
+    lines.push(
+      `Partner's chart: lagna ${p.chart.lagna}; Moon in ${p.chart.moonSign}, nakshatra ${p.chart.nakshatra}; Venus in ${p.chart.venus}; Mars in ${p.chart.mars}.`,
+    );
+  if (p.milan) {
+    const kootas = p.milan.kootas.map((k) => `${k.name} ${k.score}/${k.max}`).join(', ');
+    lines.push(
+      `Matching (36 gunas): ${p.milan.total}/36, ${p.milan.verdict}; ${kootas}. ${bare(p.milan.mangalNote)}.`,
+    );
+  }
+  return lines;
+}
+
 function dayLines(d: DayFacts): string[] {
   const tara = d.tara.good === undefined ? 'mixed' : d.tara.good ? 'favourable' : 'unfavourable';
   return [
@@ -935,6 +975,7 @@ export function factLines(s: FactSheet, message: string, upaya: string | undefin
     );
   }
   if (s.day) lines.push(...dayLines(s.day));
+  if (s.partner) lines.push(...partnerLines(s.partner));
   if (s.karaka && s.topic) {
     const same = h && s.karaka.graha === h.lord.graha ? ' (also the house lord)' : '';
     lines.push(`Karaka of ${s.topic.label}, ${s.karaka.graha}${same}: ${placementText(s.karaka)}.`);

@@ -22,6 +22,7 @@ import {
   type Placement,
   stayState,
   type GemFacts,
+  type PartnerFacts,
   type Reason,
   type RelativeFacts,
   type Timing,
@@ -404,6 +405,42 @@ function gemReading(s: FactSheet, g: GemFacts): string[] {
   ];
 }
 
+const MATCHING_INVITE = [
+  '## Kundli matching',
+  "Open **More → Kundli matching**, enter your partner's birth details and I will score the 36 gunas for you both — or write them here: date, time and place of birth.",
+];
+
+const DETAIL_NAME = { date: 'date', time: 'time', place: 'place' } as const;
+
+/** The matching with a partner whose birth the question gives, or the request for what is missing. */
+function partnerReading(p: PartnerFacts): string[] {
+  const who = p.ask.name ?? 'your partner';
+  if (!p.milan) {
+    const missing = p.ask.missing.map((d) => DETAIL_NAME[d]);
+    const place =
+      p.ask.placeText && !p.ask.place
+        ? ` I could not find the place "${p.ask.placeText}" — please write the town or city.`
+        : '';
+    return [
+      '## Kundli matching',
+      missing.length > 0
+        ? `**To match your chart with ${who}'s I need the birth ${andList(missing)}.**${place} For example: "born 12 March 1992 at 8:15 am in Delhi".`
+        : `**${who}'s chart could not be computed from these details** — please check the date and time.`,
+    ];
+  }
+  const m = p.milan;
+  const c = p.chart;
+  return [
+    `## Kundli matching with ${who}`,
+    `**${m.total} of 36 gunas — ${m.verdict}.**`,
+    bullets(m.kootas.map((k) => `${k.name}: ${k.score} of ${k.max}`)),
+    c
+      ? `${sentence(who)}'s chart: lagna ${c.lagna}, Moon in ${c.moonSign} (${c.nakshatra} nakshatra), Venus in ${c.venus}, Mars in ${c.mars}.`
+      : '',
+    m.mangalNote,
+  ];
+}
+
 /** The periods of one graha, for "when" and "how is" questions about it. */
 function grahaPeriods(s: FactSheet, g: Graha): string {
   const t = s.timing;
@@ -711,10 +748,7 @@ const WRITERS: Record<Intent, (s: FactSheet, doc: HoroscopeDocument) => string[]
       topicNote(s),
     ];
   },
-  milan: () => [
-    '## Kundli matching',
-    "Open **More → Kundli matching**, enter your partner's birth details and I will score the 36 gunas for you both.",
-  ],
+  milan: (s) => (s.partner ? partnerReading(s.partner) : MATCHING_INVITE),
   career: (s, doc) => houseReading(s, doc),
   marriage: (s, doc) => houseReading(s, doc),
   health: (s, doc) => houseReading(s, doc),

@@ -12,6 +12,7 @@ import type { Dignity } from '../astro/dignity.ts';
 import { remedyFor } from '../astro/remedies.ts';
 import {
   stayState,
+  type PartnerFacts,
   type FactSheet,
   type HouseFacts,
   type Placement,
@@ -676,6 +677,38 @@ function dashaReading(w: Writer, s: FactSheet): string[] {
   ];
 }
 
+const DETAIL: Record<'date' | 'time' | 'place', Both> = {
+  date: ['तारीख़', 'date'],
+  time: ['समय', 'time'],
+  place: ['जगह', 'jagah'],
+};
+
+function partnerReading(w: Writer, p: PartnerFacts): string[] {
+  const who = p.ask.name ?? w.t(['आपके साथी', 'aapke partner']);
+  if (!p.milan) {
+    const missing = w.list(p.ask.missing.map((d) => w.t(DETAIL[d])));
+    return [
+      w.t(['## कुंडली मिलान', '## Kundli milan']),
+      w.t([
+        `**${who} से कुंडली मिलाने के लिए मुझे उनके जन्म की ${missing} चाहिए।** जैसे: "12 March 1992, 8:15 am, Delhi"।`,
+        `**${who} se kundli milane ke liye mujhe unke janam ki ${missing} chahiye.** Jaise: "12 March 1992, 8:15 am, Delhi".`,
+      ]),
+    ];
+  }
+  const m = p.milan;
+  return [
+    w.t([`## ${who} से कुंडली मिलान`, `## ${who} se kundli milan`]),
+    w.t([`**36 में से ${m.total} गुण मिलते हैं।**`, `**36 mein se ${m.total} gun milte hain.**`]),
+    m.kootas.map((k) => `- ${k.name}: ${k.score}/${k.max}`).join('\n'),
+    p.chart
+      ? w.t([
+          `${who} का लग्न ${w.n(p.chart.lagna)} है, चंद्र ${w.n(p.chart.moonSign)} में (${w.n(p.chart.nakshatra)} नक्षत्र)।`,
+          `${who} ka lagna ${p.chart.lagna} hai, Chandra ${p.chart.moonSign} mein (${p.chart.nakshatra} nakshatra).`,
+        ])
+      : '',
+  ];
+}
+
 /** The fixed reading of a question in Hindi, in the script of the question. */
 export function hindiReading(s: FactSheet, doc: HoroscopeDocument, script: HindiScript): string {
   const w = new Writer(script);
@@ -709,6 +742,7 @@ export function hindiReading(s: FactSheet, doc: HoroscopeDocument, script: Hindi
   else if (q.intent === 'transit') parts = sadeSatiReading(w, s, doc);
   else if (q.intent === 'dasha') parts = dashaReading(w, s);
   else if (q.intent === 'planets' && s.graha) parts = [...grahaReading(w, s), dashaParagraph(w, s)];
+  else if (q.intent === 'milan' && s.partner) parts = partnerReading(w, s.partner);
   else if (q.intent === 'milan')
     parts = [
       w.t(['## कुंडली मिलान', '## Kundli milan']),
