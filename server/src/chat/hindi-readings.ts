@@ -709,6 +709,46 @@ function partnerReading(w: Writer, p: PartnerFacts): string[] {
   ];
 }
 
+function yogaReading(w: Writer, s: FactSheet, doc: HoroscopeDocument): string[] {
+  const asked = doc.yogas.find((y) => y.name === s.question.yoga);
+  const present = (s.topic || s.graha ? s.yogas : doc.yogas.filter((y) => y.present)).filter(
+    (y) => y !== asked,
+  );
+  return [
+    w.t(['## आपकी कुंडली के योग', '## Aapki kundli ke yog']),
+    asked
+      ? asked.present
+        ? w.t([
+            `**हाँ — आपकी कुंडली में ${asked.name} योग बनता है।**`,
+            `**Haan — aapki kundli mein ${asked.name} yoga banta hai.**`,
+          ])
+        : w.t([
+            `**नहीं — आपकी कुंडली में ${asked.name} योग नहीं बनता।**`,
+            `**Nahi — aapki kundli mein ${asked.name} yoga nahi banta.**`,
+          ])
+      : '',
+    present.length > 0
+      ? present.map((y) => `- **${y.name}**`).join('\n')
+      : asked
+        ? ''
+        : w.t([
+            'यहाँ जाँचे गए योगों में से कोई इस प्रश्न को नहीं छूता।',
+            'Yahan jaanche gaye yogon mein se koi is sawaal ko nahi chhoota.',
+          ]),
+  ];
+}
+
+function navamsaReading(w: Writer, doc: HoroscopeDocument): string[] {
+  return [
+    w.t(['## आपकी नवांश (D9) कुंडली', '## Aapki navamsa (D9) kundli']),
+    w.t([
+      `नवांश लग्न: **${w.n(doc.navamsa.lagnaRashiName)}**।`,
+      `Navamsa lagna: **${doc.navamsa.lagnaRashiName}**.`,
+    ]),
+    doc.navamsa.planets.map((p) => `- ${w.n(p.planet)}: ${w.n(p.rashiName)}`).join('\n'),
+  ];
+}
+
 /** The fixed reading of a question in Hindi, in the script of the question. */
 export function hindiReading(s: FactSheet, doc: HoroscopeDocument, script: HindiScript): string {
   const w = new Writer(script);
@@ -742,6 +782,8 @@ export function hindiReading(s: FactSheet, doc: HoroscopeDocument, script: Hindi
   else if (q.intent === 'transit') parts = sadeSatiReading(w, s, doc);
   else if (q.intent === 'dasha') parts = dashaReading(w, s);
   else if (q.intent === 'planets' && s.graha) parts = [...grahaReading(w, s), dashaParagraph(w, s)];
+  else if (q.intent === 'yogas') parts = yogaReading(w, s, doc);
+  else if (q.intent === 'navamsa') parts = navamsaReading(w, doc);
   else if (q.intent === 'milan' && s.partner) parts = partnerReading(w, s.partner);
   else if (q.intent === 'milan')
     parts = [

@@ -233,6 +233,8 @@ describe('questions as users write them', () => {
     { q: 'क्या मुझे पुखराज पहनना चाहिए?', expect: { intent: 'remedies', gem: 'Guru', language: 'hi' } },
     { q: 'शनि की महादशा कब खत्म होगी?', expect: { intent: 'dasha', graha: 'Shani', language: 'hi' } },
     { q: 'मेरे पिता बीमार हैं', expect: { topic: 'health', house: 9, who: 'father', language: 'hi' } },
+    { q: 'क्या मेरी कुंडली में गजकेसरी योग है?', expect: { intent: 'yogas', yoga: 'Gajakesari', language: 'hi' } },
+    { q: 'मेरी नवांश कुंडली', expect: { intent: 'navamsa', language: 'hi' } },
     // off-topic and abusive messages
     { q: 'Tell me a joke', expect: { offTopic: 'off-topic' } },
     { q: 'What is the capital of France?', expect: { offTopic: 'off-topic' } },

@@ -1,0 +1,11 @@
+import { computeHoroscope } from '../server/src/astro/horoscope.ts';
+import { birthMoment } from '../server/src/astro/natal.ts';
+import { CHARTS } from '../server/test/chat/fixtures.ts';
+import { readQuestion } from '../server/src/chat/intents.ts';
+import { factSheet } from '../server/src/chat/fact-sheet.ts';
+import { fixedReading } from '../server/src/chat/fixed-readings.ts';
+const now = new Date('2025-01-15T06:00:00Z');
+const p = CHARTS[(process.argv[3] ?? 'kiran') as 'asha'];
+const doc = computeHoroscope(p, now);
+const s = factSheet(readQuestion(process.argv[2]!), doc, now.getTime(), birthMoment(p));
+console.log(fixedReading(s, doc));
