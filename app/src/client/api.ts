@@ -170,6 +170,8 @@ export interface ChatStreamRequest {
   canAddKey?: boolean;
   /** Ends the request when it fires (the user stopped the answer); the call then fails with `ChatStopped`. */
   signal?: AbortSignal;
+  /** A saved person the question names, for the server to match charts with. */
+  partner?: ProfileRecord | null;
 }
 
 /** The caller stopped the answer: the request was ended on purpose, not lost. */
@@ -414,7 +416,7 @@ export class Api {
    * already delivered. A failure of `onDelta` itself ends the stream and is passed on.
    */
   async sendChatStream(request: ChatStreamRequest): Promise<Received<FinalReply>> {
-    const { apiKey, history, message, onDelta, profile } = request;
+    const { apiKey, history, message, onDelta, profile, partner } = request;
     const model = request.model.trim();
     const body: ChatRequest = {
       message,
@@ -422,6 +424,7 @@ export class Api {
       history,
       ...(model ? { model } : {}),
       ...keyAdvice(request.canAddKey),
+      ...(partner ? { partner: partner.toJson() } : {}),
     };
     const deadline = new Deadline(request.idleMs ?? this.timeouts.streamIdleMs);
     // Stopping ends the same request the time limit ends; it is told apart by the caller's signal.

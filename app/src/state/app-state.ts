@@ -196,6 +196,7 @@ export class AppState {
       streamIdleMs: () => this.streamIdleMs,
       keyStorable: () => this.keyStorable,
       keptHoroscope: (person) => this.horoscopeFor(person),
+      people: () => this._profiles,
     };
   }
 

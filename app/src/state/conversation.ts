@@ -66,6 +66,19 @@ export interface ConversationPort {
   keyStorable(): boolean;
   /** The horoscope document held for a person (shown, or kept on the device), or null. */
   keptHoroscope(person: ProfileRecord): HoroscopeJson | null;
+  /** The people saved on the device. */
+  people(): readonly ProfileRecord[];
+}
+
+/** Another saved person whose first name the question holds as a word ("Match me with Ravi"), or null. */
+export function personNamed(
+  question: string,
+  people: readonly ProfileRecord[],
+  asker: ProfileRecord,
+): ProfileRecord | null {
+  const words = new Set(question.toLowerCase().split(/[^\p{L}\p{N}]+/u));
+  const first = (p: ProfileRecord) => p.name.trim().split(/\s+/)[0]?.toLowerCase() ?? '';
+  return people.find((p) => p.id !== asker.id && words.has(first(p))) ?? null;
 }
 
 /** The line a stopped answer ends with. */
@@ -123,7 +136,7 @@ export class Conversation {
     }
   }
 
-  /** The two attempts of one question, then the fallback. */
+  /** One question's answer, which `stop` can settle at any moment with the text so far. */
   private async converse(
     person: ProfileRecord,
     personId: string,
@@ -200,6 +213,7 @@ export class Conversation {
           idleMs: this.port.streamIdleMs(),
           canAddKey: this.port.keyStorable(),
           signal: stopped,
+          partner: personNamed(question, this.port.people(), person),
           onDelta: (delta) => {
             const sofar = streamed.add(delta);
             const shown = this.port.messages();

@@ -28,7 +28,7 @@ import { birthMoment } from '../astro/natal.ts';
 import type { ChatInput } from './chat-request.ts';
 import { lordOfSign } from '../astro/dignity.ts';
 import { factLines, factSheet, type FactSheet, type PartnerFacts } from './fact-sheet.ts';
-import { MATCH_WORDS, readPartner } from './partner.ts';
+import { MATCH_WORDS, readPartner, savedPartner } from './partner.ts';
 import { fixedReading } from './fixed-readings.ts';
 import { followupsFor } from './followups.ts';
 import { GatewayError, type ChatMessage, type Gateway, type GatewayFailure } from './gateway.ts';
@@ -186,11 +186,14 @@ function partnerOf(
   q: QuestionIntent,
   message: string,
   profile: BirthProfileJson,
+  saved: BirthProfileJson | undefined,
   now: Date,
   services: AnswerServices,
 ): PartnerFacts | undefined {
   if (q.intent !== 'milan' && !(q.topic === 'marriage' && MATCH_WORDS.test(message))) return undefined;
-  const ask = readPartner(message, services.places ?? (() => []));
+  // Details written in the question come before a saved partner the app sent with it.
+  const ask =
+    readPartner(message, services.places ?? (() => [])) ?? (saved ? savedPartner(saved) : undefined);
   if (!ask) return undefined;
   if (!ask.profile) return { ask, milan: undefined, chart: undefined };
   try {
@@ -247,7 +250,7 @@ export function prepareAnswer(
   }
 
   let question = readQuestion(input.message, input.history);
-  const partner = partnerOf(question, input.message, parsed.profile, now, services);
+  const partner = partnerOf(question, input.message, parsed.profile, input.partner, now, services);
   // A marriage question that gives the partner's birth is a matching question.
   if (partner && question.intent === 'marriage') question = { ...question, intent: 'milan' };
   const sheet = factSheet(question, doc, now.getTime(), birthMoment(parsed.profile));

@@ -877,13 +877,13 @@ function partnerLines(p: PartnerFacts): string[] {
   const given = [
     a.date ? `born ${a.date}` : '',
     a.time ? `at ${a.time}` : '',
-    a.place ? `in ${a.place.label}` : '',
+    a.placeLabel ? `in ${a.placeLabel}` : '',
   ];
   const lines = [
     `Partner in the question${a.name ? ` (${a.name})` : ''}: ${list(given.filter(Boolean), 'no details')}.`,
   ];
   if (a.missing.length > 0) {
-    const unknown = a.placeText && !a.place ? ` (the place "${a.placeText}" was not found)` : '';
+    const unknown = a.placeText && !a.placeLabel ? ` (the place "${a.placeText}" was not found)` : '';
     lines.push(
       `Partner's birth ${a.missing.join(', ')} missing${unknown}: ask the user for it before any matching; give no guna score.`,
     );

@@ -418,7 +418,7 @@ function partnerReading(p: PartnerFacts): string[] {
   if (!p.milan) {
     const missing = p.ask.missing.map((d) => DETAIL_NAME[d]);
     const place =
-      p.ask.placeText && !p.ask.place
+      p.ask.placeText && !p.ask.placeLabel
         ? ` I could not find the place "${p.ask.placeText}" — please write the town or city.`
         : '';
     return [

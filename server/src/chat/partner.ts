@@ -5,7 +5,7 @@
  * "in", "at" or "from", looked up in the gazetteer) and a name. With all three the partner
  * becomes a birth profile — the time-zone offset that held at that place and moment from
  * the zone database — for the 36-guna matching; otherwise the answer asks for what is
- * missing.
+ * missing. A partner saved in the app and named in the question comes whole.
  */
 import type { BirthProfileJson, PlaceHit } from '@kalvora/contract';
 import { instantOfLocal, offsetSecondsAt } from '../zones/civil-time.ts';
@@ -16,9 +16,9 @@ export interface PartnerAsk {
   name: string | undefined;
   date: string | undefined;
   time: string | undefined;
-  /** The place as written, and the gazetteer's place for it when one was found. */
+  /** The place as written, and the gazetteer's name for it when it was found. */
   placeText: string | undefined;
-  place: PlaceHit | undefined;
+  placeLabel: string | undefined;
   missing: PartnerDetail[];
   /** The partner as a birth profile, once date, time and a known place are all given. */
   profile: BirthProfileJson | undefined;
@@ -109,5 +109,11 @@ export function readPartner(message: string, search: (query: string) => PlaceHit
           tzOffset: offsetSecondsAt(place.tz, instantOfLocal(place.tz, date, time)) / 3600,
         }
       : undefined;
-  return { name, date, time, placeText, place, missing, profile };
+  return { name, date, time, placeText, placeLabel: place?.label, missing, profile };
+}
+
+/** A partner saved in the app, sent with a question that names them: every detail is known. */
+export function savedPartner(partner: BirthProfileJson): PartnerAsk {
+  const { name, date, time, place } = partner;
+  return { name, date, time, placeText: place, placeLabel: place, missing: [], profile: partner };
 }

@@ -34,7 +34,7 @@ describe('reading a partner from the question', () => {
     ['Compatibility with Anu 05/06/1993 12.30 pm from Delhi', '1993-06-05', '12:30', 'Anu'],
   ])('%s', (message, date, time, name) => {
     const ask = readPartner(message, gazetteer);
-    expect(ask).toMatchObject({ date, time, name, place: DELHI, missing: [] });
+    expect(ask).toMatchObject({ date, time, name, placeLabel: DELHI.label, missing: [] });
     expect(ask?.profile).toMatchObject({ date, time, lat: DELHI.lat, lon: DELHI.lon, tzOffset: 5.5 });
   });
 
@@ -108,6 +108,32 @@ describe('a matching question with the partner in it', () => {
     expect(reply.widget).toBe('milan');
     expect(reply.text).toContain(`**${total} of 36 gunas — `);
     expect(reply.text).toMatch(/Priya's chart: lagna \w+, Moon in \w+/);
+  });
+
+  it('matches with a saved partner the app sends with a question naming them', async () => {
+    const ravi = {
+      name: 'Ravi',
+      date: '1985-11-02',
+      time: '21:15',
+      place: 'Delhi, India',
+      lat: 28.61,
+      lon: 77.21,
+      tzOffset: 5.5,
+    };
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/chat/stream',
+      payload: chatBody('Match me with Ravi', { partner: ravi }),
+    });
+    const reply = eventsOfBody(res.body).find((e): e is FinalReply & { done: true } => 'done' in e)!;
+    expect(reply.text).toMatch(/^## Kundli matching with Ravi\n\n\*\*[\d.]+ of 36 gunas — /);
+    // A question about something else leaves the saved partner out.
+    const other = await app.inject({
+      method: 'POST',
+      url: '/api/chat/stream',
+      payload: chatBody('How is my career?', { partner: ravi }),
+    });
+    expect(other.body).not.toMatch(/of 36 gunas/);
   });
 
   it('asks for what is missing and scores nothing', async () => {
