@@ -84,10 +84,18 @@ export interface TimezoneQuery {
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
+/** Whose clocks stand in where the zone kept no local time: a nearby place's zone, or (place null) a guess. */
+export interface ZoneStandIn {
+  zone: string;
+  place: string | null;
+}
+
 /**
  * The answer of GET /api/timezone: the zone and its offset (hours, to the second) at the
  * birth date and time. In a gap (clocks went forward) or an overlap (clocks went back),
  * `offsets` holds the offset before the change and the one after; `offset` is the first.
+ * In disputed land `alternatives` names the other zones that claim the place; where the
+ * zone kept no local time then, `standIn` says whose clocks the offsets are.
  */
 export class TimezoneAnswer {
   constructor(
@@ -96,6 +104,8 @@ export class TimezoneAnswer {
     readonly kind: LocalTimeKind,
     readonly offsets: readonly number[],
     readonly daylight: boolean,
+    readonly alternatives: readonly string[] = [],
+    readonly standIn: ZoneStandIn | null = null,
   ) {}
 
   /** The answer read from JSON, or null when it carries no usable offset. */
@@ -106,12 +116,22 @@ export class TimezoneAnswer {
     const kind = LOCAL_TIME_KINDS.find((k) => k === map.kind) ?? 'unique';
     // A gap or overlap without its two offsets reads as a plain answer.
     const two = kind !== 'unique' && offsets.length === 2 && offsets[0] === offset;
+    const zone = textOf(map.zone) ?? '';
+    const alternatives = Array.isArray(map.alternatives)
+      ? map.alternatives.filter((z): z is string => typeof z === 'string' && z !== '' && z !== zone)
+      : [];
+    const standIn = objectOf<ZoneStandIn>(map.standIn);
+    const standInZone = standIn === null ? null : textOf(standIn.zone);
     return new TimezoneAnswer(
-      textOf(map.zone) ?? '',
+      zone,
       offset,
       two ? kind : 'unique',
       two ? offsets : [offset],
       map.daylight === true,
+      alternatives,
+      standIn !== null && standInZone !== null
+        ? { zone: standInZone, place: typeof standIn.place === 'string' ? standIn.place : null }
+        : null,
     );
   }
 }
@@ -304,9 +324,25 @@ export class Api {
    * Sends a request within `ms` and answers its decoded object, read as the contract's `T`,
    * on 200; else fails with "<word> <status>" and the server's own text.
    */
-  private async call<T>(word: string, url: string, init: RequestInit, ms: number): Promise<Received<T>> {
+  /**
+   * Asks `url` and reads a 200 answer as a JSON object. `gatewayFailure` names the statuses
+   * with which the server tells of a failure beyond it (the gateway's): the server itself
+   * answered, so the contact counts as connected.
+   */
+  private async call<T>(
+    word: string,
+    url: string,
+    init: RequestInit,
+    ms: number,
+    gatewayFailure: (status: number) => boolean = () => false,
+  ): Promise<Received<T>> {
     const { status, body } = await this.exchange(url, init, ms);
-    if (status !== 200) throw this.failed(new ApiException(`${word} ${status}`, status, serverTextOf(body)));
+    if (status !== 200) {
+      const error = new ApiException(`${word} ${status}`, status, serverTextOf(body));
+      if (!gatewayFailure(status)) throw this.failed(error);
+      this.report({ kind: 'connected' });
+      throw error;
+    }
     const value = objectOf<T>(parsed(body));
     if (!value) throw this.failed(new BadAnswer(new TypeError(`${word} answer is not a JSON object`)));
     this.report({ kind: 'connected' });
@@ -328,11 +364,13 @@ export class Api {
   /** GET /api/models: the model catalogue, seen through the user's key when one is given. */
   async getModels(apiKey: string | null): Promise<SlimModel[]> {
     const init = { headers: this._headers(apiKey) };
+    // 401: the gateway refused the key; 502: the gateway's catalogue could not be had.
     const answer = await this.call<ModelsResponse>(
       'models',
       this._u('/api/models'),
       init,
       this.timeouts.modelsMs,
+      (status) => status === 401 || status === 502,
     );
     return objectsOf<SlimModelJson>(answer.models).map((m) => SlimModel.fromJson(m));
   }

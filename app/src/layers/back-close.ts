@@ -8,7 +8,7 @@
  * `onBack` decides what closing means: a page with typed details may ask first (it stays
  * open behind its question, which is then the innermost and closes on the next back).
  */
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { platform, type BackButton } from '../platform';
 
 export function useBackClose(
@@ -21,8 +21,9 @@ export function useBackClose(
   useLayoutEffect(() => {
     latest.current = onBack;
   });
-  // Subscribed once per opening, so the order of subscriptions is the order of opening.
-  useEffect(() => {
+  // Subscribed once per opening, so the order of subscriptions is the order of opening;
+  // before the layer is painted, so a back action the moment it shows is its own.
+  useLayoutEffect(() => {
     if (!open) return;
     return back.subscribe(() => {
       latest.current();

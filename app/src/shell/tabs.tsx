@@ -5,7 +5,8 @@
  * are fetched and mounted too, and from then on all four stay mounted so each keeps its
  * scroll position and typed text; only the selected one is shown. Everything comes from
  * the state; the shell selects only what its header, notice and navigation show, and each
- * screen selects its own, so a change one screen shows redraws no other.
+ * screen selects its own, so a change one screen shows redraws no other. The back action
+ * on any tab but the chat returns to the chat.
  */
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import { Menu, MessageSquarePlus, Users } from 'lucide-react';
@@ -15,6 +16,7 @@ import { useAppState } from '../state/use-app-state';
 import { ChatScreen } from '../screens/chat/chat-screen';
 import { lazyScreen } from '../layers/lazy-screen';
 import { toastOnFailure } from '../layers/failure-toast';
+import { useBackClose } from '../layers/back-close';
 import { chatCards } from '../screens/chat/chat-bubble';
 import type { SessionsSheetProps } from './sessions-sheet';
 import './tabs.css';
@@ -82,6 +84,8 @@ export function Tabs({ state }: { state: AppState }) {
   const [settled, setSettled] = useState(false);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([view.tab]));
   if (!visited.has(view.tab)) setVisited(new Set([...visited, view.tab]));
+  // Back on any tab but the chat returns to the chat; on the chat it leaves the app.
+  useBackClose(view.tab !== 0, () => state.setTab(0));
   useEffect(() => {
     const timer = setTimeout(() => {
       for (const part of LATER) part.preload().catch(() => undefined); // said in place when shown
@@ -119,10 +123,10 @@ export function Tabs({ state }: { state: AppState }) {
           type="button"
           className="tabs-icon"
           data-testid="tabs-people"
-          aria-label="People"
+          aria-label={view.count >= 2 ? `People, ${view.count}` : 'People'}
           onClick={() => state.showMoreCard('people')}
         >
-          <Users size={21} />
+          <Users size={21} aria-hidden="true" />
           {view.count >= 2 && (
             <span className="tabs-count" data-testid="tabs-people-count">
               {view.count}
