@@ -502,13 +502,14 @@ function sadeSatiPeriods(doc: HoroscopeDocument, moonSign: number): SadeSatiPeri
   }));
 }
 
-/** Weak or afflicted: debilitated, in an enemy's sign, combust, or in a hard house (6th, 8th, 12th) outside its own sign. */
+/** Weak or afflicted: debilitated, in an enemy's sign, combust, in a hard house (6th, 8th, 12th) outside its own sign, or below its shadbala minimum. */
 function weakness(p: Placement): string | undefined {
   if (p.dignity === 'debilitated') return 'debilitated';
   if (p.combust) return 'combust';
   if (p.dignity === "enemy's sign") return "in an enemy's sign";
   if (DUSTHANAS.includes(p.house) && p.dignity !== 'own sign' && p.dignity !== 'exalted')
     return `in the ${ordinal(p.house)} house`;
+  if (p.strength && !p.strength.strong) return `weak in shadbala (${p.strength.ratio.toFixed(2)} of its minimum)`;
   return undefined;
 }
 
