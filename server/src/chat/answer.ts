@@ -140,7 +140,7 @@ function extrasOf(sheet: FactSheet, doc: HoroscopeDocument, message: string): Ex
   return {
     widget,
     followups: followupsFor(sheet, message),
-    upaya: sheet.remedy ? upayaLine(sheet.remedy, lagna) : undefined,
+    upaya: sheet.remedy ? upayaLine(sheet.remedy, lagna, sheet.question.language) : undefined,
   };
 }
 

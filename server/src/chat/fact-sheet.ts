@@ -509,7 +509,8 @@ function weakness(p: Placement): string | undefined {
   if (p.dignity === "enemy's sign") return "in an enemy's sign";
   if (DUSTHANAS.includes(p.house) && p.dignity !== 'own sign' && p.dignity !== 'exalted')
     return `in the ${ordinal(p.house)} house`;
-  if (p.strength && !p.strength.strong) return `weak in shadbala (${p.strength.ratio.toFixed(2)} of its minimum)`;
+  if (p.strength && !p.strength.strong)
+    return `weak in shadbala (${p.strength.ratio.toFixed(2)} of its minimum)`;
   return undefined;
 }
 
