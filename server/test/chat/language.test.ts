@@ -1,12 +1,14 @@
 /** The answer, its fixed reading and its follow-up chips in the language and script of the question. */
-import { describe, expect, it } from 'vitest';
-import type { HistoryEntry } from '@kalvora/contract';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import type { FinalReply, HistoryEntry } from '@kalvora/contract';
+import { buildApp } from '../../src/app.ts';
 import { computeHoroscope } from '../../src/astro/horoscope.ts';
 import { factSheet } from '../../src/chat/fact-sheet.ts';
 import { fixedReading } from '../../src/chat/fixed-readings.ts';
 import { followupsFor } from '../../src/chat/followups.ts';
 import { readQuestion, type Language } from '../../src/chat/intents.ts';
-import { CHARTS, NOW, type ChartName } from './fixtures.ts';
+import { CHARTS, NOW, chatBody, chatConfig, eventsOfBody, type ChartName } from './fixtures.ts';
 
 const docs = {
   asha: computeHoroscope(CHARTS.asha, NOW),
@@ -74,5 +76,29 @@ describe('a health answer in Hindi', () => {
     const read = (q: string) => fixedReading(factSheet(readQuestion(q), docs.asha, NOW.getTime()), docs.asha);
     expect(read('मेरी सेहत कैसी रहेगी?')).toMatch(/डॉक्टर से ज़रूर मिलें।$/);
     expect(read('Meri sehat kaisi rahegi?')).toMatch(/doctor se zaroor milein\.$/);
+  });
+});
+
+describe('the whole reply, through the chat route', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await buildApp(chatConfig('http://127.0.0.1:9/api/v1'));
+  });
+  afterAll(() => app.close());
+
+  it.each<[string, Language]>([
+    ['शनि का उपाय बताओ', 'hi'],
+    ['Shani ka upay batao', 'hinglish'],
+    ['Suggest a remedy for Shani', 'en'],
+  ])('"%s": text, chips and remedy line in the language of the question', async (q, language) => {
+    const res = await app.inject({ method: 'POST', url: '/api/chat/stream', payload: chatBody(q) });
+    const reply = eventsOfBody(res.body).find((e): e is FinalReply & { done: true } => 'done' in e)!;
+    expect(isIn(language, reply.text), reply.text).toBe(true);
+    const upaya = reply.upaya ?? '';
+    expect(language === 'hi' ? devanagari(upaya) > 0 : devanagari(upaya) === 0).toBe(true);
+    expect(upaya).toMatch(
+      language === 'en' ? /^For Shani/ : language === 'hi' ? /^शनि के लिए/ : /^Shani ke liye/,
+    );
+    for (const chip of reply.followups ?? []) expect(devanagari(chip) > 0).toBe(language === 'hi');
   });
 });
