@@ -40,10 +40,8 @@ export function chartFacts(doc: HoroscopeDocument): string[] {
   lines.push(
     `Navamsa (D9): lagna ${navamsa.lagnaRashiName}; ${navamsa.planets.map((p) => `${p.planet} ${p.rashiName}`).join(', ')}`,
   );
-  const yogas = doc.yogas.filter((y) => y.present).map((y) => y.name);
-  lines.push(`Yogas present: ${yogas.length > 0 ? yogas.join(', ') : 'none of the listed yogas'}`);
-  const doshas = doc.doshas.filter((d) => d.present).map((d) => `${d.name} (${d.severity})`);
-  lines.push(`Doshas present: ${doshas.length > 0 ? doshas.join(', ') : 'none'}`);
+  // Yogas and doshas come with the question's facts, only those that touch it: a list of
+  // every one here would be named in answers they have nothing to do with.
   lines.push(
     `Sade sati: ${sadeSati.phase} (Moon in ${sadeSati.moonRashi}, Saturn now in ${sadeSati.saturnRashi})`,
   );

@@ -157,3 +157,17 @@ describe('the rules of the prompt', () => {
     expect(systemFor('Tell me a joke')).toMatch(/not about the person's chart .* do not answer it/);
   });
 });
+
+describe('yogas and doshas in the prompt', () => {
+  it('are the ones touching the question, never a list of all of them', () => {
+    // Kiran has Manglik and Grahan doshas; a question about buying a house touches neither.
+    const kiran = computeHoroscope(CHARTS.kiran, NOW);
+    const message = 'When can I buy a house?';
+    const facts = factLines(factSheet(readQuestion(message), kiran, NOW.getTime()), message, undefined);
+    const system = defined(
+      buildMessages({ doc: kiran, name: 'Kiran', facts, message, history: [], language: 'en' })[0],
+    ).content;
+    expect(system).toMatch(/^Doshas touching the question: none\.$/m);
+    expect(system).not.toMatch(/Manglik|Grahan/);
+  });
+});
