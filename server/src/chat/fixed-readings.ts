@@ -341,9 +341,13 @@ function windowParagraph(w: WindowFacts): string {
 function relativeParagraph(r: RelativeFacts): string {
   const from = r.fromKaraka;
   if (!from) return '';
-  const counted = r.nth === 1 ? 'itself' : `the ${ordinal(r.nth)} from it`;
-  const occupants = from.occupants.filter((o) => o.graha !== r.karaka.graha).map((o) => o.graha);
-  return `Read from ${r.karaka.graha}, the karaka of your ${r.who} (in ${r.karaka.signName}): ${counted} is ${from.signName}, ruled by ${from.lord.graha} in your ${ordinal(from.lord.house)} house${occupants.length > 0 ? `, with ${andList(occupants)} in it` : ''}.`;
+  const k = r.karaka.graha;
+  const counted =
+    r.nth === 1
+      ? `${k}'s own sign, ${from.signName},`
+      : `the ${ordinal(r.nth)} sign from it, ${from.signName},`;
+  const occupants = from.occupants.filter((o) => o.graha !== k).map((o) => o.graha);
+  return `Read from ${k}, the karaka of your ${r.who} (in ${r.karaka.signName}): ${counted} is ruled by ${from.lord.graha} in your ${ordinal(from.lord.house)} house${occupants.length > 0 ? `, with ${andList(occupants)} in it` : ''}.`;
 }
 
 const LEANING_TEXT: Record<SubtopicFacts['subtopic'], (s: SubtopicFacts) => string> = {

@@ -66,16 +66,16 @@ function linkPoints(c: Chart, a: number, b: number): Reason[] {
   return points;
 }
 
-/** A graha's strength from its dignity and its house, as points. */
-function strengthPoints(p: Placement, role: string): Reason[] {
+/** A graha's strength from its dignity and its house, as points; `who` names it ("the 7th lord Budha"). */
+function strengthPoints(p: Placement, who: string): Reason[] {
   const points: Reason[] = [];
   if (p.dignity === 'exalted' || p.dignity === 'own sign' || p.dignity === 'moolatrikona')
-    points.push({ text: `${role} ${p.graha} is strong (${p.dignity})`, weight: 1 });
-  if (p.dignity === 'debilitated') points.push({ text: `${role} ${p.graha} is debilitated`, weight: -1 });
+    points.push({ text: `${who} is strong (${p.dignity})`, weight: 1 });
+  if (p.dignity === 'debilitated') points.push({ text: `${who} is debilitated`, weight: -1 });
   if (KENDRAS.includes(p.house) || TRIKONAS.includes(p.house))
-    points.push({ text: `${role} ${p.graha} sits in the ${ord(p.house)}, a strong house`, weight: 1 });
+    points.push({ text: `${who} sits in the ${ord(p.house)}, a strong house`, weight: 1 });
   else if (DUSTHANAS.includes(p.house))
-    points.push({ text: `${role} ${p.graha} sits in the ${ord(p.house)}, a hard house`, weight: -1 });
+    points.push({ text: `${who} sits in the ${ord(p.house)}, a hard house`, weight: -1 });
   return points;
 }
 
@@ -114,9 +114,15 @@ function business(c: Chart): SubtopicFacts {
   const lord7 = lordOf(c, 7);
   const lord6 = lordOf(c, 6);
   const points: Reason[] = [...linkPoints(c, 7, 10)];
-  if (lord7) points.push(...strengthPoints(lord7, 'the 7th lord'));
+  if (lord7) points.push(...strengthPoints(lord7, `the 7th lord ${lord7.graha}`));
   // The 6th is service: its lord strong weighs for a job.
-  if (lord6) points.push(...strengthPoints(lord6, 'the 6th lord').map((p) => ({ ...p, weight: -p.weight })));
+  if (lord6)
+    points.push(
+      ...strengthPoints(lord6, `the 6th lord ${lord6.graha}, of service,`).map((p) => ({
+        ...p,
+        weight: -p.weight,
+      })),
+    );
   const mercury = c.all.get('Budha');
   if (mercury && (KENDRAS.includes(mercury.house) || mercury.house === 11))
     points.push({ text: `Mercury, karaka of trade, sits in the ${ord(mercury.house)}`, weight: 1 });

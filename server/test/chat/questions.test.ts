@@ -198,7 +198,7 @@ const ROWS: Row[] = [
     intent: 'health',
     house: [9, 'Meena', 'Guru'],
     remedy: 'Guru',
-    says: /Read from Surya, the karaka of your father \(in Vrishabha\): itself is Vrishabha, ruled by Shukra in your 9th house[\s\S]*see a doctor/,
+    says: /Read from Surya, the karaka of your father \(in Vrishabha\): Surya's own sign, Vrishabha, is ruled by Shukra in your 9th house[\s\S]*see a doctor/,
   },
   { q: 'Do I have mangal dosha?', chart: 'asha', intent: 'doshas', says: /Manglik\*\*: not in your chart/ },
   // Asha's 5th lord Mangal (8th, Kumbha) and 7th lord Shani (7th, Makara) are not tied; only Rahu sits in the 7th.
