@@ -326,7 +326,7 @@ function windowParagraph(w: WindowFacts): string {
   const pds = w.pratyantardashas.slice(0, 6).map((p) => `${periodName(p)} ${spanText(p.start, p.end)}`);
   const transits = w.transits.map(
     (t) =>
-      `${t.graha === 'Shani' ? 'Saturn' : 'Jupiter'} in ${entry(RASHI_NAMES, t.sign)} ${spanText(t.start, t.end)} (your ${ordinal(t.fromLagna)} house, the ${ordinal(t.fromMoon)} from your Moon)`,
+      `${t.graha === 'Shani' ? 'Saturn' : 'Jupiter'} in ${entry(RASHI_NAMES, t.sign)} ${spanText(t.start, Math.min(t.end, w.end - 1))} (your ${ordinal(t.fromLagna)} house, the ${ordinal(t.fromMoon)} from your Moon)`,
   );
   return [
     `**${WINDOW_NAME[w.kind]}** (${spanText(w.start, w.end - 1)}):`,
