@@ -141,6 +141,14 @@ class Writer {
 
 /** The outlook's reasons, each English pattern of the fact sheet with its Hindi sentence. */
 const REASONS: readonly [RegExp, (w: Writer, m: RegExpExecArray) => string][] = [
+  [
+    /^(\w+) aspects its own sign/,
+    (w, m) =>
+      w.t([
+        `${w.n(m[1]!)} अपनी ही राशि को देखकर इस भाव की रक्षा करता है`,
+        `${m[1]} apni hi rashi ko dekhkar is bhav ki raksha karta hai`,
+      ]),
+  ],
   [/^its lord (\w+) is combust/, (w, m) => w.t([`स्वामी ${w.n(m[1]!)} अस्त है`, `swami ${m[1]} ast hai`])],
   [
     /^its lord (\w+) is (.+)$/,

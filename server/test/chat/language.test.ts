@@ -102,3 +102,18 @@ describe('the whole reply, through the chat route', () => {
     for (const chip of reply.followups ?? []) expect(devanagari(chip) > 0).toBe(language === 'hi');
   });
 });
+
+describe('the reasons of a verdict in Hindi', () => {
+  it('leave no English sentence of the fact sheet in a Hindi reading', () => {
+    // Every house of the three charts, asked in Hindi: the verdict's reasons are all written in Hindi.
+    for (const chart of ['asha', 'arjun', 'kiran'] as const) {
+      for (let h = 1; h <= 12; h++) {
+        const q = `मेरे ${h}th house में क्या समस्या है?`;
+        const text = fixedReading(factSheet(readQuestion(q), docs[chart], NOW.getTime()), docs[chart]);
+        expect(text, `${chart} ${h}`).not.toMatch(
+          /\b(its lord|sits in the|aspects the|a benefic|a malefic|the karaka)\b/,
+        );
+      }
+    }
+  });
+});
