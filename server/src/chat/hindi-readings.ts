@@ -386,9 +386,12 @@ function houseReading(w: Writer, s: FactSheet, doc: HoroscopeDocument): string[]
   const topic = q.topic ? TOPIC[q.topic] : undefined;
   const rel = s.relative ? w.t(RELATIVE[s.relative.who]) : undefined;
   const label = topic ? w.t(topic.label) : w.h(h.house);
+  // A title names the house in the nominative: "4वाँ भाव", where a sentence says "4वें भाव में".
   const named = rel
     ? w.t([`आपके ${rel}`, `Aapke ${rel}`]) + (topic && s.relative?.nth !== 1 ? ` — ${label}` : '')
-    : label;
+    : topic
+      ? label
+      : w.t([`${h.house}वाँ भाव`, `Aapka ${w.h(h.house)}`]);
   const title = `${named[0]?.toUpperCase() ?? ''}${named.slice(1)}`;
   const event = topic ? w.t(topic.event) : w.h(h.house);
   let answer: string;
