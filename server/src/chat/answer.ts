@@ -127,14 +127,15 @@ export function piecesOf(text: string): string[] {
 }
 
 export interface Extras {
-  widget: CardKind;
+  /** None for a message that is not about the chart. */
+  widget: CardKind | undefined;
   followups: string[];
   upaya: string | undefined;
 }
 
 function extrasOf(sheet: FactSheet, doc: HoroscopeDocument, message: string): Extras {
   const lagna = doc.chart.ascendant.rashi;
-  let widget = cardOf(sheet.question);
+  let widget = sheet.question.offTopic ? undefined : cardOf(sheet.question);
   // The remedies card names the lagna lord's gem: beside another graha's remedy it would contradict it.
   if (widget === 'remedies' && sheet.remedy && sheet.remedy.graha !== lordOfSign(lagna)) widget = 'planets';
   return {
@@ -153,7 +154,7 @@ async function fixedReply(
   for (const piece of piecesOf(text)) await send(piece);
   const reply: DoneEvent = { done: true, text, source: 'fixed', notice };
   if (extras) {
-    reply.widget = extras.widget;
+    if (extras.widget) reply.widget = extras.widget;
     reply.followups = extras.followups;
     if (extras.upaya) reply.upaya = extras.upaya;
   }
@@ -319,7 +320,7 @@ export async function giveAnswer(
     source: 'ai',
     ...(notice ? { notice } : {}),
     model,
-    widget: extras.widget,
+    ...(extras.widget ? { widget: extras.widget } : {}),
     followups: extras.followups,
     ...(extras.upaya ? { upaya: extras.upaya } : {}),
   });

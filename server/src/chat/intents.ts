@@ -296,9 +296,9 @@ export function languageOf(message: string): Language {
 }
 
 const ABUSE =
-  /\b(fuck\w*|shit\w*|bitch\w*|bastard|asshole|idiot\w*|stupid|dumb|moron|useless|chutiy\w*|madarchod|bh?enchod|behenchod|saala|saale|kamin[ae]|harami|gandu|bakwas|fraud|liar)\b/i;
+  /\b(fuck\w*|shit\w*|bitch\w*|bastard|asshole|idiot\w*|stupid|dumb|moron|useless|chutiy\w*|madarchod|bh?enchod|behenchod|saala|saale|kamin[ae]|harami|gandu|bakwas|fraud|liar|bewakoo?f|pagal|jhoo?tha)\b/i;
 const OFF_TOPIC =
-  /\b(jokes?|capital of|weather|recipes?|cook\w*|cricket|football|movies?|films?|songs?|poems?|stor(y|ies)|coding|code|python|javascript|programs?|programming|maths?|calculate|translate|news|president|prime minister|homework|essay|bitcoin)\b/i;
+  /\b(jokes?|capital of|weather|recipes?|cook\w*|cricket|football|movies?|films?|songs?|poems?|stor(y|ies)|coding|code|python|javascript|programs?|programming|maths?|calculate|translate|news|president|prime minister|homework|essay|bitcoin|chutkul[ae]|mazaa?k|mausam|gaana)\b/i;
 /** "What is the capital…", "Who was…": a question of general knowledge, not about the person. */
 const GENERAL_KNOWLEDGE =
   /^\W*(who|what|where|which) (is|are|was|were)\b(?![^?]*\b(my|me|i|mera|meri|mere|mujhe)\b)/i;

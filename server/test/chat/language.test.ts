@@ -117,3 +117,23 @@ describe('the reasons of a verdict in Hindi', () => {
     }
   });
 });
+
+describe('an off-topic message through the chat route', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await buildApp(chatConfig('http://127.0.0.1:9/api/v1'));
+  });
+  afterAll(() => app.close());
+
+  it.each([
+    ['Tell me a joke', /outside what I can read/],
+    ['you are a stupid bot', /keep our talk kind/],
+    ['मुझे एक चुटकुला सुनाओ, क्या तुम बेवकूफ हो?', /[\u0900-\u097F]/],
+  ])('"%s" gets a short turn back to the chart, with no card and no remedy', async (q, says) => {
+    const res = await app.inject({ method: 'POST', url: '/api/chat/stream', payload: chatBody(q) });
+    const reply = eventsOfBody(res.body).find((e): e is FinalReply & { done: true } => 'done' in e)!;
+    expect(reply.text).toMatch(says);
+    expect(reply).not.toHaveProperty('widget');
+    expect(reply).not.toHaveProperty('upaya');
+  });
+});
