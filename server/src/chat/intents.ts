@@ -196,7 +196,8 @@ const RELATIVE_WORDS: Record<Relative, string> = {
 const RELATIVE_PATTERNS = Object.entries(RELATIVE_WORDS).map(([relative, words]): [Relative, RegExp] => [
   relative as Relative,
   new RegExp(
-    `\\b(?:my|mere|meri|mera|our|hamare|hamari)\\s+(?:\\w+\\s+)?(?:${words})\\b|\\b(?:${words})'s\\b`,
+    // "my business partner" is no spouse.
+    `\\b(?:my|mere|meri|mera|our|hamare|hamari)\\s+(?:(?!business\\b)\\w+\\s+)?(?:${words})\\b|\\b(?<!business )(?:${words})'s\\b`,
     'i',
   ),
 ]);

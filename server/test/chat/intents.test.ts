@@ -195,6 +195,10 @@ describe('questions as users write them', () => {
       expect: { topic: 'career', house: 12, who: 'siblings', karaka: 'Mangal' },
     },
     { q: 'When will I have a son?', expect: { topic: 'children', house: 5, relative: undefined } },
+    {
+      q: 'Will my business partner cheat me?',
+      expect: { topic: 'career', subtopic: 'business', relative: undefined },
+    },
     // sub-questions within a topic
     {
       q: 'Love marriage hoga ya arranged?',
