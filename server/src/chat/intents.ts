@@ -146,14 +146,22 @@ const PLANET_CONTEXT =
 const NOT_A_GRAHA =
   /\b((mangal|kuja) ?dosh\w*|guru[ -]?chandal\w*|chandra[ -]?mangala? ?yoga?|budh ?aditya ?yoga?)\b/gi;
 
-/** A graha word that is someone's name: after a relation or a greeting, or a capitalised name in a sentence not about planets. */
+/**
+ * A graha word that is someone's name: after a relation or a greeting; or, in a sentence
+ * not about planets, a name capitalised mid-sentence or doing what people do.
+ */
 function isPersonName(text: string, word: string, at: number): boolean {
   const before = text.slice(Math.max(0, at - 40), at);
   if (BEFORE_A_NAME.test(before) || GREETING_BEFORE.test(text.slice(0, at))) return true;
   const lead = text.slice(0, at).trimEnd();
   const midSentence = lead !== '' && !/[.!?]$/.test(lead);
   const capitalised = word[0] !== undefined && word[0] !== word[0].toLowerCase();
-  return PERSON_NAMES.test(word) && capitalised && midSentence && !PLANET_CONTEXT.test(text);
+  if (!PERSON_NAMES.test(word) || PLANET_CONTEXT.test(text)) return false;
+  // "Ravi is my friend", "Surya and I": a name doing what people do.
+  const actsAsPerson = /^\s+(is|was|and|says|said|told|wants|asked|loves|likes|will (he|she))\b/i.test(
+    text.slice(at + word.length),
+  );
+  return (capitalised && midSentence) || actsAsPerson;
 }
 
 /** The graha named earliest in the text, names of people and of doshas left out. */

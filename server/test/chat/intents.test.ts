@@ -151,6 +151,8 @@ describe('questions as users write them', () => {
     { q: 'My friend Guru says my Saturn is weak. Is it?', expect: { graha: 'Shani' } },
     { q: 'Will Chandra and I get along at work?', expect: { topic: 'career', graha: undefined } },
     { q: 'How is Guru in my chart?', expect: { intent: 'planets', graha: 'Guru' } },
+    { q: 'Ravi is my friend, will he help my career?', expect: { topic: 'career', graha: undefined } },
+    { q: 'Guru is weak in my chart?', expect: { graha: 'Guru' } },
     { q: 'Ravi ki mahadasha kab aayegi?', expect: { intent: 'dasha', graha: 'Surya' } },
     // follow-ups continue the topic and the person
     {
