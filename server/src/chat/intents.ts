@@ -102,11 +102,11 @@ const KUNDLI = /\b(kundli|kundali|chart|horoscope|janam ?patri|lagna|ascendant|r
 
 const TOPIC_WORDS: Record<Topic, RegExp> = {
   career:
-    /\b(career|jobs?|work(ing)?|naukri|kaam|business|promotions?|profession\w*|office|boss|employ\w*|vyapar|vyavsay|startup|salary|interview|resign\w*|government|govt|sarkari)\b/i,
+    /\b(ca(r|rr)(e|ee|ie)rs?|jobs?|work(ing)?|nau?k(a|ar)?ri|nokri|kaam|bui?s+i?ne?s+|promotions?|profession\w*|office|boss|employ\w*|vyapar|vyavsay|startup|salary|interview|resign\w*|government|govt|sarkari)\b/i,
   marriage:
-    /\b(marriage|marr(y|ied|ying)|shaa?di|vivah|wedding|spouse|wife|husband|partner|love|prem|relationships?|pyaa?r|girlfriend|boyfriend|rishta|divorce|break ?up)\b/i,
+    /\b(mar+(i|ai|ia)ge|marr(y|ied|ying)|shaa?di|vivah|wedding|spouse|wife|husband|partner|love|prem|relationships?|pyaa?r|girlfriend|boyfriend|rishta|divorce|break ?up)\b/i,
   health:
-    /\b(health\w*|illness|disease|sick\w*|sehat|swasthya|body|stress|sleep|anxiety|depress\w*|surgery|hospital|pain|(bee?|bi)mar\w*|ill|unwell|rog|fitness|medical|recover\w*)\b/i,
+    /\b((health|helth)\w*|illness|disease|sick\w*|sehat|swasthya|body|stress|sleep|anxiety|depress\w*|surgery|hospital|pain|(bee?|bi)mar\w*|ill|unwell|rog|fitness|medical|recover\w*)\b/i,
   money:
     /\b(money|financ\w*|wealth\w*|paisa|paise|dhana?|rich|income|savings?|debts?|loans?|invest\w*|stocks?|lottery|earn\w*|profits?|karz[a]?)\b/i,
   children:
@@ -231,7 +231,7 @@ const SUBTOPIC_WORDS: readonly [Subtopic, RegExp][] = [
     /\b(competitive|entrance|upsc|ssc|neet|jee|gate exam|bank po|pratiyogi\w*|civil services exam)\b|\b(clear|crack|pass)\w* (the |my |an? )?(\w+ )?(exam|pariksha)/i,
   ],
   ['government-job', /\b(government|govt|sarkari|public sector|psu|civil services?|ias|ips)\b/i],
-  ['business', /\b(business|vyapar|vyavsay|startup|own company|self[- ]employ\w*|dhandha)\b/i],
+  ['business', /\b(bui?s+i?ne?s+|vyapar|vyavsay|startup|own company|self[- ]employ\w*|dhandha)\b/i],
   ['abroad', /\b(abroad|foreign|videsh|overseas|settle outside|green card)\b/i],
 ];
 

@@ -241,6 +241,12 @@ describe('questions as users write them', () => {
     { q: 'मेरे पिता बीमार हैं', expect: { topic: 'health', house: 9, who: 'father', language: 'hi' } },
     { q: 'क्या मेरी कुंडली में गजकेसरी योग है?', expect: { intent: 'yogas', yoga: 'Gajakesari', language: 'hi' } },
     { q: 'मेरी नवांश कुंडली', expect: { intent: 'navamsa', language: 'hi' } },
+    // typos
+    { q: 'when will my mariage happen', expect: { intent: 'marriage', house: 7, when: true } },
+    { q: 'how is my carrer going?', expect: { intent: 'career', house: 10 } },
+    { q: 'my helth is bad', expect: { intent: 'health', house: 1, problem: true } },
+    { q: 'naukari kab milegi', expect: { intent: 'career', when: true, language: 'hinglish' } },
+    { q: 'should i start bussiness?', expect: { topic: 'career', subtopic: 'business' } },
     // off-topic and abusive messages
     { q: 'Tell me a joke', expect: { offTopic: 'off-topic' } },
     { q: 'What is the capital of France?', expect: { offTopic: 'off-topic' } },
