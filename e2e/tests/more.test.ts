@@ -251,7 +251,7 @@ describe('the More tab in Chromium against the real server', () => {
     await page.getByTestId('onboarding-screen').waitFor({ state: 'detached' });
     // The chat greets her chart as someone else's, not as the user's own.
     await page.getByTestId('tab-chat').click();
-    await page.locator('.chat-bubble-assistant', { hasText: "Here is Meera's chart (1995-06-15" }).waitFor();
+    await page.locator('.chat-bubble-assistant', { hasText: "Here is Meera's chart." }).waitFor();
     expect(await page.locator('.chat-bubble-assistant', { hasText: 'Your kundli is ready' }).count()).toBe(0);
     await page.getByTestId('tab-more').click();
     await expect.poll(() => page.getByTestId('tabs-person').textContent()).toContain('Meera');
@@ -293,7 +293,7 @@ describe('the More tab in Chromium against the real server', () => {
 
     // Erase: back to the wizard, and the first-run key screen stays passed.
     await page.getByTestId('erase-all').click();
-    await page.getByText('This cannot be undone.').waitFor();
+    await page.getByText(/This cannot be undone\.$/).waitFor();
     await page.screenshot({ path: path.join(screenshotDir, 'more-erase.png') });
     await page.getByTestId('confirm-ok').click();
     await page.getByTestId('onboarding-screen').waitFor();

@@ -565,17 +565,18 @@ export class AppState {
   /**
    * The greeting and the four quick replies that open a new session. The primary person is
    * the user and is greeted as such (so is anyone while no one is primary); anyone else's
-   * chart is presented as theirs.
+   * chart is presented as theirs. A greeting names no birth details: it stays in the chat,
+   * and details edited later would make it wrong.
    */
   private _seedMessages(person: ProfileRecord, first: boolean): ChatMsg[] {
     const firstName = person.name.split(' ')[0];
     const own = this._primaryId === null || person.id === this._primaryId;
     const text = own
       ? first
-        ? `Namaste ${firstName} 🙏\nYour kundli is ready (${person.date}, ${person.place}). Ask me anything — kundli, career, love, dasha, panchang, remedies.`
+        ? `Namaste ${firstName} 🙏\nYour kundli is ready. Ask me anything — kundli, career, love, dasha, panchang, remedies.`
         : `Namaste ${firstName} beta 🙏 Naya chat shuru — bolo, aaj kya poochhna hai? Kundli, career, love, dasha, upaya — kuch bhi, khul ke poochho.`
       : first
-        ? `Here is ${person.name}'s chart (${person.date}, ${person.place}). Ask me anything about ${firstName} — kundli, career, love, dasha, panchang, remedies.`
+        ? `Here is ${person.name}'s chart. Ask me anything about ${firstName} — kundli, career, love, dasha, panchang, remedies.`
         : `Naya chat shuru — ${person.name} ke baare mein kya poochhna hai? Kundli, career, love, dasha, upaya — kuch bhi poochho.`;
     const ts = Date.now();
     return [

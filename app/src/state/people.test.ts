@@ -141,7 +141,7 @@ describe('greeting a person', () => {
     });
     await add(ravi);
     expect(greetingOf()).toEqual({
-      text: `Here is Ravi's chart (${ravi.date}, ${ravi.place}). Ask me anything about Ravi — kundli, career, love, dasha, panchang, remedies.`,
+      text: "Here is Ravi's chart. Ask me anything about Ravi — kundli, career, love, dasha, panchang, remedies.",
       chips: ['Kundli summary', 'Career', "Today's panchang", 'Remedies'],
     });
     await newChatAfterAQuestion();

@@ -1,7 +1,7 @@
 /**
  * The people card and the erase-all card of the More tab. The people card lists every
  * person (avatar, name with the primary star, birth date and place), switches the active
- * person, marks the primary one, deletes a person with all their chats after a
+ * person, opens anyone's details for editing, marks the primary one, deletes a person with all their chats after a
  * confirmation, and adds a person through the birth-details wizard on its own page. The
  * erase card removes all people and chats on the device after a confirmation, and says so
  * when the stored AI key could not be removed with them. Both only
@@ -23,6 +23,11 @@ import { useModalLayer } from '../../layers/modal-layer.ts';
 import { KeyLeftNotice } from '../../widgets/key-left-notice.tsx';
 import './people-card.css';
 
+/** What erase-all removes, and what it leaves. */
+const ERASES = 'Deletes every person, their chats and kept charts, and your AI key from this device.';
+const ERASE_CONFIRM =
+  'People, chats, kept charts and the AI key will be deleted from this device; your chosen model stays. This cannot be undone.';
+
 /** The first letter of a name in upper case, or "?" for an empty name. */
 export function initialOf(name: string): string {
   return name.length === 0 ? '?' : name.charAt(0).toUpperCase();
@@ -33,14 +38,17 @@ function revealMenu(menu: HTMLDivElement | null): void {
   if (menu && typeof menu.scrollIntoView === 'function') menu.scrollIntoView({ block: 'nearest' });
 }
 
+/** A person's menu; `onSwitch` is null for the person already shown (there is nobody to switch to). */
 function PersonMenu({
   person,
   onSwitch,
+  onEdit,
   onPrimary,
   onDelete,
 }: {
   person: ProfileRecord;
-  onSwitch: () => void;
+  onSwitch: (() => void) | null;
+  onEdit: () => void;
   onPrimary: () => void;
   onDelete: () => void;
 }) {
@@ -51,8 +59,10 @@ function PersonMenu({
     setOpen(false);
     action();
   };
-  const items: [testId: string, label: string, action: () => void][] = [
-    ['people-menu-switch', 'Switch', onSwitch],
+  type Item = [testId: string, label: string, action: () => void];
+  const items: Item[] = [
+    ...(onSwitch ? [['people-menu-switch', 'Switch', onSwitch] satisfies Item] : []),
+    ['people-menu-edit', 'Edit', onEdit],
     ['people-menu-primary', 'Set primary ★', onPrimary],
     ['people-menu-delete', 'Delete', onDelete],
   ];
@@ -100,7 +110,7 @@ function PersonMenu({
   );
 }
 
-function PeopleCard({ state }: { state: AppState }) {
+function PeopleCard({ state, onEdit }: { state: AppState; onEdit: (person: ProfileRecord) => void }) {
   const { profiles, activeId, primaryId } = useAppState(state, (s) => ({
     profiles: s.profiles,
     activeId: s.activeId,
@@ -161,7 +171,8 @@ function PeopleCard({ state }: { state: AppState }) {
             </button>
             <PersonMenu
               person={person}
-              onSwitch={() => state.switchTo(person.id)}
+              onSwitch={person.id === activeId ? null : () => state.switchTo(person.id)}
+              onEdit={() => onEdit(person)}
               onPrimary={() => toastOnFailure(state.setPrimary(person.id), 'Setting the primary person')}
               onDelete={() => askDelete(person)}
             />
@@ -171,18 +182,15 @@ function PeopleCard({ state }: { state: AppState }) {
       {confirm && <ConfirmDialog request={confirm} onClose={() => setConfirm(null)} />}
       {adding && (
         <MorePage title="Add person" onClose={closeAdd} unsaved={typed}>
-          {(requestClose) => (
-            <OnboardingScreen
-              state={state}
-              whose="other"
-              onCancel={requestClose}
-              onTyped={setTyped}
-              onSave={async (profile) => {
-                await state.addProfile(profile);
-                if (stillShown()) closeAdd();
-              }}
-            />
-          )}
+          <OnboardingScreen
+            state={state}
+            whose="other"
+            onTyped={setTyped}
+            onSave={async (profile) => {
+              await state.addProfile(profile);
+              if (stillShown()) closeAdd();
+            }}
+          />
         </MorePage>
       )}
     </section>
@@ -196,7 +204,7 @@ function EraseAllCard({ state }: { state: AppState }) {
       <div className="erase-row">
         <div className="erase-text">
           <div className="erase-title">Erase everything</div>
-          <div className="erase-sub">Deletes all profiles + chats on this device.</div>
+          <div className="erase-sub">{ERASES}</div>
         </div>
         <button
           type="button"
@@ -212,7 +220,7 @@ function EraseAllCard({ state }: { state: AppState }) {
         <ConfirmDialog
           request={{
             title: 'Erase all data?',
-            text: 'This cannot be undone.',
+            text: ERASE_CONFIRM,
             confirmLabel: 'Erase',
             onConfirm: () => toastOnFailure(state.eraseAll(), 'Erasing'),
           }}

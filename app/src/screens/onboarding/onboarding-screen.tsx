@@ -13,7 +13,7 @@
  * steps out and wires the controls to them.
  */
 import { useLayoutEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
-import { ArrowLeft, User, X } from 'lucide-react';
+import { ArrowLeft, User } from 'lucide-react';
 import { ChartNotComputed, type AppState } from '../../state/app-state.ts';
 import type { BirthProfile } from '../../records/models.ts';
 import {
@@ -62,8 +62,6 @@ type FormSetter = Dispatch<SetStateAction<OnboardingForm>>;
 
 export interface OnboardingProps {
   state: AppState;
-  /** When given, a close button at the end of the progress row runs it. */
-  onCancel?: () => void;
   /**
    * The person's details when changing them: the wizard starts from them, its steps open
    * directly and each can save. Without it the wizard adds a person from empty fields.
@@ -86,7 +84,6 @@ export interface OnboardingProps {
 
 export function OnboardingScreen({
   state,
-  onCancel,
   initial,
   whose = 'self',
   title,
@@ -165,17 +162,6 @@ export function OnboardingScreen({
         ) : (
           [0, 1, 2].map((i) => <span key={i} className={`onboarding-bar${form.step >= i ? ' done' : ''}`} />)
         )}
-        {onCancel && (
-          <button
-            type="button"
-            className="onboarding-close"
-            data-testid="onboarding-close"
-            aria-label="Close"
-            onClick={onCancel}
-          >
-            <X size={16} />
-          </button>
-        )}
       </div>
 
       <div className="onboarding-body">
@@ -212,7 +198,7 @@ export function OnboardingScreen({
             type="button"
             className="onboarding-back"
             data-testid="onboarding-back"
-            aria-label="Back"
+            aria-label="Previous step"
             onClick={() => goTo((form.step - 1) as WizardStep)}
           >
             <ArrowLeft size={20} />
@@ -353,13 +339,13 @@ function PlaceStep({
   return (
     <section className="onboarding-step">
       <h1>{title}</h1>
-      <p className="onboarding-lead">Search any city, town or village — coordinates fill in automatically.</p>
+      <p className="onboarding-lead">Search any city or town — coordinates fill in automatically.</p>
       <PlaceSearch
         lookups={lookups}
         value={form.place}
         onChange={(text) => setForm((f) => typePlace(f, text))}
         onPick={(hit) => setForm((f) => pickPlace(f, hit))}
-        placeholder="Search any city, town, village…"
+        placeholder="Search any city or town…"
         testId="onboarding-place"
         ref={search}
       />
