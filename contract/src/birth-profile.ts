@@ -5,7 +5,9 @@
  * from numbers and booleans too, coordinates and offset from decimal texts — trims and cuts
  * the texts, keeps the offset within −12…14 to the second, and refuses, naming the member,
  * a missing name, a date or time of the wrong shape or not on the calendar or the clock,
- * and coordinates out of range. Never throws.
+ * and coordinates out of range. Never throws. The sex is kept only when it is "female" or
+ * "male"; anything else (missing, "unspecified", another value) reads as unspecified and is
+ * left out, so records stored before it read as they always did.
  *
  * Records stored before dates and times were checked against the calendar are read with
  * `readStoredBirthProfile`, which skips just those two checks, so a person kept on a phone
@@ -13,7 +15,7 @@
  */
 import { CLOCK_SHAPE, DATE_SHAPE, isCalendarDate, isClockTime } from './calendar-text.ts';
 import { normalizeTzOffset } from './offsets.ts';
-import type { BirthProfileJson } from './records.ts';
+import type { BirthProfileJson, Sex } from './records.ts';
 import { cutText } from './text-cut.ts';
 
 /** Longest name and place kept, in UTF-16 code units. */
@@ -55,6 +57,10 @@ export function numberMember(value: unknown): number | null {
   return null;
 }
 
+/** The sex of a record: "female" or "male" as stored, anything else unspecified. */
+export const sexOf = (value: unknown): Sex =>
+  value === 'female' || value === 'male' ? value : 'unspecified';
+
 const within = (value: number | null, bound: number): value is number =>
   value !== null && Number.isFinite(value) && value >= -bound && value <= bound;
 
@@ -88,6 +94,7 @@ function check(value: unknown, calendar: boolean): BirthProfileVerdict {
   if (calendar && !isClockTime(time)) return refuse('time', `${time} is not a time of day`);
   if (!within(lat, 90)) return refuse('lat', 'must be a latitude from -90 to 90');
   if (!within(lon, 180)) return refuse('lon', 'must be a longitude from -180 to 180');
+  const sex = sexOf(map.sex);
 
   return {
     ok: true,
@@ -100,6 +107,7 @@ function check(value: unknown, calendar: boolean): BirthProfileVerdict {
       lat,
       lon,
       tzOffset: normalizeTzOffset(numberMember(map.tzOffset)),
+      ...(sex === 'unspecified' ? {} : { sex }),
     },
   };
 }

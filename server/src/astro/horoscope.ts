@@ -19,6 +19,7 @@ import type {
   DoshaJson,
   Graha,
   HoroscopeDocument,
+  MilanSide,
   NavamsaJson,
   VargasJson,
   YogaJson,
@@ -28,7 +29,7 @@ import { dashaChain, dashaList, mahadashas, type Period } from './dasha.ts';
 import { doshasOf } from './doshas.ts';
 import { grahaPositions, julianDayFromMs, msFromJulianDay } from './ephemeris.ts';
 import { positionOf } from './graha.ts';
-import { milanOf } from './milan.ts';
+import { milanOf, type MilanParty } from './milan.ts';
 import { computeNatal } from './natal.ts';
 import { navamsaOf } from './navamsa.ts';
 import { panchangLimbs } from './panchang.ts';
@@ -103,8 +104,20 @@ export interface DocumentParts {
   sky: Sky;
   /** The almanac day of the birth place on the civil date at the moment. */
   day: AlmanacDay;
-  /** The partner's natal chart, for the matching. */
-  partner?: { profile: BirthProfileJson; chart: NatalChart };
+  /** The partner's natal chart, for the matching, and who takes the bride's side when the sexes do not say. */
+  partner?: { profile: BirthProfileJson; chart: NatalChart; bride?: MilanSide | null };
+}
+
+/** One side of a match: the birth details' name, sex and clock time, and the chart. */
+function milanParty(profile: BirthProfileJson, chart: NatalChart): MilanParty {
+  const [hours = 0, minutes = 0] = profile.time.split(':').map(Number);
+  return {
+    name: profile.name,
+    sex: profile.sex ?? 'unspecified',
+    chart,
+    timeKnown: true,
+    hourOfDay: hours + minutes / 60,
+  };
 }
 
 /** The horoscope document of `profile` at `momentMs` from its parts. */
@@ -132,7 +145,11 @@ export function assembleDocument(
   };
   const doc: HoroscopeDocument = { ...body, context: readingOf(body, chart) };
   if (partner) {
-    doc.milan = milanOf(chart, partner.chart, { person: profile.name, partner: partner.profile.name });
+    doc.milan = milanOf(
+      milanParty(profile, chart),
+      milanParty(partner.profile, partner.chart),
+      partner.bride ?? null,
+    );
   }
   return doc;
 }
@@ -142,12 +159,13 @@ export function computeHoroscope(
   profile: BirthProfileJson,
   now: Date,
   partner?: BirthProfileJson,
+  bride: MilanSide | null = null,
 ): HoroscopeDocument {
   const momentMs = momentOf(now);
   return assembleDocument(profile, momentMs, {
     natal: natalPartsOf(profile),
     sky: skyAt(momentMs),
     day: almanacDayAt(profile.lat, profile.lon, zoneAt(profile.lat, profile.lon), momentMs),
-    ...(partner ? { partner: { profile: partner, chart: computeNatal(partner) } } : {}),
+    ...(partner ? { partner: { profile: partner, chart: computeNatal(partner), bride } } : {}),
   });
 }
