@@ -20,7 +20,7 @@
  * `sendMessage` is `Conversation` (state-conversation.ts), which reaches these fields only
  * through the narrow port this state gives it.
  */
-import { DEFAULT_MODEL_ID, GRAHAS, cutText, type Graha } from '@kalvora/contract';
+import { DEFAULT_MODEL_ID, GRAHAS, cutText, type Graha, type MilanSide } from '@kalvora/contract';
 import { Api, type Contact, type PlaceResult, type TimezoneAnswer, type TimezoneQuery } from './api.ts';
 import { errorText } from './api-errors.ts';
 import {
@@ -35,6 +35,7 @@ import {
   ChatMsg,
   ChatSession,
   ProfileRecord,
+  SavedMatch,
   SlimModel,
   type JsonObject,
   textOf,
@@ -142,6 +143,8 @@ export class AppState {
   private streamIdleMs: number;
   /** Sub-periods asked for, by document and then by the lords naming their period (joined by "/"). */
   private readonly subPeriods = new WeakMap<HoroscopeJson, Map<string, SubPeriods>>();
+  /** Each person's saved matches as read from the store, read on first use. */
+  private readonly matchLists = new Map<string, readonly SavedMatch[]>();
   /** How many times a More card was asked for: each request's `seq`, never reused. */
   private moreCardRequests = 0;
   private readonly listeners = new Set<() => void>();
@@ -633,6 +636,7 @@ export class AppState {
   /** Removes a person with all their chats; moves primary and active on when they were this person. */
   async deleteProfile(id: string): Promise<void> {
     await this.storage.removePersonData(id);
+    this.matchLists.delete(id);
     this._profiles = this._profiles.filter((p) => p.id !== id);
     await this.persistProfiles(this._profiles);
     if (this._primaryId === id) {
@@ -682,6 +686,7 @@ export class AppState {
   /** Erases every person, their chats and the stored key; the first-run flag and the model stay. */
   async eraseAll(): Promise<void> {
     await this.storage.clearAll();
+    this.matchLists.clear();
     try {
       await this.secureStore.deleteKey();
     } catch {
@@ -905,11 +910,55 @@ export class AppState {
   }
 
   /**
-   * A person's horoscope with the matching against a partner in it; nothing is held or
-   * kept (the partner is no person of the app). Failures reach the caller.
+   * A person's horoscope with the matching against a partner in it, `bride` naming the
+   * bride's side when the two sexes do not; nothing is held or kept (the partner is no
+   * person of the app). Failures reach the caller.
    */
-  matchingChart(person: ProfileRecord, partner: BirthProfile): Promise<HoroscopeJson> {
-    return this.api.postHoroscope(person, partner);
+  matchingChart(
+    person: ProfileRecord,
+    partner: BirthProfile,
+    bride: MilanSide | null = null,
+  ): Promise<HoroscopeJson> {
+    return this.api.postHoroscope(person, partner, bride);
+  }
+
+  // ----- saved matches -----
+
+  /** A person's saved matches, in the order they were saved. */
+  savedMatches(personId: string): readonly SavedMatch[] {
+    let list = this.matchLists.get(personId);
+    if (list === undefined) {
+      list = this.storage.loadSavedMatches(personId);
+      this.matchLists.set(personId, list);
+    }
+    return list;
+  }
+
+  /**
+   * Keeps a match with a person: the partner's details (one saved with the same details is
+   * replaced) and the bride chosen. Fails with "Invalid profile data" for unusable details;
+   * store failures reach the caller.
+   */
+  async saveMatch(personId: string, partner: BirthProfile, bride: MilanSide | null): Promise<SavedMatch> {
+    const details = sanitized(partner);
+    const same = JSON.stringify(details.toJson());
+    const saved = new SavedMatch(uid(), details, bride, Date.now());
+    const kept = this.savedMatches(personId).filter((m) => JSON.stringify(m.partner.toJson()) !== same);
+    await this.putMatches(personId, [...kept, saved]);
+    return saved;
+  }
+
+  async removeSavedMatch(personId: string, id: string): Promise<void> {
+    await this.putMatches(
+      personId,
+      this.savedMatches(personId).filter((m) => m.id !== id),
+    );
+  }
+
+  private async putMatches(personId: string, list: readonly SavedMatch[]): Promise<void> {
+    await this.storage.persistSavedMatches(personId, list);
+    this.matchLists.set(personId, list);
+    this.notify();
   }
 
   // ----- dasha periods below the document's -----

@@ -8,7 +8,7 @@
  * Nothing is entered for the user: date and time start unset, and the time may instead be
  * marked as not known (then noon is charted).
  */
-import { numberMember } from '@kalvora/contract';
+import { numberMember, type Sex } from '@kalvora/contract';
 import { BirthProfile } from '../models.ts';
 import type { ZoneInputs } from '../widgets/zone-offset.ts';
 import { DATE_RANGE_ERROR, birthDateProblem, chartedTime } from './birth-dates.ts';
@@ -28,6 +28,8 @@ export interface NamedPlace {
 export interface OnboardingForm {
   step: WizardStep;
   name: string;
+  /** Asked with the name; matching reads it for bride and groom. */
+  sex: Sex;
   /** Birth date as the date picker gives it, "YYYY-MM-DD"; "" while not set. */
   date: string;
   /** Birth time as the time picker gives it, "HH:MM" on the 24-hour clock; "" while not set. */
@@ -89,6 +91,7 @@ export function startForm(initial?: BirthProfile): OnboardingForm {
     return {
       ...base,
       name: '',
+      sex: 'unspecified',
       date: '',
       time: '',
       place: DEFAULT_CITY.name,
@@ -101,6 +104,7 @@ export function startForm(initial?: BirthProfile): OnboardingForm {
   return {
     ...base,
     name: initial.name,
+    sex: initial.sex,
     date: initial.date,
     time: initial.time,
     place: initial.place,
@@ -112,7 +116,7 @@ export function startForm(initial?: BirthProfile): OnboardingForm {
 }
 
 /** The details a person enters; moving between steps or opening a panel is not one. */
-const DETAILS = ['name', 'date', 'time', 'timeUnknown', 'place', 'lat', 'lon'] as const;
+const DETAILS = ['name', 'sex', 'date', 'time', 'timeUnknown', 'place', 'lat', 'lon'] as const;
 
 /** Whether the form holds details typed or picked since it started as `start`. */
 export function hasTypedDetails(form: OnboardingForm, start: OnboardingForm): boolean {
@@ -160,6 +164,10 @@ export function setTimeUnknown(form: OnboardingForm, timeUnknown: boolean): Onbo
 
 export function typeName(form: OnboardingForm, name: string): OnboardingForm {
   return { ...form, name, error: null };
+}
+
+export function setSex(form: OnboardingForm, sex: Sex): OnboardingForm {
+  return { ...form, sex, error: null };
 }
 
 /** The place text changed by typing: it stays confirmed only while it names the picked place. */
@@ -268,6 +276,7 @@ export function checkFinish(
       lat: form.lat,
       lon: form.lon,
       tzOffset,
+      ...(form.sex === 'unspecified' ? {} : { sex: form.sex }),
     }),
   };
 }

@@ -15,10 +15,12 @@
 import { useLayoutEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { ArrowLeft, User, X } from 'lucide-react';
 import type { AppState } from '../state.ts';
+import type { Sex } from '@kalvora/contract';
 import type { BirthProfile } from '../models.ts';
 import { BirthDateField, BirthTimeField, UnknownTimeBox } from './more-birth-pickers.tsx';
 import { useStillShown } from './more-still-shown.ts';
 import { PlaceSearch, type PlaceLookup, type PlaceSearchHandle } from '../widgets/place-search.tsx';
+import { ChoiceRow, SEX_CHOICES } from '../widgets/choice-row.tsx';
 import {
   ZoneOffsetLine,
   ZoneOffsetSelect,
@@ -38,6 +40,7 @@ import {
   flipSign,
   pickPlace,
   setDate,
+  setSex,
   setTime,
   setTimeUnknown,
   startForm,
@@ -165,6 +168,7 @@ export function OnboardingScreen({
             form={form}
             texts={texts}
             onName={(name) => setForm((f) => typeName(f, name))}
+            onSex={(sex) => setForm((f) => setSex(f, sex))}
             onSubmit={enabled ? next : null}
           />
         )}
@@ -238,11 +242,13 @@ function NameStep({
   form,
   texts,
   onName,
+  onSex,
   onSubmit,
 }: {
   form: OnboardingForm;
   texts: WizardTexts;
   onName: (name: string) => void;
+  onSex: (sex: Sex) => void;
   onSubmit: (() => void) | null;
 }) {
   return (
@@ -266,6 +272,14 @@ function NameStep({
           }}
         />
       </label>
+      <p className="onboarding-note">{texts.sexQuestion}</p>
+      <ChoiceRow
+        label={texts.sexQuestion}
+        choices={SEX_CHOICES}
+        value={form.sex}
+        onChange={onSex}
+        testId="onboarding-sex"
+      />
       <p className="onboarding-note">{texts.nameNote}</p>
     </section>
   );
