@@ -136,7 +136,7 @@ function judgeKoota(
       ...(personMoons.length > 1 ? [`${person.name}'s Moon may be in ${mayBe(personMoons)}`] : []),
       ...(partnerMoons.length > 1 ? [`${partner.name}'s Moon may be in ${mayBe(partnerMoons)}`] : []),
     ].join(' and ');
-    const rolesToo = byBride.length === 2 ? ' and on who is the bride' : '';
+    const rolesToo = byBride.length === 2 && rule.byRole ? ' and on who is the bride' : '';
     why = `With the birth time unknown, ${unknownMoons}: it gives ${points(low)} to ${points(high)} depending on the time${rolesToo} — not judged.`;
   }
   return {
