@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import {
   VARGA_KEYS,
   type DashaPeriodsResponse,
@@ -26,6 +26,16 @@ const indianDay = (iso: string): string => {
   }).formatToParts(new Date(iso));
   const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
   return `${part('day')} ${part('month').slice(0, 3)} ${part('year')}`;
+};
+
+/**
+ * A period's days as the Dasha tab lists them: "1 Sep 2020 → 1 Nov 2022" for a year or
+ * more, "12 Jan – 3 Feb 2027" (the first year left out when it is the same) for less.
+ */
+const dayRange = ({ start, end }: { start: string; end: string }): string => {
+  const [from, to] = [indianDay(start), indianDay(end)];
+  if (Date.parse(end) - Date.parse(start) >= 365.25 * 86_400_000) return `${from} → ${to}`;
+  return `${from.slice(-4) === to.slice(-4) ? from.slice(0, -5) : from} – ${to}`;
 };
 
 const shot = (page: Page, name: string) =>
@@ -249,7 +259,7 @@ describe('Kundli and Dasha tabs in Chromium', () => {
         const meet = (a: Ink, b: Ink) =>
           a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
         return Array.from(root.querySelectorAll('[data-house]')).flatMap((house) => {
-          const signs = Array.from(house.querySelectorAll('.nd-sign-number, .nd-sign-mark')).map(ink);
+          const signs = Array.from(house.querySelectorAll('.nd-sign-number')).map(ink);
           const lines = Array.from(house.querySelectorAll('.nd-planets tspan')).filter((t) => t.textContent);
           return lines.some((line) => signs.some((sign) => meet(ink(line), sign)))
             ? [house.getAttribute('data-house')]
@@ -330,8 +340,12 @@ describe('Kundli and Dasha tabs in Chromium', () => {
     const ads = defined(next.antardashas);
     const rows = page.getByTestId('dasha-ad-row');
     expect(await rows.count()).toBe(9);
+    const periodText = async (row: Locator) =>
+      `${await row.locator('.dasha-ad-lord, .dasha-pd-lord').textContent()} ${await row
+        .locator('.dasha-ad-range, .dasha-pd-range')
+        .textContent()}`;
     for (const [i, ad] of ads.entries()) {
-      expect(await rows.nth(i).textContent()).toBe(`${ad.lord}${indianDay(ad.start)} → ${indianDay(ad.end)}`);
+      expect(await periodText(rows.nth(i))).toBe(`${ad.lord} ${dayRange(ad)}`);
     }
     await shot(page, 'charts-dasha-another-mahadasha');
 
@@ -346,9 +360,9 @@ describe('Kundli and Dasha tabs in Chromium', () => {
     await rows.nth(2).click();
     const pds = page.getByTestId('dasha-pd-row');
     await expect.poll(() => pds.count()).toBe(9);
-    expect(await pds.allTextContents()).toEqual(
-      periods.map((p) => `${p.lord}${indianDay(p.start)} → ${indianDay(p.end)}`),
-    );
+    const shownPds = [];
+    for (let i = 0; i < 9; i++) shownPds.push(await periodText(pds.nth(i)));
+    expect(shownPds).toEqual(periods.map((p) => `${p.lord}${p.isCurrent ? ' 👈' : ''} ${dayRange(p)}`));
     await shot(page, 'charts-dasha-pratyantardashas');
 
     // The running mahadasha again: its running antardasha opens on the running pratyantardasha.
@@ -374,7 +388,7 @@ describe('Kundli and Dasha tabs in Chromium', () => {
     const row = page.getByTestId('dasha-ad-row').nth(defined(md.antardashas).indexOf(ad));
     const utcDay = new Date(ad.start).toISOString().slice(0, 10);
     expect(indianDay(ad.start)).not.toBe(indianDay(`${utcDay}T12:00:00Z`));
-    await expect.poll(() => row.textContent()).toContain(`${indianDay(ad.start)} →`);
+    await expect.poll(() => row.locator('.dasha-ad-range').textContent()).toBe(dayRange(ad));
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -1,7 +1,7 @@
 /**
  * Hard birth details and the one verdict the app and the server must both reach on them:
  * the app's check before it stores a person and the server's check of a request's profile
- * each run this table (app/src/models.test.ts, server/test/astro/profile.test.ts). A case
+ * each run this table (app/src/records/models.test.ts, server/test/astro/profile.test.ts). A case
  * changes some members of `BIRTH_BASE`; it is either kept (with the values given) or
  * refused for the member named. Details a person may well have but no chart can be drawn
  * for (a year the server's ephemeris does not cover) are marked `unchartable`: the shared

@@ -30,7 +30,7 @@ import {
   type TransitJson,
   type YogaJson,
 } from '@kalvora/contract';
-import { objectOf, objectsOf, textOf } from '../models.ts';
+import { objectOf, objectsOf, textOf } from '../records/models.ts';
 
 /**
  * The horoscope document as received: the contract's members, each of any kind. The

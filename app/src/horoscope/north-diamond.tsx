@@ -1,13 +1,14 @@
 /**
  * The North-Indian birth chart as SVG: a square face cut by its diagonals and an inner
  * diamond into twelve fixed houses, house 1 (the lagna) at the top middle, running
- * anticlockwise. Each house shows its sign's number and mark and its planets.
+ * anticlockwise. Each house shows its sign's number and its planets. The lines are clipped
+ * to the rounded face, so the diagonals end at its corners' curve.
  *
  * The drawing uses the measured width as its coordinate system, so text keeps its point
  * sizes while the lines scale, and SVG keeps both crisp at any width. Memoised on the
  * chart object: it redraws exactly when handed a different chart (or resized).
  */
-import { memo, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, useId, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { ChartData } from './document.ts';
 import { northHouses, placedLines, planetLabelAt, signLabelX } from './chart-layout.ts';
 import './north-diamond.css';
@@ -43,11 +44,15 @@ function NorthDiamond({ chart }: { chart: ChartData }) {
   const lo = 4;
   const hi = w - 4;
   const mid = w / 2;
+  const face = useId();
   return (
     <div ref={ref} className="north-diamond" data-testid="kundli-north">
       <svg viewBox={`0 0 ${w} ${w}`} role="img" aria-label="North-Indian chart">
+        <clipPath id={face}>
+          <rect x={lo} y={lo} width={hi - lo} height={hi - lo} rx={12} />
+        </clipPath>
         <rect className="nd-face" x={lo} y={lo} width={hi - lo} height={hi - lo} rx={12} />
-        <g className="nd-lines">
+        <g className="nd-lines" clipPath={`url(#${face})`}>
           <line x1={lo} y1={lo} x2={hi} y2={hi} />
           <line x1={hi} y1={lo} x2={lo} y2={hi} />
           <line x1={mid} y1={lo} x2={hi} y2={mid} />
@@ -56,15 +61,12 @@ function NorthDiamond({ chart }: { chart: ChartData }) {
           <line x1={lo} y1={mid} x2={mid} y2={lo} />
         </g>
         {houses.map((h) => {
-          const [sx, sy] = [signLabelX(h.signAt[0], w, h.signMarkDx), h.signAt[1] * w];
+          const [sx, sy] = [signLabelX(h.signAt[0], w, h.signWidth), h.signAt[1] * w];
           const [px, py] = planetLabelAt(h, w);
           return (
             <g key={h.house} data-house={h.house} data-sign={h.sign}>
               <text className="nd-sign-number" x={sx} y={sy} dy={CENTRE}>
                 {h.signNumber}
-              </text>
-              <text className="nd-sign-mark" x={sx + h.signMarkDx} y={sy} dy={CENTRE}>
-                {h.signMark}
               </text>
               <text
                 className={h.bold ? 'nd-planets nd-planets-lagna' : 'nd-planets'}

@@ -9,8 +9,8 @@
  * elsewhere in the list does not redraw it.
  */
 import { useEffect, useRef, type ReactNode } from 'react';
-import type { AppState } from '../state';
-import { useAppState } from '../use-app-state';
+import type { AppState } from '../state/app-state';
+import { useAppState } from '../state/use-app-state';
 import {
   ChartData,
   currentMahadasha,

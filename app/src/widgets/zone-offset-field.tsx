@@ -8,8 +8,8 @@
  * a change, or after the form closed, is dropped. The rules are in zone-offset.ts.
  */
 import { useEffect, useState } from 'react';
-import type { Api } from '../api.ts';
-import { tzLabel } from '../models.ts';
+import type { Api } from '../client/api.ts';
+import { tzLabel } from '../records/models.ts';
 import {
   OVERLAP_QUESTION,
   autoOffset,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TimezoneAnswer } from '../api.ts';
+import { TimezoneAnswer } from '../client/api.ts';
 import {
   TZ_OFFSETS,
   autoOffset,

@@ -10,8 +10,8 @@
  * Pure: the state, the view derived from it and the texts. The hook and the controls
  * around it are in zone-offset-field.tsx.
  */
-import type { TimezoneAnswer } from '../api.ts';
-import { suggestTzOffset, tzLabel } from '../models.ts';
+import type { TimezoneAnswer } from '../client/api.ts';
+import { suggestTzOffset, tzLabel } from '../records/models.ts';
 
 /** The offsets the drop-down always offers, in hours. */
 export const TZ_OFFSETS: readonly number[] = [

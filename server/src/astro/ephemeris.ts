@@ -40,6 +40,13 @@ const BODY: Record<Exclude<Graha, 'Ketu'>, number> = {
   Rahu: c.SE_MEAN_NODE,
 };
 
+let answered = false;
+/** Whether the ephemeris answers: the Sun placed at J2000 once, then remembered. */
+export function ephemerisAnswers(): boolean {
+  answered ||= sweph.calc_ut(2451545, c.SE_SUN, CALC_FLAGS).flag >= 0;
+  return answered;
+}
+
 /** Julian Day (UT) of an instant given as milliseconds since the Unix epoch. */
 export const julianDayFromMs = (ms: number): number => ms / MS_PER_DAY + UNIX_EPOCH_JD;
 export const msFromJulianDay = (jd: number): number => (jd - UNIX_EPOCH_JD) * MS_PER_DAY;

@@ -12,6 +12,8 @@ import { prefixOf, rankPlaces } from '../places/search.ts';
 export interface Places {
   /** Reads the gazetteer now, so the first search does not wait for it. */
   load(): void;
+  /** Whether the gazetteer has been read. */
+  readonly loaded: boolean;
   /** Up to ten places whose name begins with the query, most populous first. */
   search(query: string): PlaceHit[];
 }
@@ -26,6 +28,10 @@ export class PlaceService implements Places {
 
   load(): void {
     this.index();
+  }
+
+  get loaded(): boolean {
+    return this.gazetteer !== undefined;
   }
 
   search(query: string): PlaceHit[] {

@@ -1,0 +1,197 @@
+/**
+ * The Kundli tab: the active person's birth chart, or any of the sixteen divisional
+ * charts (vargas), in North-Indian or South-Indian style with its caption; a Share
+ * action that makes the chart's image or the one-page kundli PDF on the device; and the
+ * list of the chart's planets with sign, house, nakshatra, pada and degree. Everything
+ * comes from the state's horoscope document; the chosen style and varga are the
+ * screen's own and are not stored.
+ */
+import { useRef, useState } from 'react';
+import { Share2 } from 'lucide-react';
+import type { AppState } from '../../state/app-state.ts';
+import { useAppState } from '../../state/use-app-state.ts';
+import { fmtDate } from '../../horoscope/document.ts';
+import { emojiOf } from '../../horoscope/vocabulary.ts';
+import { ChartView, type ChartStyle } from '../../horoscope/chart-view.tsx';
+import {
+  birthShown,
+  shownChart,
+  vargaInfo,
+  vargaOf,
+  vargaTitle,
+  VARGAS,
+  type ShownChart,
+  type VargaKey,
+} from '../../horoscope/vargas.ts';
+import { platform, type FileSharer } from '../../platform/index.ts';
+import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
+import { KeptChartNote, LoadFailed, Spinner, useLoadOnOpen } from '../../widgets/horoscope-states.tsx';
+import { KundliShareSheet } from './share-sheet.tsx';
+import './kundli-screen.css';
+
+const styles: readonly { value: ChartStyle; label: string; word: string }[] = [
+  { value: 'north', label: 'N', word: 'North' },
+  { value: 'south', label: 'S', word: 'South' },
+];
+
+/** The caption under the chart: which chart in which style, e.g. "Navamsa (D-9) · South-Indian style". */
+export function chartCaption(style: ChartStyle, varga: VargaKey): string {
+  const word = styles.find((m) => m.value === style)?.word ?? '';
+  const { name, label } = vargaInfo(varga);
+  return `${name} (${label}) · ${word}-Indian style`;
+}
+
+/** The line under the caption: how the houses and the zodiac are reckoned (the birth chart's ayanamsa). */
+export function chartBasis(ayanamsa: number): string {
+  return `Whole-sign houses · Lahiri ${ayanamsa.toFixed(2)}°`;
+}
+
+export function KundliScreen({
+  state,
+  sharer = platform.sharer,
+}: {
+  state: AppState;
+  /** Hands the made image or PDF on; the platform's by default. */
+  sharer?: FileSharer;
+}) {
+  const { profile, doc, loading, chart } = useAppState(state, (s) => ({
+    profile: s.profile,
+    doc: s.horoscope,
+    loading: s.loadingHoroscope,
+    chart: s.chart,
+  }));
+  const [style, setStyle] = useState<ChartStyle>('north');
+  const [varga, setVarga] = useState<VargaKey>('D1');
+  const [sharing, setSharing] = useState(false);
+  const chartHolder = useRef<HTMLDivElement>(null);
+  useLoadOnOpen(state);
+
+  if (!profile) return <p className="hs-centre hs-grey">No profile</p>;
+  if (!doc) return loading ? <Spinner /> : <LoadFailed state={state} text="Could not load kundli." />;
+
+  // A varga this document lacks (one from an older server) falls back to the birth chart.
+  const shown = shownChart(doc, chart, varga) ?? birthShown(chart);
+  const { key, divisional } = shown;
+  const pill = divisional
+    ? `${vargaInfo(key).label} ${divisional.lagnaRashiName}`
+    : `Lagna ${chart.rashiName}`;
+
+  return (
+    <>
+      <PullToRefresh onRefresh={() => state.loadHoroscope()} testId="kundli-scroll">
+        <div className="hs-column">
+          <KeptChartNote state={state} />
+          <section className="kundli-panel">
+            <div className="kundli-head">
+              <span className="kundli-who" data-testid="kundli-who">
+                <span className="kundli-who-name">{profile.name}</span>
+                <span className="kundli-who-date">{fmtDate(profile.date)}</span>
+              </span>
+              <div className="kundli-modes" role="radiogroup" aria-label="Chart style">
+                {styles.map((m) => (
+                  <button
+                    key={m.value}
+                    type="button"
+                    role="radio"
+                    aria-checked={style === m.value}
+                    aria-label={`${m.word}-Indian style`}
+                    className={style === m.value ? 'kundli-mode kundli-mode-on' : 'kundli-mode'}
+                    data-testid={`kundli-mode-${m.value}`}
+                    onClick={() => setStyle(m.value)}
+                  >
+                    {m.label}
+                  </button>
+                ))}
+              </div>
+              <span className="kundli-pill" data-testid="kundli-pill">
+                {pill}
+              </span>
+            </div>
+            <select
+              className="kundli-varga"
+              data-testid="kundli-varga"
+              aria-label="Divisional chart"
+              value={key}
+              onChange={(event) => setVarga(event.target.value as VargaKey)}
+            >
+              {VARGAS.map((v) => (
+                <option key={v.key} value={v.key} disabled={v.key !== 'D1' && vargaOf(doc, v.key) === null}>
+                  {vargaTitle(v.key)}
+                </option>
+              ))}
+            </select>
+            <div ref={chartHolder} data-testid="kundli-chart" data-style={style} data-varga={key}>
+              <ChartView style={style} birth={chart} shown={shown} />
+            </div>
+            <p className="kundli-caption" data-testid="kundli-caption">
+              {chartCaption(style, key)}
+            </p>
+            <p className="kundli-basis" data-testid="kundli-basis">
+              {chartBasis(chart.ayanamsa)}
+            </p>
+            <button
+              type="button"
+              className="kundli-share"
+              data-testid="kundli-share"
+              onClick={() => setSharing(true)}
+            >
+              <Share2 size={18} aria-hidden="true" />
+              Share
+            </button>
+          </section>
+          <PlanetCard shown={shown} />
+        </div>
+      </PullToRefresh>
+      <KundliShareSheet
+        open={sharing}
+        onOpenChange={setSharing}
+        source={{ person: profile, doc, chart, style, varga: key }}
+        chartHolder={chartHolder}
+        sharer={sharer}
+      />
+    </>
+  );
+}
+
+/**
+ * The planets of the chart shown: for the birth chart with sign, house, nakshatra, pada and
+ * degree; for a varga its own placements, the sign and the house from its lagna (a varga
+ * gives only signs).
+ */
+function PlanetCard({ shown }: { shown: ShownChart }) {
+  const chart = shown.north;
+  const varga = shown.divisional ? vargaInfo(shown.key) : null;
+  return (
+    <section className="card kundli-planets" data-testid="kundli-planets">
+      {varga && (
+        <p className="kundli-planets-title" data-testid="kundli-planets-title">
+          {varga.name} ({varga.label}) placements
+        </p>
+      )}
+      {chart.planets.length === 0 ? (
+        <p className="hs-grey">No planet data for this chart yet.</p>
+      ) : (
+        <ul>
+          {chart.planets.map((p, i) => (
+            <li key={i} className="kundli-planet" data-testid="kundli-planet">
+              <span className="kundli-emoji" aria-hidden>
+                {emojiOf(p.planet)}
+              </span>
+              <span className="kundli-planet-text">
+                <span className="kundli-planet-name">
+                  {p.planet}
+                  {p.retrograde ? ' (retro)' : ''}
+                </span>
+                <span className="kundli-planet-sub">
+                  {p.rashiName} • House {p.house}
+                  {varga ? '' : ` • ${p.nakshatraName}-${p.pada}`}
+                </span>
+              </span>
+              {!varga && <span className="kundli-degree">{p.degreeInRashi.toFixed(1)}°</span>}
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
