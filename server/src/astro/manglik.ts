@@ -65,7 +65,7 @@ function readChart(chart: NatalChart, references: readonly Reference[]): Reading
   const placed = references.flatMap((r) => {
     const house = houseFrom(signOfReference(r), mars);
     if (!MANGLIK_HOUSES.includes(house)) return [];
-    const where = `the ${ordinal(house)} from the ${r}`;
+    const where = `the ${ordinal(house)} from ${r === 'Venus' ? r : `the ${r}`}`;
     const exempt = HOUSE_SIGN_EXEMPT[house]?.includes(mars) ? `Mars in ${rashi(mars)} in ${where}` : null;
     return [{ where, exempt }];
   });

@@ -250,7 +250,7 @@ describe('manglik from the lagna, the Moon and Venus', () => {
       /the 4th from the Moon\./,
       [],
     ],
-    ['from Venus', { asc: 0, moon: 6, venus: 3, mars: 4, jupiter: 2 }, true, /the 2nd from the Venus\./, []],
+    ['from Venus', { asc: 0, moon: 6, venus: 3, mars: 4, jupiter: 2 }, true, /the 2nd from Venus\./, []],
     [
       'Mars in its own sign',
       { asc: 0, moon: 1, venus: 8, mars: 7, jupiter: 4 },
