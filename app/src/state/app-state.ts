@@ -1,10 +1,11 @@
 /**
  * `AppState`, the one owner of the app's live data: the people, the active and primary
  * person, the active person's chat sessions and the open session's messages, the active
- * person's horoscope, the AI status, the chosen model and the model list, a one-line
- * notice, the last contact with the app server and the failure of each concern. Every
- * field is private: screens read getters, call operations (the look-ups of places, zones
- * and a matching chart included) and subscribe to its change notifications.
+ * person's horoscope, each person's saved matches, the AI status, the chosen model and the
+ * model list, a one-line notice, the last contact with the app server and the failure of
+ * each concern. Every field is private: screens read getters, call operations (the
+ * look-ups of places, zones and a matching chart included) and subscribe to its change
+ * notifications.
  *
  * A horoscope document is shown only under the person it was computed for: the getter
  * `horoscope` answers null while the document held belongs to someone else (or to details
