@@ -82,12 +82,15 @@ interface Sides {
   partnerMoons: MoonFacts[];
 }
 
-/** One koota over every way the unknowns may fall, as the answer gives it, with the most it could give. */
+/**
+ * One koota over every way the unknowns may fall, as the answer gives it, with the most it
+ * could give and, when it could not be judged, what decides it in a few words.
+ */
 function judgeKoota(
   rule: KootaRule,
   sides: Sides,
   roles: MilanRolesJson,
-): { koota: KootaJson; high: number } {
+): { koota: KootaJson; high: number; open?: string } {
   const { person, partner, personMoons, partnerMoons } = sides;
   const charted = {
     person: moonFacts(person.name, moonLongitude(person.chart)),
@@ -128,9 +131,11 @@ function judgeKoota(
 
   const rolesDecide = byBride.length === 2 && byBride.every((scores) => new Set(scores).size === 1);
   let why: string;
+  let open: string;
   if (rolesDecide) {
     const [withPerson, withPartner] = byBride.map((scores) => points(scores[0] ?? 0));
     why = `With ${person.name} as the bride it gives ${withPerson ?? ''}, with ${partner.name} as the bride ${withPartner ?? ''}: not judged until who is the bride is known.`;
+    open = `who is the bride decides it (${withPerson ?? ''} or ${withPartner ?? ''})`;
   } else {
     const unknownMoons = [
       ...(personMoons.length > 1 ? [`${person.name}'s Moon may be in ${mayBe(personMoons)}`] : []),
@@ -138,6 +143,7 @@ function judgeKoota(
     ].join(' and ');
     const rolesToo = byBride.length === 2 && rule.byRole ? ' and on who is the bride' : '';
     why = `With the birth time unknown, ${unknownMoons}: it gives ${points(low)} to ${points(high)} depending on the time${rolesToo} — not judged.`;
+    open = `the unknown birth time${rolesToo ? ' and who is the bride decide' : ' decides'} it (${points(low)} to ${points(high)})`;
   }
   return {
     koota: {
@@ -147,6 +153,7 @@ function judgeKoota(
       text: `${rule.facts(charted.person, charted.partner)} ${why}`,
     },
     high,
+    open,
   };
 }
 
@@ -168,11 +175,9 @@ export function milanOf(person: MilanParty, partner: MilanParty, chosen: MilanSi
     partner: manglikJudgement(partner.name, partnerCharts, partner.timeKnown),
   };
   const total = kootas.reduce((sum, k) => sum + k.score, 0);
-  const unjudged = kootas.filter((k) => !k.judged);
   const highest = judged.reduce((sum, j) => sum + j.high, 0);
   const notJudged = [
-    ...(roles.bride === null ? [roles.text] : []),
-    ...unjudged.map((k) => `${k.name}: ${k.text}`),
+    ...judged.flatMap((j) => (j.open === undefined ? [] : [`${j.koota.name}: ${j.open}.`])),
     ...[manglik.profile, manglik.partner].filter((m) => !m.judged).map((m) => `Manglik: ${m.text}`),
   ];
   const upTo = highest > total ? ` (up to ${highest} once what could not be judged is known)` : '';

@@ -160,8 +160,7 @@ describe('ashtakoota matching', () => {
     expect(koota(m, 'Varna').text).toContain('1 point whichever of them is the bride');
     expect(m.total).toBe(19);
     expect(m.highest).toBe(20);
-    expect(m.notJudged[0]).toMatch(/Who is the bride is not known/);
-    expect(m.notJudged.some((line) => line.startsWith('Gana:'))).toBe(true);
+    expect(m.notJudged).toEqual(['Gana: who is the bride decides it (no points or 1 point).']);
   });
 
   it('writes one sentence per koota naming both people', () => {
@@ -357,6 +356,7 @@ describe('what cannot be judged', () => {
     for (const name of ['Varna', 'Vashya', 'Tara', 'Yoni', 'Graha Maitri', 'Bhakoot', 'Nadi'])
       expect(koota(m, name).judged).toBe(true);
     expect(m.highest - m.total).toBe(4);
+    expect(m.notJudged[0]).toBe('Gana: the unknown birth time decides it (1 point to 5 points).');
     expect(m.verdict).toContain(`up to ${m.highest}`);
   });
 
