@@ -1,7 +1,8 @@
 /**
  * The people card and the erase-all card of the More tab. The people card lists every
  * person (avatar, name with the primary star, birth date and place), switches the active
- * person, marks the primary one, deletes a person with all their chats after a
+ * person, marks the primary one, opens a person's saved matches (switching to them and
+ * bringing the matching card into view), deletes a person with all their chats after a
  * confirmation, and adds a person through the birth-details wizard on its own page. The
  * erase card removes all people and chats on the device after a confirmation. Both only
  * call the state's profile operations; neither holds data of its own. A change the
@@ -33,13 +34,18 @@ function revealMenu(menu: HTMLDivElement | null): void {
 
 function PersonMenu({
   person,
+  matches,
   onSwitch,
   onPrimary,
+  onMatches,
   onDelete,
 }: {
   person: ProfileRecord;
+  /** How many matches are saved with the person. */
+  matches: number;
   onSwitch: () => void;
   onPrimary: () => void;
+  onMatches: () => void;
   onDelete: () => void;
 }) {
   const [open, setOpen] = useState(false);
@@ -49,9 +55,12 @@ function PersonMenu({
     setOpen(false);
     action();
   };
-  const items: [testId: string, label: string, action: () => void][] = [
+  type Item = [testId: string, label: string, action: () => void];
+  const saved: Item[] = matches > 0 ? [['people-menu-matches', `Saved matches (${matches})`, onMatches]] : [];
+  const items: Item[] = [
     ['people-menu-switch', 'Switch', onSwitch],
     ['people-menu-primary', 'Set primary ★', onPrimary],
+    ...saved,
     ['people-menu-delete', 'Delete', onDelete],
   ];
   return (
@@ -104,6 +113,8 @@ function PeopleCard({ state }: { state: AppState }) {
     activeId: s.activeId,
     primaryId: s.primaryId,
   }));
+  // Each person's list as the state keeps it, so the pick stays the same until one changes.
+  const matchLists = useAppState(state, (s) => s.profiles.map((p) => s.savedMatches(p.id)));
   const [adding, setAdding] = useState(false);
   const [typed, setTyped] = useState(false);
   const [confirm, setConfirm] = useState<ConfirmRequest | null>(null);
@@ -130,7 +141,7 @@ function PeopleCard({ state }: { state: AppState }) {
         </button>
       </div>
       <ul className="people-list">
-        {profiles.map((person) => (
+        {profiles.map((person, index) => (
           <li
             key={person.id}
             className={`people-row${person.id === activeId ? ' selected' : ''}`}
@@ -159,8 +170,13 @@ function PeopleCard({ state }: { state: AppState }) {
             </button>
             <PersonMenu
               person={person}
+              matches={matchLists[index]?.length ?? 0}
               onSwitch={() => state.switchTo(person.id)}
               onPrimary={() => toastOnFailure(state.setPrimary(person.id), 'Setting the primary person')}
+              onMatches={() => {
+                state.switchTo(person.id);
+                state.showMoreCard('milan');
+              }}
               onDelete={() => askDelete(person)}
             />
           </li>
