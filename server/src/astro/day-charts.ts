@@ -1,8 +1,8 @@
 /**
  * The charts a birth of unknown time could have: the grahas at every moment of the civil
- * day of birth, told apart only where a rule of matching sees a difference. The charted
- * moment (the time given, which stands for the day) is moved back to local midnight and
- * forward to the next; each graha moves by its daily motion, taken as constant over the
+ * day of birth (or of the window of hours given for it), told apart only where a rule of
+ * matching sees a difference. The charted moment (the time given, which stands for the
+ * day) is moved back to the start of the day or window and forward to its end; each graha moves by its daily motion, taken as constant over the
  * day (the Moon's speed changes by well under a degree a day, a fraction of a pada). The
  * day is cut where the Moon enters a pada (and so a nakshatra or sign) or the middle of
  * Dhanu or Makara (where the vashya group changes), and where Mars, Venus or Jupiter
@@ -53,13 +53,21 @@ function crossings(
   return marks.map((mark) => (mark - start) / speed);
 }
 
+/** A stretch of the local clock in hours, from ≤ to, within 0…24. */
+export interface HourSpan {
+  from: number;
+  to: number;
+}
+export const WHOLE_DAY: HourSpan = { from: 0, to: 24 };
+
 /**
- * One chart for each stretch of the civil day in which nothing matching reads changes;
- * `hourOfDay` is the charted moment's local clock time in hours (0 ≤ h < 24).
+ * One chart for each stretch of the civil day (or of the window of hours the birth is
+ * known to lie in) in which nothing matching reads changes; `hourOfDay` is the charted
+ * moment's local clock time in hours (0 ≤ h < 24).
  */
-export function dayCharts(chart: NatalChart, hourOfDay: number): NatalChart[] {
-  const from = -hourOfDay / 24;
-  const to = (24 - hourOfDay) / 24;
+export function dayCharts(chart: NatalChart, hourOfDay: number, span: HourSpan = WHOLE_DAY): NatalChart[] {
+  const from = (span.from - hourOfDay) / 24;
+  const to = (span.to - hourOfDay) / 24;
   const cuts = [from, to];
   for (const { graha, step, points } of WATCHED) {
     const p = chart.planets.find((q) => q.graha === graha);

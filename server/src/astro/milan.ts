@@ -16,7 +16,7 @@
 import type { KootaJson, MilanJson, MilanRolesJson, MilanSide, Sex } from '@kalvora/contract';
 import { NAKSHATRA_NAMES } from './nakshatra.ts';
 import { RASHI_NAMES } from '@kalvora/contract';
-import { dayCharts } from './day-charts.ts';
+import { dayCharts, type HourSpan } from './day-charts.ts';
 import { positionOf } from './graha.ts';
 import { KOOTAS, moonFacts, points, type KootaReading, type KootaRule, type MoonFacts } from './kootas.ts';
 import { mangalNote, manglikJudgement } from './manglik.ts';
@@ -41,6 +41,8 @@ export interface MilanParty {
   timeKnown: boolean;
   /** The charted moment's local clock time in hours, 0 ≤ h < 24. */
   hourOfDay: number;
+  /** For a time not known, the hours the birth may lie in; the whole day when not given. */
+  window?: HourSpan;
 }
 
 const moonLongitude = (chart: NatalChart) => positionOf(chart.planets, 'Chandra').longitude;
@@ -160,8 +162,9 @@ function judgeKoota(
 /** The matching of `person` (the one asking) with `partner`; `chosen` names the bride when the sexes do not. */
 export function milanOf(person: MilanParty, partner: MilanParty, chosen: MilanSide | null = null): MilanJson {
   const roles = rolesOf(person, partner, chosen);
-  const personCharts = person.timeKnown ? [person.chart] : dayCharts(person.chart, person.hourOfDay);
-  const partnerCharts = partner.timeKnown ? [partner.chart] : dayCharts(partner.chart, partner.hourOfDay);
+  const chartsOf = (p: MilanParty) => (p.timeKnown ? [p.chart] : dayCharts(p.chart, p.hourOfDay, p.window));
+  const personCharts = chartsOf(person);
+  const partnerCharts = chartsOf(partner);
   const sides: Sides = {
     person,
     partner,

@@ -360,6 +360,19 @@ describe('what cannot be judged', () => {
     expect(m.verdict).toContain(`up to ${m.highest}`);
   });
 
+  it.each([
+    // The Moon enters Rohini at about 12:55: a window before it leaves only Krittika.
+    ['before the Moon leaves Krittika', { from: 10, to: 12.5 }, true, 1],
+    ['across the change of star', { from: 12.5, to: 13.5 }, false, 1],
+    ['after it', { from: 13, to: 15 }, true, 5],
+  ])('judges by a window of hours given for the birth: %s', (_, window, judged, score) => {
+    const m = milanOf(
+      party(movingMoon(215), { sex: 'male' }),
+      party(movingMoon(39.5), { name: 'Ravi', sex: 'female', timeKnown: false, window }),
+    );
+    expect(koota(m, 'Gana')).toMatchObject({ judged, score });
+  });
+
   it('never throws on the edges of the day or a Moon standing still', () => {
     for (const hourOfDay of [0, 23.99]) {
       for (const longitude of [0, 359.99, 29.999, 255, 285]) {
