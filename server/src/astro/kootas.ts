@@ -30,6 +30,7 @@ import { lordOfSign } from './dignity.ts';
 import { VISIBLE_GRAHAS } from './graha.ts';
 import { NAKSHATRA_NAMES, nakshatraOf } from './nakshatra.ts';
 import { cell, entry } from './table.ts';
+import { capital, lowerFirst, ordinal } from './words.ts';
 
 /** A Moon as matching reads it, with the name of the person it belongs to. */
 export interface MoonFacts {
@@ -398,13 +399,3 @@ const nadi: KootaRule = {
 
 /** The eight kootas in their classical order. */
 export const KOOTAS: readonly KootaRule[] = [varna, vashya, tara, yoni, grahaMaitri, gana, bhakoot, nadi];
-
-function capital(text: string): string {
-  return text.charAt(0).toUpperCase() + text.slice(1);
-}
-function lowerFirst(text: string): string {
-  return text.charAt(0).toLowerCase() + text.slice(1);
-}
-function ordinal(n: number): string {
-  return `${n}${n === 1 ? 'st' : n === 2 ? 'nd' : n === 3 ? 'rd' : 'th'}`;
-}

@@ -22,6 +22,7 @@ import { RASHI_NAMES } from '@kalvora/contract';
 import { houseFrom } from './angle.ts';
 import { EXALTATION, aspectsSign, chartSigns, isOwnSign } from './dignity.ts';
 import { entry } from './table.ts';
+import { ordinal } from './words.ts';
 import type { NatalChart } from './types.ts';
 
 export const MANGLIK_HOUSES: readonly number[] = [1, 2, 4, 7, 8, 12];
@@ -41,7 +42,6 @@ const REFERENCE_GRAHA: Readonly<Record<Exclude<Reference, 'lagna'>, Graha>> = {
   Venus: 'Shukra',
 };
 
-const ordinal = (n: number) => `${n}${n === 1 ? 'st' : n === 2 ? 'nd' : n === 3 ? 'rd' : 'th'}`;
 const rashi = (sign: number) => entry(RASHI_NAMES, sign);
 
 /** What one chart (at one possible moment) shows. */

@@ -21,6 +21,7 @@ import { positionOf } from './graha.ts';
 import { KOOTAS, moonFacts, points, type KootaReading, type KootaRule, type MoonFacts } from './kootas.ts';
 import { mangalNote, manglikJudgement } from './manglik.ts';
 import { entry } from './table.ts';
+import { capital } from './words.ts';
 import type { NatalChart } from './types.ts';
 
 export { MAITRI, YONI } from './kootas.ts';
@@ -197,8 +198,4 @@ export function milanOf(person: MilanParty, partner: MilanParty, chosen: MilanSi
     ),
     notJudged,
   };
-}
-
-function capital(text: string): string {
-  return text.charAt(0).toUpperCase() + text.slice(1);
 }
