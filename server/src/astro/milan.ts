@@ -14,8 +14,8 @@
  * 25–32, 33–36.
  */
 import type { KootaJson, MilanJson, MilanRolesJson, MilanSide, Sex } from '@kalvora/contract';
-import { NAKSHATRA_NAMES } from './nakshatra.ts';
 import { RASHI_NAMES } from '@kalvora/contract';
+import { NAKSHATRA_NAMES } from './nakshatra.ts';
 import { dayCharts, type HourSpan } from './day-charts.ts';
 import { positionOf } from './graha.ts';
 import { KOOTAS, moonFacts, points, type KootaReading, type KootaRule, type MoonFacts } from './kootas.ts';
