@@ -38,6 +38,7 @@ WORKDIR /app
 COPY --from=server-packages /out/ ./
 COPY --from=build /src/server/package.json server/
 COPY --from=build /src/server/dist server/dist
+COPY --from=build /src/server/tz/zones.json server/tz/zones.json
 COPY --from=build /src/app/dist app/dist
 # The place index is written here, against these very packages, so no start builds it.
 RUN node server/dist/build-index.js

@@ -120,6 +120,40 @@ describe('Kundli and Dasha tabs in Chromium', () => {
     await context.close();
   });
 
+  it("shows each graha's shadbala and the server's ashtakavarga in the chart's style", async () => {
+    const { page, errors, context } = await openTab('kundli');
+    await page.getByTestId('kundli-planets').waitFor();
+    const rows = page.getByTestId('kundli-planet');
+    for (const b of doc.shadbala) {
+      const row = rows.nth(doc.chart.planets.findIndex((p) => p.planet === b.planet));
+      expect(await row.getByTestId('kundli-strength').textContent()).toBe(
+        `${b.ratio.toFixed(2)}× ${b.ratio >= 1 ? 'strong' : 'weak'}`,
+      );
+    }
+    // The nodes have no shadbala.
+    expect(await page.getByTestId('kundli-strength').count()).toBe(7);
+
+    const card = page.getByTestId('kundli-ashtakavarga');
+    await card.scrollIntoViewIfNeeded();
+    const caption = page.getByTestId('kundli-av-caption');
+    expect(await caption.textContent()).toBe('Sarva ashtakavarga · 337 bindus');
+    const lagna = doc.chart.ascendant.rashi;
+    const house1 = page.locator('[data-testid="kundli-av-north"] [data-house="1"] .nd-planets');
+    expect(await house1.textContent()).toBe(String(doc.ashtakavarga.sarva[lagna]));
+    await page.getByTestId('kundli-av-Shani').click();
+    expect(await caption.textContent()).toBe("Shani's bhinna ashtakavarga · 39 bindus");
+    expect(await house1.textContent()).toBe(String(doc.ashtakavarga.bhinna.Shani[lagna]));
+    await shot(page, 'charts-ashtakavarga');
+
+    await page.getByTestId('kundli-mode-south').click();
+    const south = page.getByTestId('kundli-av-south');
+    for (const [sign, bindus] of doc.ashtakavarga.bhinna.Shani.entries()) {
+      expect(await south.locator(`[data-sign="${sign}"] .sg-planets`).textContent()).toBe(String(bindus));
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it("draws each of the sixteen vargas in both styles from the server's document, by its name", async () => {
     const { page, errors, context } = await openTab('kundli');
     const chooser = page.getByTestId('kundli-varga');
@@ -435,6 +469,38 @@ describe('Kundli and Dasha tabs in Chromium', () => {
       await context.close();
     },
   );
+
+  it('opens the details of a graha from its row, and of a house from the chart, in both styles', async () => {
+    viewport = { width: 360, height: 740 };
+    const { page, errors, context } = await openTab('kundli');
+    const guru = defined(doc.chart.planets.find((p) => p.planet === 'Guru'));
+    const sheet = page.getByTestId('chart-detail');
+    await page.getByTestId('kundli-planet').filter({ hasText: 'Guru' }).getByRole('button').click();
+    await sheet.waitFor();
+    const text = await sheet.textContent();
+    for (const part of [guru.rashiName, `${guru.nakshatraName}, pada ${guru.pada}`, 'Rules', 'Aspects']) {
+      expect(text).toContain(part);
+    }
+    await shot(page, 'charts-graha-sheet');
+    await page.goBack({ waitUntil: 'commit' });
+    await sheet.waitFor({ state: 'detached' });
+
+    // House 1 holds the lagna's sign, in the North chart and in the South grid alike.
+    const lagna = doc.chart.ascendant;
+    await page.getByTestId('chart-house-1').click();
+    await expect
+      .poll(() => sheet.locator('.chart-detail-title').textContent())
+      .toBe(`House 1 · ${lagna.rashiName}`);
+    await page.goBack({ waitUntil: 'commit' });
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByTestId('kundli-mode-south').click();
+    await page.getByTestId(`chart-sign-${lagna.rashi}`).click();
+    await expect
+      .poll(() => sheet.locator('.chart-detail-title').textContent())
+      .toBe(`House 1 · ${lagna.rashiName}`);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 
   it('reloads the horoscope when the Kundli column is pulled down', async () => {
     viewport = { width: 390, height: 844 };

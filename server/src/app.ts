@@ -45,7 +45,8 @@ export interface BuildOptions {
 /** The services made from the settings, each with its own caches. */
 export function createServices(config: Config): Services {
   const clock = createClock(config);
-  const zones = new ZoneService();
+  const places = new PlaceService();
+  const zones = new ZoneService(places);
   const horoscopes = new HoroscopeService(zones);
   const gateway = createGateway({ baseUrl: config.openrouterBaseUrl, timeoutMs: config.gatewayTimeoutMs });
   const chat = new ChatService(gateway, createModelCatalogue(gateway), {
@@ -55,7 +56,7 @@ export function createServices(config: Config): Services {
     defaultModel: config.defaultModel,
     serverModels: config.serverModels,
   });
-  return { clock, zones, horoscopes, places: new PlaceService(), chat };
+  return { clock, zones, horoscopes, places, chat };
 }
 
 /** Fastify's form of the setting: a hop count becomes "trust the nearest n hops". */

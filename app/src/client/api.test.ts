@@ -282,6 +282,28 @@ describe('Api.getTimezone', () => {
       new TimezoneAnswer('Z', -5, 'unique', [-5], false),
     ],
     [
+      'the other zones of disputed land, and whose clocks stand in',
+      {
+        zone: 'America/Inuvik',
+        offset: -7,
+        kind: 'unique',
+        offsets: [-7],
+        daylight: false,
+        tzVersion: '2025b',
+        alternatives: ['Asia/Shanghai', 7, '', 'America/Inuvik'],
+        standIn: { zone: 'America/Yellowknife', place: 'Fort McPherson' },
+      },
+      new TimezoneAnswer('America/Inuvik', -7, 'unique', [-7], false, ['Asia/Shanghai'], {
+        zone: 'America/Yellowknife',
+        place: 'Fort McPherson',
+      }),
+    ],
+    [
+      "the longitude's guess standing in",
+      { zone: 'Antarctica/Casey', offset: 7, kind: 'unique', standIn: { zone: 'Etc/GMT-7', place: null } },
+      new TimezoneAnswer('Antarctica/Casey', 7, 'unique', [7], false, [], { zone: 'Etc/GMT-7', place: null }),
+    ],
+    [
       'an unknown kind, as unique',
       { offset: 1, kind: 'odd', daylight: 'yes' },
       new TimezoneAnswer('', 1, 'unique', [1], false),

@@ -85,10 +85,18 @@ export interface TimezoneQuery {
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
+/** Whose clocks stand in where the zone kept no local time: a nearby place's zone, or (place null) a guess. */
+export interface ZoneStandIn {
+  zone: string;
+  place: string | null;
+}
+
 /**
  * The answer of GET /api/timezone: the zone and its offset (hours, to the second) at the
  * birth date and time. In a gap (clocks went forward) or an overlap (clocks went back),
  * `offsets` holds the offset before the change and the one after; `offset` is the first.
+ * In disputed land `alternatives` names the other zones that claim the place; where the
+ * zone kept no local time then, `standIn` says whose clocks the offsets are.
  */
 export class TimezoneAnswer {
   constructor(
@@ -97,6 +105,8 @@ export class TimezoneAnswer {
     readonly kind: LocalTimeKind,
     readonly offsets: readonly number[],
     readonly daylight: boolean,
+    readonly alternatives: readonly string[] = [],
+    readonly standIn: ZoneStandIn | null = null,
   ) {}
 
   /** The answer read from JSON, or null when it carries no usable offset. */
@@ -107,12 +117,22 @@ export class TimezoneAnswer {
     const kind = LOCAL_TIME_KINDS.find((k) => k === map.kind) ?? 'unique';
     // A gap or overlap without its two offsets reads as a plain answer.
     const two = kind !== 'unique' && offsets.length === 2 && offsets[0] === offset;
+    const zone = textOf(map.zone) ?? '';
+    const alternatives = Array.isArray(map.alternatives)
+      ? map.alternatives.filter((z): z is string => typeof z === 'string' && z !== '' && z !== zone)
+      : [];
+    const standIn = objectOf<ZoneStandIn>(map.standIn);
+    const standInZone = standIn === null ? null : textOf(standIn.zone);
     return new TimezoneAnswer(
-      textOf(map.zone) ?? '',
+      zone,
       offset,
       two ? kind : 'unique',
       two ? offsets : [offset],
       map.daylight === true,
+      alternatives,
+      standIn !== null && standInZone !== null
+        ? { zone: standInZone, place: typeof standIn.place === 'string' ? standIn.place : null }
+        : null,
     );
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { daySpan, housesRuled, lordLine, periodSpan } from './dasha-lines.ts';
+import { daySpan, lordLine, periodSpan } from './dasha-lines.ts';
 
 describe('period spans', () => {
   it.each([
@@ -24,32 +24,21 @@ describe('period spans', () => {
 });
 
 describe("a lord's line", () => {
-  it.each([
-    // [lagna sign, graha, houses it rules]: by the sign lords counted from the rising sign.
-    [0, 'Mangal', [1, 8]],
-    [0, 'Guru', [9, 12]],
-    [3, 'Chandra', [1]],
-    [4, 'Shani', [6, 7]],
-    [9, 'Shukra', [5, 10]],
-    [0, 'Rahu', []],
-  ])('with sign %i rising, %s rules %j', (lagna, graha, houses) => {
-    expect(housesRuled(lagna, graha)).toEqual(houses);
-  });
-
+  const chart = {
+    planets: [
+      { planet: 'Guru', house: 4, rules: [9, 12] },
+      { planet: 'Surya', house: 1, rules: [5] },
+      { planet: 'Ketu', house: 2, rules: [] },
+      { planet: 'Shani', house: 10, rules: null }, // a document from before the houses ruled
+    ],
+  };
   it.each([
     ['Guru', 'Rules the 9th and 12th · in the 4th'],
     ['Surya', 'Rules the 5th · in the 1st'],
     ['Ketu', 'Rules no house · in the 2nd'],
-    ['Shani', 'Rules the 10th and 11th'],
-  ])('%s: %s', (graha, line) => {
-    const chart = {
-      rashi: 0,
-      planets: [
-        { planet: 'Guru', house: 4 },
-        { planet: 'Surya', house: 1 },
-        { planet: 'Ketu', house: 2 },
-      ],
-    };
+    ['Shani', 'In the 10th'],
+    ['Budha', ''],
+  ])('%s: %j', (graha, line) => {
     expect(lordLine(chart, graha)).toBe(line);
   });
 });

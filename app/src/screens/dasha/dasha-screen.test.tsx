@@ -37,11 +37,11 @@ afterEach(cleanup);
 const stateWith = (doc?: object): Promise<AppState> => sharedStateWith(server, doc);
 
 const showing = async (doc: object) => render(<DashaScreen state={await stateWith(doc)} />);
-/** A row's text without its lord's line, which `lordLines` reads. */
+/** A row's visible text without its lord's line, which `lordLines` reads. */
 const rowTexts = (id: string) =>
   screen.queryAllByTestId(id).map((r) => {
     const copy = r.cloneNode(true) as HTMLElement;
-    copy.querySelectorAll('.dasha-lord-line').forEach((line) => line.remove());
+    copy.querySelectorAll('.dasha-lord-line, .visually-hidden').forEach((line) => line.remove());
     return copy.textContent;
   });
 const lordLines = (id: string) =>
@@ -72,8 +72,13 @@ describe('DashaScreen with a document', () => {
   });
 
   it('shows the chain, the current mahadasha, every mahadasha and its antardashas', async () => {
-    // Mesha rising, Guru in the 4th house.
-    const planets = [{ planet: 'Guru', rashi: 3, house: 4 }];
+    // Mesha rising, Guru in the 4th house; the lordships as the server gives them.
+    const planets = [
+      { planet: 'Guru', rashi: 3, house: 4, rules: [9, 12] },
+      { planet: 'Rahu', rashi: 5, house: 6, rules: [] },
+      { planet: 'Shani', rashi: 10, house: 11, rules: [10, 11] },
+      { planet: 'Budha', rashi: 2, house: 3, rules: [3, 6] },
+    ];
     await showing({ chart: { ascendant: { rashi: 0 }, planets, dasha }, dashaChain: chain });
     expect(screen.getByText('LIVE 5-LEVEL CHAIN')).toBeTruthy();
     expect(rowTexts('dasha-chain-maha')).toEqual(['MahaGuruSep 2020 → Sep 2036']);
@@ -89,11 +94,14 @@ describe('DashaScreen with a document', () => {
     expect(screen.getByTestId('dasha-current').textContent).toBe('CURRENT MAHADASHAGuru till Sep 2036');
     expect(rowTexts('dasha-md-row')).toEqual(['Rahu2002–2020', 'Guru2020–2036', 'Shani2036–—']);
     expect(lordLines('dasha-md-row')).toEqual([
-      'Balance at birth · Rules no house',
+      'Balance at birth · Rules no house · in the 6th',
       'Rules the 9th and 12th · in the 4th',
-      'Rules the 10th and 11th',
+      'Rules the 10th and 11th · in the 11th',
     ]);
     expect(marked('dasha-md-row')).toEqual([false, true, false]);
+    expect(screen.getAllByTestId('dasha-md-row')[1]?.textContent).toContain(
+      'Guru mahadasha, 40% run, 2020–2036',
+    );
     expect(screen.getByText('Antardashas in Guru')).toBeTruthy();
     expect(rowTexts('dasha-ad-row')).toEqual([
       'Guru1 Sep 2020 → 1 Nov 2022',
@@ -101,7 +109,7 @@ describe('DashaScreen with a document', () => {
     ]);
     expect(lordLines('dasha-ad-row')).toEqual([
       'Rules the 9th and 12th · in the 4th',
-      'Rules the 3rd and 6th',
+      'Rules the 3rd and 6th · in the 3rd',
     ]);
     expect(marked('dasha-ad-row')).toEqual([false, true]);
   });

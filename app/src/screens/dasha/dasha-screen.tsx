@@ -210,11 +210,11 @@ function MahadashaCard({
             data-current={d.isCurrent || undefined}
             aria-pressed={i === shown}
             aria-controls="dasha-antardashas"
-            aria-label={`${d.lord} mahadasha${i === 0 ? ', balance at birth' : ''}, ${years}, ${Math.round(share * 100)}% run`}
             onClick={() => onPick(i)}
           >
             <span className="dasha-dot" />
             <span className="dasha-md-lord">{d.lord}</span>
+            <span className="visually-hidden"> mahadasha, {Math.round(share * 100)}% run, </span>
             <span className="dasha-bar" aria-hidden="true">
               <span
                 className="dasha-bar-fill"
