@@ -5,6 +5,13 @@ import { Nullable, OneOf, Type, type Static } from './schema.ts';
 export const SEXES = ['female', 'male', 'unspecified'] as const;
 export type Sex = (typeof SEXES)[number];
 
+/**
+ * The span a birth time not known exactly fell in, as the user gives it: "HH:MM" on the
+ * birth date's clocks (24-hour), `from` before `to`.
+ */
+export const TimeWindowJson = Type.Object({ from: Type.String(), to: Type.String() });
+export type TimeWindowJson = Static<typeof TimeWindowJson>;
+
 /** Birth details as sent in "profile" and "partner" bodies. */
 export const BirthProfileJson = Type.Object({
   name: Type.String(),
@@ -19,6 +26,14 @@ export const BirthProfileJson = Type.Object({
   tzOffset: Type.Number(),
   /** Left out when "unspecified". */
   sex: Type.Optional(OneOf(SEXES)),
+  /**
+   * false: the birth time is not known, and "time" is only the moment charted (noon, or the
+   * middle of "timeWindow"); the lagna, houses and navamsa are then not facts. Left out
+   * when the time is known (records without it read as known).
+   */
+  timeKnown: Type.Optional(Type.Boolean()),
+  /** With "timeKnown" false: the span the birth fell in, when the user can say; else the whole day. */
+  timeWindow: Type.Optional(TimeWindowJson),
 });
 export type BirthProfileJson = Static<typeof BirthProfileJson>;
 

@@ -25,6 +25,7 @@ import {
   type Received,
   type Sex,
   type SlimModelJson,
+  type TimeWindowJson,
 } from '@kalvora/contract';
 
 export { CARD_KINDS };
@@ -104,7 +105,11 @@ function quarterHours(hours: number): number {
   return roundHalfAway(clamp(hours, MIN_TZ_OFFSET, MAX_TZ_OFFSET) * 4) / 4;
 }
 
-/** Birth details of one person. Built directly by screens, or checked through `sanitize`. */
+/**
+ * Birth details of one person. Built directly by screens, or checked through `sanitize`.
+ * A birth time not known is kept as such (`timeKnown` false, with the window the user gave,
+ * if any): `time` is then only the moment charted, never the person's birth time.
+ */
 export class BirthProfile {
   readonly name: string;
   readonly date: string;
@@ -113,6 +118,9 @@ export class BirthProfile {
   readonly lat: number;
   readonly lon: number;
   readonly tzOffset: number;
+  readonly timeKnown: boolean;
+  /** The span a birth time not known fell in; null when known, or when no span was given. */
+  readonly timeWindow: TimeWindowJson | null;
   /** "unspecified" for details given without one, and for people stored before it was asked. */
   readonly sex: Sex;
 
@@ -124,6 +132,8 @@ export class BirthProfile {
     this.lat = fields.lat;
     this.lon = fields.lon;
     this.tzOffset = fields.tzOffset;
+    this.timeKnown = fields.timeKnown !== false;
+    this.timeWindow = this.timeKnown ? null : (fields.timeWindow ?? null);
     this.sex = fields.sex ?? 'unspecified';
   }
 
@@ -159,6 +169,9 @@ export class BirthProfile {
       lat: this.lat,
       lon: this.lon,
       tzOffset: this.tzOffset,
+      // A known time writes neither member, as records were written before they existed.
+      ...(this.timeKnown ? {} : { timeKnown: false }),
+      ...(this.timeWindow ? { timeWindow: { ...this.timeWindow } } : {}),
       ...(this.sex === 'unspecified' ? {} : { sex: this.sex }),
     };
   }

@@ -111,6 +111,31 @@ describe('POST /api/horoscope', () => {
     expect((await milanOf({ profile, partner })).roles).toMatchObject({ bride: null, basis: 'unknown' });
   });
 
+  it('matches a partner without a sex or a birth time, saying what could not be judged', async () => {
+    const res = await post(app, { profile, partner: { ...partner, time: '12:00', timeKnown: false } });
+    expect(res.statusCode).toBe(200);
+    const milan = defined(res.json<HoroscopeDocument>().milan);
+    expect(milan.kootas).toHaveLength(8);
+    expect(milan.roles.basis).toBe('unknown');
+    expect(milan.manglik.partner.text).toContain('the lagna of an unknown birth time cannot be read');
+    expect(milan.notJudged.length).toBeGreaterThan(0);
+    expect(milan.highest).toBeGreaterThanOrEqual(milan.total);
+  });
+
+  it('names what a birth time not known leaves open, and nothing for a known one', async () => {
+    const unknown = {
+      ...profile,
+      time: '09:00',
+      timeKnown: false,
+      timeWindow: { from: '06:00', to: '12:00' },
+    };
+    const doc = (await post(app, { profile: unknown })).json<HoroscopeDocument>();
+    expect(doc.birthTime).toMatchObject({ known: false, window: { from: '06:00', to: '12:00' } });
+    expect(doc.birthTime?.lagnas.length).toBeGreaterThan(1);
+    expect(doc.context.split('\n')[0]).toMatch(/^Lagna: uncertain — /);
+    expect((await post(app, { profile })).json<HoroscopeDocument>()).not.toHaveProperty('birthTime');
+  });
+
   it.each([
     ['a bride that is neither side', { profile, partner, bride: 'groom' }, 'body/bride'],
     ['a sex that is none of the three', { profile: { ...profile, sex: 'f' } }, 'body/profile/sex'],
@@ -130,6 +155,11 @@ describe('POST /api/horoscope', () => {
       'a bad partner',
       { profile, partner: { ...partner, date: '2023-02-29' } },
       'partner.date 2023-02-29 is not a calendar date',
+    ],
+    [
+      'a time window that ends before it starts',
+      { profile: { ...profile, timeKnown: false, timeWindow: { from: '12:00', to: '06:00' } } },
+      'profile.timeWindow must be',
     ],
     ['no profile', { partner }, "must have required property 'profile'"],
     ['a profile that is a list', { profile: [profile] }, 'body/profile must be object'],

@@ -146,7 +146,15 @@ describe('the partner sent', () => {
     fireEvent.click(byId('milan-match'));
     await screen.findByTestId('milan-result');
     expect(horoscopeBodies()[0]).toMatchObject({
-      partner: { name: 'Tom', place: 'London', time: '12:00', lat: 51.5072, lon: -0.1276, tzOffset: 1 },
+      partner: {
+        name: 'Tom',
+        place: 'London',
+        time: '12:00',
+        timeKnown: false,
+        lat: 51.5072,
+        lon: -0.1276,
+        tzOffset: 1,
+      },
     });
     const asked = server.of('GET /api/timezone').map((r) => Object.fromEntries(r.query));
     expect(asked.at(-1)).toEqual({

@@ -147,6 +147,7 @@ function MilanCard({ state, profile }: { state: AppState; profile: ProfileRecord
       lon: coords.lon,
       tzOffset,
       ...(sex === 'unspecified' ? {} : { sex }),
+      ...(timeUnknown ? { timeKnown: false } : {}),
     });
     await runMatch(partner, rolesSettled || bride === null || bride === 'either' ? null : bride);
   };
@@ -159,8 +160,8 @@ function MilanCard({ state, profile }: { state: AppState; profile: ProfileRecord
     setSex(p.sex);
     setBride(match.bride ?? 'either');
     setDate(p.date);
-    setTime(p.time);
-    setTimeUnknown(false);
+    setTime(p.timeKnown ? p.time : '');
+    setTimeUnknown(!p.timeKnown);
     setPlace(p.place);
     setCoords({ lat: p.lat, lon: p.lon, zone: null });
     setPlaceConfirmed(true);
