@@ -22,7 +22,7 @@ const WATCHED: readonly { graha: Graha; step: number; points: readonly number[] 
 ];
 
 /** The chart with every graha moved on by `days` (negative: back) at its daily motion. */
-export function chartShifted(chart: NatalChart, days: number): NatalChart {
+function chartShifted(chart: NatalChart, days: number): NatalChart {
   return {
     ...chart,
     jdUt: chart.jdUt + days,
@@ -58,7 +58,7 @@ export interface HourSpan {
   from: number;
   to: number;
 }
-export const WHOLE_DAY: HourSpan = { from: 0, to: 24 };
+const WHOLE_DAY: HourSpan = { from: 0, to: 24 };
 
 /**
  * One chart for each stretch of the civil day (or of the window of hours the birth is

@@ -214,7 +214,7 @@ const YONI_OF_NAKSHATRA = [
   0, 1, 2, 3, 3, 4, 5, 2, 5, 6, 6, 7, 8, 9, 8, 9, 10, 10, 4, 11, 12, 11, 13, 0, 13, 7, 1,
 ];
 // Rows: the bride's animal, columns: the groom's.
-export const YONI: number[][] = [
+const YONI: number[][] = [
   [4, 2, 2, 3, 2, 2, 2, 1, 0, 1, 3, 3, 2, 1],
   [2, 4, 3, 3, 2, 2, 2, 2, 3, 1, 2, 3, 2, 0],
   [2, 3, 4, 2, 1, 2, 1, 3, 3, 1, 2, 0, 3, 1],
@@ -326,7 +326,7 @@ const gana: KootaRule = {
 const BHAKOOT_DOSHA_HOUSES = [2, 12, 5, 9, 6, 8];
 
 /** The exception that cancels a bhakoot dosha between two Moon signs, by name; none when none applies. */
-export function bhakootException(a: MoonFacts, b: MoonFacts): string | undefined {
+function bhakootException(a: MoonFacts, b: MoonFacts): string | undefined {
   const [la, lb]: Graha[] = [lordOfSign(a.sign), lordOfSign(b.sign)];
   if (la === lb) return `Same sign lord: ${la} rules both ${rashi(a.sign)} and ${rashi(b.sign)}`;
   if (maitriOf(a, b) === 5) return `Friendly sign lords: ${la} and ${lb} are mutual friends`;
@@ -362,7 +362,7 @@ const NADI_NAMES = ['Adi', 'Madhya', 'Antya'];
 const nadiOf = (m: MoonFacts) => entry([0, 1, 2, 2, 1, 0], m.nak % 6);
 
 /** The exception that cancels a nadi dosha between two Moons of the same nadi, by name; none when none applies. */
-export function nadiException(a: MoonFacts, b: MoonFacts): string | undefined {
+function nadiException(a: MoonFacts, b: MoonFacts): string | undefined {
   if (a.sign === b.sign && a.nak !== b.nak)
     return `Same rashi, different nakshatra: both in ${rashi(a.sign)}, in ${star(a.nak)} and ${star(b.nak)}`;
   if (a.nak === b.nak && a.sign !== b.sign)

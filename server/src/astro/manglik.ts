@@ -25,7 +25,7 @@ import { entry } from './table.ts';
 import { ordinal } from './words.ts';
 import type { NatalChart } from './types.ts';
 
-export const MANGLIK_HOUSES: readonly number[] = [1, 2, 4, 7, 8, 12];
+const MANGLIK_HOUSES: readonly number[] = [1, 2, 4, 7, 8, 12];
 
 /** Signs of Mars that exempt each manglik house (0 Mesha … 11 Meena). */
 const HOUSE_SIGN_EXEMPT: Readonly<Record<number, readonly number[]>> = {

@@ -24,7 +24,7 @@ import { entry } from './table.ts';
 import { capital } from './words.ts';
 import type { NatalChart } from './types.ts';
 
-export { MAITRI, YONI } from './kootas.ts';
+export { MAITRI } from './kootas.ts';
 
 export function verdictFor(total: number): string {
   if (total < 18) return 'Not recommended';
