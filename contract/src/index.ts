@@ -8,6 +8,7 @@ export * from './schema.ts';
 export * from './vocabulary.ts';
 export * from './records.ts';
 export * from './horoscope.ts';
+export * from './milan.ts';
 export * from './chat.ts';
 export * from './places.ts';
 export * from './timezone.ts';

@@ -28,6 +28,7 @@ import {
   type HoroscopeDocument,
   type HoroscopeRequest,
   type LocalTimeKind,
+  type MilanSide,
   type ModelsResponse,
   type PlaceHit,
   type PlacesResponse,
@@ -410,9 +411,20 @@ export class Api {
     return answer;
   }
 
-  /** POST /api/horoscope: the horoscope document of a person, with a partner for matching. */
-  postHoroscope(profile: ProfileRecord, partner?: BirthProfile): Promise<Received<HoroscopeDocument>> {
-    const body = { profile: profile.toJson(), ...(partner ? { partner: partner.toJson() } : {}) };
+  /**
+   * POST /api/horoscope: the horoscope document of a person, with a partner for matching
+   * (and the side chosen as the bride, when one is).
+   */
+  postHoroscope(
+    profile: ProfileRecord,
+    partner?: BirthProfile,
+    bride: MilanSide | null = null,
+  ): Promise<Received<HoroscopeDocument>> {
+    const body: HoroscopeRequest = {
+      profile: profile.toJson(),
+      ...(partner ? { partner: partner.toJson() } : {}),
+      ...(partner && bride !== null ? { bride } : {}),
+    };
     return this.post<HoroscopeRequest, HoroscopeDocument>(
       'horoscope',
       '/api/horoscope',

@@ -1,9 +1,9 @@
 /**
  * The local store and the secret store. `KalvoraStorage` keeps people, the active and
  * primary person, each person's chat sessions and their messages, each person's last
- * horoscope document, the first-run flag and the chosen model in the preferences store, as
- * the JSON forms of the records (the model id as plain text). `SecureStorageStore` keeps
- * the user's OpenRouter key in the encrypted secret store.
+ * horoscope document and saved matches, the first-run flag and the chosen model in the
+ * preferences store, as the JSON forms of the records (the model id as plain text).
+ * `SecureStorageStore` keeps the user's OpenRouter key in the encrypted secret store.
  *
  * Reads are synchronous and never throw: a missing key reads as empty, none or false, and
  * damaged JSON reads as an empty list or none (the damaged text stays until the next write
@@ -14,6 +14,7 @@ import {
   ChatMsg,
   ChatSession,
   ProfileRecord,
+  SavedMatch,
   isJsonObject,
   textOf,
   timeOf,
@@ -70,6 +71,10 @@ export class KalvoraStorage {
 
   static horoscopeKey(pid: string): string {
     return `kalvora.horoscope.v1.${pid}`;
+  }
+
+  static matchesKey(pid: string): string {
+    return `kalvora.matches.v1.${pid}`;
   }
 
   /** The stored JSON array under a key; an empty list when absent or damaged. */
@@ -222,6 +227,20 @@ export class KalvoraStorage {
     return this.prefs.remove(KalvoraStorage.horoscopeKey(pid));
   }
 
+  /** A person's saved matches in their stored order; entries without usable partner details are skipped. */
+  loadSavedMatches(pid: string): SavedMatch[] {
+    return this.list(KalvoraStorage.matchesKey(pid))
+      .filter(isJsonObject)
+      .flatMap((item) => SavedMatch.fromJson(item) ?? []);
+  }
+
+  persistSavedMatches(pid: string, matches: readonly SavedMatch[]): Promise<void> {
+    return this.prefs.setString(
+      KalvoraStorage.matchesKey(pid),
+      JSON.stringify(matches.map((m) => m.toJson())),
+    );
+  }
+
   /** A JSON-encoded id text; none when absent, damaged or not a JSON string. */
   private _str(key: string): string | null {
     const text = this.prefs.getString(key);
@@ -232,20 +251,22 @@ export class KalvoraStorage {
 
   /**
    * Removes what is kept for one person besides their entry in the people list: their
-   * sessions' messages, their session list, their open-session id and their kept
-   * horoscope, one removal after the other.
+   * sessions' messages, their session list, their open-session id, their kept horoscope
+   * and their saved matches, one removal after the other.
    */
   async removePersonData(pid: string): Promise<void> {
     for (const session of this.loadSessions(pid)) await this.removeSessionMessages(pid, session.id);
     await this.prefs.remove(KalvoraStorage.sessionsKey(pid));
     await this.prefs.remove(KalvoraStorage.sessionActiveKey(pid));
     await this.removeKeptHoroscope(pid);
+    await this.prefs.remove(KalvoraStorage.matchesKey(pid));
   }
 
   /**
-   * Removes every person's data: their sessions' messages, session lists, open-session ids
-   * and kept horoscope, then the people, primary and active entries and any kept damaged
-   * people text, one removal after the other. The first-run flag and the chosen model stay.
+   * Removes every person's data: their sessions' messages, session lists, open-session ids,
+   * kept horoscope and saved matches, then the people, primary and active entries and any
+   * kept damaged people text, one removal after the other. The first-run flag and the
+   * chosen model stay.
    */
   async clearAll(): Promise<void> {
     for (const person of this.loadProfiles()) await this.removePersonData(person.id);

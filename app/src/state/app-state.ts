@@ -1,10 +1,11 @@
 /**
  * `AppState`, the one owner of the app's live data: the people, the active and primary
  * person, the active person's chat sessions and the open session's messages, the active
- * person's horoscope, the AI status, the chosen model and the model list, a one-line
- * notice, the last contact with the app server and the failure of each concern. Every
- * field is private: screens read getters, call operations (the look-ups of places, zones
- * and a matching chart included) and subscribe to its change notifications.
+ * person's horoscope, each person's saved matches, the AI status, the chosen model and the
+ * model list, a one-line notice, the last contact with the app server and the failure of
+ * each concern. Every field is private: screens read getters, call operations (the
+ * look-ups of places, zones and a matching chart included) and subscribe to its change
+ * notifications.
  *
  * A horoscope document is shown only under the person it was computed for: the getter
  * `horoscope` answers null while the document held belongs to someone else (or to details
@@ -20,7 +21,7 @@
  * `sendMessage` is `Conversation` (state-conversation.ts), which reaches these fields only
  * through the narrow port this state gives it.
  */
-import { DEFAULT_MODEL_ID, GRAHAS, cutText, type Graha } from '@kalvora/contract';
+import { DEFAULT_MODEL_ID, GRAHAS, cutText, type Graha, type MilanSide } from '@kalvora/contract';
 import {
   Api,
   type Contact,
@@ -41,6 +42,7 @@ import {
   ChatMsg,
   ChatSession,
   ProfileRecord,
+  SavedMatch,
   SlimModel,
   type JsonObject,
   textOf,
@@ -170,6 +172,8 @@ export class AppState {
   private streamIdleMs: number;
   /** Sub-periods asked for, by document and then by the lords naming their period (joined by "/"). */
   private readonly subPeriods = new WeakMap<HoroscopeJson, Map<string, SubPeriods>>();
+  /** Each person's saved matches as read from the store, read on first use. */
+  private readonly matchLists = new Map<string, readonly SavedMatch[]>();
   /** How many times a More card was asked for: each request's `seq`, never reused. */
   private moreCardRequests = 0;
   private readonly listeners = new Set<() => void>();
@@ -694,6 +698,7 @@ export class AppState {
   /** Removes a person with all their chats; moves primary and active on when they were this person. */
   async deleteProfile(id: string): Promise<void> {
     await this.storage.removePersonData(id);
+    this.matchLists.delete(id);
     this._profiles = this._profiles.filter((p) => p.id !== id);
     await this.persistProfiles(this._profiles);
     if (this._primaryId === id) {
@@ -748,6 +753,7 @@ export class AppState {
    */
   async eraseAll(): Promise<void> {
     await this.storage.clearAll();
+    this.matchLists.clear();
     this._profiles = [];
     this._sessions = [];
     this._messages = [];
@@ -1005,11 +1011,55 @@ export class AppState {
   }
 
   /**
-   * A person's horoscope with the matching against a partner in it; nothing is held or
-   * kept (the partner is no person of the app). Failures reach the caller.
+   * A person's horoscope with the matching against a partner in it, `bride` naming the
+   * bride's side when the two sexes do not; nothing is held or kept (the partner is no
+   * person of the app). Failures reach the caller.
    */
-  matchingChart(person: ProfileRecord, partner: BirthProfile): Promise<HoroscopeJson> {
-    return this.api.postHoroscope(person, partner);
+  matchingChart(
+    person: ProfileRecord,
+    partner: BirthProfile,
+    bride: MilanSide | null = null,
+  ): Promise<HoroscopeJson> {
+    return this.api.postHoroscope(person, partner, bride);
+  }
+
+  // ----- saved matches -----
+
+  /** A person's saved matches, in the order they were saved. */
+  savedMatches(personId: string): readonly SavedMatch[] {
+    let list = this.matchLists.get(personId);
+    if (list === undefined) {
+      list = this.storage.loadSavedMatches(personId);
+      this.matchLists.set(personId, list);
+    }
+    return list;
+  }
+
+  /**
+   * Keeps a match with a person: the partner's details (one saved with the same details is
+   * replaced) and the bride chosen. Fails with "Invalid profile data" for unusable details;
+   * store failures reach the caller.
+   */
+  async saveMatch(personId: string, partner: BirthProfile, bride: MilanSide | null): Promise<SavedMatch> {
+    const details = sanitized(partner);
+    const same = JSON.stringify(details.toJson());
+    const saved = new SavedMatch(uid(), details, bride, Date.now());
+    const kept = this.savedMatches(personId).filter((m) => JSON.stringify(m.partner.toJson()) !== same);
+    await this.putMatches(personId, [...kept, saved]);
+    return saved;
+  }
+
+  async removeSavedMatch(personId: string, id: string): Promise<void> {
+    await this.putMatches(
+      personId,
+      this.savedMatches(personId).filter((m) => m.id !== id),
+    );
+  }
+
+  private async putMatches(personId: string, list: readonly SavedMatch[]): Promise<void> {
+    await this.storage.persistSavedMatches(personId, list);
+    this.matchLists.set(personId, list);
+    this.notify();
   }
 
   // ----- dasha periods below the document's -----

@@ -71,6 +71,18 @@ describe('people rows', () => {
     expect(state.activeId).toBe('p2');
   });
 
+  it("offers a person's saved matches in the menu, switching to them and opening the matching card", async () => {
+    render(<Harness />);
+    fireEvent.click(screen.getByTestId('people-menu-p2'));
+    expect(screen.queryByTestId('people-menu-matches')).toBeNull();
+    fireEvent.keyDown(window, { key: 'Escape' });
+    await state.saveMatch('p2', person('x', 'meera'), 'partner');
+    fireEvent.click(screen.getByTestId('people-menu-p2'));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Saved matches (1)' }));
+    expect(state.activeId).toBe('p2');
+    expect(state.moreCardRequest?.card).toBe('milan');
+  });
+
   it('tapping the menu does not switch to the person', () => {
     render(<Harness />);
     fireEvent.click(screen.getByTestId('people-menu-p2'));

@@ -1,7 +1,9 @@
 /**
  * The people card and the erase-all card of the More tab. The people card lists every
  * person (avatar, name with the primary star, birth date and place), switches the active
- * person, opens anyone's details for editing, marks the primary one, deletes a person with all their chats after a
+ * person, opens anyone's details for editing, marks the primary one, opens a person's saved
+ * matches (switching to them and bringing the matching card into view), deletes a person
+ * with all their chats after a
  * confirmation, and adds a person through the birth-details wizard on its own page. The
  * erase card removes all people and chats on the device after a confirmation, and says so
  * when the stored AI key could not be removed with them. Both only
@@ -41,15 +43,20 @@ function revealMenu(menu: HTMLDivElement | null): void {
 /** A person's menu; `onSwitch` is null for the person already shown (there is nobody to switch to). */
 function PersonMenu({
   person,
+  matches,
   onSwitch,
   onEdit,
   onPrimary,
+  onMatches,
   onDelete,
 }: {
   person: ProfileRecord;
+  /** How many matches are saved with the person. */
+  matches: number;
   onSwitch: (() => void) | null;
   onEdit: () => void;
   onPrimary: () => void;
+  onMatches: () => void;
   onDelete: () => void;
 }) {
   const [open, setOpen] = useState(false);
@@ -60,10 +67,12 @@ function PersonMenu({
     action();
   };
   type Item = [testId: string, label: string, action: () => void];
+  const saved: Item[] = matches > 0 ? [['people-menu-matches', `Saved matches (${matches})`, onMatches]] : [];
   const items: Item[] = [
     ...(onSwitch ? [['people-menu-switch', 'Switch', onSwitch] satisfies Item] : []),
     ['people-menu-edit', 'Edit', onEdit],
     ['people-menu-primary', 'Set primary ★', onPrimary],
+    ...saved,
     ['people-menu-delete', 'Delete', onDelete],
   ];
   return (
@@ -116,6 +125,8 @@ function PeopleCard({ state, onEdit }: { state: AppState; onEdit: (person: Profi
     activeId: s.activeId,
     primaryId: s.primaryId,
   }));
+  // Each person's list as the state keeps it, so the pick stays the same until one changes.
+  const matchLists = useAppState(state, (s) => s.profiles.map((p) => s.savedMatches(p.id)));
   const [adding, setAdding] = useState(false);
   const [typed, setTyped] = useState(false);
   const [confirm, setConfirm] = useState<ConfirmRequest | null>(null);
@@ -142,7 +153,7 @@ function PeopleCard({ state, onEdit }: { state: AppState; onEdit: (person: Profi
         </button>
       </div>
       <ul className="people-list">
-        {profiles.map((person) => (
+        {profiles.map((person, index) => (
           <li
             key={person.id}
             className={`people-row${person.id === activeId ? ' selected' : ''}`}
@@ -171,9 +182,14 @@ function PeopleCard({ state, onEdit }: { state: AppState; onEdit: (person: Profi
             </button>
             <PersonMenu
               person={person}
+              matches={matchLists[index]?.length ?? 0}
               onSwitch={person.id === activeId ? null : () => state.switchTo(person.id)}
               onEdit={() => onEdit(person)}
               onPrimary={() => toastOnFailure(state.setPrimary(person.id), 'Setting the primary person')}
+              onMatches={() => {
+                state.switchTo(person.id);
+                state.showMoreCard('milan');
+              }}
               onDelete={() => askDelete(person)}
             />
           </li>

@@ -467,6 +467,22 @@ describe('editing a person', () => {
     expect(zoneQueries()).toEqual([]);
   });
 
+  it('shows the stored sex, unspecified for a person stored without one, and saves a changed one', async () => {
+    const saved: BirthProfile[] = [];
+    await open({ initial: asha, onSave: async (p) => void saved.push(p) });
+    const checked = () =>
+      ['female', 'male', 'unspecified'].filter(
+        (v) => byId(`onboarding-sex-${v}`).getAttribute('aria-checked') === 'true',
+      );
+    expect(checked()).toEqual(['unspecified']);
+    fireEvent.click(byId('onboarding-sex-female'));
+    expect(checked()).toEqual(['female']);
+    fireEvent.click(next());
+    await waitFor(() => expect(saved).toHaveLength(1));
+    expect(saved[0]?.toJson()).toEqual({ ...asha.toJson(), sex: 'female' });
+    expect(saved[0]?.sex).toBe('female');
+  });
+
   it('opens any step directly and shows it as it was saved', async () => {
     await open({ initial: asha, title: 'Edit birth place', onSave: async () => undefined });
     fireEvent.click(tab(2));

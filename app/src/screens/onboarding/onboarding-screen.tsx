@@ -14,6 +14,7 @@
  */
 import { useLayoutEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { ArrowLeft, User } from 'lucide-react';
+import type { Sex } from '@kalvora/contract';
 import { ChartNotComputed, type AppState } from '../../state/app-state.ts';
 import type { BirthProfile } from '../../records/models.ts';
 import {
@@ -24,6 +25,7 @@ import {
 } from '../../widgets/birth-pickers.tsx';
 import { useStillShown } from '../../widgets/still-shown.ts';
 import { PlaceSearch, type PlaceLookup, type PlaceSearchHandle } from '../../widgets/place-search.tsx';
+import { ChoiceRow, SEX_CHOICES } from '../../widgets/choice-row.tsx';
 import {
   ZoneOffsetLine,
   ZoneOffsetSelect,
@@ -43,6 +45,7 @@ import {
   flipSign,
   pickPlace,
   setDate,
+  setSex,
   setTime,
   setTimeUnknown,
   setTimeWindow,
@@ -170,6 +173,7 @@ export function OnboardingScreen({
             form={form}
             texts={texts}
             onName={(name) => setForm((f) => typeName(f, name))}
+            onSex={(sex) => setForm((f) => setSex(f, sex))}
             onSubmit={enabled ? next : null}
           />
         )}
@@ -244,11 +248,13 @@ function NameStep({
   form,
   texts,
   onName,
+  onSex,
   onSubmit,
 }: {
   form: OnboardingForm;
   texts: WizardTexts;
   onName: (name: string) => void;
+  onSex: (sex: Sex) => void;
   onSubmit: (() => void) | null;
 }) {
   return (
@@ -272,6 +278,14 @@ function NameStep({
           }}
         />
       </label>
+      <p className="onboarding-note">{texts.sexQuestion}</p>
+      <ChoiceRow
+        label={texts.sexQuestion}
+        choices={SEX_CHOICES}
+        value={form.sex}
+        onChange={onSex}
+        testId="onboarding-sex"
+      />
       <p className="onboarding-note">{texts.nameNote}</p>
     </section>
   );
