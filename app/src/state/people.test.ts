@@ -136,7 +136,7 @@ describe('greeting a person', () => {
   it("greets the user by name, and anyone added later as someone else's chart, first and in new chats", async () => {
     await add(asha);
     expect(greetingOf()).toEqual({
-      text: expect.stringMatching(/^Namaste Asha 🙏\nYour kundli is ready \(/),
+      text: expect.stringMatching(/^Namaste Asha 🙏\nYour kundli is ready\. /),
       chips: ['My kundli summary', 'Career', "Today's panchang", 'Remedies'],
     });
     await add(ravi);
