@@ -1,7 +1,8 @@
 /**
  * The local store and the secret store. `KalvoraStorage` keeps people, the active and
  * primary person, each person's chat sessions and their messages, each person's last
- * horoscope document, the first-run flag and the chosen model in the preferences store, as
+ * horoscope document, the first-run flag, the chosen model and the Today tab's place in the
+ * preferences store, as
  * the JSON forms of the records (the model id as plain text). `SecureStorageStore` keeps
  * the user's OpenRouter key in the encrypted secret store.
  *
@@ -29,6 +30,14 @@ export interface KeptHoroscope {
   readonly savedAt: number;
 }
 
+/** The place the Today tab shows: a picked city, or the device's position when it was asked. */
+export interface TodayPlace {
+  readonly label: string;
+  readonly lat: number;
+  readonly lon: number;
+  readonly fromDevice: boolean;
+}
+
 /** The birth details a kept document was computed from; it is used only while they stand. */
 function detailsOf(p: BirthProfile): string {
   return JSON.stringify([p.name, p.date, p.time, p.place, p.lat, p.lon, p.tzOffset]);
@@ -40,6 +49,7 @@ const ACTIVE_KEY = 'kalvora.active.v1';
 const PRIMARY_KEY = 'kalvora.primary.v1';
 const STARTUP_DONE_KEY = 'kalvora.startup.done.v1';
 const MODEL_KEY = 'kalvora.openrouter.model.v1';
+const TODAY_PLACE_KEY = 'kalvora.today.place.v1';
 const MAX_STORED_MESSAGES = 120;
 
 /** The JSON value of a text, or undefined when it does not decode. */
@@ -68,6 +78,22 @@ export class KalvoraStorage {
 
   static horoscopeKey(pid: string): string {
     return `kalvora.horoscope.v1.${pid}`;
+  }
+
+  /** The place the Today tab shows, or null when none was chosen or the kept one is damaged. */
+  loadTodayPlace(): TodayPlace | null {
+    const text = this.prefs.getString(TODAY_PLACE_KEY);
+    const value = text === null ? null : decode(text);
+    if (typeof value !== 'object' || value === null) return null;
+    const { label, lat, lon, fromDevice } = value as Record<string, unknown>;
+    const degrees = (v: unknown, limit: number): v is number =>
+      typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= limit;
+    if (typeof label !== 'string' || !degrees(lat, 90) || !degrees(lon, 180)) return null;
+    return { label, lat, lon, fromDevice: fromDevice === true };
+  }
+
+  saveTodayPlace(place: TodayPlace): Promise<void> {
+    return this.prefs.setString(TODAY_PLACE_KEY, JSON.stringify(place));
   }
 
   /** The stored JSON array under a key; an empty list when absent or damaged. */

@@ -13,6 +13,9 @@ import { WebBackButton } from './back-button-web';
 import type { Clipboard } from './clipboard';
 import { NativeClipboard } from './clipboard-native';
 import { WebClipboard } from './clipboard-web';
+import type { DeviceLocation } from './geolocation';
+import { NativeLocation } from './geolocation-native';
+import { WebLocation } from './geolocation-web';
 import type { SoftKeyboard } from './keyboard';
 import { NativeKeyboard } from './keyboard-native';
 import { WebKeyboard } from './keyboard-web';
@@ -33,6 +36,7 @@ import { IntlTimeFormat, type TimeFormat } from './time-format';
 
 export type { BackButton } from './back-button';
 export type { Clipboard } from './clipboard';
+export type { DeviceLocation, LocationOutcome } from './geolocation';
 export { KeyboardListeners, type KeyboardState, type SoftKeyboard } from './keyboard';
 export { CachedPreferences, type PreferencesStore } from './preferences';
 export { SecretStoreUnavailable, UNAVAILABLE_TEXT, type SecretStore } from './secret-store';
@@ -52,6 +56,8 @@ export interface Platform {
   sharer: FileSharer;
   /** The on-screen keyboard: whether typing uses one, and when it is up. */
   keyboard: SoftKeyboard;
+  /** The device's position, asked for only when the user asks. */
+  location: DeviceLocation;
   timeFormat: TimeFormat;
   /**
    * Keeps the app's own files for opening with no network (called once at start): the
@@ -72,6 +78,7 @@ export function choosePlatform(native: boolean): Platform {
       backButton: new NativeBackButton(),
       sharer: new NativeFileSharer(),
       keyboard: new NativeKeyboard(),
+      location: new NativeLocation(),
       timeFormat,
       keepOffline: () => undefined,
     };
@@ -84,6 +91,7 @@ export function choosePlatform(native: boolean): Platform {
     backButton: new WebBackButton(),
     sharer: new WebFileSharer(),
     keyboard: new WebKeyboard(),
+    location: new WebLocation(),
     timeFormat,
     keepOffline: registerOfflineShell,
   };
