@@ -37,7 +37,8 @@ export class NativeLocation implements DeviceLocation {
       return found(position.coords);
     } catch (error) {
       // The plugin says "Location services are not enabled" when the system switch is off.
-      const text = error instanceof Error ? error.message : '';
+      const text =
+        typeof error === 'object' && error !== null && 'message' in error ? String(error.message) : '';
       return { kind: /not enabled|denied/i.test(text) ? 'refused' : 'unavailable' };
     }
   }
