@@ -173,6 +173,13 @@ describe('key and connection', () => {
     expect(await secrets.read(KEY_ENTRY)).toBeNull();
   });
 
+  it('says where questions go, in one line', () => {
+    render(<Harness />);
+    expect(screen.getByTestId('ai-privacy').textContent).toBe(
+      'Your questions and the chart facts they need are sent through OpenRouter to the chosen model’s provider; nothing is kept on the Kalvora server.',
+    );
+  });
+
   it('checks a saved key at once: a refused one is said so, a good one clears an old failure', async () => {
     render(<Harness />);
     server.always('GET /api/models', json({ error: 'boom' }, 500));

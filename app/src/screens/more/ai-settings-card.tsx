@@ -20,6 +20,9 @@ import './ai-settings-card.css';
 
 const MESSAGE_MS = 4000;
 const KEY_REFUSED_TEXT = 'OpenRouter refused this key — check it and save it again.';
+/** Where a question goes, said plainly before anyone asks one. */
+export const QUESTIONS_GO =
+  'Your questions and the chart facts they need are sent through OpenRouter to the chosen model’s provider; nothing is kept on the Kalvora server.';
 
 /** The models to list: free ones only when asked, and those whose id or label holds the query. */
 function filterModels(models: readonly SlimModel[], search: string, freeOnly: boolean): SlimModel[] {
@@ -111,6 +114,9 @@ function AiSettingsCard({ state }: { state: AppState }) {
       <div className="ai-model-line" data-testid="ai-model-line">
         Model: {modelId}
       </div>
+      <p className="ai-privacy" data-testid="ai-privacy">
+        {QUESTIONS_GO}
+      </p>
       {storable ? (
         <input
           className="ai-key"
