@@ -12,7 +12,6 @@ import { axeProblems, smallTargets } from '@kalvora/testing/a11y';
 import { useServerAndBrowser } from '@kalvora/testing/suite-hooks';
 import { puneProfile, seedStore } from '../src/seed.ts';
 import { LocalClock } from '../../app/src/horoscope/local-clock.ts';
-import { LOCATION_REFUSED } from '../../app/src/state/almanac.ts';
 
 // Holi in India, mid-morning there.
 const NOW = '2026-03-04T05:00:00Z';
@@ -92,7 +91,9 @@ describe('the Today tab', () => {
     const { page, context } = await openToday({ allow: false });
     await page.getByTestId('today-use-location').click();
     await page.getByTestId('today-location-problem').waitFor();
-    expect(await page.getByTestId('today-location-problem').textContent()).toBe(LOCATION_REFUSED);
+    expect(await page.getByTestId('today-location-problem').textContent()).toBe(
+      'Location was not allowed — pick a city instead.',
+    );
     await page.getByTestId('today-place-search').fill('Mumbai');
     await page.getByTestId('today-place-search-hit').first().click();
     await page.getByTestId('today-day').waitFor();
