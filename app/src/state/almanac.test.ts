@@ -25,12 +25,17 @@ function monthAnswer(first: string, days: number, zone: string): Received<Almana
 function rig(kept: TodayPlace | null, outcome: LocationOutcome = { kind: 'refused' }, zone = 'Asia/Kolkata') {
   const saved: TodayPlace[] = [];
   const asked: string[] = [];
+  const postPersons = vi.fn<AlmanacPort['postPersons']>(async () => ({
+    date: '',
+    nakshatra: 'Ashwini',
+    persons: [],
+  }));
   const port: AlmanacPort = {
     getAlmanac: vi.fn(async (_lat: number, _lon: number, date: string, days: number) => {
       asked.push(`${date}+${days}`);
       return monthAnswer(date, days, zone);
     }),
-    postPersons: vi.fn(async () => ({ date: '', nakshatra: 'Ashwini', persons: [] })),
+    postPersons,
     people: () => [],
     loadPlace: () => kept,
     savePlace: async (place) => void saved.push(place),
@@ -38,7 +43,7 @@ function rig(kept: TodayPlace | null, outcome: LocationOutcome = { kind: 'refuse
     now: () => NOW,
     notify: () => undefined,
   };
-  return { concern: new AlmanacConcern(port), saved, asked, port };
+  return { concern: new AlmanacConcern(port), saved, asked, port, postPersons };
 }
 
 describe('the Today concern', () => {
@@ -82,7 +87,7 @@ describe('the Today concern', () => {
   });
 
   it('asks each saved person’s day for the date shown', async () => {
-    const { concern, port } = rig({ label: 'Delhi', lat: 28.6, lon: 77.2, fromDevice: false });
+    const { concern, port, postPersons } = rig({ label: 'Delhi', lat: 28.6, lon: 77.2, fromDevice: false });
     const person = new ProfileRecord({
       id: 'p1',
       createdAt: 1,
@@ -95,7 +100,7 @@ describe('the Today concern', () => {
       tzOffset: 5.5,
     });
     port.people = () => [person];
-    vi.mocked(port.postPersons).mockResolvedValue({
+    postPersons.mockResolvedValue({
       date: '2027-01-04',
       nakshatra: 'Ashwini',
       persons: [
