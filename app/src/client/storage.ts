@@ -1,7 +1,7 @@
 /**
  * The local store and the secret store. `KalvoraStorage` keeps people, the active and
  * primary person, each person's chat sessions and their messages, each person's last
- * horoscope document, the first-run flag, the chosen model and the Today tab's place in the
+ * horoscope document, the first-run flag, the chosen model, the Today tab's place and the morning note's setting in the
  * preferences store, as
  * the JSON forms of the records (the model id as plain text). `SecureStorageStore` keeps
  * the user's OpenRouter key in the encrypted secret store.
@@ -50,6 +50,7 @@ const PRIMARY_KEY = 'kalvora.primary.v1';
 const STARTUP_DONE_KEY = 'kalvora.startup.done.v1';
 const MODEL_KEY = 'kalvora.openrouter.model.v1';
 const TODAY_PLACE_KEY = 'kalvora.today.place.v1';
+const MORNING_NOTE_KEY = 'kalvora.morning-note.v1';
 const MAX_STORED_MESSAGES = 120;
 
 /** The JSON value of a text, or undefined when it does not decode. */
@@ -94,6 +95,20 @@ export class KalvoraStorage {
 
   saveTodayPlace(place: TodayPlace): Promise<void> {
     return this.prefs.setString(TODAY_PLACE_KEY, JSON.stringify(place));
+  }
+
+  /** The morning note's setting; off at 07:00 when none (or a damaged one) is kept. */
+  loadMorningNote(): { enabled: boolean; time: string } {
+    const text = this.prefs.getString(MORNING_NOTE_KEY);
+    const value = text === null ? null : decode(text);
+    const kept = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+    const time =
+      typeof kept.time === 'string' && /^([01]\d|2[0-3]):[0-5]\d$/.test(kept.time) ? kept.time : '07:00';
+    return { enabled: kept.enabled === true, time };
+  }
+
+  saveMorningNote(setting: { enabled: boolean; time: string }): Promise<void> {
+    return this.prefs.setString(MORNING_NOTE_KEY, JSON.stringify(setting));
   }
 
   /** The stored JSON array under a key; an empty list when absent or damaged. */

@@ -16,6 +16,9 @@ import { WebClipboard } from './clipboard-web';
 import type { DeviceLocation } from './geolocation';
 import { NativeLocation } from './geolocation-native';
 import { WebLocation } from './geolocation-web';
+import type { MorningNotes } from './morning-notes';
+import { NativeMorningNotes } from './morning-notes-native';
+import { NoMorningNotes } from './morning-notes-web';
 import type { SoftKeyboard } from './keyboard';
 import { NativeKeyboard } from './keyboard-native';
 import { WebKeyboard } from './keyboard-web';
@@ -37,6 +40,7 @@ import { IntlTimeFormat, type TimeFormat } from './time-format';
 export type { BackButton } from './back-button';
 export type { Clipboard } from './clipboard';
 export type { DeviceLocation, LocationOutcome } from './geolocation';
+export type { MorningNote, MorningNotes } from './morning-notes';
 export { KeyboardListeners, type KeyboardState, type SoftKeyboard } from './keyboard';
 export { CachedPreferences, type PreferencesStore } from './preferences';
 export { SecretStoreUnavailable, UNAVAILABLE_TEXT, type SecretStore } from './secret-store';
@@ -58,6 +62,8 @@ export interface Platform {
   keyboard: SoftKeyboard;
   /** The device's position, asked for only when the user asks. */
   location: DeviceLocation;
+  /** The daily morning note (phone app only). */
+  morningNotes: MorningNotes;
   timeFormat: TimeFormat;
   /**
    * Keeps the app's own files for opening with no network (called once at start): the
@@ -79,6 +85,7 @@ export function choosePlatform(native: boolean): Platform {
       sharer: new NativeFileSharer(),
       keyboard: new NativeKeyboard(),
       location: new NativeLocation(),
+      morningNotes: new NativeMorningNotes(),
       timeFormat,
       keepOffline: () => undefined,
     };
@@ -92,6 +99,7 @@ export function choosePlatform(native: boolean): Platform {
     sharer: new WebFileSharer(),
     keyboard: new WebKeyboard(),
     location: new WebLocation(),
+    morningNotes: new NoMorningNotes(),
     timeFormat,
     keepOffline: registerOfflineShell,
   };

@@ -3,6 +3,8 @@ import type { AlmanacDayJson, AlmanacResponse, Received } from '@kalvora/contrac
 import type { LocationOutcome } from '../platform/index.ts';
 import { PlaceResult } from '../client/api.ts';
 import { ProfileRecord } from '../records/models.ts';
+import { NoMorningNotes } from '../platform/morning-notes-web.ts';
+import { DEFAULT_MORNING } from './morning-note.ts';
 import {
   AlmanacConcern,
   LOCATION_REFUSED,
@@ -40,6 +42,10 @@ function rig(kept: TodayPlace | null, outcome: LocationOutcome = { kind: 'refuse
     loadPlace: () => kept,
     savePlace: async (place) => void saved.push(place),
     location: { locate: async () => outcome },
+    notes: new NoMorningNotes(),
+    loadMorning: () => DEFAULT_MORNING,
+    saveMorning: async () => undefined,
+    uses24Hour: () => true,
     now: () => NOW,
     notify: () => undefined,
   };

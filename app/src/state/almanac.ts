@@ -17,8 +17,9 @@ import type {
 import type { PlaceResult } from '../client/api.ts';
 import { errorText } from '../client/api-errors.ts';
 import type { TodayPlace } from '../client/storage.ts';
-import type { DeviceLocation } from '../platform/index.ts';
+import type { DeviceLocation, MorningNotes } from '../platform/index.ts';
 import type { ProfileRecord } from '../records/models.ts';
+import { MorningNoteConcern, type MorningSettings } from './morning-note.ts';
 
 export type { TodayPlace } from '../client/storage.ts';
 
@@ -35,6 +36,10 @@ export interface AlmanacPort {
   loadPlace(): TodayPlace | null;
   savePlace(place: TodayPlace): Promise<void>;
   location: DeviceLocation;
+  notes: MorningNotes;
+  loadMorning(): MorningSettings;
+  saveMorning(settings: MorningSettings): Promise<void>;
+  uses24Hour(): boolean;
   now(): number;
   notify(): void;
 }
@@ -112,7 +117,15 @@ export class AlmanacConcern {
   private fetches = 0;
   private personsFetches = 0;
 
+  /** The optional morning note at this place. */
+  readonly morning: MorningNoteConcern;
+
   constructor(private readonly port: AlmanacPort) {
+    this.morning = new MorningNoteConcern({
+      ...port,
+      loadSettings: () => port.loadMorning(),
+      saveSettings: (settings) => port.saveMorning(settings),
+    });
     this._view = this.compose({
       place: null,
       loading: false,
@@ -136,6 +149,16 @@ export class AlmanacConcern {
     if (place === null) return;
     this.update({ place });
     void this.load();
+    void this.morning.schedule(place);
+  }
+
+  /** Turns the morning note on or off at the shown place. */
+  setMorningNote(enabled: boolean): Promise<void> {
+    return this.morning.setEnabled(enabled, this._view.place);
+  }
+
+  setMorningTime(time: string): Promise<void> {
+    return this.morning.setTime(time, this._view.place);
   }
 
   /** Asks the device where it is (the system may ask the user first) and shows the day there. */
@@ -183,6 +206,7 @@ export class AlmanacConcern {
     } catch (error) {
       this.update({ error: `The place could not be kept on this device: ${errorText(error)}` });
     }
+    void this.morning.schedule(place);
     await this.load();
   }
 

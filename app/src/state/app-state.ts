@@ -46,7 +46,13 @@ import {
   textOf,
   uid,
 } from '../records/models.ts';
-import { platform, type DeviceLocation, type PreferencesStore, type SecretStore } from '../platform/index.ts';
+import {
+  platform,
+  type DeviceLocation,
+  type MorningNotes,
+  type PreferencesStore,
+  type SecretStore,
+} from '../platform/index.ts';
 import { builtInModels, modelsFromStatus } from './models.ts';
 import { AlmanacConcern } from './almanac.ts';
 import { TAB } from './tab-index.ts';
@@ -105,6 +111,7 @@ export interface AppStateOptions {
   secrets?: SecretStore;
   api?: Api;
   location?: DeviceLocation;
+  morningNotes?: MorningNotes;
 }
 
 /** The More tab's index. */
@@ -164,7 +171,7 @@ export class AppState {
     private readonly api: Api,
     private readonly storage: KalvoraStorage,
     private readonly secureStore: SecureStorageStore,
-    location: DeviceLocation,
+    device: { location: DeviceLocation; morningNotes: MorningNotes },
   ) {
     this.streamIdleMs = api.timeouts.streamIdleMs;
     api.onContact((contact) => this.heard(contact));
@@ -175,7 +182,11 @@ export class AppState {
       people: () => this._profiles,
       loadPlace: () => storage.loadTodayPlace(),
       savePlace: (place) => storage.saveTodayPlace(place),
-      location,
+      location: device.location,
+      notes: device.morningNotes,
+      loadMorning: () => storage.loadMorningNote(),
+      saveMorning: (setting) => storage.saveMorningNote(setting),
+      uses24Hour: () => platform.timeFormat.uses24Hour(),
       now: () => Date.now(),
       notify: () => this.notify(),
     });
@@ -222,8 +233,11 @@ export class AppState {
     const preferences = options.preferences ?? (await platform.openPreferences());
     const api = options.api ?? new Api();
     const secrets = options.secrets ?? platform.secretStore;
-    const location = options.location ?? platform.location;
-    return new AppState(api, new KalvoraStorage(preferences), new SecureStorageStore(secrets), location);
+    const device = {
+      location: options.location ?? platform.location,
+      morningNotes: options.morningNotes ?? platform.morningNotes,
+    };
+    return new AppState(api, new KalvoraStorage(preferences), new SecureStorageStore(secrets), device);
   }
 
   /** Registers a listener called after every change; returns its removal. */

@@ -4,7 +4,7 @@
  * location" is tapped; it is remembered on the device and always named with its zone, and
  * every time is on that zone's clocks. Previous and next day, a date picker and "Today"
  * move the date; the day view, the month view (each day's tithi and festivals) and each
- * saved person's day follow. On today's date the running period is marked, refreshed each
+ * saved person's day follow, then the morning note in the phone app. On today's date the running period is marked, refreshed each
  * minute.
  */
 import { useEffect, useState } from 'react';
@@ -16,6 +16,7 @@ import { platform } from '../../platform/index.ts';
 import { PlaceSearch } from '../../widgets/place-search.tsx';
 import { DayView } from './day-view.tsx';
 import { MonthView } from './month-view.tsx';
+import { MorningCard } from './morning-card.tsx';
 import './today-screen.css';
 
 const MINUTE_MS = 60_000;
@@ -175,6 +176,7 @@ export function TodayScreen({ state }: { state: AppState }) {
             {view.day && <DayView day={view.day} clock={clock} now={now} />}
           </section>
           <PersonsCard state={state} />
+          <MorningCard state={state} />
           {view.month && (
             <section className="card more-card" data-testid="today-month-card">
               <h2 className="more-card-title">🗓️ The month</h2>
