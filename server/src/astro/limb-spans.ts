@@ -77,8 +77,8 @@ const LIMBS: Record<LimbKind, Limb> = {
 };
 
 const DAY_MS = 86_400_000;
-/** A month and a half of dates, five kinds each. */
-const kept = new Lru<string, LimbSpan[]>(256);
+/** Two months of dates of each of the five kinds: a month asked for reads its lunar months a month either side. */
+const kept = new Lru<string, LimbSpan[]>(512);
 
 /** The spans of `kind` touching the UTC date that holds `ms`, found once per date. */
 function spansOfDate(kind: LimbKind, dayStart: number): LimbSpan[] {

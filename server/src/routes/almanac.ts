@@ -65,7 +65,8 @@ function checkedProfiles(profiles: readonly BirthProfileJson[]): BirthProfileJso
 }
 
 export const almanacRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const answers = new Lru<string, Encoded>(512);
+  // A month answers some 170 KB of JSON: a few dozen places and months are kept.
+  const answers = new Lru<string, Encoded>(64);
 
   app.get('/almanac', { schema: { querystring: AlmanacQuery } }, async (req, reply) => {
     const { query } = req;

@@ -44,7 +44,7 @@ const round = (deg: number) => Math.round(deg * 100) / 100;
 
 export class AlmanacService implements Almanac {
   private readonly cores = new Lru<string, AlmanacDay>(4096);
-  private readonly fulls = new Lru<string, AlmanacDayJson>(2048);
+  private readonly fulls = new Lru<string, AlmanacDayJson>(1024);
   private readonly natal = new Lru<string, { moon: number; lagna: number }>(1024);
 
   constructor(private readonly zones: Zones) {}
