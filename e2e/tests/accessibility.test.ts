@@ -66,10 +66,16 @@ describe('accessibility of every screen at 360, 390 and 430 px', () => {
     await page.getByTestId('onboarding-next').click();
     await page.getByTestId('onboarding-date').waitFor();
     await check('wizard: date and time');
+    await page.getByTestId('onboarding-time-unknown').check();
+    await page.getByTestId('onboarding-window-custom').click();
+    await check('wizard: time not known, its window');
+    await page.getByTestId('onboarding-time-unknown').uncheck();
     await page.getByTestId('onboarding-date').fill('1990-08-15');
     await page.getByTestId('onboarding-time').fill('06:30');
     await page.getByTestId('onboarding-next').click();
     await page.getByTestId('onboarding-place').waitFor();
+    await check('wizard: place, empty');
+    await page.getByTestId('onboarding-city-delhi').click();
     await page.getByTestId('onboarding-tz-line').filter({ hasText: /UTC/ }).waitFor();
     await check('wizard: place');
     await page.getByTestId('onboarding-adjust').click();

@@ -23,6 +23,7 @@ import {
   type ProfileRecordJson,
   type Received,
   type SlimModelJson,
+  type TimeWindowJson,
 } from '@kalvora/contract';
 
 export { CARD_KINDS };
@@ -102,7 +103,11 @@ function quarterHours(hours: number): number {
   return roundHalfAway(clamp(hours, MIN_TZ_OFFSET, MAX_TZ_OFFSET) * 4) / 4;
 }
 
-/** Birth details of one person. Built directly by screens, or checked through `sanitize`. */
+/**
+ * Birth details of one person. Built directly by screens, or checked through `sanitize`.
+ * A birth time not known is kept as such (`timeKnown` false, with the window the user gave,
+ * if any): `time` is then only the moment charted, never the person's birth time.
+ */
 export class BirthProfile {
   readonly name: string;
   readonly date: string;
@@ -111,6 +116,9 @@ export class BirthProfile {
   readonly lat: number;
   readonly lon: number;
   readonly tzOffset: number;
+  readonly timeKnown: boolean;
+  /** The span a birth time not known fell in; null when known, or when no span was given. */
+  readonly timeWindow: TimeWindowJson | null;
 
   constructor(fields: BirthProfileJson) {
     this.name = fields.name;
@@ -120,6 +128,8 @@ export class BirthProfile {
     this.lat = fields.lat;
     this.lon = fields.lon;
     this.tzOffset = fields.tzOffset;
+    this.timeKnown = fields.timeKnown !== false;
+    this.timeWindow = this.timeKnown ? null : (fields.timeWindow ?? null);
   }
 
   /**
@@ -154,6 +164,9 @@ export class BirthProfile {
       lat: this.lat,
       lon: this.lon,
       tzOffset: this.tzOffset,
+      // A known time writes neither member, as records were written before they existed.
+      ...(this.timeKnown ? {} : { timeKnown: false }),
+      ...(this.timeWindow ? { timeWindow: { ...this.timeWindow } } : {}),
     };
   }
 }

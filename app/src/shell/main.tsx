@@ -2,7 +2,8 @@
  * The entry and the root, `KalvoraApp`: it creates and boots the one `AppState`, shows the
  * splash meanwhile, and then routes by what the state holds: the startup screen
  * until the first run is passed, the onboarding wizard while nobody is active, otherwise
- * the main tabs. The sonner toaster for short bottom messages is mounted here once.
+ * the main tabs (over the wizard, the AI key that an erase could not remove, with its
+ * "Try again"). The sonner toaster for short bottom messages is mounted here once.
  */
 import { StrictMode, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -12,6 +13,7 @@ import { followKeyboard } from '../layers/keyboard-inset';
 import { AppState } from '../state/app-state';
 import { useAppState } from '../state/use-app-state';
 import { Tabs } from './tabs';
+import { KeyLeftNotice } from '../widgets/key-left-notice';
 import { lazyScreen } from '../layers/lazy-screen';
 import { KalvoraTheme } from '../layers/theme';
 import '../layers/theme.css';
@@ -81,7 +83,8 @@ function Home({ state }: { state: AppState }) {
       );
     case 'onboarding':
       return (
-        <main className="first-run">
+        <main className="first-run home-wizard">
+          <KeyLeftNotice state={state} />
           <onboarding.Screen state={state} />
         </main>
       );

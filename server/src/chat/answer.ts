@@ -14,6 +14,7 @@
  * a user key that names another model is answered by the default model, with a notice
  * saying so. A user's own key may ask any model.
  */
+import { moonChartView } from '../astro/birth-certainty.ts';
 import {
   CUT_NOTICE,
   type BirthProfileJson,
@@ -203,6 +204,8 @@ export function prepareAnswer(
     };
   }
 
+  // A chart whose lagna the birth time leaves open is read from the Moon's sign.
+  doc = moonChartView(doc);
   const sheet = factSheet(readQuestion(input.message, input.history), doc, now.getTime());
   const extras = extrasOf(sheet, doc, input.message);
   const fallback = fixedReading(sheet, doc);

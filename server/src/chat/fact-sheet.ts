@@ -18,6 +18,9 @@
  */
 import {
   RASHI_NAMES,
+  birthTimeNotes,
+  lagnaSettled,
+  lagnaStatement,
   type DhaiyaJson,
   type DoshaJson,
   type Graha,
@@ -147,7 +150,14 @@ export interface Remedy extends RemedyChoice {
 export interface FactSheet {
   question: QuestionIntent;
   nowMs: number;
-  lagna: { sign: number; signName: string; lord: Graha };
+  /**
+   * The sign the houses are counted from, its name and lord: the lagna, or for a birth time
+   * not known whose lagna is not settled the Moon's sign (the document is then read as its
+   * Moon chart); `stated` is the lagna as it may be said, `settled` whether it is a fact.
+   */
+  lagna: { sign: number; signName: string; lord: Graha; stated: string; settled: boolean };
+  /** What a birth time not known leaves open, in lines; none for a known time. */
+  birthNotes: string[];
   topic: TopicInfo | undefined;
   house: HouseFacts | undefined;
   outlook: Outlook | undefined;
@@ -442,7 +452,9 @@ function remedyChoice(
   }
   const maha = chain.find((c) => c.level === 'maha');
   if (q.aboutDasha && maha) return { graha: maha.lord, reason: 'lord of your running mahadasha' };
-  return { graha: lagnaLord, reason: 'lord of your lagna' };
+  // Where the birth time leaves the lagna open, the sign counted from is the Moon's.
+  const from = lagnaSettled(doc.birthTime) ? 'your lagna' : 'your Moon sign (Chandra lagna)';
+  return { graha: lagnaLord, reason: `lord of ${from}` };
 }
 
 function moonBeneficIn(doc: HoroscopeDocument): boolean {
@@ -530,7 +542,14 @@ export function factSheet(q: QuestionIntent, doc: HoroscopeDocument, nowMs: numb
   return {
     question: q,
     nowMs,
-    lagna: { sign: lagnaSign, signName: entry(RASHI_NAMES, lagnaSign), lord: lagnaLord },
+    lagna: {
+      sign: lagnaSign,
+      signName: entry(RASHI_NAMES, lagnaSign),
+      lord: lagnaLord,
+      stated: lagnaStatement(doc.birthTime, entry(RASHI_NAMES, lagnaSign)),
+      settled: lagnaSettled(doc.birthTime),
+    },
+    birthNotes: birthTimeNotes(doc.birthTime, entry(RASHI_NAMES, moon?.sign ?? lagnaSign)),
     topic,
     house,
     outlook: house ? outlookOf(house, karaka, moonBeneficIn(doc)) : undefined,
@@ -640,6 +659,9 @@ export function factLines(s: FactSheet, message: string, upaya: string | undefin
     q.continued ? 'continues the earlier question' : '',
   ].filter(Boolean);
   const lines = [`Question: "${message.trim()}" — ${list(reads, 'no particular house or graha')}.`];
+  if (s.birthNotes.length > 0) {
+    lines.push(`Birth time not known. Lagna: ${s.lagna.stated}.`, ...s.birthNotes);
+  }
   const h = s.house;
   if (h) {
     lines.push(houseLine(h, s.topic && s.house?.house === s.topic.house ? ` (${s.topic.label})` : ''));

@@ -313,7 +313,9 @@ function grahaReading(s: FactSheet, doc: HoroscopeDocument): string[] {
     .join(' ');
   const q = s.question;
   const now = transit
-    ? `Today ${g} transits ${transit.rashiName}, your ${ordinal(transit.houseFromLagna)} house from the lagna and the ${ordinal(transit.houseFromMoon)} from your Moon.`
+    ? s.lagna.settled
+      ? `Today ${g} transits ${transit.rashiName}, your ${ordinal(transit.houseFromLagna)} house from the lagna and the ${ordinal(transit.houseFromMoon)} from your Moon.`
+      : `Today ${g} transits ${transit.rashiName}, the ${ordinal(transit.houseFromMoon)} house from your Moon.`
     : '';
   return [
     `## ${named(g)} in your chart`,
@@ -380,7 +382,7 @@ function kundliReading(s: FactSheet, doc: HoroscopeDocument): string[] {
     '## Your kundli',
     bullets(
       [
-        `Lagna: **${s.lagna.signName}**, ruled by ${s.lagna.lord}${lord ? `, placed in your ${ordinal(lord.house)} house` : ''}`,
+        `${lagnaLead(s)}, ruled by ${s.lagna.lord}${lord ? `, placed in your ${ordinal(lord.house)} house` : ''}`,
         moon ? `Moon sign: **${moon.rashiName}**, nakshatra ${moon.nakshatraName} pada ${moon.pada}` : '',
         sun ? `Sun in ${sun.rashiName}, your ${ordinal(sun.house)} house` : '',
       ].filter(Boolean),
@@ -408,7 +410,7 @@ function generalReading(s: FactSheet, doc: HoroscopeDocument): string[] {
     'I read your chart to answer questions about your life — career, marriage, health, money, children, studies, travel, property and your spiritual path. Here is what stands out:',
     bullets(
       [
-        `Lagna **${s.lagna.signName}**, ruled by ${s.lagna.lord}`,
+        `${lagnaLead(s)}, ruled by ${s.lagna.lord}`,
         ...top.map((y) => `**${y.name} yoga**: ${y.effect}`),
       ].filter(Boolean),
     ),
@@ -526,7 +528,9 @@ const WRITERS: Record<Intent, (s: FactSheet, doc: HoroscopeDocument) => string[]
   },
   navamsa: (s, doc) => [
     '## Your navamsa (D9)',
-    `Navamsa lagna: **${doc.navamsa.lagnaRashiName}**.`,
+    s.birthNotes.length > 0
+      ? 'Navamsa lagna: not known — it moves with the birth time, which is not known.'
+      : `Navamsa lagna: **${doc.navamsa.lagnaRashiName}**.`,
     bullets(doc.navamsa.planets.map((p) => `${p.planet} in ${p.rashiName}`)),
     topicNote(s),
   ],
@@ -567,8 +571,23 @@ const WRITERS: Record<Intent, (s: FactSheet, doc: HoroscopeDocument) => string[]
 };
 
 /** The fixed reading of a question, as markdown paragraphs. */
+/**
+ * The sign the reading counts houses from, as it may be stated: the lagna, or where the
+ * birth time leaves it open, that it is not known and the Moon's sign stands in.
+ */
+function lagnaLead(s: FactSheet): string {
+  if (s.lagna.settled) return `Lagna: **${s.lagna.signName}**`;
+  return `Lagna: ${s.lagna.stated}. Houses are read from your Moon sign, **${s.lagna.signName}** (Chandra lagna)`;
+}
+
+/** For a birth time not known: what it leaves open, closing every reading. */
+function birthTimeParagraph(s: FactSheet): string {
+  if (s.birthNotes.length === 0) return '';
+  return `_Your birth time is not known. Lagna: ${s.lagna.stated}. ${s.birthNotes.join(' ')}_`;
+}
+
 export function fixedReading(sheet: FactSheet, doc: HoroscopeDocument): string {
-  return WRITERS[sheet.question.intent](sheet, doc)
+  return [...WRITERS[sheet.question.intent](sheet, doc), birthTimeParagraph(sheet)]
     .map((part) => part.trim())
     .filter(Boolean)
     .join('\n\n');

@@ -8,7 +8,13 @@
  * written reading ("context") is not sent: its gem and dasha-remedy lines would compete
  * with the question's own remedy.
  */
-import type { HistoryEntry, HoroscopeDocument, PanchangJson } from '@kalvora/contract';
+import {
+  lagnaSettled,
+  lagnaStatement,
+  type HistoryEntry,
+  type HoroscopeDocument,
+  type PanchangJson,
+} from '@kalvora/contract';
 import type { ChatMessage } from './gateway.ts';
 
 const deg = (d: number) => `${d.toFixed(1)}°`;
@@ -19,10 +25,23 @@ export function tithiText(p: PanchangJson): string {
   return p.tithi.startsWith(p.paksha) ? p.tithi : `${p.paksha} ${p.tithi}`;
 }
 
-/** The chart facts, one per line, each starting with what it is about. */
+/** The lagna line: the sign and degree, or for a birth time not known what may be said of it. */
+function lagnaFact(doc: HoroscopeDocument): string {
+  const { ascendant } = doc.chart;
+  if (!doc.birthTime) return `Lagna (ascendant): ${ascendant.rashiName} ${deg(ascendant.degreeInRashi)}`;
+  const stated = lagnaStatement(doc.birthTime, ascendant.rashiName);
+  if (lagnaSettled(doc.birthTime)) return `Lagna (ascendant): ${stated}; the birth time is not known`;
+  return `Lagna (ascendant): ${stated}. Never name a lagna. Houses below are counted from the Moon's sign, ${ascendant.rashiName} (Chandra lagna)`;
+}
+
+/**
+ * The chart facts, one per line, each starting with what it is about. For a birth time not
+ * known `doc` is the chart as read (houses from the Moon where the lagna is not settled).
+ */
 export function chartFacts(doc: HoroscopeDocument): string[] {
   const { chart, dashaChain, panchang, navamsa, sadeSati } = doc;
-  const lines = [`Lagna (ascendant): ${chart.ascendant.rashiName} ${deg(chart.ascendant.degreeInRashi)}`];
+  const settled = lagnaSettled(doc.birthTime);
+  const lines = [lagnaFact(doc)];
   for (const p of chart.planets) {
     const retro = p.retrograde ? ', retrograde' : '';
     lines.push(
@@ -37,7 +56,7 @@ export function chartFacts(doc: HoroscopeDocument): string[] {
     .filter(Boolean);
   if (levels.length > 0) lines.push(`Running Vimshottari: ${levels.join('; ')}`);
   lines.push(
-    `Navamsa (D9): lagna ${navamsa.lagnaRashiName}; ${navamsa.planets.map((p) => `${p.planet} ${p.rashiName}`).join(', ')}`,
+    `Navamsa (D9): lagna ${doc.birthTime ? 'not known' : navamsa.lagnaRashiName}; ${navamsa.planets.map((p) => `${p.planet} ${p.rashiName}`).join(', ')}`,
   );
   const yogas = doc.yogas.filter((y) => y.present).map((y) => y.name);
   lines.push(`Yogas present: ${yogas.length > 0 ? yogas.join(', ') : 'none of the listed yogas'}`);
@@ -51,9 +70,10 @@ export function chartFacts(doc: HoroscopeDocument): string[] {
   );
   lines.push(
     `Transits now: ${doc.transits
-      .map(
-        (t) =>
-          `${t.planet} in ${t.rashiName} (house ${t.houseFromLagna} from lagna, ${t.houseFromMoon} from Moon, ${t.bindus.sarva} sarva bindus)`,
+      .map((t) =>
+        settled
+          ? `${t.planet} in ${t.rashiName} (house ${t.houseFromLagna} from lagna, ${t.houseFromMoon} from Moon, ${t.bindus.sarva} sarva bindus)`
+          : `${t.planet} in ${t.rashiName} (house ${t.houseFromMoon} from Moon, ${t.bindus.sarva} sarva bindus)`,
       )
       .join('; ')}`,
   );
@@ -66,6 +86,7 @@ Rules:
 - Use only the facts below for placements, aspects, yogas, doshas, dasha periods and dates. Never invent a placement, period or date; when the facts do not show something, say that the chart does not show it.
 - For a question that asks when, name the periods and transits from the question facts, with their dates.
 - Strength: a shadbala of 1 or more of its minimum makes a graha strong, below 1 weak; a sign's sarva ashtakavarga bindus above 28 favour its house and the grahas passing it, below 28 weaken them.
+- When the facts say the birth time is not known, never state a lagna as a fact: say it is not known or uncertain as the facts word it, and read the houses from the Moon as given.
 - Remedies: follow the "Remedy" line of the question facts; never suggest a gem or mantra that differs from it.
 - Be warm and concise: a short answer of a few paragraphs or bullets, practical and kind, never fatalistic or frightening.
 - Use light markdown only: a heading (##) when useful, bullets (-) and **bold**. No tables, no code.

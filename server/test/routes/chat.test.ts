@@ -231,6 +231,19 @@ describe('chat answers through the gateway', () => {
     );
   });
 
+  it('tells the model a lagna the birth time leaves open is not known, with the houses from the Moon', async () => {
+    const profile = { ...PROFILE, time: '12:00', timeKnown: false };
+    await ask(app, chatBody('How is my career?', { profile }), 'sk-or-user');
+    const { system } = fake.prompts().at(-1)!;
+    expect(system).toContain(
+      'Lagna (ascendant): not known — the birth time is not known, and every sign rises in a day. Never name a lagna.',
+    );
+    expect(system).toMatch(/Houses below are counted from the Moon's sign, \w+ \(Chandra lagna\)/);
+    expect(system).toContain("The dasha's start is uncertain");
+    expect(system).toContain('Navamsa (D9): lagna not known');
+    expect(system).not.toMatch(/from lagna/);
+  });
+
   it('uses the server key and default model when the request brings neither', async () => {
     await ask(app, chatBody('hello'));
     const sent = fake.chatRequests().at(-1)!;
