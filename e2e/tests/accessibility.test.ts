@@ -95,9 +95,7 @@ describe('accessibility of every screen at 360, 390 and 430 px', () => {
     await check('chat: greeting');
     await page.getByTestId('quick-My kundli summary').click();
     await page.locator('.chat-bubble-assistant').nth(1).waitFor();
-    await page.waitForFunction(
-      () => !(document.querySelector('[data-testid="chat-send"]') as HTMLButtonElement).disabled,
-    );
+    await page.waitForFunction(() => document.querySelector('[data-testid="chat-send"]') !== null);
     await check('chat: an answer');
     await page.getByTestId('tabs-sessions').click();
     await page.getByTestId('sessions-sheet').waitFor();

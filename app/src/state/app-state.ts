@@ -245,6 +245,7 @@ export class AppState {
       streamIdleMs: () => this.streamIdleMs,
       keyStorable: () => this.keyStorable,
       keptHoroscope: (person) => this.horoscopeFor(person),
+      people: () => this._profiles,
     };
   }
 
@@ -970,6 +971,11 @@ export class AppState {
    */
   sendMessage(text: string): Promise<void> {
     return this.conversation.send(text);
+  }
+
+  /** Stops the answer under way: its text so far stays, marked "Stopped.", and the chat is ready at once. */
+  stopAnswer(): void {
+    this.conversation.stop();
   }
 
   // ----- horoscope -----

@@ -574,3 +574,17 @@ describe('late replies', () => {
     expect(r.state.sending).toBe(false);
   });
 });
+
+describe('a saved person named in the question', () => {
+  it('travels with the question as the partner to match; other questions send none', async () => {
+    await r.state.addProfile(ravi);
+    r.state.switchTo(defined(r.state.profiles.find((p) => p.name === asha.name)).id);
+    await settled(r.state);
+    server.always('POST /api/chat/stream', stream([done()]));
+    await r.state.sendMessage('Match me with Ravi please');
+    await r.state.sendMessage('How is my career?');
+    const [matching, career] = server.of('POST /api/chat/stream');
+    expect(matching?.body).toMatchObject({ partner: { name: ravi.name, date: ravi.date } });
+    expect(career?.body).not.toHaveProperty('partner');
+  });
+});

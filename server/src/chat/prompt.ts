@@ -16,6 +16,7 @@ import {
   type PanchangJson,
 } from '@kalvora/contract';
 import type { ChatMessage } from './gateway.ts';
+import type { Language } from './intents.ts';
 
 const deg = (d: number) => `${d.toFixed(1)}°`;
 const day = (iso: string) => iso.slice(0, 10);
@@ -58,10 +59,8 @@ export function chartFacts(doc: HoroscopeDocument): string[] {
   lines.push(
     `Navamsa (D9): lagna ${doc.birthTime ? 'not known' : navamsa.lagnaRashiName}; ${navamsa.planets.map((p) => `${p.planet} ${p.rashiName}`).join(', ')}`,
   );
-  const yogas = doc.yogas.filter((y) => y.present).map((y) => y.name);
-  lines.push(`Yogas present: ${yogas.length > 0 ? yogas.join(', ') : 'none of the listed yogas'}`);
-  const doshas = doc.doshas.filter((d) => d.present).map((d) => `${d.name} (${d.severity})`);
-  lines.push(`Doshas present: ${doshas.length > 0 ? doshas.join(', ') : 'none'}`);
+  // Yogas and doshas come with the question's facts, only those that touch it: a list of
+  // every one here would be named in answers they have nothing to do with.
   lines.push(
     `Sade sati: ${sadeSati.phase} (Moon in ${sadeSati.moonRashi}, Saturn now in ${sadeSati.saturnRashi})`,
   );
@@ -90,12 +89,30 @@ Rules:
 - Remedies: follow the "Remedy" line of the question facts; never suggest a gem or mantra that differs from it.
 - Be warm and concise: a short answer of a few paragraphs or bullets, practical and kind, never fatalistic or frightening.
 - Use light markdown only: a heading (##) when useful, bullets (-) and **bold**. No tables, no code.
-- Answer in the user's language (English, Hindi or Hinglish, as they write).
-- Astrology is guidance, not certainty; for health, money or legal worries also suggest proper professional help.`;
+- Give one verdict, weighed from the plus and minus points of the Outlook line; never call the same thing both supported and held back.
+- Mention a yoga or a dosha only when the question facts list it as touching the question.
+- Call a transit running now only when its line says "in the sign now"; between two passes say when the graha returns.
+- For timing, name a period for the event when the double transit confirms it (its line lists them), with both dates; otherwise say the chart shows it building slowly and name the tied periods.
+- When the message is not about the person's chart or life (general knowledge, jokes, code, anything else) or is rude, do not answer it: reply in one or two kind sentences that you read their birth chart, and offer two or three questions you can answer.
+- Astrology is guidance, not certainty; for money or legal worries also suggest proper professional help, and end every answer that touches health by advising the user to see a doctor.`;
 
-export function systemPrompt(doc: HoroscopeDocument, name: string, facts: readonly string[]): string {
+/** How the model is told to write in the language and script of the question. */
+export const LANGUAGE_RULE: Record<Language, string> = {
+  en: 'Write the whole answer in English.',
+  hi: 'The user wrote in Hindi in Devanagari script: write the whole answer in Hindi, in Devanagari (names of grahas, signs and periods too), never in Latin letters.',
+  hinglish:
+    'The user wrote Hinglish (Hindi in Latin letters): write the whole answer in Hinglish, in Latin letters, mixing English words as they do; no Devanagari.',
+};
+
+export function systemPrompt(
+  doc: HoroscopeDocument,
+  name: string,
+  facts: readonly string[],
+  language: Language = 'en',
+): string {
   return [
     RULES,
+    `- ${LANGUAGE_RULE[language]}`,
     '',
     `The person: ${name}.`,
     '',
@@ -114,6 +131,8 @@ export interface PromptInput {
   facts: readonly string[];
   message: string;
   history: HistoryEntry[];
+  /** The language and script of the question, which the answer keeps. */
+  language: Language;
 }
 
 export function buildMessages(input: PromptInput): ChatMessage[] {
@@ -121,7 +140,7 @@ export function buildMessages(input: PromptInput): ChatMessage[] {
   const last = history[history.length - 1];
   if (last?.role === 'user' && last.content.trim() === input.message.trim()) history.pop();
   return [
-    { role: 'system', content: systemPrompt(input.doc, input.name, input.facts) },
+    { role: 'system', content: systemPrompt(input.doc, input.name, input.facts, input.language) },
     ...history.map((h): ChatMessage => ({ role: h.role, content: h.content })),
     { role: 'user', content: input.message },
   ];

@@ -85,7 +85,10 @@ describe('chat answers without any key', () => {
   it('answers a "when" question with the dates of its periods and the dasha card', async () => {
     const { done } = await ask(app, chatBody('When will I marry?'));
     expect(done?.widget).toBe('dasha');
-    expect(done?.text).toMatch(/\*\*The likeliest time for marriage in the next two years is \d+ \w{3} 2025/);
+    // No double transit falls within Asha's tied periods: the running tied antardasha is the answer.
+    expect(done?.text).toMatch(
+      /\*\*The time for marriage is open now\*\*: your Shukra antardasha runs until 28 Jun 2026/,
+    );
     expect(done?.text).toMatch(
       /\*\*Timing:\*\* antardashas tied to it: Rahu–Shukra 28 Jun 2023 – 28 Jun 2026/,
     );
