@@ -27,15 +27,34 @@ const TARAS: readonly { name: string; nature: PeriodNature }[] = [
 ];
 const GOOD_MOON_HOUSES = new Set([1, 3, 6, 7, 10, 11]);
 
+export interface Tara {
+  /** The day's star counted from the birth star, 1 to 27. */
+  count: number;
+  /** 1 Janma … 9 Parama Mitra. */
+  number: number;
+  name: string;
+  nature: PeriodNature;
+}
+
+/** The tara of the day's nakshatra `dayStar` for a person born under `birthStar` (indices 0–26). */
+export function taraOf(birthStar: number, dayStar: number): Tara {
+  const count = ((dayStar - birthStar + 27) % 27) + 1;
+  const number = ((count - 1) % 9) + 1;
+  return { count, number, ...entry(TARAS, number - 1) };
+}
+
+/** The chandra bala of the Moon in sign `moonSign` for a natal Moon in `natalSign` (indices 0–11). */
+export function chandraBalaOf(natalSign: number, moonSign: number): { house: number; good: boolean } {
+  const house = houseFrom(natalSign, moonSign);
+  return { house, good: GOOD_MOON_HOUSES.has(house) };
+}
+
 const ordinal = (n: number) => `${n}${n === 1 ? 'st' : n === 2 ? 'nd' : n === 3 ? 'rd' : 'th'}`;
 
 /** The day of a person whose natal Moon and lagna are at these sidereal longitudes, with the Moon at `moon`. */
 export function personDay(natalMoon: number, lagna: number, moon: number): PersonDayJson {
-  const count = ((starIndex(moon) - starIndex(natalMoon) + 27) % 27) + 1;
-  const number = ((count - 1) % 9) + 1;
-  const tara = entry(TARAS, number - 1);
-  const house = houseFrom(signOf(natalMoon), signOf(moon));
-  const good = GOOD_MOON_HOUSES.has(house);
+  const tara = taraOf(starIndex(natalMoon), starIndex(moon));
+  const { house, good } = chandraBalaOf(signOf(natalMoon), signOf(moon));
   const verdict =
     tara.nature === 'bad' && !good
       ? 'A day for care'
@@ -43,7 +62,7 @@ export function personDay(natalMoon: number, lagna: number, moon: number): Perso
         ? 'A favourable day'
         : 'A mixed day';
   return {
-    tara: { number, name: tara.name, nature: tara.nature },
+    tara: { number: tara.number, name: tara.name, nature: tara.nature },
     chandraBala: { house, good },
     moonHouseFromLagna: houseFrom(signOf(lagna), signOf(moon)),
     line: `${verdict}: ${tara.name} tara (${tara.nature}), the Moon ${ordinal(house)} from the natal Moon (${good ? 'good' : 'weak'}).`,
