@@ -978,6 +978,11 @@ export class AppState {
     this.conversation.stop();
   }
 
+  /** The question the offline fallback answered last in the open session, to ask again; null when none. */
+  get retryQuestion(): string | null {
+    return this.conversation.retryableIn(this._activeSessionId);
+  }
+
   // ----- horoscope -----
 
   /**
