@@ -12,6 +12,7 @@ export * from './milan.ts';
 export * from './chat.ts';
 export * from './places.ts';
 export * from './timezone.ts';
+export * from './almanac.ts';
 export * from './health.ts';
 export * from './offsets.ts';
 export * from './received.ts';

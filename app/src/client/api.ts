@@ -16,6 +16,9 @@
 import {
   LOCAL_TIME_KINDS,
   normalizeTzOffset,
+  type AlmanacPersonsRequest,
+  type AlmanacPersonsResponse,
+  type AlmanacResponse,
   type ChatRequest,
   type ChatStatus,
   type DashaPeriodsRequest,
@@ -149,6 +152,8 @@ export interface ApiTimeouts {
   horoscopeMs: number;
   /** The sub-periods of one dasha period. */
   dashaMs: number;
+  /** A month of almanac days, or the people's day. */
+  almanacMs: number;
   /** The one-shot answer, written whole by a model before anything is sent. */
   chatMs: number;
   /** Nothing at all arriving on the chat stream (not even the server's heartbeat). */
@@ -162,6 +167,7 @@ export const DEFAULT_TIMEOUTS: Readonly<ApiTimeouts> = {
   timezoneMs: 10_000,
   horoscopeMs: 20_000,
   dashaMs: 10_000,
+  almanacMs: 15_000,
   chatMs: 45_000,
   streamIdleMs: 45_000,
 };
@@ -443,6 +449,28 @@ export class Api {
       '/api/dasha',
       { profile: profile.toJson(), lords },
       this.timeouts.dashaMs,
+    );
+  }
+
+  /** GET /api/almanac: `days` almanac days of a place from `date` (YYYY-MM-DD) on. */
+  getAlmanac(lat: number, lon: number, date: string, days: number): Promise<Received<AlmanacResponse>> {
+    const url = this._u('/api/almanac', { lat: String(lat), lon: String(lon), date, days: String(days) });
+    return this.call<AlmanacResponse>('almanac', url, {}, this.timeouts.almanacMs);
+  }
+
+  /** POST /api/almanac/persons: each person's day at a place on `date`. */
+  postAlmanacPersons(
+    lat: number,
+    lon: number,
+    date: string,
+    people: readonly BirthProfile[],
+  ): Promise<Received<AlmanacPersonsResponse>> {
+    const body = { lat, lon, date, profiles: people.map((p) => p.toJson()) };
+    return this.post<AlmanacPersonsRequest, AlmanacPersonsResponse>(
+      'almanac',
+      '/api/almanac/persons',
+      body,
+      this.timeouts.almanacMs,
     );
   }
 

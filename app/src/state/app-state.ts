@@ -48,8 +48,16 @@ import {
   textOf,
   uid,
 } from '../records/models.ts';
-import { platform, type PreferencesStore, type SecretStore } from '../platform/index.ts';
+import {
+  platform,
+  type DeviceLocation,
+  type MorningNotes,
+  type PreferencesStore,
+  type SecretStore,
+} from '../platform/index.ts';
 import { builtInModels, modelsFromStatus } from './models.ts';
+import { AlmanacConcern } from './almanac.ts';
+import { TAB } from './tab-index.ts';
 import { Conversation, type ConversationPort } from './conversation.ts';
 import {
   UNKNOWN_CONNECTION,
@@ -104,10 +112,12 @@ export interface AppStateOptions {
   preferences?: PreferencesStore;
   secrets?: SecretStore;
   api?: Api;
+  location?: DeviceLocation;
+  morningNotes?: MorningNotes;
 }
 
 /** The More tab's index. */
-export const MORE_TAB = 3;
+export const MORE_TAB = TAB.more;
 const GENERAL_CHAT = 'General chat';
 const NEW_CHAT = 'New chat';
 const TITLE_LIMIT = 34;
@@ -178,15 +188,32 @@ export class AppState {
   private moreCardRequests = 0;
   private readonly listeners = new Set<() => void>();
   private readonly conversation: Conversation;
+  /** The Today tab's place, date, almanac days and people's day. */
+  readonly almanac: AlmanacConcern;
 
   private constructor(
     private readonly api: Api,
     private readonly storage: KalvoraStorage,
     private readonly secureStore: SecureStorageStore,
+    device: { location: DeviceLocation; morningNotes: MorningNotes },
   ) {
     this.streamIdleMs = api.timeouts.streamIdleMs;
     api.onContact((contact) => this.heard(contact));
     this.conversation = new Conversation(this.conversationPort());
+    this.almanac = new AlmanacConcern({
+      getAlmanac: (lat, lon, date, days) => api.getAlmanac(lat, lon, date, days),
+      postPersons: (lat, lon, date, people) => api.postAlmanacPersons(lat, lon, date, people),
+      people: () => this._profiles,
+      loadPlace: () => storage.loadTodayPlace(),
+      savePlace: (place) => storage.saveTodayPlace(place),
+      location: device.location,
+      notes: device.morningNotes,
+      loadMorning: () => storage.loadMorningNote(),
+      saveMorning: (setting) => storage.saveMorningNote(setting),
+      uses24Hour: () => platform.timeFormat.uses24Hour(),
+      now: () => Date.now(),
+      notify: () => this.notify(),
+    });
   }
 
   /** What the conversation engine may read and write here, and nothing more. */
@@ -231,7 +258,11 @@ export class AppState {
     const preferences = options.preferences ?? (await platform.openPreferences());
     const api = options.api ?? new Api();
     const secrets = options.secrets ?? platform.secretStore;
-    return new AppState(api, new KalvoraStorage(preferences), new SecureStorageStore(secrets));
+    const device = {
+      location: options.location ?? platform.location,
+      morningNotes: options.morningNotes ?? platform.morningNotes,
+    };
+    return new AppState(api, new KalvoraStorage(preferences), new SecureStorageStore(secrets), device);
   }
 
   /** Registers a listener called after every change; returns its removal. */
