@@ -9,9 +9,10 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone, screenshotDir, startServer } from '@kalvora/testing/harness';
-import { useServerAndBrowser } from '@kalvora/testing/suite-hooks';
+import { useFakeGateway, useServerAndBrowser } from '@kalvora/testing/suite-hooks';
 
-const KEY = 'sk-or-v1-e2e-first-run-0123456789';
+/** A key the suite's fake gateway accepts when the startup screen checks it. */
+const KEY = 'sk-or-good';
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(screenshotDir, `first-run-${name}.png`) });
@@ -46,7 +47,12 @@ async function storedSecret(page: Page): Promise<{ scheme: unknown; bytes: strin
 }
 
 describe('first run from an empty store', () => {
-  const suite = useServerAndBrowser({ KALVORA_NOW: '2025-01-15T06:00:00Z' });
+  // A gateway to check a pasted key at, and no key of the server's own.
+  const fake = useFakeGateway();
+  const suite = useServerAndBrowser(() => ({
+    KALVORA_NOW: '2025-01-15T06:00:00Z',
+    OPENROUTER_BASE_URL: fake.gateway.baseUrl,
+  }));
 
   it('skips the key, finds Pune through the place search and lands on the new chart', async () => {
     const { page, errors, context } = await openPhone(suite.browser, suite.server.url);
