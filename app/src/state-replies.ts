@@ -4,7 +4,7 @@
  * a horoscope's "context" text, and the short error texts the state shows.
  */
 import { HISTORY_LIMIT, cutText, type FinalReply, type HistoryEntry, type Received } from '@kalvora/contract';
-import { errorText, isUnreachable } from './api-errors.ts';
+import { ApiException, errorText, isUnreachable } from './api-errors.ts';
 import { ChatMsg, isJsonObject, textOf, uid, type CardKind } from './models.ts';
 
 export const NETWORK_NOTICE = 'Network issue — showing offline reading.';
@@ -30,13 +30,16 @@ export function shortErr(error: unknown): string {
 
 /**
  * What the offline fallback says about the failure that led to it (`cause`, the newest one
- * seen): the server was not reached (no network, no answer in time), or it was reached and
- * answered with a failure. The notice and the apology shown when nothing else could answer.
+ * seen): the server was not reached (no network, no answer in time), it refused too many
+ * requests (and when to try again), or it was reached and answered with a failure. The
+ * notice and the apology shown when nothing else could answer.
  */
 export function fallbackWords(cause: unknown): { notice: string; apology: string } {
-  return isUnreachable(cause)
-    ? { notice: NETWORK_NOTICE, apology: NETWORK_APOLOGY }
-    : { notice: SERVER_FAILED_NOTICE, apology: SERVER_FAILED_APOLOGY };
+  if (isUnreachable(cause)) return { notice: NETWORK_NOTICE, apology: NETWORK_APOLOGY };
+  if (cause instanceof ApiException && cause.statusCode === 429) {
+    return { notice: `${cause.userText}. Showing offline reading.`, apology: `${cause.userText}.` };
+  }
+  return { notice: SERVER_FAILED_NOTICE, apology: SERVER_FAILED_APOLOGY };
 }
 
 /** The last 20 messages that carry text, oldest first, as role and content pairs. */
