@@ -1,9 +1,9 @@
 /**
  * Client of the LLM gateway (OpenRouter's OpenAI-compatible API) at the configured base
  * address only: streamed chat completions (with the tokens each used, from the gateway's
- * usage figures), the model catalogue and the key check. The key
- * travels only in the Authorization header of these requests; it never appears in an error
- * message. Every failure becomes a `GatewayError` whose `kind` says what went wrong.
+ * usage figures), the model catalogue and the key check. The key travels only in the
+ * Authorization header of these requests; it never appears in an error message. Every
+ * failure becomes a `GatewayError` whose `kind` says what went wrong.
  */
 import { gatewayEvents } from './gateway-stream.ts';
 

@@ -1,9 +1,9 @@
 /**
  * The chat endpoints: GET /api/chat (is AI answering set up, the default model, the
- * curated models, the stream's heartbeat interval), POST /api/chat (one answer as JSON) and POST /api/chat/stream (the
- * answer as server-sent events: {"d": piece}… then one done event, then the end). Both
- * answer routes accept bodies up to 256 KiB; their rate limits (per address, and per
- * install id for keyless questions) are in http/rate-limits.ts.
+ * curated models, the stream's heartbeat interval), POST /api/chat (one answer as JSON)
+ * and POST /api/chat/stream (the answer as server-sent events: {"d": piece}… then one done
+ * event, then the end). Both answer routes accept bodies up to 256 KiB; their rate limits
+ * (per address, and per install id for keyless questions) are in http/rate-limits.ts.
  *
  * A stream follows its client's pace (the gateway is not read while the client's socket is
  * full) and drops a client that stops reading, which ends the gateway request. At shutdown
