@@ -52,7 +52,7 @@ export function createServices(config: Config, shared?: SharedCounters): Service
   const gateway = createGateway({ baseUrl: config.openrouterBaseUrl, timeoutMs: config.gatewayTimeoutMs });
   const budget = new DailyBudget(
     { requests: config.serverDailyRequests, tokens: config.serverDailyTokens },
-    shared ? new RedisBudgetCounters(shared.redis) : new MemoryBudgetCounters(),
+    shared ? new RedisBudgetCounters(shared) : new MemoryBudgetCounters(),
     shared?.trouble,
   );
   const chat = new ChatService(

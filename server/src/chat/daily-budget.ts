@@ -9,7 +9,7 @@
  * else in this process. A Redis command that fails or runs out of time admits the question
  * uncounted, as the rate limits do; the figures shown are then the last ones known.
  */
-import type { Redis } from 'ioredis';
+import type { SharedCounters } from '../http/shared-counters.ts';
 
 export interface BudgetLimits {
   /** Keyless questions a day; 0: no cap. */
@@ -32,6 +32,8 @@ interface Figures {
 
 /** Where the day's counters are kept. */
 export interface BudgetCounters {
+  /** False while the counters are left alone after a failure: the budget then counts nothing. */
+  usable(): boolean;
   /** Counts one question unless a cap is reached; answers whether it was counted, and the figures. */
   take(day: string, limits: BudgetLimits): Promise<Figures & { taken: boolean }>;
   addTokens(day: string, tokens: number): Promise<void>;
@@ -45,6 +47,10 @@ const reached = (f: Figures, limits: BudgetLimits) =>
 export class MemoryBudgetCounters implements BudgetCounters {
   private day = '';
   private figures: Figures = { requests: 0, tokens: 0 };
+
+  usable(): boolean {
+    return true;
+  }
 
   private of(day: string): Figures {
     if (day !== this.day) {
@@ -91,14 +97,18 @@ return {1, requests, tokens}
 const count = (value: unknown) => (typeof value === 'number' ? value : Number(value ?? 0) || 0);
 
 export class RedisBudgetCounters implements BudgetCounters {
-  constructor(private readonly redis: Redis) {}
+  constructor(private readonly shared: SharedCounters) {}
+
+  usable(): boolean {
+    return this.shared.usable();
+  }
 
   private keys(day: string): [string, string] {
     return [`kalvora-budget:${day}:requests`, `kalvora-budget:${day}:tokens`];
   }
 
   async take(day: string, limits: BudgetLimits): Promise<Figures & { taken: boolean }> {
-    const answer: unknown = await this.redis.eval(
+    const answer: unknown = await this.shared.redis.eval(
       TAKE,
       2,
       ...this.keys(day),
@@ -113,11 +123,11 @@ export class RedisBudgetCounters implements BudgetCounters {
 
   async addTokens(day: string, tokens: number): Promise<void> {
     const [, key] = this.keys(day);
-    await this.redis.multi().incrby(key, tokens).pexpire(key, KEEP_MS).exec();
+    await this.shared.redis.multi().incrby(key, tokens).pexpire(key, KEEP_MS).exec();
   }
 
   async read(day: string): Promise<Figures> {
-    const [requests, tokens] = await this.redis.mget(...this.keys(day));
+    const [requests, tokens] = await this.shared.redis.mget(...this.keys(day));
     return { requests: count(requests), tokens: count(tokens) };
   }
 }
@@ -141,6 +151,7 @@ export class DailyBudget {
   /** True when a keyless question may be answered by the model (and is counted); false when the budget is spent. */
   async take(now: Date): Promise<boolean> {
     const day = dayOf(now);
+    if (!this.counters.usable()) return true;
     try {
       const { taken, ...figures } = await this.counters.take(day, this.limits);
       this.remember(day, figures);
@@ -153,7 +164,7 @@ export class DailyBudget {
 
   /** Adds the tokens an answer used, by the gateway's usage figures. */
   async addTokens(now: Date, tokens: number): Promise<void> {
-    if (!(tokens > 0)) return;
+    if (!(tokens > 0) || !this.counters.usable()) return;
     const day = dayOf(now);
     try {
       await this.counters.addTokens(day, Math.round(tokens));
@@ -167,11 +178,13 @@ export class DailyBudget {
   async usage(now: Date): Promise<BudgetUsage> {
     const day = dayOf(now);
     let figures: Figures = this.known.day === day ? this.known : { requests: 0, tokens: 0 };
-    try {
-      figures = await this.counters.read(day);
-      this.remember(day, figures);
-    } catch (err) {
-      this.trouble(err);
+    if (this.counters.usable()) {
+      try {
+        figures = await this.counters.read(day);
+        this.remember(day, figures);
+      } catch (err) {
+        this.trouble(err);
+      }
     }
     return {
       day,

@@ -57,10 +57,13 @@ const CHAT_ANSWERS = new Set(['POST /api/chat', 'POST /api/chat/stream']);
 
 const under = (path: string, route: string) => path === route || path.startsWith(`${route}/`);
 
-/** The bucket a request counts in by its method and address; undefined: not limited. */
+/**
+ * The bucket a request counts in by its method and address; undefined: not limited (CORS
+ * preflights are answered before any work, so they are not counted either).
+ */
 export function bucketOf(method: string, url: string): 'api' | 'chart' | 'chat' | undefined {
   const [path = url] = url.split('?');
-  if (!under(path, '/api') || UNLIMITED_API.has(path)) return undefined;
+  if (method === 'OPTIONS' || !under(path, '/api') || UNLIMITED_API.has(path)) return undefined;
   if (CHAT_ANSWERS.has(`${method} ${path}`)) return 'chat';
   if (CHART_ROUTES.some((route) => under(path, route))) return 'chart';
   return 'api';
@@ -119,6 +122,7 @@ export async function registerRateLimits(
 
   /** Counts a request against one limit; refuses it with 429 once the limit is passed. */
   async function count(name: LimitName, req: FastifyRequest, reply: FastifyReply) {
+    if (shared && !shared.usable()) return;
     let counted: Awaited<ReturnType<Check>>;
     try {
       counted = await checks[name](req);

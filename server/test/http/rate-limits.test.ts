@@ -58,8 +58,8 @@ const TINY = {
 };
 
 describe('what is never limited', () => {
-  it('2,000 requests for the app files, app routes and health from one address, under the smallest limits', async () => {
-    const app = await build({ ...TINY, KALVORA_APP_DIST: tinyApp() });
+  it('2,000 requests for the app files, app routes and health from one address, under the smallest limits, nor preflights', async () => {
+    const app = await build({ ...TINY, KALVORA_APP_DIST: tinyApp(), CORS_ORIGINS: 'https://localhost' });
     const urls = [
       '/',
       '/assets/index-a1b2c3.js',
@@ -73,6 +73,23 @@ describe('what is never limited', () => {
     const seen = await statuses(app, urls, 2000);
     expect(seen.filter((s) => s === 429)).toEqual([]);
     expect(new Set(seen)).toEqual(new Set([200, 404]));
+    // Nor are the preflights of a cross-origin app.
+    for (let i = 0; i < 5; i++) {
+      const preflight = await app.inject({
+        method: 'OPTIONS',
+        url: '/api/chat/stream',
+        remoteAddress: '10.1.1.1',
+        headers: {
+          origin: 'https://localhost',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type, x-kalvora-install',
+        },
+      });
+      expect(preflight.statusCode).toBe(204);
+      expect(preflight.headers['access-control-allow-headers']).toBe(
+        'content-type, x-openrouter-key, x-kalvora-install',
+      );
+    }
     // The API itself is still limited for that address.
     expect(await statuses(app, ['/api/chat'], 2)).toEqual([200, 429]);
   });
@@ -316,8 +333,10 @@ describe('rate limits in Redis', () => {
       expect(warnings).toHaveLength(1);
       expect(warnings[0]).not.toContain(stalled.url);
       stalled.resume();
-      // Counted again once it answers.
-      await expect.poll(async () => (await statuses(app, ['/api/chat'], 1))[0]).toBe(429);
+      // Counted again once it answers (after the second Redis is left alone).
+      await expect
+        .poll(async () => (await statuses(app, ['/api/chat'], 1))[0], { timeout: 10_000 })
+        .toBe(429);
     } finally {
       await stalled.stop();
     }

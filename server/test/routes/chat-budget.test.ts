@@ -133,7 +133,7 @@ describe("the daily budget of the server's own key", () => {
       for (let i = 0; i < 2; i++) expect((await ask(app, '/api/chat')).source).toBe('ai');
       expect((await health(app)).budget.requests).toEqual({ used: 0, limit: 1 });
       stalled.resume();
-      await expect.poll(async () => (await ask(app, '/api/chat')).notice).toBe(SPENT);
+      await expect.poll(async () => (await ask(app, '/api/chat')).notice, { timeout: 10_000 }).toBe(SPENT);
     } finally {
       await stalled.stop();
     }
