@@ -50,7 +50,7 @@ export class ApiException extends Error {
   get userText(): string {
     if (this.statusCode === 429) {
       const when = this.retryAfterS === null ? 'in a minute' : waitWords(this.retryAfterS);
-      return `Too many requests from this network — try again ${when}`;
+      return `Too many requests right now — try again ${when}`;
     }
     if (this.serverText) return this.serverText;
     if (this.statusCode >= 500) return 'The Kalvora server had a problem — try again later';

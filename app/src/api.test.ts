@@ -593,28 +593,20 @@ describe('too many requests', () => {
     (headers: Record<string, string>): Handler =>
     (res) => {
       res.writeHead(429, { 'content-type': 'application/json', ...headers });
-      res.end(JSON.stringify({ error: 'Too many requests from this network — try again in 9 s.' }));
+      res.end(JSON.stringify({ error: 'Too many requests right now — try again in 9 s.' }));
     };
 
   it.each<[string, Record<string, string>, string]>([
-    ['seconds', { 'retry-after': '40' }, 'Too many requests from this network — try again in 40 seconds'],
-    ['one second', { 'retry-after': '1' }, 'Too many requests from this network — try again in 1 second'],
-    [
-      'a minute and more',
-      { 'retry-after': '61' },
-      'Too many requests from this network — try again in 2 minutes',
-    ],
+    ['seconds', { 'retry-after': '40' }, 'Too many requests right now — try again in 40 seconds'],
+    ['one second', { 'retry-after': '1' }, 'Too many requests right now — try again in 1 second'],
+    ['a minute and more', { 'retry-after': '61' }, 'Too many requests right now — try again in 2 minutes'],
     [
       'an HTTP date',
       { 'retry-after': new Date(Date.now() + 300_000).toUTCString() },
-      'Too many requests from this network — try again in 5 minutes',
+      'Too many requests right now — try again in 5 minutes',
     ],
-    ['no Retry-After', {}, 'Too many requests from this network — try again in a minute'],
-    [
-      'an unreadable one',
-      { 'retry-after': 'soon' },
-      'Too many requests from this network — try again in a minute',
-    ],
+    ['no Retry-After', {}, 'Too many requests right now — try again in a minute'],
+    ['an unreadable one', { 'retry-after': 'soon' }, 'Too many requests right now — try again in a minute'],
   ])('say when to try again from the answer: %s', async (_, headers, words) => {
     handler = refusal(headers);
     const failures = await Promise.all([

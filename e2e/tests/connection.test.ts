@@ -307,7 +307,7 @@ describe('too many requests from one network', () => {
     // The stream, its retry and the one-shot answer are all refused with Retry-After.
     await ask(page, 'When will I marry?');
     await waitIdle(page);
-    const words = 'Too many requests from this network — try again in 10 minutes';
+    const words = 'Too many requests right now — try again in 10 minutes';
     await expect.poll(() => text(page, 'tabs-notice')).toBe(`${words}. Showing offline reading.`);
     expect((await lastAnswer(page)).length).toBeGreaterThan(40);
     await page.screenshot({ path: `${screenshotDir}/too-many-requests-chat.png` });

@@ -103,7 +103,8 @@ export async function registerRateLimits(
   app.decorate('limitsInForce', { ...limits, store: shared ? 'redis' : 'memory' });
   app.decorate('refusedByLimit', refused);
 
-  // Each limit counts its clients under its own name: install ids for the per-install limit, addresses for the others.
+  // Each limit counts its clients under its own name: install ids for the per-install
+  // limit, addresses for the others.
   const check = (name: LimitName, clientOfRequest: (req: FastifyRequest) => string): Check =>
     app.createRateLimit({
       max: limits[name].max,
@@ -134,7 +135,7 @@ export async function registerRateLimits(
     refused[name] += 1;
     const seconds = Math.max(1, counted.ttlInSeconds);
     reply.header('retry-after', seconds);
-    throw new TooManyRequests(`Too many requests from this network — try again ${waitWords(seconds)}.`);
+    throw new TooManyRequests(`Too many requests right now — try again ${waitWords(seconds)}.`);
   }
 
   app.addHook('onRequest', async (req, reply) => {

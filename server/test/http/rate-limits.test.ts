@@ -142,7 +142,7 @@ describe('limits by what a request costs', () => {
     expect(wait).toBeGreaterThan(60);
     expect(wait).toBeLessThanOrEqual(90);
     expect(refused.json()).toEqual({
-      error: 'Too many requests from this network — try again in 2 minutes.',
+      error: 'Too many requests right now — try again in 2 minutes.',
     });
     expect(refused.headers['access-control-expose-headers']).toBe('retry-after');
   });
@@ -171,7 +171,7 @@ describe('limits by what a request costs', () => {
       if (res.statusCode === 429) refused = res;
     }
     expect(refused?.json().error).toMatch(
-      /^Too many requests from this network — try again in \d+ (seconds?|minutes?)\.$/,
+      /^Too many requests right now — try again in \d+ (seconds?|minutes?)\.$/,
     );
     expect(Number(refused?.headers['retry-after'])).toBeGreaterThan(0);
   });
