@@ -48,6 +48,6 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}'],
     // Tests against a real app server run in the integration project.
     exclude: ['src/**/*.integration.test.ts'],
-    setupFiles: ['./src/test-setup.ts'],
+    setupFiles: ['./test-setup.ts'],
   },
 });

@@ -1,9 +1,11 @@
 /**
- * GET /api/health: the server answers, with what the operator needs to see as numbers
- * only (never a key or an address): the keyless AI answers and tokens used today against
- * their daily budget, and the rate limits in force.
+ * GET /api/health: the server answers (liveness), with what the operator needs to see as
+ * numbers only (never a key or an address): the keyless AI answers and tokens used today
+ * against their daily budget, and the rate limits in force. GET /api/ready: the server is
+ * ready to serve (its place index and ephemeris loaded, not draining); 200 with "ready",
+ * else 503 with why not.
  */
-import { Type, type Static } from './schema.ts';
+import { OneOf, Type, type Static } from './schema.ts';
 
 /** A count used today and its daily cap; `limit` 0 means no cap. */
 const Used = Type.Object({ used: Type.Integer({ minimum: 0 }), limit: Type.Integer({ minimum: 0 }) });
@@ -30,3 +32,8 @@ export const HealthResponse = Type.Object({
   }),
 });
 export type HealthResponse = Static<typeof HealthResponse>;
+
+export const ReadyResponse = Type.Object({
+  state: OneOf(['ready', 'starting', 'draining'] as const),
+});
+export type ReadyResponse = Static<typeof ReadyResponse>;

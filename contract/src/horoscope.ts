@@ -3,9 +3,9 @@
  * numbered 0 (Mesha) to 11 (Meena); houses 1 to 12, whole-sign from the lagna. Dates are
  * ISO-8601 in UTC.
  */
-import { BirthProfileJson, ProfileRecordJson } from './records.ts';
-import { Instant, Nullable, OneOf, Type, type Static } from './schema.ts';
-import { GRAHAS, VARGA_KEYS } from './vocabulary.ts';
+import { BirthProfileJson, ProfileRecordJson, TimeWindowJson } from './records.ts';
+import { Instant, Nullable, OneOf, Type, type Static, type TSchema } from './schema.ts';
+import { GRAHAS, SAPTA_GRAHAS, VARGA_KEYS, type SaptaGraha } from './vocabulary.ts';
 
 export const HoroscopeRequest = Type.Object({
   profile: ProfileRecordJson,
@@ -33,6 +33,12 @@ export const PlanetJson = Type.Object({
   nakshatraName: Type.String(),
   pada: Type.Integer(),
   retrograde: Type.Boolean(),
+  /** "exalted", "own sign", "enemy's sign" …; none for Rahu and Ketu (documents before it: none). */
+  dignity: Type.Optional(Type.String()),
+  /** The whole-sign houses whose sign the graha rules, from the lagna; none for Rahu and Ketu. */
+  rules: Type.Optional(Type.Array(Type.Integer({ minimum: 1, maximum: 12 }))),
+  /** The houses its graha-drishti falls on, from the lagna (Rahu and Ketu: none counted). */
+  aspects: Type.Optional(Type.Array(Type.Integer({ minimum: 1, maximum: 12 }))),
 });
 export type PlanetJson = Static<typeof PlanetJson>;
 
@@ -177,17 +183,35 @@ export const PanchangJson = Type.Object({
 });
 export type PanchangJson = Static<typeof PanchangJson>;
 
-export const YogaJson = Type.Object({ name: Type.String(), present: Type.Boolean(), effect: Type.String() });
+/**
+ * A yoga tested on the chart: "rule" names the form of the rule applied (the tradition's
+ * variant); "absentBecause" says, when the yoga is absent, what is missing or what
+ * cancelled it (empty when present).
+ */
+export const YogaJson = Type.Object({
+  name: Type.String(),
+  present: Type.Boolean(),
+  effect: Type.String(),
+  rule: Type.String(),
+  absentBecause: Type.String(),
+});
 export type YogaJson = Static<typeof YogaJson>;
 
 export const DOSHA_SEVERITIES = ['none', 'mild', 'moderate', 'strong'] as const;
 export type DoshaSeverity = (typeof DOSHA_SEVERITIES)[number];
 
+/**
+ * A dosha tested on the chart: "rule" names the form of the rule applied; "cancelledBy"
+ * names what cancelled a dosha whose condition is met (empty when none did, or when the
+ * condition is not met at all — "detail" then says why).
+ */
 export const DoshaJson = Type.Object({
   name: Type.String(),
   present: Type.Boolean(),
   severity: OneOf(DOSHA_SEVERITIES),
   detail: Type.String(),
+  rule: Type.String(),
+  cancelledBy: Type.String(),
 });
 export type DoshaJson = Static<typeof DoshaJson>;
 
@@ -228,8 +252,79 @@ export const TransitJson = Type.Object({
   rashiName: Type.String(),
   houseFromLagna: Type.Integer(),
   houseFromMoon: Type.Integer(),
+  /**
+   * The natal ashtakavarga bindus of the sign passed: in the graha's own bhinna (null for
+   * Rahu and Ketu, which have none) and in the sarva.
+   */
+  bindus: Type.Object({ own: Nullable(Type.Integer()), sarva: Type.Integer() }),
 });
 export type TransitJson = Static<typeof TransitJson>;
+
+const byGraha = <T extends TSchema>(schema: T) =>
+  Type.Object(Object.fromEntries(SAPTA_GRAHAS.map((g) => [g, schema])) as Record<SaptaGraha, T>);
+
+/** Twelve bindu counts, by sign: Mesha first. */
+const Bindus = Type.Array(Type.Integer({ minimum: 0, maximum: 8 }), { minItems: 12, maxItems: 12 });
+
+/**
+ * The natal ashtakavarga: each graha's bhinna (the bindus given to it, sign by sign, by
+ * the seven grahas and the lagna), the sarva (the seven bhinnas added, 0 to 56 a sign),
+ * and the totals as checks: each bhinna adds to its graha's fixed total (Surya 48,
+ * Chandra 49, Mangal 39, Budha 54, Guru 56, Shukra 52, Shani 39), the sarva to 337.
+ */
+export const AshtakavargaJson = Type.Object({
+  bhinna: byGraha(Bindus),
+  sarva: Type.Array(Type.Integer({ minimum: 0, maximum: 56 }), { minItems: 12, maxItems: 12 }),
+  totals: Type.Object({ bhinna: byGraha(Type.Integer()), sarva: Type.Integer() }),
+});
+export type AshtakavargaJson = Static<typeof AshtakavargaJson>;
+
+/** The five parts of sthana bala, in rupas. */
+export const SthanaBalaJson = Type.Object({
+  total: Type.Number(),
+  uchcha: Type.Number(),
+  saptavargaja: Type.Number(),
+  ojhayugma: Type.Number(),
+  kendradi: Type.Number(),
+  drekkana: Type.Number(),
+});
+export type SthanaBalaJson = Static<typeof SthanaBalaJson>;
+
+/** The parts of kala bala, in rupas (yuddha is negative for the loser of a planetary war). */
+export const KalaBalaJson = Type.Object({
+  total: Type.Number(),
+  nathonnatha: Type.Number(),
+  paksha: Type.Number(),
+  tribhaga: Type.Number(),
+  abda: Type.Number(),
+  masa: Type.Number(),
+  vara: Type.Number(),
+  hora: Type.Number(),
+  ayana: Type.Number(),
+  yuddha: Type.Number(),
+});
+export type KalaBalaJson = Static<typeof KalaBalaJson>;
+
+/**
+ * One graha's six-fold strength in rupas (60 virupas each), its total, the minimum its
+ * graha needs, their ratio (1 or more: strong), and the ishta and kashta phala (0 to 60).
+ */
+export const GrahaShadbalaJson = Type.Object({
+  planet: OneOf(SAPTA_GRAHAS),
+  sthana: SthanaBalaJson,
+  dig: Type.Number(),
+  kala: KalaBalaJson,
+  cheshta: Type.Number(),
+  naisargika: Type.Number(),
+  drik: Type.Number(),
+  total: Type.Number(),
+  required: Type.Number(),
+  ratio: Type.Number(),
+  strong: Type.Boolean(),
+  ishtaPhala: Type.Number(),
+  kashtaPhala: Type.Number(),
+});
+export type GrahaShadbalaJson = Static<typeof GrahaShadbalaJson>;
 
 export const KootaJson = Type.Object({ name: Type.String(), score: Type.Number(), max: Type.Number() });
 export type KootaJson = Static<typeof KootaJson>;
@@ -241,6 +336,25 @@ export const MilanJson = Type.Object({
   mangalNote: Type.String(),
 });
 export type MilanJson = Static<typeof MilanJson>;
+
+/**
+ * What a document can say of a birth whose time is not known ("timeKnown" false): the
+ * window it fell in (left out: any time of the birth date), and what changes within it,
+ * each in the order it comes — the signs rising (the lagnas) and the navamsa lagnas, the
+ * Moon's signs and nakshatras, and so the lords the first mahadasha may belong to. The
+ * other members are charted at the profile's "time", one moment of the window, so their
+ * lagna, houses and dasha dates are not facts.
+ */
+export const BirthTimeJson = Type.Object({
+  known: Type.Literal(false),
+  window: Type.Optional(TimeWindowJson),
+  lagnas: Type.Array(Type.String()),
+  navamsaLagnas: Type.Array(Type.String()),
+  moonSigns: Type.Array(Type.String()),
+  moonNakshatras: Type.Array(Type.String()),
+  firstDashaLords: Type.Array(Type.String()),
+});
+export type BirthTimeJson = Static<typeof BirthTimeJson>;
 
 export const HoroscopeDocument = Type.Object({
   /**
@@ -258,7 +372,12 @@ export const HoroscopeDocument = Type.Object({
   doshas: Type.Array(DoshaJson),
   sadeSati: SadeSatiJson,
   transits: Type.Array(TransitJson),
+  ashtakavarga: AshtakavargaJson,
+  /** The seven grahas' shadbala, Surya to Shani. */
+  shadbala: Type.Array(GrahaShadbalaJson),
   context: Type.String(),
   milan: Type.Optional(MilanJson),
+  /** Present only for a birth time that is not known. */
+  birthTime: Type.Optional(BirthTimeJson),
 });
 export type HoroscopeDocument = Static<typeof HoroscopeDocument>;

@@ -18,5 +18,6 @@ export * from './received.ts';
 export * from './calendar-text.ts';
 export * from './text-cut.ts';
 export * from './birth-profile.ts';
+export * from './birth-time.ts';
 export * from './chat-rules.ts';
 export * from './limits.ts';

@@ -1,7 +1,7 @@
 /**
- * The fixed vocabulary of the wire: the nine grahas, the twelve sign names (numbered 0
- * Mesha … 11 Meena), the ten inline card kinds, the sixteen divisional charts, and the
- * English month names both sides write dates with ("Mar 2031").
+ * The fixed vocabulary of the wire: the nine grahas (and the seven without the nodes), the
+ * twelve sign names (numbered 0 Mesha … 11 Meena), the ten inline card kinds, the sixteen
+ * divisional charts, and the English month names both sides write dates with ("Mar 2031").
  */
 
 export const GRAHAS = [
@@ -16,6 +16,10 @@ export const GRAHAS = [
   'Ketu',
 ] as const;
 export type Graha = (typeof GRAHAS)[number];
+
+/** The seven visible grahas, the nodes left out: those with an ashtakavarga and a shadbala. */
+export const SAPTA_GRAHAS = ['Surya', 'Chandra', 'Mangal', 'Budha', 'Guru', 'Shukra', 'Shani'] as const;
+export type SaptaGraha = (typeof SAPTA_GRAHAS)[number];
 
 export const RASHI_NAMES = [
   'Mesha',

@@ -78,9 +78,39 @@ describe('the back action in Chromium', () => {
     await page.getByTestId('tab-more').click();
     expect(errors).toEqual([]);
 
-    // Nothing is open: back goes where the browser goes, to the page opened before the app.
+    // Nothing is open: back on the More tab returns to the chat, and back on the chat goes
+    // where the browser goes, to the page opened before the app.
+    await back(page);
+    await expect.poll(() => page.getByTestId('tab-chat').getAttribute('aria-current')).toBe('page');
     await back(page);
     await expect.poll(() => page.url()).toBe('about:blank');
+    await context.close();
+  });
+
+  it('returns to the chat from every other tab, and leaves from the chat', async () => {
+    const { page, context } = await openMore();
+    for (const tab of ['tab-kundli', 'tab-dasha', 'tab-more']) {
+      await page.getByTestId(tab).click();
+      await back(page);
+      await expect.poll(() => page.getByTestId('tab-chat').getAttribute('aria-current')).toBe('page');
+      expect(page.url()).toBe(`${suite.server.url}/`);
+    }
+    // Moving between tabs takes no more than one step back to the chat.
+    await page.getByTestId('tab-kundli').click();
+    await page.getByTestId('tab-more').click();
+    await back(page);
+    await expect.poll(() => page.getByTestId('tab-chat').getAttribute('aria-current')).toBe('page');
+    await back(page);
+    await expect.poll(() => page.url()).toBe('about:blank');
+    await context.close();
+  });
+
+  it('closes a layer by a back step the moment it shows', async () => {
+    const { page, context } = await openMore();
+    await page.getByTestId('erase-all').click();
+    await back(page);
+    await page.getByTestId('confirm-ok').waitFor({ state: 'detached' });
+    await stillOnMore(page);
     await context.close();
   });
 
@@ -135,7 +165,10 @@ describe('the back action in Chromium', () => {
     await page.getByTestId('onboarding-screen').waitFor({ state: 'detached' });
     expect(await page.getByTestId('profile-card').textContent()).toContain('UTC+5:30');
 
-    // Back once more from the tabs: every entry the pages and questions took is gone.
+    // Back from the More tab returns to the chat, and back from there leaves: every entry
+    // the pages and questions took is gone.
+    await back(page);
+    await expect.poll(() => page.getByTestId('tab-chat').getAttribute('aria-current')).toBe('page');
     await back(page);
     await expect.poll(() => page.url()).toBe('about:blank');
     await context.close();

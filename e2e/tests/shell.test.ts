@@ -100,9 +100,7 @@ describe('app root and main tabs in Chromium', () => {
     await page.goto('/');
     await page.getByTestId('quick-Career').click();
     await page.locator('.chat-bubble-user').waitFor();
-    await page.waitForFunction(
-      () => !(document.querySelector('[data-testid="chat-send"]') as HTMLButtonElement).disabled,
-    );
+    await page.waitForFunction(() => document.querySelector('[data-testid="chat-send"]') !== null);
     // The device refuses every write from now on: the new chat fails with a message.
     await page.evaluate(() => {
       Storage.prototype.setItem = () => {
@@ -148,15 +146,23 @@ describe('app root and main tabs in Chromium', () => {
     await nextFrame();
     expect(await page.getByRole('alert').count()).toBe(0);
     expect(await bar.boundingBox()).toEqual(before);
-    // Opened, it says in the sheet's place that it could not be loaded. The page keeps the
-    // failed fetch, so Try again loads the page afresh, and then the sheet opens.
+    // Opened, it says in the sheet's place that it could not be loaded, and Try again gets
+    // it: in place where the browser fetches the part again, or by loading the page afresh
+    // where the browser keeps the failed fetch, after which the chats button opens it.
     await page.unroute(sheetCode);
     await page.getByTestId('tabs-sessions').click();
     const failed = page.getByRole('dialog', { name: 'Chats' }).getByRole('alert');
     expect(await failed.textContent()).toContain('could not be loaded');
-    await Promise.all([page.waitForEvent('load'), failed.getByRole('button', { name: 'Try again' }).click()]);
-    await page.getByTestId('tabs-sessions').click();
-    await page.getByTestId('sessions-sheet').waitFor();
+    const sheet = page.getByTestId('sessions-sheet');
+    const reloaded = page.waitForEvent('load').then(
+      () => true,
+      () => false,
+    );
+    await failed.getByRole('button', { name: 'Try again' }).click();
+    if (await Promise.race([sheet.waitFor().then(() => false), reloaded])) {
+      await page.getByTestId('tabs-sessions').click();
+    }
+    await sheet.waitFor();
     expect(errors.filter((e) => !/sessions-sheet|Failed to load resource/.test(e))).toEqual([]);
     await context.close();
   });

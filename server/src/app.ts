@@ -12,14 +12,17 @@ import cors from '@fastify/cors';
 import sensible from '@fastify/sensible';
 import type { Config, TrustProxy } from './config.ts';
 import { registerAppFiles } from './http/app-files.ts';
+import { answerClientErrors } from './http/client-errors.ts';
+import { drainingPlugin } from './http/draining.ts';
 import { registerErrorHandler } from './http/errors.ts';
 import { registerRateLimits, type LimitSettings } from './http/rate-limits.ts';
 import { connectCounters, type SharedCounters } from './http/shared-counters.ts';
 import { reportUsage } from './http/usage-report.ts';
 import { INSTALL_ID_HEADER } from '@kalvora/contract';
 import { OneLinePerRequest } from './http/request-log.ts';
-import { registerSecurityHeaders } from './http/security-headers.ts';
+import { registerSecurityHeaders, securityHeaders } from './http/security-headers.ts';
 import { healthRoutes } from './routes/health.ts';
+import { readyRoutes } from './routes/ready.ts';
 import { createClock } from './clock.ts';
 import { createGateway } from './chat/gateway.ts';
 import { createModelCatalogue } from './chat/model-catalogue.ts';
@@ -47,7 +50,8 @@ export interface BuildOptions {
 /** The services made from the settings, each with its own caches; the budget's counters shared through Redis when given. */
 export function createServices(config: Config, shared?: SharedCounters): Services {
   const clock = createClock(config);
-  const zones = new ZoneService();
+  const places = new PlaceService();
+  const zones = new ZoneService(places);
   const horoscopes = new HoroscopeService(zones);
   const gateway = createGateway({ baseUrl: config.openrouterBaseUrl, timeoutMs: config.gatewayTimeoutMs });
   const budget = new DailyBudget(
@@ -60,14 +64,15 @@ export function createServices(config: Config, shared?: SharedCounters): Service
     createModelCatalogue(gateway),
     {
       now: () => clock.now(),
-      horoscope: (profile, now) => horoscopes.document(profile, now),
+      horoscope: (profile, now, partner) => horoscopes.document(profile, now, partner),
+      places: (query) => places.search(query),
       serverKey: config.openrouterApiKey,
       defaultModel: config.defaultModel,
       serverModels: config.serverModels,
     },
     budget,
   );
-  return { clock, zones, horoscopes, places: new PlaceService(), chat };
+  return { clock, zones, horoscopes, places, chat };
 }
 
 /** The rate limits of the settings, all over the one window. */
@@ -90,6 +95,7 @@ function trustProxyOption(
 }
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const headers = securityHeaders(config.apiOrigins);
   const app = Fastify({
     bodyLimit: 64 * 1024,
     // Bodies and queries are taken as the contract's schemas say, never coerced: a null or a
@@ -98,9 +104,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     trustProxy: trustProxyOption(config.trustProxy),
     logController: new OneLinePerRequest(),
     logger: options.logger ? (options.logStream ? { stream: options.logStream } : true) : false,
+    // While closing, requests still arriving on open connections are answered (with
+    // `Connection: close`), not refused with 503: see http/draining.ts.
+    return503OnClosing: false,
+    clientErrorHandler: answerClientErrors(headers),
   });
 
-  registerSecurityHeaders(app, config.apiOrigins);
+  registerSecurityHeaders(app, headers);
+  await app.register(drainingPlugin);
   await app.register(cors, {
     origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,
     allowedHeaders: ['content-type', 'x-openrouter-key', INSTALL_ID_HEADER],
@@ -119,6 +130,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   reportUsage(app);
 
   await app.register(healthRoutes, { prefix: '/api' });
+  await app.register(readyRoutes, { prefix: '/api' });
   await app.register(chatRoutes, {
     prefix: '/api',
     heartbeatMs: config.chatHeartbeatMs,

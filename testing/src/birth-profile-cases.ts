@@ -1,7 +1,7 @@
 /**
  * Hard birth details and the one verdict the app and the server must both reach on them:
  * the app's check before it stores a person and the server's check of a request's profile
- * each run this table (app/src/models.test.ts, server/test/astro/profile.test.ts). A case
+ * each run this table (app/src/records/models.test.ts, server/test/astro/profile.test.ts). A case
  * changes some members of `BIRTH_BASE`; it is either kept (with the values given) or
  * refused for the member named. Details a person may well have but no chart can be drawn
  * for (a year the server's ephemeris does not cover) are marked `unchartable`: the shared
@@ -121,15 +121,20 @@ export const BIRTH_PROFILE_CASES: readonly BirthProfileCase[] = [
   kept('a 100-character place', { place: 'p'.repeat(100) }, { place: 'p'.repeat(80) }),
   kept('an emoji across unit 80 of a place', { place: `${'p'.repeat(79)}🏔` }, { place: 'p'.repeat(79) }),
   refused('a place given as an object', { place: { city: 'Delhi' } }, 'place'),
-  // Offsets: never a refusal; kept within −12 … 14 to the second, 5.5 when unreadable.
+  // Offsets: −12 … 14 inclusive, kept to the second; anything else is refused, never clamped.
   kept('the lowest offset', { tzOffset: -12 }, { tzOffset: -12 }),
   kept('the highest offset', { tzOffset: 14 }, { tzOffset: 14 }),
-  kept('an offset below the range', { tzOffset: -12.5 }, { tzOffset: -12 }),
-  kept('an offset above the range', { tzOffset: 14.25 }, { tzOffset: 14 }),
+  refused('an offset just below the range', { tzOffset: -12.01 }, 'tzOffset'),
+  refused('an offset above the range', { tzOffset: 14.25 }, 'tzOffset'),
+  refused('an offset of 20', { tzOffset: 20 }, 'tzOffset'),
+  refused('an offset of -99', { tzOffset: -99 }, 'tzOffset'),
   kept('an offset of 5.6 (5:36)', { tzOffset: 5.6 }, { tzOffset: 5.6 }),
+  kept('Monrovia before 1972, kept to the second', { tzOffset: -0.7416667 }, { tzOffset: -2670 / 3600 }),
   kept('an offset written as text', { tzOffset: '-3.75' }, { tzOffset: -3.75 }),
-  kept('an offset that is NaN', { tzOffset: Number.NaN }, { tzOffset: 5.5 }),
-  kept('an infinite offset', { tzOffset: Number.NEGATIVE_INFINITY }, { tzOffset: 5.5 }),
-  kept('a null offset', { tzOffset: null }, { tzOffset: 5.5 }),
-  kept('an offset text that is no number', { tzOffset: 'IST' }, { tzOffset: 5.5 }),
+  refused('an offset that is NaN', { tzOffset: Number.NaN }, 'tzOffset'),
+  refused('an infinite offset', { tzOffset: Number.NEGATIVE_INFINITY }, 'tzOffset'),
+  refused('a null offset', { tzOffset: null }, 'tzOffset'),
+  refused('a missing offset', { tzOffset: undefined }, 'tzOffset'),
+  refused('an offset text that is no number', { tzOffset: 'IST' }, 'tzOffset'),
+  refused('an offset that is true', { tzOffset: true }, 'tzOffset'),
 ];

@@ -43,12 +43,13 @@ describe('signInHouse', () => {
 
 describe('signLabelX', () => {
   it.each([
-    ['stays at its anchor away from the right edge', 0.07, 320, 14, 22.4],
-    ['stays at its anchor when the mark fits', 0.91, 600, 14, 546],
-    ['moves left so the mark ends inside the face', 0.95, 320, 14, 287],
-    ['moves further left after a two-digit number', 0.95, 320, 19, 282],
-  ])('%s', (_name, anchor, width, dx, x) => {
-    expect(signLabelX(anchor, width, dx)).toBeCloseTo(x);
+    // A one-digit number takes 6.82 units, a two-digit one 13.64; 8 are kept to the edge.
+    ['stays at its anchor away from the right edge', 0.07, 320, 6.82, 22.4],
+    ['stays at its anchor when the number fits', 0.91, 600, 6.82, 546],
+    ['moves left so the number ends inside the face', 0.97, 320, 6.82, 305.18],
+    ['moves further left for a two-digit number', 0.97, 320, 13.64, 298.36],
+  ])('%s', (_name, anchor, width, numberWidth, x) => {
+    expect(signLabelX(anchor, width, numberWidth)).toBeCloseTo(x);
   });
 });
 
@@ -103,32 +104,13 @@ describe('northHouses', () => {
       '11',
       '12',
     ]);
-    expect(houses.map((h) => h.signMark)).toEqual([
-      'Me',
-      'Vr',
-      'Mi',
-      'Ka',
-      'Si',
-      'Kn',
-      'Tu',
-      'Vs',
-      'Dh',
-      'Ma',
-      'Ku',
-      'Mn',
-    ]);
     expect(houses[0]).toMatchObject({ lines: ['La'], labelSize: 12, bold: true });
-    expect(houses.map((h) => h.signMarkDx)).toEqual([14, 14, 14, 14, 14, 14, 14, 14, 14, 19, 19, 19]);
     expect(houses.slice(1).every((h) => h.lines[0] === '' && !h.bold)).toBe(true);
   });
 
   it('counts signs on from a Meena lagna', () => {
     const houses = northHouses(chartOf(11));
-    expect([houses[0], houses[1], houses[11]].map((h) => `${h?.signNumber} ${h?.signMark}`)).toEqual([
-      '12 Mn',
-      '1 Me',
-      '11 Ku',
-    ]);
+    expect([houses[0], houses[1], houses[11]].map((h) => h?.signNumber)).toEqual(['12', '1', '11']);
   });
 
   it('places planets by house, two lines and the smaller size when crowded', () => {
@@ -174,7 +156,7 @@ describe('planetLabelAt', () => {
   it.each([
     ['the lagna mark alone stays put', 1, 0, 0, 0],
     ['a full house 1 stays put, far below its sign', 1, 4, 0, 0],
-    ['two planets beside the sign in house 4 move right', 4, 2, 1, 0],
+    ['two planets beside the sign number in house 4 stay put', 4, 2, 0, 0],
     ['two lines beside the sign in house 2 stay put', 2, 4, 0, 0],
     ['one line under the sign in house 3 stays put', 3, 1, 0, 0],
     ['two lines under the sign in house 3 move down', 3, 3, 0, 1],
@@ -189,11 +171,12 @@ describe('planetLabelAt', () => {
   });
 
   it('moves crowded labels only as far as it takes to clear the sign label', () => {
-    const h = defined(houseWith(4, 2));
-    const [x] = planetLabelAt(h, W);
-    const signRight = h.signAt[0] * W + h.signMarkDx + 11;
-    const halfWidth = (6 * 0.75 + 2 * 0.26) * h.labelSize * 0.5;
-    expect(x - halfWidth).toBeCloseTo(signRight + 3);
+    const h = defined(houseWith(3, 3));
+    const [, y] = planetLabelAt(h, W);
+    // The sign number's ink reaches 0.4 × 11 below its centre, and 3 units stay free; the
+    // two lines at 10.5 sit 12.6 apart, their ink 0.4 × 10.5 above the upper one's centre.
+    const signBottom = h.signAt[1] * W + 0.4 * 11;
+    expect(y - 6.3 - 0.4 * 10.5).toBeCloseTo(signBottom + 3);
   });
 });
 
@@ -219,13 +202,13 @@ describe('southCells', () => {
 
   it('marks a Mesha lagna for an empty chart', () => {
     const cells = southCells(emptyChart);
-    expect(cells[1]).toMatchObject({ header: '1 Me • La', isLagna: true, labels: [] });
+    expect(cells[1]).toMatchObject({ header: '1 • La', isLagna: true, labels: [] });
     expect(cells.filter((c) => c.kind === 'sign' && c.isLagna)).toHaveLength(1);
-    expect(cells[5]).toEqual({ kind: 'centre', lagnaName: 'Mesha' });
+    expect(cells[5]).toEqual({ kind: 'centre', lagnaName: 'Mesha', fromMoon: false });
   });
 
   it('marks a Simha lagna in row 3, column 4', () => {
-    expect(southCells(chartOf(4))[8]).toMatchObject({ sign: 4, header: '5 Si • La', isLagna: true });
+    expect(southCells(chartOf(4))[8]).toMatchObject({ sign: 4, header: '5 • La', isLagna: true });
   });
 
   it('lists the planets of each sign in document order, dropping signs outside 0–11', () => {
@@ -252,15 +235,15 @@ describe('southCells', () => {
       ],
     });
     const cells = southCells(chart, navamsa);
-    expect(cells[7]).toMatchObject({ sign: 9, header: '10 Ma • La', isLagna: true, labels: ['♃Ju'] });
-    expect(signCell(cells, 2)).toMatchObject({ header: '3 Mi', isLagna: false, labels: [] });
+    expect(cells[7]).toMatchObject({ sign: 9, header: '10 • La', isLagna: true, labels: ['♃Ju'] });
+    expect(signCell(cells, 2)).toMatchObject({ header: '3', isLagna: false, labels: [] });
     expect(signCell(cells, 5).labels).toEqual(['☉Su']);
-    expect(cells[5]).toEqual({ kind: 'centre', lagnaName: 'Makara' });
+    expect(cells[5]).toEqual({ kind: 'centre', lagnaName: 'Makara', fromMoon: false });
   });
 
   it('names no lagna and marks no cell for a lagna sign outside 0–11', () => {
     const cells = southCells(chartOf(14));
-    expect(cells[5]).toEqual({ kind: 'centre', lagnaName: '' });
+    expect(cells[5]).toEqual({ kind: 'centre', lagnaName: '', fromMoon: false });
     expect(cells.some((c) => c.kind === 'sign' && c.isLagna)).toBe(false);
   });
 });

@@ -2,10 +2,13 @@
  * Placement logic of the two chart drawings, kept apart from the drawing so it can be
  * tested on its own: which sign falls in which North-Indian house, which planets sit in
  * which house or South-Indian cell, how a house's planet labels are joined into lines
- * and at which size they are drawn.
+ * and at which size they are drawn. Signs are labelled by number only: the grahas' marks
+ * are two letters (Ma is Mangal), so letters for a sign would read as a graha. Given
+ * twelve numbers by sign (an ashtakavarga), each house or cell shows its sign's number of
+ * them instead of the planets.
  */
 import type { ChartData, DivisionalData, PlanetData } from './document.ts';
-import { glyphOf, markOf, rashiMarks, rashiNames } from './vocabulary.ts';
+import { glyphOf, markOf, rashiNames } from './vocabulary.ts';
 
 /** A point as fractions of the square chart's width. */
 export type Fraction = readonly [x: number, y: number];
@@ -32,30 +35,28 @@ export const LAGNA_MARK = 'La';
 /** Planet-label sizes: roomy for one or two labels, smaller when they take two lines. */
 export const LABEL_SIZE = 12;
 export const CROWDED_LABEL_SIZE = 10.5;
+/** The size of a house's number in an ashtakavarga, larger than the sign number beside it. */
+export const BINDU_SIZE = 16;
 
-/**
- * How far right of its anchor a sign mark is drawn: 14 units after a one-digit sign
- * number, a little more after a two-digit one so the mark never touches the number.
- */
-export function signMarkOffset(signNumber: string): number {
-  return signNumber.length > 1 ? 19 : 14;
-}
-
-/** Room kept for a two-letter sign mark, and the gap kept to the face's right edge. */
-const SIGN_MARK_WIDTH = 11;
+/** The sign number's text size, and the gap kept to the face's right edge. */
+const SIGN_NUMBER_SIZE = 11;
 const FACE_MARGIN = 8;
 
-/**
- * Where a sign label starts on a chart `width` units wide: at its anchor, unless the mark
- * after it would cross the face's right edge, which the anchors near that edge do at
- * phone widths; the label is then moved left just enough to stay inside its house.
- */
-export function signLabelX(anchorX: number, width: number, markDx: number): number {
-  return Math.min(anchorX * width, width - FACE_MARGIN - markDx - SIGN_MARK_WIDTH);
+/** Estimated width of a sign number: its digits about 0.62 em each (bold). */
+export function signNumberWidth(signNumber: string): number {
+  return signNumber.length * 0.62 * SIGN_NUMBER_SIZE;
 }
 
-/** The sign number's text size, and the planet labels' line height as a multiple of their size. */
-const SIGN_NUMBER_SIZE = 11;
+/**
+ * Where a sign number starts on a chart `width` units wide: at its anchor, unless it would
+ * cross the face's right edge, which the anchors near that edge do at phone widths; it is
+ * then moved left just enough to stay inside its house.
+ */
+export function signLabelX(anchorX: number, width: number, numberWidth: number): number {
+  return Math.min(anchorX * width, width - FACE_MARGIN - numberWidth);
+}
+
+/** The planet labels' line height as a multiple of their size. */
 const LINE_HEIGHT = 1.2;
 /** How far a line's letters reach above and below its centre, as a share of the text size. */
 const INK_HALF = 0.4;
@@ -91,11 +92,11 @@ interface Box {
  */
 export function planetLabelAt(house: NorthHouse, width: number): [x: number, y: number] {
   const [cx, cy] = [house.labelAt[0] * width, house.labelAt[1] * width];
-  const sx = signLabelX(house.signAt[0], width, house.signMarkDx);
+  const sx = signLabelX(house.signAt[0], width, house.signWidth);
   const sy = house.signAt[1] * width;
   const sign: Box = {
     left: sx - LABEL_GAP,
-    right: sx + house.signMarkDx + SIGN_MARK_WIDTH + LABEL_GAP,
+    right: sx + house.signWidth + LABEL_GAP,
     top: sy - INK_HALF * SIGN_NUMBER_SIZE - LABEL_GAP,
     bottom: sy + INK_HALF * SIGN_NUMBER_SIZE + LABEL_GAP,
   };
@@ -150,11 +151,10 @@ export interface NorthHouse {
   house: number;
   /** The sign in this house, 0–11. */
   sign: number;
-  /** The sign's number as shown, 1–12. */
+  /** The sign's number as shown, 1–12: the sign's only label, as the grahas' marks are letters. */
   signNumber: string;
-  signMark: string;
-  /** Units between the sign-label anchor and the sign mark. */
-  signMarkDx: number;
+  /** Units the sign number takes. */
+  signWidth: number;
   signAt: Fraction;
   labelAt: Fraction;
   /** The planet-label text, one entry per line; [''] for an empty house. */
@@ -163,23 +163,28 @@ export interface NorthHouse {
   bold: boolean;
 }
 
-/** The twelve houses of the North-Indian chart, house 1 (the lagna, top middle) first. */
-export function northHouses(chart: ChartData): NorthHouse[] {
+/**
+ * The twelve houses of the North-Indian chart, house 1 (the lagna, top middle) first.
+ * `fromMoon`: house 1 is the Moon's sign (a lagna the birth time leaves open), so it carries
+ * no lagna mark.
+ */
+export function northHouses(chart: ChartData, numbers?: readonly number[], fromMoon = false): NorthHouse[] {
   return houseSpots.map(({ signAt, labelAt }, i) => {
     const house = i + 1;
     const sign = signInHouse(chart.rashi, house);
     const signNumber = String(sign + 1);
-    const labels = [...(house === 1 ? [LAGNA_MARK] : []), ...chart.planetsInHouse(house).map(planetLabel)];
+    const labels = numbers
+      ? [String(numbers[sign] ?? '')]
+      : [...(house === 1 && !fromMoon ? [LAGNA_MARK] : []), ...chart.planetsInHouse(house).map(planetLabel)];
     return {
       house,
       sign,
       signNumber,
-      signMark: rashiMarks[sign] ?? '',
-      signMarkDx: signMarkOffset(signNumber),
+      signWidth: signNumberWidth(signNumber),
       signAt,
       labelAt,
       lines: joinLabels(labels),
-      labelSize: labels.length <= 2 ? LABEL_SIZE : CROWDED_LABEL_SIZE,
+      labelSize: numbers ? BINDU_SIZE : labels.length <= 2 ? LABEL_SIZE : CROWDED_LABEL_SIZE,
       bold: house === 1,
     };
   });
@@ -193,26 +198,32 @@ const southLayout: readonly (number | 'centre')[] = [11, 0, 1, 2, 10, 'centre', 
 
 export type SouthCell =
   | { kind: 'sign'; sign: number; header: string; isLagna: boolean; labels: string[] }
-  | { kind: 'centre'; lagnaName: string };
+  /** `fromMoon`: the sign named is the Moon's, counted from in place of a lagna. */
+  | { kind: 'centre'; lagnaName: string; fromMoon: boolean };
 
 /**
  * The cells of the South-Indian grid, in the grid's order, for a birth chart or for its
  * navamsa when one is given: signs in fixed cells, the lagna's cell marked, the planets of
  * each sign in document order, and the centre block naming the lagna.
  */
-export function southCells(chart: ChartData, navamsa?: DivisionalData | null): SouthCell[] {
+export function southCells(
+  chart: ChartData,
+  navamsa?: DivisionalData | null,
+  numbers?: readonly number[],
+  fromMoon = false,
+): SouthCell[] {
   const lagna = navamsa ? navamsa.lagnaRashi : chart.rashi;
   const planetsIn = (sign: number): PlanetData[] =>
     navamsa ? navamsa.planets.filter((p) => p.rashi === sign) : chart.planetsInRashi(sign);
   return southLayout.map((slot): SouthCell => {
-    if (slot === 'centre') return { kind: 'centre', lagnaName: rashiNames[lagna] ?? '' };
+    if (slot === 'centre') return { kind: 'centre', lagnaName: rashiNames[lagna] ?? '', fromMoon };
     const isLagna = slot === lagna;
     return {
       kind: 'sign',
       sign: slot,
-      header: `${slot + 1} ${rashiMarks[slot]}${isLagna ? ' • La' : ''}`,
+      header: `${slot + 1}${isLagna ? (fromMoon ? ' • Mo' : ' • La') : ''}`,
       isLagna,
-      labels: planetsIn(slot).map(planetLabel),
+      labels: numbers ? [String(numbers[slot] ?? '')] : planetsIn(slot).map(planetLabel),
     };
   });
 }

@@ -9,8 +9,10 @@ import {
   fmtDate,
   fmtMonthYear,
   navamsaOf,
+  readAshtakavarga,
   readDoshas,
   readMilan,
+  readShadbala,
   readPanchang,
   readSadeSati,
   readTransits,
@@ -244,6 +246,40 @@ describe('member readers', () => {
     ]);
     expect(milan?.mangalNote).toBeNull();
     expect(readMilan({})).toBeNull();
+  });
+});
+
+describe('the ashtakavarga and shadbala readers', () => {
+  const twelve = [1, 2, 3, 4, 5, 6, 7, 8, 0, 1, 2, 3];
+  it.each([
+    ['no member', {}, null],
+    ['a sarva of eleven', { ashtakavarga: { sarva: twelve.slice(1) } }, null],
+    ['a sarva holding a text', { ashtakavarga: { sarva: [...twelve.slice(1), '4'] } }, null],
+    ['a sarva without bhinnas', { ashtakavarga: { sarva: twelve } }, { sarva: twelve, bhinna: [] }],
+    [
+      'bhinnas, one unreadable, in the grahas’ order',
+      { ashtakavarga: { sarva: twelve, bhinna: { Shani: twelve, Surya: twelve, Guru: null, Rahu: twelve } } },
+      {
+        sarva: twelve,
+        bhinna: [
+          { planet: 'Surya', bindus: twelve },
+          { planet: 'Shani', bindus: twelve },
+        ],
+      },
+    ],
+  ])('reads %s', (_, doc, expected) => {
+    expect(readAshtakavarga(doc)).toEqual(expected);
+  });
+
+  it('reads each graha’s ratio, "strong" only as the boolean true', () => {
+    const read = readShadbala({
+      shadbala: [{ planet: 'Surya', ratio: 1.2, strong: true }, { planet: 'Shani', strong: 'true' }, 7],
+    });
+    expect([...read.values()]).toEqual([
+      { planet: 'Surya', ratio: 1.2, strong: true },
+      { planet: 'Shani', ratio: 0, strong: false },
+    ]);
+    expect(readShadbala(null).size).toBe(0);
   });
 });
 

@@ -9,13 +9,16 @@
  */
 import {
   MONTH_ABBREVIATIONS,
+  SAPTA_GRAHAS,
   type AscendantJson,
+  type AshtakavargaJson,
   type ChartJson,
   type DashaChainJson,
   type DashaLevelJson,
   type DashaPeriodJson,
   type DashaPeriodsResponse,
   type DoshaJson,
+  type GrahaShadbalaJson,
   type HoroscopeDocument,
   type KootaJson,
   type MilanJson,
@@ -28,7 +31,7 @@ import {
   type TransitJson,
   type YogaJson,
 } from '@kalvora/contract';
-import { objectOf, objectsOf, textOf } from '../models.ts';
+import { objectOf, objectsOf, textOf } from '../records/models.ts';
 
 /**
  * The horoscope document as received: the contract's members, each of any kind. The
@@ -73,9 +76,18 @@ export class PlanetData {
     readonly nakshatraName: string,
     readonly pada: number,
     readonly retrograde: boolean,
+    /** "exalted", "own sign" …; null for the nodes and for documents from before it. */
+    readonly dignity: string | null = null,
+    /** The houses it rules and aspects from the lagna; null for documents from before them. */
+    readonly rules: readonly number[] | null = null,
+    readonly aspects: readonly number[] | null = null,
   ) {}
 
   static fromJson(json: Received<PlanetJson>): PlanetData {
+    const houses = (value: unknown): number[] | null =>
+      Array.isArray(value)
+        ? value.filter((h): h is number => Number.isInteger(h) && h >= 1 && h <= 12)
+        : null;
     return new PlanetData(
       text(json.planet, '?'),
       whole(json.rashi, 0),
@@ -85,6 +97,9 @@ export class PlanetData {
       text(json.nakshatraName, ''),
       whole(json.pada, 1),
       flag(json.retrograde),
+      typeof json.dignity === 'string' ? json.dignity : null,
+      houses(json.rules),
+      houses(json.aspects),
     );
   }
 }
@@ -452,6 +467,51 @@ export function readMilan(doc: HoroscopeJson | null): MilanData | null {
     }),
     mangalNote: textOf(m.mangalNote),
   };
+}
+
+/** Twelve bindu counts by sign, Mesha first, or none unless the member is a list of twelve numbers. */
+function bindusOf(value: unknown): number[] | null {
+  if (!Array.isArray(value) || value.length !== 12) return null;
+  const bindus = value.map((b: unknown) => whole(b, -1));
+  return bindus.every((b) => b >= 0) ? bindus : null;
+}
+
+export interface AshtakavargaData {
+  /** The sarva: the seven bhinnas added, by sign. */
+  readonly sarva: readonly number[];
+  /** Each graha's own bhinna, in the grahas' order; a graha whose list is unreadable is left out. */
+  readonly bhinna: readonly { planet: string; bindus: readonly number[] }[];
+}
+
+/** The natal ashtakavarga, or none when the document has no readable sarva (one from an older server). */
+export function readAshtakavarga(doc: HoroscopeJson | null): AshtakavargaData | null {
+  const a = objectOf<AshtakavargaJson>(doc?.ashtakavarga);
+  const sarva = bindusOf(a?.sarva);
+  if (!a || !sarva) return null;
+  const own = objectOf<AshtakavargaJson['bhinna']>(a.bhinna) ?? {};
+  const bhinna = SAPTA_GRAHAS.flatMap((planet) => {
+    const bindus = bindusOf(own[planet]);
+    return bindus ? [{ planet, bindus }] : [];
+  });
+  return { sarva, bhinna };
+}
+
+export interface StrengthData {
+  readonly planet: string;
+  /** The shadbala total over the minimum the graha needs. */
+  readonly ratio: number;
+  /** The total reaches the minimum. */
+  readonly strong: boolean;
+}
+
+/** Each graha's shadbala ratio, keyed by graha; empty without "shadbala". */
+export function readShadbala(doc: HoroscopeJson | null): ReadonlyMap<string, StrengthData> {
+  const rows = objectsOf<GrahaShadbalaJson>(doc?.shadbala).map((b) => ({
+    planet: text(b.planet, ''),
+    ratio: real(b.ratio, 0),
+    strong: flag(b.strong),
+  }));
+  return new Map(rows.map((r) => [r.planet, r]));
 }
 
 /** The ready plain-text reading, or none when the document carries no "context". */

@@ -8,10 +8,14 @@ afterEach(cleanup);
 const chart = (rashi: number, planets: object[]) => ChartData.fromJson({ ascendant: { rashi }, planets });
 
 describe('NorthDiamondPainter', () => {
-  it('draws the face, six lines, twelve houses and the centre syllable', () => {
+  it('draws the face, six lines kept inside its rounded corners, twelve houses and the centre syllable', () => {
     const { container } = render(<NorthDiamondPainter chart={chart(0, [])} />);
-    expect(container.querySelectorAll('rect')).toHaveLength(1);
+    expect(container.querySelectorAll('.nd-face')).toHaveLength(1);
     expect(container.querySelectorAll('line')).toHaveLength(6);
+    const clip = container.querySelector('.nd-lines')?.getAttribute('clip-path') ?? '';
+    const face = container.querySelector('clipPath rect');
+    expect(clip).toBe(`url(#${container.querySelector('clipPath')?.id})`);
+    expect(face?.getAttribute('rx')).toBe(container.querySelector('.nd-face')?.getAttribute('rx'));
     expect(container.querySelectorAll('[data-house]')).toHaveLength(12);
     expect(container.querySelector('.nd-om')?.textContent).toBe('ॐ');
   });
@@ -25,7 +29,6 @@ describe('NorthDiamondPainter', () => {
     const house1 = container.querySelector('[data-house="1"]')!;
     expect(house1.getAttribute('data-sign')).toBe('4');
     expect(house1.querySelector('.nd-sign-number')?.textContent).toBe('5');
-    expect(house1.querySelector('.nd-sign-mark')?.textContent).toBe('Si');
     const labels = house1.querySelector('.nd-planets')!;
     expect(labels.getAttribute('font-size')).toBe('10.5');
     expect([...labels.querySelectorAll('tspan')].map((t) => t.textContent)).toEqual(['La  ☉Su', '☿Me']);

@@ -12,7 +12,7 @@ describe('SouthGrid', () => {
     const { container, getByText } = render(<SouthGrid chart={chart(4, [{ planet: 'Guru', rashi: 4 }])} />);
     const lagna = container.querySelectorAll('[data-lagna]');
     expect(lagna).toHaveLength(1);
-    expect(lagna[0]?.textContent).toBe('5 Si • La♃Ju');
+    expect(lagna[0]?.textContent).toBe('5 • La♃Ju');
     expect(getByText('Lagna Simha')).toBeTruthy();
     expect(container.querySelector('[data-testid="kundli-south"]')).toBeTruthy();
   });

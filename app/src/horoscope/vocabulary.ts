@@ -1,12 +1,14 @@
 /**
- * Vocabulary shared by the chart drawings, the screens and the chat cards: sign names and
- * two-letter sign marks by sign number (0 Mesha … 11 Meena), the symbol, mark and emoji of
- * each graha keyed by its exact name, and the gem suggested for each lagna sign.
+ * Vocabulary shared by the chart drawings, the screens and the chat cards: sign names by
+ * sign number (0 Mesha … 11 Meena), the symbol, mark and emoji of each graha keyed by its
+ * exact name, and the gem suggested for each lagna sign.
  * Planet lookups are exact and case-sensitive: `glyphOf`, `markOf` and `emojiOf` give "✦"
  * (symbol, emoji) or "" (mark) for a name the tables do not know. The keyed tables have no
- * prototype, so a name such as "toString" is unknown to them like any other.
+ * prototype, so a name such as "toString" is unknown to them like any other. Also the
+ * dasha levels' short names.
  */
 import { RASHI_NAMES } from '@kalvora/contract';
+import type { DashaLevelKey } from './document.ts';
 
 /** A lookup table that holds exactly its own entries. */
 function table(entries: Record<string, string>): Readonly<Record<string, string>> {
@@ -14,21 +16,6 @@ function table(entries: Record<string, string>): Readonly<Record<string, string>
 }
 
 export const rashiNames: readonly string[] = RASHI_NAMES;
-
-export const rashiMarks: readonly string[] = [
-  'Me',
-  'Vr',
-  'Mi',
-  'Ka',
-  'Si',
-  'Kn',
-  'Tu',
-  'Vs',
-  'Dh',
-  'Ma',
-  'Ku',
-  'Mn',
-];
 
 export const planetGlyphs = table({
   Surya: '☉',
@@ -89,3 +76,12 @@ const gemTable = table({
 export function gemByLagna(lagna: string): string {
   return gemTable[lagna] ?? 'Ask your astrologer';
 }
+
+/** The dasha levels' short names, maha to prana. */
+export const levelLabels: Readonly<Record<DashaLevelKey, string>> = {
+  maha: 'Maha',
+  antar: 'Antar',
+  pratyantar: 'Pratyantar',
+  sookshma: 'Sookshma',
+  prana: 'Prana',
+};

@@ -6,9 +6,10 @@
  * button, Escape) takes its entry back off the history. With nothing open there is no
  * entry of ours, and the browser's back does what it does anyway.
  *
- * The history is brought in line with the subscribers a moment after they change (so a
- * dialog replaced by another in one step keeps one entry), and never while a step of ours
- * is still travelling. A step back over several entries at once closes only the innermost
+ * A new subscriber's entry is pushed at once, so a back action right after a layer shows
+ * closes it rather than leaving the app. Entries of subscribers that left are taken off a
+ * moment later (so a dialog replaced by another in one step keeps one entry), and the
+ * history is never changed while a step of ours is still travelling. A step back over several entries at once closes only the innermost
  * subscriber; the others get their entries again.
  *
  * Escape is heard before anything else on the page (in the capture phase), so the
@@ -52,7 +53,8 @@ export class WebBackButton implements BackButton {
       this.listening = true;
     }
     const remove = this.handlers.subscribe(handler);
-    this.queueSync();
+    if (this.travelling) this.queueSync();
+    else this.pushMissing();
     return () => {
       remove();
       this.queueSync();
@@ -95,15 +97,20 @@ export class WebBackButton implements BackButton {
     }, 0);
   }
 
-  /** One entry per subscriber: pushes the missing ones, or steps back over the extra ones. */
-  private sync(): void {
-    if (this.travelling) return;
-    const wanted = this.handlers.size;
-    while (this.entries < wanted) {
+  /** Pushes an entry for each subscriber that has none yet. */
+  private pushMissing(): void {
+    while (this.entries < this.handlers.size) {
       this.entries++;
       const entry: Entry = { run: this.run, depth: this.entries };
       history.pushState({ [MARK]: entry }, '');
     }
+  }
+
+  /** One entry per subscriber: pushes the missing ones, or steps back over the extra ones. */
+  private sync(): void {
+    if (this.travelling) return;
+    this.pushMissing();
+    const wanted = this.handlers.size;
     if (this.entries > wanted) {
       this.travelling = true;
       this.travelTarget = wanted;

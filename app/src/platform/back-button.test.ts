@@ -56,6 +56,22 @@ describe('WebBackButton', () => {
     expect(history.length).toBe(length);
   });
 
+  it('pushes a new subscriber its entry at once, so a back step the moment it shows closes it', async () => {
+    const back = new WebBackButton();
+    const calls: string[] = [];
+    let remove = () => undefined as void;
+    remove = back.subscribe(
+      subscriber('dialog', calls, () => {
+        remove();
+        return true;
+      }),
+    );
+    expect(ours()).toBe(1);
+    history.back();
+    await settled();
+    expect([calls, ours()]).toEqual([['dialog'], 0]);
+  });
+
   it('takes the entry back off the history when the subscriber closes by itself or on Escape', async () => {
     const back = new WebBackButton();
     const calls: string[] = [];

@@ -1,17 +1,18 @@
 import { WebPlugin } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { KeyboardState } from './keyboard';
 import { coveredBottom, touchTyping } from './keyboard';
 import { NativeKeyboard } from './keyboard-native';
 import { WebKeyboard } from './keyboard-web';
-import { followKeyboard } from '../keyboard-inset';
+import { followKeyboard } from '../layers/keyboard-inset';
 import { MemoryKeyboard } from '@kalvora/testing/memory-platform';
 
 /** A page as the keyboard code sees it: its pointers, its heights and a visual viewport to move. */
 function page({ touch = true, innerHeight = 800 } = {}) {
   const view = Object.assign(new EventTarget(), { height: innerHeight, offsetTop: 0, scale: 1 });
   const win = Object.assign(new EventTarget(), {
+    innerWidth: 390,
     innerHeight,
     visualViewport: view,
     document,
@@ -25,6 +26,12 @@ function page({ touch = true, innerHeight = 800 } = {}) {
     view(height: number, scale = 1) {
       Object.assign(view, { height, scale });
       view.dispatchEvent(new Event('resize'));
+    },
+    /** The whole layout is resized to `height` (a keyboard the view is resized around), or back. */
+    resize(height: number) {
+      Object.assign(win, { innerHeight: height });
+      Object.assign(view, { height });
+      win.dispatchEvent(new Event('resize'));
     },
   };
 }
@@ -70,19 +77,53 @@ describe('WebKeyboard', () => {
     ]);
   });
 
-  it.each([
-    ['on a touch screen a focused field brings the keyboard', true, true],
-    ['with a physical keyboard a focused field does not', false, false],
-  ])('%s', (_name, touch, open) => {
-    const p = page({ touch });
-    const seen: KeyboardState[] = [];
-    const stop = new WebKeyboard(p.win).watch((s) => seen.push(s));
+  const focusField = (win: Window) => {
     field.focus();
-    p.win.dispatchEvent(new FocusEvent('focusin'));
+    win.dispatchEvent(new FocusEvent('focusin'));
+  };
+  const blurField = (win: Window) => {
     field.blur();
-    p.win.dispatchEvent(new FocusEvent('focusout'));
+    win.dispatchEvent(new FocusEvent('focusout'));
+  };
+
+  it('on a touch screen, reads a layout resized around the keyboard while a field has the focus', () => {
+    const p = page();
+    const seen: boolean[] = [];
+    const stop = new WebKeyboard(p.win).watch((s) => seen.push(s.open));
+    focusField(p.win);
+    p.resize(480); // the keyboard comes up
+    p.resize(800); // closed by the back gesture: the field keeps the focus
+    p.resize(480);
+    blurField(p.win);
+    p.resize(800);
     stop();
-    expect(seen.map((s) => s.open)).toEqual(open ? [false, true, false] : [false]);
+    expect(seen).toEqual([false, true, false, true, false]);
+  });
+
+  it.each([
+    ['a focused field alone, the layout as tall as ever', true, 800],
+    ['a physical keyboard, with a shorter window', false, 480],
+  ])('reads no keyboard with %s', (_name, touch, height) => {
+    const p = page({ touch });
+    const seen: boolean[] = [];
+    const stop = new WebKeyboard(p.win).watch((s) => seen.push(s.open));
+    focusField(p.win);
+    p.resize(height);
+    blurField(p.win);
+    stop();
+    expect(seen).toEqual([false]);
+  });
+
+  it('takes a new width (the phone turned) as a new full height', () => {
+    const p = page();
+    const seen: boolean[] = [];
+    const stop = new WebKeyboard(p.win).watch((s) => seen.push(s.open));
+    focusField(p.win);
+    Object.assign(p.win, { innerWidth: 800 });
+    p.resize(390);
+    stop();
+    blurField(p.win);
+    expect(seen).toEqual([false]);
   });
 });
 
@@ -141,6 +182,32 @@ describe('NativeKeyboard', () => {
 });
 
 describe('followKeyboard', () => {
+  it('holds a change that comes while a finger is down until its click is over', () => {
+    vi.useFakeTimers();
+    const keyboard = new MemoryKeyboard(true);
+    const root = document.createElement('div');
+    const events = new EventTarget();
+    const stop = followKeyboard(keyboard, root, events);
+    keyboard.show();
+    events.dispatchEvent(new Event('pointerdown'));
+    keyboard.hide(); // the tapped chip took the focus from the composer
+    events.dispatchEvent(new Event('pointerup'));
+    events.dispatchEvent(new Event('click'));
+    expect(root.dataset.keyboard).toBe('open');
+    vi.advanceTimersByTime(0);
+    expect(root.dataset.keyboard).toBeUndefined();
+    // A press that ends in no click (a scroll) lets the layout follow a moment later.
+    events.dispatchEvent(new Event('pointerdown'));
+    keyboard.show();
+    events.dispatchEvent(new Event('pointerup'));
+    vi.advanceTimersByTime(399);
+    expect(root.dataset.keyboard).toBeUndefined();
+    vi.advanceTimersByTime(1);
+    expect(root.dataset.keyboard).toBe('open');
+    stop();
+    vi.useRealTimers();
+  });
+
   it('marks the document while the keyboard is up and keeps its cover as --keyboard-inset', () => {
     const keyboard = new MemoryKeyboard(true);
     const root = document.createElement('div');

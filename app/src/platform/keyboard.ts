@@ -22,7 +22,7 @@ export interface SoftKeyboard {
 }
 
 /** Less than this between the layout's bottom and the visible part's is a browser bar, not a keyboard. */
-const MIN_KEYBOARD_PX = 60;
+export const MIN_KEYBOARD_PX = 60;
 
 /** A touch screen is the only pointer: typing happens on the on-screen keyboard. */
 export function touchTyping(win: Window = window): boolean {

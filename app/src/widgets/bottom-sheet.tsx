@@ -5,7 +5,7 @@
  */
 import type { ReactNode } from 'react';
 import { Drawer } from 'vaul';
-import { useModalLayer } from '../modal-layer.ts';
+import { useModalLayer } from '../layers/modal-layer.ts';
 
 export interface BottomSheetProps {
   open: boolean;

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { Api } from '../api';
+import { Api } from '../client/api';
 import { MemoryPreferencesStore, MemorySecretStore } from '@kalvora/testing/memory-platform';
-import { AppState } from '../state';
+import { AppState } from '../state/app-state';
 import { delayed, json, ScriptedServer } from '@kalvora/testing/scripted-server';
 import { ChatWidgetCard } from './chat-cards';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Api } from '../api.ts';
+import { Api } from '../client/api.ts';
 import { PlaceSearch } from './place-search.tsx';
 import { defined } from '@kalvora/testing/defined';
 

@@ -11,14 +11,14 @@
  */
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { LoaderCircle, MapPin } from 'lucide-react';
-import type { Api, PlaceResult } from '../api.ts';
+import type { Api, PlaceResult } from '../client/api.ts';
 import {
   ServerTimeout,
   ServerUnreachable,
   TIMEOUT_TEXT,
   UNREACHABLE_TEXT,
   errorText,
-} from '../api-errors.ts';
+} from '../client/api-errors.ts';
 import './place-search.css';
 
 export const SEARCH_DELAY_MS = 320;

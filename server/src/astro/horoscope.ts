@@ -1,8 +1,8 @@
 /**
  * Assembles the horoscope document for a person (and, with a partner, the matching) from
  * its parts: the natal parts (chart positions, navamsa and the sixteen vargas, yogas,
- * doshas, mahadashas and the dasha list, made again only when the running antardasha
- * changes), which depend on the birth details alone; the sky of a moment (the nine
+ * doshas, ashtakavarga, shadbala, mahadashas and the dasha list, made again only when the
+ * running antardasha changes), which depend on the birth details alone; the sky of a moment (the nine
  * grahas, the place-free panchang limbs), shared by everyone; and the almanac day of the
  * birth place. The horoscope service keeps each part in a cache keyed by what it depends
  * on; `computeHoroscope` makes every part afresh.
@@ -14,15 +14,20 @@
  * 20 minutes, so the minute never hides a change for longer than a minute.
  */
 import type {
+  AshtakavargaJson,
   BirthProfileJson,
+  BirthTimeJson,
   DashaPeriodJson,
   DoshaJson,
   Graha,
+  GrahaShadbalaJson,
   HoroscopeDocument,
   NavamsaJson,
   VargasJson,
   YogaJson,
 } from '@kalvora/contract';
+import { ashtakavargaOf } from './ashtakavarga.ts';
+import { birthTimeOf } from './birth-window.ts';
 import { chartJson, natalChartJson, type NatalChartJson } from './chart.ts';
 import { dashaChain, dashaList, mahadashas, type Period } from './dasha.ts';
 import { doshasOf } from './doshas.ts';
@@ -35,6 +40,7 @@ import { panchangLimbs } from './panchang.ts';
 import { almanacDayAt, varaAt, type AlmanacDay } from './panchang-day.ts';
 import { readingOf } from './reading.ts';
 import { sadeSatiOf } from './sade-sati.ts';
+import { shadbalaOf } from './shadbala.ts';
 import { transitsOf } from './transits.ts';
 import { vargasOf } from './vargas.ts';
 import { yogasOf } from './yogas.ts';
@@ -50,9 +56,13 @@ export interface NatalParts {
   vargas: VargasJson;
   yogas: YogaJson[];
   doshas: DoshaJson[];
+  ashtakavarga: AshtakavargaJson;
+  shadbala: GrahaShadbalaJson[];
   mahadashas: Period[];
   /** The dasha list at a moment, kept while the running antardasha lasts. */
   dasha: (nowMs: number) => DashaPeriodJson[];
+  /** What a birth time not known leaves open; none for a known time. */
+  birthTime: BirthTimeJson | undefined;
 }
 
 export interface Sky {
@@ -65,9 +75,13 @@ export interface Sky {
 export const momentOf = (now: Date): number =>
   Math.floor(now.getTime() / NOW_RESOLUTION_MS) * NOW_RESOLUTION_MS;
 
+/** What the time's certainty adds to a chart's key: nothing for a known time. */
+const certaintyKey = (p: BirthProfileJson): string =>
+  p.timeKnown === false ? `?${p.timeWindow ? `${p.timeWindow.from}-${p.timeWindow.to}` : ''}` : '';
+
 /** What a chart depends on of a person's details (never the name or the place label). */
 export const birthKey = (p: BirthProfileJson): string =>
-  `${p.date}T${p.time}@${p.lat},${p.lon}${p.tzOffset >= 0 ? '+' : ''}${p.tzOffset}`;
+  `${p.date}T${p.time}@${p.lat},${p.lon}${p.tzOffset >= 0 ? '+' : ''}${p.tzOffset}${certaintyKey(p)}`;
 
 const longitudeOf = (positions: readonly GrahaPosition[], graha: Graha) =>
   positionOf(positions, graha).longitude;
@@ -82,8 +96,11 @@ export function natalPartsOf(profile: BirthProfileJson): NatalParts {
     vargas: vargasOf(chart),
     yogas: yogasOf(chart),
     doshas: doshasOf(chart),
+    ashtakavarga: ashtakavargaOf(chart),
+    shadbala: shadbalaOf(chart, profile.lat, profile.lon),
     mahadashas: mds,
     dasha: dashaList(mds),
+    birthTime: birthTimeOf(profile),
   };
 }
 
@@ -128,9 +145,16 @@ export function assembleDocument(
       longitudeOf(sky.positions, 'Shani'),
       momentMs,
     ),
-    transits: transitsOf(chart, sky.positions),
+    transits: transitsOf(chart, sky.positions, natal.ashtakavarga),
+    ashtakavarga: natal.ashtakavarga,
+    shadbala: natal.shadbala,
   };
-  const doc: HoroscopeDocument = { ...body, context: readingOf(body, chart) };
+  const birthTime = natal.birthTime;
+  const doc: HoroscopeDocument = {
+    ...body,
+    context: readingOf(body, chart, birthTime),
+    ...(birthTime ? { birthTime } : {}),
+  };
   if (partner) {
     doc.milan = milanOf(chart, partner.chart, { person: profile.name, partner: partner.profile.name });
   }

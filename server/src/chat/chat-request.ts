@@ -1,9 +1,9 @@
 /**
  * The body of POST /api/chat and /api/chat/stream once the route's schema has accepted it
  * (the contract's `ChatRequest`). Size is never a reason to refuse: the history keeps its
- * last 20 entries and every text is cut to 4,000 characters. The profile is passed on as
- * received: the answer pipeline checks it and explains a profile that cannot be charted
- * inside the answer.
+ * last 20 entries and every text is cut to 4,000 characters. The profile, which the route
+ * has put through the shared check, is passed on as received: the answer pipeline explains
+ * one that cannot be charted (a year outside the ephemeris) inside the answer.
  */
 import {
   HISTORY_LIMIT,
@@ -23,13 +23,22 @@ export interface ChatInput {
   model: string | undefined;
   /** Whether the asking app can keep a key of the user's own (true unless it says not). */
   canAddKey: boolean;
+  /** A person saved in the app whom the question names, for a matching question. */
+  partner: BirthProfileJson | undefined;
 }
 
 /** Gateway model ids: "vendor/name", optionally with a ":variant". */
 const MODEL_ID = /^[a-z0-9][\w.-]*\/[\w.-]+(:[\w.-]+)?$/i;
 
 /** The request as the answer pipeline reads it: cut to size, the model kept only in its form. */
-export function chatInputOf({ message, history, profile, model, canAddKey }: ChatRequest): ChatInput {
+export function chatInputOf({
+  message,
+  history,
+  profile,
+  model,
+  canAddKey,
+  partner,
+}: ChatRequest): ChatInput {
   const wanted = model?.trim() ?? '';
   return {
     message: cutText(message, TEXT_MAX),
@@ -39,6 +48,7 @@ export function chatInputOf({ message, history, profile, model, canAddKey }: Cha
     profile,
     model: MODEL_ID.test(wanted) ? wanted : undefined,
     canAddKey: canAddKey !== false,
+    partner: partner ?? undefined,
   };
 }
 

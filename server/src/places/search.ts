@@ -1,6 +1,8 @@
 /**
  * Place search: every place with a name (or alternate name) beginning with the folded
- * query, best first by population, at most `limit` distinct places. Queries of fewer
+ * query, at most `limit` distinct places: those whose own name is the query first, then
+ * those whose own name begins so or that are also called so, then those with another name
+ * beginning so; each group most populous first. Queries of fewer
  * than two characters after trimming find nothing. The place service keeps recent answers
  * by folded prefix: short prefixes cover long stretches of the key list and are typed often.
  */
@@ -42,21 +44,45 @@ function hit(g: Gazetteer, i: number): PlaceHit {
   };
 }
 
-/** The hits for a folded prefix, most populous first. */
+/**
+ * How closely a key matches the typed text: 0 the place's own name exactly; 1 its own name
+ * beginning so, or another of its names exactly ("Bombay"); 2 another name beginning so.
+ */
+type Tier = 0 | 1 | 2;
+
+interface Ranked {
+  place: number;
+  tier: Tier;
+  population: number;
+}
+
+const ranksAbove = (a: Omit<Ranked, 'place'>, b: Ranked) =>
+  a.tier < b.tier || (a.tier === b.tier && a.population > b.population);
+
+/** The hits for a folded prefix: closest match first, then most populous. */
 export function rankPlaces(g: Gazetteer, prefix: string, limit = MAX_HITS): PlaceHit[] {
-  const best: number[] = []; // place indices, most populous first
+  const best: Ranked[] = [];
   for (let i = lowerBound(g, prefix); i < g.keyPlace.length && startsWith(g, i, prefix); i++) {
-    const pop = entry(g.keyPopulation, i);
-    const populationAt = (rank: number) => entry(g.population, entry(best, rank));
-    if (best.length === limit && pop <= populationAt(limit - 1)) continue;
+    const exact = keyLength(g, i) === prefix.length;
+    const population = entry(g.keyPopulation, i);
+    // Skipped unless it could enter the list even as the place's own name.
+    const worst = best[limit - 1];
+    if (worst && !ranksAbove({ tier: exact ? 0 : 1, population }, worst)) continue;
     const place = entry(g.keyPlace, i);
-    if (best.includes(place)) continue;
+    const ownName = foldName(entry(g.names, place));
+    const tier: Tier = exact && ownName === prefix ? 0 : exact || ownName.startsWith(prefix) ? 1 : 2;
+    const ranked: Ranked = { place, tier, population };
+    const seen = best.findIndex((r) => r.place === place);
+    if (seen >= 0) {
+      if (!ranksAbove(ranked, entry(best, seen))) continue;
+      best.splice(seen, 1);
+    }
     let at = best.length;
-    while (at > 0 && populationAt(at - 1) < pop) at--;
-    best.splice(at, 0, place);
+    while (at > 0 && ranksAbove(ranked, entry(best, at - 1))) at--;
+    best.splice(at, 0, ranked);
     if (best.length > limit) best.pop();
   }
-  return best.map((i) => hit(g, i));
+  return best.map((r) => hit(g, r.place));
 }
 
 /** The folded prefix a query searches by, or null when it is too short to search. */

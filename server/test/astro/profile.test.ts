@@ -19,12 +19,9 @@ const parse = (over: Record<string, unknown>) => parseBirthProfile({ ...base, ..
 describe('parseBirthProfile accepts and normalises', () => {
   it.each([
     ['a time with seconds cut to HH:MM', { time: '07:05:59' }, { time: '07:05' }],
-    ['a missing offset as 5.5', { tzOffset: undefined }, { tzOffset: 5.5 }],
     ['5.6 kept as 5:36, not rounded to a quarter hour', { tzOffset: 5.6 }, { tzOffset: 5.6 }],
     ['Monrovia before 1972 kept to the second', { tzOffset: -0.7416667 }, { tzOffset: -2670 / 3600 }],
     ['an offset written as text', { tzOffset: ' -4 ' }, { tzOffset: -4 }],
-    ['-20 clamped to -12', { tzOffset: -20 }, { tzOffset: -12 }],
-    ['15.2 clamped to 14', { tzOffset: 15.2 }, { tzOffset: 14 }],
     ['-9.5 kept', { tzOffset: -9.5 }, { tzOffset: -9.5 }],
     ['the last minute of a day', { time: '23:59' }, { time: '23:59' }],
   ])('%s', (_, over, expected) => {
@@ -71,6 +68,9 @@ describe('parseBirthProfile refuses with the reason', () => {
     ['a missing longitude', { lon: undefined }, 'profile.lon must be a longitude from -180 to 180'],
     ['a longitude below -180', { lon: -180.5 }, 'profile.lon'],
     ['an infinite latitude', { lat: 'Infinity' }, 'profile.lat'],
+    ['an offset of -20', { tzOffset: -20 }, 'profile.tzOffset must be an offset in hours from -12 to 14'],
+    ['an offset of 15.2', { tzOffset: 15.2 }, 'profile.tzOffset must be an offset in hours from -12 to 14'],
+    ['a missing offset', { tzOffset: undefined }, 'profile.tzOffset must be an offset in hours'],
   ])('%s', (_, over, message) => {
     const r = parse(over);
     expect(r.ok).toBe(false);

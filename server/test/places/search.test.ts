@@ -28,6 +28,9 @@ describe('searchPlaces over the GeoNames gazetteer', () => {
     ['ZÜRICH', 'Zürich, Zurich, Switzerland'],
     ['sao paulo', 'São Paulo, São Paulo, Brazil'],
     ['Pune', 'Pune, Maharashtra, India'],
+    ['New York', 'New York City, New York, United States'],
+    ['São Paulo', 'São Paulo, São Paulo, Brazil'],
+    ['Delhi', 'Delhi, Delhi, India'],
   ])('%s finds %s first', (q, label) => {
     expect(first(q).label).toBe(label);
   });
@@ -44,8 +47,19 @@ describe('searchPlaces over the GeoNames gazetteer', () => {
     });
   });
 
-  it('ranks by population, at most ten distinct places', () => {
-    const hits = searchPlaces(g, 'san');
+  it.each([
+    // Luanda was once São Paulo da Assunção de Loanda; Dili is also spelled Delhi-like.
+    ['sao paulo', 'Luanda, Luanda, Angola', 'São Paulo de Olivença, Amazonas, Brazil'],
+    ['delhi', 'Dili, Dili Municipality, Timor-Leste', 'Delhi, California, United States'],
+  ])('%s lists places named so before %s, found by another of its names', (q, other, named) => {
+    const labels = searchPlaces(g, q).map((h) => h.label);
+    expect(labels).toContain(named);
+    expect(labels.indexOf(other) < 0 || labels.indexOf(other) > labels.indexOf(named)).toBe(true);
+  });
+
+  it('ranks places matched alike by population, at most ten distinct places', () => {
+    // No place is called just "ban": every hit's name begins so.
+    const hits = searchPlaces(g, 'ban');
     expect(hits).toHaveLength(10);
     expect(new Set(hits.map((h) => h.label + h.lat)).size).toBe(10);
     const populations = hits.map(

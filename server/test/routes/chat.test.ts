@@ -85,7 +85,10 @@ describe('chat answers without any key', () => {
   it('answers a "when" question with the dates of its periods and the dasha card', async () => {
     const { done } = await ask(app, chatBody('When will I marry?'));
     expect(done?.widget).toBe('dasha');
-    expect(done?.text).toMatch(/\*\*The likeliest time for marriage in the next two years is \d+ \w{3} 2025/);
+    // No double transit falls within Asha's tied periods: the running tied antardasha is the answer.
+    expect(done?.text).toMatch(
+      /\*\*The time for marriage is open now\*\*: your Shukra antardasha runs until 28 Jun 2026/,
+    );
     expect(done?.text).toMatch(
       /\*\*Timing:\*\* antardashas tied to it: Rahu–Shukra 28 Jun 2023 – 28 Jun 2026/,
     );
@@ -101,10 +104,21 @@ describe('chat answers without any key', () => {
   });
 
   it('explains a profile the chart cannot be computed for inside a 200 answer', async () => {
-    const { res, done } = await ask(app, chatBody('hi', { profile: { ...PROFILE, date: '2024-13-45' } }));
+    // The shared check keeps the year 3100; the ephemeris does not reach it.
+    const { res, done } = await ask(app, chatBody('hi', { profile: { ...PROFILE, date: '3100-01-01' } }));
     expect(res.statusCode).toBe(200);
     expect(done).toMatchObject({ source: 'fixed', notice: PROFILE_NOTICE });
     expect(done?.text).toMatch(/date/i);
+  });
+
+  it('refuses with 400 birth details the shared check refuses, as every route does', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/chat/stream',
+      payload: chatBody('hi', { profile: { ...PROFILE, date: '2024-13-45' } }),
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: 'profile.date 2024-13-45 is not a calendar date' });
   });
 
   const json = (body: unknown) => JSON.stringify(body);
@@ -203,7 +217,7 @@ describe('chat answers through the gateway', () => {
     expect(when.question).toBe('When will I marry?');
     for (const fact of [
       'Question: "When will I marry?" — topic marriage, house 7, asks when.',
-      'House 7 (marriage and partnership): Makara; lord Shani (in house 7); occupants: Shani, Rahu.',
+      'House 7 (marriage and partnership): Makara; lord Shani (in house 7); occupants: Shani, Rahu; 27 sarva ashtakavarga bindus (28 is average).',
       'Lords tied to the question: Shani (lord of the 7th, in the 7th), Rahu (in the 7th), Shukra (karaka of marriage and partnership).',
       'Rahu–Shukra 2023-06-28 to 2026-06-28 (running now)',
       'Rahu–Shukra–Shani 2025-05-31 to 2025-11-21',
@@ -218,6 +232,19 @@ describe('chat answers through the gateway', () => {
     expect(remedy.system).toContain(
       `Remedy shown to the user under your answer (do not repeat it, suggest no other gem): ${done?.upaya}`,
     );
+  });
+
+  it('tells the model a lagna the birth time leaves open is not known, with the houses from the Moon', async () => {
+    const profile = { ...PROFILE, time: '12:00', timeKnown: false };
+    await ask(app, chatBody('How is my career?', { profile }), 'sk-or-user');
+    const { system } = fake.prompts().at(-1)!;
+    expect(system).toContain(
+      'Lagna (ascendant): not known — the birth time is not known, and every sign rises in a day. Never name a lagna.',
+    );
+    expect(system).toMatch(/Houses below are counted from the Moon's sign, \w+ \(Chandra lagna\)/);
+    expect(system).toContain("The dasha's start is uncertain");
+    expect(system).toContain('Navamsa (D9): lagna not known');
+    expect(system).not.toMatch(/from lagna/);
   });
 
   it('uses the server key and default model when the request brings neither', async () => {

@@ -1,0 +1,614 @@
+/**
+ * The client of the app server, the app's only way to reach it: chat status, the model
+ * catalogue, place search, the time zone of a birth place, horoscopes, the dasha periods
+ * below the document's, one-shot chat answers and the streamed chat answer.
+ *
+ * Only status 200 is success. Any other status fails with an `ApiException` carrying the
+ * server's own {"error"} text (place search answers an empty list instead); a server that
+ * cannot be reached fails with `ServerUnreachable`, one that does not answer within the
+ * call's time limit with `ServerTimeout`, an answer that cannot be read with `BadAnswer`
+ * (api-errors.ts). Every call has a time limit (`ApiTimeouts`); the chat stream's limit is
+ * on silence, so a long answer that keeps arriving (or the server's heartbeat) is never cut.
+ * Each contact's outcome (answered, answered with a failure, not reached) is reported to
+ * the `onContact` listeners. Nothing is retried or cached here. The user's OpenRouter key
+ * is only ever sent to the app server, in the "x-openrouter-key" header; chat questions
+ * carry the device's anonymous install id in "x-kalvora-install".
+ */
+import {
+  INSTALL_ID_HEADER,
+  LOCAL_TIME_KINDS,
+  installIdOf,
+  normalizeTzOffset,
+  type ChatRequest,
+  type ChatStatus,
+  type DashaPeriodsRequest,
+  type DashaPeriodsResponse,
+  type DeltaEvent,
+  type ErrorBody,
+  type FinalReply,
+  type Graha,
+  type HistoryEntry,
+  type HoroscopeDocument,
+  type HoroscopeRequest,
+  type LocalTimeKind,
+  type ModelsResponse,
+  type PlaceHit,
+  type PlacesResponse,
+  type Received,
+  type SlimModelJson,
+  type TimezoneQuery as TimezoneQueryJson,
+  type TimezoneResponse,
+} from '@kalvora/contract';
+import {
+  SlimModel,
+  objectOf,
+  objectsOf,
+  textOf,
+  type ProfileRecord,
+  type BirthProfile,
+} from '../records/models';
+import {
+  ApiException,
+  BadAnswer,
+  STALLED_TEXT,
+  ServerTimeout,
+  ServerUnreachable,
+  retryAfterOf,
+} from './api-errors';
+
+export { ApiException } from './api-errors';
+
+/** One place-search hit, with the IANA zone of the place when the server names one. */
+export class PlaceResult {
+  constructor(
+    readonly name: string,
+    readonly label: string,
+    readonly lat: number,
+    readonly lon: number,
+    readonly zone: string | null = null,
+  ) {}
+
+  static fromJson(map: Received<PlaceHit>): PlaceResult {
+    const name = textOf(map.name);
+    return new PlaceResult(
+      name ?? '',
+      textOf(map.label) ?? name ?? '',
+      typeof map.lat === 'number' ? map.lat : 0,
+      typeof map.lon === 'number' ? map.lon : 0,
+      typeof map.tz === 'string' && map.tz.trim() !== '' ? map.tz.trim() : null,
+    );
+  }
+}
+
+/** What the time zone of a birth place is asked with. */
+export interface TimezoneQuery {
+  lat: number;
+  lon: number;
+  /** "YYYY-MM-DD" */
+  date: string;
+  /** "HH:MM" */
+  time: string;
+  /** The zone of a picked place hit; without it the server finds the zone at the coordinates. */
+  zone: string | null;
+}
+
+const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** Whose clocks stand in where the zone kept no local time: a nearby place's zone, or (place null) a guess. */
+export interface ZoneStandIn {
+  zone: string;
+  place: string | null;
+}
+
+/**
+ * The answer of GET /api/timezone: the zone and its offset (hours, to the second) at the
+ * birth date and time. In a gap (clocks went forward) or an overlap (clocks went back),
+ * `offsets` holds the offset before the change and the one after; `offset` is the first.
+ * In disputed land `alternatives` names the other zones that claim the place; where the
+ * zone kept no local time then, `standIn` says whose clocks the offsets are.
+ */
+export class TimezoneAnswer {
+  constructor(
+    readonly zone: string,
+    readonly offset: number,
+    readonly kind: LocalTimeKind,
+    readonly offsets: readonly number[],
+    readonly daylight: boolean,
+    readonly alternatives: readonly string[] = [],
+    readonly standIn: ZoneStandIn | null = null,
+  ) {}
+
+  /** The answer read from JSON, or null when it carries no usable offset. */
+  static fromJson(map: Received<TimezoneResponse>): TimezoneAnswer | null {
+    if (!finite(map.offset)) return null;
+    const offset = normalizeTzOffset(map.offset);
+    const offsets = Array.isArray(map.offsets) ? map.offsets.filter(finite).map(normalizeTzOffset) : [];
+    const kind = LOCAL_TIME_KINDS.find((k) => k === map.kind) ?? 'unique';
+    // A gap or overlap without its two offsets reads as a plain answer.
+    const two = kind !== 'unique' && offsets.length === 2 && offsets[0] === offset;
+    const zone = textOf(map.zone) ?? '';
+    const alternatives = Array.isArray(map.alternatives)
+      ? map.alternatives.filter((z): z is string => typeof z === 'string' && z !== '' && z !== zone)
+      : [];
+    const standIn = objectOf<ZoneStandIn>(map.standIn);
+    const standInZone = standIn === null ? null : textOf(standIn.zone);
+    return new TimezoneAnswer(
+      zone,
+      offset,
+      two ? kind : 'unique',
+      two ? offsets : [offset],
+      map.daylight === true,
+      alternatives,
+      standIn !== null && standInZone !== null
+        ? { zone: standInZone, place: typeof standIn.place === 'string' ? standIn.place : null }
+        : null,
+    );
+  }
+}
+
+/** The HTTP client: fetch, or a stand-in of the same shape. */
+export type HttpClient = (url: string, init?: RequestInit) => Promise<Response>;
+
+/** The longest each call may take, in milliseconds; for the stream, the longest silence. */
+export interface ApiTimeouts {
+  statusMs: number;
+  modelsMs: number;
+  placesMs: number;
+  timezoneMs: number;
+  horoscopeMs: number;
+  /** The sub-periods of one dasha period. */
+  dashaMs: number;
+  /** The one-shot answer, written whole by a model before anything is sent. */
+  chatMs: number;
+  /** Nothing at all arriving on the chat stream (not even the server's heartbeat). */
+  streamIdleMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Readonly<ApiTimeouts> = {
+  statusMs: 10_000,
+  modelsMs: 10_000,
+  placesMs: 10_000,
+  timezoneMs: 10_000,
+  horoscopeMs: 20_000,
+  dashaMs: 10_000,
+  chatMs: 45_000,
+  streamIdleMs: 45_000,
+};
+
+/** The outcome of one contact with the app server. */
+export type Contact =
+  | { kind: 'connected' }
+  /** The server answered, with a failure (a status other than 200, an unreadable answer). */
+  | { kind: 'error'; error: ApiException | BadAnswer }
+  /** The server was not reached, or did not answer in time. */
+  | { kind: 'unreachable'; error: ServerUnreachable | ServerTimeout };
+
+export interface ChatStreamRequest {
+  /** The user's stored OpenRouter key, or null. */
+  apiKey: string | null;
+  /** The recent conversation, oldest first. */
+  history: HistoryEntry[];
+  message: string;
+  /** The model id; left out of the request when blank. */
+  model: string;
+  /** Receives each text piece as soon as its line is complete, in order. */
+  onDelta: (text: string) => void;
+  profile: ProfileRecord;
+  /** The longest silence before the stream is given up; the Api's `streamIdleMs` when left out. */
+  idleMs?: number;
+  /** False where no key of the user's own can be kept: the server's notices then ask for none. */
+  canAddKey?: boolean;
+  /** The device's anonymous install id, sent when it has its form. */
+  installId?: string | null;
+  /** Ends the request when it fires (the user stopped the answer); the call then fails with `ChatStopped`. */
+  signal?: AbortSignal;
+  /** A saved person the question names, for the server to match charts with. */
+  partner?: ProfileRecord | null;
+}
+
+/** The caller stopped the answer: the request was ended on purpose, not lost. */
+export class ChatStopped extends Error {
+  constructor() {
+    super('The answer was stopped.');
+    this.name = 'ChatStopped';
+  }
+}
+
+/** The request member saying that no key can be kept here; nothing when one can. */
+const keyAdvice = (canAddKey = true): Pick<ChatRequest, 'canAddKey'> => (canAddKey ? {} : { canAddKey });
+
+/** The reply a stream completes with when it ends without a done event. */
+function emptyReply(): FinalReply {
+  return { done: true, text: '', source: 'offline', notice: 'Empty reply from server.' };
+}
+
+/** The JSON value of a text, or undefined when it is not JSON. */
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The first line of the "error" text of a failed answer's JSON body, or null. */
+function serverTextOf(body: string): string | null {
+  const error = objectOf<ErrorBody>(parsed(body))?.error;
+  if (typeof error !== 'string') return null;
+  const line = error.split('\n')[0]?.trim() ?? '';
+  return line === '' ? null : line;
+}
+
+/** A timer that aborts a request unless it is set again (or cleared) within `ms`. */
+class Deadline {
+  readonly abort = new AbortController();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly ms: number) {
+    this.again();
+  }
+
+  get passed(): boolean {
+    return this.abort.signal.aborted;
+  }
+
+  again(): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.abort.abort(), this.ms);
+  }
+
+  clear(): void {
+    clearTimeout(this.timer);
+  }
+}
+
+export class Api {
+  /** The one HTTP client of the app, shared by all requests. */
+  readonly client: HttpClient;
+  readonly timeouts: Readonly<ApiTimeouts>;
+  private readonly base: string;
+  private readonly contactListeners = new Set<(contact: Contact) => void>();
+
+  /**
+   * `base` defaults to the build setting VITE_KALVORA_API (empty: the page's own origin);
+   * `timeouts` replace the defaults they name.
+   */
+  constructor(base?: string, client?: HttpClient, timeouts: Partial<ApiTimeouts> = {}) {
+    // A trailing "/" on the setting would double the one each path begins with.
+    this.base = (base ?? (import.meta.env.VITE_KALVORA_API as string | undefined) ?? '').replace(/\/+$/, '');
+    // Calls fetch through the global so the browser sees it invoked on window.
+    this.client = client ?? ((url, init) => globalThis.fetch(url, init));
+    this.timeouts = { ...DEFAULT_TIMEOUTS, ...timeouts };
+  }
+
+  /** Registers a listener told the outcome of every contact with the server; returns its removal. */
+  onContact(listener: (contact: Contact) => void): () => void {
+    this.contactListeners.add(listener);
+    return () => this.contactListeners.delete(listener);
+  }
+
+  private report(contact: Contact): void {
+    for (const listener of [...this.contactListeners]) listener(contact);
+  }
+
+  /** Reports a failure as the contact it was, and hands it back for throwing. */
+  private failed<E extends ApiException | BadAnswer | ServerUnreachable | ServerTimeout>(error: E): E {
+    if (error instanceof ServerUnreachable || error instanceof ServerTimeout)
+      this.report({ kind: 'unreachable', error });
+    else this.report({ kind: 'error', error });
+    return error;
+  }
+
+  private _u(path: string, query?: Record<string, string>): string {
+    const url = new URL(this.base + path, globalThis.location?.href);
+    if (query) url.search = new URLSearchParams(query).toString();
+    return url.toString();
+  }
+
+  private _headers(apiKey?: string | null, installId?: string | null): Record<string, string> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    const key = apiKey?.trim();
+    if (key) headers['x-openrouter-key'] = key;
+    const install = installIdOf(installId);
+    if (install) headers[INSTALL_ID_HEADER] = install;
+    return headers;
+  }
+
+  /**
+   * Sends a request and reads its whole answer as text, both within `ms`. Fails with
+   * `ServerTimeout` when the time runs out, `ServerUnreachable` when the server is not reached.
+   */
+  private async exchange(
+    url: string,
+    init: RequestInit,
+    ms: number,
+  ): Promise<{ status: number; body: string; retryAfterS: number | null }> {
+    const deadline = new Deadline(ms);
+    try {
+      const res = await this.client(url, { ...init, signal: deadline.abort.signal });
+      const retryAfterS = retryAfterOf(res.headers.get('retry-after'));
+      return { status: res.status, body: await res.text(), retryAfterS };
+    } catch (error) {
+      throw this.failed(deadline.passed ? new ServerTimeout() : new ServerUnreachable(error));
+    } finally {
+      deadline.clear();
+    }
+  }
+
+  /**
+   * Sends a request within `ms` and answers its decoded object, read as the contract's `T`,
+   * on 200; else fails with "<word> <status>" and the server's own text.
+   */
+  /**
+   * Asks `url` and reads a 200 answer as a JSON object. `gatewayFailure` names the statuses
+   * with which the server tells of a failure beyond it (the gateway's): the server itself
+   * answered, so the contact counts as connected.
+   */
+  private async call<T>(
+    word: string,
+    url: string,
+    init: RequestInit,
+    ms: number,
+    gatewayFailure: (status: number) => boolean = () => false,
+  ): Promise<Received<T>> {
+    const { status, body, retryAfterS } = await this.exchange(url, init, ms);
+    if (status !== 200) {
+      const error = new ApiException(`${word} ${status}`, status, serverTextOf(body), retryAfterS);
+      if (!gatewayFailure(status)) throw this.failed(error);
+      this.report({ kind: 'connected' });
+      throw error;
+    }
+    const value = objectOf<T>(parsed(body));
+    if (!value) throw this.failed(new BadAnswer(new TypeError(`${word} answer is not a JSON object`)));
+    this.report({ kind: 'connected' });
+    return value;
+  }
+
+  /** POSTs a body of the contract's `Body` and reads the answer as its `Answer`. */
+  private post<Body, Answer>(
+    word: string,
+    path: string,
+    body: Body,
+    ms: number,
+    headers = this._headers(),
+  ): Promise<Received<Answer>> {
+    const init = { method: 'POST', headers, body: JSON.stringify(body) };
+    return this.call<Answer>(word, this._u(path), init, ms);
+  }
+
+  /** GET /api/chat: whether the server can answer with a model, its default model and list. */
+  getChatStatus(): Promise<Received<ChatStatus>> {
+    const init = { headers: this._headers() };
+    return this.call<ChatStatus>('status', this._u('/api/chat'), init, this.timeouts.statusMs);
+  }
+
+  /** GET /api/models: the model catalogue, seen through the user's key when one is given. */
+  async getModels(apiKey: string | null): Promise<SlimModel[]> {
+    const init = { headers: this._headers(apiKey) };
+    // 401: the gateway refused the key; 502: the gateway's catalogue could not be had.
+    const answer = await this.call<ModelsResponse>(
+      'models',
+      this._u('/api/models'),
+      init,
+      this.timeouts.modelsMs,
+      (status) => status === 401 || status === 502,
+    );
+    return objectsOf<SlimModelJson>(answer.models).map((m) => SlimModel.fromJson(m));
+  }
+
+  /**
+   * GET /api/places: hits for a query of at least two characters. Another status than 200
+   * fails with the server's own words (a failure is never shown as "no matches"); a 200
+   * answer is read tolerantly, so one without a list of hits reads as none.
+   */
+  async searchPlaces(query: string): Promise<PlaceResult[]> {
+    const q = query.trim();
+    if (q.length < 2) return [];
+    const { status, body, retryAfterS } = await this.exchange(
+      this._u('/api/places', { q }),
+      {},
+      this.timeouts.placesMs,
+    );
+    if (status !== 200)
+      throw this.failed(new ApiException(`places ${status}`, status, serverTextOf(body), retryAfterS));
+    this.report({ kind: 'connected' });
+    const answer = objectOf<PlacesResponse>(parsed(body));
+    return objectsOf<PlaceHit>(answer?.results).map((hit) => PlaceResult.fromJson(hit));
+  }
+
+  /**
+   * GET /api/timezone: the zone of a birth place and its offset at the birth date and time.
+   * Fails with "timezone <status>" when not answered 200, and when the answer has no offset.
+   */
+  async getTimezone(query: TimezoneQuery): Promise<TimezoneAnswer> {
+    const params: Required<Omit<TimezoneQueryJson, 'zone'>> & Pick<TimezoneQueryJson, 'zone'> = {
+      lat: String(query.lat),
+      lon: String(query.lon),
+      date: query.date,
+      time: query.time,
+      ...(query.zone ? { zone: query.zone } : {}),
+    };
+    const url = this._u('/api/timezone', params);
+    const answer = TimezoneAnswer.fromJson(
+      await this.call<TimezoneResponse>('timezone', url, {}, this.timeouts.timezoneMs),
+    );
+    if (!answer) throw new BadAnswer(new TypeError('time-zone answer without an offset'));
+    return answer;
+  }
+
+  /** POST /api/horoscope: the horoscope document of a person, with a partner for matching. */
+  postHoroscope(profile: ProfileRecord, partner?: BirthProfile): Promise<Received<HoroscopeDocument>> {
+    const body = { profile: profile.toJson(), ...(partner ? { partner: partner.toJson() } : {}) };
+    return this.post<HoroscopeRequest, HoroscopeDocument>(
+      'horoscope',
+      '/api/horoscope',
+      body,
+      this.timeouts.horoscopeMs,
+    );
+  }
+
+  /**
+   * POST /api/dasha: the nine sub-periods of a person's dasha period named by its lords from
+   * the mahadasha down (["Guru", "Budha"]: the pratyantardashas of Guru–Budha).
+   */
+  postDashaPeriods(profile: ProfileRecord, lords: Graha[]): Promise<Received<DashaPeriodsResponse>> {
+    return this.post<DashaPeriodsRequest, DashaPeriodsResponse>(
+      'dasha',
+      '/api/dasha',
+      { profile: profile.toJson(), lords },
+      this.timeouts.dashaMs,
+    );
+  }
+
+  /** POST /api/chat: a one-shot final reply. The user's key is never sent here; the install id is. */
+  postChat(
+    history: HistoryEntry[],
+    message: string,
+    profile: ProfileRecord,
+    canAddKey?: boolean,
+    installId?: string | null,
+  ): Promise<Received<FinalReply>> {
+    const body = { message, profile: profile.toJson(), history, ...keyAdvice(canAddKey) };
+    const headers = this._headers(null, installId);
+    return this.post<ChatRequest, FinalReply>('chat', '/api/chat', body, this.timeouts.chatMs, headers);
+  }
+
+  /**
+   * POST /api/chat/stream: hands each text delta to `onDelta` as its line completes and
+   * completes with the done event (or an empty offline reply when none came). When nothing
+   * at all arrives for the idle limit (from the request on: the answer's start, pieces, the
+   * server's heartbeat comments) the stream is given up with `ServerTimeout`; a broken body
+   * fails with `ServerUnreachable`, invalid UTF-8 with `BadAnswer`, each after the deltas
+   * already delivered. A failure of `onDelta` itself ends the stream and is passed on.
+   */
+  async sendChatStream(request: ChatStreamRequest): Promise<Received<FinalReply>> {
+    const { apiKey, history, message, onDelta, profile, partner } = request;
+    const model = request.model.trim();
+    const body: ChatRequest = {
+      message,
+      profile: profile.toJson(),
+      history,
+      ...(model ? { model } : {}),
+      ...keyAdvice(request.canAddKey),
+      ...(partner ? { partner: partner.toJson() } : {}),
+    };
+    const deadline = new Deadline(request.idleMs ?? this.timeouts.streamIdleMs);
+    // Stopping ends the same request the time limit ends; it is told apart by the caller's signal.
+    const stopped = request.signal;
+    const stop = () => deadline.abort.abort();
+    stopped?.addEventListener('abort', stop);
+    if (stopped?.aborted) stop();
+    const lost = (error: unknown, started: boolean) =>
+      stopped?.aborted
+        ? new ChatStopped()
+        : this.failed(
+            deadline.passed
+              ? new ServerTimeout(started ? STALLED_TEXT : undefined)
+              : new ServerUnreachable(error),
+          );
+    try {
+      let res: Response;
+      try {
+        res = await this.client(this._u('/api/chat/stream'), {
+          method: 'POST',
+          headers: this._headers(apiKey, request.installId),
+          body: JSON.stringify(body),
+          signal: deadline.abort.signal,
+        });
+      } catch (error) {
+        throw lost(error, false);
+      }
+      if (res.status !== 200) {
+        const text = await res.text().catch(() => '');
+        const retryAfterS = retryAfterOf(res.headers.get('retry-after'));
+        throw this.failed(
+          new ApiException(`stream ${res.status}`, res.status, serverTextOf(text), retryAfterS),
+        );
+      }
+      this.report({ kind: 'connected' });
+      deadline.again();
+      const stream = new ChatStream(onDelta);
+      if (!res.body) return stream.reply();
+      const reader = res.body.getReader();
+      const decoder = new TextDecoder('utf-8', { fatal: true });
+      const decode = (bytes?: Uint8Array): string => {
+        try {
+          return bytes ? decoder.decode(bytes, { stream: true }) : decoder.decode();
+        } catch (error) {
+          throw this.failed(new BadAnswer(error));
+        }
+      };
+      try {
+        for (;;) {
+          let chunk: ReadableStreamReadResult<Uint8Array>;
+          try {
+            chunk = await reader.read();
+          } catch (error) {
+            throw lost(error, true);
+          }
+          if (chunk.done) break;
+          deadline.again();
+          stream.push(decode(chunk.value));
+        }
+        // Flushing fails when the body ended inside a character.
+        stream.push(decode());
+        stream.end();
+      } catch (error) {
+        reader.cancel().catch(() => undefined);
+        throw error;
+      }
+      return stream.reply();
+    } finally {
+      deadline.clear();
+      stopped?.removeEventListener('abort', stop);
+    }
+  }
+}
+
+/** The reading of one chat stream: its line buffer and its final-reply slot. */
+class ChatStream {
+  private buffer = '';
+  private final: Received<FinalReply> | null = null;
+
+  constructor(private readonly onDelta: (text: string) => void) {}
+
+  /** Takes decoded text; every line it completes is read at once, the unfinished rest is kept. */
+  push(text: string): void {
+    const lastBreak = text.lastIndexOf('\n');
+    if (lastBreak < 0) {
+      this.buffer += text;
+      return;
+    }
+    const lines = (this.buffer + text.slice(0, lastBreak)).split('\n');
+    this.buffer = text.slice(lastBreak + 1);
+    for (const line of lines) this.handleLine(line.trim());
+  }
+
+  /** The body has ended: a last line without a line feed is read too. */
+  end(): void {
+    const rest = this.buffer.trim();
+    this.buffer = '';
+    if (rest) this.handleLine(rest);
+  }
+
+  reply(): Received<FinalReply> {
+    return this.final ?? emptyReply();
+  }
+
+  /** One trimmed line: a "data:" delta or done event is taken; everything else is ignored. */
+  private handleLine(line: string): void {
+    if (!line.startsWith('data:')) return;
+    const payload = line.slice(5).trim();
+    if (payload === '' || payload === '[DONE]') return;
+    let event: unknown;
+    try {
+      event = JSON.parse(payload);
+    } catch {
+      return;
+    }
+    const read = objectOf<DeltaEvent & FinalReply>(event);
+    if (!read) return;
+    if (typeof read.d === 'string' && read.d.length > 0) this.onDelta(read.d);
+    else if (read.done === true) this.final = read;
+  }
+}

@@ -1,0 +1,32 @@
+/**
+ * The model choices the state starts with: the contract's built-in models (offered before
+ * the app server has named its own) as `SlimModel`s, and the reading of the model list
+ * that the chat status answer carries.
+ */
+import { BUILT_IN_MODELS, type ChatStatus } from '@kalvora/contract';
+import { SlimModel, objectsOf, textOf } from '../records/models.ts';
+
+/** The ten built-in models, in their fixed order; the two ":free" ones are free, the others' prices not known. */
+export function builtInModels(): SlimModel[] {
+  return BUILT_IN_MODELS.map(
+    ({ id, label, hint }) =>
+      new SlimModel({ id, label, hint, free: id.endsWith(':free'), priceIn: null, priceOut: null }),
+  );
+}
+
+/**
+ * The "models" member of a chat status answer as models, or null when it is not a
+ * non-empty list (the current list then stays). Labels do not fall back to the id, a
+ * model is free exactly when its id ends with ":free", prices are not known (the status
+ * names none), and models without an id are dropped, so a list of only such entries gives an empty list.
+ */
+export function modelsFromStatus(value: unknown): SlimModel[] | null {
+  if (!Array.isArray(value) || value.length === 0) return null;
+  return objectsOf<ChatStatus['models'][number]>(value).flatMap((item) => {
+    const id = textOf(item.id) ?? '';
+    if (id === '') return [];
+    const label = textOf(item.label) ?? '';
+    const hint = textOf(item.hint) ?? '';
+    return [new SlimModel({ id, label, hint, free: id.endsWith(':free'), priceIn: null, priceOut: null })];
+  });
+}
