@@ -249,7 +249,7 @@ describe('chat in Chromium with an AI gateway', () => {
   it.each([
     [
       'unreachable',
-      'Network issue — showing offline reading.',
+      "The Kalvora server can't be reached — showing offline reading.",
       (route: Route) => route.abort('connectionrefused'),
     ],
     [
@@ -273,6 +273,30 @@ describe('chat in Chromium with an AI gateway', () => {
     await expect
       .poll(() => page.getByTestId('chat-card').last().locator('.chat-card-title').textContent())
       .toBe('🪐 Kundli summary');
+    // The failed question has a Retry: once the server answers again, it is asked again.
+    await page.unroute('**/api/chat**');
+    await page.getByTestId('chat-retry').click();
+    await expect
+      .poll(() => page.locator('.chat-bubble-user').allTextContents())
+      .toEqual(['Tell me about my career', 'Tell me about my career']);
+    await waitIdle(page);
+    await expect.poll(() => page.getByTestId('chat-retry').count()).toBe(0);
+    await context.close();
+  });
+
+  it('says once, under the first answer from a model, where the question went', async () => {
+    const { page, context } = await openPhone(suite.browser, suite.server.url);
+    await seedStore(context);
+    await page.goto('/');
+    await page.getByTestId('quick-Career').waitFor();
+    for (const question of ['How is my career?', 'And money?']) {
+      fake.gateway.queueScenario({ pieces: PIECES });
+      await ask(page, question);
+      await waitIdle(page);
+    }
+    expect(await page.getByTestId('chat-disclosure').allTextContents()).toEqual([
+      'Your questions and the chart facts they need are sent through OpenRouter to the chosen model’s provider; nothing is kept on the Kalvora server.',
+    ]);
     await context.close();
   });
 });

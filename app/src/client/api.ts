@@ -19,6 +19,9 @@ import {
   LOCAL_TIME_KINDS,
   installIdOf,
   normalizeTzOffset,
+  type AlmanacPersonsRequest,
+  type AlmanacPersonsResponse,
+  type AlmanacResponse,
   type ChatRequest,
   type ChatStatus,
   type DashaPeriodsRequest,
@@ -31,6 +34,7 @@ import {
   type HoroscopeDocument,
   type HoroscopeRequest,
   type LocalTimeKind,
+  type MilanSide,
   type ModelsResponse,
   type PlaceHit,
   type PlacesResponse,
@@ -158,6 +162,8 @@ export interface ApiTimeouts {
   horoscopeMs: number;
   /** The sub-periods of one dasha period. */
   dashaMs: number;
+  /** A month of almanac days, or the people's day. */
+  almanacMs: number;
   /** The one-shot answer, written whole by a model before anything is sent. */
   chatMs: number;
   /** Nothing at all arriving on the chat stream (not even the server's heartbeat). */
@@ -171,6 +177,7 @@ export const DEFAULT_TIMEOUTS: Readonly<ApiTimeouts> = {
   timezoneMs: 10_000,
   horoscopeMs: 20_000,
   dashaMs: 10_000,
+  almanacMs: 15_000,
   chatMs: 45_000,
   streamIdleMs: 45_000,
 };
@@ -436,9 +443,20 @@ export class Api {
     return answer;
   }
 
-  /** POST /api/horoscope: the horoscope document of a person, with a partner for matching. */
-  postHoroscope(profile: ProfileRecord, partner?: BirthProfile): Promise<Received<HoroscopeDocument>> {
-    const body = { profile: profile.toJson(), ...(partner ? { partner: partner.toJson() } : {}) };
+  /**
+   * POST /api/horoscope: the horoscope document of a person, with a partner for matching
+   * (and the side chosen as the bride, when one is).
+   */
+  postHoroscope(
+    profile: ProfileRecord,
+    partner?: BirthProfile,
+    bride: MilanSide | null = null,
+  ): Promise<Received<HoroscopeDocument>> {
+    const body: HoroscopeRequest = {
+      profile: profile.toJson(),
+      ...(partner ? { partner: partner.toJson() } : {}),
+      ...(partner && bride !== null ? { bride } : {}),
+    };
     return this.post<HoroscopeRequest, HoroscopeDocument>(
       'horoscope',
       '/api/horoscope',
@@ -457,6 +475,28 @@ export class Api {
       '/api/dasha',
       { profile: profile.toJson(), lords },
       this.timeouts.dashaMs,
+    );
+  }
+
+  /** GET /api/almanac: `days` almanac days of a place from `date` (YYYY-MM-DD) on. */
+  getAlmanac(lat: number, lon: number, date: string, days: number): Promise<Received<AlmanacResponse>> {
+    const url = this._u('/api/almanac', { lat: String(lat), lon: String(lon), date, days: String(days) });
+    return this.call<AlmanacResponse>('almanac', url, {}, this.timeouts.almanacMs);
+  }
+
+  /** POST /api/almanac/persons: each person's day at a place on `date`. */
+  postAlmanacPersons(
+    lat: number,
+    lon: number,
+    date: string,
+    people: readonly BirthProfile[],
+  ): Promise<Received<AlmanacPersonsResponse>> {
+    const body = { lat, lon, date, profiles: people.map((p) => p.toJson()) };
+    return this.post<AlmanacPersonsRequest, AlmanacPersonsResponse>(
+      'almanac',
+      '/api/almanac/persons',
+      body,
+      this.timeouts.almanacMs,
     );
   }
 

@@ -245,7 +245,50 @@ describe('member readers', () => {
       ['x', '4', 0],
     ]);
     expect(milan?.mangalNote).toBeNull();
+    // An answer of an older server: every koota judged, no sentences, roles or highest.
+    expect(milan?.kootas.map((k) => [k.judged, k.text, k.exception])).toEqual([
+      [true, null, null],
+      [true, null, null],
+      [true, null, null],
+    ]);
+    expect(milan).toMatchObject({
+      highest: null,
+      rolesText: null,
+      rolesUnknown: false,
+      manglik: [],
+      notJudged: [],
+    });
     expect(readMilan({})).toBeNull();
+  });
+
+  it('reads what was judged, the sentences, the roles and what could not be judged', () => {
+    const milan = readMilan({
+      milan: {
+        total: 19,
+        highest: 20.5,
+        kootas: [
+          { name: 'Gana', score: 0, max: 6, judged: false, text: 'Not judged.' },
+          { name: 'Nadi', score: 8, max: 8, judged: true, text: 'Cancelled.', exception: 'Same rashi' },
+          { name: 'Tara', score: 3, max: 3, judged: 'no', text: 7 },
+        ],
+        roles: { bride: null, basis: 'unknown', text: 'Who is the bride is not known.' },
+        manglik: { profile: { text: 'Asha is manglik.' }, partner: 'Ravi' },
+        notJudged: ['Gana: not judged.', 4, null],
+      },
+    });
+    expect(milan?.kootas.map((k) => [k.judged, k.text, k.exception])).toEqual([
+      [false, 'Not judged.', null],
+      [true, 'Cancelled.', 'Same rashi'],
+      [true, '7', null],
+    ]);
+    expect(milan).toMatchObject({
+      total: 19,
+      highest: 20,
+      rolesText: 'Who is the bride is not known.',
+      rolesUnknown: true,
+      manglik: ['Asha is manglik.'],
+      notJudged: ['Gana: not judged.'],
+    });
   });
 });
 

@@ -21,7 +21,9 @@ import {
   type GrahaShadbalaJson,
   type HoroscopeDocument,
   type KootaJson,
+  type ManglikJson,
   type MilanJson,
+  type MilanRolesJson,
   type NavamsaJson,
   type NavamsaPlanetJson,
   type PanchangJson,
@@ -440,21 +442,43 @@ export interface KootaData {
   readonly maxText: string;
   /** How far the bar is filled: score ÷ max (÷ 1 when max is missing or not above 0), unclamped. */
   readonly fraction: number;
+  /** False only when the answer says the koota could not be judged. */
+  readonly judged: boolean;
+  /** The server's sentence on this koota, and the exception that cancelled its dosha. */
+  readonly text: string | null;
+  readonly exception: string | null;
 }
 
 export interface MilanData {
   readonly total: number;
+  /** The highest total the kootas not judged allow; null when it is the total itself. */
+  readonly highest: number | null;
   readonly verdict: string;
   readonly kootas: readonly KootaData[];
+  /** Which way the roles were read, in the server's words; null when not said. */
+  readonly rolesText: string | null;
+  /** True when the answer says the roles were not known. */
+  readonly rolesUnknown: boolean;
+  /** The two charts' manglik sentences, the person's first. */
+  readonly manglik: readonly string[];
   readonly mangalNote: string | null;
+  /** What could not be judged, one sentence each. */
+  readonly notJudged: readonly string[];
 }
 
 /** The matching result of a document asked with a partner, or none without "milan". */
 export function readMilan(doc: HoroscopeJson | null): MilanData | null {
   const m = objectOf<MilanJson>(doc?.milan);
   if (!m) return null;
+  const total = whole(m.total, 0);
+  const highest = whole(m.highest, total);
+  const roles = objectOf<MilanRolesJson>(m.roles);
+  const manglik = objectOf<MilanJson['manglik']>(m.manglik);
+  const sentences = (value: unknown) =>
+    Array.isArray(value) ? value.filter((x) => typeof x === 'string') : [];
   return {
-    total: whole(m.total, 0),
+    total,
+    highest: highest > total ? highest : null,
     verdict: text(m.verdict, ''),
     kootas: objectsOf<KootaJson>(m.kootas).map((k) => {
       const max = real(k.max, 0);
@@ -463,9 +487,19 @@ export function readMilan(doc: HoroscopeJson | null): MilanData | null {
         scoreText: text(k.score, ''),
         maxText: text(k.max, ''),
         fraction: real(k.score, 0) / (max > 0 ? max : 1),
+        judged: k.judged !== false,
+        text: textOf(k.text),
+        exception: textOf(k.exception),
       };
     }),
+    rolesText: textOf(roles?.text),
+    rolesUnknown: roles?.basis === 'unknown',
+    manglik: [manglik?.profile, manglik?.partner].flatMap((x) => {
+      const line = textOf(objectOf<ManglikJson>(x)?.text);
+      return line === null ? [] : [line];
+    }),
     mangalNote: textOf(m.mangalNote),
+    notJudged: sentences(m.notJudged),
   };
 }
 

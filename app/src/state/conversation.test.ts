@@ -15,7 +15,7 @@ import { asha, ravi, rig, settled, showNotice, type Rig } from '@kalvora/testing
 import type { ApiTimeouts } from '../client/api.ts';
 import { defined } from '@kalvora/testing/defined';
 
-const NETWORK = 'Network issue — showing offline reading.';
+const NETWORK = "The Kalvora server can't be reached — showing offline reading.";
 const CUT = 'Reply was cut short — ask to continue.';
 const done = (extra: Record<string, unknown> = {}) => ({
   done: true,
@@ -305,7 +305,7 @@ describe('failures', () => {
       'the network apology when the server is gone',
       reset,
       reset,
-      [`${NETWORK}\nPlease check your connection and try again.`, null, NETWORK],
+      [`${NETWORK}\nPlease try again in a moment.`, null, NETWORK],
     ],
     [
       'the server apology when the server answers every request with a failure',
@@ -323,6 +323,19 @@ describe('failures', () => {
     expect(storedMessages().map((m) => m.text)).toContain(text);
     expect(server.of('POST /api/chat')[0]?.body).toMatchObject({ message: 'Career?', history: [] });
     expect(server.of('POST /api/chat')[0]?.headers['x-openrouter-key']).toBeUndefined();
+    // The question may be asked again in its session, until the next question is asked.
+    expect(r.state.retryQuestion).toBe('Career?');
+  });
+
+  it('offers no retry after an answer that came, nor in another session', async () => {
+    server.next('POST /api/chat/stream', reset, reset).next('POST /api/chat', reset);
+    await r.state.sendMessage('Career?');
+    expect(r.state.retryQuestion).toBe('Career?');
+    await r.state.newChat();
+    expect(r.state.retryQuestion).toBeNull();
+    server.next('POST /api/chat/stream', stream([done({ text: 'Yes' })]));
+    await r.state.sendMessage('Money?');
+    expect(r.state.retryQuestion).toBeNull();
   });
 
   it.each([
@@ -373,10 +386,7 @@ describe('failures', () => {
       r.state.switchTo(defined(r.state.profiles[0]).id);
       await settled(r.state);
       await r.state.sendMessage('Career?');
-      expect([last().text, last().card]).toEqual([
-        `${NETWORK}\nPlease check your connection and try again.`,
-        null,
-      ]);
+      expect([last().text, last().card]).toEqual([`${NETWORK}\nPlease try again in a moment.`, null]);
     });
   });
 
@@ -458,10 +468,7 @@ describe('streams that fall silent', () => {
     server.always('POST /api/chat', held(json({})).script);
     server.always('POST /api/horoscope', held(json({})).script);
     await r.state.sendMessage('Career?');
-    expect([r.state.sending, last().text]).toEqual([
-      false,
-      `${NETWORK}\nPlease check your connection and try again.`,
-    ]);
+    expect([r.state.sending, last().text]).toEqual([false, `${NETWORK}\nPlease try again in a moment.`]);
   });
 });
 

@@ -91,12 +91,19 @@ export class Conversation {
   private stopCurrent: (() => void) | null = null;
   /** Counts the questions asked, so each knows whether it is still the newest. */
   private exchanges = 0;
+  /** The newest question the offline fallback answered, and its session: it may be asked again. */
+  private failed: { sessionId: string; question: string } | null = null;
 
   constructor(private readonly port: ConversationPort) {}
 
   /** Stops the answer under way, keeping its text so far; does nothing when there is none. */
   stop(): void {
     this.stopCurrent?.();
+  }
+
+  /** The question the offline fallback last answered in `sessionId`, to ask again; null when none. */
+  retryableIn(sessionId: string | null): string | null {
+    return this.failed !== null && this.failed.sessionId === sessionId ? this.failed.question : null;
   }
 
   /**
@@ -113,6 +120,7 @@ export class Conversation {
     const { person, sessionId } = open;
     const personId = person.id;
     const mine = ++this.exchanges;
+    this.failed = null;
     this.port.setSending(true);
     this.port.notify();
     try {
@@ -294,6 +302,7 @@ export class Conversation {
     cause: unknown,
     stopped: AbortSignal,
   ): Promise<void> {
+    this.failed = { sessionId, question };
     try {
       const reply = await this.port.api.postChat(
         [],

@@ -7,11 +7,13 @@ import { HISTORY_LIMIT, cutText, type FinalReply, type HistoryEntry, type Receiv
 import { ApiException, errorText, isUnreachable } from '../client/api-errors.ts';
 import { ChatMsg, isJsonObject, textOf, uid, type CardKind } from '../records/models.ts';
 
-export const NETWORK_NOTICE = 'Network issue — showing offline reading.';
+export const NETWORK_NOTICE = 'No network — showing offline reading.';
+export const SERVER_GONE_NOTICE = "The Kalvora server can't be reached — showing offline reading.";
 export const SERVER_FAILED_NOTICE = 'The Kalvora server could not answer — showing offline reading.';
 export const NO_OFFLINE_READING =
   'Offline reading unavailable right now — please check your connection and try again.';
 export const NETWORK_APOLOGY = `${NETWORK_NOTICE}\nPlease check your connection and try again.`;
+export const SERVER_GONE_APOLOGY = `${SERVER_GONE_NOTICE}\nPlease try again in a moment.`;
 export const SERVER_FAILED_APOLOGY = `${SERVER_FAILED_NOTICE}\nPlease try again in a moment.`;
 
 const SHORT_ERR_LIMIT = 90;
@@ -30,16 +32,21 @@ export function shortErr(error: unknown): string {
 
 /**
  * What the offline fallback says about the failure that led to it (`cause`, the newest one
- * seen): the server was not reached (no network, no answer in time), it refused too many
- * requests (and when to try again), or it was reached and answered with a failure. The
- * notice and the apology shown when nothing else could answer.
+ * seen): the device has no network, the server was not reached with a network there, it
+ * refused too many requests (and when to try again), or it was reached and answered with a
+ * failure. The notice and the apology shown when nothing else could answer.
  */
-export function fallbackWords(cause: unknown): { notice: string; apology: string } {
-  if (isUnreachable(cause)) return { notice: NETWORK_NOTICE, apology: NETWORK_APOLOGY };
+export function fallbackWords(
+  cause: unknown,
+  online = typeof navigator === 'undefined' || navigator.onLine,
+): { notice: string; apology: string } {
   if (cause instanceof ApiException && cause.statusCode === 429) {
     return { notice: `${cause.userText}. Showing offline reading.`, apology: `${cause.userText}.` };
   }
-  return { notice: SERVER_FAILED_NOTICE, apology: SERVER_FAILED_APOLOGY };
+  if (!isUnreachable(cause)) return { notice: SERVER_FAILED_NOTICE, apology: SERVER_FAILED_APOLOGY };
+  return online
+    ? { notice: SERVER_GONE_NOTICE, apology: SERVER_GONE_APOLOGY }
+    : { notice: NETWORK_NOTICE, apology: NETWORK_APOLOGY };
 }
 
 /** The last 20 messages that carry text, oldest first, as role and content pairs. */

@@ -19,6 +19,7 @@
 import {
   RASHI_NAMES,
   birthTimeNotes,
+  type BirthTimeJson,
   lagnaSettled,
   lagnaStatement,
   type DhaiyaJson,
@@ -224,6 +225,8 @@ export interface FactSheet {
   lagna: { sign: number; signName: string; lord: Graha; stated: string; settled: boolean };
   /** What a birth time not known leaves open, in lines; none for a known time. */
   birthNotes: string[];
+  /** What the birth time leaves open, as the document names it; none for a known time. */
+  birthTime: BirthTimeJson | undefined;
   topic: TopicInfo | undefined;
   house: HouseFacts | undefined;
   outlook: Outlook | undefined;
@@ -745,6 +748,7 @@ export function factSheet(
       stated: lagnaStatement(doc.birthTime, entry(RASHI_NAMES, lagnaSign)),
       settled: lagnaSettled(doc.birthTime),
     },
+    birthTime: doc.birthTime,
     birthNotes: birthTimeNotes(doc.birthTime, entry(RASHI_NAMES, moon?.sign ?? lagnaSign)),
     topic,
     house,
@@ -763,7 +767,8 @@ export function factSheet(
         : undefined,
     subtopic: q.subtopic ? subtopicFacts(q.subtopic, lagnaSign, all) : undefined,
     gem: q.gem ? { graha: q.gem, advice: gemAdvice(q.gem, lagnaSign), placement: all.get(q.gem) } : undefined,
-    varga: vargaFacts(q, doc, karaka?.graha),
+    // A divisional chart's lagna moves within minutes: a birth time not known gives it none.
+    varga: doc.birthTime ? undefined : vargaFacts(q, doc, karaka?.graha),
     window:
       q.window && moonSign !== undefined ? windowFacts(q.window, doc, nowMs, lagnaSign, moonSign) : undefined,
     age: birthMs !== undefined ? Math.floor((nowMs - birthMs) / YEAR_MS) : undefined,

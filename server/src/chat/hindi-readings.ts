@@ -507,6 +507,56 @@ function grahaReading(w: Writer, s: FactSheet): string[] {
   ];
 }
 
+/** The lagna as it may be said: the sign, or where the birth time leaves it open, that it is not known and the Moon's sign stands in. */
+function lagnaSentence(w: Writer, s: FactSheet): string {
+  if (s.lagna.settled) {
+    return w.t([
+      `आपका लग्न **${w.n(s.lagna.signName)}** है, स्वामी ${w.n(s.lagna.lord)}।`,
+      `Aapka lagna **${s.lagna.signName}** hai, swami ${s.lagna.lord}.`,
+    ]);
+  }
+  const window = s.birthTime?.window;
+  const open = window
+    ? w.t([
+        `${window.from} से ${window.to} के बीच ${s.birthTime?.lagnas.map((l) => w.n(l)).join(' या ') ?? ''} उदय होते हैं, इसलिए लग्न अनिश्चित है।`,
+        `${window.from} se ${window.to} ke beech ${s.birthTime?.lagnas.join(' ya ') ?? ''} uday hote hain, isliye lagna anishchit hai.`,
+      ])
+    : w.t([
+        'जन्म समय ज्ञात नहीं, इसलिए लग्न ज्ञात नहीं है — दिन भर में हर राशि उदय होती है।',
+        'Janam samay pata nahin, isliye lagna pata nahin hai — din bhar mein har rashi uday hoti hai.',
+      ]);
+  return `${open} ${w.t([
+    `भाव चंद्र राशि **${w.n(s.lagna.signName)}** (चंद्र लग्न) से गिने गए हैं, स्वामी ${w.n(s.lagna.lord)}।`,
+    `Bhaav Chandra rashi **${s.lagna.signName}** (Chandra lagna) se gine gaye hain, swami ${s.lagna.lord}.`,
+  ])}`;
+}
+
+/** For a birth time not known: that the dasha's start, and the Moon where it moves, are uncertain. */
+function birthTimeParagraph(w: Writer, s: FactSheet): string {
+  const b = s.birthTime;
+  if (!b) return '';
+  const lords = b.firstDashaLords;
+  const names = (list: readonly string[]) => list.map((x) => w.n(x)).join(w.t([' या ', ' ya ']));
+  return [
+    w.t(['_जन्म समय ज्ञात नहीं है।', '_Janam samay pata nahin hai.']),
+    s.lagna.settled ? '' : lagnaSentence(w, s),
+    b.moonNakshatras.length > 1
+      ? w.t([
+          `चंद्रमा उस समय में नक्षत्र बदलता है: ${names(b.moonNakshatras)}।`,
+          `Chandra us samay mein nakshatra badalta hai: ${names(b.moonNakshatras)}.`,
+        ])
+      : '',
+    lords.length > 1
+      ? w.t([
+          `दशा का आरंभ अनिश्चित है: पहली महादशा ${names(lords)} की हो सकती है।_`,
+          `Dasha ka aarambh anishchit hai: pehli mahadasha ${names(lords)} ki ho sakti hai._`,
+        ])
+      : w.t(['दशा का आरंभ अनिश्चित है।_', 'Dasha ka aarambh anishchit hai._']),
+  ]
+    .filter(Boolean)
+    .join(' ');
+}
+
 function generalReading(w: Writer, s: FactSheet, doc: HoroscopeDocument): string[] {
   const top = doc.yogas
     .filter((y) => y.present)
@@ -515,8 +565,8 @@ function generalReading(w: Writer, s: FactSheet, doc: HoroscopeDocument): string
   return [
     w.t(['## आपकी कुंडली से', '## Aapki kundli se']),
     w.t([
-      `आपका लग्न **${w.n(s.lagna.signName)}** है, स्वामी ${w.n(s.lagna.lord)}।${top.length > 0 ? ` कुंडली में ${w.list(top)} योग हैं।` : ''} करियर, विवाह, सेहत, धन, संतान, पढ़ाई, यात्रा या दशा — कुछ भी पूछिए।`,
-      `Aapka lagna **${s.lagna.signName}** hai, swami ${s.lagna.lord}.${top.length > 0 ? ` Kundli mein ${w.list(top)} yoga hain.` : ''} Career, shaadi, sehat, paisa, bachche, padhai, travel ya dasha — kuch bhi poochhiye.`,
+      `${lagnaSentence(w, s)}${top.length > 0 ? ` कुंडली में ${w.list(top)} योग हैं।` : ''} करियर, विवाह, सेहत, धन, संतान, पढ़ाई, यात्रा या दशा — कुछ भी पूछिए।`,
+      `${lagnaSentence(w, s)}${top.length > 0 ? ` Kundli mein ${w.list(top)} yoga hain.` : ''} Career, shaadi, sehat, paisa, bachche, padhai, travel ya dasha — kuch bhi poochhiye.`,
     ]),
     dashaParagraph(w, s),
   ];
@@ -753,8 +803,12 @@ function navamsaReading(w: Writer, doc: HoroscopeDocument): string[] {
   return [
     w.t(['## आपकी नवांश (D9) कुंडली', '## Aapki navamsa (D9) kundli']),
     w.t([
-      `नवांश लग्न: **${w.n(doc.navamsa.lagnaRashiName)}**।`,
-      `Navamsa lagna: **${doc.navamsa.lagnaRashiName}**.`,
+      doc.birthTime
+        ? 'नवांश लग्न ज्ञात नहीं — वह जन्म समय के साथ बदलता है।'
+        : `नवांश लग्न: **${w.n(doc.navamsa.lagnaRashiName)}**।`,
+      doc.birthTime
+        ? 'Navamsa lagna pata nahin — woh janam samay ke saath badalta hai.'
+        : `Navamsa lagna: **${doc.navamsa.lagnaRashiName}**.`,
     ]),
     doc.navamsa.planets.map((p) => `- ${w.n(p.planet)}: ${w.n(p.rashiName)}`).join('\n'),
   ];
@@ -806,6 +860,7 @@ export function hindiReading(s: FactSheet, doc: HoroscopeDocument, script: Hindi
     ];
   else if (s.house) parts = houseReading(w, s, doc);
   else parts = generalReading(w, s, doc);
+  parts.push(birthTimeParagraph(w, s));
   if (q.topic === 'health')
     parts.push(
       w.t([

@@ -88,6 +88,16 @@ describe('fixed readings of a birth time not known', () => {
     expect(read('Show my navamsa', unknownDoc)).toContain('Navamsa lagna: not known');
   });
 
+  it.each(['मेरी कुंडली बताइए', 'मेरा करियर कैसा है?', 'Meri shaadi kab hogi?'])(
+    'says so in Hindi too, naming no lagna: %s',
+    (question) => {
+      const text = read(question, unknownDoc);
+      expect(text).toMatch(/लग्न ज्ञात नहीं है|lagna pata nahin hai/);
+      expect(text).toMatch(/दशा का आरंभ अनिश्चित है|Dasha ka aarambh anishchit hai/);
+      expect(text).not.toMatch(/आपका लग्न \*\*|Aapka lagna \*\*/);
+    },
+  );
+
   it('names the lagnas a window allows', () => {
     const lagnas = windowDoc.birthTime?.lagnas ?? [];
     expect(lagnas.length).toBeGreaterThan(1);

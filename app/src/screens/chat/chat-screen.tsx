@@ -77,6 +77,7 @@ export function ChatScreen({
     messages: s.messages,
     sending: s.sending,
     activeSessionId: s.activeSessionId,
+    retry: s.retryQuestion,
   }));
   const [composer, setComposer] = useState('');
   const [listening, setListening] = useState(false);
@@ -90,6 +91,8 @@ export function ChatScreen({
   // The answer under way shows as the typing dots until its first piece arrives.
   const messages = chat.messages.filter((m) => !(m.pending && m.text === ''));
   const showDots = chat.sending && !messages.at(-1)?.pending;
+  // The session's first answer from a model says where the question went.
+  const firstFromModel = messages.find((m) => m.role === 'assistant' && m.streamed && !m.pending)?.id;
   const onScreenKeys = keyboard.typesOnScreen();
 
   /** After the next frame (the settled answer laid out), glide to the end. */
@@ -214,9 +217,22 @@ export function ChatScreen({
             onQuick={onQuick}
             state={state}
             clipboard={clipboard}
+            disclose={msg.id === firstFromModel}
           />
         ))}
         {showDots && <TypingDots />}
+        {chat.retry !== null && !chat.sending && (
+          <div className="chat-chips">
+            <button
+              type="button"
+              className="chat-chip chat-retry"
+              data-testid="chat-retry"
+              onClick={() => onQuick(chat.retry ?? '')}
+            >
+              ↻ Retry the question
+            </button>
+          </div>
+        )}
       </div>
       {voiceLine && (
         <div
