@@ -4,9 +4,10 @@
  * the rest of the API): a cold first load of an empty store (service worker allowed, as a
  * real first visit), the startup screen skipped, the wizard typed as a person types (name,
  * date, time, the place searched letter by letter and picked), the Kundli tab, the Dasha
- * tab with one antardasha opened, the More tab, and three chat questions; then a returning
- * visit (the page loaded again). Prints the counts and the same for 50 people behind one
- * address, the figures the default limits are set above. Figures are printed, never asserted.
+ * tab with one antardasha opened, the More tab, the Today tab at the device's location and
+ * its next day, and three chat questions; then a returning visit (the page loaded again).
+ * Prints the counts and the same for 50 people behind one address, the figures the default
+ * limits are set above. Figures are printed, never asserted.
  *
  * Needs `npm run build` first (it starts the compiled server serving the built app).
  */
@@ -59,6 +60,11 @@ async function firstMinute(page: Page): Promise<void> {
   await page.waitForTimeout(500);
   await page.getByTestId('tab-more').click();
   await page.getByTestId('connection-card').waitFor();
+  await page.getByTestId('tab-today').click();
+  await page.getByTestId('today-use-location').click();
+  await page.getByTestId('today-day').waitFor();
+  await page.getByTestId('today-next').click();
+  await page.waitForTimeout(500);
   await page.getByTestId('tab-chat').click();
   for (const question of ['How is my career?', 'When will I marry?', 'Which gem suits me?']) {
     await ask(page, question);
@@ -77,6 +83,8 @@ const server = await startServer({
 const browser = await launchBrowser();
 try {
   const { page, context } = await openPhone(browser, server.url, { serviceWorkers: 'allow' });
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 18.52, longitude: 73.86 });
   const first = counter(page);
   await firstMinute(page).catch(async (err: unknown) => {
     await page.screenshot({ path: '/tmp/limits-bench-fail.png' });

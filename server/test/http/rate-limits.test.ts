@@ -97,18 +97,19 @@ describe('what is never limited', () => {
 
 describe('limits by what a request costs', () => {
   it('counts the chart routes, the chat answers and the rest of the API each on its own', async () => {
-    const app = await build({ RATE_LIMIT_MAX: '2', CHART_RATE_LIMIT_MAX: '3', CHAT_RATE_LIMIT_MAX: '2' });
+    const app = await build({ RATE_LIMIT_MAX: '2', CHART_RATE_LIMIT_MAX: '4', CHAT_RATE_LIMIT_MAX: '2' });
     const send = (opts: InjectOptions) => app.inject({ remoteAddress: '10.2.2.2', ...opts });
     const horoscope = { method: 'POST', url: '/api/horoscope', payload: { profile: PROFILE } } as const;
     const charts = [
       horoscope,
       { method: 'GET', url: '/api/timezone?lat=18.52&lon=73.86&date=1990-05-15&time=10:30' },
+      { method: 'GET', url: '/api/almanac?lat=18.52&lon=73.86&date=2025-01-15' },
       { method: 'GET', url: '/api/places/unknown' },
       horoscope,
     ] as const;
     const seen: number[] = [];
     for (const opts of charts) seen.push((await send(opts)).statusCode);
-    expect(seen).toEqual([200, 200, 404, 429]);
+    expect(seen).toEqual([200, 200, 200, 404, 429]);
     const chat = { method: 'POST', url: '/api/chat', payload: chatBody('Career?') } as const;
     const rest: number[] = [];
     for (const opts of [
@@ -150,7 +151,7 @@ describe('limits by what a request costs', () => {
   it('at its defaults, lets through the chart requests of 50 people behind one address, and refuses a burst beyond', async () => {
     const app = await build({ KALVORA_NOW: '2025-01-15T06:00:00Z' });
     // 50 people each opening the app for the first time in one minute, as measured (see the README).
-    const measured = 50 * 5;
+    const measured = 50 * 7;
     const mix = [
       { method: 'POST', url: '/api/horoscope', payload: { profile: PROFILE } },
       { method: 'GET', url: '/api/timezone?lat=18.52&lon=73.86&date=1990-05-15&time=10:30' },
