@@ -42,9 +42,8 @@ const shot = (page: Page, name: string) =>
   page.screenshot({ path: path.join(screenshotDir, `${name}.png`), fullPage: true });
 
 describe('Kundli and Dasha tabs in Chromium', () => {
-  // A dozen phone sessions load the app from one address within a minute: more requests
-  // than a real client's rate limit allows.
-  const suite = useServerAndBrowser({ KALVORA_NOW: NOW, RATE_LIMIT_MAX: '3000' });
+  // A dozen phone sessions load the app from one address within a minute, as on a shared address.
+  const suite = useServerAndBrowser({ KALVORA_NOW: NOW });
   let doc: HoroscopeDocument;
   let viewport = { width: 390, height: 844 };
   beforeAll(async () => {

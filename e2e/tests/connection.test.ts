@@ -4,7 +4,8 @@
  * chart never shown under another person; the chart kept on the device after a reload with
  * the server gone, and a question answered from it; chat streams that fall silent (through
  * a proxy that drops the connection mid-answer) ending in the cut notice or the fallback
- * within the silence limit, which the server's heartbeat sets; a plain-HTTP page.
+ * within the silence limit, which the server's heartbeat sets; a question refused for too
+ * many requests, saying in plain words when to try again; a plain-HTTP page.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -287,6 +288,34 @@ describe('chat streams that fall silent', () => {
     expect(await lastAnswer(page)).toBe('Slow but whole.');
     expect(await page.getByTestId('tabs-notice').count()).toBe(0);
     await page.context().close();
+  });
+});
+
+describe('too many requests from one network', () => {
+  // One chat answer per address in a ten-minute window: the second question is refused.
+  const suite = useServerAndBrowser({ CHAT_RATE_LIMIT_MAX: '1', RATE_LIMIT_WINDOW_MS: '600000' });
+
+  it('answers from the chart and says when to try again, in plain words', async () => {
+    const { page, context, errors } = await openPhone(suite.browser, suite.server.url);
+    await seedStore(context);
+    await page.goto('/');
+    await page.getByTestId('quick-Career').waitFor();
+    await ask(page, 'How is my career?');
+    await waitIdle(page);
+    expect(await lastAnswer(page)).toMatch(/^Career and work/);
+
+    // The stream, its retry and the one-shot answer are all refused with Retry-After.
+    await ask(page, 'When will I marry?');
+    await waitIdle(page);
+    const words = 'Too many requests right now — try again in 10 minutes';
+    await expect.poll(() => text(page, 'tabs-notice')).toBe(`${words}. Showing offline reading.`);
+    expect((await lastAnswer(page)).length).toBeGreaterThan(40);
+    await page.screenshot({ path: `${screenshotDir}/too-many-requests-chat.png` });
+    await openMore(page);
+    expect(await text(page, 'connection-error-chat')).toBe(`Chat failed: ${words}`);
+    expect(await page.locator('body').textContent()).not.toMatch(TECHNICAL);
+    expect(errors.filter((e) => !e.includes('429'))).toEqual([]);
+    await context.close();
   });
 });
 

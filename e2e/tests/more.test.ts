@@ -9,12 +9,10 @@ const NOW = '2025-03-10T06:00:00Z';
 
 describe('the More tab in Chromium against the real server', () => {
   const fake = useFakeGateway();
-  // Several phone sessions load the app from one address within a minute: more requests
-  // than a real client's rate limit allows.
+  // Several phone sessions load the app from one address within a minute, as on a shared address.
   const suite = useServerAndBrowser(() => ({
     KALVORA_NOW: NOW,
     OPENROUTER_BASE_URL: fake.gateway.baseUrl,
-    RATE_LIMIT_MAX: '3000',
   }));
 
   async function openMore(): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {

@@ -137,6 +137,7 @@ async function startServer(workers: number): Promise<Running> {
       PORT: String(port),
       KALVORA_WORKERS: String(workers),
       RATE_LIMIT_MAX: '1000000000',
+      CHART_RATE_LIMIT_MAX: '1000000000',
       KALVORA_APP_DIST: '/none',
       OPENROUTER_API_KEY: '',
     },

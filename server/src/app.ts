@@ -1,6 +1,7 @@
 /**
  * Composition root of the app server: outside plugins first (security headers, CORS, rate
- * limits, HTTP errors; one log line per request), then the app's own services as
+ * limits with their Redis counters when set, HTTP errors; one log line per request, one
+ * line a minute of the budget and refusals while they change), then the app's own services as
  * decorations (clock, zones, horoscopes, places, chat — each holding its caches), then the
  * routes, one module per resource, and last the built app's files with the not-found
  * handler. One error handler (http/errors.ts): a deliberate error answers its message, a
@@ -14,7 +15,10 @@ import { registerAppFiles } from './http/app-files.ts';
 import { answerClientErrors } from './http/client-errors.ts';
 import { drainingPlugin } from './http/draining.ts';
 import { registerErrorHandler } from './http/errors.ts';
-import { registerRateLimits } from './http/rate-limits.ts';
+import { registerRateLimits, type LimitSettings } from './http/rate-limits.ts';
+import { connectCounters, type SharedCounters } from './http/shared-counters.ts';
+import { reportUsage } from './http/usage-report.ts';
+import { INSTALL_ID_HEADER } from '@kalvora/contract';
 import { OneLinePerRequest } from './http/request-log.ts';
 import { registerSecurityHeaders, securityHeaders } from './http/security-headers.ts';
 import { healthRoutes } from './routes/health.ts';
@@ -22,6 +26,7 @@ import { readyRoutes } from './routes/ready.ts';
 import { createClock } from './clock.ts';
 import { createGateway } from './chat/gateway.ts';
 import { createModelCatalogue } from './chat/model-catalogue.ts';
+import { DailyBudget, MemoryBudgetCounters, RedisBudgetCounters } from './chat/daily-budget.ts';
 import { chatRoutes } from './routes/chat.ts';
 import { modelRoutes } from './routes/models.ts';
 import { horoscopeRoutes } from './routes/horoscope.ts';
@@ -44,23 +49,45 @@ export interface BuildOptions {
   services?: Partial<Services>;
 }
 
-/** The services made from the settings, each with its own caches. */
-export function createServices(config: Config): Services {
+/** The services made from the settings, each with its own caches; the budget's counters shared through Redis when given. */
+export function createServices(config: Config, shared?: SharedCounters): Services {
   const clock = createClock(config);
   const places = new PlaceService();
   const zones = new ZoneService(places);
   const horoscopes = new HoroscopeService(zones);
   const almanac = new AlmanacService(zones);
   const gateway = createGateway({ baseUrl: config.openrouterBaseUrl, timeoutMs: config.gatewayTimeoutMs });
-  const chat = new ChatService(gateway, createModelCatalogue(gateway), {
-    now: () => clock.now(),
-    horoscope: (profile, now, partner) => horoscopes.document(profile, now, partner),
-    places: (query) => places.search(query),
-    serverKey: config.openrouterApiKey,
-    defaultModel: config.defaultModel,
-    serverModels: config.serverModels,
-  });
+  const budget = new DailyBudget(
+    { requests: config.serverDailyRequests, tokens: config.serverDailyTokens },
+    shared ? new RedisBudgetCounters(shared) : new MemoryBudgetCounters(),
+    shared?.trouble,
+  );
+  const chat = new ChatService(
+    gateway,
+    createModelCatalogue(gateway),
+    {
+      now: () => clock.now(),
+      horoscope: (profile, now, partner) => horoscopes.document(profile, now, partner),
+      places: (query) => places.search(query),
+      serverKey: config.openrouterApiKey,
+      defaultModel: config.defaultModel,
+      serverModels: config.serverModels,
+    },
+    budget,
+  );
   return { clock, zones, horoscopes, almanac, places, chat };
+}
+
+/** The rate limits of the settings, all over the one window. */
+function limitSettings(config: Config): LimitSettings {
+  const per = (max: number) => ({ max, windowMs: config.rateLimitWindowMs });
+  return {
+    api: per(config.rateLimitMax),
+    chart: per(config.chartRateLimitMax),
+    chat: per(config.chatRateLimitMax),
+    chatPerInstall: per(config.chatInstallRateLimitMax),
+    keyCheck: per(config.keyCheckRateLimitMax),
+  };
 }
 
 /** Fastify's form of the setting: a hop count becomes "trust the nearest n hops". */
@@ -90,17 +117,20 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(drainingPlugin);
   await app.register(cors, {
     origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,
+    allowedHeaders: ['content-type', 'x-openrouter-key', INSTALL_ID_HEADER],
+    // A refused request says when to try again; the app reads it from another origin too.
+    exposedHeaders: ['retry-after'],
   });
-  await registerRateLimits(app, {
-    max: config.rateLimitMax,
-    windowMs: config.rateLimitWindowMs,
-    redisUrl: config.redisUrl,
-  });
+  const shared = config.redisUrl
+    ? await connectCounters(app, config.redisUrl, config.redisTimeoutMs)
+    : undefined;
+  await registerRateLimits(app, limitSettings(config), shared);
 
   await app.register(sensible);
   registerErrorHandler(app);
 
-  await app.register(servicesPlugin, { ...createServices(config), ...options.services });
+  await app.register(servicesPlugin, { ...createServices(config, shared), ...options.services });
+  reportUsage(app);
 
   await app.register(healthRoutes, { prefix: '/api' });
   await app.register(readyRoutes, { prefix: '/api' });
@@ -109,14 +139,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     heartbeatMs: config.chatHeartbeatMs,
     stallMs: config.streamStallMs,
     shutdownGraceMs: config.shutdownGraceMs,
-    rateLimitMax: config.chatRateLimitMax,
-    rateLimitWindowMs: config.rateLimitWindowMs,
   });
-  await app.register(modelRoutes, {
-    prefix: '/api',
-    keyCheckRateLimitMax: config.keyCheckRateLimitMax,
-    rateLimitWindowMs: config.rateLimitWindowMs,
-  });
+  await app.register(modelRoutes, { prefix: '/api' });
   await app.register(horoscopeRoutes, { prefix: '/api' });
   await app.register(dashaRoutes, { prefix: '/api' });
   await app.register(placeRoutes, { prefix: '/api' });

@@ -16,9 +16,20 @@ export interface Config extends ProcessSettings {
   openrouterBaseUrl: string;
   defaultModel: string;
   corsOrigins: string[];
-  rateLimitMax: number;
+  /** The window of every rate limit, in milliseconds. */
   rateLimitWindowMs: number;
+  /** API requests per client address per window, those below excepted. */
+  rateLimitMax: number;
+  /** Chart requests (horoscope, dasha, almanac, time zone, places) per client address per window. */
+  chartRateLimitMax: number;
+  /** Chat answers per client address per window. */
   chatRateLimitMax: number;
+  /** Keyless chat answers per install id per window. */
+  chatInstallRateLimitMax: number;
+  /** Keyless chat answers on the server's key per UTC day, by every process together; 0: no cap. */
+  serverDailyRequests: number;
+  /** Tokens of those answers per UTC day, by the gateway's usage figures; 0: no cap. */
+  serverDailyTokens: number;
   /** Silence after which a chat stream sends a ": ping" comment line, in milliseconds. */
   chatHeartbeatMs: number;
   /** Longest wait for the LLM gateway's next text before a chat request is given up. */
@@ -31,8 +42,10 @@ export interface Config extends ProcessSettings {
   keyCheckRateLimitMax: number;
   /** Whom the server trusts for X-Forwarded-For: nobody, every hop, a hop count, or proxy addresses. */
   trustProxy: TrustProxy;
-  /** Where rate limits are kept across processes and machines; empty: in memory. */
+  /** Where rate limits and the daily budget are kept across processes and machines; empty: in memory. */
   redisUrl: string;
+  /** Longest wait for a Redis command, after which the request is served uncounted. */
+  redisTimeoutMs: number;
   /** Origins besides the page's own that the app may call (the CSP's connect-src). */
   apiOrigins: string[];
   /** A chat stream whose client has read nothing for this long is closed. */
@@ -85,16 +98,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     ),
     defaultModel,
     corsOrigins: list(env.CORS_ORIGINS),
-    rateLimitMax: int(env.RATE_LIMIT_MAX, 300, 'RATE_LIMIT_MAX'),
     rateLimitWindowMs: int(env.RATE_LIMIT_WINDOW_MS, 60_000, 'RATE_LIMIT_WINDOW_MS'),
-    chatRateLimitMax: int(env.CHAT_RATE_LIMIT_MAX, 30, 'CHAT_RATE_LIMIT_MAX'),
+    rateLimitMax: int(env.RATE_LIMIT_MAX, 300, 'RATE_LIMIT_MAX'),
+    chartRateLimitMax: int(env.CHART_RATE_LIMIT_MAX, 1000, 'CHART_RATE_LIMIT_MAX'),
+    chatRateLimitMax: int(env.CHAT_RATE_LIMIT_MAX, 300, 'CHAT_RATE_LIMIT_MAX'),
+    chatInstallRateLimitMax: int(env.CHAT_INSTALL_RATE_LIMIT_MAX, 10, 'CHAT_INSTALL_RATE_LIMIT_MAX'),
+    serverDailyRequests: int(env.KALVORA_SERVER_DAILY_REQUESTS, 1000, 'KALVORA_SERVER_DAILY_REQUESTS'),
+    serverDailyTokens: int(env.KALVORA_SERVER_DAILY_TOKENS, 0, 'KALVORA_SERVER_DAILY_TOKENS'),
     chatHeartbeatMs: int(env.CHAT_HEARTBEAT_MS, 15_000, 'CHAT_HEARTBEAT_MS'),
     gatewayTimeoutMs: int(env.GATEWAY_TIMEOUT_MS, 60_000, 'GATEWAY_TIMEOUT_MS'),
     appDist: env.KALVORA_APP_DIST?.trim() || path.resolve(serverRoot, '../app/dist'),
     serverModels: [...new Set([defaultModel, ...list(env.KALVORA_SERVER_MODELS)])],
-    keyCheckRateLimitMax: int(env.KEY_CHECK_RATE_LIMIT_MAX, 10, 'KEY_CHECK_RATE_LIMIT_MAX'),
+    keyCheckRateLimitMax: int(env.KEY_CHECK_RATE_LIMIT_MAX, 30, 'KEY_CHECK_RATE_LIMIT_MAX'),
     trustProxy: trustProxy(env.TRUST_PROXY),
     redisUrl: env.REDIS_URL?.trim() ?? '',
+    redisTimeoutMs: Math.max(1, int(env.REDIS_TIMEOUT_MS, 200, 'REDIS_TIMEOUT_MS')),
     // The app's own build setting names the server it calls; the same value works here.
     apiOrigins: list(env.KALVORA_API_ORIGIN || env.VITE_KALVORA_API).map((v) =>
       originOf(v, 'KALVORA_API_ORIGIN'),

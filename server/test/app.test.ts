@@ -19,7 +19,7 @@ describe('app server shell', () => {
   it('answers health', async () => {
     const res = await app.inject({ method: 'GET', url: '/api/health' });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ ok: true });
+    expect(res.json()).toMatchObject({ ok: true });
   });
 
   it.each([

@@ -73,4 +73,17 @@ describe('settings of the serving side', () => {
   it('refuses an API origin that is no address', () => {
     expect(() => loadConfig({ KALVORA_API_ORIGIN: 'api.kalvora.example' })).toThrow(/KALVORA_API_ORIGIN/);
   });
+
+  it.each<[string, Record<string, string>]>([
+    ['a daily budget that is no whole number', { KALVORA_SERVER_DAILY_REQUESTS: 'lots' }],
+    ['a negative token budget', { KALVORA_SERVER_DAILY_TOKENS: '-5' }],
+    ['a Redis time limit in seconds', { REDIS_TIMEOUT_MS: '0.2s' }],
+  ])('refuses %s, naming the setting', (_, env) => {
+    const [name = ''] = Object.keys(env);
+    expect(() => loadConfig(env)).toThrow(new RegExp(name));
+  });
+
+  it('never waits zero milliseconds for Redis', () => {
+    expect(loadConfig({ REDIS_TIMEOUT_MS: '0' }).redisTimeoutMs).toBe(1);
+  });
 });

@@ -48,7 +48,7 @@ describe('CORS', () => {
 
 describe('rate limit', () => {
   it('counts each client address on its own and answers 429 with an error text', async () => {
-    const a = await build({ RATE_LIMIT_MAX: '3' });
+    const a = await build({ CHART_RATE_LIMIT_MAX: '3' });
     const from = (ip: string) => a.inject({ method: 'GET', url: '/api/places?q=Pune', remoteAddress: ip });
     for (let i = 0; i < 3; i++) expect((await from('10.0.0.1')).statusCode).toBe(200);
     const refused = await from('10.0.0.1');
@@ -62,7 +62,7 @@ describe('rate limit', () => {
     const send = (xff: string) =>
       a.inject({
         method: 'GET',
-        url: '/api/health',
+        url: '/api/chat',
         remoteAddress: '10.0.0.9',
         headers: { 'x-forwarded-for': xff },
       });

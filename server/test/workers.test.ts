@@ -58,6 +58,7 @@ async function startPrimary(workers: number): Promise<Primary> {
       KALVORA_APP_DIST: '/nonexistent',
       OPENROUTER_API_KEY: '',
       RATE_LIMIT_MAX: '1000000',
+      CHART_RATE_LIMIT_MAX: '1000000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -1,12 +1,16 @@
 /**
  * Debian's redis-server for tests: started on a free loopback port with nothing saved to
- * disk, stopped by the test. Found on PATH (`.ci/run` installs it when absent).
+ * disk, stopped by the test. Found on PATH (`.ci/run` installs it when absent). `pause`
+ * stops the process (SIGSTOP) with its connections left open, as a stalled host or a
+ * partition does; `resume` lets it go on.
  */
 import { spawn } from 'node:child_process';
 import { freePort } from './free-port.ts';
 
 export interface RedisHandle {
   url: string;
+  pause(): void;
+  resume(): void;
   stop(): Promise<void>;
 }
 
@@ -31,10 +35,14 @@ export async function startRedis(): Promise<RedisHandle> {
   });
   return {
     url: `redis://127.0.0.1:${port}`,
+    pause: () => child.kill('SIGSTOP'),
+    resume: () => child.kill('SIGCONT'),
     stop: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();
         child.once('exit', () => resolve());
+        // A paused server handles the signal only once it runs again.
+        child.kill('SIGCONT');
         child.kill('SIGTERM');
       }),
   };

@@ -4,8 +4,10 @@
  * than 200 (`ApiException`, carrying the server's own {"error"} text when it sent one),
  * it could not be reached (`ServerUnreachable`), it did not answer in time
  * (`ServerTimeout`), or its answer could not be read (`BadAnswer`). `errorText` gives the
- * line a user sees for any failure, never a class name or a bare status code.
+ * line a user sees for any failure, never a class name or a bare status code; a refusal
+ * for too many requests says when to try again, from the answer's Retry-After.
  */
+import { waitWords } from '@kalvora/contract';
 
 export const UNREACHABLE_TEXT = "Can't reach the Kalvora server";
 export const TIMEOUT_TEXT = 'The Kalvora server did not answer in time';
@@ -14,13 +16,29 @@ export const BAD_ANSWER_TEXT = "The Kalvora server's answer could not be read";
 /** The gateway refused the user's OpenRouter key (a models request answered 401). */
 export const KEY_REFUSED_TEXT = 'OpenRouter refused this key — check it and save it again.';
 
-/** A failed app-server call: a short message such as "horoscope 502", the HTTP status, the server's own text. */
+/**
+ * The seconds a Retry-After header asks to wait (whole seconds, or an HTTP date), or null
+ * when it is absent or unreadable.
+ */
+export function retryAfterOf(header: string | null, now = Date.now()): number | null {
+  const value = header?.trim() ?? '';
+  if (/^\d+$/.test(value)) return Number(value);
+  const at = value === '' ? NaN : Date.parse(value);
+  return Number.isNaN(at) ? null : Math.max(0, Math.ceil((at - now) / 1000));
+}
+
+/**
+ * A failed app-server call: a short message such as "horoscope 502", the HTTP status, the
+ * server's own text and, for a refusal, the seconds it asks to wait.
+ */
 export class ApiException extends Error {
   constructor(
     message: string,
     readonly statusCode: number,
     /** The "error" text of the answer's JSON body, when it had one. */
     readonly serverText: string | null = null,
+    /** The answer's Retry-After, in seconds, when it had one. */
+    readonly retryAfterS: number | null = null,
   ) {
     super(message);
     this.name = 'ApiException';
@@ -30,10 +48,13 @@ export class ApiException extends Error {
     return `ApiException(${this.statusCode}): ${this.message}`;
   }
 
-  /** What the user is told: the server's own words, or plain ones for the status. */
+  /** What the user is told: when to try again after too many requests, else the server's own words, or plain ones for the status. */
   get userText(): string {
+    if (this.statusCode === 429) {
+      const when = this.retryAfterS === null ? 'in a minute' : waitWords(this.retryAfterS);
+      return `Too many requests right now — try again ${when}`;
+    }
     if (this.serverText) return this.serverText;
-    if (this.statusCode === 429) return 'Too many requests — wait a minute and try again';
     if (this.statusCode >= 500) return 'The Kalvora server had a problem — try again later';
     if (this.statusCode === 404) return 'The Kalvora server does not offer this (an older version?)';
     return 'The Kalvora server refused the request';

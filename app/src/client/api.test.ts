@@ -611,6 +611,58 @@ describe('contact reports', () => {
   });
 });
 
+describe('too many requests', () => {
+  const refusal =
+    (headers: Record<string, string>): Handler =>
+    (res) => {
+      res.writeHead(429, { 'content-type': 'application/json', ...headers });
+      res.end(JSON.stringify({ error: 'Too many requests right now — try again in 9 s.' }));
+    };
+
+  it.each<[string, Record<string, string>, string]>([
+    ['seconds', { 'retry-after': '40' }, 'Too many requests right now — try again in 40 seconds'],
+    ['one second', { 'retry-after': '1' }, 'Too many requests right now — try again in 1 second'],
+    ['a minute and more', { 'retry-after': '61' }, 'Too many requests right now — try again in 2 minutes'],
+    [
+      'an HTTP date',
+      { 'retry-after': new Date(Date.now() + 300_000).toUTCString() },
+      'Too many requests right now — try again in 5 minutes',
+    ],
+    ['no Retry-After', {}, 'Too many requests right now — try again in a minute'],
+    ['an unreadable one', { 'retry-after': 'soon' }, 'Too many requests right now — try again in a minute'],
+  ])('say when to try again from the answer: %s', async (_, headers, words) => {
+    handler = refusal(headers);
+    const failures = await Promise.all([
+      api.postHoroscope(profile).catch((e: unknown) => e),
+      api.searchPlaces('Pune').catch((e: unknown) => e),
+      stream().catch((e: unknown) => e),
+    ]);
+    expect(failures.map((f) => errorText(f))).toEqual([words, words, words]);
+  });
+});
+
+describe('the install id', () => {
+  const ID = '0123456789abcdef0123456789abcdef';
+
+  it('goes with chat questions only, and only when it has its form', async () => {
+    handler = chunks(dataLine(done));
+    await api.sendChatStream({
+      apiKey: null,
+      history: [],
+      message: 'Career?',
+      model: '',
+      onDelta: () => undefined,
+      profile,
+      installId: ID,
+    });
+    handler = json(200, done);
+    await api.postChat([], 'Career?', profile, true, ID);
+    await api.postChat([], 'Career?', profile, true, `${ID}0`);
+    await api.postHoroscope(profile);
+    expect(seen.map((s) => s.headers['x-kalvora-install'])).toEqual([ID, ID, undefined, undefined]);
+  });
+});
+
 describe('stopping a chat stream', () => {
   it('ends the request when the caller stops it, failing with ChatStopped after the deltas so far', async () => {
     let closed = false;

@@ -11,10 +11,13 @@
  * on silence, so a long answer that keeps arriving (or the server's heartbeat) is never cut.
  * Each contact's outcome (answered, answered with a failure, not reached) is reported to
  * the `onContact` listeners. Nothing is retried or cached here. The user's OpenRouter key
- * is only ever sent to the app server, in the "x-openrouter-key" header.
+ * is only ever sent to the app server, in the "x-openrouter-key" header; chat questions
+ * carry the device's anonymous install id in "x-kalvora-install".
  */
 import {
+  INSTALL_ID_HEADER,
   LOCAL_TIME_KINDS,
+  installIdOf,
   normalizeTzOffset,
   type AlmanacPersonsRequest,
   type AlmanacPersonsResponse,
@@ -48,7 +51,14 @@ import {
   type ProfileRecord,
   type BirthProfile,
 } from '../records/models';
-import { ApiException, BadAnswer, STALLED_TEXT, ServerTimeout, ServerUnreachable } from './api-errors';
+import {
+  ApiException,
+  BadAnswer,
+  STALLED_TEXT,
+  ServerTimeout,
+  ServerUnreachable,
+  retryAfterOf,
+} from './api-errors';
 
 export { ApiException } from './api-errors';
 
@@ -195,6 +205,8 @@ export interface ChatStreamRequest {
   idleMs?: number;
   /** False where no key of the user's own can be kept: the server's notices then ask for none. */
   canAddKey?: boolean;
+  /** The device's anonymous install id, sent when it has its form. */
+  installId?: string | null;
   /** Ends the request when it fires (the user stopped the answer); the call then fails with `ChatStopped`. */
   signal?: AbortSignal;
   /** A saved person the question names, for the server to match charts with. */
@@ -300,10 +312,12 @@ export class Api {
     return url.toString();
   }
 
-  private _headers(apiKey?: string | null): Record<string, string> {
+  private _headers(apiKey?: string | null, installId?: string | null): Record<string, string> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     const key = apiKey?.trim();
     if (key) headers['x-openrouter-key'] = key;
+    const install = installIdOf(installId);
+    if (install) headers[INSTALL_ID_HEADER] = install;
     return headers;
   }
 
@@ -315,11 +329,12 @@ export class Api {
     url: string,
     init: RequestInit,
     ms: number,
-  ): Promise<{ status: number; body: string }> {
+  ): Promise<{ status: number; body: string; retryAfterS: number | null }> {
     const deadline = new Deadline(ms);
     try {
       const res = await this.client(url, { ...init, signal: deadline.abort.signal });
-      return { status: res.status, body: await res.text() };
+      const retryAfterS = retryAfterOf(res.headers.get('retry-after'));
+      return { status: res.status, body: await res.text(), retryAfterS };
     } catch (error) {
       throw this.failed(deadline.passed ? new ServerTimeout() : new ServerUnreachable(error));
     } finally {
@@ -343,9 +358,9 @@ export class Api {
     ms: number,
     gatewayFailure: (status: number) => boolean = () => false,
   ): Promise<Received<T>> {
-    const { status, body } = await this.exchange(url, init, ms);
+    const { status, body, retryAfterS } = await this.exchange(url, init, ms);
     if (status !== 200) {
-      const error = new ApiException(`${word} ${status}`, status, serverTextOf(body));
+      const error = new ApiException(`${word} ${status}`, status, serverTextOf(body), retryAfterS);
       if (!gatewayFailure(status)) throw this.failed(error);
       this.report({ kind: 'connected' });
       throw error;
@@ -357,8 +372,14 @@ export class Api {
   }
 
   /** POSTs a body of the contract's `Body` and reads the answer as its `Answer`. */
-  private post<Body, Answer>(word: string, path: string, body: Body, ms: number): Promise<Received<Answer>> {
-    const init = { method: 'POST', headers: this._headers(), body: JSON.stringify(body) };
+  private post<Body, Answer>(
+    word: string,
+    path: string,
+    body: Body,
+    ms: number,
+    headers = this._headers(),
+  ): Promise<Received<Answer>> {
+    const init = { method: 'POST', headers, body: JSON.stringify(body) };
     return this.call<Answer>(word, this._u(path), init, ms);
   }
 
@@ -390,8 +411,13 @@ export class Api {
   async searchPlaces(query: string): Promise<PlaceResult[]> {
     const q = query.trim();
     if (q.length < 2) return [];
-    const { status, body } = await this.exchange(this._u('/api/places', { q }), {}, this.timeouts.placesMs);
-    if (status !== 200) throw this.failed(new ApiException(`places ${status}`, status, serverTextOf(body)));
+    const { status, body, retryAfterS } = await this.exchange(
+      this._u('/api/places', { q }),
+      {},
+      this.timeouts.placesMs,
+    );
+    if (status !== 200)
+      throw this.failed(new ApiException(`places ${status}`, status, serverTextOf(body), retryAfterS));
     this.report({ kind: 'connected' });
     const answer = objectOf<PlacesResponse>(parsed(body));
     return objectsOf<PlaceHit>(answer?.results).map((hit) => PlaceResult.fromJson(hit));
@@ -474,15 +500,17 @@ export class Api {
     );
   }
 
-  /** POST /api/chat: a one-shot final reply. The user's key is never sent here. */
+  /** POST /api/chat: a one-shot final reply. The user's key is never sent here; the install id is. */
   postChat(
     history: HistoryEntry[],
     message: string,
     profile: ProfileRecord,
     canAddKey?: boolean,
+    installId?: string | null,
   ): Promise<Received<FinalReply>> {
     const body = { message, profile: profile.toJson(), history, ...keyAdvice(canAddKey) };
-    return this.post<ChatRequest, FinalReply>('chat', '/api/chat', body, this.timeouts.chatMs);
+    const headers = this._headers(null, installId);
+    return this.post<ChatRequest, FinalReply>('chat', '/api/chat', body, this.timeouts.chatMs, headers);
   }
 
   /**
@@ -523,7 +551,7 @@ export class Api {
       try {
         res = await this.client(this._u('/api/chat/stream'), {
           method: 'POST',
-          headers: this._headers(apiKey),
+          headers: this._headers(apiKey, request.installId),
           body: JSON.stringify(body),
           signal: deadline.abort.signal,
         });
@@ -532,7 +560,10 @@ export class Api {
       }
       if (res.status !== 200) {
         const text = await res.text().catch(() => '');
-        throw this.failed(new ApiException(`stream ${res.status}`, res.status, serverTextOf(text)));
+        const retryAfterS = retryAfterOf(res.headers.get('retry-after'));
+        throw this.failed(
+          new ApiException(`stream ${res.status}`, res.status, serverTextOf(text), retryAfterS),
+        );
       }
       this.report({ kind: 'connected' });
       deadline.again();

@@ -2,9 +2,10 @@
  * The local store and the secret store. `KalvoraStorage` keeps people, the active and
  * primary person, each person's chat sessions and their messages, each person's last
  * horoscope document and saved matches, the first-run flag, the chosen model, the Today
- * tab's place and the morning note's setting in the preferences store, as the JSON forms
- * of the records (the model id as plain text). `SecureStorageStore` keeps the user's
- * OpenRouter key in the encrypted secret store.
+ * tab's place, the morning note's setting and the device's anonymous install id in the
+ * preferences store, as the JSON forms of the records (the model id and the install id as
+ * plain text). `SecureStorageStore` keeps the user's OpenRouter key in the encrypted secret
+ * store.
  *
  * Reads are synchronous and never throw: a missing key reads as empty, none or false, and
  * damaged JSON reads as an empty list or none (the damaged text stays until the next write
@@ -23,6 +24,7 @@ import {
 } from '../records/models';
 import type { JsonObject } from '../records/models';
 import type { PreferencesStore, SecretStore } from '../platform';
+import { installIdOf } from '@kalvora/contract';
 
 /** A person's last horoscope document as kept on the device, and when it was received. */
 export interface KeptHoroscope {
@@ -54,7 +56,14 @@ const STARTUP_DONE_KEY = 'kalvora.startup.done.v1';
 const MODEL_KEY = 'kalvora.openrouter.model.v1';
 const TODAY_PLACE_KEY = 'kalvora.today.place.v1';
 const MORNING_NOTE_KEY = 'kalvora.morning-note.v1';
+const INSTALL_KEY = 'kalvora.install.v1';
 const MAX_STORED_MESSAGES = 120;
+
+/** A fresh anonymous install id: 16 random bytes as 32 lower-case hex digits, tied to nothing. */
+export function newInstallId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
 
 /** The JSON value of a text, or undefined when it does not decode. */
 function decode(text: string): unknown {
@@ -202,6 +211,15 @@ export class KalvoraStorage {
     return this.prefs.setString(MODEL_KEY, id);
   }
 
+  /** The device's anonymous install id; null when none of its form is kept. */
+  get installId(): string | null {
+    return installIdOf(this.prefs.getString(INSTALL_KEY)) ?? null;
+  }
+
+  setInstallId(id: string): Promise<void> {
+    return this.prefs.setString(INSTALL_KEY, id);
+  }
+
   /** A person's sessions, newest first by `updatedAt`; sessions without an id are dropped. */
   loadSessions(pid: string): ChatSession[] {
     return this.list(KalvoraStorage.sessionsKey(pid))
@@ -306,8 +324,8 @@ export class KalvoraStorage {
   /**
    * Removes every person's data: their sessions' messages, session lists, open-session ids,
    * kept horoscope and saved matches, then the people, primary and active entries and any
-   * kept damaged people text, one removal after the other. The first-run flag and the
-   * chosen model stay.
+   * kept damaged people text, one removal after the other. The first-run flag, the chosen
+   * model and the install id (which belongs to the device, not to anyone) stay.
    */
   async clearAll(): Promise<void> {
     for (const person of this.loadProfiles()) await this.removePersonData(person.id);

@@ -70,7 +70,7 @@ import {
   type Connection,
 } from './connection.ts';
 import { shortErr } from './replies.ts';
-import { KalvoraStorage, SecureStorageStore } from '../client/storage.ts';
+import { KalvoraStorage, SecureStorageStore, newInstallId } from '../client/storage.ts';
 
 export type { AiStatus, Concern, Connection } from './connection.ts';
 
@@ -246,6 +246,7 @@ export class AppState {
       background: (write) => this.background(write),
       setError: (concern, text) => this.setError(concern, text),
       storedKey: () => this.storedKey(),
+      installId: () => this.installId(),
       streamIdleMs: () => this.streamIdleMs,
       keyStorable: () => this.keyStorable,
       keptHoroscope: (person) => this.horoscopeFor(person),
@@ -525,6 +526,15 @@ export class AppState {
   private async persistProfiles(people: readonly ProfileRecord[]): Promise<void> {
     await this.storage.keepDamagedProfiles();
     await this.storage.persistProfiles(people);
+  }
+
+  /** The device's anonymous install id, made and kept the first time a question needs one. */
+  private installId(): string {
+    const kept = this.storage.installId;
+    if (kept) return kept;
+    const id = newInstallId();
+    this.background(this.storage.setInstallId(id));
+    return id;
   }
 
   /**

@@ -43,7 +43,7 @@ describe('the last contact', () => {
     });
     expect(afterContact(down, { kind: 'error', error: new ApiException('chat 429', 429) })).toEqual({
       kind: 'error',
-      text: 'Too many requests — wait a minute and try again',
+      text: 'Too many requests right now — try again in a minute',
     });
   });
 });

@@ -582,6 +582,40 @@ describe('late replies', () => {
   });
 });
 
+describe('the anonymous install id', () => {
+  const KEY = 'kalvora.install.v1';
+  const sent = (route: 'POST /api/chat/stream' | 'POST /api/chat') =>
+    server.of(route).map((req) => req.headers['x-kalvora-install']);
+
+  it('is made once, kept on the device, and goes with every question, the fallback included', async () => {
+    server.next('POST /api/chat/stream', stream([done()]), fail(500), fail(500));
+    server.next('POST /api/chat', json({ text: 'One-shot', source: 'fixed' }));
+    await r.state.sendMessage('Career?');
+    await r.state.sendMessage('Marriage?');
+    const id = r.prefs.getString(KEY);
+    expect(id).toMatch(/^[0-9a-f]{32}$/);
+    expect(sent('POST /api/chat/stream')).toEqual([id, id, id]);
+    expect(sent('POST /api/chat')).toEqual([id]);
+    // Erasing everyone's data leaves it: it belongs to the device, not to a person.
+    await r.state.eraseAll();
+    expect(r.prefs.getString(KEY)).toBe(id);
+  });
+
+  it.each([
+    ['kept from an earlier run', '0123456789abcdef0123456789abcdef', true],
+    ['damaged', 'not-an-id', false],
+    ['too long', `${'0123456789abcdef'.repeat(2)}0`, false],
+  ])('when %s: the kept one, or a fresh one of its form', async (_, kept, same) => {
+    await start({ [KEY]: kept });
+    server.next('POST /api/chat/stream', stream([done()]));
+    await r.state.sendMessage('Career?');
+    const [id] = sent('POST /api/chat/stream');
+    expect(id).toMatch(/^[0-9a-f]{32}$/);
+    expect(id === kept).toBe(same);
+    expect(r.prefs.getString(KEY)).toBe(id);
+  });
+});
+
 describe('a saved person named in the question', () => {
   it('travels with the question as the partner to match; other questions send none', async () => {
     await r.state.addProfile(ravi);

@@ -60,6 +60,8 @@ export interface ConversationPort {
   setError(concern: Concern, text: string | null): void;
   /** The stored key, or null when there is none or it cannot be read; never fails. */
   storedKey(): Promise<string | null>;
+  /** The device's anonymous install id, sent with every question. */
+  installId(): string;
   /** The longest silence the chat stream is given. */
   streamIdleMs(): number;
   /** Whether a key of the user's own can be kept here (the server's notices then may ask for one). */
@@ -220,6 +222,7 @@ export class Conversation {
           profile: person,
           idleMs: this.port.streamIdleMs(),
           canAddKey: this.port.keyStorable(),
+          installId: this.port.installId(),
           signal: stopped,
           partner: personNamed(question, this.port.people(), person),
           onDelta: (delta) => {
@@ -301,7 +304,13 @@ export class Conversation {
   ): Promise<void> {
     this.failed = { sessionId, question };
     try {
-      const reply = await this.port.api.postChat([], question, person, this.port.keyStorable());
+      const reply = await this.port.api.postChat(
+        [],
+        question,
+        person,
+        this.port.keyStorable(),
+        this.port.installId(),
+      );
       if (stopped.aborted) return;
       this._applyFinal(personId, sessionId, uid(), { ...reply, notice: fallbackWords(cause).notice }, '');
       return;

@@ -4,7 +4,7 @@
  * a horoscope's "context" text, and the short error texts the state shows.
  */
 import { HISTORY_LIMIT, cutText, type FinalReply, type HistoryEntry, type Received } from '@kalvora/contract';
-import { errorText, isUnreachable } from '../client/api-errors.ts';
+import { ApiException, errorText, isUnreachable } from '../client/api-errors.ts';
 import { ChatMsg, isJsonObject, textOf, uid, type CardKind } from '../records/models.ts';
 
 export const NETWORK_NOTICE = 'No network — showing offline reading.';
@@ -32,14 +32,17 @@ export function shortErr(error: unknown): string {
 
 /**
  * What the offline fallback says about the failure that led to it (`cause`, the newest one
- * seen): the device has no network, the server was not reached with a network there, or it
- * was reached and answered with a failure. The notice and the apology shown when nothing
- * else could answer.
+ * seen): the device has no network, the server was not reached with a network there, it
+ * refused too many requests (and when to try again), or it was reached and answered with a
+ * failure. The notice and the apology shown when nothing else could answer.
  */
 export function fallbackWords(
   cause: unknown,
   online = typeof navigator === 'undefined' || navigator.onLine,
 ): { notice: string; apology: string } {
+  if (cause instanceof ApiException && cause.statusCode === 429) {
+    return { notice: `${cause.userText}. Showing offline reading.`, apology: `${cause.userText}.` };
+  }
   if (!isUnreachable(cause)) return { notice: SERVER_FAILED_NOTICE, apology: SERVER_FAILED_APOLOGY };
   return online
     ? { notice: SERVER_GONE_NOTICE, apology: SERVER_GONE_APOLOGY }

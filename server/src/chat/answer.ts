@@ -12,7 +12,8 @@
  *
  * Spending: the server's own key serves only the models listed for it; a question without
  * a user key that names another model is answered by the default model, with a notice
- * saying so. A user's own key may ask any model.
+ * saying so. A user's own key may ask any model. Once the day's budget of the server's key
+ * is spent, keyless questions get the fixed reading with a notice saying so (`budgetSpent`).
  */
 import { moonChartView } from '../astro/birth-certainty.ts';
 import {
@@ -60,6 +61,10 @@ export const NO_MODEL_NO_KEY_NOTICE =
   'Reading from your chart — for AI answers, open Kalvora over HTTPS or in the app to add a key.';
 export const PROFILE_NOTICE =
   "These birth details can't be charted — check the date and time in More → People.";
+export const BUDGET_NOTICE =
+  'The free AI answers are used up for today — add your own key in More → AI settings for more.';
+export const BUDGET_NO_KEY_NOTICE =
+  'The free AI answers are used up for today — open Kalvora over HTTPS or in the app to add your own key.';
 const EMPTY_NOTICE = 'The AI model sent an empty answer — here is a reading from your chart.';
 
 /** Why a question asking for `wanted` was answered by the server's default model. */
@@ -281,12 +286,19 @@ export function prepareAnswer(
   return { kind: 'model', key, ownKey, canAddKey, model, spendingNotice, messages, extras, fallback };
 }
 
+/** A keyless answer once the day's budget of the server's key is spent: the fixed reading, saying why. */
+export function budgetSpent(prepared: PreparedAnswer & { kind: 'model' }): PreparedAnswer {
+  const notice = prepared.canAddKey ? BUDGET_NOTICE : BUDGET_NO_KEY_NOTICE;
+  return { kind: 'fixed', text: prepared.fallback, notice, extras: prepared.extras };
+}
+
 /**
  * Gives a prepared answer: `send` receives each text piece in order (the model is not read
  * further until the promise it returns settles); the result is the final reply. Only the
  * gateway's failures are expected: each ends as a reply with its notice. Fails with
  * `Aborted` when `signal` (the client gone) ends it; `stop` (the server shutting down) ends
- * it as a cut answer instead; anything else is a fault and reaches the caller.
+ * it as a cut answer instead; anything else is a fault and reaches the caller. `onUsage`
+ * is told the tokens the model's answer used, when the gateway says.
  */
 export async function giveAnswer(
   prepared: PreparedAnswer,
@@ -294,6 +306,7 @@ export async function giveAnswer(
   send: (piece: string) => void | Promise<void>,
   signal: AbortSignal,
   stop?: AbortSignal,
+  onUsage?: (tokens: number) => void,
 ): Promise<DoneEvent> {
   if (prepared.kind === 'fixed') return fixedReply(prepared.text, prepared.notice, prepared.extras, send);
   const { key, model, messages, extras } = prepared;
@@ -302,7 +315,8 @@ export async function giveAnswer(
   const ended = stop ? AbortSignal.any([signal, stop]) : signal;
   let complete = false;
   try {
-    for await (const piece of gateway.streamChat({ key, model, messages, signal: ended })) {
+    const request = { key, model, messages, signal: ended, ...(onUsage ? { onUsage } : {}) };
+    for await (const piece of gateway.streamChat(request)) {
       text += piece;
       await send(piece);
       if (stop?.aborted) break;

@@ -1,7 +1,8 @@
 /**
  * Reads the gateway's streamed chat answer (server-sent events of OpenAI-style chunks) into
- * plain events: a text piece, the finish reason, an error sent mid-stream, or the [DONE]
- * marker. Comment lines (": OPENROUTER PROCESSING") and usage-only chunks carry no event.
+ * plain events: a text piece, the finish reason, the tokens the answer used (the usage
+ * figures the gateway sends near the end), an error sent mid-stream, or the [DONE] marker.
+ * Comment lines (": OPENROUTER PROCESSING") carry no event.
  * UTF-8 characters split across byte chunks are decoded whole.
  */
 import { createParser } from 'eventsource-parser';
@@ -9,12 +10,14 @@ import { createParser } from 'eventsource-parser';
 export type GatewayEvent =
   | { type: 'text'; text: string }
   | { type: 'finish'; reason: string }
+  | { type: 'usage'; tokens: number }
   | { type: 'error'; code: number | undefined; message: string }
   | { type: 'done' };
 
 interface ChunkJson {
   error?: { code?: unknown; message?: unknown };
   choices?: { delta?: { content?: unknown }; finish_reason?: unknown }[];
+  usage?: { total_tokens?: unknown };
 }
 
 /** The events carried by one "data:" payload. */
@@ -34,12 +37,17 @@ export function eventsOfData(data: string): GatewayEvent[] {
     const message = typeof chunk.error.message === 'string' ? chunk.error.message : 'gateway error';
     return [{ type: 'error', code, message }];
   }
-  const choice = Array.isArray(chunk.choices) ? chunk.choices[0] : undefined;
-  if (!choice || typeof choice !== 'object') return [];
   const events: GatewayEvent[] = [];
-  const content = choice.delta?.content;
-  if (typeof content === 'string' && content.length > 0) events.push({ type: 'text', text: content });
-  if (typeof choice.finish_reason === 'string') events.push({ type: 'finish', reason: choice.finish_reason });
+  const choice = Array.isArray(chunk.choices) ? chunk.choices[0] : undefined;
+  if (choice && typeof choice === 'object') {
+    const content = choice.delta?.content;
+    if (typeof content === 'string' && content.length > 0) events.push({ type: 'text', text: content });
+    if (typeof choice.finish_reason === 'string')
+      events.push({ type: 'finish', reason: choice.finish_reason });
+  }
+  const tokens = chunk.usage?.total_tokens;
+  if (typeof tokens === 'number' && Number.isFinite(tokens) && tokens >= 0)
+    events.push({ type: 'usage', tokens });
   return events;
 }
 

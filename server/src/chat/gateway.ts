@@ -1,8 +1,9 @@
 /**
  * Client of the LLM gateway (OpenRouter's OpenAI-compatible API) at the configured base
- * address only: streamed chat completions, the model catalogue and the key check. The key
- * travels only in the Authorization header of these requests; it never appears in an error
- * message. Every failure becomes a `GatewayError` whose `kind` says what went wrong.
+ * address only: streamed chat completions (with the tokens each used, from the gateway's
+ * usage figures), the model catalogue and the key check. The key travels only in the
+ * Authorization header of these requests; it never appears in an error message. Every
+ * failure becomes a `GatewayError` whose `kind` says what went wrong.
  */
 import { gatewayEvents } from './gateway-stream.ts';
 
@@ -43,6 +44,8 @@ export interface ChatCompletionRequest {
   model: string;
   messages: ChatMessage[];
   signal?: AbortSignal;
+  /** Told the tokens the answer used, when the gateway sends its usage figures. */
+  onUsage?: (tokens: number) => void;
 }
 
 /** One entry of the gateway's GET /models answer, as far as it is read. */
@@ -158,6 +161,8 @@ export function createGateway(options: GatewayOptions): Gateway {
             armTimer();
           } else if (event.type === 'finish') {
             finish = event.reason;
+          } else if (event.type === 'usage') {
+            request.onUsage?.(event.tokens);
           } else if (event.type === 'error') {
             throw new GatewayError(
               event.code === undefined ? 'broken' : failureOfStatus(event.code, event.message),

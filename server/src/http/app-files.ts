@@ -4,8 +4,8 @@
  * everything else (the index page, the manifest, the service worker, icons) is revalidated
  * on every use. Source maps stay in the build folder but are never served.
  *
- * The not-found handler is under the general rate limit: app routes that are not files get
- * the index page (the app routes itself), everything else a 404 {"error"}.
+ * App routes that are not files get the index page (the app routes itself), everything
+ * else a 404 {"error"}. None of this is rate limited; unknown `/api` paths are, as the API.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -48,5 +48,5 @@ export async function registerAppFiles(app: FastifyInstance, dist: string): Prom
     }
     return reply.status(404).send({ error: `Not found: ${req.method} ${pathname}` });
   };
-  app.setNotFoundHandler({ preHandler: app.rateLimit() }, notFound);
+  app.setNotFoundHandler(notFound);
 }

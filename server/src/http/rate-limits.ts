@@ -1,23 +1,83 @@
 /**
- * Rate limits per client address: the general limit on every route (the not-found handler
- * and the app's index fallback included, see app-files.ts), with smaller ones where routes
- * ask for them. The address is the connection's peer, or the client named by trusted
- * proxies when TRUST_PROXY is set.
+ * Rate limits by what a request costs, counted per client: only `/api/*` is limited, and
+ * never `/api/health` or `/api/ready` (probes must answer whatever the counters do); the
+ * app's own files (the document, assets, service worker, manifest, icons) are cached,
+ * precompressed and cheap, so they are outside every limit. Each request counts in one
+ * bucket of its client: the chart routes (horoscope, dasha, almanac, time zone, places:
+ * cheap and cached), the chat answers, or the rest of the API. A keyless chat answer also
+ * counts against its install id (the app's anonymous "x-kalvora-install"; an id of any
+ * other form counts as none) and a request carrying a key to GET /api/models against the
+ * key checks of its client, so nobody tests keys in bulk through this server.
  *
- * With REDIS_URL the counters live in Redis, so one limit holds across the processes of a
- * machine and across machines; without it each process counts in memory. While Redis
- * cannot be reached requests are served without counting (and the failure is logged once
- * per outage) rather than refused: losing the limit for a while is better than losing the
- * service.
+ * The client is the connection's peer, or the one named by trusted proxies (TRUST_PROXY);
+ * an IPv6 client is counted by its /64, the block one home or phone is given. A refused
+ * request answers 429 with Retry-After (whole seconds) and says when to try again.
+ *
+ * The counters are @fastify/rate-limit's, in Redis when it is set (shared-counters.ts),
+ * else in this process. A Redis command that fails or runs out of time serves the request
+ * uncounted: losing the limit for a while is better than losing the service.
  */
-import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
-import { Redis } from 'ioredis';
+import ipaddr from 'ipaddr.js';
+import { INSTALL_ID_HEADER, installIdOf, waitWords } from '@kalvora/contract';
+import { userKeyOf } from '../chat/chat-request.ts';
+import type { SharedCounters } from './shared-counters.ts';
 
-export interface RateLimitSettings {
+/** Requests allowed per window for one client. */
+export interface Limit {
   max: number;
   windowMs: number;
-  redisUrl: string;
+}
+
+export interface LimitSettings {
+  api: Limit;
+  chart: Limit;
+  chat: Limit;
+  chatPerInstall: Limit;
+  keyCheck: Limit;
+}
+
+export type LimitName = keyof LimitSettings;
+
+/** The limits in force, and where they are counted: as GET /api/health shows them. */
+export type LimitsInForce = LimitSettings & { store: 'memory' | 'redis' };
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    limitsInForce: LimitsInForce;
+    /** Refused requests per limit since the server started. */
+    refusedByLimit: Readonly<Record<LimitName, number>>;
+  }
+}
+
+const UNLIMITED_API = new Set(['/api/health', '/api/ready']);
+const CHART_ROUTES = ['/api/horoscope', '/api/dasha', '/api/almanac', '/api/timezone', '/api/places'];
+const CHAT_ANSWERS = new Set(['POST /api/chat', 'POST /api/chat/stream']);
+
+const under = (path: string, route: string) => path === route || path.startsWith(`${route}/`);
+
+/**
+ * The bucket a request counts in by its method and address; undefined: not limited (CORS
+ * preflights are answered before any work, so they are not counted either).
+ */
+export function bucketOf(method: string, url: string): 'api' | 'chart' | 'chat' | undefined {
+  const [path = url] = url.split('?');
+  if (method === 'OPTIONS' || !under(path, '/api') || UNLIMITED_API.has(path)) return undefined;
+  if (CHAT_ANSWERS.has(`${method} ${path}`)) return 'chat';
+  if (CHART_ROUTES.some((route) => under(path, route))) return 'chart';
+  return 'api';
+}
+
+/** Who a client address counts as: an IPv4 address (IPv4-mapped ones included) as it is, an IPv6 one by its /64. */
+export function clientOf(address: string): string {
+  if (!ipaddr.isValid(address)) return address;
+  const ip = ipaddr.process(address);
+  if (!(ip instanceof ipaddr.IPv6)) return ip.toString();
+  return `${ip.parts
+    .slice(0, 4)
+    .map((part) => part.toString(16))
+    .join(':')}::/64`;
 }
 
 /** Thrown to the error handler, which answers {"error": message} with the status. */
@@ -25,71 +85,69 @@ class TooManyRequests extends Error {
   readonly statusCode = 429;
 }
 
-const tooMany = (ttlMs: number) =>
-  new TooManyRequests(`Too many requests — try again in ${Math.ceil(ttlMs / 1000)} s.`);
+type Check = ReturnType<FastifyInstance['createRateLimit']>;
 
-/** Redis with commands failing at once while it is away (no queue of waiting requests). */
-async function connectRedis(app: FastifyInstance, url: string): Promise<Redis> {
-  const redis = new Redis(url, {
-    lazyConnect: true,
-    enableOfflineQueue: false,
-    maxRetriesPerRequest: 1,
-    connectTimeout: 5_000,
-  });
-  let away = false;
-  // The address is not logged: it may carry a password.
-  redis.on('error', (err: Error) => {
-    if (away) return;
-    away = true;
-    app.log.warn({ err: { message: err.message } }, 'Redis is not answering: rate limits are not counted');
-  });
-  redis.on('ready', () => {
-    if (away) app.log.info('Redis answers again: rate limits are counted');
-    away = false;
-  });
-  app.addHook('onClose', async () => {
-    redis.disconnect();
-  });
-  try {
-    await redis.connect();
-  } catch {
-    // Reported by the error listener; ioredis keeps trying to connect.
-  }
-  return redis;
-}
-
-export async function registerRateLimits(app: FastifyInstance, settings: RateLimitSettings): Promise<void> {
-  const redis = settings.redisUrl ? await connectRedis(app, settings.redisUrl) : undefined;
-  await app.register(rateLimit, {
-    max: settings.max,
-    timeWindow: settings.windowMs,
-    ...(redis ? { redis, nameSpace: 'kalvora-rate-' } : {}),
-    skipOnError: true,
-    errorResponseBuilder: (_req, ctx) => tooMany(ctx.ttl),
-  });
-}
-
-/**
- * A limit of its own for the requests `applies` picks, on top of the general one: a
- * bucket per client address named `name`, counted only for those requests.
- */
-export function extraLimit(
+export async function registerRateLimits(
   app: FastifyInstance,
-  name: string,
-  max: number,
-  windowMs: number,
-  applies: (req: FastifyRequest) => boolean,
-): preHandlerAsyncHookHandler {
-  const check = app.createRateLimit({
-    max,
-    timeWindow: windowMs,
-    keyGenerator: (req) => `${name}:${req.ip}`,
+  limits: LimitSettings,
+  shared: SharedCounters | undefined,
+): Promise<void> {
+  await app.register(rateLimit, {
+    // Every limit is applied by the one hook below, which also decides what happens when
+    // the counters cannot be reached.
+    global: false,
+    skipOnError: false,
+    ...(shared ? { redis: shared.redis, nameSpace: 'kalvora-rate-' } : {}),
   });
-  return async (req, reply) => {
-    if (!applies(req)) return;
-    const counted = await check(req);
-    if (counted.isAllowed || !counted.isExceeded) return;
-    reply.header('retry-after', counted.ttlInSeconds);
-    throw tooMany(counted.ttl);
+  const refused: Record<LimitName, number> = { api: 0, chart: 0, chat: 0, chatPerInstall: 0, keyCheck: 0 };
+  app.decorate('limitsInForce', { ...limits, store: shared ? 'redis' : 'memory' });
+  app.decorate('refusedByLimit', refused);
+
+  // Each limit counts its clients under its own name: install ids for the per-install
+  // limit, addresses for the others.
+  const check = (name: LimitName, clientOfRequest: (req: FastifyRequest) => string): Check =>
+    app.createRateLimit({
+      max: limits[name].max,
+      timeWindow: limits[name].windowMs,
+      keyGenerator: (req) => `${name}:${clientOfRequest(req)}`,
+    });
+  const byAddress = (req: FastifyRequest) => clientOf(req.ip);
+  const byInstall = (req: FastifyRequest) => installIdOf(req.headers[INSTALL_ID_HEADER]) ?? '';
+  const checks: Record<LimitName, Check> = {
+    api: check('api', byAddress),
+    chart: check('chart', byAddress),
+    chat: check('chat', byAddress),
+    chatPerInstall: check('chatPerInstall', byInstall),
+    keyCheck: check('keyCheck', byAddress),
   };
+
+  /** Counts a request against one limit; refuses it with 429 once the limit is passed. */
+  async function count(name: LimitName, req: FastifyRequest, reply: FastifyReply) {
+    if (shared && !shared.usable()) return;
+    let counted: Awaited<ReturnType<Check>>;
+    try {
+      counted = await checks[name](req);
+    } catch (err) {
+      shared?.trouble(err);
+      return;
+    }
+    if (counted.isAllowed || !counted.isExceeded) return;
+    refused[name] += 1;
+    const seconds = Math.max(1, counted.ttlInSeconds);
+    reply.header('retry-after', seconds);
+    throw new TooManyRequests(`Too many requests right now — try again ${waitWords(seconds)}.`);
+  }
+
+  app.addHook('onRequest', async (req, reply) => {
+    const bucket = bucketOf(req.method, req.url);
+    if (bucket === undefined) return;
+    await count(bucket, req, reply);
+    const keyless = userKeyOf(req.headers) === undefined;
+    if (bucket === 'chat' && keyless && installIdOf(req.headers[INSTALL_ID_HEADER]) !== undefined) {
+      await count('chatPerInstall', req, reply);
+    }
+    if (!keyless && req.method === 'GET' && req.url.split('?')[0] === '/api/models') {
+      await count('keyCheck', req, reply);
+    }
+  });
 }

@@ -1,8 +1,9 @@
 /**
  * The chat endpoints: GET /api/chat (is AI answering set up, the default model, the
- * curated models, the stream's heartbeat interval), POST /api/chat (one answer as JSON) and POST /api/chat/stream (the
- * answer as server-sent events: {"d": piece}… then one done event, then the end). Both
- * answer routes accept bodies up to 256 KiB and have their own per-client rate limit.
+ * curated models, the stream's heartbeat interval), POST /api/chat (one answer as JSON)
+ * and POST /api/chat/stream (the answer as server-sent events: {"d": piece}… then one done
+ * event, then the end). Both answer routes accept bodies up to 256 KiB; their rate limits
+ * (per address, and per install id for keyless questions) are in http/rate-limits.ts.
  *
  * A stream follows its client's pace (the gateway is not read while the client's socket is
  * full) and drops a client that stops reading, which ends the gateway request. At shutdown
@@ -32,8 +33,6 @@ export interface ChatRouteOptions {
   stallMs: number;
   /** Longest wait for open answers at shutdown. */
   shutdownGraceMs: number;
-  rateLimitMax: number;
-  rateLimitWindowMs: number;
 }
 
 export const CHAT_BODY_LIMIT = 256 * 1024;
@@ -63,10 +62,7 @@ export const chatRoutes: FastifyPluginAsyncTypebox<ChatRouteOptions> = async (ap
   const { chat } = app;
   const answers = createOpenAnswers();
   app.addHook('preClose', () => answers.drain(options.shutdownGraceMs));
-  const answerRoute = {
-    bodyLimit: CHAT_BODY_LIMIT,
-    config: { rateLimit: { max: options.rateLimitMax, timeWindow: options.rateLimitWindowMs } },
-  };
+  const answerRoute = { bodyLimit: CHAT_BODY_LIMIT };
   // The heartbeat belongs to the stream this route opens, so the route names it.
   app.get('/chat', { schema: statusSchema }, async (): Promise<ChatStatus> => ({
     ...chat.status(),
@@ -75,7 +71,7 @@ export const chatRoutes: FastifyPluginAsyncTypebox<ChatRouteOptions> = async (ap
 
   app.post('/chat', { ...answerRoute, schema: answerSchema }, async (req, reply) => {
     refuseMalformed(req.body.profile);
-    const prepared = chat.prepare(chatInputOf(req.body), userKeyOf(req.headers));
+    const prepared = await chat.prepare(chatInputOf(req.body), userKeyOf(req.headers));
     const gone = new AbortController();
     reply.raw.on('close', () => {
       if (!reply.raw.writableFinished) gone.abort();
@@ -99,7 +95,7 @@ export const chatRoutes: FastifyPluginAsyncTypebox<ChatRouteOptions> = async (ap
   app.post('/chat/stream', { ...answerRoute, schema: answerSchema }, async (req, reply) => {
     // Prepared before the stream opens, so a fault in it still answers 500.
     refuseMalformed(req.body.profile);
-    const prepared = chat.prepare(chatInputOf(req.body), userKeyOf(req.headers));
+    const prepared = await chat.prepare(chatInputOf(req.body), userKeyOf(req.headers));
     reply.hijack();
     const stream = openEventStream(reply.raw, {
       heartbeatMs: options.heartbeatMs,

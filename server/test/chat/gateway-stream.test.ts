@@ -30,6 +30,7 @@ const EXPECTED: GatewayEvent[] = [
   { type: 'text', text: 'गुरु 🙏' },
   { type: 'text', text: '\n- steady' },
   { type: 'finish', reason: 'stop' },
+  { type: 'usage', tokens: 12 },
   { type: 'done' },
 ];
 

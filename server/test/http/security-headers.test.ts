@@ -70,7 +70,7 @@ describe('security headers', () => {
 
   it('are on a refusal by the rate limit', async () => {
     let res;
-    do res = await app.inject({ method: 'GET', url: '/api/health', remoteAddress: '10.9.9.9' });
+    do res = await app.inject({ method: 'GET', url: '/api/chat', remoteAddress: '10.9.9.9' });
     while (res.statusCode === 200);
     expect(res.statusCode).toBe(429);
     expect(res.headers['content-security-policy']).toContain("default-src 'self'");
