@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { daySpan, lordLine, periodSpan } from './dasha-lines.ts';
+import { daySpan, lordLine, periodSpan, timedSpan } from './dasha-lines.ts';
+import { LocalClock } from './local-clock.ts';
 
 describe('period spans', () => {
   it.each([
@@ -15,6 +16,12 @@ describe('period spans', () => {
     ['dates that are not dates', 'soon', 'later', '— → —'],
   ])('%s: %s to %s reads %s', (_name, start, end, text) => {
     expect(periodSpan({ start, end })).toBe(text);
+  });
+
+  it('gives the shortest levels their clock times on the birth place’s clocks', () => {
+    const clock = new LocalClock('Asia/Kolkata', true);
+    const span = { start: '2027-01-04T00:42:00Z', end: '2027-01-05T09:00:00Z' };
+    expect(timedSpan(span, clock)).toBe('4 Jan 06:12 – 5 Jan 14:30');
   });
 
   it('gives days beyond a year too, where the list asks for days', () => {

@@ -1,10 +1,11 @@
 /**
  * What the Dasha tab says of a period beside its lord: its span, in months or in days, and
  * always in days for a period shorter than a year ("12 Jan – 3 Feb 2027", never "Jan 2027
- * → Jan 2027"); and one line on its lord in this chart: the houses it rules and the one it
+ * → Jan 2027"), with clock times for the shortest levels; and one line on its lord in this chart: the houses it rules and the one it
  * sits in, as the server reckons them (whole-sign houses from the lagna).
  */
 import { fmtDate, fmtMonthYear, type DayReader } from './document.ts';
+import type { LocalClock } from './local-clock.ts';
 
 const YEAR_MS = 365.25 * 86_400_000;
 
@@ -31,6 +32,17 @@ export function periodSpan(
 ): string {
   if (shorterThanAYear(period)) return daySpan(period, clocks);
   return `${fmtMonthYear(period.start, clocks)}${between}${fmtMonthYear(period.end, clocks)}`;
+}
+
+/**
+ * A short period's span with its clock times on `clock` ("4 Jan 06:12 – 5 Jan 14:30"): the
+ * sookshma and prana dashas last hours to days, so a date alone cannot tell which one runs.
+ */
+export function timedSpan(period: { start: string; end: string }, clock: LocalClock): string {
+  const [start, end] = [Date.parse(period.start), Date.parse(period.end)];
+  if (Number.isNaN(start) || Number.isNaN(end)) return daySpan(period, clock);
+  const at = (ms: number) => `${clock.date(ms).replace(/ \d+$/, '')} ${clock.time(ms)}`;
+  return `${at(start)} – ${at(end)}`;
 }
 
 /** The chart as the lord line reads it: each graha's house and the houses it rules, as the server gives them. */

@@ -42,7 +42,7 @@ const SETTLE_MS = 800;
 
 const DESTINATIONS = [
   { icon: '💬', label: 'Chat' },
-  { icon: '📅', label: 'Today' },
+  { icon: '🌅', label: 'Today' },
   { icon: '🪐', label: 'Kundli' },
   { icon: '⏳', label: 'Dasha' },
   { icon: '☰', label: 'More' },

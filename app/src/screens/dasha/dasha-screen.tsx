@@ -29,7 +29,7 @@ import {
 } from '../../horoscope/document.ts';
 import { birthZoneOf } from '../../horoscope/almanac.ts';
 import { levelLabels } from '../../horoscope/vocabulary.ts';
-import { daySpan, lordLine, periodSpan, type LordChart } from '../../horoscope/dasha-lines.ts';
+import { daySpan, lordLine, periodSpan, timedSpan, type LordChart } from '../../horoscope/dasha-lines.ts';
 import { LocalClock } from '../../horoscope/local-clock.ts';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { KeptChartNote, LoadFailed, Spinner, useLoadOnOpen } from '../../widgets/horoscope-states.tsx';
@@ -294,7 +294,7 @@ function SubPeriodList({
 }: {
   state: AppState;
   path: readonly string[];
-  clocks: DayReader;
+  clocks: LocalClock;
   chart: LordChart;
 }) {
   const [opened, setOpened] = useState<number | null>(null);
@@ -324,52 +324,60 @@ function SubPeriodList({
     );
   }
   const opens = path.length < DEEPEST_PATH;
+  // Sookshma and prana dashas last hours to days: their times tell which one runs.
+  const timed = path.length >= 3;
+  const levelName = levelLabels[SUB_LEVELS[path.length - 2] ?? 'pratyantar'];
   return (
-    <ul
-      className="dasha-pd-list"
-      data-testid="dasha-pd-list"
-      data-level={level}
-      aria-label={`${levelLabels[SUB_LEVELS[path.length - 2] ?? 'pratyantar']} dashas in ${path.join('–')}`}
-      ref={reveal}
-    >
-      {known.periods.map((pd, i) => {
-        const body = (
-          <>
-            <span className="dasha-pd-lord">
-              {pd.lord}
-              {pd.isCurrent ? ' 👈' : ''}
-            </span>
-            <span className="dasha-pd-range">{daySpan(pd, clocks)}</span>
-            {opens && <OpenChevron open={i === opened} />}
-            <span className="dasha-lord-line">{lordLine(chart, pd.lord)}</span>
-          </>
-        );
-        return (
-          <li
-            key={i}
-            className={pd.isCurrent ? 'dasha-pd-item dasha-is-current' : 'dasha-pd-item'}
-            data-testid="dasha-pd-row"
-            data-current={pd.isCurrent || undefined}
-          >
-            {opens ? (
-              <button
-                type="button"
-                className="dasha-pd-row"
-                aria-expanded={i === opened}
-                onClick={() => setOpened(i === opened ? null : i)}
-              >
-                {body}
-              </button>
-            ) : (
-              <div className="dasha-pd-row">{body}</div>
-            )}
-            {opens && i === opened && (
-              <SubPeriodList state={state} path={[...path, pd.lord]} clocks={clocks} chart={chart} />
-            )}
-          </li>
-        );
-      })}
-    </ul>
+    <>
+      <p className="dasha-pd-level" aria-hidden="true">
+        {levelName} dashas
+      </p>
+      <ul
+        className="dasha-pd-list"
+        data-testid="dasha-pd-list"
+        data-level={level}
+        aria-label={`${levelLabels[SUB_LEVELS[path.length - 2] ?? 'pratyantar']} dashas in ${path.join('–')}`}
+        ref={reveal}
+      >
+        {known.periods.map((pd, i) => {
+          const body = (
+            <>
+              <span className="dasha-pd-lord">
+                {pd.lord}
+                {pd.isCurrent ? ' 👈' : ''}
+              </span>
+              <span className="dasha-pd-range">{timed ? timedSpan(pd, clocks) : daySpan(pd, clocks)}</span>
+              {opens && <OpenChevron open={i === opened} />}
+              <span className="dasha-lord-line">{lordLine(chart, pd.lord)}</span>
+            </>
+          );
+          return (
+            <li
+              key={i}
+              className={pd.isCurrent ? 'dasha-pd-item dasha-is-current' : 'dasha-pd-item'}
+              data-testid="dasha-pd-row"
+              data-current={pd.isCurrent || undefined}
+            >
+              {opens ? (
+                <button
+                  type="button"
+                  className="dasha-pd-row"
+                  aria-expanded={i === opened}
+                  onClick={() => setOpened(i === opened ? null : i)}
+                >
+                  {body}
+                </button>
+              ) : (
+                <div className="dasha-pd-row">{body}</div>
+              )}
+              {opens && i === opened && (
+                <SubPeriodList state={state} path={[...path, pd.lord]} clocks={clocks} chart={chart} />
+              )}
+            </li>
+          );
+        })}
+      </ul>
+    </>
   );
 }
 

@@ -1,7 +1,7 @@
 /**
  * The sheet a tap on the birth chart opens: a graha (from the chart or the planet list)
- * or a house, with what the chart says of it (chart-facts.ts). Closed by a swipe, a tap
- * outside it or the back action.
+ * or a house, with what the chart says of it (chart-facts.ts). Closed by its Close button,
+ * a swipe, a tap outside it or the back action.
  */
 import { useBackClose } from '../../layers/back-close.ts';
 import { BottomSheet } from '../../widgets/bottom-sheet.tsx';
@@ -21,6 +21,14 @@ export function ChartDetailSheet({ facts, onClose }: { facts: ChartFacts | null;
     >
       {facts && (
         <>
+          <button
+            type="button"
+            className="chart-detail-close"
+            data-testid="chart-detail-close"
+            onClick={onClose}
+          >
+            Close
+          </button>
           <dl className="chart-detail-rows">
             {facts.rows.map(([label, value]) => (
               <div key={label} className="chart-detail-row">
