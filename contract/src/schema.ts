@@ -4,7 +4,7 @@
  */
 import { Kind, Type, TypeRegistry, type TSchema, type TUnsafe } from '@sinclair/typebox';
 
-export { Type, type Static, type TSchema } from '@sinclair/typebox';
+export { Type, type Static, type TOptional, type TSchema } from '@sinclair/typebox';
 
 // TypeBox's own checks (Value.Check) read a OneOf by its list; the JSON schema is a plain enum.
 TypeRegistry.Set<{ enum: readonly string[] }>(

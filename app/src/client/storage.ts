@@ -6,7 +6,7 @@
  * the user's OpenRouter key in the encrypted secret store.
  *
  * Reads are synchronous and never throw: a missing key reads as empty, none or false, and
- * damaged JSON reads as an empty list or none (the damaged text stays until the next write
+ * damaged JSON (or a kept document not of the contract's form) reads as an empty list or none (the damaged text stays until the next write
  * of its key). Write and removal failures reach the caller.
  */
 import {
@@ -19,12 +19,16 @@ import {
   timeOf,
   uid,
 } from '../records/models';
-import type { JsonObject } from '../records/models';
 import type { PreferencesStore, SecretStore } from '../platform';
+import { isAnswer, type Answer } from './answers';
+import { jsonOf as decode } from './json';
 
-/** A person's last horoscope document as kept on the device, and when it was received. */
+/**
+ * A person's last horoscope document as kept on the device, and when it was received. The
+ * document is held to the contract; one kept by an earlier version may lack later members.
+ */
 export interface KeptHoroscope {
-  readonly document: JsonObject;
+  readonly document: Answer<'keptHoroscope'>;
   /** Milliseconds since the epoch at which the app received it. */
   readonly savedAt: number;
 }
@@ -41,15 +45,6 @@ const PRIMARY_KEY = 'kalvora.primary.v1';
 const STARTUP_DONE_KEY = 'kalvora.startup.done.v1';
 const MODEL_KEY = 'kalvora.openrouter.model.v1';
 const MAX_STORED_MESSAGES = 120;
-
-/** The JSON value of a text, or undefined when it does not decode. */
-function decode(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
 
 export class KalvoraStorage {
   constructor(private readonly prefs: PreferencesStore) {}
@@ -199,13 +194,13 @@ export class KalvoraStorage {
   }
 
   /**
-   * The person's kept horoscope document, or null when there is none, it is damaged, or it
-   * was computed from other birth details than the person has now.
+   * The person's kept horoscope document, or null when there is none, it is damaged or not
+   * of the contract's form, or it was computed from other birth details than the person has now.
    */
   loadKeptHoroscope(person: ProfileRecord): KeptHoroscope | null {
     const text = this.prefs.getString(KalvoraStorage.horoscopeKey(person.id));
     const kept = text === null ? undefined : decode(text);
-    if (!isJsonObject(kept) || !isJsonObject(kept.document) || kept.details !== detailsOf(person))
+    if (!isJsonObject(kept) || !isAnswer('keptHoroscope', kept.document) || kept.details !== detailsOf(person))
       return null;
     return { document: kept.document, savedAt: timeOf(kept.savedAt) };
   }

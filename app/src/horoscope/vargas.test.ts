@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { VARGA_KEYS } from '@kalvora/contract';
+import { VARGA_KEYS } from '@kalvora/contract/rules';
 import { ChartData } from './document.ts';
 import { shownChart, vargaOf, VARGAS, vargaTitle } from './vargas.ts';
 

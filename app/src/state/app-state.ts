@@ -20,7 +20,8 @@
  * `sendMessage` is `Conversation` (state-conversation.ts), which reaches these fields only
  * through the narrow port this state gives it.
  */
-import { DEFAULT_MODEL_ID, GRAHAS, cutText, type Graha } from '@kalvora/contract';
+import { DEFAULT_MODEL_ID, GRAHAS, cutText } from '@kalvora/contract/rules';
+import type { Graha } from '@kalvora/contract';
 import {
   Api,
   type Contact,
@@ -42,8 +43,6 @@ import {
   ChatSession,
   ProfileRecord,
   SlimModel,
-  type JsonObject,
-  textOf,
   uid,
 } from '../records/models.ts';
 import { platform, type PreferencesStore, type SecretStore } from '../platform/index.ts';
@@ -409,7 +408,7 @@ export class AppState {
     this.probing = true;
     try {
       const status = await this.api.getChatStatus();
-      const model = textOf(status.model) ?? '';
+      const { model } = status;
       if (model !== '') {
         this._serverModel = model;
         if (this.storage.modelId === '') this._modelId = model;
@@ -417,7 +416,7 @@ export class AppState {
       const models = modelsFromStatus(status.models);
       if (models) this._models = models;
       this.streamIdleMs = idleLimitOf(status.heartbeatMs, this.api.timeouts.streamIdleMs);
-      const configured = status.configured === true;
+      const { configured } = status;
       this._serverConfigured = configured;
       this.statusAnswered = true;
       this._aiStatus = configured ? 'online' : (await this.storedKey()) ? 'byok' : 'none';
@@ -722,7 +721,7 @@ export class AppState {
     else await this.secureStore.writeKey(trimmed);
     let configured = false;
     try {
-      configured = (await this.api.getChatStatus()).configured === true;
+      configured = (await this.api.getChatStatus()).configured;
       this._serverConfigured = configured;
       this.statusAnswered = true;
       // The notice says what answers come now: the server's model, or fixed readings.
@@ -891,7 +890,7 @@ export class AppState {
   }
 
   /** Shows a document just received for the person and keeps it on the device. */
-  private holdFresh(person: ProfileRecord, doc: JsonObject): void {
+  private holdFresh(person: ProfileRecord, doc: HoroscopeJson): void {
     const savedAt = Date.now();
     this.held = { of: person, doc, age: { computedAt: computedAtOf(doc) ?? savedAt, kept: false } };
     this.setError('horoscope', null);
@@ -966,7 +965,7 @@ export class AppState {
 
 /** The document's own "computedAt" instant in milliseconds, or null when it has none. */
 function computedAtOf(doc: HoroscopeJson): number | null {
-  const ms = typeof doc.computedAt === 'string' ? Date.parse(doc.computedAt) : NaN;
+  const ms = doc.computedAt === undefined ? NaN : Date.parse(doc.computedAt);
   return Number.isNaN(ms) ? null : ms;
 }
 

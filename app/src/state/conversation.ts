@@ -8,7 +8,8 @@
  * the few things a reply settles (sending, model, AI status, notice) and announces each
  * change through the state's notification.
  */
-import { CUT_NOTICE, type FinalReply, type HistoryEntry, type Received } from '@kalvora/contract';
+import { CUT_NOTICE } from '@kalvora/contract/rules';
+import type { FinalReply, HistoryEntry } from '@kalvora/contract';
 import type { Api } from '../client/api.ts';
 import { contextOf, type HoroscopeJson } from '../horoscope/document.ts';
 import type { Concern } from './connection.ts';
@@ -119,7 +120,7 @@ export class Conversation {
     let gotDelta = false;
     for (let attempt = 0; attempt < 2; attempt++) {
       let pendingIndex = -1;
-      let reply: Received<FinalReply>;
+      let reply: FinalReply;
       try {
         // A key that cannot be read (no WebCrypto over plain HTTP) is no key: the server answers.
         const apiKey = await this.port.storedKey();
@@ -158,8 +159,8 @@ export class Conversation {
         this.port.replaceMessages(this.port.messages().filter((m) => m.id !== pendingId));
         this.port.notify();
         if (gotDelta && streamed.trim() !== '') {
-          const cut = { text: streamed, source: 'ai', notice: CUT_NOTICE };
-          this._applyFinal(personId, sessionId, pendingId, cut, streamed);
+          const cut: FinalReply = { text: streamed, source: 'ai', notice: CUT_NOTICE };
+          this._applyFinal(personId, sessionId, pendingId, cut);
           return;
         }
         if (attempt === 1) {
@@ -169,7 +170,7 @@ export class Conversation {
         }
         continue;
       }
-      this._applyFinal(personId, sessionId, pendingId, reply, streamed);
+      this._applyFinal(personId, sessionId, pendingId, reply);
       this.port.setError('chat', null);
       this.port.notify();
       return;
@@ -181,10 +182,9 @@ export class Conversation {
     personId: string,
     sessionId: string,
     replaceId: string,
-    reply: Received<FinalReply>,
-    streamed: string,
+    reply: FinalReply,
   ): void {
-    const reading = readFinalReply(reply, replaceId, streamed);
+    const reading = readFinalReply(reply, replaceId);
     if (reading.model !== '') this.port.setModelId(reading.model);
     if (reading.source === 'ai') {
       this.port.heardAi();
@@ -219,7 +219,7 @@ export class Conversation {
   ): Promise<void> {
     try {
       const reply = await this.port.api.postChat([], question, person, this.port.keyStorable());
-      this._applyFinal(personId, sessionId, uid(), { ...reply, notice: fallbackWords(cause).notice }, '');
+      this._applyFinal(personId, sessionId, uid(), { ...reply, notice: fallbackWords(cause).notice });
       return;
     } catch (error) {
       // Read the horoscope instead.

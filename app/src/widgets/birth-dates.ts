@@ -3,7 +3,7 @@
  * form of the matching card): dates run from 1 January 1900 to today on the device's
  * calendar, and a time the user does not know is charted at noon.
  */
-import { DATE_SHAPE, isCalendarDate } from '@kalvora/contract';
+import { DATE_SHAPE, isCalendarDate } from '@kalvora/contract/rules';
 
 export const EARLIEST_BIRTH_DATE = '1900-01-01';
 

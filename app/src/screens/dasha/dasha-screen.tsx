@@ -21,7 +21,7 @@ import {
   fmtDate,
   fmtMonthYear,
   fmtYear,
-  type DashaLevel,
+  type DashaLevelData,
   type DashaPeriodData,
   type DayReader,
 } from '../../horoscope/document.ts';
@@ -162,7 +162,7 @@ function ChainPanel({
   day,
   clocks,
 }: {
-  chain: readonly DashaLevel[];
+  chain: readonly DashaLevelData[];
   day: string | null;
   clocks: DayReader;
 }) {

@@ -8,7 +8,7 @@
  * Nothing is entered for the user: date and time start unset, and the time may instead be
  * marked as not known (then noon is charted).
  */
-import { numberMember } from '@kalvora/contract';
+import { numberMember } from '@kalvora/contract/rules';
 import { BirthProfile } from '../../records/models.ts';
 import type { ZoneInputs } from '../../widgets/zone-offset.ts';
 import { DATE_RANGE_ERROR, birthDateProblem, chartedTime } from '../../widgets/birth-dates.ts';

@@ -1,0 +1,1315 @@
+/**
+ * Whole answers of the app server for the app's tests, each of the contract's form: a
+ * horoscope document (a birth in Delhi, as the server computed it, only the running
+ * mahadasha with its antardashas), its matching part, a chat status, and `withMembers`,
+ * which gives a copy with some members changed (objects merged, lists replaced).
+ */
+import type { ChatStatus, HoroscopeDocument, MilanJson } from '@kalvora/contract';
+
+export const HOROSCOPE_DOCUMENT: HoroscopeDocument = {
+  computedAt: '2026-12-20T01:00:00.000Z',
+  chart: {
+    ascendant: {
+      rashi: 3,
+      rashiName: 'Karka',
+      degreeInRashi: 9.884658240599421,
+      longitude: 99.88465824059942,
+    },
+    planets: [
+      {
+        planet: 'Surya',
+        rashi: 1,
+        rashiName: 'Vrishabha',
+        house: 11,
+        degreeInRashi: 0.3890807179102289,
+        longitude: 30.38908071791023,
+        nakshatraName: 'Krittika',
+        pada: 2,
+        retrograde: false,
+      },
+      {
+        planet: 'Chandra',
+        rashi: 8,
+        rashiName: 'Dhanu',
+        house: 6,
+        degreeInRashi: 29.842238155089262,
+        longitude: 269.84223815508926,
+        nakshatraName: 'Uttara Ashadha',
+        pada: 1,
+        retrograde: false,
+      },
+      {
+        planet: 'Mangal',
+        rashi: 10,
+        rashiName: 'Kumbha',
+        house: 8,
+        degreeInRashi: 24.391420658877053,
+        longitude: 324.39142065887705,
+        nakshatraName: 'Purva Bhadrapada',
+        pada: 2,
+        retrograde: false,
+      },
+      {
+        planet: 'Budha',
+        rashi: 0,
+        rashiName: 'Mesha',
+        house: 10,
+        degreeInRashi: 14.324952583244151,
+        longitude: 14.324952583244151,
+        nakshatraName: 'Bharani',
+        pada: 1,
+        retrograde: true,
+      },
+      {
+        planet: 'Guru',
+        rashi: 2,
+        rashiName: 'Mithuna',
+        house: 12,
+        degreeInRashi: 15.760771789924377,
+        longitude: 75.76077178992438,
+        nakshatraName: 'Ardra',
+        pada: 3,
+        retrograde: false,
+      },
+      {
+        planet: 'Shukra',
+        rashi: 11,
+        rashiName: 'Meena',
+        house: 9,
+        degreeInRashi: 18.759907165090624,
+        longitude: 348.7599071650906,
+        nakshatraName: 'Revati',
+        pada: 1,
+        retrograde: false,
+      },
+      {
+        planet: 'Shani',
+        rashi: 9,
+        rashiName: 'Makara',
+        house: 7,
+        degreeInRashi: 1.5285140864230584,
+        longitude: 271.52851408642306,
+        nakshatraName: 'Uttara Ashadha',
+        pada: 2,
+        retrograde: true,
+      },
+      {
+        planet: 'Rahu',
+        rashi: 9,
+        rashiName: 'Makara',
+        house: 7,
+        degreeInRashi: 17.628794936059137,
+        longitude: 287.62879493605914,
+        nakshatraName: 'Shravana',
+        pada: 3,
+        retrograde: true,
+      },
+      {
+        planet: 'Ketu',
+        rashi: 3,
+        rashiName: 'Karka',
+        house: 1,
+        degreeInRashi: 17.628794936059137,
+        longitude: 107.62879493605914,
+        nakshatraName: 'Ashlesha',
+        pada: 1,
+        retrograde: true,
+      },
+    ],
+    dasha: [
+      {
+        lord: 'Surya',
+        start: '1988-12-09T06:19:23.339Z',
+        end: '1994-12-09T18:19:23.339Z',
+        isCurrent: false,
+      },
+      {
+        lord: 'Chandra',
+        start: '1994-12-09T18:19:23.339Z',
+        end: '2004-12-09T06:19:23.339Z',
+        isCurrent: false,
+      },
+      {
+        lord: 'Mangal',
+        start: '2004-12-09T06:19:23.339Z',
+        end: '2011-12-10T00:19:23.339Z',
+        isCurrent: false,
+      },
+      {
+        lord: 'Rahu',
+        start: '2011-12-10T00:19:23.339Z',
+        end: '2029-12-09T12:19:23.339Z',
+        isCurrent: true,
+        antardashas: [
+          {
+            lord: 'Rahu',
+            start: '2011-12-10T00:19:23.339Z',
+            end: '2014-08-22T04:31:23.339Z',
+            isCurrent: false,
+          },
+          {
+            lord: 'Guru',
+            start: '2014-08-22T04:31:23.339Z',
+            end: '2017-01-14T18:55:23.339Z',
+            isCurrent: false,
+          },
+          {
+            lord: 'Shani',
+            start: '2017-01-14T18:55:23.339Z',
+            end: '2019-11-21T18:01:23.339Z',
+            isCurrent: false,
+          },
+          {
+            lord: 'Budha',
+            start: '2019-11-21T18:01:23.339Z',
+            end: '2022-06-10T03:19:23.339Z',
+            isCurrent: false,
+          },
+          {
+            lord: 'Ketu',
+            start: '2022-06-10T03:19:23.339Z',
+            end: '2023-06-28T15:37:23.339Z',
+            isCurrent: false,
+          },
+          {
+            lord: 'Shukra',
+            start: '2023-06-28T15:37:23.339Z',
+            end: '2026-06-28T09:37:23.339Z',
+            isCurrent: false,
+          },
+          {
+            lord: 'Surya',
+            start: '2026-06-28T09:37:23.339Z',
+            end: '2027-05-23T03:01:23.339Z',
+            isCurrent: true,
+          },
+          {
+            lord: 'Chandra',
+            start: '2027-05-23T03:01:23.339Z',
+            end: '2028-11-21T00:01:23.339Z',
+            isCurrent: false,
+          },
+          {
+            lord: 'Mangal',
+            start: '2028-11-21T00:01:23.339Z',
+            end: '2029-12-09T12:19:23.339Z',
+            isCurrent: false,
+          },
+        ],
+      },
+      {
+        lord: 'Guru',
+        start: '2029-12-09T12:19:23.339Z',
+        end: '2045-12-09T12:19:23.339Z',
+        isCurrent: false,
+      },
+      {
+        lord: 'Shani',
+        start: '2045-12-09T12:19:23.339Z',
+        end: '2064-12-09T06:19:23.339Z',
+        isCurrent: false,
+      },
+      {
+        lord: 'Budha',
+        start: '2064-12-09T06:19:23.339Z',
+        end: '2081-12-09T12:19:23.339Z',
+        isCurrent: false,
+      },
+      {
+        lord: 'Ketu',
+        start: '2081-12-09T12:19:23.339Z',
+        end: '2088-12-09T06:19:23.339Z',
+        isCurrent: false,
+      },
+      {
+        lord: 'Shukra',
+        start: '2088-12-09T06:19:23.339Z',
+        end: '2108-12-10T06:19:23.339Z',
+        isCurrent: false,
+      },
+    ],
+    ayanamsa: 23.725792094483907,
+  },
+  navamsa: {
+    kind: 'D9',
+    lagnaRashi: 5,
+    lagnaRashiName: 'Kanya',
+    planets: [
+      {
+        planet: 'Surya',
+        rashi: 9,
+        rashiName: 'Makara',
+      },
+      {
+        planet: 'Chandra',
+        rashi: 8,
+        rashiName: 'Dhanu',
+      },
+      {
+        planet: 'Mangal',
+        rashi: 1,
+        rashiName: 'Vrishabha',
+      },
+      {
+        planet: 'Budha',
+        rashi: 4,
+        rashiName: 'Simha',
+      },
+      {
+        planet: 'Guru',
+        rashi: 10,
+        rashiName: 'Kumbha',
+      },
+      {
+        planet: 'Shukra',
+        rashi: 8,
+        rashiName: 'Dhanu',
+      },
+      {
+        planet: 'Shani',
+        rashi: 9,
+        rashiName: 'Makara',
+      },
+      {
+        planet: 'Rahu',
+        rashi: 2,
+        rashiName: 'Mithuna',
+      },
+      {
+        planet: 'Ketu',
+        rashi: 8,
+        rashiName: 'Dhanu',
+      },
+    ],
+  },
+  vargas: {
+    D1: {
+      lagnaRashi: 3,
+      planets: [
+        {
+          planet: 'Surya',
+          rashi: 1,
+        },
+        {
+          planet: 'Chandra',
+          rashi: 8,
+        },
+        {
+          planet: 'Mangal',
+          rashi: 10,
+        },
+        {
+          planet: 'Budha',
+          rashi: 0,
+        },
+        {
+          planet: 'Guru',
+          rashi: 2,
+        },
+        {
+          planet: 'Shukra',
+          rashi: 11,
+        },
+        {
+          planet: 'Shani',
+          rashi: 9,
+        },
+        {
+          planet: 'Rahu',
+          rashi: 9,
+        },
+        {
+          planet: 'Ketu',
+          rashi: 3,
+        },
+      ],
+    },
+    D2: {
+      lagnaRashi: 3,
+      planets: [
+        {
+          planet: 'Surya',
+          rashi: 3,
+        },
+        {
+          planet: 'Chandra',
+          rashi: 3,
+        },
+        {
+          planet: 'Mangal',
+          rashi: 3,
+        },
+        {
+          planet: 'Budha',
+          rashi: 4,
+        },
+        {
+          planet: 'Guru',
+          rashi: 3,
+        },
+        {
+          planet: 'Shukra',
+          rashi: 4,
+        },
+        {
+          planet: 'Shani',
+          rashi: 3,
+        },
+        {
+          planet: 'Rahu',
+          rashi: 4,
+        },
+        {
+          planet: 'Ketu',
+          rashi: 4,
+        },
+      ],
+    },
+    D3: {
+      lagnaRashi: 3,
+      planets: [
+        {
+          planet: 'Surya',
+          rashi: 1,
+        },
+        {
+          planet: 'Chandra',
+          rashi: 4,
+        },
+        {
+          planet: 'Mangal',
+          rashi: 6,
+        },
+        {
+          planet: 'Budha',
+          rashi: 4,
+        },
+        {
+          planet: 'Guru',
+          rashi: 6,
+        },
+        {
+          planet: 'Shukra',
+          rashi: 3,
+        },
+        {
+          planet: 'Shani',
+          rashi: 9,
+        },
+        {
+          planet: 'Rahu',
+          rashi: 1,
+        },
+        {
+          planet: 'Ketu',
+          rashi: 7,
+        },
+      ],
+    },
+    D4: {
+      lagnaRashi: 6,
+      planets: [
+        {
+          planet: 'Surya',
+          rashi: 1,
+        },
+        {
+          planet: 'Chandra',
+          rashi: 5,
+        },
+        {
+          planet: 'Mangal',
+          rashi: 7,
+        },
+        {
+          planet: 'Budha',
+          rashi: 3,
+        },
+        {
+          planet: 'Guru',
+          rashi: 8,
+        },
+        {
+          planet: 'Shukra',
+          rashi: 5,
+        },
+        {
+          planet: 'Shani',
+          rashi: 9,
+        },
+        {
+          planet: 'Rahu',
+          rashi: 3,
+        },
+        {
+          planet: 'Ketu',
+          rashi: 9,
+        },
+      ],
+    },
+    D7: {
+      lagnaRashi: 11,
+      planets: [
+        {
+          planet: 'Surya',
+          rashi: 7,
+        },
+        {
+          planet: 'Chandra',
+          rashi: 2,
+        },
+        {
+          planet: 'Mangal',
+          rashi: 3,
+        },
+        {
+          planet: 'Budha',
+          rashi: 3,
+        },
+        {
+          planet: 'Guru',
+          rashi: 5,
+        },
+        {
+          planet: 'Shukra',
+          rashi: 9,
+        },
+        {
+          planet: 'Shani',
+          rashi: 3,
+        },
+        {
+          planet: 'Rahu',
+          rashi: 7,
+        },
+        {
+          planet: 'Ketu',
+          rashi: 1,
+        },
+      ],
+    },
+    D9: {
+      lagnaRashi: 5,
+      planets: [
+        {
+          planet: 'Surya',
+          rashi: 9,
+        },
+        {
+          planet: 'Chandra',
+          rashi: 8,
+        },
+        {
+          planet: 'Mangal',
+          rashi: 1,
+        },
+        {
+          planet: 'Budha',
+          rashi: 4,
+        },
+        {
+          planet: 'Guru',
+          rashi: 10,
+        },
+        {
+          planet: 'Shukra',
+          rashi: 8,
+        },
+        {
+          planet: 'Shani',
+          rashi: 9,
+        },
+        {
+          planet: 'Rahu',
+          rashi: 2,
+        },
+        {
+          planet: 'Ketu',
+          rashi: 8,
+        },
+      ],
+    },
+    D10: {
+      lagnaRashi: 2,
+      planets: [
+        {
+          planet: 'Surya',
+          rashi: 9,
+        },
+        {
+          planet: 'Chandra',
+          rashi: 5,
+        },
+        {
+          planet: 'Mangal',
+          rashi: 6,
+        },
+        {
+          planet: 'Budha',
+          rashi: 4,
+        },
+        {
+          planet: 'Guru',
+          rashi: 7,
+        },
+        {
+          planet: 'Shukra',
+          rashi: 1,
+        },
+        {
+          planet: 'Shani',
+          rashi: 5,
+        },
+        {
+          planet: 'Rahu',
+          rashi: 10,
+        },
+        {
+          planet: 'Ketu',
+          rashi: 4,
+        },
+      ],
+    },
+    D12: {
+      lagnaRashi: 6,
+      planets: [
+        {
+          planet: 'Surya',
+          rashi: 1,
+        },
+        {
+          planet: 'Chandra',
+          rashi: 7,
+        },
+        {
+          planet: 'Mangal',
+          rashi: 7,
+        },
+        {
+          planet: 'Budha',
+          rashi: 5,
+        },
+        {
+          planet: 'Guru',
+          rashi: 8,
+        },
+        {
+          planet: 'Shukra',
+          rashi: 6,
+        },
+        {
+          planet: 'Shani',
+          rashi: 9,
+        },
+        {
+          planet: 'Rahu',
+          rashi: 4,
+        },
+        {
+          planet: 'Ketu',
+          rashi: 10,
+        },
+      ],
+    },
+    D16: {
+      lagnaRashi: 5,
+      planets: [
+        {
+          planet: 'Surya',
+          rashi: 4,
+        },
+        {
+          planet: 'Chandra',
+          rashi: 11,
+        },
+        {
+          planet: 'Mangal',
+          rashi: 5,
+        },
+        {
+          planet: 'Budha',
+          rashi: 7,
+        },
+        {
+          planet: 'Guru',
+          rashi: 4,
+        },
+        {
+          planet: 'Shukra',
+          rashi: 6,
+        },
+        {
+          planet: 'Shani',
+          rashi: 0,
+        },
+        {
+          planet: 'Rahu',
+          rashi: 9,
+        },
+        {
+          planet: 'Ketu',
+          rashi: 9,
+        },
+      ],
+    },
+    D20: {
+      lagnaRashi: 6,
+      planets: [
+        {
+          planet: 'Surya',
+          rashi: 8,
+        },
+        {
+          planet: 'Chandra',
+          rashi: 11,
+        },
+        {
+          planet: 'Mangal',
+          rashi: 0,
+        },
+        {
+          planet: 'Budha',
+          rashi: 9,
+        },
+        {
+          planet: 'Guru',
+          rashi: 2,
+        },
+        {
+          planet: 'Shukra',
+          rashi: 4,
+        },
+        {
+          planet: 'Shani',
+          rashi: 1,
+        },
+        {
+          planet: 'Rahu',
+          rashi: 11,
+        },
+        {
+          planet: 'Ketu',
+          rashi: 11,
+        },
+      ],
+    },
+    D24: {
+      lagnaRashi: 10,
+      planets: [
+        {
+          planet: 'Surya',
+          rashi: 3,
+        },
+        {
+          planet: 'Chandra',
+          rashi: 3,
+        },
+        {
+          planet: 'Mangal',
+          rashi: 11,
+        },
+        {
+          planet: 'Budha',
+          rashi: 3,
+        },
+        {
+          planet: 'Guru',
+          rashi: 4,
+        },
+        {
+          planet: 'Shukra',
+          rashi: 6,
+        },
+        {
+          planet: 'Shani',
+          rashi: 4,
+        },
+        {
+          planet: 'Rahu',
+          rashi: 5,
+        },
+        {
+          planet: 'Ketu',
+          rashi: 5,
+        },
+      ],
+    },
+    D27: {
+      lagnaRashi: 5,
+      planets: [
+        {
+          planet: 'Surya',
+          rashi: 3,
+        },
+        {
+          planet: 'Chandra',
+          rashi: 2,
+        },
+        {
+          planet: 'Mangal',
+          rashi: 3,
+        },
+        {
+          planet: 'Budha',
+          rashi: 0,
+        },
+        {
+          planet: 'Guru',
+          rashi: 8,
+        },
+        {
+          planet: 'Shukra',
+          rashi: 1,
+        },
+        {
+          planet: 'Shani',
+          rashi: 4,
+        },
+        {
+          planet: 'Rahu',
+          rashi: 6,
+        },
+        {
+          planet: 'Ketu',
+          rashi: 0,
+        },
+      ],
+    },
+    D30: {
+      lagnaRashi: 5,
+      planets: [
+        {
+          planet: 'Surya',
+          rashi: 1,
+        },
+        {
+          planet: 'Chandra',
+          rashi: 6,
+        },
+        {
+          planet: 'Mangal',
+          rashi: 2,
+        },
+        {
+          planet: 'Budha',
+          rashi: 8,
+        },
+        {
+          planet: 'Guru',
+          rashi: 8,
+        },
+        {
+          planet: 'Shukra',
+          rashi: 11,
+        },
+        {
+          planet: 'Shani',
+          rashi: 1,
+        },
+        {
+          planet: 'Rahu',
+          rashi: 11,
+        },
+        {
+          planet: 'Ketu',
+          rashi: 11,
+        },
+      ],
+    },
+    D40: {
+      lagnaRashi: 7,
+      planets: [
+        {
+          planet: 'Surya',
+          rashi: 6,
+        },
+        {
+          planet: 'Chandra',
+          rashi: 3,
+        },
+        {
+          planet: 'Mangal',
+          rashi: 8,
+        },
+        {
+          planet: 'Budha',
+          rashi: 7,
+        },
+        {
+          planet: 'Guru',
+          rashi: 9,
+        },
+        {
+          planet: 'Shukra',
+          rashi: 7,
+        },
+        {
+          planet: 'Shani',
+          rashi: 8,
+        },
+        {
+          planet: 'Rahu',
+          rashi: 5,
+        },
+        {
+          planet: 'Ketu',
+          rashi: 5,
+        },
+      ],
+    },
+    D45: {
+      lagnaRashi: 2,
+      planets: [
+        {
+          planet: 'Surya',
+          rashi: 4,
+        },
+        {
+          planet: 'Chandra',
+          rashi: 4,
+        },
+        {
+          planet: 'Mangal',
+          rashi: 4,
+        },
+        {
+          planet: 'Budha',
+          rashi: 9,
+        },
+        {
+          planet: 'Guru',
+          rashi: 7,
+        },
+        {
+          planet: 'Shukra',
+          rashi: 0,
+        },
+        {
+          planet: 'Shani',
+          rashi: 2,
+        },
+        {
+          planet: 'Rahu',
+          rashi: 2,
+        },
+        {
+          planet: 'Ketu',
+          rashi: 2,
+        },
+      ],
+    },
+    D60: {
+      lagnaRashi: 10,
+      planets: [
+        {
+          planet: 'Surya',
+          rashi: 1,
+        },
+        {
+          planet: 'Chandra',
+          rashi: 7,
+        },
+        {
+          planet: 'Mangal',
+          rashi: 10,
+        },
+        {
+          planet: 'Budha',
+          rashi: 4,
+        },
+        {
+          planet: 'Guru',
+          rashi: 9,
+        },
+        {
+          planet: 'Shukra',
+          rashi: 0,
+        },
+        {
+          planet: 'Shani',
+          rashi: 0,
+        },
+        {
+          planet: 'Rahu',
+          rashi: 8,
+        },
+        {
+          planet: 'Ketu',
+          rashi: 2,
+        },
+      ],
+    },
+  },
+  dashaChain: {
+    maha: {
+      lord: 'Rahu',
+      start: '2011-12-10T00:19:23.339Z',
+      end: '2029-12-09T12:19:23.339Z',
+    },
+    antar: {
+      lord: 'Surya',
+      start: '2026-06-28T09:37:23.339Z',
+      end: '2027-05-23T03:01:23.339Z',
+    },
+    pratyantar: {
+      lord: 'Shani',
+      start: '2026-12-01T13:05:17.339Z',
+      end: '2027-01-22T14:14:35.339Z',
+    },
+    sookshma: {
+      lord: 'Ketu',
+      start: '2026-12-17T03:50:04.739Z',
+      end: '2026-12-20T04:42:07.289Z',
+    },
+    prana: {
+      lord: 'Budha',
+      start: '2026-12-19T18:22:44.927Z',
+      end: '2026-12-20T04:42:07.289Z',
+    },
+  },
+  panchang: {
+    vara: 'Shanivara',
+    tithi: 'Shukla Ekadashi',
+    paksha: 'Shukla',
+    nakshatra: 'Ashwini',
+    nakshatraPada: 3,
+    yoga: 'Parigha',
+    karana: 'Vanija',
+    moonRashi: 'Mesha',
+    sunRashi: 'Dhanu',
+    day: {
+      date: '2026-12-20',
+      zone: 'Asia/Kolkata',
+      sunrise: '2026-12-20T01:38:58.931Z',
+      sunset: '2026-12-20T11:58:15.450Z',
+      moonrise: '2026-12-20T08:25:50.275Z',
+      moonset: '2026-12-19T21:19:15.137Z',
+      limbs: {
+        tithi: {
+          name: 'Shukla Ekadashi',
+          endsAt: '2026-12-20T14:45:04.735Z',
+        },
+        nakshatra: {
+          name: 'Ashwini',
+          endsAt: '2026-12-20T09:25:58.219Z',
+        },
+        yoga: {
+          name: 'Parigha',
+          endsAt: '2026-12-20T02:40:12.464Z',
+        },
+        karana: {
+          name: 'Vanija',
+          endsAt: '2026-12-20T03:48:22.648Z',
+        },
+        vara: 'Ravivara',
+      },
+      rahuKaal: {
+        start: '2026-12-20T10:40:50.885Z',
+        end: '2026-12-20T11:58:15.450Z',
+      },
+      yamaganda: {
+        start: '2026-12-20T06:48:37.191Z',
+        end: '2026-12-20T08:06:01.756Z',
+      },
+      gulikaKaal: {
+        start: '2026-12-20T09:23:26.320Z',
+        end: '2026-12-20T10:40:50.885Z',
+      },
+      abhijit: {
+        start: '2026-12-20T06:27:58.640Z',
+        end: '2026-12-20T07:09:15.741Z',
+      },
+    },
+  },
+  yogas: [
+    {
+      name: 'Gajakesari',
+      present: true,
+      effect:
+        'Jupiter in a kendra from the Moon is said to give wisdom, good name and lasting support from others.',
+    },
+    {
+      name: 'Budhaditya',
+      present: false,
+      effect: 'The Sun with Mercury is said to sharpen intellect, speech and skill in learning and trade.',
+    },
+    {
+      name: 'Chandra-Mangala',
+      present: false,
+      effect: 'The Moon with Mars is said to bring drive and earning power, with a quick temper to watch.',
+    },
+    {
+      name: 'Ruchaka',
+      present: false,
+      effect: 'A strong Mars in a kendra is said to give courage, vigour and leadership.',
+    },
+    {
+      name: 'Bhadra',
+      present: false,
+      effect: 'A strong Mercury in a kendra is said to give a keen mind, eloquence and business sense.',
+    },
+    {
+      name: 'Hamsa',
+      present: false,
+      effect: 'A strong Jupiter in a kendra is said to give a righteous nature, learning and respect.',
+    },
+    {
+      name: 'Malavya',
+      present: false,
+      effect: 'A strong Venus in a kendra is said to give charm, comfort, art and a happy married life.',
+    },
+    {
+      name: 'Sasa',
+      present: true,
+      effect: 'A strong Saturn in a kendra is said to give discipline, endurance and authority over others.',
+    },
+    {
+      name: 'Adhi',
+      present: false,
+      effect:
+        'Benefics in the 6th to 8th from the Moon are said to bring a comfortable, respected and healthy life.',
+    },
+    {
+      name: 'Amala',
+      present: true,
+      effect: 'A benefic in the 10th is said to bring a spotless reputation and success through good deeds.',
+    },
+    {
+      name: 'Kemadruma',
+      present: false,
+      effect:
+        'An unsupported Moon is said to bring phases of loneliness or money worries; steady routines help.',
+    },
+    {
+      name: 'Neecha Bhanga Raja',
+      present: false,
+      effect:
+        'A debilitated planet whose weakness is cancelled is said to turn early struggle into later rise.',
+    },
+    {
+      name: 'Vipreet Raja',
+      present: true,
+      effect:
+        'Lords of difficult houses placed in difficult houses are said to bring success out of adversity.',
+    },
+    {
+      name: 'Dhana',
+      present: false,
+      effect: 'Wealth lords joined with the lords of fortune are said to bring prosperity and gains.',
+    },
+  ],
+  doshas: [
+    {
+      name: 'Manglik',
+      present: false,
+      severity: 'none',
+      detail: 'Mars is in the 8th house from the lagna, but the dosha is cancelled: Jupiter aspects Mars.',
+    },
+    {
+      name: 'Kaal Sarp',
+      present: false,
+      severity: 'none',
+      detail: 'The grahas lie on both sides of the Rahu–Ketu axis.',
+    },
+    {
+      name: 'Pitra',
+      present: false,
+      severity: 'none',
+      detail: 'The Sun is free of Rahu and Saturn, and Rahu is not in the 9th house.',
+    },
+    {
+      name: 'Grahan',
+      present: false,
+      severity: 'none',
+      detail: 'Neither the Sun nor the Moon shares a sign with Rahu or Ketu.',
+    },
+    {
+      name: 'Guru-Chandal',
+      present: false,
+      severity: 'none',
+      detail: 'Jupiter does not share a sign with Rahu.',
+    },
+  ],
+  sadeSati: {
+    phase: 'none',
+    moonRashi: 'Dhanu',
+    saturnRashi: 'Meena',
+    cycle: [
+      {
+        phase: 'rising',
+        start: '2043-12-11T17:54:43.958Z',
+        end: '2046-12-07T18:45:11.301Z',
+      },
+      {
+        phase: 'peak',
+        start: '2046-12-07T18:45:11.301Z',
+        end: '2049-12-04T02:17:33.333Z',
+      },
+      {
+        phase: 'setting',
+        start: '2049-03-06T11:05:04.782Z',
+        end: '2052-02-24T22:32:20.793Z',
+      },
+    ],
+    dhaiya: {
+      kind: 'kantaka',
+      start: '2025-03-29T16:14:40.850Z',
+      end: '2028-02-23T13:54:14.176Z',
+    },
+  },
+  transits: [
+    {
+      planet: 'Surya',
+      retrograde: false,
+      rashi: 8,
+      rashiName: 'Dhanu',
+      houseFromLagna: 6,
+      houseFromMoon: 1,
+    },
+    {
+      planet: 'Chandra',
+      retrograde: false,
+      rashi: 0,
+      rashiName: 'Mesha',
+      houseFromLagna: 10,
+      houseFromMoon: 5,
+    },
+    {
+      planet: 'Mangal',
+      retrograde: false,
+      rashi: 4,
+      rashiName: 'Simha',
+      houseFromLagna: 2,
+      houseFromMoon: 9,
+    },
+    {
+      planet: 'Budha',
+      retrograde: false,
+      rashi: 7,
+      rashiName: 'Vrishchika',
+      houseFromLagna: 5,
+      houseFromMoon: 12,
+    },
+    {
+      planet: 'Guru',
+      retrograde: true,
+      rashi: 4,
+      rashiName: 'Simha',
+      houseFromLagna: 2,
+      houseFromMoon: 9,
+    },
+    {
+      planet: 'Shukra',
+      retrograde: false,
+      rashi: 6,
+      rashiName: 'Tula',
+      houseFromLagna: 4,
+      houseFromMoon: 11,
+    },
+    {
+      planet: 'Shani',
+      retrograde: false,
+      rashi: 11,
+      rashiName: 'Meena',
+      houseFromLagna: 9,
+      houseFromMoon: 4,
+    },
+    {
+      planet: 'Rahu',
+      retrograde: true,
+      rashi: 9,
+      rashiName: 'Makara',
+      houseFromLagna: 7,
+      houseFromMoon: 2,
+    },
+    {
+      planet: 'Ketu',
+      retrograde: true,
+      rashi: 3,
+      rashiName: 'Karka',
+      houseFromLagna: 1,
+      houseFromMoon: 8,
+    },
+  ],
+  context:
+    'Lagna: Karka at 9.9°, ruled by Chandra in house 6.\nMoon: Dhanu in Uttara Ashadha nakshatra, pada 1, house 6.\nSun: Vrishabha, house 11.\nMahadasha: Rahu until Dec 2029 — ambition, the unusual, foreign links and sudden change.\nAntardasha: Surya until May 2027; pratyantar Shani until Jan 2027.\nStrongest yogas: Sasa, Gajakesari, Vipreet Raja.\nDoshas: none of note.\nSade sati: not running (Saturn in Meena, Moon sign Dhanu).\nToday: Shanivara, Shukla Ekadashi, Ashwini nakshatra (pada 3), Parigha yoga, Vanija karana.\nGem: Pearl (Moti), the stone of the lagna lord Chandra — consult before wearing.\nRetrograde: Budha, Shani, Rahu, Ketu.\nUpaya for the Rahu dasha: chant "Om Bhraam Bhreem Bhraum Sah Rahave Namah" on Saturdays.\nPlacements: Surya Vrishabha H11, Chandra Dhanu H6, Mangal Kumbha H8, Budha Mesha H10, Guru Mithuna H12, Shukra Meena H9, Shani Makara H7, Rahu Makara H7, Ketu Karka H1.\nTransits now: Guru in Simha (house 9 from the Moon, 2 from the lagna); Shani in Meena (house 4 from the Moon, 9 from the lagna); Rahu in Makara (house 2 from the Moon, 7 from the lagna).\nNavamsa lagna: Kanya; ayanamsa (Lahiri) 23.73°.\nSasa: A strong Saturn in a kendra is said to give discipline, endurance and authority over others.\nGajakesari: Jupiter in a kendra from the Moon is said to give wisdom, good name and lasting support from others.\nVipreet Raja: Lords of difficult houses placed in difficult houses are said to bring success out of adversity.',
+};
+
+/** The matching part of a document asked with a partner. */
+export const MILAN: MilanJson = {
+  total: 8.5,
+  verdict: 'Not recommended',
+  kootas: [
+    {
+      name: 'Varna',
+      score: 0,
+      max: 1,
+    },
+    {
+      name: 'Vashya',
+      score: 1,
+      max: 2,
+    },
+    {
+      name: 'Tara',
+      score: 1.5,
+      max: 3,
+    },
+    {
+      name: 'Yoni',
+      score: 2,
+      max: 4,
+    },
+    {
+      name: 'Graha Maitri',
+      score: 4,
+      max: 5,
+    },
+    {
+      name: 'Gana',
+      score: 0,
+      max: 6,
+    },
+    {
+      name: 'Bhakoot',
+      score: 0,
+      max: 7,
+    },
+    {
+      name: 'Nadi',
+      score: 0,
+      max: 8,
+    },
+  ],
+  mangalNote: 'Neither chart is manglik — no mangal dosha to match.',
+};
+
+/** A chat status of a server without model access of its own. */
+export const CHAT_STATUS: ChatStatus = {
+  configured: false,
+  model: '',
+  models: [],
+  heartbeatMs: 0,
+};
+
+/** What may be changed in a copy: any member, objects member by member, lists whole. */
+export type Changes<T> = T extends readonly unknown[]
+  ? T
+  : T extends object
+    ? { [K in keyof T]?: Changes<T[K]> }
+    : T;
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function merged(base: unknown, changes: unknown): unknown {
+  if (!isObject(base) || !isObject(changes)) return changes === undefined ? base : changes;
+  const copy: Record<string, unknown> = { ...base };
+  for (const [key, value] of Object.entries(changes)) copy[key] = merged(base[key], value);
+  return copy;
+}
+
+/** A copy of `base` with `changes` applied: objects merged member by member, lists and other values replaced. */
+export function withMembers<T>(base: T, changes: Changes<T>): T {
+  return structuredClone(merged(base, changes)) as T;
+}
