@@ -1313,3 +1313,10 @@ function merged(base: unknown, changes: unknown): unknown {
 export function withMembers<T>(base: T, changes: Changes<T>): T {
   return structuredClone(merged(base, changes)) as T;
 }
+
+/** A chat status with some members changed. */
+export const chatStatusWith = (changes: Partial<ChatStatus> = {}): ChatStatus => ({ ...CHAT_STATUS, ...changes });
+
+/** The horoscope document with some members changed. */
+export const documentWith = (changes: Changes<HoroscopeDocument>): HoroscopeDocument =>
+  withMembers(HOROSCOPE_DOCUMENT, changes);

@@ -6,6 +6,7 @@
  * change notification as well as those its parent causes).
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { chatStatusWith } from '@kalvora/testing/answers';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { ScriptedServer, json, stepped } from '@kalvora/testing/scripted-server';
 import { asha, rig } from '@kalvora/testing/app-rig';
@@ -46,7 +47,7 @@ const horoscope = {
 let server: ScriptedServer;
 beforeAll(async () => {
   server = await new ScriptedServer().start();
-  server.always('GET /api/chat', json({ configured: true }));
+  server.always('GET /api/chat', json(chatStatusWith({ configured: true })));
   server.always('POST /api/horoscope', json(horoscope));
 });
 afterAll(() => server.stop());

@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CHAT_STATUS, chatStatusWith, documentWith } from '@kalvora/testing/answers';
+import { CUT_NOTICE } from '@kalvora/contract/rules';
 import { ChatMsg } from '../records/models.ts';
 import {
   ScriptedServer,
@@ -41,7 +43,7 @@ async function start(
 
 beforeEach(async () => {
   server = await new ScriptedServer().start();
-  server.always('GET /api/chat', json({ configured: false }));
+  server.always('GET /api/chat', json(CHAT_STATUS));
   await start();
 });
 afterEach(() => server.stop());
@@ -149,13 +151,8 @@ describe('the final reply', () => {
       null,
     ],
     ['a follow-up line and no chips', { followups: ['Career'], followup: 'And love?' }, null, 'And love?'],
-    [
-      'at most eight chips, non-texts skipped first',
-      { followups: [1, ...'abcdefghij'] },
-      [...'abcdefgh'],
-      null,
-    ],
-    ['no chips for an empty list', { followups: [null] }, null, null],
+    ['at most eight chips', { followups: [...'abcdefghij'] }, [...'abcdefgh'], null],
+    ['no chips for an empty list', { followups: [] }, null, null],
     ['an empty follow-up line still takes the place of chips', { followups: ['x'], followup: '' }, null, ''],
   ])('%s', async (_, extra, chips, followup) => {
     await settle(done(extra));
@@ -165,21 +162,19 @@ describe('the final reply', () => {
     expect(last().text).toBe(chips ? '' : 'Namaste');
   });
 
-  it.each([
-    [{ kind: 'dasha' }, 'dasha'],
-    ['dasha', 'dasha'],
-    ['horoscope', null],
-    [{ kind: 7 }, null],
-  ])('gives widget %j the card %s', async (widget, card) => {
-    await settle(done({ widget }));
-    expect(last().card).toBe(card);
+  it('gives the answer the card its widget names', async () => {
+    await settle(done({ widget: 'dasha' }));
+    expect(last().card).toBe('dasha');
+  });
+
+  it('keeps the streamed text, marked cut short, when the done event breaks the contract', async () => {
+    await settle(done({ widget: { kind: 'dasha' } }));
+    expect([last().text, last().card, r.state.notice]).toEqual(['streamed words', null, CUT_NOTICE]);
   });
 
   it.each([
-    ['uses the streamed text without a "text" member', { text: undefined }, 'streamed words'],
     ['shows an ellipsis for a blank text', { text: '  ' }, '…'],
     ['trims the text', { text: '\n Namaste \n' }, 'Namaste'],
-    ['writes a number text as text', { text: 42 }, '42'],
   ])('%s', async (_, extra, text) => {
     await settle(done(extra));
     expect(last().text).toBe(text);
@@ -208,8 +203,8 @@ describe('the final reply', () => {
     const stored = r.prefs.persisted;
     r = await rig(server, Object.fromEntries(stored));
     if (from === 'byok') await r.secrets.write('kalvora.openrouter.key.v1', 'sk-1');
-    const probe = held(json({ configured: false }));
-    server.next('GET /api/chat', from === 'checking' ? probe.script : json({ configured: false }));
+    const probe = held(json(CHAT_STATUS));
+    server.next('GET /api/chat', from === 'checking' ? probe.script : json(CHAT_STATUS));
     const booted = r.state.boot();
     await vi.waitFor(() => expect(r.state.ready).toBe(true));
     if (from !== 'checking') await booted;
@@ -288,13 +283,13 @@ describe('failures', () => {
     [
       'the first 12 context lines, the server failing the one-shot answer',
       fail(502),
-      json({ context: context20 }),
+      json(documentWith({ context: context20 })),
       [context20.split('\n').slice(0, 12).join('\n'), 'kundli', SERVER_FAILED],
     ],
     [
       'the no-reading apology for an empty context',
       fail(502),
-      json({ chart: {} }),
+      json(documentWith({ context: '' })),
       [
         'Offline reading unavailable right now — please check your connection and try again.',
         'kundli',
@@ -346,27 +341,27 @@ describe('failures', () => {
         .always('POST /api/horoscope', reset);
 
     it('reads the loaded horoscope of this person when the server cannot give one', async () => {
-      server.next('POST /api/horoscope', json({ context: 'From the loaded chart' }));
+      server.next('POST /api/horoscope', json(documentWith({ context: 'From the loaded chart' })));
       await r.state.loadHoroscope();
       unreachable();
       const asked = server.of('POST /api/horoscope').length;
       await r.state.sendMessage('Career?');
       expect([last().text, last().card]).toEqual(['From the loaded chart', 'kundli']);
       expect(server.of('POST /api/horoscope')).toHaveLength(asked + 1);
-      expect(r.state.horoscope).toEqual({ context: 'From the loaded chart' });
+      expect(r.state.horoscope?.context).toBe('From the loaded chart');
     });
 
     it('prefers the reading the server still gives', async () => {
-      server.next('POST /api/horoscope', json({ context: 'From the loaded chart' }));
+      server.next('POST /api/horoscope', json(documentWith({ context: 'From the loaded chart' })));
       await r.state.loadHoroscope();
       server.always('POST /api/chat/stream', reset).always('POST /api/chat', reset);
-      server.next('POST /api/horoscope', json({ context: 'Asked again' }));
+      server.next('POST /api/horoscope', json(documentWith({ context: 'Asked again' })));
       await r.state.sendMessage('Career?');
-      expect([last().text, r.state.horoscope]).toEqual(['Asked again', { context: 'From the loaded chart' }]);
+      expect([last().text, r.state.horoscope?.context]).toEqual(['Asked again', 'From the loaded chart']);
     });
 
     it('never reads another person’s loaded horoscope', async () => {
-      server.next('POST /api/horoscope', json({ context: 'Ravi’s chart' }));
+      server.next('POST /api/horoscope', json(documentWith({ context: 'Ravi’s chart' })));
       await r.state.addProfile(ravi);
       await settled(r.state);
       unreachable();
@@ -441,7 +436,7 @@ describe('streams that fall silent', () => {
   });
 
   it('gives the stream three of the heartbeats the server names, so heartbeats keep it alive', async () => {
-    server.always('GET /api/chat', json({ configured: false, heartbeatMs: 200 }));
+    server.always('GET /api/chat', json(chatStatusWith({ configured: false, heartbeatMs: 200 })));
     await start({}, QUICK);
     // 450 ms of heartbeats only, then a silence of 350 ms: both under 3 × 200 ms, over 150 ms.
     server.next('POST /api/chat/stream', heartbeats(50, 450, []));

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CHAT_STATUS } from '@kalvora/testing/answers';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Api } from '../client/api';
 import { MemoryPreferencesStore, MemorySecretStore } from '@kalvora/testing/memory-platform';
@@ -62,7 +63,7 @@ async function showCard(kind: string, doc: object | null, status = 200): Promise
 
 beforeAll(async () => {
   server = await new ScriptedServer().start();
-  server.always('GET /api/chat', json({ configured: false }));
+  server.always('GET /api/chat', json(CHAT_STATUS));
 });
 afterAll(() => server.stop());
 beforeEach(() => {

@@ -1,5 +1,6 @@
 import { MemoryPreferencesStore, MemorySecretStore } from '@kalvora/testing/memory-platform';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CHAT_STATUS } from '@kalvora/testing/answers';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { Api } from '../../client/api.ts';
 import { ProfileRecord } from '../../records/models.ts';
@@ -77,7 +78,7 @@ describe('a chart kept from an earlier run', () => {
       secrets: new MemorySecretStore(),
       api: new Api(server.url),
     });
-    server.next('GET /api/chat', json({ configured: false }));
+    server.next('GET /api/chat', json(CHAT_STATUS));
     await kept.boot();
     render(<MoreScreen state={kept} />);
     expect(card('kept-chart-note')).toBe('Saved chart, computed 11 Mar 2027, 14:05 — updating…');
