@@ -1315,7 +1315,10 @@ export function withMembers<T>(base: T, changes: Changes<T>): T {
 }
 
 /** A chat status with some members changed. */
-export const chatStatusWith = (changes: Partial<ChatStatus> = {}): ChatStatus => ({ ...CHAT_STATUS, ...changes });
+export const chatStatusWith = (changes: Partial<ChatStatus> = {}): ChatStatus => ({
+  ...CHAT_STATUS,
+  ...changes,
+});
 
 /** The horoscope document with some members changed. */
 export const documentWith = (changes: Changes<HoroscopeDocument>): HoroscopeDocument =>

@@ -2,6 +2,7 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TimezoneResponse } from '@kalvora/contract';
 import { CHAT_STATUS, HOROSCOPE_DOCUMENT, chatStatusWith } from '@kalvora/testing/answers';
 import { Api, ApiException, PlaceResult, TimezoneAnswer, type Contact, type HttpClient } from './api';
 import { BadAnswer, ServerTimeout, ServerUnreachable, errorText } from './api-errors';
@@ -261,7 +262,7 @@ describe('Api.getTimezone', () => {
     ]);
   });
 
-  it.each([
+  it.each<[string, TimezoneResponse, TimezoneAnswer]>([
     [
       'an overlap with its two offsets',
       { zone: 'Z', offset: -4, kind: 'overlap', offsets: [-4, -5], daylight: true },
@@ -359,7 +360,9 @@ function answered(...pieces: (string | Uint8Array)[]) {
 
 describe('Api.sendChatStream', () => {
   it('sends the question with the trimmed model and key, members in order', async () => {
-    handler = (res) => res.end(event(done));
+    handler = (res) => {
+      res.end(event(done));
+    };
     await stream({ apiKey: ' sk-1 ', model: ' openai/gpt-4o ' });
     expect(seen[0]).toMatchObject({ method: 'POST', url: '/api/chat/stream' });
     expect(seen[0]?.headers['x-openrouter-key']).toBe('sk-1');
@@ -373,7 +376,9 @@ describe('Api.sendChatStream', () => {
   });
 
   it('leaves out a blank model', async () => {
-    handler = (res) => res.end(event(done));
+    handler = (res) => {
+      res.end(event(done));
+    };
     await stream({ model: '  ' });
     expect(Object.keys(JSON.parse(defined(seen[0]).body))).toEqual(['message', 'profile', 'history']);
   });
@@ -647,7 +652,9 @@ describe('contact reports', () => {
     await api.searchPlaces('Pune').catch(() => undefined);
     handler = json(200, '<html>');
     await api.getChatStatus().catch(() => undefined);
-    handler = (res) => res.end(event({ d: 'x' }) + event(done));
+    handler = (res) => {
+      res.end(event({ d: 'x' }) + event(done));
+    };
     await stream();
     handler = (res) => {
       res.socket?.destroy();

@@ -87,7 +87,9 @@ export class TimezoneAnswer {
     const offsets = answer.offsets.map(normalizeTzOffset);
     const count = answer.kind === 'unique' ? 1 : 2;
     if (offsets.length !== count || offsets[0] !== offset)
-      throw new BadAnswer(`offsets: ${offsets.length} for a ${answer.kind} time, or the first is not "offset"`);
+      throw new BadAnswer(
+        `offsets: ${offsets.length} for a ${answer.kind} time, or the first is not "offset"`,
+      );
     return new TimezoneAnswer(answer.zone, offset, answer.kind, offsets, answer.daylight);
   }
 }
@@ -339,7 +341,10 @@ export class Api {
 
   /** POST /api/horoscope: the horoscope document of a person, with a partner for matching. */
   postHoroscope(profile: ProfileRecord, partner?: BirthProfile): Promise<Answer<'horoscope'>> {
-    const body: HoroscopeRequest = { profile: profile.toJson(), ...(partner ? { partner: partner.toJson() } : {}) };
+    const body: HoroscopeRequest = {
+      profile: profile.toJson(),
+      ...(partner ? { partner: partner.toJson() } : {}),
+    };
     return this.post('horoscope', 'horoscope', '/api/horoscope', body, this.timeouts.horoscopeMs);
   }
 

@@ -219,7 +219,10 @@ describe('KalvoraStorage kept horoscopes', () => {
     const { vargas: _v, dashaChain: _d, computedAt: _c, ...older } = HOROSCOPE_DOCUMENT;
     await storage.keepHoroscope(asha, { document: older, savedAt: 1 });
     expect(storage.loadKeptHoroscope(asha)?.document).toEqual(older);
-    await storage.keepHoroscope(asha, { document: { ...older, yogas: [{ name: 'Gajakesari' }] } as never, savedAt: 1 });
+    await storage.keepHoroscope(asha, {
+      document: { ...older, yogas: [{ name: 'Gajakesari' }] } as never,
+      savedAt: 1,
+    });
     expect(storage.loadKeptHoroscope(asha)).toBeNull();
   });
 });

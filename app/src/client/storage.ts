@@ -200,7 +200,11 @@ export class KalvoraStorage {
   loadKeptHoroscope(person: ProfileRecord): KeptHoroscope | null {
     const text = this.prefs.getString(KalvoraStorage.horoscopeKey(person.id));
     const kept = text === null ? undefined : decode(text);
-    if (!isJsonObject(kept) || !isAnswer('keptHoroscope', kept.document) || kept.details !== detailsOf(person))
+    if (
+      !isJsonObject(kept) ||
+      !isAnswer('keptHoroscope', kept.document) ||
+      kept.details !== detailsOf(person)
+    )
       return null;
     return { document: kept.document, savedAt: timeOf(kept.savedAt) };
   }

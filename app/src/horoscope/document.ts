@@ -62,7 +62,9 @@ export class DashaPeriodData {
     readonly antardashas: readonly DashaPeriodData[],
   ) {}
 
-  static fromJson(json: Omit<DashaPeriodJson, 'antardashas'> & Partial<Pick<DashaPeriodJson, 'antardashas'>>): DashaPeriodData {
+  static fromJson(
+    json: Omit<DashaPeriodJson, 'antardashas'> & Partial<Pick<DashaPeriodJson, 'antardashas'>>,
+  ): DashaPeriodData {
     return new DashaPeriodData(
       json.lord,
       json.start,
@@ -299,7 +301,16 @@ export function readPanchang(doc: HoroscopeJson | null): PanchangData {
   const p = doc?.panchang;
   if (!p) return NO_PANCHANG;
   const { vara, tithi, nakshatra, yoga, karana, moonRashi, sunRashi } = p;
-  return { vara, tithi, nakshatra, nakshatraPada: String(p.nakshatraPada), yoga, karana, moonRashi, sunRashi };
+  return {
+    vara,
+    tithi,
+    nakshatra,
+    nakshatraPada: String(p.nakshatraPada),
+    yoga,
+    karana,
+    moonRashi,
+    sunRashi,
+  };
 }
 
 export interface YogaData {

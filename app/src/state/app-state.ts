@@ -37,14 +37,7 @@ import {
   type DashaPeriodData,
   type HoroscopeJson,
 } from '../horoscope/document.ts';
-import {
-  BirthProfile,
-  ChatMsg,
-  ChatSession,
-  ProfileRecord,
-  SlimModel,
-  uid,
-} from '../records/models.ts';
+import { BirthProfile, ChatMsg, ChatSession, ProfileRecord, SlimModel, uid } from '../records/models.ts';
 import { platform, type PreferencesStore, type SecretStore } from '../platform/index.ts';
 import { builtInModels, modelsFromStatus } from './models.ts';
 import { Conversation, type ConversationPort } from './conversation.ts';

@@ -27,8 +27,22 @@ describe('boot', () => {
     ['configured, a key', json(chatStatusWith({ configured: true })), 'sk-1', 'online', 'connected', 'AI on'],
     ['not configured, a key', json(CHAT_STATUS), 'sk-1', 'byok', 'connected', 'AI key'],
     ['not configured, a blank key', json(CHAT_STATUS), '  ', 'none', 'connected', 'No AI'],
-    ['configured missing, a key', json({ ...CHAT_STATUS, configured: undefined }), 'sk-1', 'byok', 'error', 'AI key'],
-    ['configured as the text true, no key', json({ ...CHAT_STATUS, configured: 'true' }), null, 'none', 'error', 'No AI'],
+    [
+      'configured missing, a key',
+      json({ ...CHAT_STATUS, configured: undefined }),
+      'sk-1',
+      'byok',
+      'error',
+      'AI key',
+    ],
+    [
+      'configured as the text true, no key',
+      json({ ...CHAT_STATUS, configured: 'true' }),
+      null,
+      'none',
+      'error',
+      'No AI',
+    ],
     ['server error, a key', fail(500), 'sk-1', 'byok', 'error', 'AI key'],
     ['server error, no key', fail(500), null, 'none', 'error', 'No AI'],
     ['unreachable, no key', reset, null, 'none', 'unreachable', 'Offline'],
@@ -130,7 +144,10 @@ describe('boot', () => {
     ['takes the server model when none is stored', undefined, 'google/gemma-3-27b-it:free'],
     ['takes the server model when the stored one is blank', '   ', 'google/gemma-3-27b-it:free'],
   ])('%s', async (_, stored, expected) => {
-    server.next('GET /api/chat', json(chatStatusWith({ configured: true, model: 'google/gemma-3-27b-it:free' })));
+    server.next(
+      'GET /api/chat',
+      json(chatStatusWith({ configured: true, model: 'google/gemma-3-27b-it:free' })),
+    );
     const { state } = await rig(
       server,
       stored === undefined ? {} : { 'kalvora.openrouter.model.v1': stored },

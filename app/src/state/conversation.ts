@@ -178,12 +178,7 @@ export class Conversation {
   }
 
   /** Settles a final reply: the answer (and its chips) replaces the pending message, at the end. */
-  private _applyFinal(
-    personId: string,
-    sessionId: string,
-    replaceId: string,
-    reply: FinalReply,
-  ): void {
+  private _applyFinal(personId: string, sessionId: string, replaceId: string, reply: FinalReply): void {
     const reading = readFinalReply(reply, replaceId);
     if (reading.model !== '') this.port.setModelId(reading.model);
     if (reading.source === 'ai') {

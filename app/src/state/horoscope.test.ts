@@ -261,7 +261,7 @@ describe('the kept documents', () => {
     };
     delete kept.document.computedAt;
     delete kept.document.vargas;
-    r.prefs.persisted.set(KEPT + id, JSON.stringify(kept));
+    await r.prefs.setString(KEPT + id, JSON.stringify(kept));
     const again = await restarted(reset);
     await settled(again.state);
     expect(again.state.horoscopeAge).toEqual({ computedAt: kept.savedAt, kept: true });
@@ -274,7 +274,7 @@ describe('the kept documents', () => {
     const id = defined(r.state.profile).id;
     const kept = JSON.parse(defined(r.prefs.persisted.get(KEPT + id))) as { document: HoroscopeDocument };
     kept.document.chart.ascendant.rashi = -0.5;
-    r.prefs.persisted.set(KEPT + id, JSON.stringify(kept));
+    await r.prefs.setString(KEPT + id, JSON.stringify(kept));
     const again = await restarted(reset);
     await settled(again.state);
     expect(again.state.horoscope).toBeNull();

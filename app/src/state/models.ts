@@ -25,5 +25,8 @@ export function modelsFromStatus(models: ChatStatus['models']): SlimModel[] | nu
   if (models.length === 0) return null;
   return models
     .filter(({ id }) => id !== '')
-    .map(({ id, label, hint }) => new SlimModel({ id, label, hint, free: id.endsWith(':free'), priceIn: null, priceOut: null }));
+    .map(
+      ({ id, label, hint }) =>
+        new SlimModel({ id, label, hint, free: id.endsWith(':free'), priceIn: null, priceOut: null }),
+    );
 }

@@ -82,7 +82,11 @@ describe('choosing the model', () => {
   });
 
   it('stores the server default for a blank id, which then outlasts a changed default', async () => {
-    server.next('GET /api/chat', json(chatStatusWith({ model: 'x/one' })), json(chatStatusWith({ model: 'x/two' })));
+    server.next(
+      'GET /api/chat',
+      json(chatStatusWith({ model: 'x/one' })),
+      json(chatStatusWith({ model: 'x/two' })),
+    );
     await r.state.boot();
     await r.state.saveModelId('  ');
     expect(r.prefs.persisted.get('kalvora.openrouter.model.v1')).toBe('x/one');
