@@ -1,10 +1,19 @@
 /**
  * Whole answers of the app server for the app's tests, each of the contract's form: a
  * horoscope document (a birth in Delhi, as the server computed it, only the running
- * mahadasha with its antardashas), its matching part, a chat status, and `withMembers`,
- * which gives a copy with some members changed (objects merged, lists replaced).
+ * mahadasha with its antardashas), its matching part, a chat status, `withMembers`, which
+ * gives a copy with some members changed (objects merged, lists replaced), and
+ * `documentOf`, a whole document completed from a sketch.
  */
-import type { ChatStatus, HoroscopeDocument, MilanJson } from '@kalvora/contract';
+import { Value } from '@sinclair/typebox/value';
+import {
+  HoroscopeDocument as HoroscopeDocumentSchema,
+  plainSchema,
+  type ChatStatus,
+  type HoroscopeDocument,
+  type MilanJson,
+  type TSchema,
+} from '@kalvora/contract';
 
 export const HOROSCOPE_DOCUMENT: HoroscopeDocument = {
   computedAt: '2026-12-20T01:00:00.000Z',
@@ -1322,4 +1331,28 @@ export const chatStatusWith = (changes: Partial<ChatStatus> = {}): ChatStatus =>
 
 /** The horoscope document with some members changed. */
 export const documentWith = (changes: Changes<HoroscopeDocument>): HoroscopeDocument =>
-  withMembers(HOROSCOPE_DOCUMENT, changes);
+  withMembers<HoroscopeDocument>(HOROSCOPE_DOCUMENT, changes);
+
+/** The schema with a blank of null for every member that may be null. */
+function nullBlanks<T extends TSchema>(schema: T): T {
+  const node = { ...schema } as TSchema & Record<string, unknown>;
+  const anyOf = node.anyOf as TSchema[] | undefined;
+  if (anyOf?.some((s) => s.type === 'null')) node.default = null;
+  if (anyOf) node.anyOf = anyOf.map((s) => nullBlanks(s));
+  if (node.properties) {
+    const properties = node.properties as Record<string, TSchema>;
+    node.properties = Object.fromEntries(Object.entries(properties).map(([k, v]) => [k, nullBlanks(v)]));
+  }
+  if (node.items) node.items = nullBlanks(node.items as TSchema);
+  return node as T;
+}
+
+const wholeDocument = nullBlanks(plainSchema(HoroscopeDocumentSchema));
+
+/**
+ * A whole document of the contract's form from a sketch of the members a test is about:
+ * what the sketch gives is kept where it fits, everything else is the schema's blank
+ * (empty texts and lists, zeros, false, null where null is allowed, the first word of a
+ * list of words).
+ */
+export const documentOf = (sketch: unknown): HoroscopeDocument => Value.Cast(wholeDocument, sketch);

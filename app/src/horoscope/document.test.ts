@@ -1,4 +1,3 @@
-import { defined } from '@kalvora/testing/defined';
 import { describe, expect, it, vi } from 'vitest';
 import { HOROSCOPE_DOCUMENT, MILAN } from '@kalvora/testing/answers';
 import {

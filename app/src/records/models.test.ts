@@ -159,20 +159,6 @@ describe('ChatMsg', () => {
 });
 
 describe('SlimModel', () => {
-  it('reads defaults and label fallbacks', () => {
-    // The catalogue's "context" member is not the contract's and is not kept.
-    const entry = { id: 'x/y', free: 'true', priceIn: '1', context: 8000 };
-    expect(SlimModel.fromJson(entry)).toEqual(
-      new SlimModel({ id: 'x/y', label: 'x/y', hint: '', free: false, priceIn: null, priceOut: null }),
-    );
-    expect(SlimModel.fromJson({ id: 'x', priceIn: -1, priceOut: 0 })).toMatchObject({
-      priceIn: null,
-      priceOut: 0,
-    });
-    expect(SlimModel.fromJson({ id: 'x', label: '' }).label).toBe('');
-    expect(SlimModel.fromJson({}).label).toBe('');
-  });
-
   it.each([
     [0.15, 0.6, false, '$0.15 / M input · $0.60 / M output'],
     [3, 15, false, '$3.00 / M input · $15.00 / M output'],

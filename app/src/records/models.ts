@@ -10,8 +10,22 @@
  * Only the birth details' check (`BirthProfile.sanitize`, and `fromStored` for stored
  * people) can refuse a whole record. Lengths count UTF-16 code units.
  */
-import { CARD_KINDS, DEFAULT_TZ_OFFSET, MAX_TZ_OFFSET, MIN_TZ_OFFSET, checkBirthProfile, cutText, readStoredBirthProfile } from '@kalvora/contract/rules';
-import type { BirthProfileJson, BirthProfileVerdict, CardKind, ProfileRecordJson, SlimModelJson } from '@kalvora/contract';
+import {
+  CARD_KINDS,
+  DEFAULT_TZ_OFFSET,
+  MAX_TZ_OFFSET,
+  MIN_TZ_OFFSET,
+  checkBirthProfile,
+  cutText,
+  readStoredBirthProfile,
+} from '@kalvora/contract/rules';
+import type {
+  BirthProfileJson,
+  BirthProfileVerdict,
+  CardKind,
+  ProfileRecordJson,
+  SlimModelJson,
+} from '@kalvora/contract';
 
 export { CARD_KINDS };
 export type { CardKind };

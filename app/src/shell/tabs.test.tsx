@@ -1,5 +1,6 @@
 import { defined } from '@kalvora/testing/defined';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { documentOf, chatStatusWith } from '@kalvora/testing/answers';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Api } from '../client/api';
 import { MemoryPreferencesStore, MemorySecretStore } from '@kalvora/testing/memory-platform';
@@ -43,7 +44,7 @@ async function showTabs(
   status: object,
   stored: Record<string, string> = {},
 ) {
-  server.always('GET /api/chat', json(status));
+  server.always('GET /api/chat', json(chatStatusWith(status)));
   preferences = new MemoryPreferencesStore({
     'kalvora.startup.done.v1': 'true',
     'kalvora.profiles.v1': JSON.stringify(people),
@@ -67,7 +68,10 @@ async function showTabs(
 
 beforeAll(async () => {
   server = await new ScriptedServer().start();
-  server.always('POST /api/horoscope', delayed(100, json({ chart: { ascendant: { rashiName: 'Simha' } } })));
+  server.always(
+    'POST /api/horoscope',
+    delayed(100, json(documentOf({ chart: { ascendant: { rashiName: 'Simha' } } }))),
+  );
 });
 afterAll(() => server.stop());
 afterEach(cleanup);

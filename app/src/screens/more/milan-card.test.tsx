@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { documentOf } from '@kalvora/testing/answers';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ProfileRecord } from '../../records/models.ts';
 import type { AppState } from '../../state/app-state.ts';
@@ -51,7 +52,7 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 beforeEach(() => {
   server.requests.length = 0;
-  server.always('POST /api/horoscope', json({ chart: {}, milan }));
+  server.always('POST /api/horoscope', json(documentOf({ chart: {}, milan })));
   server.always('GET /api/timezone', testZones);
   server.always(
     'GET /api/places',
@@ -66,6 +67,7 @@ beforeEach(() => {
                   lat: 51.5072,
                   lon: -0.1276,
                   tz: 'Europe/London',
+                  country: 'GB',
                 },
               ]
             : [],
@@ -171,7 +173,10 @@ describe('the partner sent', () => {
   it('takes an offset picked by hand, and cannot match while the offset is being found', async () => {
     server.always(
       'GET /api/timezone',
-      delayed(300, json({ zone: 'Asia/Kolkata', offset: 5.5, kind: 'unique', offsets: [5.5] })),
+      delayed(
+        300,
+        json({ zone: 'Asia/Kolkata', offset: 5.5, kind: 'unique', offsets: [5.5], daylight: false }),
+      ),
     );
     show();
     type('milan-date', '1995-06-15');
@@ -247,7 +252,7 @@ describe('the result', () => {
   });
 
   it('shows only the total row for an answer without kootas or note', async () => {
-    server.always('POST /api/horoscope', json({ milan: { verdict: 'x' } }));
+    server.always('POST /api/horoscope', json(documentOf({ milan: { verdict: 'x' } })));
     show();
     await enterWhen('1995-06-15', '10:30', 'UTC+5:30 · Asia/Kolkata');
     fireEvent.click(screen.getByTestId('milan-match'));
@@ -258,7 +263,7 @@ describe('the result', () => {
   });
 
   it.each([
-    ['an answer without "milan"', json({ chart: {} })],
+    ['an answer without "milan"', json(documentOf({}))],
     ['a failed request', json({ error: 'x' }, 502)],
   ])('reports %s and keeps the inputs', async (_case, reply) => {
     server.always('POST /api/horoscope', reply);
@@ -272,7 +277,7 @@ describe('the result', () => {
   });
 
   it('reads "Matching…" while a match runs and ignores a second press', async () => {
-    server.always('POST /api/horoscope', delayed(80, json({ milan })));
+    server.always('POST /api/horoscope', delayed(80, json(documentOf({ milan }))));
     show();
     await enterWhen('1995-06-15', '10:30', 'UTC+5:30 · Asia/Kolkata');
     const button = screen.getByTestId<HTMLButtonElement>('milan-match');

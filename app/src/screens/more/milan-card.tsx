@@ -66,7 +66,7 @@ function MilanResult({ milan }: { milan: MilanData }) {
           </span>
         </div>
       ))}
-      {milan.mangalNote !== null && <div className="milan-mangal">🔥 {milan.mangalNote}</div>}
+      {milan.mangalNote !== '' && <div className="milan-mangal">🔥 {milan.mangalNote}</div>}
     </div>
   );
 }

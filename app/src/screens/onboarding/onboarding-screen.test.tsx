@@ -147,6 +147,7 @@ describe('place step', () => {
             lat: 40.7143,
             lon: -74.006,
             tz: 'America/New_York',
+            country: 'US',
           },
         ],
       },

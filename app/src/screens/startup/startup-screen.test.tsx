@@ -19,7 +19,7 @@ beforeAll(() => server.start());
 afterAll(() => server.stop());
 afterEach(cleanup);
 
-const notConfigured = json({ configured: false, model: 'm', models: [] });
+const notConfigured = json(chatStatusWith({ model: 'm' }));
 
 async function open(clipboard = new MemoryClipboard()): Promise<Rig & { clipboard: MemoryClipboard }> {
   server.always('GET /api/chat', notConfigured);
