@@ -34,15 +34,18 @@ describe('BirthProfile.sanitize', () => {
     expect(BirthProfile.sanitize({ ...valid, ...change })).toMatchObject(expected);
   });
 
-  // The same table runs through the server's check of a request's profile.
-  it.each(BIRTH_PROFILE_CASES.map((c) => [c.label, c] as const))(
-    'gives the shared verdict on %s',
-    (_label, { change, verdict }) => {
-      const result = BirthProfile.sanitize({ ...BIRTH_BASE, ...change });
-      if ('refused' in verdict) expect(result).toBeNull();
-      else expect(result?.toJson()).toEqual({ ...BIRTH_BASE, ...verdict.kept });
-    },
-  );
+  // The table's verdicts are the contract's check; here the app's use of it.
+  it('keeps and refuses the hard birth details by the shared verdict', () => {
+    const results = BIRTH_PROFILE_CASES.map((c) => [
+      c.label,
+      BirthProfile.sanitize({ ...BIRTH_BASE, ...c.change })?.toJson() ?? null,
+    ]);
+    const expected = BIRTH_PROFILE_CASES.map((c) => [
+      c.label,
+      'refused' in c.verdict ? null : { ...BIRTH_BASE, ...c.verdict.kept },
+    ]);
+    expect(results).toEqual(expected);
+  });
 
   it('writes the seven keys in order, and a record adds id and createdAt', () => {
     const profile = BirthProfile.sanitize(valid)!;

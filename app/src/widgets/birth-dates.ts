@@ -1,11 +1,11 @@
 /**
  * The rules for a birth date and time as the user enters them (the wizard and the partner
- * form of the matching card): dates run from 1 January 1900 to today on the device's
- * calendar, and a time the user does not know is charted at noon.
+ * form of the matching card): dates run from 1 January 1900 (the contract's range) to today
+ * on the device's calendar, and a time the user does not know is charted at noon.
  */
-import { DATE_SHAPE, isCalendarDate } from '@kalvora/contract/rules';
+import { EARLIEST_BIRTH_DATE, birthDateProblem as rangeProblem } from '@kalvora/contract/rules';
 
-export const EARLIEST_BIRTH_DATE = '1900-01-01';
+export { EARLIEST_BIRTH_DATE };
 
 /** The time charted when the birth time is not known. */
 export const UNKNOWN_TIME = '12:00';
@@ -20,12 +20,8 @@ export function localToday(now = new Date()): string {
 }
 
 /** What is wrong with an entered birth date: not set, not a calendar date, outside the range; or null. */
-export function birthDateProblem(date: string, today = localToday()): 'unset' | 'shape' | 'range' | null {
-  if (date === '') return 'unset';
-  if (!DATE_SHAPE.test(date) || !isCalendarDate(date)) return 'shape';
-  // Texts of this one shape compare as the dates they name.
-  return date < EARLIEST_BIRTH_DATE || date > today ? 'range' : null;
-}
+export const birthDateProblem = (date: string, today = localToday()): 'unset' | 'shape' | 'range' | null =>
+  rangeProblem(date, today);
 
 /** The time that is charted: the entered one, or noon when it is not known. */
 export const chartedTime = (time: string, unknown: boolean): string => (unknown ? UNKNOWN_TIME : time);
