@@ -54,8 +54,10 @@ function keepOfflineLater(): void {
   if (offlineKept) return;
   offlineKept = true;
   const register = () => {
-    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 1000));
-    idle(() => platform.keepOffline(), { timeout: 5000 });
+    const keep = () => platform.keepOffline();
+    // Safari has no idle callbacks.
+    if ('requestIdleCallback' in window) window.requestIdleCallback(keep, { timeout: 5000 });
+    else window.setTimeout(keep, 1000);
   };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
