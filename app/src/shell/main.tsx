@@ -56,7 +56,7 @@ function keepOfflineLater(): void {
   const register = () => {
     const keep = () => platform.keepOffline();
     // Safari has no idle callbacks.
-    if ('requestIdleCallback' in window) window.requestIdleCallback(keep, { timeout: 5000 });
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(keep, { timeout: 5000 });
     else window.setTimeout(keep, 1000);
   };
   if (document.readyState === 'complete') register();
