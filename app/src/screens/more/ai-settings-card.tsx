@@ -7,7 +7,7 @@
  * in a short message at the bottom instead of the confirmation.
  */
 import { useEffect, useRef, useState } from 'react';
-import { toast } from 'sonner';
+import { toasts } from '../../layers/toasts';
 import type { SlimModel } from '../../records/models.ts';
 import type { AppState } from '../../state/app-state.ts';
 import { useAppState } from '../../state/use-app-state.ts';
@@ -70,7 +70,7 @@ function AiSettingsCard({ state }: { state: AppState }) {
 
   const saveKey = async () => {
     await state.saveApiKey(key);
-    if (stillShown()) toast('AI key saved', { duration: MESSAGE_MS });
+    if (stillShown()) toasts.show('AI key saved', { duration: MESSAGE_MS });
   };
 
   const testConnection = async () => {
@@ -86,7 +86,7 @@ function AiSettingsCard({ state }: { state: AppState }) {
 
   const chooseModel = async (id: string) => {
     await state.saveModelId(id);
-    if (stillShown()) toast(`Model: ${id}`, { duration: MESSAGE_MS });
+    if (stillShown()) toasts.show(`Model: ${id}`, { duration: MESSAGE_MS });
   };
 
   const shown = filterModels(models, search, freeOnly);
