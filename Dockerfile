@@ -1,7 +1,7 @@
 # The app server with the built app, as production runs it: compiled JavaScript on node
 # alone, one worker per core (KALVORA_WORKERS=auto), as the unprivileged "node" user.
-#   docker build -t kalvora .
-#   docker run -p 8787:8787 -e OPENROUTER_API_KEY=… -e REDIS_URL=redis://… kalvora
+#   docker build -t kalvora:0.1.0 .   (the version of package.json, as deploy/server.yaml names it)
+#   docker run -p 8787:8787 -e OPENROUTER_API_KEY=… -e REDIS_URL=redis://… kalvora:0.1.0
 
 # Everything needed to install: the toolchain for the ephemeris's native module and the
 # package manifests of every workspace (the lockfile names them all).
@@ -38,6 +38,7 @@ WORKDIR /app
 COPY --from=server-packages /out/ ./
 COPY --from=build /src/server/package.json server/
 COPY --from=build /src/server/dist server/dist
+COPY --from=build /src/server/tz/zones.json server/tz/zones.json
 COPY --from=build /src/app/dist app/dist
 # The place index is written here, against these very packages, so no start builds it.
 RUN node server/dist/build-index.js

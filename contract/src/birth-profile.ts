@@ -3,16 +3,17 @@
  * and by the server to every profile a request carries (the server adds what only a chart
  * needs, such as the years its ephemeris covers). It reads the members tolerantly — texts
  * from numbers and booleans too, coordinates and offset from decimal texts — trims and cuts
- * the texts, keeps the offset within −12…14 to the second, and refuses, naming the member,
- * a missing name, a date or time of the wrong shape or not on the calendar or the clock,
- * and coordinates out of range. Never throws.
+ * the texts, keeps the offset to the second, and refuses, naming the member, a missing name,
+ * a date or time of the wrong shape or not on the calendar or the clock, coordinates out of
+ * range, and an offset that is missing, no finite number or outside −12…14. Never throws.
  *
- * Records stored before dates and times were checked against the calendar are read with
- * `readStoredBirthProfile`, which skips just those two checks, so a person kept on a phone
- * is never dropped for them (the server still refuses to chart such a date).
+ * Records stored before dates, times and offsets were checked are read with
+ * `readStoredBirthProfile`, which skips just those checks (an offset out of range is
+ * brought within it, a missing one read as 5.5), so a person kept on a phone is never
+ * dropped for them (the server still refuses to chart such details).
  */
 import { CLOCK_SHAPE, DATE_SHAPE, isCalendarDate, isClockTime } from './calendar-text.ts';
-import { normalizeTzOffset } from './offsets.ts';
+import { MAX_TZ_OFFSET, MIN_TZ_OFFSET, isTzOffset, normalizeTzOffset } from './offsets.ts';
 import type { BirthProfileJson } from './records.ts';
 import { cutText } from './text-cut.ts';
 
@@ -60,7 +61,11 @@ const within = (value: number | null, bound: number): value is number =>
 
 const TEXT_MEMBERS = ['name', 'date', 'time', 'place'] as const;
 
-function check(value: unknown, calendar: boolean): BirthProfileVerdict {
+/** "sent": details entered or sent, checked whole; "stored": a record read back from the device. */
+type Reading = 'sent' | 'stored';
+
+function check(value: unknown, reading: Reading): BirthProfileVerdict {
+  const calendar = reading === 'sent';
   const refuse = (member: BirthProfileMember | null, reason: string): BirthProfileVerdict => ({
     ok: false,
     refusal: { member, reason },
@@ -88,6 +93,10 @@ function check(value: unknown, calendar: boolean): BirthProfileVerdict {
   if (calendar && !isClockTime(time)) return refuse('time', `${time} is not a time of day`);
   if (!within(lat, 90)) return refuse('lat', 'must be a latitude from -90 to 90');
   if (!within(lon, 180)) return refuse('lon', 'must be a longitude from -180 to 180');
+  const offset = numberMember(map.tzOffset);
+  if (reading === 'sent' && !isTzOffset(offset)) {
+    return refuse('tzOffset', `must be an offset in hours from ${MIN_TZ_OFFSET} to ${MAX_TZ_OFFSET}`);
+  }
 
   return {
     ok: true,
@@ -99,13 +108,17 @@ function check(value: unknown, calendar: boolean): BirthProfileVerdict {
       place: cutText(place, PLACE_MAX),
       lat,
       lon,
-      tzOffset: normalizeTzOffset(numberMember(map.tzOffset)),
+      // Within range already when sent; a stored record's is brought within it.
+      tzOffset: normalizeTzOffset(offset),
     },
   };
 }
 
 /** Checks and normalises birth details as they are entered or sent. */
-export const checkBirthProfile = (value: unknown): BirthProfileVerdict => check(value, true);
+export const checkBirthProfile = (value: unknown): BirthProfileVerdict => check(value, 'sent');
 
-/** The same check for a record read back from the device, without the calendar and clock checks. */
-export const readStoredBirthProfile = (value: unknown): BirthProfileVerdict => check(value, false);
+/**
+ * The same check for a record read back from the device, without the calendar, clock and
+ * offset checks.
+ */
+export const readStoredBirthProfile = (value: unknown): BirthProfileVerdict => check(value, 'stored');

@@ -13,13 +13,13 @@ export const DEFAULT_MODEL_ID = 'meta-llama/llama-3.3-70b-instruct:free';
 export const BUILT_IN_MODELS: readonly ModelChoice[] = [
   { id: DEFAULT_MODEL_ID, label: 'Llama 3.3 70B (free)', hint: 'Default • free tier' },
   { id: 'google/gemma-3-27b-it:free', label: 'Gemma 3 27B (free)', hint: 'Free tier' },
-  { id: 'openai/gpt-4o-mini', label: 'GPT-4o mini', hint: 'Cheap • fast' },
+  { id: 'openai/gpt-4o-mini', label: 'GPT-4o mini', hint: 'Fast' },
   { id: 'openai/gpt-4o', label: 'GPT-4o', hint: 'Best quality' },
-  { id: 'anthropic/claude-3.5-haiku', label: 'Claude 3.5 Haiku', hint: 'Cheap • fast' },
+  { id: 'anthropic/claude-3.5-haiku', label: 'Claude 3.5 Haiku', hint: 'Fast' },
   { id: 'anthropic/claude-3.5-sonnet', label: 'Claude 3.5 Sonnet', hint: 'Great reasoning' },
-  { id: 'google/gemini-flash-1.5', label: 'Gemini Flash 1.5', hint: 'Cheap • fast' },
+  { id: 'google/gemini-flash-1.5', label: 'Gemini Flash 1.5', hint: 'Fast' },
   { id: 'google/gemini-2.0-flash-001', label: 'Gemini 2.0 Flash', hint: 'Fast • smart' },
-  { id: 'deepseek/deepseek-chat', label: 'DeepSeek Chat', hint: 'Cheap • strong' },
+  { id: 'deepseek/deepseek-chat', label: 'DeepSeek Chat', hint: 'Strong' },
   { id: 'meta-llama/llama-3.3-70b-instruct', label: 'Llama 3.3 70B (paid)', hint: 'Higher limits' },
 ];
 

@@ -4,15 +4,17 @@
  * ISO-8601 in UTC.
  */
 import { BirthProfileJson, ProfileRecordJson } from './records.ts';
-import { Instant, Nullable, OneOf, Type, type Static, type TOptional } from './schema.ts';
+import { Instant, Nullable, OneOf, Type, type Static, type TOptional, type TSchema } from './schema.ts';
 import { DASHA_PATH_MAX } from './limits.ts';
 import {
   DASHA_LEVELS,
   DOSHA_SEVERITIES,
   GRAHAS,
   SADE_SATI_PHASES,
+  SAPTA_GRAHAS,
   VARGA_KEYS,
   type DashaLevel,
+  type SaptaGraha,
 } from './vocabulary.ts';
 
 export const HoroscopeRequest = Type.Object({
@@ -41,6 +43,12 @@ export const PlanetJson = Type.Object({
   nakshatraName: Type.String(),
   pada: Type.Integer(),
   retrograde: Type.Boolean(),
+  /** "exalted", "own sign", "enemy's sign" …; none for Rahu and Ketu (documents before it: none). */
+  dignity: Type.Optional(Type.String()),
+  /** The whole-sign houses whose sign the graha rules, from the lagna; none for Rahu and Ketu. */
+  rules: Type.Optional(Type.Array(Type.Integer({ minimum: 1, maximum: 12 }))),
+  /** The houses its graha-drishti falls on, from the lagna (Rahu and Ketu: none counted). */
+  aspects: Type.Optional(Type.Array(Type.Integer({ minimum: 1, maximum: 12 }))),
 });
 export type PlanetJson = Static<typeof PlanetJson>;
 
@@ -180,14 +188,32 @@ export const PanchangJson = Type.Object({
 });
 export type PanchangJson = Static<typeof PanchangJson>;
 
-export const YogaJson = Type.Object({ name: Type.String(), present: Type.Boolean(), effect: Type.String() });
+/**
+ * A yoga tested on the chart: "rule" names the form of the rule applied (the tradition's
+ * variant); "absentBecause" says, when the yoga is absent, what is missing or what
+ * cancelled it (empty when present).
+ */
+export const YogaJson = Type.Object({
+  name: Type.String(),
+  present: Type.Boolean(),
+  effect: Type.String(),
+  rule: Type.String(),
+  absentBecause: Type.String(),
+});
 export type YogaJson = Static<typeof YogaJson>;
 
+/**
+ * A dosha tested on the chart: "rule" names the form of the rule applied; "cancelledBy"
+ * names what cancelled a dosha whose condition is met (empty when none did, or when the
+ * condition is not met at all — "detail" then says why).
+ */
 export const DoshaJson = Type.Object({
   name: Type.String(),
   present: Type.Boolean(),
   severity: OneOf(DOSHA_SEVERITIES),
   detail: Type.String(),
+  rule: Type.String(),
+  cancelledBy: Type.String(),
 });
 export type DoshaJson = Static<typeof DoshaJson>;
 
@@ -225,8 +251,79 @@ export const TransitJson = Type.Object({
   rashiName: Type.String(),
   houseFromLagna: Type.Integer(),
   houseFromMoon: Type.Integer(),
+  /**
+   * The natal ashtakavarga bindus of the sign passed: in the graha's own bhinna (null for
+   * Rahu and Ketu, which have none) and in the sarva.
+   */
+  bindus: Type.Object({ own: Nullable(Type.Integer()), sarva: Type.Integer() }),
 });
 export type TransitJson = Static<typeof TransitJson>;
+
+const byGraha = <T extends TSchema>(schema: T) =>
+  Type.Object(Object.fromEntries(SAPTA_GRAHAS.map((g) => [g, schema])) as Record<SaptaGraha, T>);
+
+/** Twelve bindu counts, by sign: Mesha first. */
+const Bindus = Type.Array(Type.Integer({ minimum: 0, maximum: 8 }), { minItems: 12, maxItems: 12 });
+
+/**
+ * The natal ashtakavarga: each graha's bhinna (the bindus given to it, sign by sign, by
+ * the seven grahas and the lagna), the sarva (the seven bhinnas added, 0 to 56 a sign),
+ * and the totals as checks: each bhinna adds to its graha's fixed total (Surya 48,
+ * Chandra 49, Mangal 39, Budha 54, Guru 56, Shukra 52, Shani 39), the sarva to 337.
+ */
+export const AshtakavargaJson = Type.Object({
+  bhinna: byGraha(Bindus),
+  sarva: Type.Array(Type.Integer({ minimum: 0, maximum: 56 }), { minItems: 12, maxItems: 12 }),
+  totals: Type.Object({ bhinna: byGraha(Type.Integer()), sarva: Type.Integer() }),
+});
+export type AshtakavargaJson = Static<typeof AshtakavargaJson>;
+
+/** The five parts of sthana bala, in rupas. */
+export const SthanaBalaJson = Type.Object({
+  total: Type.Number(),
+  uchcha: Type.Number(),
+  saptavargaja: Type.Number(),
+  ojhayugma: Type.Number(),
+  kendradi: Type.Number(),
+  drekkana: Type.Number(),
+});
+export type SthanaBalaJson = Static<typeof SthanaBalaJson>;
+
+/** The parts of kala bala, in rupas (yuddha is negative for the loser of a planetary war). */
+export const KalaBalaJson = Type.Object({
+  total: Type.Number(),
+  nathonnatha: Type.Number(),
+  paksha: Type.Number(),
+  tribhaga: Type.Number(),
+  abda: Type.Number(),
+  masa: Type.Number(),
+  vara: Type.Number(),
+  hora: Type.Number(),
+  ayana: Type.Number(),
+  yuddha: Type.Number(),
+});
+export type KalaBalaJson = Static<typeof KalaBalaJson>;
+
+/**
+ * One graha's six-fold strength in rupas (60 virupas each), its total, the minimum its
+ * graha needs, their ratio (1 or more: strong), and the ishta and kashta phala (0 to 60).
+ */
+export const GrahaShadbalaJson = Type.Object({
+  planet: OneOf(SAPTA_GRAHAS),
+  sthana: SthanaBalaJson,
+  dig: Type.Number(),
+  kala: KalaBalaJson,
+  cheshta: Type.Number(),
+  naisargika: Type.Number(),
+  drik: Type.Number(),
+  total: Type.Number(),
+  required: Type.Number(),
+  ratio: Type.Number(),
+  strong: Type.Boolean(),
+  ishtaPhala: Type.Number(),
+  kashtaPhala: Type.Number(),
+});
+export type GrahaShadbalaJson = Static<typeof GrahaShadbalaJson>;
 
 export const KootaJson = Type.Object({ name: Type.String(), score: Type.Number(), max: Type.Number() });
 export type KootaJson = Static<typeof KootaJson>;
@@ -255,6 +352,9 @@ export const HoroscopeDocument = Type.Object({
   doshas: Type.Array(DoshaJson),
   sadeSati: SadeSatiJson,
   transits: Type.Array(TransitJson),
+  ashtakavarga: AshtakavargaJson,
+  /** The seven grahas' shadbala, Surya to Shani. */
+  shadbala: Type.Array(GrahaShadbalaJson),
   context: Type.String(),
   milan: Type.Optional(MilanJson),
 });

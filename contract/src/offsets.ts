@@ -7,10 +7,18 @@
 
 export const MIN_TZ_OFFSET = -12;
 export const MAX_TZ_OFFSET = 14;
-/** Taken when an offset is missing or not a finite number. */
+/** Taken when a stored record's offset is missing or not a finite number. */
 export const DEFAULT_TZ_OFFSET = 5.5;
 
-/** An offset clamped to −12…14 and rounded to the nearest second (halves away from zero). */
+/** Whether `hours` is a finite offset within −12…14. */
+export const isTzOffset = (hours: number | null | undefined): hours is number =>
+  typeof hours === 'number' && Number.isFinite(hours) && hours >= MIN_TZ_OFFSET && hours <= MAX_TZ_OFFSET;
+
+/**
+ * An offset rounded to the nearest second (halves away from zero), clamped to −12…14 and
+ * 5.5 when missing or not a finite number: how records kept before offsets were checked
+ * are read. Details entered or sent out of range are refused instead (`checkBirthProfile`).
+ */
 export function normalizeTzOffset(hours: number | null | undefined): number {
   if (hours === null || hours === undefined || !Number.isFinite(hours)) return DEFAULT_TZ_OFFSET;
   const clamped = Math.min(MAX_TZ_OFFSET, Math.max(MIN_TZ_OFFSET, hours));

@@ -1,5 +1,5 @@
 /** GET /api/timezone?lat=&lon=&date=YYYY-MM-DD&time=HH:MM[&zone=]: the offset at a birth place. */
-import { OneOf, Type, type Static } from './schema.ts';
+import { Nullable, OneOf, Type, type Static } from './schema.ts';
 import { LOCAL_TIME_KINDS } from './vocabulary.ts';
 
 const member = Type.Optional(Type.String({ maxLength: 64 }));
@@ -24,5 +24,15 @@ export const TimezoneResponse = Type.Object({
   offsets: Type.Array(Type.Number(), { minItems: 1, maxItems: 2 }),
   /** "offset" is the zone's daylight (summer) time. */
   daylight: Type.Boolean(),
+  /** The release of the tz database the offsets come from, e.g. "2025b". */
+  tzVersion: Type.String(),
+  /** In disputed land, the other zones that claim the place (empty elsewhere). */
+  alternatives: Type.Array(Type.String()),
+  /**
+   * Present when `zone` had no local time then ("-00" in the tz database: no one lived
+   * there yet): the offsets are those of `standIn.zone`, the zone of the nearest inhabited
+   * place `standIn.place`, or, where none is near (`place` null), a guess from the longitude.
+   */
+  standIn: Type.Optional(Type.Object({ zone: Type.String(), place: Nullable(Type.String()) })),
 });
 export type TimezoneResponse = Static<typeof TimezoneResponse>;

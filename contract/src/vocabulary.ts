@@ -1,9 +1,10 @@
 /**
- * The fixed vocabulary of the wire: the nine grahas, the twelve sign names (numbered 0
- * Mesha … 11 Meena), the ten inline card kinds, the sixteen divisional charts, the dasha
- * levels, the closed lists of words some members hold (dosha severities, sade sati phases,
- * history roles, reply sources, kinds of local time), and the English month names both
- * sides write dates with ("Mar 2031"). Plain constants: importing them runs no schema code.
+ * The fixed vocabulary of the wire: the nine grahas (and the seven without the nodes), the
+ * twelve sign names (numbered 0 Mesha … 11 Meena), the ten inline card kinds, the sixteen
+ * divisional charts, the dasha levels, the closed lists of words some members hold (dosha
+ * severities, sade sati phases, history roles, reply sources, kinds of local time), and the
+ * English month names both sides write dates with ("Mar 2031"). Plain constants: importing
+ * them runs no schema code.
  */
 
 export const GRAHAS = [
@@ -18,6 +19,10 @@ export const GRAHAS = [
   'Ketu',
 ] as const;
 export type Graha = (typeof GRAHAS)[number];
+
+/** The seven visible grahas, the nodes left out: those with an ashtakavarga and a shadbala. */
+export const SAPTA_GRAHAS = ['Surya', 'Chandra', 'Mangal', 'Budha', 'Guru', 'Shukra', 'Shani'] as const;
+export type SaptaGraha = (typeof SAPTA_GRAHAS)[number];
 
 export const RASHI_NAMES = [
   'Mesha',

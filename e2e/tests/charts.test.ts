@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import {
   VARGA_KEYS,
   type DashaPeriodsResponse,
@@ -26,6 +26,16 @@ const indianDay = (iso: string): string => {
   }).formatToParts(new Date(iso));
   const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
   return `${part('day')} ${part('month').slice(0, 3)} ${part('year')}`;
+};
+
+/**
+ * A period's days as the Dasha tab lists them: "1 Sep 2020 → 1 Nov 2022" for a year or
+ * more, "12 Jan – 3 Feb 2027" (the first year left out when it is the same) for less.
+ */
+const dayRange = ({ start, end }: { start: string; end: string }): string => {
+  const [from, to] = [indianDay(start), indianDay(end)];
+  if (Date.parse(end) - Date.parse(start) >= 365.25 * 86_400_000) return `${from} → ${to}`;
+  return `${from.slice(-4) === to.slice(-4) ? from.slice(0, -5) : from} – ${to}`;
 };
 
 const shot = (page: Page, name: string) =>
@@ -106,6 +116,40 @@ describe('Kundli and Dasha tabs in Chromium', () => {
     }
     await shot(page, 'charts-d9');
 
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("shows each graha's shadbala and the server's ashtakavarga in the chart's style", async () => {
+    const { page, errors, context } = await openTab('kundli');
+    await page.getByTestId('kundli-planets').waitFor();
+    const rows = page.getByTestId('kundli-planet');
+    for (const b of doc.shadbala) {
+      const row = rows.nth(doc.chart.planets.findIndex((p) => p.planet === b.planet));
+      expect(await row.getByTestId('kundli-strength').textContent()).toBe(
+        `${b.ratio.toFixed(2)}× ${b.ratio >= 1 ? 'strong' : 'weak'}`,
+      );
+    }
+    // The nodes have no shadbala.
+    expect(await page.getByTestId('kundli-strength').count()).toBe(7);
+
+    const card = page.getByTestId('kundli-ashtakavarga');
+    await card.scrollIntoViewIfNeeded();
+    const caption = page.getByTestId('kundli-av-caption');
+    expect(await caption.textContent()).toBe('Sarva ashtakavarga · 337 bindus');
+    const lagna = doc.chart.ascendant.rashi;
+    const house1 = page.locator('[data-testid="kundli-av-north"] [data-house="1"] .nd-planets');
+    expect(await house1.textContent()).toBe(String(doc.ashtakavarga.sarva[lagna]));
+    await page.getByTestId('kundli-av-Shani').click();
+    expect(await caption.textContent()).toBe("Shani's bhinna ashtakavarga · 39 bindus");
+    expect(await house1.textContent()).toBe(String(doc.ashtakavarga.bhinna.Shani[lagna]));
+    await shot(page, 'charts-ashtakavarga');
+
+    await page.getByTestId('kundli-mode-south').click();
+    const south = page.getByTestId('kundli-av-south');
+    for (const [sign, bindus] of doc.ashtakavarga.bhinna.Shani.entries()) {
+      expect(await south.locator(`[data-sign="${sign}"] .sg-planets`).textContent()).toBe(String(bindus));
+    }
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -330,8 +374,12 @@ describe('Kundli and Dasha tabs in Chromium', () => {
     const ads = defined(next.antardashas);
     const rows = page.getByTestId('dasha-ad-row');
     expect(await rows.count()).toBe(9);
+    const periodText = async (row: Locator) =>
+      `${await row.locator('.dasha-ad-lord, .dasha-pd-lord').textContent()} ${await row
+        .locator('.dasha-ad-range, .dasha-pd-range')
+        .textContent()}`;
     for (const [i, ad] of ads.entries()) {
-      expect(await rows.nth(i).textContent()).toBe(`${ad.lord}${indianDay(ad.start)} → ${indianDay(ad.end)}`);
+      expect(await periodText(rows.nth(i))).toBe(`${ad.lord} ${dayRange(ad)}`);
     }
     await shot(page, 'charts-dasha-another-mahadasha');
 
@@ -346,9 +394,9 @@ describe('Kundli and Dasha tabs in Chromium', () => {
     await rows.nth(2).click();
     const pds = page.getByTestId('dasha-pd-row');
     await expect.poll(() => pds.count()).toBe(9);
-    expect(await pds.allTextContents()).toEqual(
-      periods.map((p) => `${p.lord}${indianDay(p.start)} → ${indianDay(p.end)}`),
-    );
+    const shownPds = [];
+    for (let i = 0; i < 9; i++) shownPds.push(await periodText(pds.nth(i)));
+    expect(shownPds).toEqual(periods.map((p) => `${p.lord}${p.isCurrent ? ' 👈' : ''} ${dayRange(p)}`));
     await shot(page, 'charts-dasha-pratyantardashas');
 
     // The running mahadasha again: its running antardasha opens on the running pratyantardasha.
@@ -374,7 +422,7 @@ describe('Kundli and Dasha tabs in Chromium', () => {
     const row = page.getByTestId('dasha-ad-row').nth(defined(md.antardashas).indexOf(ad));
     const utcDay = new Date(ad.start).toISOString().slice(0, 10);
     expect(indianDay(ad.start)).not.toBe(indianDay(`${utcDay}T12:00:00Z`));
-    await expect.poll(() => row.textContent()).toContain(`${indianDay(ad.start)} →`);
+    await expect.poll(() => row.locator('.dasha-ad-range').textContent()).toBe(dayRange(ad));
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -421,6 +469,38 @@ describe('Kundli and Dasha tabs in Chromium', () => {
       await context.close();
     },
   );
+
+  it('opens the details of a graha from its row, and of a house from the chart, in both styles', async () => {
+    viewport = { width: 360, height: 740 };
+    const { page, errors, context } = await openTab('kundli');
+    const guru = defined(doc.chart.planets.find((p) => p.planet === 'Guru'));
+    const sheet = page.getByTestId('chart-detail');
+    await page.getByTestId('kundli-planet').filter({ hasText: 'Guru' }).getByRole('button').click();
+    await sheet.waitFor();
+    const text = await sheet.textContent();
+    for (const part of [guru.rashiName, `${guru.nakshatraName}, pada ${guru.pada}`, 'Rules', 'Aspects']) {
+      expect(text).toContain(part);
+    }
+    await shot(page, 'charts-graha-sheet');
+    await page.goBack({ waitUntil: 'commit' });
+    await sheet.waitFor({ state: 'detached' });
+
+    // House 1 holds the lagna's sign, in the North chart and in the South grid alike.
+    const lagna = doc.chart.ascendant;
+    await page.getByTestId('chart-house-1').click();
+    await expect
+      .poll(() => sheet.locator('.chart-detail-title').textContent())
+      .toBe(`House 1 · ${lagna.rashiName}`);
+    await page.goBack({ waitUntil: 'commit' });
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByTestId('kundli-mode-south').click();
+    await page.getByTestId(`chart-sign-${lagna.rashi}`).click();
+    await expect
+      .poll(() => sheet.locator('.chart-detail-title').textContent())
+      .toBe(`House 1 · ${lagna.rashiName}`);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 
   it('reloads the horoscope when the Kundli column is pulled down', async () => {
     viewport = { width: 390, height: 844 };

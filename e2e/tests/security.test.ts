@@ -1,9 +1,9 @@
 /**
  * The built app as production serves it, in Chromium: compressed with immutable caching,
- * and no content-security-policy violation (nor any console error, which is where Chromium
- * also reports a permissions-policy it cannot read) on any screen: the first run's key
- * screen and wizard, the chat with a streamed answer and its card, the sessions sheet, the
- * Kundli, Dasha and More tabs.
+ * and no content-security-policy violation, no console error and no word on the
+ * permissions policy (Chromium warns of each feature name it does not know) on any screen:
+ * the first run's key screen and wizard, the chat with a streamed answer and its card, the
+ * sessions sheet, the Kundli, Dasha and More tabs.
  */
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -24,6 +24,15 @@ async function watchViolations(context: BrowserContext): Promise<void> {
 
 const violations = (page: Page) =>
   page.evaluate(() => (window as unknown as { violations: string[] }).violations);
+
+/** What the console says about the permissions policy, at any level. */
+function policyComplaints(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('console', (msg) => {
+    if (/permissions-policy/i.test(msg.text())) seen.push(`${msg.type()}: ${msg.text()}`);
+  });
+  return seen;
+}
 
 describe('the app as production serves it', () => {
   const fake = useFakeGateway();
@@ -52,6 +61,7 @@ describe('the app as production serves it', () => {
   it('breaks no policy on the first run: key screen, wizard, then the new chart', async () => {
     const { page, context, errors } = await openPhone(suite.browser, suite.server.url);
     await watchViolations(context);
+    const complaints = policyComplaints(page);
     await page.goto('/');
     await page.getByTestId('startup-key').waitFor();
     await page.getByTestId('startup-skip').click();
@@ -67,6 +77,7 @@ describe('the app as production serves it', () => {
     await page.getByTestId('kundli-pill').waitFor();
     expect(await violations(page)).toEqual([]);
     expect(errors).toEqual([]);
+    expect(complaints).toEqual([]);
     await context.close();
   });
 

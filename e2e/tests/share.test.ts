@@ -42,14 +42,24 @@ interface PdfContents {
   images: number;
 }
 
+/** The PDF's pages, the first page's size, the text of every page, and the images placed. */
 async function openPdf(bytes: Uint8Array): Promise<PdfContents> {
   const pdf = await getDocument({ data: bytes, verbosity: 0 }).promise;
-  const page = await pdf.getPage(1);
-  const [, , width, height] = page.view;
-  const text = (await page.getTextContent()).items.map((item) => ('str' in item ? item.str : '')).join(' ');
-  const { fnArray } = await page.getOperatorList();
-  const images = fnArray.filter((op) => op === OPS.paintImageXObject).length;
-  const contents = { pages: pdf.numPages, size: [width, height] as [number, number], text, images };
+  const [, , width, height] = (await pdf.getPage(1)).view;
+  const texts: string[] = [];
+  let images = 0;
+  for (let n = 1; n <= pdf.numPages; n++) {
+    const page = await pdf.getPage(n);
+    texts.push((await page.getTextContent()).items.map((item) => ('str' in item ? item.str : '')).join(' '));
+    const { fnArray } = await page.getOperatorList();
+    images += fnArray.filter((op) => op === OPS.paintImageXObject).length;
+  }
+  const contents = {
+    pages: pdf.numPages,
+    size: [width, height] as [number, number],
+    text: texts.join(' '),
+    images,
+  };
   await pdf.destroy();
   return contents;
 }
@@ -78,7 +88,7 @@ describe('sharing the kundli in Chromium', () => {
     return { ...phone, scripts, calls };
   }
 
-  it('downloads the shown chart as a PNG and the kundli as a one-page PDF, made in the page', async () => {
+  it('downloads the shown chart as a PNG and the kundli as a PDF, made in the page, and says they were saved', async () => {
     const { page, context, errors, scripts, calls } = await openKundli();
     await page.getByTestId('kundli-varga').selectOption('D10');
     await page.getByTestId('kundli-mode-south').click();
@@ -111,6 +121,7 @@ describe('sharing the kundli in Chromium', () => {
     expect(decoded.colours).toBeGreaterThan(10);
     fs.copyFileSync(await image.path(), path.join(screenshotDir, 'share-chart.png'));
     await expect.poll(() => sheet.count()).toBe(0);
+    await page.getByText('Saved kundli-asha-kulkarni-d10-south.png').waitFor();
 
     await page.getByTestId('kundli-share').click();
     const [download] = await Promise.all([
@@ -124,8 +135,9 @@ describe('sharing the kundli in Chromium', () => {
     expect(bytes.length).toBeLessThan(1_500_000);
     fs.writeFileSync(path.join(screenshotDir, 'share-kundli.pdf'), bytes);
 
+    await page.getByText('Saved kundli-asha-kulkarni.pdf').waitFor();
     const pdf = await openPdf(bytes);
-    expect(pdf.pages).toBe(1);
+    expect(pdf.pages).toBeGreaterThanOrEqual(1);
     expect(pdf.size.map(Math.round)).toEqual([595, 842]); // A4 in points
     expect(pdf.images).toBe(2); // the birth chart and the navamsa
     const { chart, dashaChain } = doc;
@@ -144,8 +156,15 @@ describe('sharing the kundli in Chromium', () => {
       expect(pdf.text).toContain(text);
     }
     for (const p of chart.planets) expect(pdf.text).toContain(`${p.nakshatraName}-${p.pada}`);
-    for (const y of doc.yogas.filter((y) => y.present).slice(0, 4)) expect(pdf.text).toContain(y.name);
-    for (const d of doc.doshas.filter((d) => d.present)) expect(pdf.text).toContain(d.name);
+    // Every yoga and dosha present, its text whole: wrapped onto more lines, never cut.
+    const words = (text: string) => text.split(/\s+/).filter(Boolean);
+    const shown = words(pdf.text).join(' ');
+    for (const y of doc.yogas.filter((y) => y.present)) {
+      expect(shown).toContain(y.name);
+      expect(shown).toContain(words(y.effect).join(' '));
+    }
+    for (const d of doc.doshas.filter((d) => d.present)) expect(shown).toContain(d.name);
+    expect(pdf.text).not.toContain('…');
 
     expect(calls.slice(callsBefore)).toEqual([]);
     expect(errors).toEqual([]);
@@ -203,7 +222,6 @@ describe('sharing the kundli in Chromium', () => {
     expect([pdfFile?.name, pdfFile?.type]).toEqual(['kundli.pdf', 'application/pdf']);
     fs.writeFileSync(path.join(screenshotDir, 'share-kundli-devanagari.pdf'), new Uint8Array(pdfFile!.bytes));
     const pdf = await openPdf(new Uint8Array(pdfFile!.bytes));
-    expect(pdf.pages).toBe(1);
     expect(pdf.images).toBe(3); // the name, drawn, and the two charts
     expect(pdf.text).toContain('Born Wed, 15 Aug 1990');
     expect(pdf.text).not.toContain('कुलकर्णी');

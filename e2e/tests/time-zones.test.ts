@@ -2,7 +2,8 @@
  * The birth's time-zone offset in Chromium against the real server and its gazetteer: the
  * wizard takes the zone of the picked place and follows the birth date (New York in July
  * is daylight time, in January not), and the chart request carries the offset; the edit
- * page shows a stored offset as it is and derives a new one for a new place; the partner
+ * page shows a stored offset as it is and derives a new one for a new place; a place two
+ * zones claim offers both; the partner
  * form of the matching card does the same. Screenshots at 360 px wide go to e2e/screenshots/.
  */
 import path from 'node:path';
@@ -117,6 +118,39 @@ describe('time zones of births in Chromium', () => {
       .toBe('UTC-5:00 · America/New_York');
     await expect.poll(() => page.getByTestId('onboarding-tz').inputValue()).toBe('-5');
     await shot(page, '4b-overlap-360');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('offers Ürümqi’s two zones and takes the chosen one’s offset; Oslo in 1963 keeps its own history', async () => {
+    const { page, errors, context } = await openPhone(suite.browser, suite.server.url);
+    await seedStore(context, { people: [] });
+    await page.setViewportSize(NARROW);
+    await page.goto('/');
+    const line = page.getByTestId('onboarding-tz-line');
+    await page.getByTestId('onboarding-name').fill('Maya');
+    await page.getByTestId('onboarding-next').click();
+    await page.getByTestId('onboarding-date').fill('2000-01-01');
+    await page.getByTestId('onboarding-time').fill('12:00');
+    await page.getByTestId('onboarding-next').click();
+    await page.getByTestId('onboarding-place').fill('Urumqi');
+    await page.getByTestId('onboarding-place-hit').filter({ hasText: 'China' }).first().click();
+    await expect.poll(() => line.textContent()).toBe('UTC+6:00 · Asia/Urumqi');
+    const zones = page.getByTestId('onboarding-tz-zone');
+    await expect.poll(() => zones.allTextContents()).toEqual(['Asia/Shanghai', 'Asia/Urumqi']);
+    await shot(page, '4c-disputed-360');
+    await zones.filter({ hasText: 'Asia/Shanghai' }).click();
+    await expect.poll(() => line.textContent()).toBe('UTC+8:00 · Asia/Shanghai');
+    await expect.poll(() => page.getByTestId('onboarding-tz').inputValue()).toBe('8');
+
+    // Oslo kept summer time in 1963 (+2, from the tz database); the merged data reads Berlin's +1.
+    await page.getByTestId('onboarding-back').click();
+    await page.getByTestId('onboarding-date').fill('1963-07-01');
+    await page.getByTestId('onboarding-next').click();
+    await page.getByTestId('onboarding-place').fill('Oslo');
+    await page.getByTestId('onboarding-place-hit').filter({ hasText: 'Norway' }).first().click();
+    await expect.poll(() => line.textContent()).toBe('UTC+2:00 · Europe/Oslo (daylight time)');
+    expect(await zones.count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });

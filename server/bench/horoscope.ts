@@ -29,7 +29,7 @@ import { INDEX_FILE, loadPlaceIndex } from '../src/places/gazetteer.ts';
 import { HoroscopeService } from '../src/services/horoscopes.ts';
 import { PlaceService } from '../src/services/places.ts';
 import { ZoneService } from '../src/services/zones.ts';
-import { isDaylight, offsetsAtLocal } from '../src/zones/civil-time.ts';
+import { hasLocalTimeAround, isDaylight, offsetsAtLocal } from '../src/zones/civil-time.ts';
 import { wallMs } from '../src/zones/calendar.ts';
 import { ephemerisShare } from './ephemeris-share.ts';
 import { person } from './persons.ts';
@@ -44,7 +44,7 @@ const fmt = (n: number, digits = 3) => n.toFixed(digits);
  */
 function benchDocuments(withPartner: boolean, places?: number): number {
   // The service the route asks, with its caches: distinct births miss the natal and document caches.
-  const horoscopes = new HoroscopeService(new ZoneService());
+  const horoscopes = new HoroscopeService(new ZoneService(new PlaceService()));
   const computeHoroscope = (p: BirthProfileJson, at: Date, q?: BirthProfileJson) =>
     horoscopes.document(p, at, q);
   const now = new Date();
@@ -76,7 +76,7 @@ function benchDocuments(withPartner: boolean, places?: number): number {
  * library takes of it (mean time and calls per day: positions, risings and settings).
  */
 function benchAlmanacDays(): void {
-  const zones = new ZoneService();
+  const zones = new ZoneService(new PlaceService());
   const now = Date.now();
   const places = Array.from({ length: 300 }, (_, i) => {
     const { lat, lon } = person(3_000_000 + i);
@@ -101,7 +101,7 @@ function benchAlmanacDays(): void {
 
 /** Bytes of one document and of its dasha list; the sub-periods of one period for a known birth. */
 function benchDasha(): void {
-  const horoscopes = new HoroscopeService(new ZoneService());
+  const horoscopes = new HoroscopeService(new ZoneService(new PlaceService()));
   const now = new Date();
   const p = person(4_000_000);
   const doc = horoscopes.document(p, now);
@@ -153,7 +153,7 @@ function benchPlaces(): void {
 /** Zone lookups at gazetteer places spread over the world, then the same places again. */
 function benchZones(): void {
   const g = loadPlaceIndex().gazetteer;
-  const service = new ZoneService();
+  const service = new ZoneService(new PlaceService(() => g));
   const places = Array.from({ length: 5000 }, (_, i) => (i * 7919) % g.lat.length);
   const pass = () => {
     const times = places.map((p) => {
@@ -172,8 +172,11 @@ function benchZones(): void {
   const times: number[] = [];
   for (let i = 0; i < 20_000; i++) {
     const date = `${1900 + (i % 126)}-${String(1 + (i % 12)).padStart(2, '0')}-15`;
+    const zone = entry(zones, i % zones.length);
+    // Antarctic stations before they were manned kept no local time ("-00").
+    if (!hasLocalTimeAround(zone, wallMs(date, '10:30'))) continue;
     const t = performance.now();
-    offsetsAtLocal(entry(zones, i % zones.length), date, '10:30');
+    offsetsAtLocal(zone, date, '10:30');
     times.push(performance.now() - t);
   }
   console.log(`offsets at a local time (${zones.length} zones, 1900–2025): median ${fmt(median(times))} ms`);

@@ -3,7 +3,8 @@
  * (dist/main.js, built first) as production runs it, once with KALVORA_WORKERS=1 and once
  * with 4, in the same run. For each it prints
  * - the start time (spawn to the first answer of /api/health, and to every worker
- *   listening) and the resident memory of all its processes after start and after the load;
+ *   listening) and the resident memory of all its processes after start (and of the
+ *   primary alone, which serves nothing) and after the load;
  * - requests per second of GET /api/health (the trivial route) and of POST /api/horoscope
  *   for a distinct person each time (each born at a place of its own, so each also pays
  *   for its place's almanac day; and born at one of 100 places, as people of one region
@@ -234,7 +235,8 @@ async function measure(workers: number, personBase: number): Promise<Figures> {
   console.log(
     `${workers} worker${workers > 1 ? 's' : ''}: first answer ${server.firstAnswerMs.toFixed(0)} ms after start` +
       (workers > 1 ? `, all listening after ${server.allListeningMs.toFixed(0)} ms` : '') +
-      `; resident memory after start ${memory()}`,
+      `; resident memory after start ${memory()}` +
+      (workers > 1 ? ` (the primary ${mb(rssKb(server.child.pid!))})` : ''),
   );
   const labels: Record<Route, string> = {
     health: 'GET /api/health',

@@ -11,11 +11,14 @@ import cors from '@fastify/cors';
 import sensible from '@fastify/sensible';
 import type { Config, TrustProxy } from './config.ts';
 import { registerAppFiles } from './http/app-files.ts';
+import { answerClientErrors } from './http/client-errors.ts';
+import { drainingPlugin } from './http/draining.ts';
 import { registerErrorHandler } from './http/errors.ts';
 import { registerRateLimits } from './http/rate-limits.ts';
 import { OneLinePerRequest } from './http/request-log.ts';
-import { registerSecurityHeaders } from './http/security-headers.ts';
+import { registerSecurityHeaders, securityHeaders } from './http/security-headers.ts';
 import { healthRoutes } from './routes/health.ts';
+import { readyRoutes } from './routes/ready.ts';
 import { createClock } from './clock.ts';
 import { createGateway } from './chat/gateway.ts';
 import { createModelCatalogue } from './chat/model-catalogue.ts';
@@ -42,7 +45,8 @@ export interface BuildOptions {
 /** The services made from the settings, each with its own caches. */
 export function createServices(config: Config): Services {
   const clock = createClock(config);
-  const zones = new ZoneService();
+  const places = new PlaceService();
+  const zones = new ZoneService(places);
   const horoscopes = new HoroscopeService(zones);
   const gateway = createGateway({ baseUrl: config.openrouterBaseUrl, timeoutMs: config.gatewayTimeoutMs });
   const chat = new ChatService(gateway, createModelCatalogue(gateway), {
@@ -52,7 +56,7 @@ export function createServices(config: Config): Services {
     defaultModel: config.defaultModel,
     serverModels: config.serverModels,
   });
-  return { clock, zones, horoscopes, places: new PlaceService(), chat };
+  return { clock, zones, horoscopes, places, chat };
 }
 
 /** Fastify's form of the setting: a hop count becomes "trust the nearest n hops". */
@@ -63,6 +67,7 @@ function trustProxyOption(
 }
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const headers = securityHeaders(config.apiOrigins);
   const app = Fastify({
     bodyLimit: 64 * 1024,
     // Bodies and queries are taken as the contract's schemas say, never coerced: a null or a
@@ -71,9 +76,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     trustProxy: trustProxyOption(config.trustProxy),
     logController: new OneLinePerRequest(),
     logger: options.logger ? (options.logStream ? { stream: options.logStream } : true) : false,
+    // While closing, requests still arriving on open connections are answered (with
+    // `Connection: close`), not refused with 503: see http/draining.ts.
+    return503OnClosing: false,
+    clientErrorHandler: answerClientErrors(headers),
   });
 
-  registerSecurityHeaders(app, config.apiOrigins);
+  registerSecurityHeaders(app, headers);
+  await app.register(drainingPlugin);
   await app.register(cors, {
     origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,
   });
@@ -89,6 +99,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(servicesPlugin, { ...createServices(config), ...options.services });
 
   await app.register(healthRoutes, { prefix: '/api' });
+  await app.register(readyRoutes, { prefix: '/api' });
   await app.register(chatRoutes, {
     prefix: '/api',
     heartbeatMs: config.chatHeartbeatMs,

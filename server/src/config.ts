@@ -2,13 +2,12 @@
  * Server settings, read once from the environment. Nothing here is ever logged whole:
  * `openrouterApiKey` is a secret.
  */
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { DEFAULT_MODEL_ID } from '@kalvora/contract';
 import { serverRoot } from './paths.ts';
+import { loadProcessSettings, wholeNumber as int, type ProcessSettings } from './process-settings.ts';
 
-export interface Config {
+export interface Config extends ProcessSettings {
   host: string;
   port: number;
   /** Fixed "now" for tests and for looking at another day; undefined = the real clock. */
@@ -32,26 +31,15 @@ export interface Config {
   keyCheckRateLimitMax: number;
   /** Whom the server trusts for X-Forwarded-For: nobody, every hop, a hop count, or proxy addresses. */
   trustProxy: TrustProxy;
-  /** Server processes on the one port: 1 = no cluster. */
-  workers: number;
   /** Where rate limits are kept across processes and machines; empty: in memory. */
   redisUrl: string;
   /** Origins besides the page's own that the app may call (the CSP's connect-src). */
   apiOrigins: string[];
   /** A chat stream whose client has read nothing for this long is closed. */
   streamStallMs: number;
-  /** Longest wait for open chat streams at shutdown before they are cut. */
-  shutdownGraceMs: number;
 }
 
 export type TrustProxy = boolean | number | string[];
-
-function int(value: string | undefined, fallback: number, name: string): number {
-  if (value === undefined || value.trim() === '') return fallback;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
-  return n;
-}
 
 function instant(value: string | undefined): Date | undefined {
   if (value === undefined || value.trim() === '') return undefined;
@@ -73,31 +61,6 @@ function trustProxy(value: string | undefined): TrustProxy {
   if (/^\d+$/.test(v)) return Number(v);
   if (v === 'true') return true;
   return list(v);
-}
-
-/**
- * The cores this process may use: the machine's (or its CPU affinity's), fewer when a
- * container's CPU quota (cgroup v2 "cpu.max": "<quota> <period>", or "max") allows less.
- */
-export function usableCores(cpuMax: string | undefined, machine = os.availableParallelism()): number {
-  const [quota = NaN, period = NaN] = (cpuMax ?? '').trim().split(/\s+/).map(Number);
-  if (!(quota > 0) || !(period > 0)) return machine;
-  return Math.max(1, Math.min(machine, Math.ceil(quota / period)));
-}
-
-function cgroupCpuMax(): string | undefined {
-  try {
-    return fs.readFileSync('/sys/fs/cgroup/cpu.max', 'utf8');
-  } catch {
-    return undefined; // no cgroup v2 quota: the machine's cores
-  }
-}
-
-/** "0" or "auto": one per usable core; otherwise the count given. */
-function workers(value: string | undefined): number {
-  const v = value?.trim().toLowerCase() ?? '';
-  if (v === 'auto' || v === '0') return usableCores(cgroupCpuMax());
-  return Math.max(1, int(v, 1, 'KALVORA_WORKERS'));
 }
 
 /** The origin of an address ("https://api.example.com/x" → "https://api.example.com"). */
@@ -131,13 +94,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     serverModels: [...new Set([defaultModel, ...list(env.KALVORA_SERVER_MODELS)])],
     keyCheckRateLimitMax: int(env.KEY_CHECK_RATE_LIMIT_MAX, 10, 'KEY_CHECK_RATE_LIMIT_MAX'),
     trustProxy: trustProxy(env.TRUST_PROXY),
-    workers: workers(env.KALVORA_WORKERS),
     redisUrl: env.REDIS_URL?.trim() ?? '',
     // The app's own build setting names the server it calls; the same value works here.
     apiOrigins: list(env.KALVORA_API_ORIGIN || env.VITE_KALVORA_API).map((v) =>
       originOf(v, 'KALVORA_API_ORIGIN'),
     ),
     streamStallMs: int(env.STREAM_STALL_MS, 30_000, 'STREAM_STALL_MS'),
-    shutdownGraceMs: int(env.SHUTDOWN_GRACE_MS, 10_000, 'SHUTDOWN_GRACE_MS'),
+    ...loadProcessSettings(env),
   };
 }

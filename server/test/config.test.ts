@@ -1,6 +1,7 @@
 import os from 'node:os';
 import { describe, expect, it } from 'vitest';
-import { loadConfig, usableCores } from '../src/config.ts';
+import { loadConfig } from '../src/config.ts';
+import { usableCores } from '../src/process-settings.ts';
 
 describe('settings of the serving side', () => {
   it.each<[string | undefined, unknown]>([

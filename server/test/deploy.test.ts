@@ -1,7 +1,8 @@
 /**
  * The container image and the Kubernetes manifests cannot be run here; these checks read
  * them as their tools would: every YAML document parses, and the pieces fit together
- * (names, labels, ports, probes, settings the server accepts, no key in the repository).
+ * (names, labels, ports, probes, settings the server accepts, the image's version), and
+ * applying them never writes a secret (so never wipes the operator's key).
  */
 import { defined } from '@kalvora/testing/defined';
 import fs from 'node:fs';
@@ -31,8 +32,10 @@ interface Probe {
   httpGet?: { path: string; port: string };
 }
 interface Container {
+  image: string;
+  imagePullPolicy?: string;
   ports: Port[];
-  envFrom: { configMapRef?: { name: string }; secretRef?: { name: string } }[];
+  envFrom: { configMapRef?: { name: string }; secretRef?: { name: string; optional?: boolean } }[];
   readinessProbe: Probe;
   livenessProbe: Probe;
   lifecycle: { preStop: { exec: { command: string[] } } };
@@ -55,9 +58,6 @@ interface Service extends Manifest {
 }
 interface ConfigMap extends Manifest {
   data: Record<string, string>;
-}
-interface Secret extends Manifest {
-  stringData: Record<string, string>;
 }
 interface Autoscaler extends Manifest {
   spec: { scaleTargetRef: { kind: string; name: string }; minReplicas: number; maxReplicas: number };
@@ -90,23 +90,38 @@ describe('deploy/', () => {
     );
   });
 
-  it('runs the server with its settings, its key, probes on /api/health and a grace longer than its own', () => {
+  it('holds no secret value: applying it keeps the key the operator set', () => {
+    const [kustomization] = documents('kustomization.yaml') as { resources: string[] }[];
+    const listed = defined(kustomization).resources.flatMap(documents) as Manifest[];
+    // A Secret here, even one with empty values, would overwrite the operator's on every apply.
+    expect(listed.filter((m) => m.kind === 'Secret').map((m) => m.metadata.name)).toEqual([]);
+    expect(kustomization).not.toHaveProperty('secretGenerator');
+    expect(Object.keys(find<ConfigMap>('ConfigMap', 'kalvora-settings').data)).not.toContain(
+      'OPENROUTER_API_KEY',
+    );
+  });
+
+  it("runs a versioned image with its settings, the operator's key if made, probes and a grace longer than its own", () => {
     const server = find<Deployment>('Deployment', 'kalvora');
     const pod = server.spec.template;
     expect(server.spec.selector.matchLabels).toEqual(pod.metadata.labels);
     const container = defined(pod.spec.containers[0]);
+    const version = (
+      JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')) as { version: string }
+    ).version;
+    expect(container.image).toBe(`kalvora:${version}`);
+    expect(container.imagePullPolicy).toBe('IfNotPresent');
     const port = container.ports.find((p) => p.name === 'http')!;
-    for (const probe of [container.readinessProbe, container.livenessProbe]) {
-      expect(probe.httpGet).toEqual({ path: '/api/health', port: 'http' });
-    }
+    // Traffic only while ready (places and ephemeris loaded, not draining); restarted only when it stops answering.
+    expect(container.readinessProbe.httpGet).toEqual({ path: '/api/ready', port: 'http' });
+    expect(container.livenessProbe.httpGet).toEqual({ path: '/api/health', port: 'http' });
     const settings = find<ConfigMap>('ConfigMap', defined(container.envFrom[0]).configMapRef!.name).data;
-    const secret = find<Secret>('Secret', defined(container.envFrom[1]).secretRef!.name);
+    // The key is referenced, never held, and the pods start without it.
+    expect(container.envFrom[1]).toEqual({ secretRef: { name: 'kalvora-secrets', optional: true } });
     expect(Number(settings.PORT)).toBe(port.containerPort);
     // Every setting is one the server reads without complaint.
-    const config = loadConfig({ ...settings, ...secret.stringData });
+    const config = loadConfig(settings);
     expect(config.redisUrl).not.toBe('');
-    expect(Object.keys(secret.stringData)).toEqual(['OPENROUTER_API_KEY']);
-    expect(secret.stringData.OPENROUTER_API_KEY).toBe(''); // never a key in the repository
     const pause = Number(container.lifecycle.preStop.exec.command[1]);
     expect(pod.spec.terminationGracePeriodSeconds).toBeGreaterThan(pause + config.shutdownGraceMs / 1000);
     expect(pod.spec.securityContext.runAsNonRoot).toBe(true);

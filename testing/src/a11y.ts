@@ -2,7 +2,7 @@
  * Accessibility checks of what a page shows now, for the end-to-end tests:
  * - `smallTargets`: every control a finger can reach whose own box is under 44×44 CSS px
  *   (the real box: an invisible pseudo-element around it does not count);
- * - `axeProblems`: axe-core's serious and critical violations.
+ * - `axeProblems`: axe-core's serious and critical violations, and a few moderate ones.
  * Both answer with one readable line per fault, naming the element (its test id, label or
  * text, and where it sits), so a failing `toEqual([])` says which control to mend.
  */
@@ -77,11 +77,21 @@ export async function smallTargets(page: Page): Promise<string[]> {
   }, MIN_TARGET);
 }
 
-/** axe-core's serious and critical violations on the page, one line per rule and element. */
+/** Moderate rules the app holds itself to as well: one main landmark, content in landmarks, heading levels in order. */
+const MODERATE_RULES = ['landmark-one-main', 'region', 'heading-order'];
+
+/**
+ * axe-core's serious and critical violations on the page, and those of `MODERATE_RULES`,
+ * one line per rule and element. The accessible name of a control must hold its visible
+ * text (label-content-name-mismatch, which axe leaves off by default), so a speech user
+ * can say what they see.
+ */
 export async function axeProblems(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
+  const result = await new AxeBuilder({ page })
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
   return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || MODERATE_RULES.includes(v.id))
     .flatMap((v) =>
       v.nodes.map((node) => {
         const why = node.failureSummary?.split('\n').slice(1).join(' ').trim() ?? '';

@@ -212,7 +212,8 @@ export const timezone = (
   kind: 'unique' | 'gap' | 'overlap' = 'unique',
   offsets: number[] = [offset],
   daylight = false,
-): Script => json({ zone, offset, kind, offsets, daylight });
+  more: { alternatives?: string[]; standIn?: { zone: string; place: string | null } } = {},
+): Script => json({ zone, offset, kind, offsets, daylight, tzVersion: '2025b', alternatives: [], ...more });
 
 /** Zones of the test places, by their latitude when no zone is asked for. */
 const TEST_ZONES: { lat: number; zone: string; standard: number; summer: number }[] = [

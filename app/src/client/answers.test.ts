@@ -20,7 +20,7 @@ async function verdict(name: Parameters<typeof checkedAnswer>[0], value: unknown
 describe('answers checked against the contract', () => {
   it.each([
     ['a whole document', 'horoscope', doc, 'ok'],
-    ['a member added since (read past)', 'horoscope', { ...doc, ashtakavarga: [1] }, 'ok'],
+    ['a member added since (read past)', 'horoscope', { ...doc, birthTimeRange: [1] }, 'ok'],
     [
       'a planet without its sign',
       'horoscope',

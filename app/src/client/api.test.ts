@@ -241,6 +241,7 @@ describe('Api.searchPlaces', () => {
 });
 
 describe('Api.getTimezone', () => {
+  const zoneMembers = { tzVersion: '2025b', alternatives: [] as string[] };
   const query = { lat: 40.7128, lon: -74.006, date: '2021-11-07', time: '01:30', zone: null };
 
   it('asks with the place, date and time, and the zone only when there is one', async () => {
@@ -250,6 +251,7 @@ describe('Api.getTimezone', () => {
       kind: 'unique',
       offsets: [-4],
       daylight: true,
+      ...zoneMembers,
     });
     expect(await api.getTimezone(query)).toEqual(
       new TimezoneAnswer('America/New_York', -4, 'unique', [-4], true),
@@ -265,7 +267,7 @@ describe('Api.getTimezone', () => {
   it.each<[string, TimezoneResponse, TimezoneAnswer]>([
     [
       'an overlap with its two offsets',
-      { zone: 'Z', offset: -4, kind: 'overlap', offsets: [-4, -5], daylight: true },
+      { zone: 'Z', offset: -4, kind: 'overlap', offsets: [-4, -5], daylight: true, ...zoneMembers },
       new TimezoneAnswer('Z', -4, 'overlap', [-4, -5], true),
     ],
     [
@@ -276,8 +278,40 @@ describe('Api.getTimezone', () => {
         kind: 'unique',
         offsets: [-0.7416666666666667],
         daylight: false,
+        ...zoneMembers,
       },
       new TimezoneAnswer('Africa/Monrovia', -2670 / 3600, 'unique', [-2670 / 3600], false),
+    ],
+    [
+      'the other zones of disputed land (its own left out), and whose clocks stand in',
+      {
+        zone: 'America/Inuvik',
+        offset: -7,
+        kind: 'unique',
+        offsets: [-7],
+        daylight: false,
+        tzVersion: '2025b',
+        alternatives: ['Asia/Shanghai', '', 'America/Inuvik'],
+        standIn: { zone: 'America/Yellowknife', place: 'Fort McPherson' },
+      },
+      new TimezoneAnswer('America/Inuvik', -7, 'unique', [-7], false, ['Asia/Shanghai'], {
+        zone: 'America/Yellowknife',
+        place: 'Fort McPherson',
+      }),
+    ],
+    [
+      "the longitude's guess standing in",
+      {
+        zone: 'Antarctica/Casey',
+        offset: 7,
+        kind: 'unique',
+        offsets: [7],
+        daylight: false,
+        tzVersion: '2025b',
+        alternatives: [],
+        standIn: { zone: 'Etc/GMT-7', place: null },
+      },
+      new TimezoneAnswer('Antarctica/Casey', 7, 'unique', [7], false, [], { zone: 'Etc/GMT-7', place: null }),
     ],
   ])('reads %s', (_, body, answer) => {
     expect(TimezoneAnswer.fromResponse(body)).toEqual(answer);
@@ -293,7 +327,8 @@ describe('Api.getTimezone', () => {
       { zone: 'Z', offset: -5, kind: 'unique', offsets: [-4], daylight: false },
     ],
   ] as const)('refuses %s', (_, body) => {
-    expect(() => TimezoneAnswer.fromResponse({ ...body, offsets: [...body.offsets] })).toThrow(BadAnswer);
+    const answer = { ...body, offsets: [...body.offsets], ...zoneMembers };
+    expect(() => TimezoneAnswer.fromResponse(answer)).toThrow(BadAnswer);
   });
 
   it('fails on another status than 200, and on an answer without an offset', async () => {
@@ -301,7 +336,14 @@ describe('Api.getTimezone', () => {
     await expect(api.getTimezone(query)).rejects.toThrow(
       new ApiException('timezone 400', 400, 'lat is required'),
     );
-    handler = json(200, { zone: 'Z', offset: 'east', kind: 'unique', offsets: [1], daylight: false });
+    handler = json(200, {
+      zone: 'Z',
+      offset: 'east',
+      kind: 'unique',
+      offsets: [1],
+      daylight: false,
+      ...zoneMembers,
+    });
     await expect(api.getTimezone(query)).rejects.toMatchObject({ fault: 'offset: expected number' });
   });
 });

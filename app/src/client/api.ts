@@ -63,10 +63,15 @@ export interface TimezoneQuery {
   zone: string | null;
 }
 
+/** Whose clocks stand in where the zone kept no local time: a nearby place's zone, or (place null) a guess. */
+export type ZoneStandIn = NonNullable<Answer<'timezone'>['standIn']>;
+
 /**
  * The answer of GET /api/timezone: the zone and its offset (hours, to the second) at the
  * birth date and time. In a gap (clocks went forward) or an overlap (clocks went back),
  * `offsets` holds the offset before the change and the one after; `offset` is the first.
+ * In disputed land `alternatives` names the other zones that claim the place; where the
+ * zone kept no local time then, `standIn` says whose clocks the offsets are.
  */
 export class TimezoneAnswer {
   constructor(
@@ -75,12 +80,14 @@ export class TimezoneAnswer {
     readonly kind: LocalTimeKind,
     readonly offsets: readonly number[],
     readonly daylight: boolean,
+    readonly alternatives: readonly string[] = [],
+    readonly standIn: ZoneStandIn | null = null,
   ) {}
 
   /**
-   * The answer with its offsets kept within −12…14 to the second; a `BadAnswer` when its
-   * offsets do not fit its kind (one for a unique time, two for a gap or an overlap, the
-   * first of them being "offset").
+   * The answer with its offsets kept within −12…14 to the second (its own zone left out of
+   * the alternatives); a `BadAnswer` when its offsets do not fit its kind (one for a unique
+   * time, two for a gap or an overlap, the first of them being "offset").
    */
   static fromResponse(answer: Answer<'timezone'>): TimezoneAnswer {
     const offset = normalizeTzOffset(answer.offset);
@@ -90,7 +97,16 @@ export class TimezoneAnswer {
       throw new BadAnswer(
         `offsets: ${offsets.length} for a ${answer.kind} time, or the first is not "offset"`,
       );
-    return new TimezoneAnswer(answer.zone, offset, answer.kind, offsets, answer.daylight);
+    const alternatives = answer.alternatives.filter((z) => z !== '' && z !== answer.zone);
+    return new TimezoneAnswer(
+      answer.zone,
+      offset,
+      answer.kind,
+      offsets,
+      answer.daylight,
+      alternatives,
+      answer.standIn ?? null,
+    );
   }
 }
 
@@ -262,15 +278,26 @@ export class Api {
    * Sends a request within `ms` and answers its decoded body, checked as the contract's
    * answer `name`, on 200; else fails with "<word> <status>" and the server's own text.
    */
+  /**
+   * Asks `url` and checks a 200 answer as the contract's answer `name`. `gatewayFailure`
+   * names the statuses with which the server tells of a failure beyond it (the gateway's):
+   * the server itself answered, so the contact counts as connected.
+   */
   private async call<N extends AnswerName>(
     word: string,
     name: N,
     url: string,
     init: RequestInit,
     ms: number,
+    gatewayFailure: (status: number) => boolean = () => false,
   ): Promise<Answer<N>> {
     const { status, body } = await this.exchange(url, init, ms);
-    if (status !== 200) throw this.failed(new ApiException(`${word} ${status}`, status, serverTextOf(body)));
+    if (status !== 200) {
+      const error = new ApiException(`${word} ${status}`, status, serverTextOf(body));
+      if (!gatewayFailure(status)) throw this.failed(error);
+      this.report({ kind: 'connected' });
+      throw error;
+    }
     let answer: Answer<N>;
     try {
       answer = await checkedAnswer(name, jsonOf(body));
@@ -302,7 +329,15 @@ export class Api {
   /** GET /api/models: the model catalogue, seen through the user's key when one is given. */
   async getModels(apiKey: string | null): Promise<SlimModel[]> {
     const init = { headers: this._headers(apiKey) };
-    const answer = await this.call('models', 'models', this._u('/api/models'), init, this.timeouts.modelsMs);
+    // 401: the gateway refused the key; 502: the gateway's catalogue could not be had.
+    const answer = await this.call(
+      'models',
+      'models',
+      this._u('/api/models'),
+      init,
+      this.timeouts.modelsMs,
+      (status) => status === 401 || status === 502,
+    );
     return answer.models.map((m) => new SlimModel(m));
   }
 

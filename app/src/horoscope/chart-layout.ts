@@ -3,7 +3,9 @@
  * tested on its own: which sign falls in which North-Indian house, which planets sit in
  * which house or South-Indian cell, how a house's planet labels are joined into lines
  * and at which size they are drawn. Signs are labelled by number only: the grahas' marks
- * are two letters (Ma is Mangal), so letters for a sign would read as a graha.
+ * are two letters (Ma is Mangal), so letters for a sign would read as a graha. Given
+ * twelve numbers by sign (an ashtakavarga), each house or cell shows its sign's number of
+ * them instead of the planets.
  */
 import type { ChartData, DivisionalData, PlanetData } from './document.ts';
 import { glyphOf, markOf, rashiNames } from './vocabulary.ts';
@@ -33,6 +35,8 @@ export const LAGNA_MARK = 'La';
 /** Planet-label sizes: roomy for one or two labels, smaller when they take two lines. */
 export const LABEL_SIZE = 12;
 export const CROWDED_LABEL_SIZE = 10.5;
+/** The size of a house's number in an ashtakavarga, larger than the sign number beside it. */
+export const BINDU_SIZE = 16;
 
 /** The sign number's text size, and the gap kept to the face's right edge. */
 const SIGN_NUMBER_SIZE = 11;
@@ -160,12 +164,14 @@ export interface NorthHouse {
 }
 
 /** The twelve houses of the North-Indian chart, house 1 (the lagna, top middle) first. */
-export function northHouses(chart: ChartData): NorthHouse[] {
+export function northHouses(chart: ChartData, numbers?: readonly number[]): NorthHouse[] {
   return houseSpots.map(({ signAt, labelAt }, i) => {
     const house = i + 1;
     const sign = signInHouse(chart.rashi, house);
     const signNumber = String(sign + 1);
-    const labels = [...(house === 1 ? [LAGNA_MARK] : []), ...chart.planetsInHouse(house).map(planetLabel)];
+    const labels = numbers
+      ? [String(numbers[sign] ?? '')]
+      : [...(house === 1 ? [LAGNA_MARK] : []), ...chart.planetsInHouse(house).map(planetLabel)];
     return {
       house,
       sign,
@@ -174,7 +180,7 @@ export function northHouses(chart: ChartData): NorthHouse[] {
       signAt,
       labelAt,
       lines: joinLabels(labels),
-      labelSize: labels.length <= 2 ? LABEL_SIZE : CROWDED_LABEL_SIZE,
+      labelSize: numbers ? BINDU_SIZE : labels.length <= 2 ? LABEL_SIZE : CROWDED_LABEL_SIZE,
       bold: house === 1,
     };
   });
@@ -195,7 +201,11 @@ export type SouthCell =
  * navamsa when one is given: signs in fixed cells, the lagna's cell marked, the planets of
  * each sign in document order, and the centre block naming the lagna.
  */
-export function southCells(chart: ChartData, navamsa?: DivisionalData | null): SouthCell[] {
+export function southCells(
+  chart: ChartData,
+  navamsa?: DivisionalData | null,
+  numbers?: readonly number[],
+): SouthCell[] {
   const lagna = navamsa ? navamsa.lagnaRashi : chart.rashi;
   const planetsIn = (sign: number): PlanetData[] =>
     navamsa ? navamsa.planets.filter((p) => p.rashi === sign) : chart.planetsInRashi(sign);
@@ -207,7 +217,7 @@ export function southCells(chart: ChartData, navamsa?: DivisionalData | null): S
       sign: slot,
       header: `${slot + 1}${isLagna ? ' • La' : ''}`,
       isLagna,
-      labels: planetsIn(slot).map(planetLabel),
+      labels: numbers ? [String(numbers[slot] ?? '')] : planetsIn(slot).map(planetLabel),
     };
   });
 }

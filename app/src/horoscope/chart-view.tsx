@@ -14,14 +14,16 @@ export function ChartView({
   style,
   birth,
   shown,
+  onHouse,
 }: {
   style: ChartStyle;
   birth: ChartData;
   shown: ShownChart;
+  /** Makes each house of the chart a control that reports its number (from the chart's lagna). */
+  onHouse?: (house: number) => void;
 }) {
-  return style === 'north' ? (
-    <NorthDiamondPainter chart={shown.north} />
-  ) : (
-    <SouthGrid chart={birth} navamsa={shown.divisional} />
-  );
+  if (style === 'north') return <NorthDiamondPainter chart={shown.north} {...(onHouse && { onHouse })} />;
+  const lagna = shown.divisional ? shown.divisional.lagnaRashi : birth.rashi;
+  const onSign = onHouse && ((sign: number) => onHouse(((sign - lagna + 12) % 12) + 1));
+  return <SouthGrid chart={birth} navamsa={shown.divisional} {...(onSign && { onSign })} />;
 }

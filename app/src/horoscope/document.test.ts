@@ -10,7 +10,9 @@ import {
   fmtDate,
   fmtMonthYear,
   navamsaOf,
+  readAshtakavarga,
   readMilan,
+  readShadbala,
   readPanchang,
   readTransits,
 } from './document.ts';
@@ -197,6 +199,32 @@ describe('member readers', () => {
       ['1.5', '0', 1.5],
     ]);
     expect(readMilan(doc)).toBeNull();
+  });
+});
+
+describe('the ashtakavarga and shadbala readers', () => {
+  it('reads the sarva and each graha’s bhinna in the grahas’ order, none for a document kept without them', () => {
+    const read = readAshtakavarga(doc);
+    expect(read?.sarva).toEqual(doc.ashtakavarga.sarva);
+    expect(read?.bhinna.map((b) => b.planet)).toEqual([
+      'Surya',
+      'Chandra',
+      'Mangal',
+      'Budha',
+      'Guru',
+      'Shukra',
+      'Shani',
+    ]);
+    expect(read?.bhinna[6]?.bindus).toEqual(doc.ashtakavarga.bhinna.Shani);
+    expect(readAshtakavarga({ context: 'kept without it' })).toBeNull();
+  });
+
+  it('reads each graha’s ratio and whether it is strong, keyed by graha', () => {
+    const read = readShadbala(doc);
+    expect([...read.keys()]).toEqual(['Surya', 'Chandra', 'Mangal', 'Budha', 'Guru', 'Shukra', 'Shani']);
+    const surya = doc.shadbala[0];
+    expect(read.get('Surya')).toEqual({ planet: 'Surya', ratio: surya?.ratio, strong: surya?.strong });
+    expect(readShadbala(null).size).toBe(0);
   });
 });
 

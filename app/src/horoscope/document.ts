@@ -6,12 +6,13 @@
  * (`navamsaOf`, `dashaChainOf`, `readPanchang`, …). A document kept on the device by an
  * earlier version may lack members added since: each reader then answers its "none".
  */
-import { DASHA_LEVELS, MONTH_ABBREVIATIONS, type DashaLevel } from '@kalvora/contract/rules';
+import { DASHA_LEVELS, MONTH_ABBREVIATIONS, SAPTA_GRAHAS, type DashaLevel } from '@kalvora/contract/rules';
 import type {
   ChartJson,
   DashaLevelJson,
   DashaPeriodJson,
   DashaPeriodsResponse,
+  GrahaShadbalaJson,
   HoroscopeDocument,
   NavamsaJson,
   PlanetJson,
@@ -36,6 +37,11 @@ export class PlanetData {
     readonly nakshatraName: string,
     readonly pada: number,
     readonly retrograde: boolean,
+    /** "exalted", "own sign" …; null for the nodes and for documents from before it. */
+    readonly dignity: string | null = null,
+    /** The houses it rules and aspects from the lagna; null for documents from before them. */
+    readonly rules: readonly number[] | null = null,
+    readonly aspects: readonly number[] | null = null,
   ) {}
 
   static fromJson(p: PlanetJson): PlanetData {
@@ -48,6 +54,9 @@ export class PlanetData {
       p.nakshatraName,
       p.pada,
       p.retrograde,
+      p.dignity ?? null,
+      p.rules ?? null,
+      p.aspects ?? null,
     );
   }
 }
@@ -397,6 +406,38 @@ export function readMilan(doc: HoroscopeJson | null): MilanData | null {
     })),
     mangalNote: m.mangalNote,
   };
+}
+
+export interface AshtakavargaData {
+  /** The sarva: the seven bhinnas added, by sign. */
+  readonly sarva: readonly number[];
+  /** Each graha's own bhinna, in the grahas' order. */
+  readonly bhinna: readonly { planet: string; bindus: readonly number[] }[];
+}
+
+/** The natal ashtakavarga, or none when the document has none (one kept from an older server). */
+export function readAshtakavarga(doc: HoroscopeJson | null): AshtakavargaData | null {
+  const a = doc?.ashtakavarga;
+  if (!a) return null;
+  return { sarva: a.sarva, bhinna: SAPTA_GRAHAS.map((planet) => ({ planet, bindus: a.bhinna[planet] })) };
+}
+
+export interface StrengthData {
+  readonly planet: string;
+  /** The shadbala total over the minimum the graha needs. */
+  readonly ratio: number;
+  /** The total reaches the minimum. */
+  readonly strong: boolean;
+}
+
+/** Each graha's shadbala ratio, keyed by graha; empty without "shadbala". */
+export function readShadbala(doc: HoroscopeJson | null): ReadonlyMap<string, StrengthData> {
+  const rows = (doc?.shadbala ?? []).map((b: GrahaShadbalaJson) => ({
+    planet: b.planet,
+    ratio: b.ratio,
+    strong: b.strong,
+  }));
+  return new Map(rows.map((r) => [r.planet, r]));
 }
 
 /** The ready plain-text reading, or none when the document carries no "context". */

@@ -1,8 +1,10 @@
 /**
  * The North-Indian birth chart as SVG: a square face cut by its diagonals and an inner
  * diamond into twelve fixed houses, house 1 (the lagna) at the top middle, running
- * anticlockwise. Each house shows its sign's number and its planets. The lines are clipped
- * to the rounded face, so the diagonals end at its corners' curve.
+ * anticlockwise. Each house shows its sign's number and its planets, or, given twelve
+ * numbers by sign (an ashtakavarga), its sign's number of them. Given `onHouse`, each
+ * house's whole region is a control that names it. The lines are clipped to
+ * the rounded face, so the diagonals end at its corners' curve.
  *
  * The drawing uses the measured width as its coordinate system, so text keeps its point
  * sizes while the lines scale, and SVG keeps both crisp at any width. Memoised on the
@@ -38,16 +40,66 @@ function useWidth<E extends HTMLElement>(): [RefObject<E | null>, number] {
   return [ref, width];
 }
 
-function NorthDiamond({ chart }: { chart: ChartData }) {
+/**
+ * Each house's region of the face, as corners: the square lo…hi with its middle `mid`,
+ * cut by the diagonals and the inner diamond (house 1 the top middle diamond, then
+ * anticlockwise).
+ */
+function houseRegions(lo: number, hi: number, mid: number): string[] {
+  const [q1, q3] = [(lo + mid) / 2, (mid + hi) / 2];
+  const at = (x: number, y: number) => `${x},${y}`;
+  const [tl, tr, br, bl] = [at(lo, lo), at(hi, lo), at(hi, hi), at(lo, hi)];
+  const [top, right, bottom, left, centre] = [
+    at(mid, lo),
+    at(hi, mid),
+    at(mid, hi),
+    at(lo, mid),
+    at(mid, mid),
+  ];
+  const [p1, p2, p3, p4] = [at(q1, q1), at(q3, q1), at(q3, q3), at(q1, q3)];
+  return [
+    [top, p2, centre, p1],
+    [tl, top, p1],
+    [tl, p1, left],
+    [left, p1, centre, p4],
+    [left, p4, bl],
+    [bl, p4, bottom],
+    [bottom, p4, centre, p3],
+    [bottom, p3, br],
+    [br, p3, right],
+    [right, p3, centre, p2],
+    [right, p2, tr],
+    [tr, p2, top],
+  ].map((corners) => corners.join(' '));
+}
+
+function NorthDiamond({
+  chart,
+  numbers,
+  label = 'North-Indian chart',
+  testId = 'kundli-north',
+  onHouse,
+}: {
+  chart: ChartData;
+  /** Twelve numbers by sign, shown in the houses instead of the planets. */
+  numbers?: readonly number[];
+  /** What the drawing is, for a screen reader. */
+  label?: string;
+  testId?: string;
+  /** Makes each house a control that reports its number when tapped. */
+  onHouse?: (house: number) => void;
+}) {
   const [ref, w] = useWidth<HTMLDivElement>();
-  const houses = useMemo(() => northHouses(chart), [chart]);
+  const houses = useMemo(() => northHouses(chart, numbers), [chart, numbers]);
   const lo = 4;
   const hi = w - 4;
   const mid = w / 2;
   const face = useId();
+  const regions = onHouse ? houseRegions(lo, hi, mid) : [];
   return (
-    <div ref={ref} className="north-diamond" data-testid="kundli-north">
-      <svg viewBox={`0 0 ${w} ${w}`} role="img" aria-label="North-Indian chart">
+    <div ref={ref} className="north-diamond" data-testid={testId}>
+      {/* With tappable houses the drawing is a group of controls, else one image. */}
+      <svg viewBox={`0 0 ${w} ${w}`} role={onHouse ? 'group' : 'img'} aria-label={label}>
         <clipPath id={face}>
           <rect x={lo} y={lo} width={hi - lo} height={hi - lo} rx={12} />
         </clipPath>
@@ -69,7 +121,9 @@ function NorthDiamond({ chart }: { chart: ChartData }) {
                 {h.signNumber}
               </text>
               <text
-                className={h.bold ? 'nd-planets nd-planets-lagna' : 'nd-planets'}
+                className={
+                  numbers ? 'nd-planets nd-bindus' : h.bold ? 'nd-planets nd-planets-lagna' : 'nd-planets'
+                }
                 x={px}
                 y={py}
                 fontSize={h.labelSize}
@@ -80,6 +134,22 @@ function NorthDiamond({ chart }: { chart: ChartData }) {
                   </tspan>
                 ))}
               </text>
+              {onHouse && (
+                <polygon
+                  className="nd-house-hit"
+                  data-testid={`chart-house-${h.house}`}
+                  points={regions[h.house - 1]}
+                  role="button"
+                  tabIndex={0}
+                  aria-label={`House ${h.house}, sign ${h.signNumber}`}
+                  onClick={() => onHouse(h.house)}
+                  onKeyDown={(event) => {
+                    if (event.key !== 'Enter' && event.key !== ' ') return;
+                    event.preventDefault();
+                    onHouse(h.house);
+                  }}
+                />
+              )}
             </g>
           );
         })}

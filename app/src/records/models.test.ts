@@ -26,7 +26,6 @@ describe('BirthProfile.sanitize', () => {
   it.each<[string, JsonObject, Partial<BirthProfile>]>([
     ['keeps valid details', {}, { name: 'Asha', time: '06:30', place: 'Pune', lat: 18.52, tzOffset: 5.5 }],
     ['drops seconds', { time: '07:05:59' }, { time: '07:05' }],
-    ['defaults a missing offset to 5.5', { tzOffset: undefined }, { tzOffset: 5.5 }],
     ['keeps 5.6 (5:36), no longer rounded to a quarter hour', { tzOffset: 5.6 }, { tzOffset: 5.6 }],
     ['keeps a quarter hour stored before', { tzOffset: -1.75 }, { tzOffset: -1.75 }],
     ['keeps Monrovia before 1972 to the second', { tzOffset: -0.7416667 }, { tzOffset: -2670 / 3600 }],
@@ -45,6 +44,15 @@ describe('BirthProfile.sanitize', () => {
       'refused' in c.verdict ? null : { ...BIRTH_BASE, ...c.verdict.kept },
     ]);
     expect(results).toEqual(expected);
+  });
+
+  it.each<[string, JsonObject, number]>([
+    ['a missing offset', { tzOffset: undefined }, 5.5],
+    ['an offset of 20', { tzOffset: 20 }, 14],
+    ['an offset of -99', { tzOffset: -99 }, -12],
+  ])('refuses %s as entered, and reads a person stored with it as before', (_label, change, kept) => {
+    expect(BirthProfile.sanitize({ ...valid, ...change })).toBeNull();
+    expect(BirthProfile.fromStored({ ...valid, ...change })?.tzOffset).toBe(kept);
   });
 
   it('writes the seven keys in order, and a record adds id and createdAt', () => {

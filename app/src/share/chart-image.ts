@@ -2,7 +2,7 @@
  * Chart images made on the device: the chart's SVG (see chart-svg.ts) drawn onto a canvas
  * at print resolution and written as PNG. `chartPng` is the image shared from the Kundli
  * tab: the chart on the app's dark ground under a heading naming the person and the
- * chart; `chartCanvas` is the bare chart, for the PDF page. Any script the device can
+ * chart; `chartCanvas` is the bare chart, for the PDF page (drawn there for paper). Any script the device can
  * show (a name in Devanagari, the planets' symbols) comes out as it does on screen,
  * because the browser's own fonts draw it.
  */
@@ -33,14 +33,18 @@ function canvasOf(width: number, height: number): [HTMLCanvasElement, CanvasRend
   return [canvas, context];
 }
 
-/** The chart drawn in `holder` on a canvas `width` pixels wide, on the app's dark ground. */
-export async function chartCanvas(holder: HTMLElement, width: number): Promise<HTMLCanvasElement> {
+/** The chart drawn in `holder` on a canvas `width` pixels wide, on the app's dark ground or on `ground`. */
+export async function chartCanvas(
+  holder: HTMLElement,
+  width: number,
+  ground = BACKGROUND,
+): Promise<HTMLCanvasElement> {
   const svg = chartSvgOf(holder);
   const [w, h] = [Number(svg.getAttribute('width')), Number(svg.getAttribute('height'))];
   if (!(w > 0 && h > 0)) throw new Error('The chart has no size yet');
   const image = await imageOf(svg);
   const [canvas, context] = canvasOf(width, (width * h) / w);
-  context.fillStyle = BACKGROUND;
+  context.fillStyle = ground;
   context.fillRect(0, 0, canvas.width, canvas.height);
   context.drawImage(image, 0, 0, canvas.width, canvas.height);
   return canvas;

@@ -7,7 +7,6 @@
  */
 import {
   dashaChainOf,
-  fmtMonthYear,
   readDoshas,
   readSadeSati,
   readYogas,
@@ -20,11 +19,13 @@ import { civilDateLabel, LocalClock } from '../horoscope/local-clock.ts';
 import { cycleSummary, dhaiyaText, readSadeSatiDates, sadeSatiState } from '../horoscope/sade-sati.ts';
 import { shownChart, vargaInfo, vargaTitle, type VargaKey } from '../horoscope/vargas.ts';
 import { levelLabels } from '../horoscope/vocabulary.ts';
+import { periodSpan } from '../horoscope/dasha-lines.ts';
 import { tzLabel, type BirthProfile } from '../records/models.ts';
 import type { SharedFile } from '../platform/index.ts';
 import { chartCanvas, chartPng, pngOf } from './chart-image.ts';
 import type { KundliChartImage, KundliPage } from './kundli-pdf.ts';
 import { withOffscreen } from './offscreen.tsx';
+import './paper-chart.css';
 
 /** What the files are made from: the person, the held document and the chart as shown. */
 export interface KundliSource {
@@ -85,8 +86,12 @@ async function pageChart(source: KundliSource, key: VargaKey): Promise<KundliCha
   const shown = shownChart(source.doc, source.chart, key);
   if (!shown) return null;
   const view = <ChartView style={source.style} birth={source.chart} shown={shown} />;
-  const canvas = await withOffscreen(view, PDF_CHART_LAYOUT_WIDTH, (holder) =>
-    chartCanvas(holder, PDF_CHART_PIXELS),
+  // Drawn for paper: dark ink on white, as a printed page reads.
+  const canvas = await withOffscreen(
+    view,
+    PDF_CHART_LAYOUT_WIDTH,
+    (holder) => chartCanvas(holder, PDF_CHART_PIXELS, '#ffffff'),
+    'chart-paper',
   );
   const png = new Uint8Array(await (await pngOf(canvas)).arrayBuffer());
   const lagna = shown.divisional?.lagnaRashiName ?? source.chart.rashiName;
@@ -132,7 +137,7 @@ export function kundliPageOf(source: KundliSource, charts: KundliChartImage[], n
     dasha: dashaChainOf(doc).map((level) => ({
       level: levelLabels[level.key],
       lord: level.lord,
-      range: `${fmtMonthYear(level.start, clock)} – ${fmtMonthYear(level.end, clock)}`,
+      range: periodSpan(level, clock, ' – '),
     })),
     yogas: readYogas(doc)
       .filter((y) => y.present)

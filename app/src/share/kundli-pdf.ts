@@ -1,14 +1,16 @@
 /**
- * The one-page kundli as a PDF (A4, portrait), laid out with jsPDF: the person and birth
- * details with the zone, the birth chart and the navamsa side by side, the planets table,
- * the running dasha chain, and the yogas, doshas and sade sati present. Made entirely on
- * the device; this module is loaded only when a PDF is asked for.
+ * The kundli as a PDF (A4, portrait), laid out with jsPDF: the person and birth details
+ * with the zone, the birth chart and the navamsa side by side (drawn for paper), the
+ * planets table, then the running dasha chain, sade sati, and the yogas and doshas present,
+ * each text wrapped to the column and a second page begun when the first is full. Made
+ * entirely on the device; this module is loaded only when a PDF is asked for.
  *
  * Text is set in the PDF's built-in Helvetica, which holds the Windows-1252 letters
  * (English, the accented Latin letters, "°", "•", "–", "—"). A text with any other letter
  * (a name or place in Devanagari, Tamil, …) is drawn by the browser onto a small canvas
  * and placed as an image instead, so it reads as the user wrote it rather than as
- * mis-encoded marks. Long texts are cut to their column with "…".
+ * mis-encoded marks. A single line (a name, a table cell) that is too long is cut to its
+ * column with "…"; the lists' texts wrap instead.
  */
 import { jsPDF } from 'jspdf';
 
@@ -60,8 +62,10 @@ const TEXT_PX_PER_MM = 24;
 const FONT = "system-ui, -apple-system, 'Segoe UI', Roboto, 'Noto Sans', 'Noto Sans Devanagari', sans-serif";
 /** Width of each chart on the page, mm: two fit side by side with the rest below on one page. */
 const CHART_WIDTH = 78;
-/** Longest list shown (yogas, doshas); the rest is counted. */
-const MAX_LIST = 4;
+/** Where the footer's rule sits; the content stops above it. */
+const FOOTER_TOP = PAGE.height - PAGE.margin - 4;
+/** Where the content of a page after the first begins. */
+const NEXT_PAGE_TOP = PAGE.margin + 6;
 
 const WIN_ANSI_EXTRA = '€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ';
 
@@ -180,7 +184,7 @@ function planetsTable(writer: Writer, page: KundliPage, top: number): number {
   return y + 2;
 }
 
-/** A titled list of lines in a column; returns the y below it. */
+/** A list entry: its main text, and a note after it in grey. */
 interface ListLine {
   main: string;
   note: string;
@@ -188,34 +192,91 @@ interface ListLine {
   bold?: boolean;
 }
 
-function list(
-  writer: Writer,
-  title: string,
-  lines: readonly ListLine[],
-  empty: string,
-  x: number,
-  top: number,
-  width: number,
-  most = MAX_LIST,
-): number {
-  heading(writer, title, x, top);
-  let y = top + 5.5;
+/** `text` in lines no wider than `width` mm at `size` pt, broken between words. */
+function wrapped(pdf: jsPDF, text: string, width: number, size: number, bold: boolean): string[] {
+  pdf.setFont('helvetica', bold ? 'bold' : 'normal');
+  pdf.setFontSize(size);
+  const lines: string[] = [];
+  let line = '';
+  for (const word of text.split(/\s+/).filter(Boolean)) {
+    const longer = line === '' ? word : `${line} ${word}`;
+    if (line !== '' && pdf.getTextWidth(longer) > width) {
+      lines.push(line);
+      line = word;
+    } else line = longer;
+  }
+  if (line !== '') lines.push(line);
+  return lines;
+}
+
+/** The running y on the page, beginning a new page (with the footer on the one left) when the next lines do not fit. */
+class Flow {
+  constructor(
+    private readonly writer: Writer,
+    private readonly footer: string,
+    public y: number,
+  ) {}
+
+  /** Keeps `height` mm free below the current y, on a new page when needed. */
+  room(height: number): void {
+    if (this.y + height <= FOOTER_TOP - 2) return;
+    footerOf(this.writer, this.footer);
+    this.writer.pdf.addPage();
+    this.y = NEXT_PAGE_TOP;
+  }
+}
+
+function footerOf(writer: Writer, footer: string): void {
+  const full = PAGE.width - 2 * PAGE.margin;
+  rule(writer.pdf, PAGE.margin, PAGE.width - PAGE.margin, FOOTER_TOP);
+  writer.text(footer, PAGE.margin, PAGE.height - PAGE.margin, { size: 8, colour: GREY, width: full });
+}
+
+const LINE_MM = 4.6;
+
+/** A titled list across the page, every entry whole: its main text, then its note wrapped under it. */
+function list(flow: Flow, writer: Writer, title: string, lines: readonly ListLine[], empty: string): void {
+  const x = PAGE.margin;
+  const width = PAGE.width - 2 * PAGE.margin;
+  flow.room(12);
+  heading(writer, title, x, flow.y);
+  flow.y += 5.5;
   if (lines.length === 0) {
-    writer.text(empty, x, y, { size: 9.5, colour: GREY, width });
-    return y + 2;
+    writer.text(empty, x, flow.y, { size: 9.5, colour: GREY, width });
+    flow.y += 5;
+    return;
   }
-  for (const line of lines.slice(0, most)) {
-    const used = writer.text(line.main, x, y, { size: 9.5, bold: line.bold ?? true, width });
-    if (line.note !== '' && used + 2 < width) {
-      writer.text(line.note, x + used + 2, y, { size: 9, colour: GREY, width: width - used - 2 });
+  const { pdf } = writer;
+  for (const line of lines) {
+    const bold = line.bold ?? true;
+    const main = isWinAnsi(line.main) ? wrapped(pdf, line.main, width, 9.5, bold) : [line.main];
+    // A short note goes after a one-line main text; a longer one wraps under it.
+    pdf.setFont('helvetica', bold ? 'bold' : 'normal');
+    pdf.setFontSize(9.5);
+    const mainWidth = pdf.getTextWidth(main[0] ?? '');
+    pdf.setFont('helvetica', 'normal');
+    pdf.setFontSize(9);
+    const beside = main.length === 1 && mainWidth + 2 + pdf.getTextWidth(line.note) <= width;
+    const notes =
+      line.note === '' || beside
+        ? []
+        : isWinAnsi(line.note)
+          ? wrapped(pdf, line.note, width, 9, false)
+          : [line.note];
+    flow.room((main.length + notes.length) * LINE_MM);
+    for (const text of main) {
+      const used = writer.text(text, x, flow.y, { size: 9.5, bold, width });
+      if (beside && line.note !== '') {
+        writer.text(line.note, x + used + 2, flow.y, { size: 9, colour: GREY, width: width - used - 2 });
+      }
+      flow.y += LINE_MM;
     }
-    y += 5;
+    for (const text of notes) {
+      writer.text(text, x, flow.y, { size: 9, colour: GREY, width });
+      flow.y += LINE_MM;
+    }
+    flow.y += 1;
   }
-  if (lines.length > most) {
-    writer.text(`and ${lines.length - most} more`, x, y, { size: 9, colour: GREY });
-    y += 5;
-  }
-  return y;
 }
 
 /** The kundli page as PDF bytes. */
@@ -238,23 +299,17 @@ export function kundliPdf(page: KundliPage): Blob {
   let y = charts(writer, page, 58) + 7;
   y = planetsTable(writer, page, y) + 7;
 
-  const half = (full - 8) / 2;
-  const rightX = left + half + 8;
+  const flow = new Flow(writer, page.footer, y);
   const dashaLines = page.dasha.map((d) => ({ main: `${d.level} ${d.lord}`, note: d.range }));
-  const levels = dashaLines.length;
-  let yLeft = list(writer, 'Dasha running now', dashaLines, 'No dasha in this chart.', left, y, half, levels);
+  list(flow, writer, 'Dasha running now', dashaLines, 'No dasha in this chart.');
   if (page.sadeSati !== null) {
     const lines = page.sadeSati.map((main, i) => ({ main, note: '', bold: i === 0 }));
-    yLeft = list(writer, 'Sade sati', lines, '', left, yLeft + 4, half);
+    list(flow, writer, 'Sade sati', lines, '');
   }
   const yogaLines = page.yogas.map((g) => ({ main: g.name, note: g.effect }));
-  let yRight = list(writer, 'Yogas present', yogaLines, 'No major yoga present.', rightX, y, half);
+  list(flow, writer, 'Yogas present', yogaLines, 'No major yoga present.');
   const doshaLines = page.doshas.map((d) => ({ main: d.name, note: d.severity }));
-  yRight = list(writer, 'Doshas present', doshaLines, 'No dosha present.', rightX, yRight + 4, half);
-
-  const footerY = Math.max(yLeft, yRight);
-  if (footerY > PAGE.height - PAGE.margin - 6) throw new Error('The kundli does not fit on one page');
-  rule(pdf, left, right, PAGE.height - PAGE.margin - 4);
-  writer.text(page.footer, left, PAGE.height - PAGE.margin, { size: 8, colour: GREY, width: full });
+  list(flow, writer, 'Doshas present', doshaLines, 'No dosha present.');
+  footerOf(writer, page.footer);
   return pdf.output('blob');
 }

@@ -112,9 +112,17 @@ function Home({ state }: { state: AppState }) {
         </div>
       );
     case 'startup':
-      return <startup.Screen state={state} />;
+      return (
+        <main className="first-run">
+          <startup.Screen state={state} />
+        </main>
+      );
     case 'onboarding':
-      return <onboarding.Screen state={state} />;
+      return (
+        <main className="first-run">
+          <onboarding.Screen state={state} />
+        </main>
+      );
     case 'tabs':
       return <tabs.Screen state={state} />;
   }

@@ -123,10 +123,10 @@ export function Tabs({ state }: { state: AppState }) {
           type="button"
           className="tabs-icon"
           data-testid="tabs-people"
-          aria-label="People"
+          aria-label={view.count >= 2 ? `People, ${view.count}` : 'People'}
           onClick={() => state.showMoreCard('people')}
         >
-          <Users size={21} />
+          <Users size={21} aria-hidden="true" />
           {view.count >= 2 && (
             <span className="tabs-count" data-testid="tabs-people-count">
               {view.count}

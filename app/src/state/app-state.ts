@@ -29,7 +29,7 @@ import {
   type TimezoneAnswer,
   type TimezoneQuery,
 } from '../client/api.ts';
-import { errorText } from '../client/api-errors.ts';
+import { ApiException, errorText } from '../client/api-errors.ts';
 import {
   chartOf,
   dashaPeriodsOf,
@@ -123,6 +123,8 @@ export class AppState {
   private _modelId = DEFAULT_MODEL_ID;
   private _serverModel = DEFAULT_MODEL_ID;
   private _models: readonly SlimModel[] = builtInModels();
+  /** The last model list asked for with the stored key was refused because of that key. */
+  private _keyRefused = false;
   private _notice: string | null = null;
   private _loadingHoroscope = false;
   private _startupDone = false;
@@ -747,15 +749,22 @@ export class AppState {
     try {
       const models = await this.api.getModels(await this.storedKey());
       const hadError = this._errors.models !== undefined;
+      this._keyRefused = false;
       this.setError('models', null);
       if (models.length > 0) this._models = models;
       if (models.length > 0 || hadError) this.notify();
       return models;
     } catch (error) {
-      this.setError('models', `Models failed: ${shortErr(error)}`);
+      this._keyRefused = error instanceof ApiException && error.statusCode === 401;
+      this.setError('models', `Model list could not be fetched: ${shortErr(error)}`);
       this.notify();
       return [];
     }
+  }
+
+  /** Whether the gateway refused the stored key on the last look at the models. */
+  get keyRefused(): boolean {
+    return this._keyRefused;
   }
 
   // ----- chat sessions -----

@@ -263,7 +263,7 @@ describe('short errors', () => {
     server.next('GET /api/models', json({ error: message }, 500));
     const { state } = await rig(server);
     expect(await state.refreshModels()).toEqual([]);
-    expect(state.errors.models).toBe(`Models failed: ${expected}`);
+    expect(state.errors.models).toBe(`Model list could not be fetched: ${expected}`);
   });
 
   it('name no class and no bare status code', async () => {
@@ -274,6 +274,6 @@ describe('short errors', () => {
       api,
     });
     await state.refreshModels();
-    expect(state.errors.models).toBe("Models failed: Can't reach the Kalvora server");
+    expect(state.errors.models).toBe("Model list could not be fetched: Can't reach the Kalvora server");
   });
 });

@@ -109,7 +109,7 @@ describe('refreshing the models', () => {
     await r.secrets.write(KEY, 'sk-9');
     server.next('GET /api/models', fail(500), json({ models }));
     await r.state.refreshModels();
-    expect(r.state.errors.models).toBe('Models failed: scripted failure');
+    expect(r.state.errors.models).toBe('Model list could not be fetched: scripted failure');
     const got = await r.state.refreshModels();
     expect(got.map((m) => m.id)).toEqual(['a/b']);
     expect([r.state.models, r.state.errors]).toEqual([got, {}]);
@@ -129,8 +129,8 @@ describe('refreshing the models', () => {
   });
 
   it.each([
-    ['a server error', fail(500), 'Models failed: scripted failure'],
-    ['an unreachable server', reset, "Models failed: Can't reach the Kalvora server"],
+    ['a server error', fail(500), 'Model list could not be fetched: scripted failure'],
+    ['an unreachable server', reset, "Model list could not be fetched: Can't reach the Kalvora server"],
   ])('keeps %s as the models error and keeps the list', async (_, script, error) => {
     const before = r.state.models;
     server.next('GET /api/models', script);

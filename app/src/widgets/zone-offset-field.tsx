@@ -3,7 +3,8 @@
  * place's zone and offset at the birth date and time (a short pause after the last change,
  * so that typing coordinates sends one request) and keeps the user's choices;
  * `ZoneOffsetLine` names the offset under the place, with the warning for a time that did
- * not exist and the choice for one that happened twice; `ZoneOffsetSelect` is the offset
+ * not exist, the choice for one that happened twice and the choice of zone where more than
+ * one claims the place; `ZoneOffsetSelect` is the offset
  * list with "Auto". Only the answer for the current inputs is taken: one that arrives after
  * a change, or after the form closed, is dropped. The rules are in zone-offset.ts.
  */
@@ -12,8 +13,11 @@ import type { Api } from '../client/api.ts';
 import { tzLabel } from '../records/models.ts';
 import {
   OVERLAP_QUESTION,
+  ZONE_QUESTION,
+  askedInputs,
   autoOffset,
   chooseOverlap,
+  chooseZone,
   chosenByHand,
   gapWarning,
   needsAnswer,
@@ -24,6 +28,7 @@ import {
   withAnswer,
   withGuess,
   zoneKey,
+  zoneChoices,
   zoneLine,
   zoneView,
   type ZoneInputs,
@@ -43,6 +48,8 @@ export interface ZoneOffsetControl {
   pick(offset: number): void;
   auto: () => void;
   chooseSecond(second: boolean): void;
+  /** Chooses another of the zones that claim a disputed place. */
+  chooseZone(name: string): void;
 }
 
 /** Where the zone is asked: the state (or, in a test, the app server's client). */
@@ -57,7 +64,7 @@ export function useZoneOffset(
   const [state, setState] = useState<ZoneOffsetState>(() => startZoneState(stored));
   const view = zoneView(state, inputs);
   const ask = needsAnswer(state, inputs);
-  const { lat, lon, zone, date, time } = inputs;
+  const { lat, lon, zone, date, time } = askedInputs(state, inputs);
 
   useEffect(() => {
     if (!ask) return;
@@ -87,17 +94,39 @@ export function useZoneOffset(
     pick: (offset) => setState((s) => pickOffset(s, offset)),
     auto: () => setState(autoOffset),
     chooseSecond: (second) => setState((s) => chooseOverlap(s, second)),
+    chooseZone: (name) => setState((s) => chooseZone(s, inputs, name)),
   };
 }
 
 /** The line naming the offset, and under it the gap warning or the overlap choice. */
 export function ZoneOffsetLine({ control, testId }: { control: ZoneOffsetControl; testId: string }) {
   const { view } = control;
+  const zones = zoneChoices(view);
   return (
     <div className="zone-offset">
       <p className="zone-line" data-testid={`${testId}-tz-line`} aria-live="polite">
         {zoneLine(view)}
       </p>
+      {zones.length > 0 && 'answer' in view && (
+        <div className="zone-choice" role="radiogroup" aria-label={ZONE_QUESTION}>
+          <p className="zone-warning">{ZONE_QUESTION}</p>
+          <div className="zone-choice-buttons">
+            {zones.map((name) => (
+              <button
+                type="button"
+                key={name}
+                role="radio"
+                aria-checked={view.answer.zone === name}
+                className="zone-choice-button"
+                data-testid={`${testId}-tz-zone`}
+                onClick={() => control.chooseZone(name)}
+              >
+                {name}
+              </button>
+            ))}
+          </div>
+        </div>
+      )}
       {view.kind === 'gap' && (
         <p className="zone-warning" data-testid={`${testId}-tz-warning`} role="alert">
           {gapWarning(view.answer)}

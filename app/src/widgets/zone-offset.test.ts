@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { TimezoneAnswer } from '../client/api.ts';
 import {
   TZ_OFFSETS,
+  askedInputs,
   autoOffset,
   chooseOverlap,
+  chooseZone,
   chosenByHand,
   gapWarning,
   pickOffset,
@@ -12,6 +14,7 @@ import {
   tzOptions,
   withAnswer,
   withGuess,
+  zoneChoices,
   zoneKey,
   zoneLine,
   zoneView,
@@ -95,6 +98,32 @@ describe('the offset found for a birth', () => {
   });
 });
 
+describe('a place more than one zone claims', () => {
+  const urumqi: ZoneInputs = { lat: 43.8256, lon: 87.6168, zone: null, date: '2000-01-01', time: '12:00' };
+  const xinjiang = new TimezoneAnswer('Asia/Urumqi', 6, 'unique', [6], false, ['Asia/Shanghai']);
+  const beijing = new TimezoneAnswer('Asia/Shanghai', 8, 'unique', [8], false, ['Asia/Urumqi']);
+
+  it('offers every claiming zone, in an order that stays whichever is chosen', () => {
+    const first = answered(urumqi, xinjiang);
+    expect(zoneChoices(zoneView(first, urumqi))).toEqual(['Asia/Shanghai', 'Asia/Urumqi']);
+    const chosen = chooseZone(first, urumqi, 'Asia/Shanghai');
+    const asked = askedInputs(chosen, urumqi);
+    expect(asked.zone).toBe('Asia/Shanghai');
+    const second = withAnswer(chosen, zoneKey(asked), beijing);
+    expect(zoneView(second, urumqi)).toMatchObject({ kind: 'unique', offset: 8 });
+    expect(zoneChoices(zoneView(second, urumqi))).toEqual(['Asia/Shanghai', 'Asia/Urumqi']);
+    expect(zoneChoices(zoneView(answered(newYork, july), newYork))).toEqual([]);
+  });
+
+  it('keeps the chosen zone for other dates at the place, not at another place, until Auto', () => {
+    const chosen = chooseZone(answered(urumqi, xinjiang), urumqi, 'Asia/Shanghai');
+    expect(askedInputs(chosen, { ...urumqi, date: '1980-05-01' }).zone).toBe('Asia/Shanghai');
+    expect(askedInputs(chosen, newYork)).toEqual(newYork);
+    expect(chosenByHand(chosen, false)).toBe(true);
+    expect(askedInputs(autoOffset(chosen), urumqi)).toEqual(urumqi);
+  });
+});
+
 describe('an offset set by hand', () => {
   const stored = startZoneState({ inputs: newYork, offset: -4 });
   it.each([
@@ -140,6 +169,28 @@ describe('what the user reads', () => {
       "UTC+5:45 · picked by hand — tap Auto for the place's own",
     ],
     ['a stored offset', startZoneState({ inputs: newYork, offset: -4.75 }), 'UTC-4:45 · as saved'],
+    [
+      'the clocks of a nearby place, where the zone kept none',
+      answered(
+        newYork,
+        new TimezoneAnswer('America/Inuvik', -7, 'unique', [-7], false, [], {
+          zone: 'America/Yellowknife',
+          place: 'Fort McPherson',
+        }),
+      ),
+      'UTC-7:00 · America/Inuvik kept no local time then; the clocks of Fort McPherson (America/Yellowknife)',
+    ],
+    [
+      "the longitude's guess, where no place was near",
+      answered(
+        newYork,
+        new TimezoneAnswer('Antarctica/Casey', 7, 'unique', [7], false, [], {
+          zone: 'Etc/GMT-7',
+          place: null,
+        }),
+      ),
+      'UTC+7:00 · Antarctica/Casey kept no local time then; a guess from the longitude — check it',
+    ],
     ['a question in flight', startZoneState(), 'Finding the time zone…'],
   ])('the line for %s', (_, state, line) => {
     expect(zoneLine(zoneView(state, newYork))).toBe(line);

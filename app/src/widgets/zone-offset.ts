@@ -5,7 +5,9 @@
  * solar time, marked as a guess, only when the server cannot answer; an offset picked by
  * hand, which holds until "Auto"; and, when a person is edited, the stored offset for as
  * long as place, date and time are the stored ones. Where the local time happened twice
- * (clocks went back) the user chooses which; the earlier is preselected.
+ * (clocks went back) the user chooses which; the earlier is preselected. Where more than
+ * one zone claims the place (disputed land) the user may choose another than the first
+ * the server names, which is then asked for at that place whatever the date and time.
  *
  * Pure: the state, the view derived from it and the texts. The hook and the controls
  * around it are in zone-offset-field.tsx.
@@ -43,6 +45,8 @@ export interface ZoneInputs {
 
 export const zoneKey = (i: ZoneInputs): string => `${i.lat}|${i.lon}|${i.zone ?? ''}|${i.date}|${i.time}`;
 
+const placeKey = (i: ZoneInputs): string => `${i.lat}|${i.lon}`;
+
 const inRange = (x: number, limit: number) => Number.isFinite(x) && x >= -limit && x <= limit;
 
 /** Whether the server can be asked: a date and time of the right shape, coordinates in range. */
@@ -66,6 +70,8 @@ export interface ZoneOffsetState {
   second: boolean;
   /** A stored offset, valid while the inputs are the ones it was stored with. */
   stored: { key: string; offset: number } | null;
+  /** Of the zones claiming a disputed place, the one chosen, while the place is that place. */
+  zone: { place: string; name: string } | null;
 }
 
 export function startZoneState(stored?: { inputs: ZoneInputs; offset: number }): ZoneOffsetState {
@@ -74,7 +80,13 @@ export function startZoneState(stored?: { inputs: ZoneInputs; offset: number }):
     manual: null,
     second: false,
     stored: stored ? { key: zoneKey(stored.inputs), offset: stored.offset } : null,
+    zone: null,
   };
+}
+
+/** The inputs the server is asked with: the place's zone, or the one chosen there. */
+export function askedInputs(state: ZoneOffsetState, inputs: ZoneInputs): ZoneInputs {
+  return state.zone?.place === placeKey(inputs) ? { ...inputs, zone: state.zone.name } : inputs;
 }
 
 export type ZoneView =
@@ -83,8 +95,9 @@ export type ZoneView =
   /** pending: the server is being asked; incomplete: date, time or place are not set yet. */
   | { kind: 'pending' | 'incomplete'; offset: null };
 
-export function zoneView(state: ZoneOffsetState, inputs: ZoneInputs): ZoneView {
+export function zoneView(state: ZoneOffsetState, place: ZoneInputs): ZoneView {
   if (state.manual !== null) return { kind: 'manual', offset: state.manual };
+  const inputs = askedInputs(state, place);
   const key = zoneKey(inputs);
   if (state.stored?.key === key) return { kind: 'stored', offset: state.stored.offset };
   if (!canAsk(inputs)) return { kind: 'incomplete', offset: null };
@@ -117,23 +130,42 @@ export function pickOffset(state: ZoneOffsetState, offset: number): ZoneOffsetSt
   return { ...state, manual: offset };
 }
 
-/** "Auto": back to the place's zone; a guess is dropped so that the server is asked again. */
+/**
+ * "Auto": back to the place's zone (the first of a disputed place's); a guess is dropped so
+ * that the server is asked again.
+ */
 export function autoOffset(state: ZoneOffsetState): ZoneOffsetState {
   const found = state.found?.finding.kind === 'guess' ? null : state.found;
-  return { ...state, manual: null, found, stored: null };
+  return { ...state, manual: null, found, stored: null, zone: null };
 }
 
 export function chooseOverlap(state: ZoneOffsetState, second: boolean): ZoneOffsetState {
   return { ...state, second };
 }
 
+/** Chooses `name`, one of the zones claiming the place of `inputs`. */
+export function chooseZone(state: ZoneOffsetState, inputs: ZoneInputs, name: string): ZoneOffsetState {
+  return { ...state, zone: { place: placeKey(inputs), name } };
+}
+
+/**
+ * The zones to choose from where more than one claims the place, in alphabetical order, so
+ * that they keep their places whichever is chosen.
+ */
+export function zoneChoices(view: ZoneView): string[] {
+  if (!('answer' in view) || view.answer.alternatives.length === 0) return [];
+  return [view.answer.zone, ...view.answer.alternatives].sort();
+}
+
+export const ZONE_QUESTION = 'More than one time zone claims this place. Whose clocks were kept?';
+
 /**
  * Whether the user has set the offset by hand since the form opened (a detail that closing
- * the form would drop): picked one from the list, chose the second of two times, or, for a
- * person with a stored offset, let "Auto" replace it.
+ * the form would drop): picked one from the list, chose the second of two times or another
+ * zone of a disputed place, or, for a person with a stored offset, let "Auto" replace it.
  */
 export function chosenByHand(state: ZoneOffsetState, hadStored: boolean): boolean {
-  return state.manual !== null || state.second || (hadStored && state.stored === null);
+  return state.manual !== null || state.second || state.zone !== null || (hadStored && state.stored === null);
 }
 
 /** The line naming the offset and where it comes from, e.g. "UTC-4:00 · America/New_York (daylight time)". */
@@ -152,7 +184,13 @@ export function zoneLine(view: ZoneView): string {
     default: {
       const { answer, offset } = view;
       const daylight = answer.daylight && offset === answer.offset ? ' (daylight time)' : '';
-      return `${tzLabel(offset)} · ${answer.zone}${daylight}`;
+      const { standIn } = answer;
+      if (standIn === null) return `${tzLabel(offset)} · ${answer.zone}${daylight}`;
+      const whose =
+        standIn.place === null
+          ? 'a guess from the longitude — check it'
+          : `the clocks of ${standIn.place} (${standIn.zone})${daylight}`;
+      return `${tzLabel(offset)} · ${answer.zone} kept no local time then; ${whose}`;
     }
   }
 }

@@ -1,12 +1,22 @@
 /**
  * The "chart" member: the lagna and the nine grahas with sign, whole-sign house,
- * degree, nakshatra and pada, the Vimshottari mahadashas and the ayanamsa.
+ * degree, nakshatra and pada, dignity, the houses each rules and aspects, the
+ * Vimshottari mahadashas and the ayanamsa.
  */
 import { RASHI_NAMES, type ChartJson, type DashaPeriodJson, type PlanetJson } from '@kalvora/contract';
 import { degreeInSign, houseFrom, signOf } from './angle.ts';
 import { nakshatraOf } from './nakshatra.ts';
+import { aspectsSign, dignityOf, housesRuledBy } from './dignity.ts';
+import type { Graha } from './graha.ts';
 import { entry } from './table.ts';
 import type { NatalChart } from './types.ts';
+
+const HOUSES = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12] as const;
+const signInHouse = (lagna: number, house: number) => (lagna + house - 1) % 12;
+const dignityMember = (graha: Graha, longitude: number) => {
+  const dignity = dignityOf(graha, longitude);
+  return dignity === undefined ? {} : { dignity };
+};
 
 /** The parts of "chart" that do not depend on the moment of the request. */
 export type NatalChartJson = Omit<ChartJson, 'dasha'>;
@@ -26,6 +36,9 @@ export function natalChartJson(chart: NatalChart): NatalChartJson {
       nakshatraName: star.name,
       pada: star.pada,
       retrograde: p.retrograde,
+      ...dignityMember(p.graha, p.longitude),
+      rules: housesRuledBy(p.graha, lagna),
+      aspects: HOUSES.filter((house) => aspectsSign(p.graha, rashi, signInHouse(lagna, house))),
     };
   });
   return {

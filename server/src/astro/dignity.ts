@@ -167,25 +167,36 @@ const MOOLATRIKONA: Record<Visible, { sign: number; from: number; to: number }> 
   Shani: { sign: 10, from: 0, to: 20 },
 };
 
+const isVisible = (g: Graha): g is Visible => g !== 'Rahu' && g !== 'Ketu';
+
+/** A graha in its moolatrikona: the sign and the degrees within it; never the nodes. */
+export function inMoolatrikona(graha: Graha, longitude: number): boolean {
+  if (!isVisible(graha)) return false;
+  const mt = MOOLATRIKONA[graha];
+  const degree = degreeInSign(longitude);
+  return mt.sign === signOf(longitude) && degree >= mt.from && degree < mt.to;
+}
+
+/** The natural (naisargika) relation of a graha towards another; the nodes are neutral. */
+export function naturalRelation(graha: Graha, other: Graha): 'friend' | 'neutral' | 'enemy' {
+  if (!isVisible(graha)) return 'neutral';
+  if (FRIENDS[graha].includes(other)) return 'friend';
+  return ENEMIES[graha].includes(other) ? 'enemy' : 'neutral';
+}
+
 export type Dignity =
   'exalted' | 'debilitated' | 'moolatrikona' | 'own sign' | "friend's sign" | 'neutral sign' | "enemy's sign";
-
-const isVisible = (g: Graha): g is Visible => g !== 'Rahu' && g !== 'Ketu';
 
 /** A graha's dignity at a sidereal longitude; undefined for the nodes. */
 export function dignityOf(graha: Graha, longitude: number): Dignity | undefined {
   if (!isVisible(graha)) return undefined;
   const sign = signOf(longitude);
-  const degree = degreeInSign(longitude);
   if (EXALTATION[graha] === sign) return 'exalted';
   if (DEBILITATION[graha] === sign) return 'debilitated';
-  const mt = MOOLATRIKONA[graha];
-  if (mt.sign === sign && degree >= mt.from && degree < mt.to) return 'moolatrikona';
+  if (inMoolatrikona(graha, longitude)) return 'moolatrikona';
   if (isOwnSign(graha, sign)) return 'own sign';
-  const lord = lordOfSign(sign);
-  if (FRIENDS[graha].includes(lord)) return "friend's sign";
-  if (ENEMIES[graha].includes(lord)) return "enemy's sign";
-  return 'neutral sign';
+  const relation = naturalRelation(graha, lordOfSign(sign));
+  return relation === 'friend' ? "friend's sign" : relation === 'enemy' ? "enemy's sign" : 'neutral sign';
 }
 
 const COMBUSTION_ORB: Partial<Record<Graha, { direct: number; retrograde: number }>> = {

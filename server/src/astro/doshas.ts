@@ -1,7 +1,8 @@
 /**
  * Doshas tested on every chart. Each reports presence, a severity word ("none" when
- * absent, else "mild", "moderate" or "strong") and one or two sentences naming the
- * grahas and houses behind it.
+ * absent, else "mild", "moderate" or "strong"), one or two sentences naming the grahas
+ * and houses behind it (or why it is absent), the form of the rule applied ("rule") and
+ * what cancelled it when its condition is met but it does not hold ("cancelledBy").
  *
  * Choices where traditions differ:
  * - Manglik: Mars in the 1st, 2nd, 4th, 7th, 8th or 12th, counted from the lagna and from
@@ -42,11 +43,15 @@ const KAAL_SARP_TYPES = [
 /** A sentence's text with its first letter in capitals. */
 const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 const ordinal = (n: number) => `${n}${n === 1 ? 'st' : n === 2 ? 'nd' : n === 3 ? 'rd' : 'th'}`;
-const absent = (name: string, detail: string): DoshaJson => ({
+/** A dosha as its test finds it; `doshasOf` adds the rule. */
+type Finding = Omit<DoshaJson, 'rule' | 'cancelledBy'> & { cancelledBy?: string };
+
+const absent = (name: string, detail: string, cancelledBy?: string): Finding => ({
   name,
   present: false,
   severity: 'none',
   detail,
+  ...(cancelledBy ? { cancelledBy } : {}),
 });
 
 export interface ManglikResult {
@@ -72,7 +77,7 @@ export function manglikOf(c: ChartSigns): ManglikResult {
   return { present: (fromLagna || fromMoon) && cancellation === '', fromLagna, fromMoon, cancellation };
 }
 
-function manglik(c: ChartSigns): DoshaJson {
+function manglik(c: ChartSigns): Finding {
   const name = 'Manglik';
   const m = manglikOf(c);
   const hLagna = houseFrom(c.lagna, c.sign('Mangal'));
@@ -89,7 +94,13 @@ function manglik(c: ChartSigns): DoshaJson {
       `Mars is in the ${ordinal(hLagna)} house from the lagna and the ${ordinal(hMoon)} from the Moon, outside the manglik houses.`,
     );
   }
-  if (!m.present) return absent(name, `Mars is in ${where}, but the dosha is cancelled: ${m.cancellation}.`);
+  if (!m.present) {
+    return absent(
+      name,
+      `Mars is in ${where}, but the dosha is cancelled: ${m.cancellation}.`,
+      m.cancellation,
+    );
+  }
   const severity = m.fromLagna && m.fromMoon ? 'strong' : m.fromLagna ? 'moderate' : 'mild';
   return {
     name,
@@ -99,7 +110,7 @@ function manglik(c: ChartSigns): DoshaJson {
   };
 }
 
-function kaalSarp(c: ChartSigns): DoshaJson {
+function kaalSarp(c: ChartSigns): Finding {
   const name = 'Kaal Sarp';
   const rahu = c.position('Rahu').longitude;
   // Arc position of each graha measured from Rahu in zodiacal order: (0, 180) lies on the
@@ -135,7 +146,7 @@ function kaalSarp(c: ChartSigns): DoshaJson {
   return absent(name, 'The grahas lie on both sides of the Rahu–Ketu axis.');
 }
 
-function pitra(c: ChartSigns): DoshaJson {
+function pitra(c: ChartSigns): Finding {
   const name = 'Pitra';
   const sun = c.sign('Surya');
   const causes = [
@@ -155,7 +166,7 @@ function pitra(c: ChartSigns): DoshaJson {
   };
 }
 
-function grahan(c: ChartSigns): DoshaJson {
+function grahan(c: ChartSigns): Finding {
   const name = 'Grahan';
   const nodes = [c.sign('Rahu'), c.sign('Ketu')];
   const hit = (['Surya', 'Chandra'] as const).filter((g) => nodes.includes(c.sign(g)));
@@ -171,7 +182,7 @@ function grahan(c: ChartSigns): DoshaJson {
   };
 }
 
-function guruChandal(c: ChartSigns): DoshaJson {
+function guruChandal(c: ChartSigns): Finding {
   const name = 'Guru-Chandal';
   if (c.sign('Guru') !== c.sign('Rahu')) return absent(name, 'Jupiter does not share a sign with Rahu.');
   const orb = separation(c.position('Guru').longitude, c.position('Rahu').longitude);
@@ -183,7 +194,25 @@ function guruChandal(c: ChartSigns): DoshaJson {
   };
 }
 
+/** Each dosha's test with the form of its rule, in the order they are reported. */
+const DOSHAS: readonly { rule: string; test: (c: ChartSigns) => Finding }[] = [
+  {
+    rule: 'Mars in the 1st, 2nd, 4th, 7th, 8th or 12th from the lagna or the Moon; cancelled by Mars in its own or exaltation sign, with or aspected by Jupiter, or with the Moon',
+    test: manglik,
+  },
+  {
+    rule: 'all seven grahas on one side of the Rahu–Ketu axis by degree; one graha off the arc in a node’s sign is the partial form',
+    test: kaalSarp,
+  },
+  { rule: 'the Sun with Rahu or Saturn, or Rahu in the 9th', test: pitra },
+  { rule: 'the Sun or the Moon in the sign of Rahu or Ketu', test: grahan },
+  { rule: 'Jupiter in the sign of Rahu; within 10° strong', test: guruChandal },
+];
+
 export function doshasOf(chart: NatalChart): DoshaJson[] {
   const c = chartSigns(chart);
-  return [manglik(c), kaalSarp(c), pitra(c), grahan(c), guruChandal(c)];
+  return DOSHAS.map(({ rule, test }) => {
+    const { cancelledBy = '', ...finding } = test(c);
+    return { ...finding, rule, cancelledBy };
+  });
 }

@@ -7,6 +7,7 @@
  * Rahu is the mean lunar node; Ketu is Rahu + 180°; both are always retrograde.
  * The ascendant comes from `houses_ex` with the sidereal flag (whole-sign system), which
  * subtracts the same true ayanamsa from the tropical ascendant.
+ * `anglesAt` gives the midheaven beside it, by the same call.
  * Rising and setting are the astronomical ones (the Swiss Ephemeris default of
  * `rise_trans`): upper limb at the horizon, standard refraction (1013.25 hPa, 15 °C), not
  * the "Hindu rising" of the disc's centre without refraction.
@@ -40,6 +41,13 @@ const BODY: Record<Exclude<Graha, 'Ketu'>, number> = {
   Rahu: c.SE_MEAN_NODE,
 };
 
+let answered = false;
+/** Whether the ephemeris answers: the Sun placed at J2000 once, then remembered. */
+export function ephemerisAnswers(): boolean {
+  answered ||= sweph.calc_ut(2451545, c.SE_SUN, CALC_FLAGS).flag >= 0;
+  return answered;
+}
+
 /** Julian Day (UT) of an instant given as milliseconds since the Unix epoch. */
 export const julianDayFromMs = (ms: number): number => ms / MS_PER_DAY + UNIX_EPOCH_JD;
 export const msFromJulianDay = (jd: number): number => (jd - UNIX_EPOCH_JD) * MS_PER_DAY;
@@ -68,11 +76,26 @@ export function grahaPositions(jdUt: number): GrahaPosition[] {
   });
 }
 
-/** Sidereal longitude of the ascendant at a place (latitude north +, longitude east +). */
-export function ascendantAt(jdUt: number, lat: number, lon: number): number {
+/** Sidereal longitudes of the ascendant and the midheaven at a place (latitude north +, longitude east +). */
+export function anglesAt(jdUt: number, lat: number, lon: number): { ascendant: number; midheaven: number } {
   const res = sweph.houses_ex(jdUt, c.SEFLG_SIDEREAL, lat, lon, 'W');
   if (res.flag < 0) throw new EphemerisError('ephemeris failed for the ascendant');
-  return norm360(res.data.points[0]);
+  return { ascendant: norm360(res.data.points[0]), midheaven: norm360(res.data.points[1]) };
+}
+
+/** Sidereal longitude of the ascendant at a place. */
+export const ascendantAt = (jdUt: number, lat: number, lon: number): number =>
+  anglesAt(jdUt, lat, lon).ascendant;
+
+/**
+ * The Sun's hour angle at a longitude (degrees, −180 to 180): 0 at local apparent noon,
+ * ±180 at apparent midnight, positive in the afternoon.
+ */
+export function sunHourAngleAt(jdUt: number, lon: number): number {
+  const res = sweph.calc_ut(jdUt, c.SE_SUN, c.SEFLG_MOSEPH | c.SEFLG_EQUATORIAL);
+  if (res.flag < 0) throw new EphemerisError('ephemeris failed for the Sun');
+  const h = norm360(sweph.sidtime(jdUt) * 15 + lon - res.data[0]);
+  return h > 180 ? h - 360 : h;
 }
 
 /** The Sun's declination at a moment (degrees, north +; apparent, of date). */

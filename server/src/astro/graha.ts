@@ -3,21 +3,13 @@
  * seven visible ones (the nodes left out), the test that a name is a graha, and the
  * position of one graha among a chart's or a moment's nine.
  */
-import { GRAHAS, type Graha } from '@kalvora/contract';
+import { GRAHAS, SAPTA_GRAHAS, type Graha } from '@kalvora/contract';
 import type { GrahaPosition } from './types.ts';
 
 export { GRAHAS, type Graha };
 
 /** The seven visible grahas, without the lunar nodes. */
-export const VISIBLE_GRAHAS: readonly Graha[] = [
-  'Surya',
-  'Chandra',
-  'Mangal',
-  'Budha',
-  'Guru',
-  'Shukra',
-  'Shani',
-];
+export const VISIBLE_GRAHAS: readonly Graha[] = SAPTA_GRAHAS;
 
 export const isGraha = (name: string | undefined): name is Graha =>
   name !== undefined && (GRAHAS as readonly string[]).includes(name);

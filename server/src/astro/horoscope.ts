@@ -1,8 +1,8 @@
 /**
  * Assembles the horoscope document for a person (and, with a partner, the matching) from
  * its parts: the natal parts (chart positions, navamsa and the sixteen vargas, yogas,
- * doshas, mahadashas and the dasha list, made again only when the running antardasha
- * changes), which depend on the birth details alone; the sky of a moment (the nine
+ * doshas, ashtakavarga, shadbala, mahadashas and the dasha list, made again only when the
+ * running antardasha changes), which depend on the birth details alone; the sky of a moment (the nine
  * grahas, the place-free panchang limbs), shared by everyone; and the almanac day of the
  * birth place. The horoscope service keeps each part in a cache keyed by what it depends
  * on; `computeHoroscope` makes every part afresh.
@@ -14,15 +14,18 @@
  * 20 minutes, so the minute never hides a change for longer than a minute.
  */
 import type {
+  AshtakavargaJson,
   BirthProfileJson,
   DashaPeriodJson,
   DoshaJson,
   Graha,
+  GrahaShadbalaJson,
   HoroscopeDocument,
   NavamsaJson,
   VargasJson,
   YogaJson,
 } from '@kalvora/contract';
+import { ashtakavargaOf } from './ashtakavarga.ts';
 import { chartJson, natalChartJson, type NatalChartJson } from './chart.ts';
 import { dashaChain, dashaList, mahadashas, type Period } from './dasha.ts';
 import { doshasOf } from './doshas.ts';
@@ -35,6 +38,7 @@ import { panchangLimbs } from './panchang.ts';
 import { almanacDayAt, varaAt, type AlmanacDay } from './panchang-day.ts';
 import { readingOf } from './reading.ts';
 import { sadeSatiOf } from './sade-sati.ts';
+import { shadbalaOf } from './shadbala.ts';
 import { transitsOf } from './transits.ts';
 import { vargasOf } from './vargas.ts';
 import { yogasOf } from './yogas.ts';
@@ -50,6 +54,8 @@ export interface NatalParts {
   vargas: VargasJson;
   yogas: YogaJson[];
   doshas: DoshaJson[];
+  ashtakavarga: AshtakavargaJson;
+  shadbala: GrahaShadbalaJson[];
   mahadashas: Period[];
   /** The dasha list at a moment, kept while the running antardasha lasts. */
   dasha: (nowMs: number) => DashaPeriodJson[];
@@ -82,6 +88,8 @@ export function natalPartsOf(profile: BirthProfileJson): NatalParts {
     vargas: vargasOf(chart),
     yogas: yogasOf(chart),
     doshas: doshasOf(chart),
+    ashtakavarga: ashtakavargaOf(chart),
+    shadbala: shadbalaOf(chart, profile.lat, profile.lon),
     mahadashas: mds,
     dasha: dashaList(mds),
   };
@@ -128,7 +136,9 @@ export function assembleDocument(
       longitudeOf(sky.positions, 'Shani'),
       momentMs,
     ),
-    transits: transitsOf(chart, sky.positions),
+    transits: transitsOf(chart, sky.positions, natal.ashtakavarga),
+    ashtakavarga: natal.ashtakavarga,
+    shadbala: natal.shadbala,
   };
   const doc: HoroscopeDocument = { ...body, context: readingOf(body, chart) };
   if (partner) {

@@ -14,7 +14,10 @@ import { monthYearOfIso as monthYear } from './date-text.ts';
 import { DASHA_THEMES, lagnaGem, remedyFor } from './remedies.ts';
 import type { NatalChart } from './types.ts';
 
-export type ReadingInput = Omit<HoroscopeDocument, 'context' | 'milan' | 'computedAt'>;
+export type ReadingInput = Omit<
+  HoroscopeDocument,
+  'context' | 'milan' | 'computedAt' | 'ashtakavarga' | 'shadbala'
+>;
 
 /** Yogas in the order they are headlined; Kemadruma is reported with the doshas. */
 const YOGA_PRIORITY = [

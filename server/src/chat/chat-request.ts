@@ -1,9 +1,9 @@
 /**
  * The body of POST /api/chat and /api/chat/stream once the route's schema has accepted it
  * (the contract's `ChatRequest`). Size is never a reason to refuse: the history keeps its
- * last 20 entries and every text is cut to 4,000 characters. The profile is passed on as
- * received: the answer pipeline checks it and explains a profile that cannot be charted
- * inside the answer.
+ * last 20 entries and every text is cut to 4,000 characters. The profile, which the route
+ * has put through the shared check, is passed on as received: the answer pipeline explains
+ * one that cannot be charted (a year outside the ephemeris) inside the answer.
  */
 import {
   HISTORY_LIMIT,

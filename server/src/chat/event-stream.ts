@@ -10,11 +10,12 @@
  */
 import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
 
+// No Connection header of its own: node keeps the connection alive, or the draining
+// server closes it after the answer (http/draining.ts).
 export const SSE_HEADERS: OutgoingHttpHeaders = {
   'content-type': 'text/event-stream; charset=utf-8',
   'cache-control': 'no-cache',
   'x-accel-buffering': 'no',
-  connection: 'keep-alive',
 };
 
 export interface EventStreamOptions {

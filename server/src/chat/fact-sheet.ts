@@ -1,7 +1,10 @@
 /**
  * The facts one question needs, gathered from the horoscope document (and, for a "when"
- * question, the slow grahas' coming sign stays): the question's house with its sign, lord
- * and occupants; the lord's sign, house, dignity and nakshatra; the aspects on the house;
+ * question, the slow grahas' coming sign stays): the question's house with its sign (and
+ * the sign's sarva ashtakavarga bindus), lord and occupants; the lord's sign, house,
+ * dignity, nakshatra and shadbala ratio (as for every graha the sheet names); the aspects
+ * on the house (a graha aspecting its own sign guards it, and the Moon is a benefic only
+ * as nature.ts reads it);
  * the karaka's state; the yogas and doshas that touch it; the running dasha chain with
  * its dates; for a "when" question the coming antardashas and the pratyantardashas of the
  * next two years of the lords tied to the house, and Saturn's and Jupiter's passages over
@@ -36,8 +39,10 @@ import {
   lordOfSign,
   housesRuledBy,
   isCombust,
+  isOwnSign,
   type Dignity,
 } from '../astro/dignity.ts';
+import { moonIsBenefic } from '../astro/nature.ts';
 import { passageThrough, type SignPassage, type SlowGraha } from '../astro/sign-passages.ts';
 import type { QuestionIntent } from './intents.ts';
 import { comingAntardashas, comingPratyantardashas, mahadashaOf, type TimedPeriod } from './timing.ts';
@@ -62,12 +67,16 @@ export interface Placement {
   rules: number[];
   /** Houses it aspects, from the lagna. */
   aspects: number[];
+  /** Its shadbala against the minimum it needs (none for the nodes). */
+  strength: { ratio: number; strong: boolean } | undefined;
 }
 
 export interface HouseFacts {
   house: number;
   sign: number;
   signName: string;
+  /** The sign's bindus in the sarva ashtakavarga (337 over twelve signs, 28 on average). */
+  sarvaBindus: number | undefined;
   lord: Placement;
   occupants: Placement[];
   /** Grahas aspecting the house, with the aspect they cast (7 = the 7th aspect). */
@@ -147,6 +156,8 @@ export interface FactSheet {
   karaka: Placement | undefined;
   yogas: YogaJson[];
   doshas: DoshaJson[];
+  /** The yoga or dosha the question names, present or not (an absent one says why). */
+  asked: { yoga: YogaJson | undefined; dosha: DoshaJson | undefined };
   /** The sade sati phase when it is running and touches the question. */
   sadeSati: string | undefined;
   /** For a "when" question about sade sati: the periods of the running or the next one. */
@@ -183,6 +194,7 @@ function placementOf(doc: HoroscopeDocument, p: PlanetJson & { planet: Graha }):
     navamsaSign: doc.navamsa.planets.find((n) => n.planet === p.planet)?.rashiName,
     rules: housesRuledBy(p.planet, lagna),
     aspects,
+    strength: doc.shadbala.find((b) => b.planet === p.planet),
   };
 }
 
@@ -209,6 +221,7 @@ function houseFacts(
     house,
     sign,
     signName: entry(RASHI_NAMES, sign),
+    sarvaBindus: doc.ashtakavarga.sarva[sign],
     lord,
     occupants: list.filter((p) => p.house === house),
     aspectedBy: list.flatMap((p) => {
@@ -230,7 +243,7 @@ const DIGNITY_WEIGHT: Record<Dignity, number> = {
 };
 
 /** The reasons a house is helped or held back, each weighted; their sum gives the verdict. */
-function outlookOf(h: HouseFacts, karaka: Placement | undefined): Outlook {
+function outlookOf(h: HouseFacts, karaka: Placement | undefined, moonBenefic: boolean): Outlook {
   const reasons: Reason[] = [];
   const n = ordinal(h.house);
   const lord = h.lord;
@@ -249,9 +262,10 @@ function outlookOf(h: HouseFacts, karaka: Placement | undefined): Outlook {
   const upachaya = UPACHAYAS.includes(h.house);
   for (const o of h.occupants) {
     if (o.graha === lord.graha) continue;
-    if (NATURAL_BENEFICS.includes(o.graha) || o.graha === 'Chandra') {
+    const moon = o.graha === 'Chandra';
+    if (NATURAL_BENEFICS.includes(o.graha) || (moon && moonBenefic)) {
       reasons.push({ text: `${o.graha}, a benefic, sits in the ${n}`, weight: 1 });
-    } else if (NATURAL_MALEFICS.includes(o.graha)) {
+    } else if (NATURAL_MALEFICS.includes(o.graha) || moon) {
       reasons.push(
         upachaya
           ? { text: `${o.graha} in the ${n} gives drive, as malefics do in a growing house`, weight: 1 }
@@ -260,8 +274,11 @@ function outlookOf(h: HouseFacts, karaka: Placement | undefined): Outlook {
     }
   }
   for (const a of h.aspectedBy) {
-    if (a.graha === 'Guru') reasons.push({ text: `Guru aspects the ${n}`, weight: 1 });
-    if ((a.graha === 'Shani' || a.graha === 'Mangal') && !upachaya) {
+    if (isOwnSign(a.graha, h.sign)) {
+      reasons.push({ text: `${a.graha} aspects its own sign, guarding the ${n}`, weight: 1 });
+    } else if (a.graha === 'Guru') {
+      reasons.push({ text: `Guru aspects the ${n}`, weight: 1 });
+    } else if ((a.graha === 'Shani' || a.graha === 'Mangal') && !upachaya) {
       reasons.push({ text: `${a.graha} aspects the ${n}`, weight: -1 });
     }
   }
@@ -428,6 +445,13 @@ function remedyChoice(
   return { graha: lagnaLord, reason: 'lord of your lagna' };
 }
 
+function moonBeneficIn(doc: HoroscopeDocument): boolean {
+  const lon = (g: Graha) => doc.chart.planets.find((p) => p.planet === g)?.longitude;
+  const moon = lon('Chandra');
+  const sun = lon('Surya');
+  return moon !== undefined && sun !== undefined && moonIsBenefic(moon, sun);
+}
+
 /** Builds the fact sheet of a question at `nowMs`. */
 export function factSheet(q: QuestionIntent, doc: HoroscopeDocument, nowMs: number): FactSheet {
   const all = placements(doc);
@@ -509,12 +533,16 @@ export function factSheet(q: QuestionIntent, doc: HoroscopeDocument, nowMs: numb
     lagna: { sign: lagnaSign, signName: entry(RASHI_NAMES, lagnaSign), lord: lagnaLord },
     topic,
     house,
-    outlook: house ? outlookOf(house, karaka) : undefined,
+    outlook: house ? outlookOf(house, karaka, moonBeneficIn(doc)) : undefined,
     supporting,
     graha,
     karaka,
     yogas,
     doshas,
+    asked: {
+      yoga: doc.yogas.find((y) => y.name === q.yoga),
+      dosha: doc.doshas.find((d) => d.name === q.dosha),
+    },
     sadeSati,
     sadeSatiPhases,
     dhaiya: sadeSatiPhases.length > 0 ? doc.sadeSati.dhaiya : null,
@@ -543,6 +571,9 @@ function placementText(p: Placement): string {
     `${p.signName} ${p.degree.toFixed(1)}°, house ${p.house}, ${p.nakshatra} pada ${p.pada}`,
     notes.length > 0 ? notes.join(', ') : '',
     p.navamsaSign ? `navamsa ${p.navamsaSign}` : '',
+    p.strength
+      ? `shadbala ${p.strength.ratio.toFixed(2)} of its minimum (${p.strength.strong ? 'strong' : 'weak'})`
+      : '',
     p.rules.length > 0 ? `rules house${p.rules.length > 1 ? 's' : ''} ${p.rules.join(' and ')}` : '',
     p.aspects.length > 0 ? `aspects houses ${p.aspects.join(', ')}` : '',
   ]
@@ -551,7 +582,9 @@ function placementText(p: Placement): string {
 }
 
 function houseLine(h: HouseFacts, label: string): string {
-  return `House ${h.house}${label}: ${h.signName}; lord ${h.lord.graha} (in house ${h.lord.house}); occupants: ${list(h.occupants.map((o) => o.graha))}.`;
+  const bindus =
+    h.sarvaBindus === undefined ? '' : `; ${h.sarvaBindus} sarva ashtakavarga bindus (28 is average)`;
+  return `House ${h.house}${label}: ${h.signName}; lord ${h.lord.graha} (in house ${h.lord.house}); occupants: ${list(h.occupants.map((o) => o.graha))}${bindus}.`;
 }
 
 export function periodName(p: TimedPeriod): string {
@@ -637,6 +670,16 @@ export function factLines(s: FactSheet, message: string, upaya: string | undefin
     `Yogas touching the question: ${list(s.yogas.map((y) => `${y.name} — ${bare(y.effect)}`))}.`,
     `Doshas touching the question: ${list(s.doshas.map((d) => `${d.name} (${d.severity}) — ${bare(d.detail)}`))}.`,
   );
+  const { yoga, dosha } = s.asked;
+  if (yoga) {
+    const state = yoga.present ? 'formed' : `not formed: ${bare(yoga.absentBecause)}`;
+    lines.push(`${yoga.name} yoga (asked about), by the rule ${bare(yoga.rule)}: ${state}.`);
+  }
+  if (dosha && !dosha.present) {
+    lines.push(
+      `${dosha.name} dosha (asked about), by the rule ${bare(dosha.rule)}: absent — ${bare(dosha.detail)}.`,
+    );
+  }
   if (s.sadeSati) lines.push(`Sade sati: running, ${s.sadeSati} phase.`);
   if (s.sadeSatiPhases.length > 0) {
     const phases = s.sadeSatiPhases.map(

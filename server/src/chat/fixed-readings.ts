@@ -491,7 +491,7 @@ const WRITERS: Record<Intent, (s: FactSheet, doc: HoroscopeDocument) => string[]
       asked
         ? asked.present
           ? `**Yes — ${asked.name} yoga is formed in your chart.** ${asked.effect}`
-          : `**No — ${asked.name} yoga is not formed in your chart.**`
+          : `**No — ${asked.name} yoga is not formed in your chart:** ${asked.absentBecause}.`
         : '',
       present.length > 0
         ? bullets(present)

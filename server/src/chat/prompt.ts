@@ -1,11 +1,12 @@
 /**
  * The messages sent to the model: a system prompt holding the answering rules, the facts
  * of the question (its fact sheet: house, lord, aspects, yogas and doshas touching it,
- * the dasha periods and transits with their dates, the remedy shown) and the person's
- * key positions, all computed by the server; then the recent conversation, then the
- * question. The app's history already ends with the question; that last entry is dropped
- * so the model reads the question once. The written reading ("context") is not sent: its
- * gem and dasha-remedy lines would compete with the question's own remedy.
+ * the dasha periods and transits with their dates, the remedy shown, the shadbala and
+ * ashtakavarga figures it names) and the person's key positions, all computed by the
+ * server; then the recent conversation, then the question. The app's history already ends
+ * with the question; that last entry is dropped so the model reads the question once. The
+ * written reading ("context") is not sent: its gem and dasha-remedy lines would compete
+ * with the question's own remedy.
  */
 import type { HistoryEntry, HoroscopeDocument, PanchangJson } from '@kalvora/contract';
 import type { ChatMessage } from './gateway.ts';
@@ -52,7 +53,7 @@ export function chartFacts(doc: HoroscopeDocument): string[] {
     `Transits now: ${doc.transits
       .map(
         (t) =>
-          `${t.planet} in ${t.rashiName} (house ${t.houseFromLagna} from lagna, ${t.houseFromMoon} from Moon)`,
+          `${t.planet} in ${t.rashiName} (house ${t.houseFromLagna} from lagna, ${t.houseFromMoon} from Moon, ${t.bindus.sarva} sarva bindus)`,
       )
       .join('; ')}`,
   );
@@ -64,6 +65,7 @@ Rules:
 - Answer the question that was asked, directly, in your first sentence; then give the few facts behind the answer.
 - Use only the facts below for placements, aspects, yogas, doshas, dasha periods and dates. Never invent a placement, period or date; when the facts do not show something, say that the chart does not show it.
 - For a question that asks when, name the periods and transits from the question facts, with their dates.
+- Strength: a shadbala of 1 or more of its minimum makes a graha strong, below 1 weak; a sign's sarva ashtakavarga bindus above 28 favour its house and the grahas passing it, below 28 weaken them.
 - Remedies: follow the "Remedy" line of the question facts; never suggest a gem or mantra that differs from it.
 - Be warm and concise: a short answer of a few paragraphs or bullets, practical and kind, never fatalistic or frightening.
 - Use light markdown only: a heading (##) when useful, bullets (-) and **bold**. No tables, no code.

@@ -1,14 +1,17 @@
 /**
- * Security headers on every answer (API, app files, errors, streams), set by `helmet`: a
- * strict content security policy (scripts only from this origin, connections only to this
- * origin and the configured API origins, no plugins, no <base>, no framing), no MIME
- * sniffing, no referrer, and a permissions policy that grants this origin the microphone
+ * Security headers on every answer (API, app files, errors, streams, and the refusals of
+ * requests the HTTP parser cannot read, see client-errors.ts), made by `helmet`: a strict
+ * content security policy (scripts only from this origin, connections only to this origin
+ * and the configured API origins, no plugins, no <base>, no framing), no MIME sniffing,
+ * no referrer, and a permissions policy that grants this origin the microphone
  * (dictation) and nobody the other powerful features.
  *
  * Styles allow 'unsafe-inline': the toaster and the bottom sheet insert their stylesheets
  * at run time. Clipboard features are left at the browser's default (this origin, on a
  * user gesture), since the key screen pastes and the chat copies.
  */
+import { IncomingMessage, ServerResponse } from 'node:http';
+import { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import helmet from 'helmet';
 
@@ -16,7 +19,6 @@ import helmet from 'helmet';
 const DENIED_FEATURES = [
   'accelerometer',
   'autoplay',
-  'bluetooth',
   'camera',
   'display-capture',
   'encrypted-media',
@@ -38,9 +40,11 @@ const DENIED_FEATURES = [
 
 export const PERMISSIONS_POLICY = ['microphone=(self)', ...DENIED_FEATURES.map((f) => `${f}=()`)].join(', ');
 
-export function registerSecurityHeaders(app: FastifyInstance, apiOrigins: string[]): void {
-  // Built once: the headers are the same on every answer (a per-request build of the
-  // policy cost a good part of a small answer's time).
+/**
+ * The headers, as name and value: the same on every answer, so made once, by letting
+ * helmet set them on a response that is never sent.
+ */
+export function securityHeaders(apiOrigins: string[]): [name: string, value: string][] {
   const setHeaders = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
@@ -60,9 +64,16 @@ export function registerSecurityHeaders(app: FastifyInstance, apiOrigins: string
     // The older header says what frame-ancestors 'none' says, for browsers without CSP.
     frameguard: { action: 'deny' },
   });
-  app.addHook('onRequest', (req, reply, done) => {
-    setHeaders(req.raw, reply.raw, () => undefined);
-    reply.raw.setHeader('permissions-policy', PERMISSIONS_POLICY);
+  const req = new IncomingMessage(new Socket());
+  const res = new ServerResponse(req);
+  setHeaders(req, res, () => undefined);
+  res.setHeader('permissions-policy', PERMISSIONS_POLICY);
+  return Object.entries(res.getHeaders()).map(([name, value]) => [name, String(value)]);
+}
+
+export function registerSecurityHeaders(app: FastifyInstance, headers: [string, string][]): void {
+  app.addHook('onRequest', (_req, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
     done();
   });
 }

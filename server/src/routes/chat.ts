@@ -9,7 +9,15 @@
  * open answers get the grace time to finish, then end as cut answers.
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { ChatRequest, ChatStatus, type DoneEvent, type ErrorBody } from '@kalvora/contract';
+import {
+  ChatRequest,
+  ChatStatus,
+  checkBirthProfile,
+  refusalText,
+  type DoneEvent,
+  type ErrorBody,
+} from '@kalvora/contract';
+import { httpErrors } from '@fastify/sensible';
 import { Aborted } from '../chat/answer.ts';
 import { chatInputOf, userKeyOf } from '../chat/chat-request.ts';
 import { openEventStream } from '../chat/event-stream.ts';
@@ -37,6 +45,16 @@ const SERVER_FAULT: DoneEvent = {
 };
 
 const statusSchema = { response: { 200: ChatStatus } };
+
+/**
+ * Birth details the shared check refuses (an offset out of range, coordinates off the
+ * globe…) are the client's error, as on every route that takes them; details it keeps but
+ * no chart can be drawn for are explained inside the answer.
+ */
+function refuseMalformed(profile: unknown): void {
+  const verdict = checkBirthProfile(profile);
+  if (!verdict.ok) throw httpErrors.badRequest(refusalText(verdict.refusal, 'profile'));
+}
 // Both answers are written by the one serializer of stream-events.ts, not by a response
 // schema; refusals come from the error handler as the contract's ErrorBody.
 const answerSchema = { body: ChatRequest };
@@ -56,6 +74,7 @@ export const chatRoutes: FastifyPluginAsyncTypebox<ChatRouteOptions> = async (ap
   }));
 
   app.post('/chat', { ...answerRoute, schema: answerSchema }, async (req, reply) => {
+    refuseMalformed(req.body.profile);
     const prepared = chat.prepare(chatInputOf(req.body), userKeyOf(req.headers));
     const gone = new AbortController();
     reply.raw.on('close', () => {
@@ -79,6 +98,7 @@ export const chatRoutes: FastifyPluginAsyncTypebox<ChatRouteOptions> = async (ap
 
   app.post('/chat/stream', { ...answerRoute, schema: answerSchema }, async (req, reply) => {
     // Prepared before the stream opens, so a fault in it still answers 500.
+    refuseMalformed(req.body.profile);
     const prepared = chat.prepare(chatInputOf(req.body), userKeyOf(req.headers));
     reply.hijack();
     const stream = openEventStream(reply.raw, {

@@ -1,9 +1,12 @@
 /**
  * GET /api/timezone?lat=&lon=&date=YYYY-MM-DD&time=HH:MM[&zone=]: the time zone of a birth
  * place and its UTC offset at that local date and time, as
- * {"zone", "offset", "kind", "offsets", "daylight"} (offsets in decimal hours, to the
- * second). The zone is the one named by `zone` (the zone of a picked place hit) when it is
- * a valid IANA name, else the zone found at the coordinates. A local time that did not
+ * {"zone", "offset", "kind", "offsets", "daylight", "tzVersion", "alternatives"[, "standIn"]}
+ * (offsets in decimal hours, to the second, from the tz release named). The zone is the one
+ * named by `zone` (the zone of a picked place hit) when it is a valid IANA name, else the
+ * zone found at the coordinates; in disputed land the other zones that claim the
+ * coordinates are the alternatives. Where the zone had no local time then ("-00"), the
+ * clocks of the nearest inhabited place stand in (services/zones.ts). A local time that did not
  * exist there (clocks went forward) is a "gap", one that happened twice (clocks went back)
  * an "overlap"; either way "offsets" holds the offset before the change, then the one
  * after, and "offset" is the one before. A missing or malformed member answers 400 with
@@ -22,6 +25,7 @@ import { httpErrors } from '@fastify/sensible';
 import { FIRST_YEAR, LAST_YEAR } from '../astro/profile.ts';
 import { wallMs } from '../zones/calendar.ts';
 import { isDaylight, offsetsAtLocal, resolveZone } from '../zones/civil-time.ts';
+import { TZ_VERSION } from '../zones/tz-data.ts';
 
 /** A time of day is asked for in hours and minutes. */
 const TIME_SHAPE = /^\d{2}:\d{2}$/;
@@ -73,14 +77,20 @@ export const timezoneRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const date = dateOf(query);
       const time = timeOf(query);
       const named = query.zone === undefined ? null : resolveZone(query.zone.trim());
-      const zone = named ?? app.zones.zoneAt(lat, lon);
-      const { kind, offsets } = offsetsAtLocal(zone, date, time);
+      const claimed = app.zones.zonesAt(lat, lon);
+      const zone = named ?? claimed[0];
+      const wall = wallMs(date, time);
+      const clock = app.zones.clockAt(lat, lon, zone, wall);
+      const { kind, offsets } = offsetsAtLocal(clock.zone, date, time);
       return {
         zone,
         offset: hours(offsets[0]),
         kind,
         offsets: offsets.map(hours),
-        daylight: isDaylight(zone, wallMs(date, time) - offsets[0] * 1000, offsets[0]),
+        daylight: isDaylight(clock.zone, wall - offsets[0] * 1000, offsets[0]),
+        tzVersion: TZ_VERSION,
+        alternatives: claimed.length > 1 ? claimed.filter((z) => z !== zone) : [],
+        ...(clock.standIn ? { standIn: { zone: clock.zone, place: clock.standIn.place } } : {}),
       };
     },
   );

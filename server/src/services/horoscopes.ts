@@ -129,7 +129,8 @@ export class HoroscopeService implements Horoscopes {
   }
 
   private dayAt(profile: BirthProfileJson, momentMs: number): AlmanacDay {
-    const zone = this.zones.zoneAt(profile.lat, profile.lon);
+    const { lat, lon } = profile;
+    const { zone } = this.zones.clockAt(lat, lon, this.zones.zoneAt(lat, lon), momentMs);
     const { date, weekday } = this.civilDateAt(zone, momentMs);
     const key = `${profile.lat},${profile.lon}|${date}`;
     let day = this.days.get(key);

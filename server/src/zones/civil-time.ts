@@ -1,36 +1,29 @@
 /**
- * Clock time in an IANA zone, from the tz database that ships with Node (its ICU data),
- * read through `Intl.DateTimeFormat` with the "longOffset" zone name ("GMT-00:44:30"):
- * offsets come to the second, historical ones included (Monrovia kept −0:44:30 until 1972,
- * Kolkata +6:30 in war time).
+ * Clock time in an IANA zone, from the full tz database (tz-data.ts): offsets come to the
+ * second, historical ones included (Monrovia kept −0:44:30 until 1972, Kolkata +6:30 in
+ * war time, Amsterdam +0:19:32 before 1937).
  *
  * A local date and time maps to one instant, to none (clocks went forward past it: a gap)
  * or to two (clocks went back over it: an overlap). The offsets in force a day before and
  * a day after the local time are the only candidates — no zone has changed its clocks
  * twice within two days — and each is kept when the zone really shows that local time
  * at the instant it gives.
+ *
+ * Where the database says a zone had no local time ("-00": no one lived there yet) these
+ * functions throw `NoLocalTimeError`; callers that know the place ask `hasLocalTimeAround`
+ * first and read another zone's clocks instead (services/zones.ts).
  */
-import { Lru } from '../astro/lru.ts';
 import { addDays, dateOfWall, wallMs, weekdayOfWall } from './calendar.ts';
+import { tzName, tzOffsetAt } from './tz-data.ts';
 
 const MS_PER_DAY = 86_400_000;
-const LONG_OFFSET = /^GMT(?:([+-])(\d{2}):(\d{2})(?::(\d{2}))?)?$/;
 
-/**
- * Formatters by the zone name they were asked for. Aliases are kept under their own name
- * too: Asia/Kolkata, which the tz data spells Asia/Calcutta, would otherwise build a
- * formatter on every reading, some forty times the cost of the reading itself. The tz
- * database has about six hundred names; the bound only matters for names a request makes up.
- */
-const formatters = new Lru<string, Intl.DateTimeFormat>(1024);
-
-function formatterOf(zone: string): Intl.DateTimeFormat {
-  let f = formatters.get(zone);
-  if (f === undefined) {
-    f = new Intl.DateTimeFormat('en-US', { timeZone: zone, timeZoneName: 'longOffset' });
-    formatters.set(zone, f);
+/** A zone was asked for an instant at which it had no local time ("-00"). */
+export class NoLocalTimeError extends RangeError {
+  constructor(zone: string, ms: number) {
+    super(`${zone} had no local time at ${new Date(ms).toISOString()}`);
+    this.name = 'NoLocalTimeError';
   }
-  return f;
 }
 
 /**
@@ -40,28 +33,22 @@ function formatterOf(zone: string): Intl.DateTimeFormat {
  */
 export function resolveZone(name: string): string | null {
   if (!/^[A-Za-z][A-Za-z0-9_+\-/]{0,63}$/.test(name)) return null;
-  let canonical: string;
-  try {
-    canonical = new Intl.DateTimeFormat('en-US', { timeZone: name }).resolvedOptions().timeZone;
-  } catch {
-    return null;
-  }
-  return canonical.toLowerCase() === name.toLowerCase() ? canonical : name;
+  return tzName(name);
+}
+
+/** The UTC offset of `zone` at the instant `ms`, in whole seconds (east positive). */
+export function offsetSecondsAt(zone: string, ms: number): number {
+  const offset = tzOffsetAt(zone, ms);
+  if (offset === null) throw new NoLocalTimeError(zone, ms);
+  return offset;
 }
 
 /**
- * The UTC offset of `zone` at the instant `ms`, in whole seconds (east positive). The zone
- * name ends the formatted text ("12/20/2026, GMT+05:30"); reading it from there costs a
- * third of taking the text apart with `formatToParts`.
+ * Whether `zone` kept a local time from two days before the instant `ms` to two days after
+ * it: all that reading a local date, its day's bounds and its candidates' offsets needs.
  */
-export function offsetSecondsAt(zone: string, ms: number): number {
-  const formatted = formatterOf(zone).format(ms);
-  const text = formatted.slice(formatted.lastIndexOf('GMT'));
-  const match = LONG_OFFSET.exec(text);
-  if (!match) throw new Error(`unreadable offset "${text}" for ${zone}`);
-  const [, sign, h = '0', m = '0', s = '0'] = match;
-  const seconds = Number(h) * 3600 + Number(m) * 60 + Number(s);
-  return sign === '-' ? -seconds : seconds;
+export function hasLocalTimeAround(zone: string, ms: number): boolean {
+  return [-2, -1, 0, 1, 2].every((days) => tzOffsetAt(zone, ms + days * MS_PER_DAY) !== null);
 }
 
 /** How a local date and time exists in a zone, with the offsets it can have (seconds). */
@@ -111,12 +98,14 @@ const MONTH_MS = 30.44 * MS_PER_DAY;
  * (summer) time: some time in the year before and some time in the year after, the zone
  * kept a lower offset. A
  * lasting change (Monrovia's move from −0:44:30 to UTC in 1972, war time kept all year)
- * is not daylight time; the months are sampled, so a change shorter than a month is missed.
+ * is not daylight time; the months are sampled, so a change shorter than a month is missed,
+ * and months without local time ("-00") are passed over.
  */
 export function isDaylight(zone: string, ms: number, offset: number): boolean {
   const lowerWithin = (direction: 1 | -1) => {
     for (let month = 1; month <= 12; month++) {
-      if (offsetSecondsAt(zone, ms + direction * month * MONTH_MS) < offset) return true;
+      const then = tzOffsetAt(zone, ms + direction * month * MONTH_MS);
+      if (then !== null && then < offset) return true;
     }
     return false;
   };

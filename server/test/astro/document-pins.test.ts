@@ -14,6 +14,7 @@ import { defined } from '@kalvora/testing/defined';
 import type { BirthProfileJson } from '@kalvora/contract';
 import { computeHoroscope } from '../../src/astro/horoscope.ts';
 import { HoroscopeService } from '../../src/services/horoscopes.ts';
+import { PlaceService } from '../../src/services/places.ts';
 import { ZoneService } from '../../src/services/zones.ts';
 
 const asha: BirthProfileJson = {
@@ -106,7 +107,7 @@ describe('pinned documents', () => {
   });
 
   it('the horoscope service serves the same documents from its caches as computing afresh', () => {
-    const service = new HoroscopeService(new ZoneService());
+    const service = new HoroscopeService(new ZoneService(new PlaceService()));
     for (let pass = 0; pass < 2; pass++) {
       for (let i = 0; i < 60; i++) {
         // Twelve places shared by many births, so almanac days come from the cache too, and

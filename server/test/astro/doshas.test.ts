@@ -16,6 +16,7 @@ describe('doshas', () => {
     expect(all.map((d) => d.name)).toEqual(['Manglik', 'Kaal Sarp', 'Pitra', 'Grahan', 'Guru-Chandal']);
     for (const d of all) {
       expect(d.detail.length).toBeGreaterThan(10);
+      expect(d.rule.length).toBeGreaterThan(10);
       if (!d.present) expect(d.severity).toBe('none');
     }
   });
@@ -36,10 +37,13 @@ describe('doshas', () => {
     expect([d.present, d.severity]).toEqual([present, severity]);
   });
 
-  it('names the cancellation in the detail', () => {
-    expect(dosha(natal({ Mangal: at(7), Chandra: at(3), Guru: at(10) }), 'Manglik').detail).toMatch(
-      /cancelled.*own sign/,
-    );
+  it('names the cancellation in the detail and in "cancelledBy", and its rule', () => {
+    const d = dosha(natal({ Mangal: at(7), Chandra: at(3), Guru: at(10) }), 'Manglik');
+    expect(d.detail).toMatch(/cancelled.*own sign/);
+    expect(d.cancelledBy).toBe('Mars is in its own sign Vrishchika');
+    expect(d.rule).toMatch(/^Mars in the 1st, 2nd, 4th, 7th, 8th or 12th/);
+    // Outside the houses is no cancellation.
+    expect(dosha(natal({ Mangal: at(4), Chandra: at(2), Guru: at(11) }), 'Manglik').cancelledBy).toBe('');
   });
 
   // Rahu at 10° Tula (house 7 for a Mesha lagna): the Rahu→Ketu half runs 190°–10°.

@@ -60,6 +60,7 @@ function input(dashaChain: DashaChainJson): ReadingInput {
       rashiName: 'Karka',
       houseFromLagna: 12,
       houseFromMoon: 1,
+      bindus: { own: null, sarva: 28 },
     })),
   };
 }

@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { yogasOf } from '../../src/astro/yogas.ts';
 import { at, natal } from './fixtures.ts';
 
-const present = (chart: ReturnType<typeof natal>, name: string) => {
+const yoga = (chart: ReturnType<typeof natal>, name: string) => {
   const y = yogasOf(chart).find((x) => x.name === name);
   if (!y) throw new Error(`no yoga ${name}`);
-  return y.present;
+  return y;
 };
+const present = (chart: ReturnType<typeof natal>, name: string) => yoga(chart, name).present;
 
 describe('yogas', () => {
   it('tests every named yoga on every chart, each with a plain effect sentence', () => {
@@ -27,7 +28,11 @@ describe('yogas', () => {
       'Vipreet Raja',
       'Dhana',
     ]);
-    for (const y of yogasOf(natal())) expect(y.effect).toMatch(/^[A-Z].+\.$/);
+    for (const y of yogasOf(natal())) {
+      expect(y.effect).toMatch(/^[A-Z].+\.$/);
+      expect(y.rule).not.toBe('');
+      expect(y.absentBecause === '').toBe(y.present);
+    }
   });
 
   // Lagna Mesha unless stated (asc 5°). Each row: a chart where the yoga holds and a
@@ -52,30 +57,6 @@ describe('yogas', () => {
       'Amala',
       { Chandra: at(3), Shukra: at(9), Shani: at(2), Mangal: at(2), Rahu: at(2) },
       { Chandra: at(3), Shukra: at(9), Shani: at(9), Mangal: at(2), Rahu: at(2) },
-    ],
-    // Kemadruma: Moon in Karka with nothing but the Sun and nodes in Mithuna and Simha.
-    [
-      'Kemadruma',
-      {
-        Chandra: at(3),
-        Surya: at(4),
-        Mangal: at(7),
-        Budha: at(5),
-        Guru: at(8),
-        Shukra: at(6),
-        Shani: at(10),
-        Rahu: at(2, 10),
-      },
-      {
-        Chandra: at(3),
-        Surya: at(4),
-        Mangal: at(4),
-        Budha: at(5),
-        Guru: at(8),
-        Shukra: at(6),
-        Shani: at(10),
-        Rahu: at(2, 10),
-      },
     ],
     // Surya debilitated in Tula; its dispositor Shukra in a kendra (4th from the lagna) cancels.
     [
@@ -118,5 +99,63 @@ describe('yogas', () => {
         'Neecha Bhanga Raja',
       ),
     ).toBe(false);
+  });
+
+  // Lagna Mesha; the Moon in Vrishabha (the 2nd house) with nothing but the Sun and the
+  // nodes beside it, no graha in a kendra from the lagna or the Moon, Jupiter not aspecting it.
+  const lonely = {
+    Chandra: at(1),
+    Surya: at(11, 20),
+    Mangal: at(5),
+    Budha: at(11, 5),
+    Guru: at(8),
+    Shukra: at(11, 10),
+    Shani: at(8, 20),
+    Rahu: at(2),
+  };
+  it.each([
+    ['the bare rule, uncancelled', {}, true, ''],
+    ['the nodes beside the Moon or in kendras do not count', { Rahu: at(0) }, true, ''],
+    ['a graha in the 2nd from the Moon', { Mangal: at(2) }, false, /Mangal in the 2nd/],
+    ['a graha in the 12th from the Moon', { Shani: at(0) }, false, /Shani in the 12th/],
+    ['a graha with the Moon', { Mangal: at(1, 25) }, false, /cancelled: Mangal is with the Moon$/],
+    [
+      'a graha in a kendra from the Moon',
+      { Mangal: at(4) },
+      false,
+      /Mangal is in a kendra \(the 4th\) from the Moon$/,
+    ],
+    [
+      'a graha in a kendra from the lagna',
+      { Shani: at(9) },
+      false,
+      /Shani is in a kendra \(house 10\) from the lagna$/,
+    ],
+    [
+      'the Moon in a kendra from the lagna',
+      { Chandra: at(3) },
+      false,
+      /cancelled: the Moon is in a kendra \(house 4\)$/,
+    ],
+    [
+      'Jupiter aspecting the Moon (its 9th aspect)',
+      { Guru: at(5) },
+      false,
+      /cancelled: Jupiter aspects the Moon$/,
+    ],
+  ] as const)('Kemadruma: %s', (_, over, holds, because) => {
+    const y = yoga(natal({ ...lonely, ...over }), 'Kemadruma');
+    expect(y.present).toBe(holds);
+    if (holds) expect(y.absentBecause).toBe('');
+    else expect(y.absentBecause).toMatch(because);
+  });
+
+  it('says why an absent yoga is absent', () => {
+    expect(yoga(natal({ Chandra: at(3), Guru: at(5) }), 'Gajakesari').absentBecause).toBe(
+      'Jupiter is in the 3rd from the Moon, not a kendra',
+    );
+    expect(yoga(natal({ Mangal: at(7) }), 'Ruchaka').absentBecause).toBe(
+      'Mangal is strong but in the 8th house, not a kendra',
+    );
   });
 });

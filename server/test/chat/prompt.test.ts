@@ -54,4 +54,30 @@ describe('messages for the model', () => {
     expect(system.content).not.toContain(doc.context.split('\n').find((l) => l.startsWith('Gem:'))!);
     expect(system.content).not.toMatch(/undefined|NaN/);
   });
+
+  it("gives the house sign's sarva bindus and the named grahas' shadbala", () => {
+    const facts = factsOf('When will I marry?').join('\n');
+    const seventh = (doc.chart.ascendant.rashi + 6) % 12;
+    expect(facts).toMatch(
+      new RegExp(
+        `House 7 \\([^)]*\\): [^;]+;.*; ${doc.ashtakavarga.sarva[seventh]} sarva ashtakavarga bindus`,
+      ),
+    );
+    const lordLine = defined(facts.split('\n').find((l) => /^\w+ \(lord of house 7\)/.test(l)));
+    const lord = defined(doc.shadbala.find((b) => lordLine.startsWith(b.planet)));
+    expect(lordLine).toContain(
+      `shadbala ${lord.ratio.toFixed(2)} of its minimum (${lord.ratio >= 1 ? 'strong' : 'weak'})`,
+    );
+  });
+
+  it('names a yoga asked about with its rule and, when it is not formed, why', () => {
+    const kemadruma = defined(doc.yogas.find((y) => y.name === 'Kemadruma'));
+    expect(kemadruma.present).toBe(false);
+    const line = factsOf('Do I have Kemadruma yoga?').find((l) =>
+      l.startsWith('Kemadruma yoga (asked about)'),
+    );
+    expect(line).toBe(
+      `Kemadruma yoga (asked about), by the rule ${kemadruma.rule}: not formed: ${kemadruma.absentBecause}.`,
+    );
+  });
 });

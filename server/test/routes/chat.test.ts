@@ -101,10 +101,21 @@ describe('chat answers without any key', () => {
   });
 
   it('explains a profile the chart cannot be computed for inside a 200 answer', async () => {
-    const { res, done } = await ask(app, chatBody('hi', { profile: { ...PROFILE, date: '2024-13-45' } }));
+    // The shared check keeps the year 3100; the ephemeris does not reach it.
+    const { res, done } = await ask(app, chatBody('hi', { profile: { ...PROFILE, date: '3100-01-01' } }));
     expect(res.statusCode).toBe(200);
     expect(done).toMatchObject({ source: 'fixed', notice: PROFILE_NOTICE });
     expect(done?.text).toMatch(/date/i);
+  });
+
+  it('refuses with 400 birth details the shared check refuses, as every route does', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/chat/stream',
+      payload: chatBody('hi', { profile: { ...PROFILE, date: '2024-13-45' } }),
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: 'profile.date 2024-13-45 is not a calendar date' });
   });
 
   const json = (body: unknown) => JSON.stringify(body);
@@ -203,7 +214,7 @@ describe('chat answers through the gateway', () => {
     expect(when.question).toBe('When will I marry?');
     for (const fact of [
       'Question: "When will I marry?" — topic marriage, house 7, asks when.',
-      'House 7 (marriage and partnership): Makara; lord Shani (in house 7); occupants: Shani, Rahu.',
+      'House 7 (marriage and partnership): Makara; lord Shani (in house 7); occupants: Shani, Rahu; 27 sarva ashtakavarga bindus (28 is average).',
       'Lords tied to the question: Shani (lord of the 7th, in the 7th), Rahu (in the 7th), Shukra (karaka of marriage and partnership).',
       'Rahu–Shukra 2023-06-28 to 2026-06-28 (running now)',
       'Rahu–Shukra–Shani 2025-05-31 to 2025-11-21',

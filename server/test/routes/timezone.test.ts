@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { TimezoneResponse } from '@kalvora/contract';
@@ -14,6 +15,13 @@ const SYDNEY = { lat: -33.8688, lon: 151.2093 };
 const MONROVIA = { lat: 6.3005, lon: -10.7969 };
 const SHANGHAI = { lat: 31.2304, lon: 121.4737 };
 const APIA = { lat: -13.8333, lon: -171.7667 };
+const URUMQI = { lat: 43.8256, lon: 87.6168 };
+const FORT_MCPHERSON = { lat: 67.4392, lon: -134.8886 };
+
+/** The tz release the compiled offsets come from, as the database's source names it. */
+const TZ_RELEASE = /^# version (\S+)/m.exec(
+  fs.readFileSync(new URL('../../tz/tzdata.zi', import.meta.url), 'utf8'),
+)![1];
 
 type Place = { lat: number; lon: number };
 
@@ -76,7 +84,76 @@ describe('GET /api/timezone', () => {
   ])('%s', async (_, place, date, time, zone, offset, daylight) => {
     const res = await at(place, date, time);
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ zone, offset, kind: 'unique', offsets: [offset], daylight });
+    expect(res.json()).toEqual({
+      zone,
+      offset,
+      kind: 'unique',
+      offsets: [offset],
+      daylight,
+      tzVersion: TZ_RELEASE,
+      alternatives: [],
+    });
+  });
+
+  // From the tz database with its backzone histories (`TZ=<zone> date -d …` here); the
+  // merged data of Node's ICU reads each of these as another zone's clocks.
+  it.each([
+    ['Oslo in the summer of 1963', { lat: 59.9139, lon: 10.7522 }, '1963-07-01', '12:00', 'Europe/Oslo', 2],
+    [
+      'Amsterdam in the summer of 1936 (+1:19:32)',
+      { lat: 52.374, lon: 4.8897 },
+      '1936-07-01',
+      '12:00',
+      'Europe/Amsterdam',
+      (3600 + 19 * 60 + 32) / 3600,
+    ],
+    [
+      'Reykjavik in the winter of 1950',
+      { lat: 64.1355, lon: -21.8954 },
+      '1950-01-15',
+      '12:00',
+      'Atlantic/Reykjavik',
+      -1,
+    ],
+    ['Lubumbashi in 1907', { lat: -11.6609, lon: 27.4794 }, '1907-07-01', '12:00', 'Africa/Lubumbashi', 1],
+    ['Majuro in 1964', { lat: 7.0897, lon: 171.3803 }, '1964-07-01', '12:00', 'Pacific/Majuro', 11],
+  ])('%s', async (_, place, date, time, zone, offset) => {
+    expect((await at(place, date, time)).json()).toMatchObject({ zone, offset, offsets: [offset] });
+  });
+
+  it('names the zone of disputed land first and the others as alternatives, each of which can be asked', async () => {
+    // Ürümqi keeps both Xinjiang time (UTC+6) and Beijing time (UTC+8).
+    const first = (await at(URUMQI, '2000-01-01', '12:00')).json<TimezoneResponse>();
+    expect(first).toMatchObject({ zone: 'Asia/Urumqi', offset: 6, alternatives: ['Asia/Shanghai'] });
+    const other = (await at(URUMQI, '2000-01-01', '12:00', '&zone=Asia/Shanghai')).json<TimezoneResponse>();
+    expect(other).toMatchObject({ zone: 'Asia/Shanghai', offset: 8, alternatives: ['Asia/Urumqi'] });
+    // A zone named for a place that is not disputed lists none.
+    expect((await at(LONDON, '1990-07-15', '10:30', '&zone=Asia/Kolkata')).json()).toMatchObject({
+      alternatives: [],
+    });
+  });
+
+  it('never reads "-00" (no local time) as UTC: the nearest inhabited place\'s clocks, else the longitude\'s guess', async () => {
+    // Fort McPherson lies in America/Inuvik, which kept no local time before 1953; GeoNames
+    // gives the place itself America/Yellowknife, on −7 then (tz database).
+    const mcpherson = (await at(FORT_MCPHERSON, '1950-01-22', '10:00')).json<TimezoneResponse>();
+    expect(mcpherson).toMatchObject({
+      zone: 'America/Inuvik',
+      offset: -7,
+      standIn: { zone: 'America/Yellowknife', place: 'Fort McPherson' },
+    });
+    const later = (await at(FORT_MCPHERSON, '1960-01-22', '10:00')).json<TimezoneResponse>();
+    expect(later).toMatchObject({ zone: 'America/Inuvik', offset: -8 });
+    expect(later.standIn).toBeUndefined();
+    // Casey station before 1969: no inhabited place within 1,000 km; UTC+7 by the longitude.
+    const casey = (
+      await at({ lat: -66.2821, lon: 110.5264 }, '1950-01-22', '10:00')
+    ).json<TimezoneResponse>();
+    expect(casey).toMatchObject({
+      zone: 'Antarctica/Casey',
+      offset: 7,
+      standIn: { zone: 'Etc/GMT-7', place: null },
+    });
   });
 
   it.each([

@@ -3,10 +3,11 @@ import { GRAHAS, RASHI_NAMES, VARGA_KEYS, type BirthProfileJson } from '@kalvora
 import { defined } from '@kalvora/testing/defined';
 import { computeHoroscope as computeAfresh } from '../../src/astro/horoscope.ts';
 import { HoroscopeService } from '../../src/services/horoscopes.ts';
+import { PlaceService } from '../../src/services/places.ts';
 import { ZoneService } from '../../src/services/zones.ts';
 
 // Documents as the routes get them: from the service, with its caches.
-const service = new HoroscopeService(new ZoneService());
+const service = new HoroscopeService(new ZoneService(new PlaceService()));
 const computeHoroscope = (profile: BirthProfileJson, now: Date, partner?: BirthProfileJson) =>
   service.document(profile, now, partner);
 
@@ -44,6 +45,8 @@ describe('the horoscope document', () => {
       'doshas',
       'sadeSati',
       'transits',
+      'ashtakavarga',
+      'shadbala',
       'context',
     ]);
     // "Now" to the minute, so a document reused within the minute names the same moment.

@@ -1,8 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { civilDateAt, civilDayBounds, offsetSecondsAt, resolveZone } from '../../src/zones/civil-time.ts';
-import { zoneAt } from '../../src/zones/zone-at.ts';
+import {
+  NoLocalTimeError,
+  civilDateAt,
+  civilDayBounds,
+  hasLocalTimeAround,
+  offsetSecondsAt,
+  resolveZone,
+} from '../../src/zones/civil-time.ts';
+import { nauticalZone, zoneAt, zonesAt } from '../../src/zones/zone-at.ts';
 
 const HOUR = 3_600_000;
+const H = 3600;
+const M = 60;
 const ms = (iso: string) => Date.parse(iso);
 
 describe('the civil date at a place', () => {
@@ -41,40 +50,54 @@ describe('zones', () => {
     expect(offsetSecondsAt('Asia/Kolkata', ms('1850-01-01T00:00:00Z'))).toBe(5 * 3600 + 53 * 60 + 28);
   });
 
-  it('reads the same offsets as the parts of the formatted zone name, in every kind of zone, aliases asked in turn with their zones', () => {
-    // Asia/Kolkata, Europe/Kyiv and Etc/GMT are aliases in the tz data (of Asia/Calcutta,
-    // Europe/Kiev and UTC); each name is read in turn with the others, so a formatter kept
-    // for one name never answers for another.
-    const zones = [
-      'UTC',
-      'Etc/GMT',
-      'Africa/Monrovia',
-      'Asia/Kolkata',
-      'Asia/Calcutta',
-      'America/St_Johns',
-      'Australia/Lord_Howe',
-      'Etc/GMT+12',
-      'Pacific/Kiritimati',
-      'Europe/Dublin',
-      'Europe/Kyiv',
-      'Europe/Kiev',
-    ];
-    const parts = zones.map(
-      (zone) => new Intl.DateTimeFormat('en-US', { timeZone: zone, timeZoneName: 'longOffset' }),
-    );
-    for (
-      let at = ms('1850-01-01T00:00:00Z');
-      at < ms('2040-01-01T00:00:00Z');
-      at += 97 * 86_400_000 + 3_917_000
-    ) {
-      zones.forEach((zone, i) => {
-        const name = parts[i]!.formatToParts(at).find((p) => p.type === 'timeZoneName')!.value;
-        const [, sign = '+', h = '0', m = '0', sec = '0'] =
-          /^GMT(?:([+-])(\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(name)!;
-        const seconds = (sign === '-' ? -1 : 1) * (Number(h) * 3600 + Number(m) * 60 + Number(sec));
-        expect(offsetSecondsAt(zone, at), `${zone} at ${new Date(at).toISOString()}`).toBe(seconds);
-      });
-    }
+  // Offsets from the tz database with its backzone histories, as `TZ=<zone> date -d <instant>
+  // +%::z` (zdump's data, Debian's tzdata 2025b) prints them. Node's ICU holds the merged
+  // history instead and answers Oslo as Berlin, Amsterdam as Brussels, Reykjavik, Bamako
+  // as Abidjan, Lubumbashi as Maputo, Majuro as Tarawa.
+  it.each([
+    ['Europe/Oslo', '1963-07-01T12:00:00Z', 2 * H],
+    ['Europe/Oslo', '1963-01-15T12:00:00Z', H],
+    ['Europe/Amsterdam', '1936-01-15T12:00:00Z', 19 * M + 32],
+    ['Europe/Amsterdam', '1936-07-01T12:00:00Z', H + 19 * M + 32],
+    ['Europe/Amsterdam', '1941-01-15T12:00:00Z', 2 * H],
+    ['Atlantic/Reykjavik', '1950-01-15T12:00:00Z', -H],
+    ['Atlantic/Reykjavik', '1950-07-01T12:00:00Z', 0],
+    ['Africa/Lubumbashi', '1907-07-01T12:00:00Z', H],
+    ['Africa/Lubumbashi', '1930-07-01T12:00:00Z', 2 * H],
+    ['Pacific/Majuro', '1964-07-01T12:00:00Z', 11 * H],
+    ['Pacific/Majuro', '1970-07-01T12:00:00Z', 12 * H],
+    ['Africa/Monrovia', '1960-01-01T12:00:00Z', -(44 * M + 30)],
+    // Kolkata's war time: +6:30 from 1 October 1941, IST again from 15 May 1942 to
+    // 1 September 1942, then +6:30 until 15 October 1945.
+    ['Asia/Kolkata', '1941-09-30T18:29:59Z', 5 * H + 30 * M],
+    ['Asia/Kolkata', '1941-09-30T18:30:00Z', 6 * H + 30 * M],
+    ['Asia/Kolkata', '1942-07-01T12:00:00Z', 5 * H + 30 * M],
+    ['Asia/Kolkata', '1943-07-01T12:00:00Z', 6 * H + 30 * M],
+    ['Asia/Calcutta', '1943-07-01T12:00:00Z', 6 * H + 30 * M],
+    ['Asia/Kolkata', '1945-10-14T17:29:59Z', 6 * H + 30 * M],
+    ['Asia/Kolkata', '1945-10-14T17:30:00Z', 5 * H + 30 * M],
+    ['America/Inuvik', '1960-01-22T18:00:00Z', -8 * H],
+    ['America/Yellowknife', '1950-01-22T18:00:00Z', -7 * H],
+    ['Europe/Dublin', '2021-01-15T12:00:00Z', 0],
+    ['Europe/Dublin', '2021-07-15T12:00:00Z', H],
+    ['UTC', '1850-01-01T00:00:00Z', 0],
+    // Past each zone's listed transitions its rule takes over.
+    ['Asia/Gaza', '2073-09-15T12:00:00Z', 2 * H],
+    ['Europe/Berlin', '2500-07-01T12:00:00Z', 2 * H],
+    ['Australia/Lord_Howe', '2400-01-01T12:00:00Z', 11 * H],
+    ['America/Nuuk', '2030-07-01T12:00:00Z', -H],
+  ])('from the tz database: %s at %s is %i s east', (zone, at, seconds) => {
+    expect(offsetSecondsAt(zone, ms(at))).toBe(seconds);
+  });
+
+  it('refuses to read a zone where the tz database says it had no local time ("-00")', () => {
+    // America/Inuvik (the Mackenzie delta) before 1953.
+    expect(hasLocalTimeAround('America/Inuvik', ms('1950-01-22T18:00:00Z'))).toBe(false);
+    expect(() => offsetSecondsAt('America/Inuvik', ms('1950-01-22T18:00:00Z'))).toThrow(NoLocalTimeError);
+    expect(hasLocalTimeAround('America/Inuvik', ms('1960-01-22T18:00:00Z'))).toBe(true);
+    // The change itself: 00:00 UTC on 1 January 1953; two days before it counts as none.
+    expect(hasLocalTimeAround('America/Inuvik', ms('1953-01-02T00:00:00Z'))).toBe(false);
+    expect(hasLocalTimeAround('America/Inuvik', ms('1953-01-03T00:00:00Z'))).toBe(true);
   });
 
   it.each([
@@ -82,6 +105,7 @@ describe('zones', () => {
     ['america/new_york', 'America/New_York'],
     ['Asia/Kolkata', 'Asia/Kolkata'],
     ['Asia/Calcutta', 'Asia/Calcutta'],
+    ['europe/oslo', 'Europe/Oslo'],
     ['Etc/GMT+5', 'Etc/GMT+5'],
     ['UTC', 'UTC'],
     ['Mars/Olympus', null],
@@ -90,6 +114,21 @@ describe('zones', () => {
     ['', null],
   ])('resolves %j to %j', (name, zone) => {
     expect(resolveZone(name)).toBe(zone);
+  });
+
+  it("names every zone that claims disputed land, the first as the place's", () => {
+    expect(zonesAt(43.8256, 87.6168)).toEqual(['Asia/Urumqi', 'Asia/Shanghai']); // Ürümqi
+    expect(zonesAt(59.9139, 10.7522)).toEqual(['Europe/Oslo']);
+  });
+
+  it.each([
+    [0, 'Etc/GMT'],
+    [80, 'Etc/GMT-5'],
+    [-140, 'Etc/GMT+9'],
+    [180, 'Etc/GMT-12'],
+    [-180, 'Etc/GMT+12'],
+  ])('guesses the nautical zone of longitude %i as %s', (lon, zone) => {
+    expect(nauticalZone(lon)).toBe(zone);
   });
 
   it('finds zones from the full boundary data, nautical zones at sea', () => {

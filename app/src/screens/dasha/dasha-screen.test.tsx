@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { documentOf } from '@kalvora/testing/answers';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { ScriptedServer, fail, held, json } from '@kalvora/testing/scripted-server';
 import { stateWith as sharedStateWith } from '@kalvora/testing/app-rig';
 import type { AppState } from '../../state/app-state.ts';
@@ -38,7 +38,15 @@ afterEach(cleanup);
 const stateWith = (doc?: object): Promise<AppState> => sharedStateWith(server, doc);
 
 const showing = async (doc: object) => render(<DashaScreen state={await stateWith(doc)} />);
-const rowTexts = (id: string) => screen.queryAllByTestId(id).map((r) => r.textContent);
+/** A row's visible text without its lord's line, which `lordLines` reads. */
+const rowTexts = (id: string) =>
+  screen.queryAllByTestId(id).map((r) => {
+    const copy = r.cloneNode(true) as HTMLElement;
+    copy.querySelectorAll('.dasha-lord-line, .visually-hidden').forEach((line) => line.remove());
+    return copy.textContent;
+  });
+const lordLines = (id: string) =>
+  screen.queryAllByTestId(id).map((r) => r.querySelector('.dasha-lord-line')?.textContent);
 const marked = (id: string) => screen.queryAllByTestId(id).map((r) => r.hasAttribute('data-current'));
 
 describe('DashaScreen before a document', () => {
@@ -65,7 +73,14 @@ describe('DashaScreen with a document', () => {
   });
 
   it('shows the chain, the current mahadasha, every mahadasha and its antardashas', async () => {
-    await showing({ chart: { dasha }, dashaChain: chain });
+    // Mesha rising, Guru in the 4th house; the lordships as the server gives them.
+    const planets = [
+      { planet: 'Guru', rashi: 3, house: 4, rules: [9, 12] },
+      { planet: 'Rahu', rashi: 5, house: 6, rules: [] },
+      { planet: 'Shani', rashi: 10, house: 11, rules: [10, 11] },
+      { planet: 'Budha', rashi: 2, house: 3, rules: [3, 6] },
+    ];
+    await showing({ chart: { ascendant: { rashi: 0 }, planets, dasha }, dashaChain: chain });
     expect(screen.getByText('LIVE 5-LEVEL CHAIN')).toBeTruthy();
     expect(rowTexts('dasha-chain-maha')).toEqual(['MahaGuruSep 2020 → Sep 2036']);
     expect(
@@ -73,17 +88,29 @@ describe('DashaScreen with a document', () => {
     ).toEqual([
       'MahaGuruSep 2020 → Sep 2036',
       'AntarBudhaMay 2025 → Aug 2027',
-      'PratyantarShukraOct 2025 → Mar 2026',
-      'SookshmaKetuMar 2026 → Mar 2026',
-      'PranaChandraMar 2026 → Mar 2026',
+      'PratyantarShukra1 Oct 2025 – 20 Mar 2026',
+      'SookshmaKetu1 Mar – 15 Mar 2026',
+      'PranaChandra9 Mar – 11 Mar 2026',
     ]);
     expect(screen.getByTestId('dasha-current').textContent).toBe('CURRENT MAHADASHAGuru till Sep 2036');
     expect(rowTexts('dasha-md-row')).toEqual(['Rahu2002–2020', 'Guru2020–2036', 'Shani2036–—']);
+    expect(lordLines('dasha-md-row')).toEqual([
+      'Balance at birth · Rules no house · in the 6th',
+      'Rules the 9th and 12th · in the 4th',
+      'Rules the 10th and 11th · in the 11th',
+    ]);
     expect(marked('dasha-md-row')).toEqual([false, true, false]);
+    expect(screen.getAllByTestId('dasha-md-row')[1]?.textContent).toContain(
+      'Guru mahadasha, 40% run, 2020–2036',
+    );
     expect(screen.getByText('Antardashas in Guru')).toBeTruthy();
     expect(rowTexts('dasha-ad-row')).toEqual([
       'Guru1 Sep 2020 → 1 Nov 2022',
       'Budha 👈1 May 2025 → 1 Aug 2027',
+    ]);
+    expect(lordLines('dasha-ad-row')).toEqual([
+      'Rules the 9th and 12th · in the 4th',
+      'Rules the 3rd and 6th · in the 3rd',
     ]);
     expect(marked('dasha-ad-row')).toEqual([false, true]);
   });
@@ -213,9 +240,9 @@ describe('drilling down', () => {
     await act(async () => answer.release());
     expect(await screen.findByTestId('dasha-pd-list')).toBeTruthy();
     expect(rowTexts('dasha-pd-row')).toEqual([
-      'Budha1 Jan 2026 → 1 Feb 2026',
-      'Ketu 👈1 Feb 2026 → 1 Mar 2026',
-      'Shukra1 Mar 2026 → 1 Apr 2026',
+      'Budha1 Jan – 1 Feb 2026',
+      'Ketu 👈1 Feb – 1 Mar 2026',
+      'Shukra1 Mar – 1 Apr 2026',
     ]);
     expect(dashaAsks()).toEqual([['Guru', 'Budha']]);
     expect(server.of('POST /api/dasha')[0]?.body).toMatchObject({ profile: { name: 'Asha Rao' } });
@@ -225,6 +252,28 @@ describe('drilling down', () => {
     fireEvent.click(budha());
     expect(screen.getByTestId('dasha-pd-list')).toBeTruthy();
     expect(dashaAsks()).toHaveLength(1);
+  });
+
+  it('opens every level down to the prana dashas, each asked of the server by its lords', async () => {
+    server.next(
+      'POST /api/dasha',
+      json({ periods: pds(['Budha', 'Ketu']) }),
+      json({ periods: pds(['Ketu', 'Shukra']) }),
+      json({ periods: pds(['Shukra', 'Surya']) }),
+    );
+    await showing(doc);
+    fireEvent.click(screen.getAllByTestId('dasha-ad-row')[2]!);
+    const level = (name: string) => screen.findByRole('list', { name: new RegExp(`^${name} dashas in `) });
+    fireEvent.click(within(await level('Pratyantar')).getAllByRole('button')[1]!);
+    fireEvent.click(within(await level('Sookshma')).getAllByRole('button')[0]!);
+    const pranas = await level('Prana');
+    // The deepest level opens no further.
+    expect(within(pranas).queryAllByRole('button')).toEqual([]);
+    expect(dashaAsks()).toEqual([
+      ['Guru', 'Budha'],
+      ['Guru', 'Budha', 'Ketu'],
+      ['Guru', 'Budha', 'Ketu', 'Ketu'],
+    ]);
   });
 
   it('says in words when the periods cannot be had, and Retry asks again', async () => {

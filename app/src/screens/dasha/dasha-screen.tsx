@@ -3,8 +3,10 @@
  * end, every mahadasha with a bar of how much of it has run (all of a past one, none of a
  * future one, the elapsed share of the running one), and the nine antardashas of a
  * mahadasha with their dates — the current one's, or any other tapped in the list. Tapping
- * an antardasha opens its nine pratyantardashas, which the state asks of the app server
- * (the document lists mahadashas and antardashas only).
+ * an antardasha opens its nine pratyantardashas, and so on down to the prana dashas, which
+ * the state asks of the app server (the document lists mahadashas and antardashas only).
+ * Each period names what its lord rules and where it sits in this chart; the first
+ * mahadasha is the balance left at birth.
  *
  * Dates are read on the birth place's calendar (the zone the document names), so a period
  * that begins late in the UTC day shows the day it begins there. "Now" for the bars is the
@@ -18,7 +20,6 @@ import {
   currentMahadasha,
   dashaChainOf,
   elapsedShare,
-  fmtDate,
   fmtMonthYear,
   fmtYear,
   type DashaLevelData,
@@ -27,21 +28,15 @@ import {
 } from '../../horoscope/document.ts';
 import { birthZoneOf } from '../../horoscope/almanac.ts';
 import { levelLabels } from '../../horoscope/vocabulary.ts';
+import { daySpan, lordLine, periodSpan, type LordChart } from '../../horoscope/dasha-lines.ts';
 import { LocalClock } from '../../horoscope/local-clock.ts';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { KeptChartNote, LoadFailed, Spinner, useLoadOnOpen } from '../../widgets/horoscope-states.tsx';
 import { notTodayLabel } from '../../horoscope/age.ts';
 import './dasha-screen.css';
 
-/** A period's span as months, e.g. Mar 2019 → Nov 2021. */
-function monthRange(period: { start: string; end: string }, clocks: DayReader): string {
-  return `${fmtMonthYear(period.start, clocks)} → ${fmtMonthYear(period.end, clocks)}`;
-}
-
-/** A period's span as days, e.g. 14 Mar 2019 → 2 Nov 2021. */
-function dayRange(period: { start: string; end: string }, clocks: DayReader): string {
-  return `${fmtDate(period.start, clocks)} → ${fmtDate(period.end, clocks)}`;
-}
+/** Levels below the antardasha that open, each under a period of the level above: pratyantar, sookshma, prana. */
+const DEEPEST_PATH = 4;
 
 export function DashaScreen({ state }: { state: AppState }) {
   const { shown, loading, personId } = useAppState(state, (s) => ({
@@ -77,12 +72,6 @@ function DashaView({ state }: { state: AppState }) {
   const shown = dashas[shownIndex] ?? md;
   const openedAd = opened === null ? undefined : shown?.antardashas[opened];
   const openedPath = shown && openedAd ? [shown.lord, openedAd.lord] : null;
-  const openedKey = openedPath?.join('/') ?? null;
-
-  // An opened antardasha asks for its pratyantardashas, again for a reloaded document.
-  useEffect(() => {
-    if (openedKey !== null) void state.loadSubPeriods(openedKey.split('/'));
-  }, [state, doc, openedKey]);
 
   useEffect(() => {
     if (reveals > 0) antardashaCard.current?.scrollIntoView?.({ behavior: 'smooth', block: 'nearest' });
@@ -116,7 +105,14 @@ function DashaView({ state }: { state: AppState }) {
               <p className="dasha-current-lord">{md.lord} </p>
               <p className="hs-grey">till {fmtMonthYear(md.end, clock)}</p>
             </section>
-            <MahadashaCard dashas={dashas} shown={shownIndex} now={now} clocks={clock} onPick={pick} />
+            <MahadashaCard
+              dashas={dashas}
+              shown={shownIndex}
+              now={now}
+              clocks={clock}
+              chart={chart}
+              onPick={pick}
+            />
           </>
         )}
         {shown && shown.antardashas.length > 0 && (
@@ -129,7 +125,7 @@ function DashaView({ state }: { state: AppState }) {
             <p className="dasha-ad-heading">Antardashas in {shown.lord}</p>
             <p className="dasha-ad-span">
               {shown.isCurrent ? 'Running now · ' : ''}
-              {dayRange(shown, clock)}
+              {daySpan(shown, clock)}
             </p>
             <ul className="dasha-ad-list">
               {shown.antardashas.map((ad, i) => (
@@ -138,10 +134,11 @@ function DashaView({ state }: { state: AppState }) {
                   ad={ad}
                   open={i === opened}
                   clocks={clock}
+                  chart={chart}
                   onToggle={() => setOpened(i === opened ? null : i)}
                 >
                   {i === opened && openedPath && (
-                    <PratyantardashaList state={state} path={openedPath} clocks={clock} />
+                    <SubPeriodList state={state} path={openedPath} clocks={clock} chart={chart} />
                   )}
                 </AntardashaRow>
               ))}
@@ -175,7 +172,7 @@ function ChainPanel({
         <div key={level.key} className="dasha-chain-row" data-testid={`dasha-chain-${level.key}`}>
           <span className="dasha-chain-label">{levelLabels[level.key]}</span>
           <span className="dasha-chain-lord">{level.lord}</span>
-          <span className="dasha-chain-range">{monthRange(level, clocks)}</span>
+          <span className="dasha-chain-range">{periodSpan(level, clocks)}</span>
         </div>
       ))}
     </section>
@@ -187,6 +184,7 @@ function MahadashaCard({
   shown,
   now,
   clocks,
+  chart,
   onPick,
 }: {
   dashas: readonly DashaPeriodData[];
@@ -194,6 +192,7 @@ function MahadashaCard({
   shown: number;
   now: number;
   clocks: DayReader;
+  chart: LordChart;
   onPick: (index: number) => void;
 }) {
   return (
@@ -211,11 +210,11 @@ function MahadashaCard({
             data-current={d.isCurrent || undefined}
             aria-pressed={i === shown}
             aria-controls="dasha-antardashas"
-            aria-label={`${d.lord} mahadasha, ${years}, ${Math.round(share * 100)}% run`}
             onClick={() => onPick(i)}
           >
             <span className="dasha-dot" />
             <span className="dasha-md-lord">{d.lord}</span>
+            <span className="visually-hidden"> mahadasha, {Math.round(share * 100)}% run, </span>
             <span className="dasha-bar" aria-hidden="true">
               <span
                 className="dasha-bar-fill"
@@ -225,6 +224,9 @@ function MahadashaCard({
             </span>
             <span className="dasha-years">{years}</span>
             <ChevronRight className="dasha-chevron" size={16} aria-hidden="true" />
+            <span className="dasha-lord-line" data-testid="dasha-lord-line">
+              {i === 0 ? `Balance at birth · ${lordLine(chart, d.lord)}` : lordLine(chart, d.lord)}
+            </span>
           </button>
         );
       })}
@@ -236,16 +238,17 @@ function AntardashaRow({
   ad,
   open,
   clocks,
+  chart,
   onToggle,
   children,
 }: {
   ad: DashaPeriodData;
   open: boolean;
   clocks: DayReader;
+  chart: LordChart;
   onToggle: () => void;
   children: ReactNode;
 }) {
-  const Chevron = open ? ChevronDown : ChevronRight;
   return (
     <li className={ad.isCurrent ? 'dasha-ad-item dasha-is-current' : 'dasha-ad-item'}>
       <button
@@ -260,8 +263,9 @@ function AntardashaRow({
           {ad.lord}
           {ad.isCurrent ? ' 👈' : ''}
         </span>
-        <span className="dasha-ad-range">{dayRange(ad, clocks)}</span>
-        <Chevron className="dasha-chevron" size={16} aria-hidden="true" />
+        <span className="dasha-ad-range">{daySpan(ad, clocks)}</span>
+        <OpenChevron open={open} />
+        <span className="dasha-lord-line">{lordLine(chart, ad.lord)}</span>
       </button>
       {children}
     </li>
@@ -273,20 +277,31 @@ function reveal(element: HTMLElement | null): void {
   element?.scrollIntoView?.({ behavior: 'smooth', block: 'nearest' });
 }
 
-function PratyantardashaList({
+/** The pratyantardashas, sookshmas or pranas of the period `path` names: a level down each time a row opens. */
+function SubPeriodList({
   state,
   path,
   clocks,
+  chart,
 }: {
   state: AppState;
   path: readonly string[];
   clocks: DayReader;
+  chart: LordChart;
 }) {
+  const [opened, setOpened] = useState<number | null>(null);
+  const doc = useAppState(state, (s) => s.horoscope);
   const known = useAppState(state, (s) => s.subPeriodsOf(path)) ?? { status: 'loading' };
+  const key = path.join('/');
+  // An opened period asks for its sub-periods, again for a reloaded document.
+  useEffect(() => {
+    void state.loadSubPeriods(key.split('/'));
+  }, [state, doc, key]);
+  const level = levelLabels[SUB_LEVELS[path.length - 2] ?? 'pratyantar'].toLowerCase();
   if (known.status === 'loading') {
     return (
       <p className="dasha-pd-note" data-testid="dasha-pd-loading" role="status" ref={reveal}>
-        <span className="hs-spinner" aria-hidden="true" /> Loading pratyantardashas…
+        <span className="hs-spinner" aria-hidden="true" /> Loading {level} dashas…
       </p>
     );
   }
@@ -300,27 +315,60 @@ function PratyantardashaList({
       </p>
     );
   }
+  const opens = path.length < DEEPEST_PATH;
   return (
     <ul
       className="dasha-pd-list"
       data-testid="dasha-pd-list"
-      aria-label={`Pratyantardashas in ${path.join('–')}`}
+      data-level={level}
+      aria-label={`${levelLabels[SUB_LEVELS[path.length - 2] ?? 'pratyantar']} dashas in ${path.join('–')}`}
       ref={reveal}
     >
-      {known.periods.map((pd, i) => (
-        <li
-          key={i}
-          className={pd.isCurrent ? 'dasha-pd-row dasha-is-current' : 'dasha-pd-row'}
-          data-testid="dasha-pd-row"
-          data-current={pd.isCurrent || undefined}
-        >
-          <span className="dasha-pd-lord">
-            {pd.lord}
-            {pd.isCurrent ? ' 👈' : ''}
-          </span>
-          <span className="dasha-pd-range">{dayRange(pd, clocks)}</span>
-        </li>
-      ))}
+      {known.periods.map((pd, i) => {
+        const body = (
+          <>
+            <span className="dasha-pd-lord">
+              {pd.lord}
+              {pd.isCurrent ? ' 👈' : ''}
+            </span>
+            <span className="dasha-pd-range">{daySpan(pd, clocks)}</span>
+            {opens && <OpenChevron open={i === opened} />}
+            <span className="dasha-lord-line">{lordLine(chart, pd.lord)}</span>
+          </>
+        );
+        return (
+          <li
+            key={i}
+            className={pd.isCurrent ? 'dasha-pd-item dasha-is-current' : 'dasha-pd-item'}
+            data-testid="dasha-pd-row"
+            data-current={pd.isCurrent || undefined}
+          >
+            {opens ? (
+              <button
+                type="button"
+                className="dasha-pd-row"
+                aria-expanded={i === opened}
+                onClick={() => setOpened(i === opened ? null : i)}
+              >
+                {body}
+              </button>
+            ) : (
+              <div className="dasha-pd-row">{body}</div>
+            )}
+            {opens && i === opened && (
+              <SubPeriodList state={state} path={[...path, pd.lord]} clocks={clocks} chart={chart} />
+            )}
+          </li>
+        );
+      })}
     </ul>
   );
+}
+
+/** The levels listed under an opened period, by the length of its path less two. */
+const SUB_LEVELS = ['pratyantar', 'sookshma', 'prana'] as const;
+
+function OpenChevron({ open }: { open: boolean }) {
+  const Chevron = open ? ChevronDown : ChevronRight;
+  return <Chevron className="dasha-chevron" size={16} aria-hidden="true" />;
 }

@@ -1,16 +1,17 @@
 /**
  * The Kundli tab: the active person's birth chart, or any of the sixteen divisional
  * charts (vargas), in North-Indian or South-Indian style with its caption; a Share
- * action that makes the chart's image or the one-page kundli PDF on the device; and the
- * list of the chart's planets with sign, house, nakshatra, pada and degree. Everything
+ * action that makes the chart's image or the one-page kundli PDF on the device; the list
+ * of the chart's planets with sign, house, nakshatra, pada and degree, and each graha's
+ * shadbala against its minimum; and the ashtakavarga in the chart's style. Everything
  * comes from the state's horoscope document; the chosen style and varga are the
  * screen's own and are not stored.
  */
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Share2 } from 'lucide-react';
 import type { AppState } from '../../state/app-state.ts';
 import { useAppState } from '../../state/use-app-state.ts';
-import { fmtDate } from '../../horoscope/document.ts';
+import { fmtDate, readAshtakavarga, readShadbala, type StrengthData } from '../../horoscope/document.ts';
 import { emojiOf } from '../../horoscope/vocabulary.ts';
 import { ChartView, type ChartStyle } from '../../horoscope/chart-view.tsx';
 import {
@@ -26,7 +27,11 @@ import {
 import { platform, type FileSharer } from '../../platform/index.ts';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { KeptChartNote, LoadFailed, Spinner, useLoadOnOpen } from '../../widgets/horoscope-states.tsx';
+import { AshtakavargaCard } from './ashtakavarga.tsx';
 import { KundliShareSheet } from './share-sheet.tsx';
+import { StrengthBar } from './strength-bar.tsx';
+import { ChartDetailSheet } from './chart-detail-sheet.tsx';
+import { grahaFacts, houseFacts, type ChartFacts } from '../../horoscope/chart-facts.ts';
 import './kundli-screen.css';
 
 const styles: readonly { value: ChartStyle; label: string; word: string }[] = [
@@ -63,7 +68,11 @@ export function KundliScreen({
   const [style, setStyle] = useState<ChartStyle>('north');
   const [varga, setVarga] = useState<VargaKey>('D1');
   const [sharing, setSharing] = useState(false);
+  /** What the detail sheet shows: a graha or a house of the birth chart. */
+  const [detail, setDetail] = useState<ChartFacts | null>(null);
   const chartHolder = useRef<HTMLDivElement>(null);
+  const ashtakavarga = useMemo(() => readAshtakavarga(doc), [doc]);
+  const strengths = useMemo(() => readShadbala(doc), [doc]);
   useLoadOnOpen(state);
 
   if (!profile) return <p className="hs-centre hs-grey">No profile</p>;
@@ -121,7 +130,12 @@ export function KundliScreen({
               ))}
             </select>
             <div ref={chartHolder} data-testid="kundli-chart" data-style={style} data-varga={key}>
-              <ChartView style={style} birth={chart} shown={shown} />
+              <ChartView
+                style={style}
+                birth={chart}
+                shown={shown}
+                {...(!divisional && { onHouse: (house: number) => setDetail(houseFacts(chart, house)) })}
+              />
             </div>
             <p className="kundli-caption" data-testid="kundli-caption">
               {chartCaption(style, key)}
@@ -139,7 +153,12 @@ export function KundliScreen({
               Share
             </button>
           </section>
-          <PlanetCard shown={shown} />
+          <PlanetCard
+            shown={shown}
+            strengths={strengths}
+            onPlanet={(name) => setDetail(grahaFacts(chart, name))}
+          />
+          {ashtakavarga && <AshtakavargaCard data={ashtakavarga} chart={chart} style={style} />}
         </div>
       </PullToRefresh>
       <KundliShareSheet
@@ -149,16 +168,26 @@ export function KundliScreen({
         chartHolder={chartHolder}
         sharer={sharer}
       />
+      <ChartDetailSheet facts={detail} onClose={() => setDetail(null)} />
     </>
   );
 }
 
 /**
- * The planets of the chart shown: for the birth chart with sign, house, nakshatra, pada and
- * degree; for a varga its own placements, the sign and the house from its lagna (a varga
- * gives only signs).
+ * The planets of the chart shown: for the birth chart with sign, house, nakshatra, pada,
+ * degree and the graha's shadbala; for a varga its own placements, the sign and the house
+ * from its lagna (a varga gives only signs).
  */
-function PlanetCard({ shown }: { shown: ShownChart }) {
+function PlanetCard({
+  shown,
+  strengths,
+  onPlanet,
+}: {
+  shown: ShownChart;
+  strengths: ReadonlyMap<string, StrengthData>;
+  /** Opens a birth-chart graha's details (a varga's rows open none). */
+  onPlanet: (name: string) => void;
+}) {
   const chart = shown.north;
   const varga = shown.divisional ? vargaInfo(shown.key) : null;
   return (
@@ -172,26 +201,45 @@ function PlanetCard({ shown }: { shown: ShownChart }) {
         <p className="hs-grey">No planet data for this chart yet.</p>
       ) : (
         <ul>
-          {chart.planets.map((p, i) => (
-            <li key={i} className="kundli-planet" data-testid="kundli-planet">
-              <span className="kundli-emoji" aria-hidden>
-                {emojiOf(p.planet)}
-              </span>
-              <span className="kundli-planet-text">
-                <span className="kundli-planet-name">
-                  {p.planet}
-                  {p.retrograde ? ' (retro)' : ''}
-                </span>
-                <span className="kundli-planet-sub">
-                  {p.rashiName} • House {p.house}
-                  {varga ? '' : ` • ${p.nakshatraName}-${p.pada}`}
-                </span>
-              </span>
-              {!varga && <span className="kundli-degree">{p.degreeInRashi.toFixed(1)}°</span>}
-            </li>
-          ))}
+          {chart.planets.map((p, i) => {
+            const strength = varga ? undefined : strengths.get(p.planet);
+            return (
+              <li key={i} className="kundli-planet" data-testid="kundli-planet">
+                {varga ? (
+                  <PlanetRow planet={p} varga />
+                ) : (
+                  <button type="button" className="kundli-planet-open" onClick={() => onPlanet(p.planet)}>
+                    <PlanetRow planet={p} varga={false} />
+                  </button>
+                )}
+                {strength && <StrengthBar strength={strength} />}
+              </li>
+            );
+          })}
         </ul>
       )}
     </section>
+  );
+}
+
+/** A planet's line: its emoji, name, sign and house (and for the birth chart nakshatra, pada and degree). */
+function PlanetRow({ planet: p, varga }: { planet: ShownChart['north']['planets'][number]; varga: boolean }) {
+  return (
+    <span className="kundli-planet-line">
+      <span className="kundli-emoji" aria-hidden>
+        {emojiOf(p.planet)}
+      </span>
+      <span className="kundli-planet-text">
+        <span className="kundli-planet-name">
+          {p.planet}
+          {p.retrograde ? ' (retro)' : ''}
+        </span>
+        <span className="kundli-planet-sub">
+          {p.rashiName} • House {p.house}
+          {varga ? '' : ` • ${p.nakshatraName}-${p.pada}`}
+        </span>
+      </span>
+      {!varga && <span className="kundli-degree">{p.degreeInRashi.toFixed(1)}°</span>}
+    </span>
   );
 }

@@ -178,6 +178,31 @@ describe('key and connection', () => {
     expect(await secrets.read(KEY_ENTRY)).toBeNull();
   });
 
+  it('says where questions go, in one line', () => {
+    render(<Harness />);
+    expect(screen.getByTestId('ai-privacy').textContent).toBe(
+      'Your questions and the chart facts they need are sent through OpenRouter to the chosen model’s provider; nothing is kept on the Kalvora server.',
+    );
+  });
+
+  it('checks a saved key at once: a refused one is said so, a good one clears an old failure', async () => {
+    render(<Harness />);
+    server.always('GET /api/models', json({ error: 'boom' }, 500));
+    fireEvent.click(screen.getByTestId('ai-test-connection'));
+    expect(await screen.findByText('Connection failed — check key / network.')).toBeTruthy();
+
+    server.always('GET /api/models', json({ error: 'The OpenRouter key was rejected' }, 401));
+    fireEvent.change(screen.getByTestId('ai-key'), { target: { value: 'sk-or-wrong' } });
+    fireEvent.click(screen.getByTestId('ai-save-key'));
+    expect(await screen.findByText('OpenRouter refused this key — check it and save it again.')).toBeTruthy();
+
+    server.always('GET /api/models', json({ models: catalogue }));
+    fireEvent.change(screen.getByTestId('ai-key'), { target: { value: 'sk-or-good' } });
+    fireEvent.click(screen.getByTestId('ai-save-key'));
+    expect(await screen.findByText('Connected ✓ 9 models')).toBeTruthy();
+    expect(screen.queryByText(/refused|Connection failed/)).toBeNull();
+  });
+
   it('says in place of the field that no key can be kept on a plain-HTTP page; the test still works', async () => {
     secrets.available = false;
     render(<Harness />);
@@ -215,6 +240,6 @@ describe('key and connection', () => {
     fireEvent.click(button);
     expect(await screen.findByText('Connection failed — check key / network.')).toBeTruthy();
     expect(rowIds()).toHaveLength(9);
-    expect(state.errors.models).toBe('Models failed: boom');
+    expect(state.errors.models).toBe('Model list could not be fetched: boom');
   });
 });

@@ -4,7 +4,8 @@
  * that refreshes the model list from the app server, and the searchable model list with
  * prices. The card keeps no settings of its own: the key lives in the secret store, the
  * model and the list in `AppState`. A key or model choice the store refuses is reported
- * in a short message at the bottom instead of the confirmation.
+ * in a short message at the bottom instead of the confirmation. A saved key is checked at
+ * once through the connection test, so a key the gateway refuses is said so in place.
  */
 import { useEffect, useRef, useState } from 'react';
 import { toasts } from '../../layers/toasts';
@@ -18,6 +19,10 @@ import { useStillShown } from '../../widgets/still-shown.ts';
 import './ai-settings-card.css';
 
 const MESSAGE_MS = 4000;
+const KEY_REFUSED_TEXT = 'OpenRouter refused this key — check it and save it again.';
+/** Where a question goes, said plainly before anyone asks one. */
+export const QUESTIONS_GO =
+  'Your questions and the chart facts they need are sent through OpenRouter to the chosen model’s provider; nothing is kept on the Kalvora server.';
 
 /** The models to list: free ones only when asked, and those whose id or label holds the query. */
 function filterModels(models: readonly SlimModel[], search: string, freeOnly: boolean): SlimModel[] {
@@ -68,20 +73,29 @@ function AiSettingsCard({ state }: { state: AppState }) {
     );
   }, [state, stillShown]);
 
-  const saveKey = async () => {
-    await state.saveApiKey(key);
-    if (stillShown()) toasts.show('AI key saved', { duration: MESSAGE_MS });
-  };
-
   const testConnection = async () => {
     setTesting(true);
     setTestResult(null);
     const list = await state.refreshModels();
     if (!stillShown()) return;
     setTesting(false);
+    // A key the gateway refused is said so, not taken for a network failure.
     setTestResult(
-      list.length === 0 ? 'Connection failed — check key / network.' : `Connected ✓ ${list.length} models`,
+      list.length > 0
+        ? `Connected ✓ ${list.length} models`
+        : state.keyRefused
+          ? KEY_REFUSED_TEXT
+          : 'Connection failed — check key / network.',
     );
+  };
+
+  // A saved key is checked at once, so a refused one is said now and an old result goes.
+  const saveKey = async () => {
+    await state.saveApiKey(key);
+    if (!stillShown()) return;
+    toasts.show('AI key saved', { duration: MESSAGE_MS });
+    if (key.trim() === '') setTestResult(null);
+    else await testConnection();
   };
 
   const chooseModel = async (id: string) => {
@@ -94,12 +108,15 @@ function AiSettingsCard({ state }: { state: AppState }) {
   return (
     <section className="card more-card ai-card" data-testid="ai-settings-card">
       <div className="ai-head">
-        <h3 className="more-card-title">🤖 AI settings</h3>
+        <h2 className="more-card-title">🤖 AI settings</h2>
         <StatusBadge badge={badge} />
       </div>
       <div className="ai-model-line" data-testid="ai-model-line">
         Model: {modelId}
       </div>
+      <p className="ai-privacy" data-testid="ai-privacy">
+        {QUESTIONS_GO}
+      </p>
       {storable ? (
         <input
           className="ai-key"

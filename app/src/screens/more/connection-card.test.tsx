@@ -79,6 +79,26 @@ describe('the connection card and the badge in the three server states', () => {
   });
 });
 
+describe('the connection card with only the model catalogue failing', () => {
+  it('says the server answers and the model list could not be fetched', async () => {
+    server.always('GET /api/chat', json(chatStatusWith({ configured: true })));
+    server.always('POST /api/horoscope', json(documentOf({})));
+    server.always('GET /api/models', json({ error: 'The model catalogue cannot be reached right now' }, 502));
+    r = await rig(server);
+    await r.state.addProfile(asha);
+    await r.state.boot();
+    await act(async () => {
+      await r.state.refreshModels();
+      await settled(r.state);
+    });
+    render(<ConnectionCard state={r.state} />);
+    expect(text('connection-server')).toBe('App server: connected ✓');
+    expect(screen.queryAllByTestId(/^connection-error-/).map((e) => e.textContent)).toEqual([
+      'Model list could not be fetched: The model catalogue cannot be reached right now',
+    ]);
+  });
+});
+
 describe('Retry', () => {
   it('checks again: the status, the chart and the models, and shows what it found', async () => {
     await booted(reset, reset);

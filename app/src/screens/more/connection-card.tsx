@@ -35,7 +35,7 @@ export function ConnectionCard({ state }: { state: AppState }) {
     <section className="card more-card" data-testid="connection-card">
       <div className="conn-head">
         <span className={`conn-dot conn-${connection.kind}`} data-testid="connection-dot" aria-hidden />
-        <h3 className="more-card-title">Connection</h3>
+        <h2 className="more-card-title">Connection</h2>
         <button
           type="button"
           className="more-text-button"

@@ -171,13 +171,7 @@ describe('the partner sent', () => {
   });
 
   it('takes an offset picked by hand, and cannot match while the offset is being found', async () => {
-    server.always(
-      'GET /api/timezone',
-      delayed(
-        300,
-        json({ zone: 'Asia/Kolkata', offset: 5.5, kind: 'unique', offsets: [5.5], daylight: false }),
-      ),
-    );
+    server.always('GET /api/timezone', delayed(300, timezone('Asia/Kolkata', 5.5)));
     show();
     type('milan-date', '1995-06-15');
     type('milan-time', '10:30');

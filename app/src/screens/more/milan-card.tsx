@@ -150,7 +150,7 @@ function MilanCard({ state, profile }: { state: AppState; profile: ProfileRecord
 
   return (
     <section className="more-card milan-card" data-testid="milan-card">
-      <h3 className="more-card-title">💞 Kundli Milan • 36 gunas</h3>
+      <h2 className="more-card-title">💞 Kundli Milan • 36 gunas</h2>
       <input
         className="milan-field"
         data-testid="milan-name"

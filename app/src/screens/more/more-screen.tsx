@@ -117,7 +117,7 @@ function _transitsCard(doc: HoroscopeJson, day: string | null) {
   const rows = readTransits(doc).filter((t) => TRANSIT_GRAHAS.has(t.planet));
   return (
     <section className="card more-card" data-testid="transits-card">
-      <h3 className="more-card-title">{transitsTitle(day)}</h3>
+      <h2 className="more-card-title">{transitsTitle(day)}</h2>
       {rows.length === 0 ? (
         <div className="more-line">No transit data.</div>
       ) : (
@@ -141,7 +141,7 @@ function _yogasCard(doc: HoroscopeJson) {
   const present = readYogas(doc).filter((y) => y.present);
   return (
     <section className="card more-card" data-testid="yogas-card">
-      <h3 className="more-card-title">🌟 Yogas • {present.length} active</h3>
+      <h2 className="more-card-title">🌟 Yogas • {present.length} active</h2>
       {present.length === 0 ? (
         <div className="more-line">No major yogas crystallised — steady dashas carry this chart.</div>
       ) : (
@@ -165,7 +165,7 @@ function _doshasCard(doc: HoroscopeJson, clock: LocalClock) {
   const sadeSati = readSadeSati(doc);
   return (
     <section className="card more-card" data-testid="doshas-card">
-      <h3 className="more-card-title">⚖️ Dosha Check</h3>
+      <h2 className="more-card-title">⚖️ Dosha Check</h2>
       <div className="more-tiles">
         {doshas.map((d, i) => (
           <div className="more-tile" key={i} data-testid="dosha-tile">
@@ -187,7 +187,7 @@ function _doshasCard(doc: HoroscopeJson, clock: LocalClock) {
 function _gemCard(lagna: string) {
   return (
     <section className="card more-card" data-testid="gem-card">
-      <h3 className="more-card-title">💎 Ratna for Lagna {lagna}</h3>
+      <h2 className="more-card-title">💎 Ratna for Lagna {lagna}</h2>
       <div className="gem-name">{gemByLagna(lagna)}</div>
       <div className="gem-caution">{GEM_CAUTION}</div>
     </section>

@@ -94,9 +94,9 @@ function AlmanacDay({
         {civilDateLabel(date) || DASH} · times in {clock.zoneLabel}
       </div>
       <Sky day={day} clock={clock} />
-      <h4 className="pc-section" data-testid="panchang-at">
+      <h3 className="pc-section" data-testid="panchang-at">
         {day.sunrise === null ? 'At 06:00 (no sunrise)' : 'At sunrise'}
-      </h4>
+      </h3>
       <div data-testid="panchang-limbs">
         <Row label="Vara" value={limbs.vara} />
         <Row label="Tithi" value={limbs.tithi.name} note={limbNote(limbs.tithi, clock, date)} />
@@ -104,7 +104,7 @@ function AlmanacDay({
         <Row label="Yoga" value={limbs.yoga.name} note={limbNote(limbs.yoga, clock, date)} />
         <Row label="Karana" value={limbs.karana.name} note={limbNote(limbs.karana, clock, date)} />
       </div>
-      <h4 className="pc-section">Day periods</h4>
+      <h3 className="pc-section">Day periods</h3>
       <div data-testid="panchang-periods">
         {unreckoned ? (
           <div className="more-line">Not reckoned: they need both a sunrise and a sunset on this date.</div>
@@ -114,9 +114,9 @@ function AlmanacDay({
           ))
         )}
       </div>
-      <h4 className="pc-section" data-testid="panchang-now-title">
+      <h3 className="pc-section" data-testid="panchang-now-title">
         {dated === null ? 'Now' : `On ${dated}`}
-      </h4>
+      </h3>
     </div>
   );
 }
@@ -131,7 +131,7 @@ export function _panchangCard(doc: HoroscopeJson, uses24Hour: boolean, dated: st
   const or = (v: string | null) => v ?? DASH;
   return (
     <section className="card more-card" data-testid="panchang-card">
-      <h3 className="more-card-title">{dated === null ? '📿 Panchang — today' : `📿 Panchang — ${dated}`}</h3>
+      <h2 className="more-card-title">{dated === null ? '📿 Panchang — today' : `📿 Panchang — ${dated}`}</h2>
       {day && <AlmanacDay day={day} uses24Hour={uses24Hour} dated={dated} />}
       <div data-testid="panchang-now">
         <Row label="Vara" value={or(p.vara)} />

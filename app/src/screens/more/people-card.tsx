@@ -124,7 +124,7 @@ function PeopleCard({ state }: { state: AppState }) {
   return (
     <section className="card more-card people-card" data-testid="people-card">
       <div className="people-head">
-        <h3 className="more-card-title">👥 People</h3>
+        <h2 className="more-card-title">👥 People</h2>
         <button type="button" className="people-add" data-testid="people-add" onClick={() => setAdding(true)}>
           <Plus size={18} /> Add
         </button>
