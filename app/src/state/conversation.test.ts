@@ -1,18 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CHAT_STATUS, chatStatusWith, documentWith } from '@kalvora/testing/answers';
+import { CHAT_STATUS, documentWith } from '@kalvora/testing/answers';
 import { CUT_NOTICE } from '@kalvora/contract/rules';
 import { ChatMsg } from '../records/models.ts';
-import {
-  ScriptedServer,
-  fail,
-  heartbeats,
-  held,
-  json,
-  reset,
-  stalled,
-  stream,
-} from '@kalvora/testing/scripted-server';
+import { ScriptedServer, fail, held, json, reset, stream } from '@kalvora/testing/scripted-server';
 import { asha, ravi, rig, settled, showNotice, type Rig } from '@kalvora/testing/app-rig';
 import type { ApiTimeouts } from '../client/api.ts';
 import { defined } from '@kalvora/testing/defined';
@@ -409,56 +400,10 @@ describe('failures', () => {
   });
 });
 
-describe('streams that fall silent', () => {
-  const QUICK = { streamIdleMs: 150, chatMs: 300, horoscopeMs: 300 };
-
-  it('gives up a stream silent before its first piece, tries once more, then answers by the fallback', async () => {
-    await start({}, QUICK);
-    server.next('POST /api/chat/stream', held(stream([done()])).script, stalled());
-    server.next('POST /api/chat', json({ text: 'One-shot', source: 'fixed' }));
-    await r.state.sendMessage('Career?');
-    expect(server.of('POST /api/chat/stream')).toHaveLength(2);
-    expect([last().text, r.state.sending, r.state.notice]).toEqual(['One-shot', false, NETWORK]);
-    expect(r.state.errors.chat).toBe('Chat failed: The answer stopped arriving');
-  });
-
-  it('keeps the text of a stream silent mid-answer with the cut notice, and does not retry', async () => {
-    await start({}, QUICK);
-    server.next('POST /api/chat/stream', stalled([{ d: 'Guru blesses ' }, { d: 'your 10th' }]));
-    await r.state.sendMessage('Career?');
-    expect([last().text, last().streamed, r.state.notice, r.state.sending]).toEqual([
-      'Guru blesses your 10th',
-      true,
-      CUT,
-      false,
-    ]);
-    expect(server.of('POST /api/chat/stream')).toHaveLength(1);
-  });
-
-  it('gives the stream three of the heartbeats the server names, so heartbeats keep it alive', async () => {
-    server.always('GET /api/chat', json(chatStatusWith({ configured: false, heartbeatMs: 200 })));
-    await start({}, QUICK);
-    // 450 ms of heartbeats only, then a silence of 350 ms: both under 3 × 200 ms, over 150 ms.
-    server.next('POST /api/chat/stream', heartbeats(50, 450, []));
-    server.next('POST /api/chat/stream', held(stream([done()])).script);
-    const answered = r.state.sendMessage('Career?');
-    await answered;
-    expect(server.of('POST /api/chat/stream')).toHaveLength(1);
-    expect(last().text).toBe('…');
-  });
-
-  it('never leaves sending set, whatever times out', async () => {
-    await start({}, QUICK);
-    server.always('POST /api/chat/stream', stalled());
-    server.always('POST /api/chat', held(json({})).script);
-    server.always('POST /api/horoscope', held(json({})).script);
-    await r.state.sendMessage('Career?');
-    expect([r.state.sending, last().text]).toEqual([
-      false,
-      `${NETWORK}\nPlease check your connection and try again.`,
-    ]);
-  });
-});
+// Streams that fall silent (before the first piece, mid-answer, kept alive by heartbeats)
+// are the client's to tell (client/api.test.ts), and run end to end once
+// (e2e/tests/connection.test.ts); the engine's part, a retry before any text and a cut
+// answer kept, is under "failures" above.
 
 describe('a page that cannot keep a key', () => {
   it('answers as without a key, with no network notice', async () => {
