@@ -74,3 +74,48 @@ describe('readStoredBirthProfile', () => {
     expect(readStoredBirthProfile({ ...base, ...change }).ok).toBe(false);
   });
 });
+
+describe('a birth time not known', () => {
+  const window = { from: '06:00', to: '12:00' };
+  it.each<[string, object, object]>([
+    ['a known time', {}, {}],
+    ['timeKnown true, with a window', { timeKnown: true, timeWindow: window }, {}],
+    ['not known, no window', { timeKnown: false }, { timeKnown: false }],
+    ['not known, a null window', { timeKnown: false, timeWindow: null }, { timeKnown: false }],
+    [
+      'not known, a window',
+      { timeKnown: false, timeWindow: window },
+      { timeKnown: false, timeWindow: window },
+    ],
+    [
+      'not known, a window with seconds',
+      { timeKnown: false, timeWindow: { from: '06:00:30', to: '07:15:00' } },
+      { timeKnown: false, timeWindow: { from: '06:00', to: '07:15' } },
+    ],
+    ['"false" as text reads as known', { timeKnown: 'false' }, {}],
+  ])('%s', (_label, change, kept) => {
+    const verdict = checkBirthProfile({ ...base, ...change });
+    expect(verdict.ok).toBe(true);
+    if (!verdict.ok) return;
+    const { timeKnown, timeWindow } = verdict.profile;
+    expect({
+      ...(timeKnown === undefined ? {} : { timeKnown }),
+      ...(timeWindow ? { timeWindow } : {}),
+    }).toEqual(kept);
+    expect('timeKnown' in verdict.profile).toBe('timeKnown' in kept);
+  });
+
+  it.each([
+    ['ends before it starts', { from: '12:00', to: '06:00' }],
+    ['is empty', { from: '08:00', to: '08:00' }],
+    ['is not of the clock shape', { from: '6:00', to: '09:00' }],
+    ['is a text', 'morning'],
+  ])('refuses an entered window that %s, and drops it from a stored person', (_label, timeWindow) => {
+    const details = { ...base, timeKnown: false, timeWindow };
+    const verdict = checkBirthProfile(details);
+    expect(!verdict.ok && refusalText(verdict.refusal)).toMatch(/^profile\.timeWindow must be/);
+    const stored = readStoredBirthProfile(details);
+    expect(stored.ok && stored.profile.timeKnown).toBe(false);
+    expect(stored.ok && 'timeWindow' in stored.profile).toBe(false);
+  });
+});

@@ -5,7 +5,9 @@
  * from numbers and booleans too, coordinates and offset from decimal texts — trims and cuts
  * the texts, keeps the offset to the second, and refuses, naming the member, a missing name,
  * a date or time of the wrong shape or not on the calendar or the clock, coordinates out of
- * range, and an offset that is missing, no finite number or outside −12…14. Never throws.
+ * range, an offset that is missing, no finite number or outside −12…14, and a time window
+ * that is not two times of day in order. A birth time marked not known ("timeKnown": false)
+ * is kept with its window; a known time leaves both members out. Never throws.
  *
  * Records stored before dates, times and offsets were checked are read with
  * `readStoredBirthProfile`, which skips just those checks (an offset out of range is
@@ -14,7 +16,7 @@
  */
 import { CLOCK_SHAPE, DATE_SHAPE, isCalendarDate, isClockTime } from './calendar-text.ts';
 import { MAX_TZ_OFFSET, MIN_TZ_OFFSET, isTzOffset, normalizeTzOffset } from './offsets.ts';
-import type { BirthProfileJson } from './records.ts';
+import type { BirthProfileJson, TimeWindowJson } from './records.ts';
 import { cutText } from './text-cut.ts';
 
 /** Longest name and place kept, in UTF-16 code units. */
@@ -61,6 +63,38 @@ const within = (value: number | null, bound: number): value is number =>
 
 const TEXT_MEMBERS = ['name', 'date', 'time', 'place'] as const;
 
+/** A clock time of a window as "HH:MM", or none when it is not one. */
+function windowTime(value: unknown, calendar: boolean): string | null {
+  if (typeof value !== 'string' || !CLOCK_SHAPE.test(value)) return null;
+  if (calendar && !isClockTime(value)) return null;
+  return value.slice(0, 5);
+}
+
+/** A "timeWindow" member as a window, or none when it is not two times of day in order. */
+export function readTimeWindow(value: unknown, calendar = true): TimeWindowJson | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const { from, to } = value as Record<string, unknown>;
+  const start = windowTime(from, calendar);
+  const end = windowTime(to, calendar);
+  // "HH:MM" texts compare as the times they name.
+  return start !== null && end !== null && start < end ? { from: start, to: end } : null;
+}
+
+type TimeMembers = Pick<BirthProfileJson, 'timeKnown' | 'timeWindow'>;
+
+/**
+ * What the details say of the time's certainty: nothing for a known time; `timeKnown`
+ * false, with the window when one is given. An entered window that is not a window is
+ * refused (none); a stored one is dropped, so the person reads as born some time that day.
+ */
+function timeMembers(map: Record<string, unknown>, calendar: boolean): TimeMembers | null {
+  if (map.timeKnown !== false) return {};
+  if (map.timeWindow === undefined || map.timeWindow === null) return { timeKnown: false };
+  const window = readTimeWindow(map.timeWindow, calendar);
+  if (window) return { timeKnown: false, timeWindow: window };
+  return calendar ? null : { timeKnown: false };
+}
+
 /** "sent": details entered or sent, checked whole; "stored": a record read back from the device. */
 type Reading = 'sent' | 'stored';
 
@@ -97,6 +131,10 @@ function check(value: unknown, reading: Reading): BirthProfileVerdict {
   if (reading === 'sent' && !isTzOffset(offset)) {
     return refuse('tzOffset', `must be an offset in hours from ${MIN_TZ_OFFSET} to ${MAX_TZ_OFFSET}`);
   }
+  const certainty = timeMembers(map, calendar);
+  if (certainty === null) {
+    return refuse('timeWindow', 'must be {"from", "to"}: two times of day (HH:MM), from before to');
+  }
 
   return {
     ok: true,
@@ -110,6 +148,7 @@ function check(value: unknown, reading: Reading): BirthProfileVerdict {
       lon,
       // Within range already when sent; a stored record's is brought within it.
       tzOffset: normalizeTzOffset(offset),
+      ...certainty,
     },
   };
 }

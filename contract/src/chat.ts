@@ -1,6 +1,6 @@
 /** Chat endpoints: status, model catalogue, requests, stream events and the final reply. */
 import { BirthProfileJson, SlimModelJson } from './records.ts';
-import { OneOf, Type, type Static } from './schema.ts';
+import { Nullable, OneOf, Type, type Static } from './schema.ts';
 import { CARD_KINDS, HISTORY_ROLES, REPLY_SOURCES } from './vocabulary.ts';
 
 /** GET /api/chat */
@@ -37,6 +37,11 @@ export const ChatRequest = Type.Object({
    * plain HTTP): the answer's notices then do not tell the user to add one.
    */
   canAddKey: Type.Optional(Type.Boolean()),
+  /**
+   * A person saved in the app whom the question names ("Match me with Ravi"): the answer
+   * matches the two charts when the question asks for a matching.
+   */
+  partner: Type.Optional(Nullable(BirthProfileJson)),
 });
 export type ChatRequest = Static<typeof ChatRequest>;
 

@@ -3,7 +3,7 @@
  * numbered 0 (Mesha) to 11 (Meena); houses 1 to 12, whole-sign from the lagna. Dates are
  * ISO-8601 in UTC.
  */
-import { BirthProfileJson, ProfileRecordJson } from './records.ts';
+import { BirthProfileJson, ProfileRecordJson, TimeWindowJson } from './records.ts';
 import { Instant, Nullable, OneOf, Type, type Static, type TOptional, type TSchema } from './schema.ts';
 import { DASHA_PATH_MAX } from './limits.ts';
 import {
@@ -336,6 +336,25 @@ export const MilanJson = Type.Object({
 });
 export type MilanJson = Static<typeof MilanJson>;
 
+/**
+ * What a document can say of a birth whose time is not known ("timeKnown" false): the
+ * window it fell in (left out: any time of the birth date), and what changes within it,
+ * each in the order it comes — the signs rising (the lagnas) and the navamsa lagnas, the
+ * Moon's signs and nakshatras, and so the lords the first mahadasha may belong to. The
+ * other members are charted at the profile's "time", one moment of the window, so their
+ * lagna, houses and dasha dates are not facts.
+ */
+export const BirthTimeJson = Type.Object({
+  known: Type.Literal(false),
+  window: Type.Optional(TimeWindowJson),
+  lagnas: Type.Array(Type.String()),
+  navamsaLagnas: Type.Array(Type.String()),
+  moonSigns: Type.Array(Type.String()),
+  moonNakshatras: Type.Array(Type.String()),
+  firstDashaLords: Type.Array(Type.String()),
+});
+export type BirthTimeJson = Static<typeof BirthTimeJson>;
+
 export const HoroscopeDocument = Type.Object({
   /**
    * The moment every time-dependent member (the "isCurrent" flags, the dasha chain, the
@@ -357,5 +376,7 @@ export const HoroscopeDocument = Type.Object({
   shadbala: Type.Array(GrahaShadbalaJson),
   context: Type.String(),
   milan: Type.Optional(MilanJson),
+  /** Present only for a birth time that is not known. */
+  birthTime: Type.Optional(BirthTimeJson),
 });
 export type HoroscopeDocument = Static<typeof HoroscopeDocument>;

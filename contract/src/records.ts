@@ -1,6 +1,13 @@
 /** JSON forms of the records that travel between app and server. */
 import { Nullable, Type, type Static } from './schema.ts';
 
+/**
+ * The span a birth time not known exactly fell in, as the user gives it: "HH:MM" on the
+ * birth date's clocks (24-hour), `from` before `to`.
+ */
+export const TimeWindowJson = Type.Object({ from: Type.String(), to: Type.String() });
+export type TimeWindowJson = Static<typeof TimeWindowJson>;
+
 /** Birth details as sent in "profile" and "partner" bodies. */
 export const BirthProfileJson = Type.Object({
   name: Type.String(),
@@ -13,6 +20,14 @@ export const BirthProfileJson = Type.Object({
   lon: Type.Number(),
   /** Hours east of UTC in [-12, 14], to the whole second (normalizeTzOffset). */
   tzOffset: Type.Number(),
+  /**
+   * false: the birth time is not known, and "time" is only the moment charted (noon, or the
+   * middle of "timeWindow"); the lagna, houses and navamsa are then not facts. Left out
+   * when the time is known (records without it read as known).
+   */
+  timeKnown: Type.Optional(Type.Boolean()),
+  /** With "timeKnown" false: the span the birth fell in, when the user can say; else the whole day. */
+  timeWindow: Type.Optional(TimeWindowJson),
 });
 export type BirthProfileJson = Static<typeof BirthProfileJson>;
 

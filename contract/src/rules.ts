@@ -1,7 +1,7 @@
 /**
  * The contract without its schemas: the vocabulary of the wire, the bounds of requests and
- * the rules both sides apply (birth details, their dates and calendar, time-zone offsets,
- * the cut of a text, the chat's models and limits). Importing this runs no TypeBox code, so
+ * the rules both sides apply (birth details, their dates and calendar, a birth time not
+ * known, time-zone offsets, the cut of a text, the chat's models and limits). Importing this runs no TypeBox code, so
  * the app takes its constants and rules from here and only the types from the whole contract.
  */
 export * from './vocabulary.ts';
@@ -11,4 +11,5 @@ export * from './calendar-text.ts';
 export * from './birth-dates.ts';
 export * from './text-cut.ts';
 export * from './birth-profile.ts';
+export * from './birth-time.ts';
 export * from './chat-rules.ts';

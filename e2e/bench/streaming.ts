@@ -98,9 +98,7 @@ async function main(): Promise<void> {
       w.observer.disconnect();
       return w.outside;
     });
-    await page.waitForFunction(
-      () => !(document.querySelector('[data-testid="chat-send"]') as HTMLButtonElement).disabled,
-    );
+    await page.waitForFunction(() => document.querySelector('[data-testid="chat-send"]') !== null);
     const perPiece = ((after - before) * 1000) / PIECES;
     console.log(`streaming: ${PIECES} pieces, ${PIECES * PIECE.length} characters, 60 earlier messages`);
     console.log(`script time per piece: ${perPiece.toFixed(2)} ms (goal ≤ ${GOAL_MS} ms)`);

@@ -12,9 +12,7 @@ export async function ask(page: Page, question: string): Promise<void> {
   await page.getByTestId('chat-send').click();
 }
 
-/** Waits until no answer is in progress (the send button is enabled again). */
+/** Waits until no answer is in progress (the send button is back in the place of Stop). */
 export async function waitIdle(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => !document.querySelector<HTMLButtonElement>('[data-testid="chat-send"]')?.disabled,
-  );
+  await page.waitForFunction(() => document.querySelector('[data-testid="chat-send"]') !== null);
 }

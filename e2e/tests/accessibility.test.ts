@@ -66,10 +66,16 @@ describe('accessibility of every screen at 360, 390 and 430 px', () => {
     await page.getByTestId('onboarding-next').click();
     await page.getByTestId('onboarding-date').waitFor();
     await check('wizard: date and time');
+    await page.getByTestId('onboarding-time-unknown').check();
+    await page.getByTestId('onboarding-window-custom').click();
+    await check('wizard: time not known, its window');
+    await page.getByTestId('onboarding-time-unknown').uncheck();
     await page.getByTestId('onboarding-date').fill('1990-08-15');
     await page.getByTestId('onboarding-time').fill('06:30');
     await page.getByTestId('onboarding-next').click();
     await page.getByTestId('onboarding-place').waitFor();
+    await check('wizard: place, empty');
+    await page.getByTestId('onboarding-city-delhi').click();
     await page.getByTestId('onboarding-tz-line').filter({ hasText: /UTC/ }).waitFor();
     await check('wizard: place');
     await page.getByTestId('onboarding-adjust').click();
@@ -89,9 +95,7 @@ describe('accessibility of every screen at 360, 390 and 430 px', () => {
     await check('chat: greeting');
     await page.getByTestId('quick-My kundli summary').click();
     await page.locator('.chat-bubble-assistant').nth(1).waitFor();
-    await page.waitForFunction(
-      () => !(document.querySelector('[data-testid="chat-send"]') as HTMLButtonElement).disabled,
-    );
+    await page.waitForFunction(() => document.querySelector('[data-testid="chat-send"]') !== null);
     await check('chat: an answer');
     await page.getByTestId('tabs-sessions').click();
     await page.getByTestId('sessions-sheet').waitFor();

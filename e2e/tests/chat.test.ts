@@ -9,8 +9,8 @@ import { defined } from '@kalvora/testing/defined';
 const PIECES = ['**Namaste** Asha. ', 'Your Guru period ', 'brings steady growth. ', 'Stay patient.'];
 
 /**
- * Records, in the page, every text the newest answer bubble shows while the send button and
- * the Career chip are disabled. A recorder rather than a wait for a given prefix, so a slow
+ * Records, in the page, every text the newest answer bubble shows while the send button is
+ * Stop and the Career chip is disabled. A recorder rather than a wait for a given prefix, so a slow
  * moment that merges two pieces into one redraw cannot fail the test.
  */
 async function recordStreaming(page: Page): Promise<() => Promise<string[]>> {
@@ -22,8 +22,8 @@ async function recordStreaming(page: Page): Promise<() => Promise<string[]>> {
     new MutationObserver(() => {
       const bubbles = document.querySelectorAll('.chat-bubble-assistant');
       const text = bubbles[bubbles.length - 1]?.textContent ?? '';
-      if (disabled('chat-send') && disabled('quick-Career') && text !== seen[seen.length - 1])
-        seen.push(text);
+      const stoppable = document.querySelector('[data-testid="chat-stop"]') !== null;
+      if (stoppable && disabled('quick-Career') && text !== seen[seen.length - 1]) seen.push(text);
     }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
   });
   return () => page.evaluate(() => (window as unknown as { streamed: string[] }).streamed);
@@ -51,7 +51,7 @@ describe('chat in Chromium with an AI gateway', () => {
     await waitIdle(page);
     const full = PIECES.join('').replaceAll('**', '');
     expect(await lastAnswer(page)).toBe(full);
-    // The answer grew piece by piece while the send button and the chips were disabled: at
+    // The answer grew piece by piece while the send button was Stop and the chips were disabled: at
     // least two partial texts, each a longer beginning of the answer than the one before.
     const partial = (await streamed()).filter((t) => t !== '' && t !== full && full.startsWith(t.trim()));
     expect(partial.length).toBeGreaterThanOrEqual(2);
@@ -67,6 +67,36 @@ describe('chat in Chromium with an AI gateway', () => {
     expect(await page.locator('[data-testid^="upaya-"]').textContent()).toMatch(/^🧿 Upaya — For Shani \(/);
 
     await page.screenshot({ path: `${screenshotDir}/chat-card.png` });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('Stop ends a streaming answer: the text so far stays with "Stopped.", the gateway request ends, the chat is ready', async () => {
+    const { page, context, errors } = await openPhone(suite.browser, suite.server.url);
+    await seedStore(context);
+    await page.goto('/');
+    await expect.poll(() => page.getByTestId('tabs-ai-badge').textContent()).toBe('AI on');
+    const closedBefore = fake.gateway.chatClosedEarly();
+    const pieces = [
+      'Your Guru period ',
+      'brings growth. ',
+      ...Array.from({ length: 40 }, (_, i) => `More ${i}. `),
+    ];
+    fake.gateway.queueScenario({ pieces, firstDelayMs: 100, delayMs: 250 });
+    await ask(page, 'How is my Guru period?');
+    await expect.poll(() => lastAnswer(page)).toMatch(/^Your Guru period brings growth\./);
+    await page.getByTestId('chat-stop').click();
+    // Ready at once: the send button is back and the kept text ends with the stop.
+    await page.getByTestId('chat-send').waitFor();
+    const kept = await lastAnswer(page);
+    expect(kept).toMatch(/^Your Guru period brings growth\..*Stopped\.$/s);
+    expect(kept).not.toContain('More 39.');
+    // The server ended its request to the model.
+    await expect.poll(() => fake.gateway.chatClosedEarly()).toBe(closedBefore + 1);
+    // Nothing the model would have written later reaches the thread.
+    await ask(page, 'Thanks');
+    await waitIdle(page);
+    expect(await page.locator('.chat-bubble-assistant', { hasText: 'Stopped.' }).count()).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -219,7 +249,7 @@ describe('chat in Chromium with an AI gateway', () => {
   it.each([
     [
       'unreachable',
-      'Network issue — showing offline reading.',
+      "The Kalvora server can't be reached — showing offline reading.",
       (route: Route) => route.abort('connectionrefused'),
     ],
     [
@@ -243,6 +273,30 @@ describe('chat in Chromium with an AI gateway', () => {
     await expect
       .poll(() => page.getByTestId('chat-card').last().locator('.chat-card-title').textContent())
       .toBe('🪐 Kundli summary');
+    // The failed question has a Retry: once the server answers again, it is asked again.
+    await page.unroute('**/api/chat**');
+    await page.getByTestId('chat-retry').click();
+    await expect
+      .poll(() => page.locator('.chat-bubble-user').allTextContents())
+      .toEqual(['Tell me about my career', 'Tell me about my career']);
+    await waitIdle(page);
+    await expect.poll(() => page.getByTestId('chat-retry').count()).toBe(0);
+    await context.close();
+  });
+
+  it('says once, under the first answer from a model, where the question went', async () => {
+    const { page, context } = await openPhone(suite.browser, suite.server.url);
+    await seedStore(context);
+    await page.goto('/');
+    await page.getByTestId('quick-Career').waitFor();
+    for (const question of ['How is my career?', 'And money?']) {
+      fake.gateway.queueScenario({ pieces: PIECES });
+      await ask(page, question);
+      await waitIdle(page);
+    }
+    expect(await page.getByTestId('chat-disclosure').allTextContents()).toEqual([
+      'Your questions and the chart facts they need are sent through OpenRouter to the chosen model’s provider; nothing is kept on the Kalvora server.',
+    ]);
     await context.close();
   });
 });

@@ -23,7 +23,7 @@ const ravi = {
   id: 'ravi0001',
   createdAt: 1_700_000_100_000,
 };
-const NETWORK = 'Network issue — showing offline reading.';
+const NETWORK = "The Kalvora server can't be reached — showing offline reading.";
 const CUT = 'Reply was cut short — ask to continue.';
 /** No class names or bare status codes anywhere on screen. */
 const TECHNICAL = /ApiException|TypeError|Failed to fetch|\(\d{3}\)/;

@@ -8,7 +8,7 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, screenshotDir } from '@kalvora/testing/harness';
+import { openPhone, screenshotDir, startServer } from '@kalvora/testing/harness';
 import { useServerAndBrowser } from '@kalvora/testing/suite-hooks';
 
 const KEY = 'sk-or-v1-e2e-first-run-0123456789';
@@ -148,6 +148,7 @@ describe('first run from an empty store', () => {
     await page.getByTestId('onboarding-next').click();
     await page.getByTestId('onboarding-date').fill('1988-11-02');
     await page.getByTestId('onboarding-time-unknown').check();
+    await page.getByTestId('onboarding-window-morning').click();
     await page.getByTestId('onboarding-next').click();
     // The narrowest phone width: the place step still fits.
     await page.setViewportSize({ width: 360, height: 740 });
@@ -164,6 +165,22 @@ describe('first run from an empty store', () => {
     await page.getByTestId('tabs-ai-badge').filter({ hasText: 'AI key' }).waitFor();
     await shot(page, '10-tabs-ai-key');
 
+    // Born some time in the morning: the lagna is never stated as a fact, here or after a restart.
+    const uncertain = async () => {
+      await page.getByTestId('tab-kundli').click();
+      await expect
+        .poll(() => page.getByTestId('kundli-pill').textContent())
+        .toMatch(/^Lagna uncertain: (\w+, )*\w+ or \w+$/);
+      expect(await page.getByTestId('kundli-time-note').textContent()).toContain(
+        'rise between 06:00 and 12:00, so the lagna is uncertain. This is the Moon chart (Chandra lagna)',
+      );
+      expect(await page.getByTestId('tabs-person').textContent()).toBe('Ravi ★ • Lagna uncertain');
+    };
+    await uncertain();
+    await shot(page, '11-lagna-uncertain');
+    await page.reload();
+    await uncertain();
+
     const secret = await storedSecret(page);
     expect(secret?.scheme).toEqual(expect.any(String));
     expect(secret?.bytes).not.toContain(KEY);
@@ -173,10 +190,70 @@ describe('first run from an empty store', () => {
       name: 'Ravi',
       place: 'Mumbai',
       lat: 19.076,
-      time: '12:00',
+      time: '09:00',
+      timeKnown: false,
+      timeWindow: { from: '06:00', to: '12:00' },
       tzOffset: 5.5,
     });
     expect(errors).toEqual([]);
     await context.close();
+  });
+
+  it('starts the place step empty, says so when the server is gone, keeps the details and charts on Try again', async () => {
+    const own = await startServer({ KALVORA_NOW: '2025-01-15T06:00:00Z' });
+    const { page, context } = await openPhone(suite.browser, own.url);
+    try {
+      await page.goto('/');
+      await page.getByTestId('startup-skip').click();
+      const next = page.getByTestId('onboarding-next');
+      await page.getByTestId('onboarding-name').fill('Meera');
+      await next.click();
+      await page.getByTestId('onboarding-date').fill('1992-03-04');
+      await page.getByTestId('onboarding-time').fill('08:15');
+      await next.click();
+
+      // No place is taken for the user: Continue waits until one is picked.
+      await page.getByText('Birth place', { exact: true }).waitFor();
+      expect(await page.getByTestId('onboarding-place').inputValue()).toBe('');
+      expect(await page.getByTestId('onboarding-coords').textContent()).toBe(
+        '📍 No place yet — search, pick a city or set coordinates.',
+      );
+      expect(await next.isDisabled()).toBe(true);
+      await page.getByTestId('onboarding-city-jaipur').click();
+      await expect
+        .poll(() => page.getByTestId('onboarding-tz-line').textContent())
+        .toBe('UTC+5:30 · Asia/Kolkata');
+      expect(await next.isDisabled()).toBe(false);
+
+      await own.stop();
+      await next.click();
+      await expect
+        .poll(() => page.getByTestId('onboarding-error').textContent())
+        .toBe(
+          "Can't reach the Kalvora server, so your kundli could not be made yet. Your details are kept — check the connection and try again.",
+        );
+      await shot(page, '12-server-gone');
+      expect(await next.textContent()).toBe('Try again');
+      expect(await page.getByTestId('onboarding-place').inputValue()).toBe('Jaipur');
+      expect(await storedPeople(page)).toEqual([]);
+
+      // A server answers again at the app's address (its files too, which the tabs fetch on first
+      // use): the retry makes the chart, and only then greets.
+      await page.route(`${own.url}/**`, async (route) => {
+        const { pathname, search } = new URL(route.request().url());
+        await route.fulfill({
+          response: await route.fetch({ url: `${suite.server.url}${pathname}${search}` }),
+        });
+      });
+      await next.click();
+      await page.getByTestId('tabs-person').waitFor();
+      await expect.poll(() => page.getByText('Your kundli is ready (1992-03-04, Jaipur)').count()).toBe(1);
+      await page.getByTestId('tab-kundli').click();
+      await expect.poll(() => page.getByTestId('kundli-pill').textContent()).toMatch(/^Lagna \w+$/);
+      expect((await storedPeople(page))[0]).toMatchObject({ name: 'Meera', place: 'Jaipur', time: '08:15' });
+    } finally {
+      await context.close();
+      await own.stop();
+    }
   });
 });

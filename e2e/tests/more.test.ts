@@ -239,6 +239,9 @@ describe('the More tab in Chromium against the real server', () => {
     await page.getByTestId('onboarding-date').fill('1995-06-15');
     await page.getByTestId('onboarding-time').fill('18:45');
     await page.getByTestId('onboarding-next').click();
+    // No place is taken for her: one is picked.
+    expect(await page.getByTestId('onboarding-next').isDisabled()).toBe(true);
+    await page.getByTestId('onboarding-city-delhi').click();
     await expect
       .poll(() => page.getByTestId('onboarding-tz-line').textContent())
       .toBe('UTC+5:30 · Asia/Kolkata');

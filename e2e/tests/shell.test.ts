@@ -108,9 +108,7 @@ describe('app root and main tabs in Chromium', () => {
     await page.goto('/');
     await page.getByTestId('quick-Career').click();
     await page.locator('.chat-bubble-user').waitFor();
-    await page.waitForFunction(
-      () => !(document.querySelector('[data-testid="chat-send"]') as HTMLButtonElement).disabled,
-    );
+    await page.waitForFunction(() => document.querySelector('[data-testid="chat-send"]') !== null);
     // The device refuses every write from now on: the new chat fails with a message.
     await page.evaluate(() => {
       Storage.prototype.setItem = () => {

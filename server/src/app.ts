@@ -51,7 +51,8 @@ export function createServices(config: Config): Services {
   const gateway = createGateway({ baseUrl: config.openrouterBaseUrl, timeoutMs: config.gatewayTimeoutMs });
   const chat = new ChatService(gateway, createModelCatalogue(gateway), {
     now: () => clock.now(),
-    horoscope: (profile, now) => horoscopes.document(profile, now),
+    horoscope: (profile, now, partner) => horoscopes.document(profile, now, partner),
+    places: (query) => places.search(query),
     serverKey: config.openrouterApiKey,
     defaultModel: config.defaultModel,
     serverModels: config.serverModels,

@@ -52,11 +52,13 @@ export class MemoryPreferencesStore extends CachedPreferences {
 }
 
 /**
- * A secret store in a map; `failing` makes every operation reject, `available` false makes
- * it refuse to read and write as the web store does on a plain-HTTP page.
+ * A secret store in a map; `failing` makes every operation reject, `failingDeletes` only
+ * the removals (the key stays), `available` false makes it refuse to read and write as
+ * the web store does on a plain-HTTP page.
  */
 export class MemorySecretStore implements SecretStore {
   failing = false;
+  failingDeletes = false;
   available = true;
   private readonly entries = new Map<string, string>();
 
@@ -78,6 +80,7 @@ export class MemorySecretStore implements SecretStore {
 
   async delete(key: string): Promise<void> {
     this.check();
+    if (this.failingDeletes) throw new Error('the secret store could not remove the entry');
     this.entries.delete(key);
   }
 

@@ -4,7 +4,15 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TimezoneResponse } from '@kalvora/contract';
 import { CHAT_STATUS, HOROSCOPE_DOCUMENT, chatStatusWith } from '@kalvora/testing/answers';
-import { Api, ApiException, PlaceResult, TimezoneAnswer, type Contact, type HttpClient } from './api';
+import {
+  Api,
+  ApiException,
+  ChatStopped,
+  PlaceResult,
+  TimezoneAnswer,
+  type Contact,
+  type HttpClient,
+} from './api';
 import { BadAnswer, ServerTimeout, ServerUnreachable, errorText } from './api-errors';
 import { BirthProfile, ProfileRecord } from '../records/models';
 import { defined } from '@kalvora/testing/defined';
@@ -705,5 +713,59 @@ describe('contact reports', () => {
     stop();
     await api.getChatStatus().catch(() => undefined);
     expect(contacts).toEqual(['connected', 'error', 'error', 'error', 'connected', 'unreachable']);
+  });
+});
+
+describe('stopping a chat stream', () => {
+  it('ends the request when the caller stops it, failing with ChatStopped after the deltas so far', async () => {
+    let closed = false;
+    handler = async (res, req) => {
+      req.socket.on('close', () => (closed = true));
+      res.writeHead(200, { 'content-type': 'text/event-stream' });
+      res.write(event({ d: 'Guru ' }));
+      // The rest never comes: only the stop ends this answer.
+      await new Promise(() => undefined);
+    };
+    const stop = new AbortController();
+    const deltas: string[] = [];
+    const contacts: Contact['kind'][] = [];
+    const off = api.onContact((c) => contacts.push(c.kind));
+    const asked = api.sendChatStream({
+      apiKey: null,
+      history: [],
+      message: 'Guru?',
+      model: '',
+      profile,
+      signal: stop.signal,
+      onDelta: (d) => {
+        deltas.push(d);
+        stop.abort();
+      },
+    });
+    await expect(asked).rejects.toBeInstanceOf(ChatStopped);
+    off();
+    expect(deltas).toEqual(['Guru ']);
+    // A stop is no failure of the connection.
+    expect(contacts).toEqual(['connected']);
+    await expect.poll(() => closed).toBe(true);
+  });
+
+  it('sends a saved partner the question names, after the other members', async () => {
+    handler = (res) => {
+      res.end(event(done));
+    };
+    const ravi = new ProfileRecord({ ...profile.toJson(), name: 'Ravi', id: 'p2' });
+    await api.sendChatStream({
+      apiKey: null,
+      history: [],
+      message: 'Match me with Ravi',
+      model: '',
+      profile,
+      partner: ravi,
+      onDelta: () => undefined,
+    });
+    const body = JSON.parse(defined(seen[0]).body) as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['message', 'profile', 'history', 'partner']);
+    expect(body.partner).toMatchObject({ name: 'Ravi', date: profile.date });
   });
 });

@@ -162,6 +162,18 @@ export interface ChatStreamRequest {
   idleMs?: number;
   /** False where no key of the user's own can be kept: the server's notices then ask for none. */
   canAddKey?: boolean;
+  /** Ends the request when it fires (the user stopped the answer); the call then fails with `ChatStopped`. */
+  signal?: AbortSignal;
+  /** A saved person the question names, for the server to match charts with. */
+  partner?: ProfileRecord | null;
+}
+
+/** The caller stopped the answer: the request was ended on purpose, not lost. */
+export class ChatStopped extends Error {
+  constructor() {
+    super('The answer was stopped.');
+    this.name = 'ChatStopped';
+  }
 }
 
 /** The request member saying that no key can be kept here; nothing when one can. */
@@ -413,7 +425,7 @@ export class Api {
    * ends the stream and is passed on.
    */
   async sendChatStream(request: ChatStreamRequest): Promise<FinalReply> {
-    const { apiKey, history, message, onDelta, profile } = request;
+    const { apiKey, history, message, onDelta, profile, partner } = request;
     const model = request.model.trim();
     const body: ChatRequest = {
       message,
@@ -421,14 +433,22 @@ export class Api {
       history,
       ...(model ? { model } : {}),
       ...keyAdvice(request.canAddKey),
+      ...(partner ? { partner: partner.toJson() } : {}),
     };
     const deadline = new Deadline(request.idleMs ?? this.timeouts.streamIdleMs);
+    // Stopping ends the same request the time limit ends; it is told apart by the caller's signal.
+    const stopped = request.signal;
+    const stop = () => deadline.abort.abort();
+    stopped?.addEventListener('abort', stop);
+    if (stopped?.aborted) stop();
     const lost = (error: unknown, started: boolean) =>
-      this.failed(
-        deadline.passed
-          ? new ServerTimeout(started ? STALLED_TEXT : undefined)
-          : new ServerUnreachable(error),
-      );
+      stopped?.aborted
+        ? new ChatStopped()
+        : this.failed(
+            deadline.passed
+              ? new ServerTimeout(started ? STALLED_TEXT : undefined)
+              : new ServerUnreachable(error),
+          );
     try {
       let res: Response;
       try {
@@ -482,6 +502,7 @@ export class Api {
       return stream.reply();
     } finally {
       deadline.clear();
+      stopped?.removeEventListener('abort', stop);
     }
   }
 

@@ -75,6 +75,31 @@ describe('KalvoraStorage people', () => {
     expect(storage.loadProfiles()).toEqual(people);
   });
 
+  it('keeps a birth time not known, with its window, through the store; a known time writes neither member', async () => {
+    const { storage, prefs } = storeWith();
+    const unknown = { ...person, id: 'p2', time: '09:00', timeKnown: false };
+    const people = [
+      new ProfileRecord(person),
+      new ProfileRecord({ ...unknown, timeWindow: { from: '06:00', to: '12:00' } }),
+      new ProfileRecord({ ...unknown, id: 'p3' }),
+    ];
+    await storage.persistProfiles(people);
+    const stored = JSON.parse(prefs.getString('kalvora.profiles.v1') ?? '[]') as object[];
+    expect(stored.map((p) => ['timeKnown' in p, 'timeWindow' in p])).toEqual([
+      [false, false],
+      [true, true],
+      [true, false],
+    ]);
+    const [known, morning, anyTime] = new KalvoraStorage(prefs).loadProfiles();
+    expect([known?.timeKnown, known?.timeWindow]).toEqual([true, null]);
+    expect([morning?.timeKnown, morning?.timeWindow, morning?.time]).toEqual([
+      false,
+      { from: '06:00', to: '12:00' },
+      '09:00',
+    ]);
+    expect([anyTime?.timeKnown, anyTime?.timeWindow]).toEqual([false, null]);
+  });
+
   it.each([
     ['not JSON', 'garbage{', true],
     ['an object', '{"a":1}', true],
@@ -201,6 +226,8 @@ describe('KalvoraStorage kept horoscopes', () => {
     // Another person, or the same one with other details, finds nothing.
     expect(storage.loadKeptHoroscope(new ProfileRecord({ ...person, id: 'p2' }))).toBeNull();
     expect(storage.loadKeptHoroscope(new ProfileRecord({ ...person, time: '06:31' }))).toBeNull();
+    // Marking the time not known is other details too.
+    expect(storage.loadKeptHoroscope(new ProfileRecord({ ...person, timeKnown: false }))).toBeNull();
     await storage.removeKeptHoroscope('p1');
     expect(storage.loadKeptHoroscope(asha)).toBeNull();
   });

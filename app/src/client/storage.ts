@@ -35,7 +35,9 @@ export interface KeptHoroscope {
 
 /** The birth details a kept document was computed from; it is used only while they stand. */
 function detailsOf(p: BirthProfile): string {
-  return JSON.stringify([p.name, p.date, p.time, p.place, p.lat, p.lon, p.tzOffset]);
+  const known = [p.name, p.date, p.time, p.place, p.lat, p.lon, p.tzOffset];
+  // A known time adds nothing, so documents kept before the time's certainty was recorded still match.
+  return JSON.stringify(p.timeKnown ? known : [...known, false, p.timeWindow]);
 }
 
 const PROFILES_KEY = 'kalvora.profiles.v1';

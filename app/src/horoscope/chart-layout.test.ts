@@ -203,7 +203,7 @@ describe('southCells', () => {
     const cells = southCells(emptyChart);
     expect(cells[1]).toMatchObject({ header: '1 • La', isLagna: true, labels: [] });
     expect(cells.filter((c) => c.kind === 'sign' && c.isLagna)).toHaveLength(1);
-    expect(cells[5]).toEqual({ kind: 'centre', lagnaName: 'Mesha' });
+    expect(cells[5]).toEqual({ kind: 'centre', lagnaName: 'Mesha', fromMoon: false });
   });
 
   it('marks a Simha lagna in row 3, column 4', () => {
@@ -233,12 +233,12 @@ describe('southCells', () => {
     expect(cells[7]).toMatchObject({ sign: 9, header: '10 • La', isLagna: true, labels: ['♃Ju'] });
     expect(signCell(cells, 2)).toMatchObject({ header: '3', isLagna: false, labels: [] });
     expect(signCell(cells, 5).labels).toEqual(['☉Su']);
-    expect(cells[5]).toEqual({ kind: 'centre', lagnaName: 'Makara' });
+    expect(cells[5]).toEqual({ kind: 'centre', lagnaName: 'Makara', fromMoon: false });
   });
 
   it('names no lagna and marks no cell for a lagna sign outside 0–11', () => {
     const cells = southCells(chartOf(14));
-    expect(cells[5]).toEqual({ kind: 'centre', lagnaName: '' });
+    expect(cells[5]).toEqual({ kind: 'centre', lagnaName: '', fromMoon: false });
     expect(cells.some((c) => c.kind === 'sign' && c.isLagna)).toBe(false);
   });
 });

@@ -163,15 +163,19 @@ export interface NorthHouse {
   bold: boolean;
 }
 
-/** The twelve houses of the North-Indian chart, house 1 (the lagna, top middle) first. */
-export function northHouses(chart: ChartData, numbers?: readonly number[]): NorthHouse[] {
+/**
+ * The twelve houses of the North-Indian chart, house 1 (the lagna, top middle) first.
+ * `fromMoon`: house 1 is the Moon's sign (a lagna the birth time leaves open), so it carries
+ * no lagna mark.
+ */
+export function northHouses(chart: ChartData, numbers?: readonly number[], fromMoon = false): NorthHouse[] {
   return houseSpots.map(({ signAt, labelAt }, i) => {
     const house = i + 1;
     const sign = signInHouse(chart.rashi, house);
     const signNumber = String(sign + 1);
     const labels = numbers
       ? [String(numbers[sign] ?? '')]
-      : [...(house === 1 ? [LAGNA_MARK] : []), ...chart.planetsInHouse(house).map(planetLabel)];
+      : [...(house === 1 && !fromMoon ? [LAGNA_MARK] : []), ...chart.planetsInHouse(house).map(planetLabel)];
     return {
       house,
       sign,
@@ -194,7 +198,8 @@ const southLayout: readonly (number | 'centre')[] = [11, 0, 1, 2, 10, 'centre', 
 
 export type SouthCell =
   | { kind: 'sign'; sign: number; header: string; isLagna: boolean; labels: string[] }
-  | { kind: 'centre'; lagnaName: string };
+  /** `fromMoon`: the sign named is the Moon's, counted from in place of a lagna. */
+  | { kind: 'centre'; lagnaName: string; fromMoon: boolean };
 
 /**
  * The cells of the South-Indian grid, in the grid's order, for a birth chart or for its
@@ -205,17 +210,18 @@ export function southCells(
   chart: ChartData,
   navamsa?: DivisionalData | null,
   numbers?: readonly number[],
+  fromMoon = false,
 ): SouthCell[] {
   const lagna = navamsa ? navamsa.lagnaRashi : chart.rashi;
   const planetsIn = (sign: number): PlanetData[] =>
     navamsa ? navamsa.planets.filter((p) => p.rashi === sign) : chart.planetsInRashi(sign);
   return southLayout.map((slot): SouthCell => {
-    if (slot === 'centre') return { kind: 'centre', lagnaName: rashiNames[lagna] ?? '' };
+    if (slot === 'centre') return { kind: 'centre', lagnaName: rashiNames[lagna] ?? '', fromMoon };
     const isLagna = slot === lagna;
     return {
       kind: 'sign',
       sign: slot,
-      header: `${slot + 1}${isLagna ? ' • La' : ''}`,
+      header: `${slot + 1}${isLagna ? (fromMoon ? ' • Mo' : ' • La') : ''}`,
       isLagna,
       labels: numbers ? [String(numbers[slot] ?? '')] : planetsIn(slot).map(planetLabel),
     };

@@ -15,15 +15,22 @@ export function ChartView({
   birth,
   shown,
   onHouse,
+  fromMoon = false,
 }: {
   style: ChartStyle;
   birth: ChartData;
   shown: ShownChart;
+  /** The chart is counted from the Moon's sign: no lagna is marked or named. */
+  fromMoon?: boolean;
   /** Makes each house of the chart a control that reports its number (from the chart's lagna). */
   onHouse?: (house: number) => void;
 }) {
-  if (style === 'north') return <NorthDiamondPainter chart={shown.north} {...(onHouse && { onHouse })} />;
+  if (style === 'north') {
+    return <NorthDiamondPainter chart={shown.north} fromMoon={fromMoon} {...(onHouse && { onHouse })} />;
+  }
   const lagna = shown.divisional ? shown.divisional.lagnaRashi : birth.rashi;
   const onSign = onHouse && ((sign: number) => onHouse(((sign - lagna + 12) % 12) + 1));
-  return <SouthGrid chart={birth} navamsa={shown.divisional} {...(onSign && { onSign })} />;
+  return (
+    <SouthGrid chart={birth} navamsa={shown.divisional} fromMoon={fromMoon} {...(onSign && { onSign })} />
+  );
 }

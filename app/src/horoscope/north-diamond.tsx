@@ -79,8 +79,11 @@ function NorthDiamond({
   label = 'North-Indian chart',
   testId = 'kundli-north',
   onHouse,
+  fromMoon = false,
 }: {
   chart: ChartData;
+  /** House 1 is the Moon's sign (a lagna the birth time leaves open): no lagna mark. */
+  fromMoon?: boolean;
   /** Twelve numbers by sign, shown in the houses instead of the planets. */
   numbers?: readonly number[];
   /** What the drawing is, for a screen reader. */
@@ -90,7 +93,7 @@ function NorthDiamond({
   onHouse?: (house: number) => void;
 }) {
   const [ref, w] = useWidth<HTMLDivElement>();
-  const houses = useMemo(() => northHouses(chart, numbers), [chart, numbers]);
+  const houses = useMemo(() => northHouses(chart, numbers, fromMoon), [chart, numbers, fromMoon]);
   const lo = 4;
   const hi = w - 4;
   const mid = w / 2;

@@ -17,15 +17,21 @@ export function SouthGrid({
   numbers,
   testId,
   onSign,
+  fromMoon = false,
 }: {
   chart: ChartData;
   navamsa?: DivisionalData | null;
   numbers?: readonly number[];
   testId?: string;
+  /** The marked sign is the Moon's, counted from where the birth time leaves the lagna open. */
+  fromMoon?: boolean;
   /** Makes each sign's cell a control that reports its sign (0–11) when tapped. */
   onSign?: (sign: number) => void;
 }) {
-  const cells = useMemo(() => southCells(chart, navamsa, numbers), [chart, navamsa, numbers]);
+  const cells = useMemo(
+    () => southCells(chart, navamsa, numbers, fromMoon),
+    [chart, navamsa, numbers, fromMoon],
+  );
   return (
     <div className="south-grid" data-testid={testId ?? (navamsa ? 'kundli-d9' : 'kundli-south')}>
       <div className="sg-rows">
@@ -35,7 +41,9 @@ export function SouthGrid({
               return (
                 <div key={i} className="sg-centre">
                   <span className="sg-om">ॐ</span>
-                  <span className="sg-lagna">Lagna {cell.lagnaName}</span>
+                  <span className="sg-lagna">
+                    {cell.fromMoon ? `Moon ${cell.lagnaName}` : `Lagna ${cell.lagnaName}`}
+                  </span>
                 </div>
               );
             case 'sign':

@@ -8,6 +8,7 @@
  */
 import { VARGA_KEYS } from '@kalvora/contract/rules';
 import type { VargaKey } from '@kalvora/contract';
+import { moonVarga } from './birth-time.ts';
 import { ChartData, DivisionalData, PlanetData, navamsaOf, type HoroscopeJson } from './document.ts';
 import { rashiNames } from './vocabulary.ts';
 
@@ -99,9 +100,19 @@ export interface ShownChart {
 /** The birth chart (D-1) as shown. */
 export const birthShown = (birth: ChartData): ShownChart => ({ key: 'D1', north: birth, divisional: null });
 
-/** The chart of a varga, or none when the document does not carry that varga. */
-export function shownChart(doc: HoroscopeJson | null, birth: ChartData, key: VargaKey): ShownChart | null {
+/**
+ * The chart of a varga, or none when the document does not carry that varga. `moonSign`:
+ * its houses are counted from the Moon's sign in it (a lagna the birth time leaves open);
+ * `birth` is then the Moon chart already.
+ */
+export function shownChart(
+  doc: HoroscopeJson | null,
+  birth: ChartData,
+  key: VargaKey,
+  moonSign = false,
+): ShownChart | null {
   if (key === 'D1') return birthShown(birth);
-  const divisional = vargaOf(doc, key);
+  const varga = vargaOf(doc, key);
+  const divisional = varga && moonSign ? moonVarga(varga) : varga;
   return divisional && { key, north: vargaChart(birth, divisional), divisional };
 }

@@ -25,6 +25,7 @@ import type {
   CardKind,
   ProfileRecordJson,
   SlimModelJson,
+  TimeWindowJson,
 } from '@kalvora/contract';
 
 export { CARD_KINDS };
@@ -100,7 +101,11 @@ function quarterHours(hours: number): number {
   return roundHalfAway(clamp(hours, MIN_TZ_OFFSET, MAX_TZ_OFFSET) * 4) / 4;
 }
 
-/** Birth details of one person. Built directly by screens, or checked through `sanitize`. */
+/**
+ * Birth details of one person. Built directly by screens, or checked through `sanitize`.
+ * A birth time not known is kept as such (`timeKnown` false, with the window the user gave,
+ * if any): `time` is then only the moment charted, never the person's birth time.
+ */
 export class BirthProfile {
   readonly name: string;
   readonly date: string;
@@ -109,6 +114,9 @@ export class BirthProfile {
   readonly lat: number;
   readonly lon: number;
   readonly tzOffset: number;
+  readonly timeKnown: boolean;
+  /** The span a birth time not known fell in; null when known, or when no span was given. */
+  readonly timeWindow: TimeWindowJson | null;
 
   constructor(fields: BirthProfileJson) {
     this.name = fields.name;
@@ -118,6 +126,8 @@ export class BirthProfile {
     this.lat = fields.lat;
     this.lon = fields.lon;
     this.tzOffset = fields.tzOffset;
+    this.timeKnown = fields.timeKnown !== false;
+    this.timeWindow = this.timeKnown ? null : (fields.timeWindow ?? null);
   }
 
   /**
@@ -152,6 +162,9 @@ export class BirthProfile {
       lat: this.lat,
       lon: this.lon,
       tzOffset: this.tzOffset,
+      // A known time writes neither member, as records were written before they existed.
+      ...(this.timeKnown ? {} : { timeKnown: false }),
+      ...(this.timeWindow ? { timeWindow: { ...this.timeWindow } } : {}),
     };
   }
 }

@@ -17,10 +17,12 @@ import { birthZoneOf } from '../horoscope/almanac.ts';
 import { ChartView, type ChartStyle } from '../horoscope/chart-view.tsx';
 import { civilDateLabel, LocalClock } from '../horoscope/local-clock.ts';
 import { cycleSummary, dhaiyaText, readSadeSatiDates, sadeSatiState } from '../horoscope/sade-sati.ts';
+import { birthTimeOf, fromMoon, lagnaLabel, moonChart } from '../horoscope/birth-time.ts';
 import { shownChart, vargaInfo, vargaTitle, type VargaKey } from '../horoscope/vargas.ts';
 import { levelLabels } from '../horoscope/vocabulary.ts';
 import { periodSpan } from '../horoscope/dasha-lines.ts';
 import { tzLabel, type BirthProfile } from '../records/models.ts';
+import { birthTimeText } from '../widgets/birth-dates.ts';
 import type { SharedFile } from '../platform/index.ts';
 import { chartCanvas, chartPng, pngOf } from './chart-image.ts';
 import type { KundliChartImage, KundliPage } from './kundli-pdf.ts';
@@ -59,7 +61,12 @@ const named = (stem: string, rest: string) => (stem === '' ? `kundli${rest}` : `
 
 /** "15 Aug 1990, 06:30 (UTC+5:30)". */
 function bornText(person: BirthProfile): string {
-  return `${civilDateLabel(person.date)}, ${person.time} (${tzLabel(person.tzOffset)})`;
+  return `${civilDateLabel(person.date)}, ${birthTimeText(person)} (${tzLabel(person.tzOffset)})`;
+}
+
+/** The birth chart as the page shows it: counted from the Moon where the birth time leaves the lagna open. */
+function basisOf(source: KundliSource): ChartData {
+  return fromMoon(birthTimeOf(source.doc)) ? moonChart(source.chart) : source.chart;
 }
 
 /** "18.52° N, 73.86° E · time zone Asia/Kolkata". */
@@ -83,9 +90,12 @@ export async function chartImageFile(holder: HTMLElement, source: KundliSource):
 
 /** One varga drawn off screen in the chosen style, as a PNG for the page; none when the document lacks it. */
 async function pageChart(source: KundliSource, key: VargaKey): Promise<KundliChartImage | null> {
-  const shown = shownChart(source.doc, source.chart, key);
+  const birthTime = birthTimeOf(source.doc);
+  const moonSign = fromMoon(birthTime);
+  const basis = basisOf(source);
+  const shown = shownChart(source.doc, basis, key, moonSign);
   if (!shown) return null;
-  const view = <ChartView style={source.style} birth={source.chart} shown={shown} />;
+  const view = <ChartView style={source.style} birth={basis} shown={shown} fromMoon={moonSign} />;
   // Drawn for paper: dark ink on white, as a printed page reads.
   const canvas = await withOffscreen(
     view,
@@ -94,9 +104,15 @@ async function pageChart(source: KundliSource, key: VargaKey): Promise<KundliCha
     'chart-paper',
   );
   const png = new Uint8Array(await (await pngOf(canvas)).arrayBuffer());
-  const lagna = shown.divisional?.lagnaRashiName ?? source.chart.rashiName;
   const { label, name } = vargaInfo(key);
-  return { title: `${label} ${name} · Lagna ${lagna}`, png, width: canvas.width, height: canvas.height };
+  const lagna = !birthTime
+    ? `Lagna ${shown.divisional?.lagnaRashiName ?? source.chart.rashiName}`
+    : moonSign
+      ? `from the Moon, ${shown.divisional?.lagnaRashiName ?? basis.rashiName}`
+      : shown.divisional
+        ? 'lagna uncertain'
+        : lagnaLabel(birthTime, source.chart.rashiName);
+  return { title: `${label} ${name} · ${lagna}`, png, width: canvas.width, height: canvas.height };
 }
 
 /** The sade sati's state, its cycle and a running dhaiya, one line each; none without sade sati data. */
@@ -114,7 +130,12 @@ function sadeSatiLines(doc: HoroscopeJson, clock: LocalClock, now: number): stri
 
 /** Everything the page says, as texts (the layout is kundli-pdf.ts's). */
 export function kundliPageOf(source: KundliSource, charts: KundliChartImage[], now: number): KundliPage {
-  const { person, doc, chart, style } = source;
+  const { person, doc, style } = source;
+  const birthTime = birthTimeOf(doc);
+  const chart = basisOf(source);
+  const lagna = lagnaLabel(birthTime, source.chart.rashiName);
+  const basis = fromMoon(birthTime) ? ' · houses from the Moon (Chandra lagna)' : '';
+  const dashaNote = birthTime ? " · birth time not known: the dasha's dates are uncertain" : '';
   const zone = birthZoneOf(doc);
   const clock = new LocalClock(zone, true);
   const moon = chart.planets.find((p) => p.planet === 'Chandra');
@@ -124,7 +145,7 @@ export function kundliPageOf(source: KundliSource, charts: KundliChartImage[], n
     born: bornText(person),
     place: person.place,
     where: whereText(person, zone),
-    summary: `Lagna ${chart.rashiName}${moonText} · Lahiri ${chart.ayanamsa.toFixed(2)}° · whole-sign houses`,
+    summary: `${lagna}${moonText}${basis} · Lahiri ${chart.ayanamsa.toFixed(2)}° · whole-sign houses${dashaNote}`,
     charts,
     planets: chart.planets.map((p) => ({
       planet: p.planet,

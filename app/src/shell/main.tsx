@@ -2,8 +2,9 @@
  * The entry and the root, `KalvoraApp`: it creates and boots the one `AppState`, shows the
  * splash meanwhile, and then routes by what the state holds: the startup screen
  * until the first run is passed, the onboarding wizard while nobody is active, otherwise
- * the main tabs, each fetched as its own part. The sonner toaster for short bottom
- * messages is mounted here once. The offline shell's worker is registered after the load.
+ * the main tabs (over the wizard, the AI key that an erase could not remove, with its
+ * "Try again"), each fetched as its own part. The sonner toaster for short bottom messages
+ * is mounted here once. The offline shell's worker is registered after the first screen.
  */
 import { StrictMode, Suspense, lazy, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -11,6 +12,7 @@ import { platform } from '../platform';
 import { followKeyboard } from '../layers/keyboard-inset';
 import { AppState } from '../state/app-state';
 import { useAppState } from '../state/use-app-state';
+import { KeyLeftNotice } from '../widgets/key-left-notice';
 import { lazyScreen } from '../layers/lazy-screen';
 import { KalvoraTheme } from '../layers/theme';
 import '../layers/theme.css';
@@ -119,7 +121,8 @@ function Home({ state }: { state: AppState }) {
       );
     case 'onboarding':
       return (
-        <main className="first-run">
+        <main className="first-run home-wizard">
+          <KeyLeftNotice state={state} />
           <onboarding.Screen state={state} />
         </main>
       );

@@ -8,6 +8,7 @@
  * screen selects its own, so a change one screen shows redraws no other. The back action
  * on any tab but the chat returns to the chat.
  */
+import { birthTimeOf, headerLagna } from '../horoscope/birth-time';
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import { Menu, MessageSquarePlus, Users } from 'lucide-react';
 import type { AppState } from '../state/app-state';
@@ -58,9 +59,9 @@ function SheetPending({ open, onOpenChange, children }: SessionsSheetProps & { c
   );
 }
 
-/** The header's second line: name, star for the primary person, lagna or "Vedic". */
+/** The header's second line: name, star for the primary person, the lagna as `headerLagna` words it, or "Vedic". */
 export function personLine(name: string, primary: boolean, lagna: string): string {
-  return `${name}${primary ? ' ★' : ''} • ${lagna ? `${lagna} Lagna` : 'Vedic'}`;
+  return `${name}${primary ? ' ★' : ''} • ${lagna || 'Vedic'}`;
 }
 
 /** What the shell shows of the state; it redraws only when one of these changes. */
@@ -69,7 +70,7 @@ function shellView(state: AppState) {
     tab: state.tab,
     name: state.profile?.name ?? '',
     primary: state.primaryId === state.activeId,
-    lagna: state.chart.rashiName,
+    lagna: headerLagna(birthTimeOf(state.horoscope), state.chart.rashiName),
     count: state.profiles.length,
     badge: aiBadge(state.aiStatus, state.connection).text,
     sending: state.sending,

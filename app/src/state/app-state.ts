@@ -29,7 +29,7 @@ import {
   type TimezoneAnswer,
   type TimezoneQuery,
 } from '../client/api.ts';
-import { ApiException, errorText } from '../client/api-errors.ts';
+import { ApiException, errorText, isUnreachable } from '../client/api-errors.ts';
 import {
   chartOf,
   dashaPeriodsOf,
@@ -103,6 +103,25 @@ const NEW_CHAT = 'New chat';
 const TITLE_LIMIT = 34;
 export const KEY_REMOVED_NOTICE = 'AI key removed — answers are fixed readings from your chart.';
 export const KEY_REMOVED_SERVER_NOTICE = "AI key removed — answers continue with the server's model.";
+/**
+ * The first person's chart could not be computed, so they were not added: the first run's
+ * greeting says the kundli is ready, which only a computed chart makes true. The message is
+ * what the user is told, in plain words.
+ */
+export class ChartNotComputed extends Error {
+  constructor(cause: unknown) {
+    super(
+      isUnreachable(cause)
+        ? "Can't reach the Kalvora server, so your kundli could not be made yet. Your details are kept — check the connection and try again."
+        : `${errorText(cause)} — your kundli could not be made yet. Your details are kept; try again.`,
+      { cause },
+    );
+    this.name = 'ChartNotComputed';
+  }
+}
+
+/** Shown while erase-all could not remove the stored key, until a removal succeeds. */
+export const KEY_NOT_ERASED = 'The AI key could not be removed from this device — try again';
 /** Longest wait for the secret store: a store that never answers reads as no key. */
 const KEY_READ_MS = 5000;
 const QUICK_REPLIES = ['My kundli summary', 'Career', "Today's panchang", 'Remedies'];
@@ -136,6 +155,7 @@ export class AppState {
   private _errors: ConcernErrors = {};
   private _serverConfigured: boolean | null = null;
   private _checking = false;
+  private _keyNotErased = false;
   /** The status probe has been answered once (so the AI status is the server's word). */
   private statusAnswered = false;
   private probing = false;
@@ -190,6 +210,7 @@ export class AppState {
       streamIdleMs: () => this.streamIdleMs,
       keyStorable: () => this.keyStorable,
       keptHoroscope: (person) => this.horoscopeFor(person),
+      people: () => this._profiles,
     };
   }
 
@@ -334,6 +355,11 @@ export class AppState {
   /** Whether the server has its own model access; null until its status has been answered. */
   get serverConfigured(): boolean | null {
     return this._serverConfigured;
+  }
+
+  /** True after erase-all failed to remove the stored key, until a removal succeeds. */
+  get keyNotErased(): boolean {
+    return this._keyNotErased;
   }
 
   /** True while `checkAgain` runs. */
@@ -595,7 +621,35 @@ export class AppState {
 
   /** Adds a person and opens their first chat; fails with "Invalid profile data". */
   async addProfile(profile: BirthProfile): Promise<void> {
+    await this.storeNewPerson(ProfileRecord.fromProfile(sanitized(profile)));
+    this.notify();
+    void this.loadHoroscope();
+  }
+
+  /**
+   * Adds a person only once their chart has been computed, showing it at once (the first
+   * run: its greeting says the kundli is ready). When the server cannot give the chart
+   * nobody is added and `ChartNotComputed` says why; the caller keeps the details for
+   * another try. "Invalid profile data" as `addProfile`.
+   */
+  async addCharted(profile: BirthProfile): Promise<void> {
     const person = ProfileRecord.fromProfile(sanitized(profile));
+    let doc: HoroscopeJson;
+    try {
+      doc = await this.api.postHoroscope(person);
+    } catch (error) {
+      throw new ChartNotComputed(error);
+    }
+    await this.storeNewPerson(person);
+    this.holdFresh(person, doc);
+    this.notify();
+  }
+
+  /**
+   * Stores a new person with a greeted first chat and makes them active (and primary when
+   * first); the caller notifies.
+   */
+  private async storeNewPerson(person: ProfileRecord): Promise<void> {
     this._profiles = [...this._profiles, person];
     await this.persistProfiles(this._profiles);
     if (this._profiles.length === 1) {
@@ -610,8 +664,6 @@ export class AppState {
     this._messages = this._seedMessages(person, true);
     await this.storage.saveSessionMessages(person.id, session.id, this._messages);
     this.held = null;
-    this.notify();
-    void this.loadHoroscope();
   }
 
   /**
@@ -679,14 +731,14 @@ export class AppState {
     this.notify();
   }
 
-  /** Erases every person, their chats and the stored key; the first-run flag and the model stay. */
+  /**
+   * Erases every person, their chats and the stored key; the first-run flag and the model
+   * stay. A key the secret store fails to remove does not stop the rest: the people are
+   * erased, `keyNotErased` says the key is still there, and the AI status follows what is
+   * really stored.
+   */
   async eraseAll(): Promise<void> {
     await this.storage.clearAll();
-    try {
-      await this.secureStore.deleteKey();
-    } catch {
-      // The key store may be unavailable; the people are gone either way.
-    }
     this._profiles = [];
     this._sessions = [];
     this._messages = [];
@@ -694,7 +746,29 @@ export class AppState {
     this._activeSessionId = null;
     this._primaryId = null;
     this.held = null;
+    await this.eraseKey();
+  }
+
+  /** Tries again to remove the key that erase-all left on the device. Never fails. */
+  async retryKeyErase(): Promise<void> {
+    await this.eraseKey();
+  }
+
+  private async eraseKey(): Promise<void> {
+    try {
+      await this.secureStore.deleteKey();
+      this._keyNotErased = false;
+    } catch {
+      this._keyNotErased = true;
+    }
+    await this.settleStatusByStore();
     this.notify();
+  }
+
+  /** The AI status from the server's word when it gave one, else from the key really stored. */
+  private async settleStatusByStore(): Promise<void> {
+    if (this.statusAnswered && this._serverConfigured === true) this._aiStatus = 'online';
+    else this._aiStatus = (await this.storedKey()) ? 'byok' : 'none';
   }
 
   // ----- AI key and model -----
@@ -858,6 +932,16 @@ export class AppState {
    */
   sendMessage(text: string): Promise<void> {
     return this.conversation.send(text);
+  }
+
+  /** Stops the answer under way: its text so far stays, marked "Stopped.", and the chat is ready at once. */
+  stopAnswer(): void {
+    this.conversation.stop();
+  }
+
+  /** The question the offline fallback answered last in the open session, to ask again; null when none. */
+  get retryQuestion(): string | null {
+    return this.conversation.retryableIn(this._activeSessionId);
   }
 
   // ----- horoscope -----

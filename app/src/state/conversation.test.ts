@@ -8,7 +8,7 @@ import { asha, ravi, rig, settled, showNotice, type Rig } from '@kalvora/testing
 import type { ApiTimeouts } from '../client/api.ts';
 import { defined } from '@kalvora/testing/defined';
 
-const NETWORK = 'Network issue — showing offline reading.';
+const NETWORK = "The Kalvora server can't be reached — showing offline reading.";
 const CUT = 'Reply was cut short — ask to continue.';
 const done = (extra: Record<string, unknown> = {}) => ({
   done: true,
@@ -291,7 +291,7 @@ describe('failures', () => {
       'the network apology when the server is gone',
       reset,
       reset,
-      [`${NETWORK}\nPlease check your connection and try again.`, null, NETWORK],
+      [`${NETWORK}\nPlease try again in a moment.`, null, NETWORK],
     ],
     [
       'the server apology when the server answers every request with a failure',
@@ -309,6 +309,19 @@ describe('failures', () => {
     expect(storedMessages().map((m) => m.text)).toContain(text);
     expect(server.of('POST /api/chat')[0]?.body).toMatchObject({ message: 'Career?', history: [] });
     expect(server.of('POST /api/chat')[0]?.headers['x-openrouter-key']).toBeUndefined();
+    // The question may be asked again in its session, until the next question is asked.
+    expect(r.state.retryQuestion).toBe('Career?');
+  });
+
+  it('offers no retry after an answer that came, nor in another session', async () => {
+    server.next('POST /api/chat/stream', reset, reset).next('POST /api/chat', reset);
+    await r.state.sendMessage('Career?');
+    expect(r.state.retryQuestion).toBe('Career?');
+    await r.state.newChat();
+    expect(r.state.retryQuestion).toBeNull();
+    server.next('POST /api/chat/stream', stream([done({ text: 'Yes' })]));
+    await r.state.sendMessage('Money?');
+    expect(r.state.retryQuestion).toBeNull();
   });
 
   it.each([
@@ -359,10 +372,7 @@ describe('failures', () => {
       r.state.switchTo(defined(r.state.profiles[0]).id);
       await settled(r.state);
       await r.state.sendMessage('Career?');
-      expect([last().text, last().card]).toEqual([
-        `${NETWORK}\nPlease check your connection and try again.`,
-        null,
-      ]);
+      expect([last().text, last().card]).toEqual([`${NETWORK}\nPlease try again in a moment.`, null]);
     });
   });
 
@@ -512,5 +522,19 @@ describe('late replies', () => {
     ).toEqual(['One-shot']);
     expect(r.state.messages.map((m) => m.text)).not.toContain('One-shot');
     expect(r.state.sending).toBe(false);
+  });
+});
+
+describe('a saved person named in the question', () => {
+  it('travels with the question as the partner to match; other questions send none', async () => {
+    await r.state.addProfile(ravi);
+    r.state.switchTo(defined(r.state.profiles.find((p) => p.name === asha.name)).id);
+    await settled(r.state);
+    server.always('POST /api/chat/stream', stream([done()]));
+    await r.state.sendMessage('Match me with Ravi please');
+    await r.state.sendMessage('How is my career?');
+    const [matching, career] = server.of('POST /api/chat/stream');
+    expect(matching?.body).toMatchObject({ partner: { name: ravi.name, date: ravi.date } });
+    expect(career?.body).not.toHaveProperty('partner');
   });
 });

@@ -6,11 +6,13 @@
  * an apology). It sees the state only through `ConversationPort`: it reads the open
  * person and session and their messages, replaces the messages, stores exchanges, sets
  * the few things a reply settles (sending, model, AI status, notice) and announces each
- * change through the state's notification.
+ * change through the state's notification. `stop` ends an answer while it is under way:
+ * the request is aborted (the server then ends its model request), the text shown so far
+ * stays with "Stopped." under it, and the chat is ready for the next question at once.
  */
 import { CUT_NOTICE } from '@kalvora/contract/rules';
 import type { FinalReply, HistoryEntry } from '@kalvora/contract';
-import type { Api } from '../client/api.ts';
+import { ChatStopped, type Api } from '../client/api.ts';
 import { contextOf, type HoroscopeJson } from '../horoscope/document.ts';
 import type { Concern } from './connection.ts';
 import { ChatMsg, uid, type ProfileRecord } from '../records/models.ts';
@@ -65,10 +67,43 @@ export interface ConversationPort {
   keyStorable(): boolean;
   /** The horoscope document held for a person (shown, or kept on the device), or null. */
   keptHoroscope(person: ProfileRecord): HoroscopeJson | null;
+  /** The people saved on the device. */
+  people(): readonly ProfileRecord[];
 }
 
+/** Another saved person whose first name the question holds as a word ("Match me with Ravi"), or null. */
+export function personNamed(
+  question: string,
+  people: readonly ProfileRecord[],
+  asker: ProfileRecord,
+): ProfileRecord | null {
+  const words = new Set(question.toLowerCase().split(/[^\p{L}\p{N}]+/u));
+  const first = (p: ProfileRecord) => p.name.trim().split(/\s+/)[0]?.toLowerCase() ?? '';
+  return people.find((p) => p.id !== asker.id && words.has(first(p))) ?? null;
+}
+
+/** The line a stopped answer ends with. */
+export const STOPPED = 'Stopped.';
+
 export class Conversation {
+  /** Stops the answer under way; null when there is none. */
+  private stopCurrent: (() => void) | null = null;
+  /** Counts the questions asked, so each knows whether it is still the newest. */
+  private exchanges = 0;
+  /** The newest question the offline fallback answered, and its session: it may be asked again. */
+  private failed: { sessionId: string; question: string } | null = null;
+
   constructor(private readonly port: ConversationPort) {}
+
+  /** Stops the answer under way, keeping its text so far; does nothing when there is none. */
+  stop(): void {
+    this.stopCurrent?.();
+  }
+
+  /** The question the offline fallback last answered in `sessionId`, to ask again; null when none. */
+  retryableIn(sessionId: string | null): string | null {
+    return this.failed !== null && this.failed.sessionId === sessionId ? this.failed.question : null;
+  }
 
   /**
    * Asks one question and settles its answer: streamed into a pending message, retried
@@ -83,6 +118,8 @@ export class Conversation {
     if (!open || question === '' || this.port.sending()) return;
     const { person, sessionId } = open;
     const personId = person.id;
+    const mine = ++this.exchanges;
+    this.failed = null;
     this.port.setSending(true);
     this.port.notify();
     try {
@@ -100,14 +137,15 @@ export class Conversation {
     } catch (error) {
       this.port.setError('chat', `Chat failed: ${shortErr(error)}`);
     } finally {
-      if (this.port.sending()) {
+      // After a stop the next question may already be under way: its flag is not ours to clear.
+      if (this.exchanges === mine && this.port.sending()) {
         this.port.setSending(false);
         this.port.notify();
       }
     }
   }
 
-  /** The two attempts of one question, then the fallback. */
+  /** One question's answer, which `stop` can settle at any moment with the text so far. */
   private async converse(
     person: ProfileRecord,
     personId: string,
@@ -118,6 +156,45 @@ export class Conversation {
     const pendingId = uid();
     let streamed = '';
     let gotDelta = false;
+    const stopper = new AbortController();
+    // Settles the exchange at once with the text so far; the aborted request then ends unheard.
+    const stopThis = () => {
+      this.stopCurrent = null;
+      stopper.abort();
+      const kept = streamed.trim() === '' ? STOPPED : `${streamed.trimEnd()}\n\n${STOPPED}`;
+      const reply: FinalReply = { text: kept, source: gotDelta ? 'ai' : 'offline' };
+      this._applyFinal(personId, sessionId, pendingId, reply);
+    };
+    this.stopCurrent = stopThis;
+    try {
+      await this.attempts(person, personId, sessionId, question, history, pendingId, stopper.signal, {
+        add: (delta) => {
+          gotDelta = true;
+          streamed += delta;
+          return streamed;
+        },
+        text: () => (gotDelta ? streamed : ''),
+      });
+    } finally {
+      // A question asked right after a stop has its own.
+      if (this.stopCurrent === stopThis) this.stopCurrent = null;
+    }
+  }
+
+  /**
+   * The two attempts of one question, then the fallback; a stopped answer is already
+   * settled, so nothing that arrives after the stop is applied.
+   */
+  private async attempts(
+    person: ProfileRecord,
+    personId: string,
+    sessionId: string,
+    question: string,
+    history: HistoryEntry[],
+    pendingId: string,
+    stopped: AbortSignal,
+    streamed: { add: (delta: string) => string; text: () => string },
+  ): Promise<void> {
     for (let attempt = 0; attempt < 2; attempt++) {
       let pendingIndex = -1;
       let reply: FinalReply;
@@ -144,32 +221,36 @@ export class Conversation {
           profile: person,
           idleMs: this.port.streamIdleMs(),
           canAddKey: this.port.keyStorable(),
+          signal: stopped,
+          partner: personNamed(question, this.port.people(), person),
           onDelta: (delta) => {
-            gotDelta = true;
-            streamed += delta;
+            const sofar = streamed.add(delta);
             const shown = this.port.messages();
             const at = shown[pendingIndex];
             if (at?.id !== pendingId) return;
             // A new list per delta (with the bubble at the same place), so views keyed on the list redraw.
-            this.port.replaceMessages(shown.with(pendingIndex, at.copyWith(streamed)));
+            this.port.replaceMessages(shown.with(pendingIndex, at.copyWith(sofar)));
             this.port.notify();
           },
         });
       } catch (error) {
+        if (stopped.aborted || error instanceof ChatStopped) return;
         this.port.replaceMessages(this.port.messages().filter((m) => m.id !== pendingId));
         this.port.notify();
-        if (gotDelta && streamed.trim() !== '') {
-          const cut: FinalReply = { text: streamed, source: 'ai', notice: CUT_NOTICE };
+        const sofar = streamed.text();
+        if (sofar.trim() !== '') {
+          const cut: FinalReply = { text: sofar, source: 'ai', notice: CUT_NOTICE };
           this._applyFinal(personId, sessionId, pendingId, cut);
           return;
         }
         if (attempt === 1) {
           this.port.setError('chat', `Chat failed: ${shortErr(error)}`);
           this.port.notify();
-          await this._offlineFallback(personId, sessionId, question, person, error);
+          await this._offlineFallback(personId, sessionId, question, person, error, stopped);
         }
         continue;
       }
+      if (stopped.aborted) return;
       this._applyFinal(personId, sessionId, pendingId, reply);
       this.port.setError('chat', null);
       this.port.notify();
@@ -211,9 +292,12 @@ export class Conversation {
     question: string,
     person: ProfileRecord,
     cause: unknown,
+    stopped: AbortSignal,
   ): Promise<void> {
+    this.failed = { sessionId, question };
     try {
       const reply = await this.port.api.postChat([], question, person, this.port.keyStorable());
+      if (stopped.aborted) return;
       this._applyFinal(personId, sessionId, uid(), { ...reply, notice: fallbackWords(cause).notice });
       return;
     } catch (error) {
@@ -239,6 +323,7 @@ export class Conversation {
         ts: Date.now(),
       });
     }
+    if (stopped.aborted) return;
     this.port.setNotice(fallbackWords(cause).notice);
     try {
       await this.storeExchange(personId, sessionId, (list) => [...list, message]);

@@ -327,7 +327,7 @@ describe('the kept documents', () => {
     await again.state.sendMessage('How is my career?');
     const last = defined(again.state.messages.at(-1));
     expect([last.text, last.card]).toEqual([context.split('\n').slice(0, 12).join('\n'), 'kundli']);
-    expect(again.state.notice).toBe('Network issue — showing offline reading.');
+    expect(again.state.notice).toBe("The Kalvora server can't be reached — showing offline reading.");
   });
 });
 

@@ -259,7 +259,7 @@ describe('switching and marking', () => {
 });
 
 describe('erasing everything', () => {
-  it('removes people, chats and the key, but keeps the first-run flag, model and AI status', async () => {
+  it('removes people, chats and the key, keeps the first-run flag and model, and settles the AI status by what is stored', async () => {
     await r.state.completeStartup();
     await r.state.saveModelId('openai/gpt-4o');
     await r.state.saveApiKey('sk-secret');
@@ -278,13 +278,38 @@ describe('erasing everything', () => {
       null,
       null,
     ]);
-    expect([r.state.startupDone, r.state.modelId, r.state.aiStatus]).toEqual([true, 'openai/gpt-4o', 'byok']);
+    // No key is left and this server has no model access of its own.
+    expect([r.state.startupDone, r.state.modelId, r.state.aiStatus, r.state.keyNotErased]).toEqual([
+      true,
+      'openai/gpt-4o',
+      'none',
+      false,
+    ]);
   });
 
-  it('still erases when the secret store fails', async () => {
+  it('erases the rest when the key cannot be removed, says so, and removes it on a retry', async () => {
+    await r.state.saveApiKey('sk-secret');
+    await add(asha);
+    r.secrets.failingDeletes = true;
+    await r.state.eraseAll();
+    expect(r.state.profiles).toEqual([]);
+    expect(r.prefs.persisted.has('kalvora.profiles.v1')).toBe(false);
+    // The key survived, and the status says so rather than what was asked for.
+    expect(await r.secrets.read('kalvora.openrouter.key.v1')).toBe('sk-secret');
+    expect([r.state.keyNotErased, r.state.aiStatus]).toEqual([true, 'byok']);
+
+    await r.state.retryKeyErase();
+    expect([r.state.keyNotErased, r.state.aiStatus]).toEqual([true, 'byok']);
+    r.secrets.failingDeletes = false;
+    await r.state.retryKeyErase();
+    expect(await r.secrets.read('kalvora.openrouter.key.v1')).toBeNull();
+    expect([r.state.keyNotErased, r.state.aiStatus]).toEqual([false, 'none']);
+  });
+
+  it('still erases the people when the secret store fails altogether', async () => {
     await add(asha);
     r.secrets.failing = true;
     await r.state.eraseAll();
-    expect(r.state.profiles).toEqual([]);
+    expect([r.state.profiles, r.state.keyNotErased]).toEqual([[], true]);
   });
 });

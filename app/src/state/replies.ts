@@ -8,11 +8,13 @@ import type { FinalReply, HistoryEntry } from '@kalvora/contract';
 import { errorText, isUnreachable } from '../client/api-errors.ts';
 import { ChatMsg, uid } from '../records/models.ts';
 
-export const NETWORK_NOTICE = 'Network issue — showing offline reading.';
+export const NETWORK_NOTICE = 'No network — showing offline reading.';
+export const SERVER_GONE_NOTICE = "The Kalvora server can't be reached — showing offline reading.";
 export const SERVER_FAILED_NOTICE = 'The Kalvora server could not answer — showing offline reading.';
 export const NO_OFFLINE_READING =
   'Offline reading unavailable right now — please check your connection and try again.';
 export const NETWORK_APOLOGY = `${NETWORK_NOTICE}\nPlease check your connection and try again.`;
+export const SERVER_GONE_APOLOGY = `${SERVER_GONE_NOTICE}\nPlease try again in a moment.`;
 export const SERVER_FAILED_APOLOGY = `${SERVER_FAILED_NOTICE}\nPlease try again in a moment.`;
 
 const SHORT_ERR_LIMIT = 90;
@@ -31,13 +33,18 @@ export function shortErr(error: unknown): string {
 
 /**
  * What the offline fallback says about the failure that led to it (`cause`, the newest one
- * seen): the server was not reached (no network, no answer in time), or it was reached and
- * answered with a failure. The notice and the apology shown when nothing else could answer.
+ * seen): the device has no network, the server was not reached with a network there, or it
+ * was reached and answered with a failure. The notice and the apology shown when nothing
+ * else could answer.
  */
-export function fallbackWords(cause: unknown): { notice: string; apology: string } {
-  return isUnreachable(cause)
-    ? { notice: NETWORK_NOTICE, apology: NETWORK_APOLOGY }
-    : { notice: SERVER_FAILED_NOTICE, apology: SERVER_FAILED_APOLOGY };
+export function fallbackWords(
+  cause: unknown,
+  online = typeof navigator === 'undefined' || navigator.onLine,
+): { notice: string; apology: string } {
+  if (!isUnreachable(cause)) return { notice: SERVER_FAILED_NOTICE, apology: SERVER_FAILED_APOLOGY };
+  return online
+    ? { notice: SERVER_GONE_NOTICE, apology: SERVER_GONE_APOLOGY }
+    : { notice: NETWORK_NOTICE, apology: NETWORK_APOLOGY };
 }
 
 /** The last 20 messages that carry text, oldest first, as role and content pairs. */

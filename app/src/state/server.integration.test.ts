@@ -106,7 +106,7 @@ describe('against a server that went away', () => {
       await server.stop();
       await state.sendMessage('Career?');
       expect(lastText(state)).toBe(context.split('\n').slice(0, 12).join('\n'));
-      expect(state.notice).toBe('Network issue — showing offline reading.');
+      expect(state.notice).toBe("The Kalvora server can't be reached — showing offline reading.");
       expect(state.errors.chat).toBe("Chat failed: Can't reach the Kalvora server");
       expect(state.connection.kind).toBe('unreachable');
     },

@@ -1,9 +1,15 @@
 /**
  * The rules for a birth date and time as the user enters them (the wizard and the partner
  * form of the matching card): dates run from 1 January 1900 (the contract's range) to today
- * on the device's calendar, and a time the user does not know is charted at noon.
+ * on the device's calendar, and a time the user does not know is charted at noon, or in the
+ * middle of the window the user gives instead (a named part of the day, or from–to times).
  */
-import { EARLIEST_BIRTH_DATE, birthDateProblem as rangeProblem } from '@kalvora/contract/rules';
+import {
+  EARLIEST_BIRTH_DATE,
+  birthDateProblem as rangeProblem,
+  readTimeWindow,
+} from '@kalvora/contract/rules';
+import type { TimeWindowJson } from '@kalvora/contract';
 
 export { EARLIEST_BIRTH_DATE };
 
@@ -23,5 +29,49 @@ export function localToday(now = new Date()): string {
 export const birthDateProblem = (date: string, today = localToday()): 'unset' | 'shape' | 'range' | null =>
   rangeProblem(date, today);
 
-/** The time that is charted: the entered one, or noon when it is not known. */
-export const chartedTime = (time: string, unknown: boolean): string => (unknown ? UNKNOWN_TIME : time);
+/** The named parts of the day a birth time not known may be given as. */
+export const TIME_WINDOWS: readonly { label: string; window: TimeWindowJson }[] = [
+  { label: 'Night', window: { from: '00:00', to: '06:00' } },
+  { label: 'Morning', window: { from: '06:00', to: '12:00' } },
+  { label: 'Afternoon', window: { from: '12:00', to: '18:00' } },
+  { label: 'Evening', window: { from: '18:00', to: '23:59' } },
+];
+
+/** A window as the app keeps it: both times of day, from before to; null while it is not one. */
+export const validWindow = (window: TimeWindowJson | null): TimeWindowJson | null =>
+  window === null ? null : readTimeWindow(window);
+
+const minutesOf = (time: string) => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
+const clockOf = (minutes: number) =>
+  `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+
+/**
+ * The time that is charted: the entered one; when it is not known the middle of its window
+ * (to the minute, rounded down), or noon without one.
+ */
+export function chartedTime(time: string, unknown: boolean, window: TimeWindowJson | null = null): string {
+  if (!unknown) return time;
+  const span = validWindow(window);
+  if (!span) return UNKNOWN_TIME;
+  return clockOf(Math.floor((minutesOf(span.from) + minutesOf(span.to)) / 2));
+}
+
+/** What the wizard says of a birth time not known: what is charted, and how the lagna is then shown. */
+export function unknownTimeNote(window: TimeWindowJson | null): string {
+  const span = validWindow(window);
+  if (!span) {
+    return '12:00 is charted, and the lagna is shown as unknown: the Kundli tab leads with the Moon chart.';
+  }
+  return `${chartedTime('', true, span)} is charted, the middle of ${span.from}–${span.to}; the lagna is shown as uncertain where it changes within that time.`;
+}
+
+/** A person's birth time as shown: the time, or "time not known" with its window ("06:00–12:00"). */
+export function birthTimeText(person: {
+  timeKnown: boolean;
+  time: string;
+  timeWindow: TimeWindowJson | null;
+}): string {
+  if (person.timeKnown) return person.time;
+  const span = person.timeWindow;
+  return span ? `time not known, ${span.from}–${span.to}` : 'time not known';
+}

@@ -4,12 +4,14 @@
  * none is set, and, when tapped, opens the native date or time picker of the input laid
  * invisibly over it. A dismissed or cleared picker changes nothing. The pop-up calendar
  * offers 1 January 1900 to today; a date typed outside that is passed on as typed, for
- * the form to refuse with its message. Beside them, the "I don't know the exact time" box.
+ * the form to refuse with its message. Beside them, the "I don't know the exact time" box
+ * and, under it, the choice of when such a time may have been.
  */
 import { useRef, type ReactNode } from 'react';
 import { Calendar, Clock } from 'lucide-react';
 import { platform } from '../platform/index.ts';
-import { EARLIEST_BIRTH_DATE, UNKNOWN_TIME, localToday } from './birth-dates.ts';
+import type { TimeWindowJson } from '@kalvora/contract';
+import { EARLIEST_BIRTH_DATE, TIME_WINDOWS, localToday } from './birth-dates.ts';
 import './birth-pickers.css';
 
 /** "HH:MM" shown as the device shows times: 24-hour as it is, else "h:MM AM/PM". */
@@ -103,7 +105,7 @@ export function BirthDateField({
   );
 }
 
-/** The time box; while the time is marked unknown it shows noon, dimmed, and cannot be opened. */
+/** The time box; while the time is marked unknown it says so, dimmed, and cannot be opened. */
 export function BirthTimeField({
   value,
   onChange,
@@ -115,13 +117,17 @@ export function BirthTimeField({
   testId: string;
   unknown?: boolean;
 }) {
-  const shown = unknown ? UNKNOWN_TIME : value;
-  const label = shown ? displayTime(shown, platform.timeFormat.uses24Hour()) : 'Birth time';
+  const shown = unknown ? '' : value;
+  const label = unknown
+    ? 'Time not known'
+    : shown
+      ? displayTime(shown, platform.timeFormat.uses24Hour())
+      : 'Birth time';
   return (
     <PickerBox
       icon={<Clock size={16} />}
       label={label}
-      unset={shown === ''}
+      unset={shown === '' && !unknown}
       type="time"
       value={shown}
       onChange={onChange}
@@ -151,5 +157,76 @@ export function UnknownTimeBox({
       />
       <span>I don&apos;t know the exact time</span>
     </label>
+  );
+}
+
+const sameWindow = (a: TimeWindowJson | null, b: TimeWindowJson | null) =>
+  a?.from === b?.from && a?.to === b?.to;
+
+/**
+ * Under a birth time not known: when it may have been. "Any time" (the whole day), a named
+ * part of the day, or "From–to" with two time boxes; the choice is one of the chips.
+ */
+export function TimeWindowPicker({
+  value,
+  onChange,
+  testId,
+}: {
+  value: TimeWindowJson | null;
+  onChange: (window: TimeWindowJson | null) => void;
+  testId: string;
+}) {
+  const preset = TIME_WINDOWS.find((p) => sameWindow(p.window, value));
+  const custom = value !== null && !preset;
+  const chip = (label: string, on: boolean, pick: () => void, id: string) => (
+    <button
+      type="button"
+      key={id}
+      className="time-window-chip"
+      data-testid={`${testId}-${id}`}
+      aria-pressed={on}
+      onClick={pick}
+    >
+      {label}
+    </button>
+  );
+  return (
+    <div className="time-window" role="group" aria-label="When it may have been">
+      <p className="time-window-label">WHEN MIGHT IT HAVE BEEN?</p>
+      <div className="time-window-chips">
+        {chip('Any time', value === null, () => onChange(null), 'any')}
+        {TIME_WINDOWS.map((p) =>
+          chip(
+            `${p.label} ${p.window.from}–${p.window.to === '23:59' ? '24:00' : p.window.to}`,
+            preset === p,
+            () => onChange(p.window),
+            p.label.toLowerCase(),
+          ),
+        )}
+        {chip('From–to', custom, () => onChange({ from: '', to: '' }), 'custom')}
+      </div>
+      {custom && (
+        <div className="time-window-range">
+          <label>
+            From
+            <input
+              type="time"
+              data-testid={`${testId}-from`}
+              value={value.from}
+              onChange={(event) => onChange({ ...value, from: event.target.value })}
+            />
+          </label>
+          <label>
+            To
+            <input
+              type="time"
+              data-testid={`${testId}-to`}
+              value={value.to}
+              onChange={(event) => onChange({ ...value, to: event.target.value })}
+            />
+          </label>
+        </div>
+      )}
+    </div>
   );
 }

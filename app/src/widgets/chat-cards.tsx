@@ -8,6 +8,7 @@
  * state meanwhile. It selects only the horoscope fields, so a streaming answer
  * elsewhere in the list does not redraw it.
  */
+import { birthTimeOf, fromMoon, lagnaLabel, moonChart } from '../horoscope/birth-time';
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { AppState } from '../state/app-state';
 import { useAppState } from '../state/use-app-state';
@@ -73,7 +74,12 @@ function SevPill({ dosha }: { dosha: DoshaData }) {
 
 interface CardInput {
   doc: HoroscopeJson;
+  /** The chart as shown: counted from the Moon where the birth time leaves the lagna open. */
   chart: ChartData;
+  /** The lagna as it may be stated ("Lagna Simha", "Lagna unknown", …). */
+  lagna: string;
+  /** The birth time is not known: the lagna is a fact at most for the birth chart. */
+  timeUnknown: boolean;
   setTab: (index: number) => void;
   /** The day the document's "now" parts were computed for, when that is not today. */
   day: string | null;
@@ -81,13 +87,13 @@ interface CardInput {
   openMilan: () => void;
 }
 
-function kundliCard({ chart, setTab }: CardInput): ReactNode {
+function kundliCard({ chart, lagna, setTab }: CardInput): ReactNode {
   const moon = chart.planets.findLast((p) => p.planet === 'Chandra');
   const { md, ad } = mdAd(chart);
   const pada = moon && moon.pada >= 1 ? `-P${moon.pada}` : '';
   return (
     <CardShell title="🪐 Kundli summary">
-      <div>Lagna {chart.rashiName || DASH}</div>
+      <div>{chart.rashiName ? lagna : `Lagna ${DASH}`}</div>
       <div>
         Rashi {moon ? moon.rashiName : DASH} • {moon ? moon.nakshatraName : DASH}
         {pada}
@@ -196,9 +202,9 @@ function doshasCard({ doc }: CardInput): ReactNode {
   );
 }
 
-function navamsaCard({ doc }: CardInput): ReactNode {
+function navamsaCard({ doc, timeUnknown }: CardInput): ReactNode {
   const d9 = navamsaOf(doc);
-  const lagna = d9?.lagnaRashiName || DASH;
+  const lagna = timeUnknown ? 'not known' : d9?.lagnaRashiName || DASH;
   const planets = d9?.planets ?? [];
   return (
     <CardShell title={`Navamsa D-9 • ${lagna}`}>
@@ -252,12 +258,14 @@ function milanCard({ openMilan }: CardInput): ReactNode {
   );
 }
 
-function remediesCard({ chart }: CardInput): ReactNode {
+function remediesCard({ chart, lagna, doc }: CardInput): ReactNode {
   const { md } = mdAd(chart);
   return (
     <CardShell title="🧿 Remedies">
       <div>
-        Ratna for {chart.rashiName} lagna: {gemByLagna(chart.rashiName)}
+        {fromMoon(birthTimeOf(doc))
+          ? `Ratna: chosen by the lagna — ${lagna.replace(/^Lagna /, '')}, so none is named.`
+          : `Ratna for ${chart.rashiName} lagna: ${gemByLagna(chart.rashiName)}`}
       </div>
       {md !== DASH && <div>Strengthen {md} (current dasha lord) with its weekday fast + mantra.</div>}
     </CardShell>
@@ -321,9 +329,12 @@ export function ChatWidgetCard({ kind, state }: { kind: string; state: AppState 
     );
   }
   const day = age === null ? null : notTodayLabel(age.computedAt);
+  const birthTime = birthTimeOf(doc);
   return build({
     doc,
-    chart,
+    chart: fromMoon(birthTime) ? moonChart(chart) : chart,
+    lagna: lagnaLabel(birthTime, chart.rashiName),
+    timeUnknown: birthTime !== null,
     setTab: (index) => state.setTab(index),
     openMilan: () => state.showMoreCard('milan'),
     day,

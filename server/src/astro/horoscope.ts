@@ -16,6 +16,7 @@
 import type {
   AshtakavargaJson,
   BirthProfileJson,
+  BirthTimeJson,
   DashaPeriodJson,
   DoshaJson,
   Graha,
@@ -26,6 +27,7 @@ import type {
   YogaJson,
 } from '@kalvora/contract';
 import { ashtakavargaOf } from './ashtakavarga.ts';
+import { birthTimeOf } from './birth-window.ts';
 import { chartJson, natalChartJson, type NatalChartJson } from './chart.ts';
 import { dashaChain, dashaList, mahadashas, type Period } from './dasha.ts';
 import { doshasOf } from './doshas.ts';
@@ -59,6 +61,8 @@ export interface NatalParts {
   mahadashas: Period[];
   /** The dasha list at a moment, kept while the running antardasha lasts. */
   dasha: (nowMs: number) => DashaPeriodJson[];
+  /** What a birth time not known leaves open; none for a known time. */
+  birthTime: BirthTimeJson | undefined;
 }
 
 export interface Sky {
@@ -71,9 +75,13 @@ export interface Sky {
 export const momentOf = (now: Date): number =>
   Math.floor(now.getTime() / NOW_RESOLUTION_MS) * NOW_RESOLUTION_MS;
 
+/** What the time's certainty adds to a chart's key: nothing for a known time. */
+const certaintyKey = (p: BirthProfileJson): string =>
+  p.timeKnown === false ? `?${p.timeWindow ? `${p.timeWindow.from}-${p.timeWindow.to}` : ''}` : '';
+
 /** What a chart depends on of a person's details (never the name or the place label). */
 export const birthKey = (p: BirthProfileJson): string =>
-  `${p.date}T${p.time}@${p.lat},${p.lon}${p.tzOffset >= 0 ? '+' : ''}${p.tzOffset}`;
+  `${p.date}T${p.time}@${p.lat},${p.lon}${p.tzOffset >= 0 ? '+' : ''}${p.tzOffset}${certaintyKey(p)}`;
 
 const longitudeOf = (positions: readonly GrahaPosition[], graha: Graha) =>
   positionOf(positions, graha).longitude;
@@ -92,6 +100,7 @@ export function natalPartsOf(profile: BirthProfileJson): NatalParts {
     shadbala: shadbalaOf(chart, profile.lat, profile.lon),
     mahadashas: mds,
     dasha: dashaList(mds),
+    birthTime: birthTimeOf(profile),
   };
 }
 
@@ -140,7 +149,12 @@ export function assembleDocument(
     ashtakavarga: natal.ashtakavarga,
     shadbala: natal.shadbala,
   };
-  const doc: HoroscopeDocument = { ...body, context: readingOf(body, chart) };
+  const birthTime = natal.birthTime;
+  const doc: HoroscopeDocument = {
+    ...body,
+    context: readingOf(body, chart, birthTime),
+    ...(birthTime ? { birthTime } : {}),
+  };
   if (partner) {
     doc.milan = milanOf(chart, partner.chart, { person: profile.name, partner: partner.profile.name });
   }

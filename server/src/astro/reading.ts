@@ -5,9 +5,22 @@
  * sati, today's panchang, the gem and the running dasha's remedy. The rest adds detail
  * the chat can ground its answers in: every placement, key transits, the ayanamsa and
  * the effects behind the headline yogas and doshas.
+ *
+ * For a birth time not known the lagna is stated only as far as it is known, the houses
+ * are counted from the Moon (birth-certainty.ts), and what the time leaves open — the
+ * Moon's sign or nakshatra, the dasha's start — follows the Moon's line.
  */
-import type { Graha, HoroscopeDocument, YogaJson } from '@kalvora/contract';
+import {
+  birthTimeNotes,
+  lagnaSettled,
+  lagnaStatement,
+  type BirthTimeJson,
+  type Graha,
+  type HoroscopeDocument,
+  type YogaJson,
+} from '@kalvora/contract';
 import { signOf } from './angle.ts';
+import { moonChartView } from './birth-certainty.ts';
 import { lordOfSign } from './dignity.ts';
 import { isGraha } from './graha.ts';
 import { monthYearOfIso as monthYear } from './date-text.ts';
@@ -41,9 +54,12 @@ function strongestYogas(yogas: YogaJson[]): YogaJson[] {
   return present.sort((a, b) => YOGA_PRIORITY.indexOf(a.name) - YOGA_PRIORITY.indexOf(b.name)).slice(0, 3);
 }
 
-export function readingOf(doc: ReadingInput, chart: NatalChart): string {
+export function readingOf(input: ReadingInput, chart: NatalChart, birthTime?: BirthTimeJson): string {
+  const settled = lagnaSettled(birthTime);
+  // Houses from the Moon when the lagna is not a fact: its sign then stands as the first house.
+  const doc = moonChartView({ ...input, birthTime });
   const planet = (name: Graha) => doc.chart.planets.find((p) => p.planet === name);
-  const lagnaSign = signOf(chart.ascendant);
+  const lagnaSign = settled ? signOf(chart.ascendant) : doc.chart.ascendant.rashi;
   const lagnaLord = lordOfSign(lagnaSign);
   const asc = doc.chart.ascendant;
   const moon = planet('Chandra');
@@ -65,11 +81,19 @@ export function readingOf(doc: ReadingInput, chart: NatalChart): string {
     ...(kemadruma ? ['Kemadruma yoga'] : []),
   ].join(', ');
 
+  const lordHouse = `ruled by ${lagnaLord} in house ${planet(lagnaLord)?.house ?? '?'}`;
+  const lagnaLine =
+    birthTime === undefined
+      ? `Lagna: ${asc.rashiName} at ${asc.degreeInRashi.toFixed(1)}°, ${lordHouse}.`
+      : settled
+        ? `Lagna: ${lagnaStatement(birthTime, asc.rashiName)}, ${lordHouse}.`
+        : `Lagna: ${lagnaStatement(birthTime, '')}. Chandra lagna (the Moon's sign, houses counted from it): ${asc.rashiName}, ${lordHouse}.`;
   const lines = [
-    `Lagna: ${asc.rashiName} at ${asc.degreeInRashi.toFixed(1)}°, ruled by ${lagnaLord} in house ${planet(lagnaLord)?.house ?? '?'}.`,
+    lagnaLine,
     moon
       ? `Moon: ${moon.rashiName} in ${moon.nakshatraName} nakshatra, pada ${moon.pada}, house ${moon.house}.`
       : 'Moon: unknown.',
+    ...birthTimeNotes(birthTime, moon?.rashiName ?? '').filter((n) => !n.startsWith('Houses are counted')),
     sun ? `Sun: ${sun.rashiName}, house ${sun.house}.` : 'Sun: unknown.',
     maha
       ? `Mahadasha: ${maha.lord} until ${monthYear(maha.end)}${mahaLord ? ` — ${DASHA_THEMES[mahaLord]}` : ''}.`
@@ -83,7 +107,9 @@ export function readingOf(doc: ReadingInput, chart: NatalChart): string {
     doshaLine ? `Doshas: ${doshaLine}.` : 'Doshas: none of note.',
     sadeSati,
     `Today: ${p.vara}, ${p.tithi}, ${p.nakshatra} nakshatra (pada ${p.nakshatraPada}), ${p.yoga} yoga, ${p.karana} karana.`,
-    `Gem: ${gem.gem}, the stone of the lagna lord ${gem.lord} — consult before wearing.`,
+    settled
+      ? `Gem: ${gem.gem}, the stone of the lagna lord ${gem.lord} — consult before wearing.`
+      : 'Gem: chosen by the lagna, which the birth time would fix — none is named here.',
     `Retrograde: ${
       doc.chart.planets
         .filter((x) => x.retrograde)
@@ -98,10 +124,10 @@ export function readingOf(doc: ReadingInput, chart: NatalChart): string {
       .filter((t) => ['Shani', 'Guru', 'Rahu'].includes(t.planet))
       .map(
         (t) =>
-          `${t.planet} in ${t.rashiName} (house ${t.houseFromMoon} from the Moon, ${t.houseFromLagna} from the lagna)`,
+          `${t.planet} in ${t.rashiName} (house ${t.houseFromMoon} from the Moon${settled ? `, ${t.houseFromLagna} from the lagna` : ''})`,
       )
       .join('; ')}.`,
-    `Navamsa lagna: ${doc.navamsa.lagnaRashiName}; ayanamsa (Lahiri) ${doc.chart.ayanamsa.toFixed(2)}°.`,
+    `Navamsa lagna: ${birthTime === undefined ? doc.navamsa.lagnaRashiName : 'not known (it moves with the birth time)'}; ayanamsa (Lahiri) ${doc.chart.ayanamsa.toFixed(2)}°.`,
     ...top.map((y) => `${y.name}: ${y.effect}`),
     ...doshas.slice(0, 2).map((d) => `${d.name}: ${d.detail}`),
   ];

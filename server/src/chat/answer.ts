@@ -14,22 +14,26 @@
  * a user key that names another model is answered by the default model, with a notice
  * saying so. A user's own key may ask any model.
  */
+import { moonChartView } from '../astro/birth-certainty.ts';
 import {
   CUT_NOTICE,
   type BirthProfileJson,
   type CardKind,
   type FinalReply,
   type HoroscopeDocument,
+  type PlaceHit,
 } from '@kalvora/contract';
 import { EphemerisError } from '../astro/ephemeris.ts';
 import { parseBirthProfile } from '../astro/profile.ts';
+import { birthMoment } from '../astro/natal.ts';
 import type { ChatInput } from './chat-request.ts';
 import { lordOfSign } from '../astro/dignity.ts';
-import { factLines, factSheet, type FactSheet } from './fact-sheet.ts';
+import { factLines, factSheet, type FactSheet, type PartnerFacts } from './fact-sheet.ts';
+import { MATCH_WORDS, readPartner, savedPartner } from './partner.ts';
 import { fixedReading } from './fixed-readings.ts';
 import { followupsFor } from './followups.ts';
 import { GatewayError, type ChatMessage, type Gateway, type GatewayFailure } from './gateway.ts';
-import { cardOf, readQuestion } from './intents.ts';
+import { cardOf, readQuestion, type QuestionIntent } from './intents.ts';
 import { buildMessages } from './prompt.ts';
 import { upayaLine } from './upaya.ts';
 
@@ -38,8 +42,10 @@ export type DoneEvent = FinalReply & { done: true };
 export interface AnswerServices {
   gateway: Gateway;
   now: () => Date;
-  /** The person's horoscope at a moment; throws when it cannot be computed. */
-  horoscope: (profile: BirthProfileJson, now: Date) => HoroscopeDocument;
+  /** The person's horoscope at a moment, with the matching when a partner is given; throws when it cannot be computed. */
+  horoscope: (profile: BirthProfileJson, now: Date, partner?: BirthProfileJson) => HoroscopeDocument;
+  /** The gazetteer's place search, for a partner's birth place written into a question. */
+  places?: (query: string) => PlaceHit[];
   /** The server's own gateway key; empty when it has none. */
   serverKey: string;
   defaultModel: string;
@@ -122,20 +128,21 @@ export function piecesOf(text: string): string[] {
 }
 
 export interface Extras {
-  widget: CardKind;
+  /** None for a message that is not about the chart. */
+  widget: CardKind | undefined;
   followups: string[];
   upaya: string | undefined;
 }
 
 function extrasOf(sheet: FactSheet, doc: HoroscopeDocument, message: string): Extras {
   const lagna = doc.chart.ascendant.rashi;
-  let widget = cardOf(sheet.question);
+  let widget = sheet.question.offTopic ? undefined : cardOf(sheet.question);
   // The remedies card names the lagna lord's gem: beside another graha's remedy it would contradict it.
   if (widget === 'remedies' && sheet.remedy && sheet.remedy.graha !== lordOfSign(lagna)) widget = 'planets';
   return {
     widget,
     followups: followupsFor(sheet, message),
-    upaya: sheet.remedy ? upayaLine(sheet.remedy, lagna) : undefined,
+    upaya: sheet.remedy ? upayaLine(sheet.remedy, lagna, sheet.question.language) : undefined,
   };
 }
 
@@ -148,7 +155,7 @@ async function fixedReply(
   for (const piece of piecesOf(text)) await send(piece);
   const reply: DoneEvent = { done: true, text, source: 'fixed', notice };
   if (extras) {
-    reply.widget = extras.widget;
+    if (extras.widget) reply.widget = extras.widget;
     reply.followups = extras.followups;
     if (extras.upaya) reply.upaya = extras.upaya;
   }
@@ -171,6 +178,47 @@ export type PreparedAnswer =
       /** The fixed reading given when the model writes nothing. */
       fallback: string;
     };
+
+/**
+ * The partner whose birth a matching (or marriage) question gives: what was given, and
+ * once it is complete, the 36-guna matching and the partner's chart. A partner chart the
+ * ephemeris cannot place leaves both out.
+ */
+function partnerOf(
+  q: QuestionIntent,
+  message: string,
+  profile: BirthProfileJson,
+  saved: BirthProfileJson | undefined,
+  now: Date,
+  services: AnswerServices,
+): PartnerFacts | undefined {
+  if (q.intent !== 'milan' && !(q.topic === 'marriage' && MATCH_WORDS.test(message))) return undefined;
+  // Details written in the question come before a saved partner the app sent with it.
+  const ask =
+    readPartner(message, services.places ?? (() => [])) ?? (saved ? savedPartner(saved) : undefined);
+  if (!ask) return undefined;
+  if (!ask.profile) return { ask, milan: undefined, chart: undefined };
+  try {
+    const milan = services.horoscope(profile, now, ask.profile).milan;
+    const theirs = services.horoscope(ask.profile, now).chart;
+    const sign = (g: string) => theirs.planets.find((p) => p.planet === g);
+    const moon = sign('Chandra');
+    return {
+      ask,
+      milan,
+      chart: {
+        lagna: theirs.ascendant.rashiName,
+        moonSign: moon?.rashiName ?? '',
+        nakshatra: moon?.nakshatraName ?? '',
+        venus: sign('Shukra')?.rashiName ?? '',
+        mars: sign('Mangal')?.rashiName ?? '',
+      },
+    };
+  } catch (err) {
+    if (!(err instanceof EphemerisError)) throw err;
+    return { ask, milan: undefined, chart: undefined };
+  }
+}
 
 /**
  * Everything of an answer that comes before its first piece: the person's chart, the
@@ -203,7 +251,14 @@ export function prepareAnswer(
     };
   }
 
-  const sheet = factSheet(readQuestion(input.message, input.history), doc, now.getTime());
+  // A chart whose lagna the birth time leaves open is read from the Moon's sign.
+  doc = moonChartView(doc);
+  let question = readQuestion(input.message, input.history);
+  const partner = partnerOf(question, input.message, parsed.profile, input.partner, now, services);
+  // A marriage question that gives the partner's birth is a matching question.
+  if (partner && question.intent === 'marriage') question = { ...question, intent: 'milan' };
+  const sheet = factSheet(question, doc, now.getTime(), birthMoment(parsed.profile));
+  if (partner) sheet.partner = partner;
   const extras = extrasOf(sheet, doc, input.message);
   const fallback = fixedReading(sheet, doc);
   const key = userKey || services.serverKey;
@@ -220,6 +275,7 @@ export function prepareAnswer(
     facts: factLines(sheet, input.message, extras.upaya),
     message: input.message,
     history: input.history,
+    language: sheet.question.language,
   });
   const ownKey = Boolean(userKey);
   return { kind: 'model', key, ownKey, canAddKey, model, spendingNotice, messages, extras, fallback };
@@ -267,7 +323,7 @@ export async function giveAnswer(
     source: 'ai',
     ...(notice ? { notice } : {}),
     model,
-    widget: extras.widget,
+    ...(extras.widget ? { widget: extras.widget } : {}),
     followups: extras.followups,
     ...(extras.upaya ? { upaya: extras.upaya } : {}),
   });

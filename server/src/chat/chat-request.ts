@@ -23,13 +23,22 @@ export interface ChatInput {
   model: string | undefined;
   /** Whether the asking app can keep a key of the user's own (true unless it says not). */
   canAddKey: boolean;
+  /** A person saved in the app whom the question names, for a matching question. */
+  partner: BirthProfileJson | undefined;
 }
 
 /** Gateway model ids: "vendor/name", optionally with a ":variant". */
 const MODEL_ID = /^[a-z0-9][\w.-]*\/[\w.-]+(:[\w.-]+)?$/i;
 
 /** The request as the answer pipeline reads it: cut to size, the model kept only in its form. */
-export function chatInputOf({ message, history, profile, model, canAddKey }: ChatRequest): ChatInput {
+export function chatInputOf({
+  message,
+  history,
+  profile,
+  model,
+  canAddKey,
+  partner,
+}: ChatRequest): ChatInput {
   const wanted = model?.trim() ?? '';
   return {
     message: cutText(message, TEXT_MAX),
@@ -39,6 +48,7 @@ export function chatInputOf({ message, history, profile, model, canAddKey }: Cha
     profile,
     model: MODEL_ID.test(wanted) ? wanted : undefined,
     canAddKey: canAddKey !== false,
+    partner: partner ?? undefined,
   };
 }
 

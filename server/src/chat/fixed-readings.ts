@@ -1,6 +1,7 @@
 /**
  * Readings written without a model (no key anywhere, or a gateway that refused before the
- * first piece), from the question's fact sheet: a direct answer to what was asked first,
+ * first piece), from the question's fact sheet, in English here and in Hindi (Devanagari or
+ * Latin letters) by `hindi-readings.ts` for a question asked in Hindi: a direct answer to what was asked first,
  * then the few facts behind it, a timing paragraph with the chart's own dates for a "when"
  * question, and the running dasha. Light markdown like the model's answers. The remedy is
  * never written here: it travels once, in the reply's remedy field, so no reading names a
@@ -9,7 +10,7 @@
 import type { Graha, HoroscopeDocument } from '@kalvora/contract';
 import { RASHI_NAMES } from '@kalvora/contract';
 import { housesRuledBy } from '../astro/dignity.ts';
-import { DASHA_THEMES } from '../astro/remedies.ts';
+import { DASHA_THEMES, remedyFor } from '../astro/remedies.ts';
 import { dayText, monthYear, spanText } from '../astro/date-text.ts';
 import { entry } from '../astro/table.ts';
 import {
@@ -19,9 +20,18 @@ import {
   type FactSheet,
   type HouseFacts,
   type Placement,
+  stayState,
+  type GemFacts,
+  type PartnerFacts,
   type Reason,
+  type RelativeFacts,
   type Timing,
+  type WindowFacts,
 } from './fact-sheet.ts';
+import type { VargaFacts } from './varga-facts.ts';
+import type { DayFacts } from './day-facts.ts';
+import { hindiReading } from './hindi-readings.ts';
+import type { SubtopicFacts } from './subtopics.ts';
 import type { Intent } from './intents.ts';
 import { tithiText } from './prompt.ts';
 import type { TimedPeriod } from './timing.ts';
@@ -109,25 +119,37 @@ function pdScore(t: Timing, p: TimedPeriod): number {
 
 /** The first sentence of a "when" answer: the window the chart points to, with its dates. */
 function whenAnswer(s: FactSheet, t: Timing, event: string): string {
-  const now = s.nowMs;
+  const now = Math.max(s.nowMs, t.notBefore ?? s.nowMs);
   const ties = (g: Graha | undefined) => `${g} is ${andList(t.lords.find((l) => l.graha === g)?.ties ?? [])}`;
+  const n = s.house ? ordinal(s.house.house) : '';
+  const grown =
+    t.notBefore !== undefined ? `Counting from ${dayText(t.notBefore)}, when the time fits your age: ` : '';
+  // A period is named for the event when Saturn and Jupiter confirm it together; an antardasha before a pratyantardasha.
+  const confirmed = t.doubleTransit?.confirmed ?? [];
+  const pick = confirmed.find((c) => c.period.pratyantar === undefined) ?? confirmed[0];
+  if (pick) {
+    const p = pick.period;
+    const which = p.pratyantar
+      ? `the ${p.pratyantar} pratyantardasha within your ${p.antar} antardasha (${ties(p.pratyantar)})`
+      : `your ${p.antar} antardasha, ${spanText(p.start, p.end)} (${ties(p.antar)})`;
+    return `${grown}**The likeliest time for ${event} is ${spanText(pick.within.start, pick.within.end)}**: ${which}, while Saturn and Jupiter both touch your ${n} house or its lord.`;
+  }
   const best = [...t.pratyantardashas]
     .map((p) => ({ p, score: pdScore(t, p) }))
     .sort((a, b) => b.score - a.score || a.p.start - b.p.start)[0];
   const ad = t.antardashas[0];
-  if (best && best.score >= 2) {
-    const p = best.p;
-    const both = p.antar === p.pratyantar ? ties(p.antar) : `${ties(p.pratyantar)}; ${ties(p.antar)}`;
-    return `**The likeliest time for ${event} in the next two years is ${spanText(Math.max(p.start, now), p.end)}**: the ${p.pratyantar} pratyantardasha within your ${p.antar} antardasha (${both}).`;
-  }
+  const unconfirmed = t.doubleTransit
+    ? ' No double transit of Saturn and Jupiter confirms it in the next five years, so expect it to build slowly.'
+    : '';
   if (ad && ad.start <= now) {
-    return `**The time for ${event} is open now**: your ${ad.antar} antardasha runs until ${dayText(ad.end)} (${ties(ad.antar)}).`;
+    return `${grown}**The time for ${event} is open now**: your ${ad.antar} antardasha runs until ${dayText(ad.end)} (${ties(ad.antar)}).${unconfirmed}`;
   }
   if (ad) {
-    const soon = best
-      ? ` Before it, a smaller opening comes with the ${best.p.pratyantar} pratyantardasha within the ${best.p.antar} antardasha, ${spanText(Math.max(best.p.start, now), best.p.end)}.`
-      : '';
-    return `**The next strong window for ${event} is the ${ad.antar} antardasha, ${spanText(ad.start, ad.end)}** (${ties(ad.antar)}).${soon}`;
+    const soon =
+      best && best.p.start < ad.start
+        ? ` Before it, a smaller opening comes with the ${best.p.pratyantar} pratyantardasha within the ${best.p.antar} antardasha, ${spanText(Math.max(best.p.start, now), best.p.end)}.`
+        : '';
+    return `${grown}**The next strong window for ${event} is the ${ad.antar} antardasha, ${spanText(ad.start, ad.end)}** (${ties(ad.antar)}).${soon}${unconfirmed}`;
   }
   return `The dasha list of your chart shows no coming period tied to ${event}.`;
 }
@@ -143,8 +165,15 @@ function timingParagraph(s: FactSheet, t: Timing): string {
     // Saturn's next passage can be decades away; a reading names only those within a round of Jupiter.
     for (const stay of t.stays.filter((x) => x.start < s.nowMs + JUPITER_ROUND_MS)) {
       const who = stay.graha === 'Guru' ? 'Jupiter' : 'Saturn';
-      const when = stay.start <= s.nowMs ? `now, until ${dayText(stay.end)}` : spanText(stay.start, stay.end);
-      parts.push(`${who} passes over your ${ordinal(s.house.house)} house (${s.house.signName}) ${when}`);
+      const state = stayState(stay, s.nowMs);
+      const over = `${who} passes over your ${ordinal(s.house.house)} house (${s.house.signName})`;
+      parts.push(
+        state.kind === 'inside'
+          ? `${over} now, until ${dayText(state.until)}`
+          : state.kind === 'between'
+            ? `${who} is out of ${s.house.signName} for now and returns to your ${ordinal(s.house.house)} house ${spanText(state.back.start, state.back.end)}`
+            : `${over} ${spanText(stay.start, stay.end)}`,
+      );
     }
   }
   return parts.length > 0 ? `**Timing:** ${parts.join('. ')}.` : '';
@@ -200,7 +229,8 @@ function problemAnswer(s: FactSheet, label: string, n: string): string {
     active.length > 0
       ? ` Right now ${andList(active)} ${active.length === 1 ? 'works' : 'work'} on it, so effort made now counts.`
       : later;
-  return hard.length > 0
+  // The one verdict of the answer: a house the chart supports well has no block to name.
+  return hard.length > 0 && s.outlook?.verdict !== 'strong'
     ? `**What holds your ${label} back in the chart: ${andList(hard.slice(0, 2))}.**${now}`
     : `**Your chart shows no strong block on your ${n} house** — a delay here is more a matter of timing than of fate.${now}`;
 }
@@ -225,18 +255,35 @@ function houseReading(s: FactSheet, doc: HoroscopeDocument): string[] {
   const h = s.house;
   if (!h) return generalReading(s, doc);
   const q = s.question;
-  const label = s.topic?.house === h.house ? s.topic.label : HOUSE_THEMES[h.house - 1]!;
-  const title = s.topic ? sentence(s.topic.label) : `Your ${ordinal(h.house)} house`;
-  const event = s.topic?.event ?? `what the ${ordinal(h.house)} house rules`;
+  const rel = s.relative;
+  const label = rel
+    ? `your ${rel.who}${s.topic && rel.nth !== 1 ? `'s ${s.topic.label}` : ''}`
+    : s.topic?.house === h.house
+      ? s.topic.label
+      : HOUSE_THEMES[h.house - 1]!;
+  const title =
+    rel || !s.topic ? sentence(rel ? label : `Your ${ordinal(h.house)} house`) : sentence(s.topic.label);
+  // Past the years of a first child, the 5th speaks of the children one has.
+  const event =
+    s.question.topic === 'children' && !rel && (s.age ?? 0) >= 50
+      ? 'good news through your children'
+      : (s.topic?.event ?? `what the ${ordinal(h.house)} house rules`);
   const n = ordinal(h.house);
   let answer: string;
+  // The outlook sentence carries the verdict; an answer that gives it already leaves it out.
+  let verdictGiven = false;
   if (q.when && s.timing) answer = whenAnswer(s, s.timing, event);
   else if (q.graha) answer = `**${grahaLink(s, q.graha)}** ${outlookSentence(s)}`;
   else if (q.form === 'which-house') {
     const sup = s.supporting.map((x) => `the ${ordinal(x.house)}`);
     answer = `**Your ${n} house rules ${label}**${sup.length > 0 ? `, with ${andList(sup)} supporting it` : ''}; in your chart it is ${h.signName}, ruled by ${h.lord.graha}.`;
-  } else if (q.problem) answer = problemAnswer(s, label, n);
-  else if (q.form === 'yes-no') answer = verdictAnswer(s, n);
+  } else if (q.problem) {
+    answer = problemAnswer(s, label, n);
+    verdictGiven = true;
+  } else if (q.form === 'why') {
+    answer = `**${outlookSentence(s)}**`;
+    verdictGiven = true;
+  } else if (q.form === 'yes-no') answer = verdictAnswer(s, n);
   else answer = stateAnswer(s, label);
   const karaka =
     s.karaka && s.topic && s.karaka.graha !== h.lord.graha
@@ -245,10 +292,156 @@ function houseReading(s: FactSheet, doc: HoroscopeDocument): string[] {
   return [
     `## ${title}`,
     answer,
-    [houseParagraph(h, label), q.graha ? '' : outlookSentence(s)].filter(Boolean).join(' '),
+    [houseParagraph(h, label), q.graha || verdictGiven ? '' : outlookSentence(s)].filter(Boolean).join(' '),
+    s.relative ? relativeParagraph(s.relative) : '',
+    s.subtopic ? subtopicParagraph(s.subtopic) : '',
+    s.varga ? vargaParagraph(s.varga) : '',
+    s.window ? windowParagraph(s.window) : '',
     [karaka, yogaDoshaParagraph(s)].filter(Boolean).join('\n'),
     q.when && s.timing ? timingParagraph(s, s.timing) : '',
     dashaParagraph(s),
+  ];
+}
+
+/** The topic's divisional chart: its lagna, the topic house and its lord there, and the birth chart's lord in it. */
+function vargaParagraph(v: VargaFacts): string {
+  const n = ordinal(v.house);
+  const lord = `ruled by ${v.lord.graha} in its ${ordinal(v.lord.house)} house${v.lord.dignity ? ` (${dignityPhrase(v.lord.dignity)})` : ''}`;
+  const occupants = v.occupants.length > 0 ? `, with ${andList(v.occupants)} in it` : '';
+  const birth = v.birthLord
+    ? ` Your birth chart's ${n} lord, ${v.birthLord.graha}, falls in ${v.birthLord.signName} there${v.birthLord.dignity ? `, ${dignityPhrase(v.birthLord.dignity)}` : ''}.`
+    : '';
+  return `In your **${v.key} (${v.name})**, the chart read for this, the lagna is **${v.lagnaName}** and the ${n} house is ${v.houseSignName}, ${lord}${occupants}.${birth}`;
+}
+
+const WINDOW_NAME = {
+  'this-month': 'This month',
+  'next-month': 'Next month',
+  'this-year': 'This year',
+  'next-year': 'Next year',
+} as const;
+
+/** The sub-periods and the slow grahas' signs inside the stretch of time asked about. */
+function windowParagraph(w: WindowFacts): string {
+  const pds = w.pratyantardashas.slice(0, 6).map((p) => `${periodName(p)} ${spanText(p.start, p.end)}`);
+  const transits = w.transits.map(
+    (t) =>
+      `${t.graha === 'Shani' ? 'Saturn' : 'Jupiter'} in ${entry(RASHI_NAMES, t.sign)} ${spanText(t.start, Math.min(t.end, w.end - 1))} (your ${ordinal(t.fromLagna)} house, the ${ordinal(t.fromMoon)} from your Moon)`,
+  );
+  return [
+    `**${WINDOW_NAME[w.kind]}** (${spanText(w.start, w.end - 1)}):`,
+    bullets([
+      ...(pds.length > 0 ? [`sub-periods: ${pds.join('; ')}`] : []),
+      ...(transits.length > 0 ? [`transits: ${transits.join('; ')}`] : []),
+    ]),
+  ].join('\n');
+}
+
+/** The relative's house read again from their karaka. */
+function relativeParagraph(r: RelativeFacts): string {
+  const from = r.fromKaraka;
+  if (!from) return '';
+  const k = r.karaka.graha;
+  const counted =
+    r.nth === 1
+      ? `${k}'s own sign, ${from.signName},`
+      : `the ${ordinal(r.nth)} sign from it, ${from.signName},`;
+  const occupants = from.occupants.filter((o) => o.graha !== k).map((o) => o.graha);
+  return `Read from ${k}, the karaka of your ${r.who} (in ${r.karaka.signName}): ${counted} is ruled by ${from.lord.graha} in your ${ordinal(from.lord.house)} house${occupants.length > 0 ? `, with ${andList(occupants)} in it` : ''}.`;
+}
+
+const LEANING_TEXT: Record<SubtopicFacts['subtopic'], (s: SubtopicFacts) => string> = {
+  'love-or-arranged': (x) =>
+    x.leaning === 'love'
+      ? 'the 5th house of romance is tied to the 7th of marriage, which leans to a **love marriage**'
+      : 'the 5th house of romance is not tied to the 7th of marriage, which leans to an **arranged marriage**',
+  'government-job': (x) =>
+    x.leaning === 'supports'
+      ? 'the Sun, karaka of government, holds your 10th well: a **government job** is supported'
+      : x.leaning === 'weak'
+        ? 'the Sun has little hold on your 10th: a government post takes more effort than a private one'
+        : 'the Sun gives your 10th some support for a government post, not a strong one',
+  business: (x) =>
+    x.leaning === 'business'
+      ? 'the 7th house of trade is strong and tied to your 10th: the chart leans to **business**'
+      : 'the 7th house of trade is not the stronger one: the chart leans to **a job**',
+  abroad: (x) =>
+    x.leaning === 'supports'
+      ? 'the 12th and the 9th and their lords are tied: **settling abroad** is supported'
+      : x.leaning === 'weak'
+        ? 'the 12th and the 9th are not tied: the chart favours a life nearer home'
+        : 'the 12th and the 9th are tied only a little: travel abroad comes, settling needs effort',
+  'competitive-exams': (x) =>
+    x.leaning === 'supports'
+      ? 'your 6th house of contests is strong: **competitive exams** go your way with steady work'
+      : x.leaning === 'weak'
+        ? 'your 6th house of contests needs support: prepare longer than others do'
+        : 'your 6th house of contests is mixed: success comes with steady preparation',
+};
+
+function subtopicParagraph(x: SubtopicFacts): string {
+  const pros = x.points.filter((p) => p.weight > 0).map((p) => p.text);
+  const cons = x.points.filter((p) => p.weight < 0).map((p) => p.text);
+  const why = [
+    pros.length > 0 ? andList(pros.slice(0, 3)) : '',
+    cons.length > 0 ? `against it, ${andList(cons.slice(0, 2))}` : '',
+  ]
+    .filter(Boolean)
+    .join('; ');
+  return `**${sentence(LEANING_TEXT[x.subtopic](x))}**${why ? ` (${why})` : ''}.`;
+}
+
+/** The answer to a question about a gem: whether the chart argues for or against it, with the graha's place. */
+function gemReading(s: FactSheet, g: GemFacts): string[] {
+  const gem = remedyFor(g.graha).gem;
+  const p = g.placement;
+  const head =
+    g.advice.kind === 'not-advised'
+      ? `**${gem} is not advised for your chart:** ${g.graha}, whose stone it is, rules your ${andList(g.advice.hard.map(ordinal))} house.`
+      : g.advice.kind === 'trial'
+        ? `**${gem} is a strong stone; wear it only on trial, after an astrologer has checked your chart.**`
+        : `**${gem} can suit your chart, as ${g.graha} rules no hard house for you** — still, consult an astrologer before wearing it.`;
+  return [
+    `## ${gem}`,
+    head,
+    p ? `${g.graha} sits ${placed(p)}.${rulesPhrase(p) ? ` It ${rulesPhrase(p)}.` : ''}` : '',
+    'The mantra of its graha, with its day and count, is in the upaya below: it can be kept with or without the stone.',
+  ];
+}
+
+const MATCHING_INVITE = [
+  '## Kundli matching',
+  "Open **More → Kundli matching**, enter your partner's birth details and I will score the 36 gunas for you both — or write them here: date, time and place of birth.",
+];
+
+const DETAIL_NAME = { date: 'date', time: 'time', place: 'place' } as const;
+
+/** The matching with a partner whose birth the question gives, or the request for what is missing. */
+function partnerReading(p: PartnerFacts): string[] {
+  const who = p.ask.name ?? 'your partner';
+  if (!p.milan) {
+    const missing = p.ask.missing.map((d) => DETAIL_NAME[d]);
+    const place =
+      p.ask.placeText && !p.ask.placeLabel
+        ? ` I could not find the place "${p.ask.placeText}" — please write the town or city.`
+        : '';
+    return [
+      '## Kundli matching',
+      missing.length > 0
+        ? `**To match your chart with ${who}'s I need the birth ${andList(missing)}.**${place} For example: "born 12 March 1992 at 8:15 am in Delhi".`
+        : `**${who}'s chart could not be computed from these details** — please check the date and time.`,
+    ];
+  }
+  const m = p.milan;
+  const c = p.chart;
+  return [
+    `## Kundli matching with ${who}`,
+    `**${m.total} of 36 gunas — ${m.verdict}.**`,
+    bullets(m.kootas.map((k) => `${k.name}: ${k.score} of ${k.max}`)),
+    c
+      ? `${sentence(who)}'s chart: lagna ${c.lagna}, Moon in ${c.moonSign} (${c.nakshatra} nakshatra), Venus in ${c.venus}, Mars in ${c.mars}.`
+      : '',
+    m.mangalNote,
   ];
 }
 
@@ -313,7 +506,9 @@ function grahaReading(s: FactSheet, doc: HoroscopeDocument): string[] {
     .join(' ');
   const q = s.question;
   const now = transit
-    ? `Today ${g} transits ${transit.rashiName}, your ${ordinal(transit.houseFromLagna)} house from the lagna and the ${ordinal(transit.houseFromMoon)} from your Moon.`
+    ? s.lagna.settled
+      ? `Today ${g} transits ${transit.rashiName}, your ${ordinal(transit.houseFromLagna)} house from the lagna and the ${ordinal(transit.houseFromMoon)} from your Moon.`
+      : `Today ${g} transits ${transit.rashiName}, the ${ordinal(transit.houseFromMoon)} house from your Moon.`
     : '';
   return [
     `## ${named(g)} in your chart`,
@@ -380,7 +575,7 @@ function kundliReading(s: FactSheet, doc: HoroscopeDocument): string[] {
     '## Your kundli',
     bullets(
       [
-        `Lagna: **${s.lagna.signName}**, ruled by ${s.lagna.lord}${lord ? `, placed in your ${ordinal(lord.house)} house` : ''}`,
+        `${lagnaLead(s)}, ruled by ${s.lagna.lord}${lord ? `, placed in your ${ordinal(lord.house)} house` : ''}`,
         moon ? `Moon sign: **${moon.rashiName}**, nakshatra ${moon.nakshatraName} pada ${moon.pada}` : '',
         sun ? `Sun in ${sun.rashiName}, your ${ordinal(sun.house)} house` : '',
       ].filter(Boolean),
@@ -408,7 +603,7 @@ function generalReading(s: FactSheet, doc: HoroscopeDocument): string[] {
     'I read your chart to answer questions about your life — career, marriage, health, money, children, studies, travel, property and your spiritual path. Here is what stands out:',
     bullets(
       [
-        `Lagna **${s.lagna.signName}**, ruled by ${s.lagna.lord}`,
+        `${lagnaLead(s)}, ruled by ${s.lagna.lord}`,
         ...top.map((y) => `**${y.name} yoga**: ${y.effect}`),
       ].filter(Boolean),
     ),
@@ -430,10 +625,11 @@ const HARD_YOGAS = [
 ];
 
 /** Whether the day's yoga and karana suit a new start, by the common panchang rule. */
-function dayVerdict(p: HoroscopeDocument['panchang']): string {
+function dayVerdict(p: HoroscopeDocument['panchang'], day: DayFacts | undefined): string {
   const hard = [
     HARD_YOGAS.includes(p.yoga) ? `its yoga ${p.yoga} is one of those held inauspicious` : '',
     p.karana.startsWith('Vishti') ? `the karana is Vishti (Bhadra)` : '',
+    day?.tara.good === false ? `the day's star is your ${day.tara.name} tara, one to avoid` : '',
   ].filter(Boolean);
   return hard.length > 0
     ? `**Today is better kept for routine work than for a new start:** ${andList(hard)}.`
@@ -467,20 +663,31 @@ const WRITERS: Record<Intent, (s: FactSheet, doc: HoroscopeDocument) => string[]
   dasha: (s, doc) => dashaReading(s, doc),
   panchang: (s, doc) => {
     const p = doc.panchang;
+    const d = s.day;
+    const ends = (limb: string) => {
+      const at = d?.limbs.find((l) => l.limb === limb)?.ends;
+      return at ? ` (until ${at})` : '';
+    };
     return [
       "## Today's panchang",
-      dayVerdict(p),
+      dayVerdict(p, d),
       bullets([
         `Vara: ${p.vara}`,
-        `Tithi: ${tithiText(p)}`,
-        `Nakshatra: ${p.nakshatra} (pada ${p.nakshatraPada})`,
+        `Tithi: ${tithiText(p)}${p.tithi === d?.limbs[0]?.name ? ends('tithi') : ''}`,
+        `Nakshatra: ${p.nakshatra} (pada ${p.nakshatraPada})${p.nakshatra === d?.limbs[1]?.name ? ends('nakshatra') : ''}`,
         `Yoga: ${p.yoga}; karana: ${p.karana}`,
         `Moon in ${p.moonRashi}, Sun in ${p.sunRashi}`,
+        ...(d
+          ? [
+              `Rahu kaal: ${d.rahuKaal ?? 'none today'}; Abhijit muhurta: ${d.abhijit ?? 'none today'}`,
+              `For you: ${d.tara.name} tara (${d.tara.good === undefined ? 'mixed' : d.tara.good ? 'favourable' : 'unfavourable'}); the Moon is ${ordinal(d.chandraBala.house)} from your Moon (${d.chandraBala.good ? 'chandra bala' : 'no chandra bala'})`,
+            ]
+          : []),
       ]),
       topicNote(s),
     ];
   },
-  remedies: (s) => remediesReading(s),
+  remedies: (s) => (s.gem ? gemReading(s, s.gem) : remediesReading(s)),
   yogas: (s, doc) => {
     const asked = doc.yogas.find((y) => y.name === s.question.yoga);
     const present = (s.topic || s.graha ? s.yogas : doc.yogas.filter((y) => y.present))
@@ -526,7 +733,9 @@ const WRITERS: Record<Intent, (s: FactSheet, doc: HoroscopeDocument) => string[]
   },
   navamsa: (s, doc) => [
     '## Your navamsa (D9)',
-    `Navamsa lagna: **${doc.navamsa.lagnaRashiName}**.`,
+    s.birthNotes.length > 0
+      ? 'Navamsa lagna: not known — it moves with the birth time, which is not known.'
+      : `Navamsa lagna: **${doc.navamsa.lagnaRashiName}**.`,
     bullets(doc.navamsa.planets.map((p) => `${p.planet} in ${p.rashiName}`)),
     topicNote(s),
   ],
@@ -547,16 +756,10 @@ const WRITERS: Record<Intent, (s: FactSheet, doc: HoroscopeDocument) => string[]
       topicNote(s),
     ];
   },
-  milan: () => [
-    '## Kundli matching',
-    "Open **More → Kundli matching**, enter your partner's birth details and I will score the 36 gunas for you both.",
-  ],
+  milan: (s) => (s.partner ? partnerReading(s.partner) : MATCHING_INVITE),
   career: (s, doc) => houseReading(s, doc),
   marriage: (s, doc) => houseReading(s, doc),
-  health: (s, doc) => [
-    ...houseReading(s, doc),
-    'Astrology is no diagnosis: for any health worry, please see a doctor.',
-  ],
+  health: (s, doc) => houseReading(s, doc),
   money: (s, doc) => houseReading(s, doc),
   children: (s, doc) => houseReading(s, doc),
   education: (s, doc) => houseReading(s, doc),
@@ -566,9 +769,45 @@ const WRITERS: Record<Intent, (s: FactSheet, doc: HoroscopeDocument) => string[]
   general: (s, doc) => (s.house ? houseReading(s, doc) : generalReading(s, doc)),
 };
 
+const DOCTOR_LINE = 'Astrology is no diagnosis: for any health worry, please see a doctor.';
+
+/** A short, polite turn back to the chart for a message that asks nothing of it. */
+function offTopicReading(kind: 'off-topic' | 'abusive'): string[] {
+  return kind === 'abusive'
+    ? [
+        "I'm here to help with your chart, and I'd like to keep our talk kind.",
+        'Ask me about your career, marriage, health, money or your running dasha, and I will read it for you.',
+      ]
+    : [
+        'That is outside what I can read — I read your birth chart.',
+        'Ask me about your career, marriage, health, money, children, studies, travel or your running dasha.',
+      ];
+}
+
+/**
+ * The sign the reading counts houses from, as it may be stated: the lagna, or where the
+ * birth time leaves it open, that it is not known and the Moon's sign stands in.
+ */
+function lagnaLead(s: FactSheet): string {
+  if (s.lagna.settled) return `Lagna: **${s.lagna.signName}**`;
+  return `Lagna: ${s.lagna.stated}. Houses are read from your Moon sign, **${s.lagna.signName}** (Chandra lagna)`;
+}
+
+/** For a birth time not known: what it leaves open, closing every reading. */
+function birthTimeParagraph(s: FactSheet): string {
+  if (s.birthNotes.length === 0) return '';
+  return `_Your birth time is not known. Lagna: ${s.lagna.stated}. ${s.birthNotes.join(' ')}_`;
+}
+
 /** The fixed reading of a question, as markdown paragraphs. */
 export function fixedReading(sheet: FactSheet, doc: HoroscopeDocument): string {
-  return WRITERS[sheet.question.intent](sheet, doc)
+  const q = sheet.question;
+  if (q.language !== 'en') return hindiReading(sheet, doc, q.language);
+  const parts = q.offTopic ? offTopicReading(q.offTopic) : WRITERS[q.intent](sheet, doc);
+  parts.push(birthTimeParagraph(sheet));
+  // Any answer touching health, whatever it was read as, ends with the doctor line.
+  if (q.topic === 'health') parts.push(DOCTOR_LINE);
+  return parts
     .map((part) => part.trim())
     .filter(Boolean)
     .join('\n\n');

@@ -96,3 +96,32 @@ export function mahadashaOf(doc: HoroscopeDocument, graha: Graha, nowMs: number)
     end: Date.parse(md.end),
   };
 }
+
+/** The antardashas and pratyantardashas of any lord that overlap [start, end), in time order. */
+export function periodsWithin(
+  doc: HoroscopeDocument,
+  start: number,
+  end: number,
+): { antardashas: TimedPeriod[]; pratyantardashas: TimedPeriod[] } {
+  const ads = antardashas(doc).filter((a) => a.end > start && a.start < end);
+  return {
+    antardashas: ads.map(({ maha, antar, start: s, end: e }) => ({
+      maha,
+      antar,
+      pratyantar: undefined,
+      start: s,
+      end: e,
+    })),
+    pratyantardashas: ads.flatMap((a) =>
+      subPeriods({ lord: a.antar, start: a.start, end: a.end })
+        .filter((p) => p.end > start && p.start < end)
+        .map((p): TimedPeriod => ({
+          maha: a.maha,
+          antar: a.antar,
+          pratyantar: p.lord,
+          start: p.start,
+          end: p.end,
+        })),
+    ),
+  };
+}

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { HoroscopeDocument } from '@kalvora/contract';
 import { computeHoroscope } from '../../src/astro/horoscope.ts';
 import { piecesOf } from '../../src/chat/answer.ts';
+import { moonChartView } from '../../src/astro/birth-certainty.ts';
 import { factSheet } from '../../src/chat/fact-sheet.ts';
 import { fixedReading } from '../../src/chat/fixed-readings.ts';
 import { INTENTS, readQuestion, type Intent } from '../../src/chat/intents.ts';
@@ -69,5 +70,39 @@ describe('fixed readings', () => {
     expect(yes).toContain(`**Yes — ${present.name} yoga is formed in your chart.**`);
     expect(yes.split(present.name).length - 1).toBe(1);
     expect(read(`Do I have ${absent.name} yoga?`)).toContain(`**No — ${absent.name} yoga is not formed`);
+  });
+});
+
+describe('fixed readings of a birth time not known', () => {
+  const unknownDoc = moonChartView(computeHoroscope({ ...PROFILE, time: '12:00', timeKnown: false }, NOW));
+  const windowDoc = moonChartView(
+    computeHoroscope({ ...PROFILE, timeKnown: false, timeWindow: { from: '06:00', to: '09:00' } }, NOW),
+  );
+  const moonSign = unknownDoc.chart.planets.find((p) => p.planet === 'Chandra')?.rashiName ?? '';
+
+  it('never states a lagna, and reads the houses from the Moon', () => {
+    const text = read('My kundli summary', unknownDoc);
+    expect(text).toContain('Lagna: not known — the birth time is not known, and every sign rises in a day.');
+    expect(text).toContain(`Houses are read from your Moon sign, **${moonSign}** (Chandra lagna)`);
+    expect(text).toContain("The dasha's start is uncertain");
+    expect(read('Show my navamsa', unknownDoc)).toContain('Navamsa lagna: not known');
+  });
+
+  it.each(['मेरी कुंडली बताइए', 'मेरा करियर कैसा है?', 'Meri shaadi kab hogi?'])(
+    'says so in Hindi too, naming no lagna: %s',
+    (question) => {
+      const text = read(question, unknownDoc);
+      expect(text).toMatch(/लग्न ज्ञात नहीं है|lagna pata nahin hai/);
+      expect(text).toMatch(/दशा का आरंभ अनिश्चित है|Dasha ka aarambh anishchit hai/);
+      expect(text).not.toMatch(/आपका लग्न \*\*|Aapka lagna \*\*/);
+    },
+  );
+
+  it('names the lagnas a window allows', () => {
+    const lagnas = windowDoc.birthTime?.lagnas ?? [];
+    expect(lagnas.length).toBeGreaterThan(1);
+    const text = read('Hello', windowDoc);
+    expect(text).toMatch(/Lagna: uncertain — (\w+, )*\w+ or \w+ rise between 06:00 and 09:00/);
+    for (const lagna of lagnas) expect(text).toContain(lagna);
   });
 });

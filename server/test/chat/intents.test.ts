@@ -136,3 +136,127 @@ describe('the card of a question', () => {
     expect(cardOf(readQuestion('Tell me about my marriage'))).toBe('navamsa');
   });
 });
+
+describe('questions as users write them', () => {
+  const asked = (...questions: string[]) => questions.map((content) => ({ role: 'user' as const, content }));
+  interface Case {
+    q: string;
+    before?: string[];
+    expect: Partial<ReturnType<typeof readQuestion>> & { who?: string; karaka?: Graha };
+  }
+  const CASES: Case[] = [
+    // a person's name is not a graha
+    { q: 'Is my partner Ravi good for me?', expect: { intent: 'marriage', house: 7, graha: undefined } },
+    { q: 'Hi Surya, when will I marry?', expect: { intent: 'marriage', graha: undefined, when: true } },
+    { q: 'My friend Guru says my Saturn is weak. Is it?', expect: { graha: 'Shani' } },
+    { q: 'Will Chandra and I get along at work?', expect: { topic: 'career', graha: undefined } },
+    { q: 'How is Guru in my chart?', expect: { intent: 'planets', graha: 'Guru' } },
+    { q: 'Ravi is my friend, will he help my career?', expect: { topic: 'career', graha: undefined } },
+    { q: 'Guru is weak in my chart?', expect: { graha: 'Guru' } },
+    { q: 'Ravi ki mahadasha kab aayegi?', expect: { intent: 'dasha', graha: 'Surya' } },
+    // follow-ups continue the topic and the person
+    {
+      q: 'why?',
+      before: ['When will I marry?'],
+      expect: { topic: 'marriage', house: 7, form: 'why', continued: true },
+    },
+    {
+      q: 'kyun late ho rahi hai?',
+      before: ['Meri shaadi kab hogi?'],
+      expect: { topic: 'marriage', house: 7, problem: true, continued: true, language: 'hinglish' },
+    },
+    { q: 'how?', before: ['Will I get a government job?'], expect: { topic: 'career', continued: true } },
+    // the 2nd (money) from the father's 9th is the 10th
+    {
+      q: 'and money?',
+      before: ['How is my father doing?'],
+      expect: { topic: 'money', house: 10, who: 'father' },
+    },
+    {
+      q: 'what about next year?',
+      before: ['Will I get a job?'],
+      expect: { topic: 'career', house: 10, window: 'next-year', continued: true },
+    },
+    // relatives through their houses and karakas
+    {
+      q: 'My father is very sick, will he recover?',
+      expect: { topic: 'health', house: 9, who: 'father', karaka: 'Surya' },
+    },
+    {
+      q: "How is my mother's health?",
+      expect: { topic: 'health', house: 4, who: 'mother', karaka: 'Chandra' },
+    },
+    { q: "My husband's career?", expect: { topic: 'career', house: 4, who: 'spouse', karaka: 'Guru' } },
+    { q: 'Will my wife be happy?', expect: { house: 7, who: 'spouse', karaka: 'Shukra' } },
+    {
+      q: 'Meri beti ki shaadi kab hogi?',
+      expect: { topic: 'marriage', house: 11, who: 'children', karaka: 'Guru' },
+    },
+    {
+      q: 'Will my brother get a job?',
+      expect: { topic: 'career', house: 12, who: 'siblings', karaka: 'Mangal' },
+    },
+    { q: 'When will I have a son?', expect: { topic: 'children', house: 5, relative: undefined } },
+    {
+      q: 'Will my business partner cheat me?',
+      expect: { topic: 'career', subtopic: 'business', relative: undefined },
+    },
+    // sub-questions within a topic
+    {
+      q: 'Love marriage hoga ya arranged?',
+      expect: { topic: 'marriage', house: 7, subtopic: 'love-or-arranged' },
+    },
+    { q: 'Will I get a government job?', expect: { topic: 'career', house: 10, subtopic: 'government-job' } },
+    { q: 'Should I start a business or stay in my job?', expect: { topic: 'career', subtopic: 'business' } },
+    { q: 'Will I settle abroad?', expect: { topic: 'travel', house: 12, subtopic: 'abroad' } },
+    {
+      q: 'Will I clear UPSC this time?',
+      expect: { topic: 'education', house: 6, subtopic: 'competitive-exams' },
+    },
+    // gems are remedy questions about their graha
+    {
+      q: 'kya mujhe neelam pehenna chahiye?',
+      expect: { intent: 'remedies', gem: 'Shani', graha: 'Shani', asksRemedy: true },
+    },
+    { q: 'Should I wear a yellow sapphire?', expect: { intent: 'remedies', gem: 'Guru' } },
+    { q: 'Panna pehen sakta hoon?', expect: { intent: 'remedies', gem: 'Budha' } },
+    { q: 'Is red coral good for me?', expect: { intent: 'remedies', gem: 'Mangal' } },
+    { q: 'Moti ya heera?', expect: { intent: 'remedies', gem: 'Chandra' } },
+    { q: 'Can I wear gomed?', expect: { gem: 'Rahu' } },
+    { q: "Is cat's eye safe for me?", expect: { gem: 'Ketu' } },
+    { q: 'Manik pehnu?', expect: { gem: 'Surya' } },
+    // a mangal dosha question is not a question about Mangal
+    { q: 'Do I have mangal dosha?', expect: { intent: 'doshas', dosha: 'Manglik', graha: undefined } },
+    // questions about a day
+    { q: 'is today good to sign a contract?', expect: { intent: 'panchang', aboutDay: true } },
+    { q: 'Aaj ka din kaisa hai?', expect: { intent: 'panchang', aboutDay: true, language: 'hinglish' } },
+    { q: 'Is it a good day to travel?', expect: { intent: 'panchang', aboutDay: true } },
+    { q: 'Shaadi ka muhurat batao', expect: { intent: 'panchang', topic: 'marriage' } },
+    { q: 'When can I travel abroad?', expect: { intent: 'travel', aboutDay: false } },
+    // Devanagari, read like its Latin spelling
+    { q: 'मेरी शादी कब होगी?', expect: { intent: 'marriage', house: 7, when: true, language: 'hi' } },
+    { q: 'नौकरी कब लगेगी?', expect: { intent: 'career', house: 10, when: true, language: 'hi' } },
+    { q: 'क्या मुझे पुखराज पहनना चाहिए?', expect: { intent: 'remedies', gem: 'Guru', language: 'hi' } },
+    { q: 'शनि की महादशा कब खत्म होगी?', expect: { intent: 'dasha', graha: 'Shani', language: 'hi' } },
+    { q: 'मेरे पिता बीमार हैं', expect: { topic: 'health', house: 9, who: 'father', language: 'hi' } },
+    { q: 'क्या मेरी कुंडली में गजकेसरी योग है?', expect: { intent: 'yogas', yoga: 'Gajakesari', language: 'hi' } },
+    { q: 'मेरी नवांश कुंडली', expect: { intent: 'navamsa', language: 'hi' } },
+    // typos
+    { q: 'when will my mariage happen', expect: { intent: 'marriage', house: 7, when: true } },
+    { q: 'how is my carrer going?', expect: { intent: 'career', house: 10 } },
+    { q: 'my helth is bad', expect: { intent: 'health', house: 1, problem: true } },
+    { q: 'naukari kab milegi', expect: { intent: 'career', when: true, language: 'hinglish' } },
+    { q: 'should i start bussiness?', expect: { topic: 'career', subtopic: 'business' } },
+    // off-topic and abusive messages
+    { q: 'Tell me a joke', expect: { offTopic: 'off-topic' } },
+    { q: 'What is the capital of France?', expect: { offTopic: 'off-topic' } },
+    { q: 'you are a stupid bot', expect: { offTopic: 'abusive' } },
+    { q: 'Tell me about my career', expect: { offTopic: undefined, language: 'en' } },
+  ];
+
+  it.each(CASES)('$q', ({ q, before = [], expect: { who, karaka, ...rest } }) => {
+    const read = readQuestion(q, asked(...before, q));
+    expect(read).toMatchObject(rest);
+    if (who) expect(read.relative).toMatchObject({ who, ...(karaka ? { karaka } : {}) });
+  });
+});

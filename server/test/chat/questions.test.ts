@@ -108,11 +108,12 @@ const ROWS: Row[] = [
     says: /see a doctor/,
   },
   {
+    // Its 2nd lord Budha is neither weak nor afflicted; the karaka of money, Guru, sits in the 6th.
     q: 'Money problems — what does my chart say?',
     chart: 'arjun',
     intent: 'money',
     house: [2, 'Mithuna', 'Budha'],
-    remedy: 'Budha',
+    remedy: 'Guru',
   },
   {
     q: 'Do I have a dhana yoga?',
@@ -121,7 +122,7 @@ const ROWS: Row[] = [
     house: [2, 'Mithuna', 'Budha'],
     says: /Yes — Dhana yoga is formed/,
   },
-  { q: 'Tell me a joke', chart: 'asha', intent: 'general', says: /career, marriage, health/ },
+  { q: 'Tell me a joke', chart: 'asha', intent: 'general', says: /outside what I can read/ },
   { q: 'What is the capital of France?', chart: 'kiran', intent: 'general' },
   {
     q: 'Where is Rahu in my chart?',
@@ -137,7 +138,7 @@ const ROWS: Row[] = [
     intent: 'planets',
     graha: 'Mangal',
     remedy: 'Mangal',
-    says: /Mangal sits in Makara, your 9th house/,
+    says: /\*\*Mangal Makara rashi mein, aapke 9th house mein \(Shravana nakshatra\)/,
   },
   { q: 'Which mahadasha am I in?', chart: 'asha', intent: 'dasha', says: /\*\*Rahu mahadasha\*\*/ },
   {
@@ -189,6 +190,35 @@ const ROWS: Row[] = [
     says: /Shani matters directly: it is the karaka of career/,
   },
   { q: 'Surya ko kaise majboot karein?', chart: 'arjun', intent: 'planets', graha: 'Surya', remedy: 'Surya' },
+  // Asha's 9th (the father) is Meena, its lord Guru in the 12th; the Sun, his karaka, is in Vrishabha
+  // with Shukra, its lord, in the 9th.
+  {
+    q: 'My father is very sick, will he recover?',
+    chart: 'asha',
+    intent: 'health',
+    house: [9, 'Meena', 'Guru'],
+    remedy: 'Guru',
+    says: /Read from Surya, the karaka of your father \(in Vrishabha\): Surya's own sign, Vrishabha, is ruled by Shukra in your 9th house[\s\S]*see a doctor/,
+  },
+  { q: 'Do I have mangal dosha?', chart: 'asha', intent: 'doshas', says: /Manglik\*\*: not in your chart/ },
+  // Asha's 5th lord Mangal (8th, Kumbha) and 7th lord Shani (7th, Makara) are not tied; only Rahu sits in the 7th.
+  {
+    q: 'Love marriage hoga ya arranged?',
+    chart: 'asha',
+    intent: 'marriage',
+    house: [7, 'Makara', 'Shani'],
+    says: /\*\*5th aur 7th house ka judaav nahi hai, isliye jhukaav arranged marriage ki taraf hai\*\*/,
+  },
+  // Shani rules Asha's 7th and 8th and no trikona: its stone is not advised.
+  {
+    q: 'kya mujhe neelam pehenna chahiye?',
+    chart: 'asha',
+    intent: 'remedies',
+    graha: 'Shani',
+    remedy: 'Shani',
+    says: /\*\*Blue sapphire \(Neelam\) aapki kundli ke liye sahi nahi hai:\*\* Shani aapke 8th house ka swami hai/,
+  },
+  { q: 'you are a stupid bot', chart: 'kiran', intent: 'general', says: /keep our talk kind/ },
 ];
 
 const docs = {
@@ -212,6 +242,12 @@ function boundaries(s: FactSheet): number[] {
     ...(s.timing?.stays ?? []),
     ...s.sadeSatiPhases,
     ...(s.dhaiya ? [{ start: Date.parse(s.dhaiya.start), end: Date.parse(s.dhaiya.end) }] : []),
+    ...(s.timing?.doubleTransit?.windows ?? []),
+    ...(s.timing?.doubleTransit?.confirmed.map((c) => c.within) ?? []),
+    ...(s.window ? [{ start: s.window.start, end: s.window.end - 1 }] : []),
+    ...(s.window?.antardashas ?? []),
+    ...(s.window?.pratyantardashas ?? []),
+    ...(s.window?.transits ?? []),
   ];
   return [...spans.flatMap((p) => [p.start, p.end]), s.nowMs];
 }
@@ -262,8 +298,10 @@ describe.each(ROWS)('"$q" ($chart)', (row) => {
     expect(upaya).toContain(remedyFor(row.remedy).gem);
   });
 
-  it('answers in a reading that names no gem or mantra and no date the chart does not hold', () => {
-    expect(text).not.toMatch(GEMS);
+  it('answers in a reading that names no gem but the one asked about, no mantra and no date the chart does not hold', () => {
+    // Only a question about a gem reads that gem, and no other.
+    const asked = question.gem ? remedyFor(question.gem).gem.toLowerCase() : '';
+    for (const named of text.match(GEMS) ?? []) expect(asked).toContain(named.toLowerCase());
     expect(text).not.toMatch(/"Om /);
     expect(text).not.toMatch(/undefined|NaN|\[object/);
     if (row.says) expect(text).toMatch(row.says);

@@ -30,3 +30,18 @@ describe('the remedy line', () => {
     expect(line.match(/gem/g)).toHaveLength(1);
   });
 });
+
+describe('the remedy line in Hindi', () => {
+  it.each<['hi' | 'hinglish', RegExp]>([
+    [
+      'hi',
+      /^शनि के लिए: शनिवार को "Om Praam Preem Praum Sah Shanaischaraya Namah" 108 बार जपें, कुल 23,000 जाप। इसका रत्न नीलम इस कुंडली के लिए ठीक नहीं: शनि आपके 8वें भाव का स्वामी है/,
+    ],
+    [
+      'hinglish',
+      /^Shani ke liye: Shanivaar ko "Om Praam Preem Praum Sah Shanaischaraya Namah" 108 baar japein, kul 23,000 jaap\. Iska ratna Neelam is kundli ke liye theek nahi: Shani aapke 8th bhav ka swami hai/,
+    ],
+  ])('is written in the script of the question (%s)', (language, line) => {
+    expect(upayaLine({ graha: 'Shani', reason: 'lord of your 7th house' }, KARKA, language)).toMatch(line);
+  });
+});

@@ -85,7 +85,10 @@ describe('chat answers without any key', () => {
   it('answers a "when" question with the dates of its periods and the dasha card', async () => {
     const { done } = await ask(app, chatBody('When will I marry?'));
     expect(done?.widget).toBe('dasha');
-    expect(done?.text).toMatch(/\*\*The likeliest time for marriage in the next two years is \d+ \w{3} 2025/);
+    // No double transit falls within Asha's tied periods: the running tied antardasha is the answer.
+    expect(done?.text).toMatch(
+      /\*\*The time for marriage is open now\*\*: your Shukra antardasha runs until 28 Jun 2026/,
+    );
     expect(done?.text).toMatch(
       /\*\*Timing:\*\* antardashas tied to it: Rahu–Shukra 28 Jun 2023 – 28 Jun 2026/,
     );
@@ -229,6 +232,19 @@ describe('chat answers through the gateway', () => {
     expect(remedy.system).toContain(
       `Remedy shown to the user under your answer (do not repeat it, suggest no other gem): ${done?.upaya}`,
     );
+  });
+
+  it('tells the model a lagna the birth time leaves open is not known, with the houses from the Moon', async () => {
+    const profile = { ...PROFILE, time: '12:00', timeKnown: false };
+    await ask(app, chatBody('How is my career?', { profile }), 'sk-or-user');
+    const { system } = fake.prompts().at(-1)!;
+    expect(system).toContain(
+      'Lagna (ascendant): not known — the birth time is not known, and every sign rises in a day. Never name a lagna.',
+    );
+    expect(system).toMatch(/Houses below are counted from the Moon's sign, \w+ \(Chandra lagna\)/);
+    expect(system).toContain("The dasha's start is uncertain");
+    expect(system).toContain('Navamsa (D9): lagna not known');
+    expect(system).not.toMatch(/from lagna/);
   });
 
   it('uses the server key and default model when the request brings neither', async () => {

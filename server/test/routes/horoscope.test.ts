@@ -88,6 +88,20 @@ describe('POST /api/horoscope', () => {
     expect((await post(app, { profile, partner: null })).json<HoroscopeDocument>().milan).toBeUndefined();
   });
 
+  it('names what a birth time not known leaves open, and nothing for a known one', async () => {
+    const unknown = {
+      ...profile,
+      time: '09:00',
+      timeKnown: false,
+      timeWindow: { from: '06:00', to: '12:00' },
+    };
+    const doc = (await post(app, { profile: unknown })).json<HoroscopeDocument>();
+    expect(doc.birthTime).toMatchObject({ known: false, window: { from: '06:00', to: '12:00' } });
+    expect(doc.birthTime?.lagnas.length).toBeGreaterThan(1);
+    expect(doc.context.split('\n')[0]).toMatch(/^Lagna: uncertain — /);
+    expect((await post(app, { profile })).json<HoroscopeDocument>()).not.toHaveProperty('birthTime');
+  });
+
   it.each([
     [
       'a non-calendar date',
@@ -105,6 +119,11 @@ describe('POST /api/horoscope', () => {
       'a bad partner',
       { profile, partner: { ...partner, date: '2023-02-29' } },
       'partner.date 2023-02-29 is not a calendar date',
+    ],
+    [
+      'a time window that ends before it starts',
+      { profile: { ...profile, timeKnown: false, timeWindow: { from: '12:00', to: '06:00' } } },
+      'profile.timeWindow must be',
     ],
     ['no profile', { partner }, "must have required property 'profile'"],
     ['a profile that is a list', { profile: [profile] }, 'body/profile must be object'],

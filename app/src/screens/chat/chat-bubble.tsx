@@ -16,6 +16,7 @@ import type { Clipboard } from '../../platform';
 import { RichTextLite } from '../../widgets/rich-text';
 import { plainText } from '../../widgets/rich-text-parse';
 import { lazyScreen } from '../../layers/lazy-screen';
+import { QUESTIONS_GO } from '../../widgets/questions-go';
 
 /** The inline cards (with the chart drawings) come in their own part, fetched on first use. */
 export const chatCards = lazyScreen(() => import('../../widgets/chat-cards').then((m) => m.ChatWidgetCard));
@@ -27,6 +28,8 @@ export interface BubbleProps {
   onQuick: (text: string) => void;
   state: AppState;
   clipboard: Clipboard;
+  /** Says under the answer where the question went (the session's first answer from a model). */
+  disclose?: boolean;
 }
 
 /** How long Copy says "Copied" after a copy. */
@@ -89,7 +92,14 @@ export function Avatar() {
   );
 }
 
-export const Bubble = memo(function Bubble({ msg, busy, onQuick, state, clipboard }: BubbleProps) {
+export const Bubble = memo(function Bubble({
+  msg,
+  busy,
+  onQuick,
+  state,
+  clipboard,
+  disclose = false,
+}: BubbleProps) {
   if (msg.role === 'user') {
     return (
       <div className="chat-row chat-row-user">
@@ -126,6 +136,11 @@ export const Bubble = memo(function Bubble({ msg, busy, onQuick, state, clipboar
               <RichTextLite text={msg.text} />
             </div>
             {!msg.pending && <CopyButton id={msg.id} text={msg.text} clipboard={clipboard} />}
+            {disclose && (
+              <p className="chat-disclosure" data-testid="chat-disclosure">
+                {QUESTIONS_GO}
+              </p>
+            )}
           </>
         )}
         {remedy && (

@@ -12,7 +12,7 @@ import {
 import type { SpeechAvailability } from '../../platform';
 import { KalvoraStorage } from '../../client/storage';
 import { AppState } from '../../state/app-state';
-import { delayed, held, json, ScriptedServer, stream } from '@kalvora/testing/scripted-server';
+import { delayed, held, json, ScriptedServer, stepped, stream } from '@kalvora/testing/scripted-server';
 import { ChatScreen } from './chat-screen';
 import { COPIED_MS } from './chat-bubble';
 
@@ -204,14 +204,15 @@ describe('sending', () => {
     expect(state.sending).toBe(false);
   });
 
-  it('send, chips and the follow-up are disabled while an answer is in progress', async () => {
+  it('send becomes Stop, and chips and the follow-up are disabled, while an answer is in progress', async () => {
     server.always('POST /api/chat/stream', delayed(150, json({ error: 'busy' }, 503)));
     await showChat();
     fireEvent.change(composer(), { target: { value: ' Will I travel? ' } });
     fireEvent.click(screen.getByTestId('chat-send'));
     expect(composer().value).toBe('');
     await waitFor(() => expect(state.sending).toBe(true));
-    expect(enabled('chat-send')).toBe(false);
+    expect(screen.queryByTestId('chat-send')).toBeNull();
+    expect(enabled('chat-stop')).toBe(true);
     expect(enabled('quick-Career')).toBe(false);
     expect(enabled('followup-m2')).toBe(false);
     await waitFor(() => expect(state.sending).toBe(false));
@@ -333,5 +334,49 @@ describe('dictation', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('stopping an answer', () => {
+  it('keeps the text shown so far with "Stopped." and makes the chat ready at once', async () => {
+    const answer = stepped([
+      { d: 'Guru ' },
+      { d: 'blesses ' },
+      { done: true, text: 'Guru blesses you.', source: 'ai' },
+    ]);
+    server.next('POST /api/chat/stream', answer.script);
+    await showChat();
+    fireEvent.change(composer(), { target: { value: 'Will I travel?' } });
+    fireEvent.click(screen.getByTestId('chat-send'));
+    answer.send();
+    await waitFor(() => expect(state.messages.at(-1)?.text).toBe('Guru '));
+    fireEvent.click(screen.getByTestId('chat-stop'));
+    // Settled in the same turn: no wait for the server.
+    expect(state.sending).toBe(false);
+    expect(state.messages.at(-1)).toMatchObject({ text: 'Guru\n\nStopped.', pending: false });
+    expect(enabled('chat-send')).toBe(true);
+    expect(enabled('quick-Career')).toBe(true);
+    // What the server writes after the stop is never shown.
+    answer.send();
+    answer.send();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(state.messages.at(-1)?.text).toBe('Guru\n\nStopped.');
+    expect(screen.queryByText('Guru blesses you.')).toBeNull();
+  });
+
+  it('before any text, leaves "Stopped." alone and lets the next question go at once', async () => {
+    server.next('POST /api/chat/stream', held(stream([{ done: true, text: 'Late.', source: 'ai' }])).script);
+    server.next('POST /api/chat/stream', stream([{ done: true, text: 'Steady.', source: 'ai' }]));
+    await showChat();
+    fireEvent.change(composer(), { target: { value: 'Career?' } });
+    fireEvent.click(screen.getByTestId('chat-send'));
+    await waitFor(() => expect(state.messages.at(-1)?.pending).toBe(true));
+    fireEvent.click(screen.getByTestId('chat-stop'));
+    expect(state.messages.at(-1)?.text).toBe('Stopped.');
+    fireEvent.change(composer(), { target: { value: 'And money?' } });
+    fireEvent.click(screen.getByTestId('chat-send'));
+    await waitFor(() => expect(state.messages.at(-1)?.text).toBe('Steady.'));
+    expect(state.sending).toBe(false);
+    expect(state.messages.filter((m) => m.text === 'Stopped.')).toHaveLength(1);
   });
 });

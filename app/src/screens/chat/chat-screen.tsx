@@ -3,15 +3,16 @@
  * until the first piece of an answer arrives, and the composer with dictation and the send
  * button. Everything shown comes from `AppState`; the screen keeps only its view state (the
  * composer text, whether dictation runs, the voice status line). While an answer streams
- * the list stays pinned to its end; once it is settled, asked by typing or by a chip, the
- * list glides there.
+ * the list stays pinned to its end, and the send button is a Stop button that ends it,
+ * keeping the text so far; once it is settled, asked by typing or by a chip, the list
+ * glides there.
  *
  * Enter in the composer: on a touch-only device (an on-screen keyboard) it starts a new
  * line and the send button sends; with a physical keyboard Enter sends and Shift+Enter
  * starts a new line.
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { Mic, SendHorizontal } from 'lucide-react';
+import { Mic, SendHorizontal, Square } from 'lucide-react';
 import type { AppState } from '../../state/app-state';
 import { useAppState } from '../../state/use-app-state';
 import {
@@ -76,6 +77,7 @@ export function ChatScreen({
     messages: s.messages,
     sending: s.sending,
     activeSessionId: s.activeSessionId,
+    retry: s.retryQuestion,
   }));
   const [composer, setComposer] = useState('');
   const [listening, setListening] = useState(false);
@@ -89,6 +91,8 @@ export function ChatScreen({
   // The answer under way shows as the typing dots until its first piece arrives.
   const messages = chat.messages.filter((m) => !(m.pending && m.text === ''));
   const showDots = chat.sending && !messages.at(-1)?.pending;
+  // The session's first answer from a model says where the question went.
+  const firstFromModel = messages.find((m) => m.role === 'assistant' && m.streamed && !m.pending)?.id;
   const onScreenKeys = keyboard.typesOnScreen();
 
   /** After the next frame (the settled answer laid out), glide to the end. */
@@ -213,9 +217,22 @@ export function ChatScreen({
             onQuick={onQuick}
             state={state}
             clipboard={clipboard}
+            disclose={msg.id === firstFromModel}
           />
         ))}
         {showDots && <TypingDots />}
+        {chat.retry !== null && !chat.sending && (
+          <div className="chat-chips">
+            <button
+              type="button"
+              className="chat-chip chat-retry"
+              data-testid="chat-retry"
+              onClick={() => onQuick(chat.retry ?? '')}
+            >
+              ↻ Retry the question
+            </button>
+          </div>
+        )}
       </div>
       {voiceLine && (
         <div
@@ -248,18 +265,30 @@ export function ChatScreen({
           onChange={(e) => setComposer(e.target.value)}
           onKeyDown={onKeyDown}
         />
-        <button
-          type="button"
-          className="chat-send"
-          data-testid="chat-send"
-          aria-label="Send"
-          disabled={chat.sending}
-          // The composer keeps the focus, so an on-screen keyboard stays up for the next question.
-          onMouseDown={(event) => event.preventDefault()}
-          onClick={() => void send()}
-        >
-          <SendHorizontal size={18} />
-        </button>
+        {chat.sending ? (
+          <button
+            type="button"
+            className="chat-send chat-stop"
+            data-testid="chat-stop"
+            aria-label="Stop"
+            onMouseDown={(event) => event.preventDefault()}
+            onClick={() => state.stopAnswer()}
+          >
+            <Square size={16} fill="currentColor" aria-hidden="true" />
+          </button>
+        ) : (
+          <button
+            type="button"
+            className="chat-send"
+            data-testid="chat-send"
+            aria-label="Send"
+            // The composer keeps the focus, so an on-screen keyboard stays up for the next question.
+            onMouseDown={(event) => event.preventDefault()}
+            onClick={() => void send()}
+          >
+            <SendHorizontal size={18} />
+          </button>
+        )}
       </div>
     </div>
   );

@@ -295,3 +295,20 @@ describe('drilling down', () => {
     ]);
   });
 });
+
+describe('DashaScreen for a birth time not known', () => {
+  it("says the dasha's start is uncertain, naming the lords the first mahadasha may be", async () => {
+    const birthTime = {
+      known: false,
+      lagnas: [],
+      navamsaLagnas: [],
+      moonSigns: ['Vrishabha'],
+      moonNakshatras: ['Rohini', 'Mrigashira'],
+      firstDashaLords: ['Chandra', 'Mangal'],
+    };
+    await showing({ chart: { dasha }, dashaChain: chain, birthTime });
+    expect(screen.getByTestId('dasha-time-note').textContent).toBe(
+      "Birth time not known: the dasha's start is uncertain — the first mahadasha may be Chandra or Mangal's, and every date below moves with the birth time.",
+    );
+  });
+});

@@ -15,6 +15,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ChevronDown, ChevronRight } from 'lucide-react';
 import type { AppState } from '../../state/app-state.ts';
+import { birthTimeOf, dashaStartNote, fromMoon, moonChart } from '../../horoscope/birth-time.ts';
 import { useAppState } from '../../state/use-app-state.ts';
 import {
   currentMahadasha,
@@ -63,7 +64,8 @@ function DashaView({ state }: { state: AppState }) {
 
   const { doc, chart, age } = useAppState(state, (s) => ({
     doc: s.horoscope,
-    chart: s.chart,
+    // The lords' houses are counted from the Moon where the birth time leaves the lagna open.
+    chart: fromMoon(birthTimeOf(s.horoscope)) ? moonChart(s.chart) : s.chart,
     age: s.horoscopeAge,
   }));
   const dashas = chart.dasha;
@@ -81,6 +83,7 @@ function DashaView({ state }: { state: AppState }) {
   const clock = new LocalClock(birthZoneOf(doc), true);
   const now = age.computedAt;
   const chain = dashaChainOf(doc);
+  const birthTime = birthTimeOf(doc);
 
   const pick = (index: number) => {
     setPicked(index);
@@ -92,6 +95,11 @@ function DashaView({ state }: { state: AppState }) {
     <PullToRefresh onRefresh={() => state.loadHoroscope()} testId="dasha-scroll">
       <div className="hs-column">
         <KeptChartNote state={state} />
+        {birthTime && (
+          <p className="dasha-time-note" data-testid="dasha-time-note">
+            {dashaStartNote(birthTime)}
+          </p>
+        )}
         {dashas.length === 0 && (
           <section className="card dasha-card">
             <p className="hs-grey">No dasha data for this chart yet.</p>

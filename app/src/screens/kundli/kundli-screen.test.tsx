@@ -241,3 +241,75 @@ describe('KundliScreen with a document', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });
+
+describe('a birth time not known', () => {
+  // The Moon in Vrishabha: the Moon chart counts Simha as the 4th house and Dhanu as the 8th.
+  const moonChart = {
+    ...chart,
+    planets: [
+      ...chart.planets,
+      {
+        planet: 'Chandra',
+        rashi: 1,
+        rashiName: 'Vrishabha',
+        house: 10,
+        degreeInRashi: 20,
+        nakshatraName: 'Rohini',
+        pada: 3,
+      },
+    ],
+  };
+  const birthTime = {
+    known: false,
+    lagnas: ['Karka', 'Simha'],
+    navamsaLagnas: ['Meena', 'Mesha'],
+    moonSigns: ['Vrishabha'],
+    moonNakshatras: ['Rohini', 'Mrigashira'],
+    firstDashaLords: ['Chandra', 'Mangal'],
+  };
+  const houses = () => screen.getAllByTestId('kundli-planet').map((row) => row.textContent);
+
+  it('reads the lagna as unknown without a window and leads with the Moon chart, saying so', async () => {
+    render(<KundliScreen state={await stateWith({ chart: moonChart, navamsa, birthTime })} />);
+    expect(screen.getByTestId('kundli-pill').textContent).toBe('Lagna unknown');
+    const note = screen.getByTestId('kundli-time-note').textContent;
+    expect(note).toContain('Birth time not known, so the lagna is unknown — every sign rises in a day.');
+    expect(note).toContain("houses are counted from the Moon's sign, Vrishabha");
+    expect(note).toContain('The Moon changes nakshatra that day: Rohini or Mrigashira.');
+    expect(note).toContain("the first mahadasha may be Chandra or Mangal's");
+    expect(screen.getByTestId('kundli-caption').textContent).toBe(
+      'Moon chart (Chandra lagna) · North-Indian style',
+    );
+    expect(houses()).toEqual([
+      expect.stringContaining('Simha • House 4 from Moon'),
+      expect.stringContaining('Dhanu • House 8 from Moon'),
+      expect.stringContaining('Vrishabha • House 1 from Moon'),
+    ]);
+    // Neither drawing marks or names a lagna: house 1 is the Moon's sign.
+    expect(screen.getByTestId('kundli-chart').textContent).not.toMatch(/\bLa\b/);
+    fireEvent.click(screen.getByTestId('kundli-mode-south'));
+    expect(document.querySelector('.sg-lagna')?.textContent).toBe('Moon Vrishabha');
+    expect(document.querySelector('.sg-lagna-cell .sg-header')?.textContent).toBe('2 • Mo');
+    // The varga is counted from the Moon too, and names no lagna.
+    chooseVarga('D9');
+    expect(screen.getByTestId('kundli-pill').textContent).toMatch(/^D-9 · Moon /);
+  });
+
+  it('names the lagnas a window allows', async () => {
+    const windowed = { ...birthTime, window: { from: '06:00', to: '08:00' } };
+    render(<KundliScreen state={await stateWith({ chart: moonChart, birthTime: windowed })} />);
+    expect(screen.getByTestId('kundli-pill').textContent).toBe('Lagna uncertain: Karka or Simha');
+    expect(screen.getByTestId('kundli-time-note').textContent).toContain(
+      'Birth time not known: Karka or Simha rise between 06:00 and 08:00, so the lagna is uncertain.',
+    );
+  });
+
+  it('states a lagna that rises through the whole window, with the houses from it', async () => {
+    const one = { ...birthTime, lagnas: ['Simha'], window: { from: '07:00', to: '07:30' } };
+    render(<KundliScreen state={await stateWith({ chart: moonChart, navamsa, birthTime: one })} />);
+    expect(screen.getByTestId('kundli-pill').textContent).toBe('Lagna Simha');
+    expect(houses()[0]).toContain('Simha • House 1 •');
+    chooseVarga('D9');
+    expect(screen.getByTestId('kundli-pill').textContent).toBe('D-9 uncertain: Meena or Mesha');
+  });
+});

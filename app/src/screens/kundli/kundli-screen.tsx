@@ -6,12 +6,26 @@
  * shadbala against its minimum; and the ashtakavarga in the chart's style. Everything
  * comes from the state's horoscope document; the chosen style and varga are the
  * screen's own and are not stored.
+ *
+ * For a birth time not known the lagna is never stated as a fact: where the time leaves
+ * it open the tab leads with the Moon chart (Chandra lagna, houses counted from the
+ * Moon's sign) and says so, naming the lagnas a window allows, and what else the time
+ * leaves open (the Moon's sign or nakshatra, the dasha's start).
  */
 import { useMemo, useRef, useState } from 'react';
+import { birthTimeNotes, orList } from '@kalvora/contract/rules';
+import type { BirthTimeJson } from '@kalvora/contract';
 import { Share2 } from 'lucide-react';
 import type { AppState } from '../../state/app-state.ts';
 import { useAppState } from '../../state/use-app-state.ts';
-import { fmtDate, readAshtakavarga, readShadbala, type StrengthData } from '../../horoscope/document.ts';
+import {
+  fmtDate,
+  readAshtakavarga,
+  readShadbala,
+  type ChartData,
+  type StrengthData,
+} from '../../horoscope/document.ts';
+import { birthTimeOf, fromMoon, lagnaLabel, moonChart } from '../../horoscope/birth-time.ts';
 import { emojiOf } from '../../horoscope/vocabulary.ts';
 import { ChartView, type ChartStyle } from '../../horoscope/chart-view.tsx';
 import {
@@ -39,11 +53,42 @@ const styles: readonly { value: ChartStyle; label: string; word: string }[] = [
   { value: 'south', label: 'S', word: 'South' },
 ];
 
-/** The caption under the chart: which chart in which style, e.g. "Navamsa (D-9) · South-Indian style". */
-export function chartCaption(style: ChartStyle, varga: VargaKey): string {
+/**
+ * The caption under the chart: which chart in which style, e.g. "Navamsa (D-9) ·
+ * South-Indian style"; "from the Moon" when its houses are counted from the Moon's sign.
+ */
+export function chartCaption(style: ChartStyle, varga: VargaKey, moonSign = false): string {
   const word = styles.find((m) => m.value === style)?.word ?? '';
   const { name, label } = vargaInfo(varga);
-  return `${name} (${label}) · ${word}-Indian style`;
+  const chart = moonSign && varga === 'D1' ? 'Moon chart (Chandra lagna)' : `${name} (${label})`;
+  return `${chart}${moonSign && varga !== 'D1' ? ' from the Moon' : ''} · ${word}-Indian style`;
+}
+
+/**
+ * What a birth time not known leaves open, as the tab leads with it: whether the lagna is
+ * known, what the houses are counted from, and the Moon's and the dasha's uncertainty.
+ */
+export function birthTimeLead(birthTime: BirthTimeJson, chart: ChartData): string[] {
+  const moon = chart.planets.find((p) => p.planet === 'Chandra')?.rashiName ?? '';
+  const span = birthTime.window ? `between ${birthTime.window.from} and ${birthTime.window.to}` : '';
+  const [only] = birthTime.lagnas;
+  const first = !fromMoon(birthTime)
+    ? `Birth time not known: ${only ?? ''} rises all through ${span}, so the lagna holds; the divisional lagnas may still differ.`
+    : birthTime.window
+      ? `Birth time not known: ${orList(birthTime.lagnas)} rise ${span}, so the lagna is uncertain. This is the Moon chart (Chandra lagna): houses are counted from the Moon's sign, ${moon}.`
+      : `Birth time not known, so the lagna is unknown — every sign rises in a day. This is the Moon chart (Chandra lagna): houses are counted from the Moon's sign, ${moon}.`;
+  const rest = birthTimeNotes(birthTime, moon).filter((n) => !n.startsWith('Houses are counted'));
+  return [first, ...rest];
+}
+
+/** The pill of a varga: its lagna, or for a birth time not known what may be said of it. */
+function vargaPill(label: string, lagna: string, birthTime: BirthTimeJson | null, key: VargaKey): string {
+  if (!birthTime) return `${label} ${lagna}`;
+  if (fromMoon(birthTime)) return `${label} · Moon ${lagna}`;
+  const d9 = birthTime.navamsaLagnas;
+  return key === 'D9' && d9.length > 1 && d9.length <= 3
+    ? `${label} uncertain: ${orList(d9)}`
+    : `${label} lagna uncertain`;
 }
 
 /** The line under the caption: how the houses and the zodiac are reckoned (the birth chart's ayanamsa). */
@@ -78,18 +123,29 @@ export function KundliScreen({
   if (!profile) return <p className="hs-centre hs-grey">No profile</p>;
   if (!doc) return loading ? <Spinner /> : <LoadFailed state={state} text="Could not load kundli." />;
 
+  const birthTime = birthTimeOf(doc);
+  const moonSign = fromMoon(birthTime);
+  // Where the birth time leaves the lagna open, every chart is counted from the Moon.
+  const basis = moonSign ? moonChart(chart) : chart;
   // A varga this document lacks (one from an older server) falls back to the birth chart.
-  const shown = shownChart(doc, chart, varga) ?? birthShown(chart);
+  const shown = shownChart(doc, basis, varga, moonSign) ?? birthShown(basis);
   const { key, divisional } = shown;
   const pill = divisional
-    ? `${vargaInfo(key).label} ${divisional.lagnaRashiName}`
-    : `Lagna ${chart.rashiName}`;
+    ? vargaPill(vargaInfo(key).label, divisional.lagnaRashiName, birthTime, key)
+    : lagnaLabel(birthTime, chart.rashiName);
 
   return (
     <>
       <PullToRefresh onRefresh={() => state.loadHoroscope()} testId="kundli-scroll">
         <div className="hs-column">
           <KeptChartNote state={state} />
+          {birthTime && (
+            <div className="kundli-time-note" data-testid="kundli-time-note">
+              {birthTimeLead(birthTime, chart).map((line) => (
+                <p key={line}>{line}</p>
+              ))}
+            </div>
+          )}
           <section className="kundli-panel">
             <div className="kundli-head">
               <span className="kundli-who" data-testid="kundli-who">
@@ -112,7 +168,10 @@ export function KundliScreen({
                   </button>
                 ))}
               </div>
-              <span className="kundli-pill" data-testid="kundli-pill">
+              <span
+                className={birthTime ? 'kundli-pill kundli-pill-open' : 'kundli-pill'}
+                data-testid="kundli-pill"
+              >
                 {pill}
               </span>
             </div>
@@ -132,13 +191,14 @@ export function KundliScreen({
             <div ref={chartHolder} data-testid="kundli-chart" data-style={style} data-varga={key}>
               <ChartView
                 style={style}
-                birth={chart}
+                birth={basis}
                 shown={shown}
-                {...(!divisional && { onHouse: (house: number) => setDetail(houseFacts(chart, house)) })}
+                fromMoon={moonSign}
+                {...(!divisional && { onHouse: (house: number) => setDetail(houseFacts(basis, house)) })}
               />
             </div>
             <p className="kundli-caption" data-testid="kundli-caption">
-              {chartCaption(style, key)}
+              {chartCaption(style, key, moonSign)}
             </p>
             <p className="kundli-basis" data-testid="kundli-basis">
               {chartBasis(chart.ayanamsa)}
@@ -155,10 +215,11 @@ export function KundliScreen({
           </section>
           <PlanetCard
             shown={shown}
+            moonSign={moonSign}
             strengths={strengths}
-            onPlanet={(name) => setDetail(grahaFacts(chart, name))}
+            onPlanet={(name) => setDetail(grahaFacts(basis, name))}
           />
-          {ashtakavarga && <AshtakavargaCard data={ashtakavarga} chart={chart} style={style} />}
+          {ashtakavarga && <AshtakavargaCard data={ashtakavarga} chart={basis} style={style} />}
         </div>
       </PullToRefresh>
       <KundliShareSheet
@@ -180,10 +241,13 @@ export function KundliScreen({
  */
 function PlanetCard({
   shown,
+  moonSign,
   strengths,
   onPlanet,
 }: {
   shown: ShownChart;
+  /** The houses are counted from the Moon's sign. */
+  moonSign: boolean;
   strengths: ReadonlyMap<string, StrengthData>;
   /** Opens a birth-chart graha's details (a varga's rows open none). */
   onPlanet: (name: string) => void;
@@ -206,10 +270,10 @@ function PlanetCard({
             return (
               <li key={i} className="kundli-planet" data-testid="kundli-planet">
                 {varga ? (
-                  <PlanetRow planet={p} varga />
+                  <PlanetRow planet={p} varga moonSign={moonSign} />
                 ) : (
                   <button type="button" className="kundli-planet-open" onClick={() => onPlanet(p.planet)}>
-                    <PlanetRow planet={p} varga={false} />
+                    <PlanetRow planet={p} varga={false} moonSign={moonSign} />
                   </button>
                 )}
                 {strength && <StrengthBar strength={strength} />}
@@ -223,7 +287,15 @@ function PlanetCard({
 }
 
 /** A planet's line: its emoji, name, sign and house (and for the birth chart nakshatra, pada and degree). */
-function PlanetRow({ planet: p, varga }: { planet: ShownChart['north']['planets'][number]; varga: boolean }) {
+function PlanetRow({
+  planet: p,
+  varga,
+  moonSign,
+}: {
+  planet: ShownChart['north']['planets'][number];
+  varga: boolean;
+  moonSign: boolean;
+}) {
   return (
     <span className="kundli-planet-line">
       <span className="kundli-emoji" aria-hidden>
@@ -236,6 +308,7 @@ function PlanetRow({ planet: p, varga }: { planet: ShownChart['north']['planets'
         </span>
         <span className="kundli-planet-sub">
           {p.rashiName} • House {p.house}
+          {moonSign ? ' from Moon' : ''}
           {varga ? '' : ` • ${p.nakshatraName}-${p.pada}`}
         </span>
       </span>

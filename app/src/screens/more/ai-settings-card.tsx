@@ -16,13 +16,11 @@ import { aiBadge, type Badge } from '../../state/connection.ts';
 import { UNAVAILABLE_TEXT } from '../../platform/secret-store.ts';
 import { toastOnFailure } from '../../layers/failure-toast.ts';
 import { useStillShown } from '../../widgets/still-shown.ts';
+import { QUESTIONS_GO } from '../../widgets/questions-go.ts';
 import './ai-settings-card.css';
 
 const MESSAGE_MS = 4000;
 const KEY_REFUSED_TEXT = 'OpenRouter refused this key — check it and save it again.';
-/** Where a question goes, said plainly before anyone asks one. */
-export const QUESTIONS_GO =
-  'Your questions and the chart facts they need are sent through OpenRouter to the chosen model’s provider; nothing is kept on the Kalvora server.';
 
 /** The models to list: free ones only when asked, and those whose id or label holds the query. */
 function filterModels(models: readonly SlimModel[], search: string, freeOnly: boolean): SlimModel[] {

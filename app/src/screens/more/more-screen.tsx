@@ -20,6 +20,8 @@ import {
   readYogas,
   type HoroscopeJson,
 } from '../../horoscope/document.ts';
+import { birthTimeOf, fromMoon } from '../../horoscope/birth-time.ts';
+import { birthTimeText } from '../../widgets/birth-dates.ts';
 import { gemByLagna } from '../../horoscope/vocabulary.ts';
 import { birthZoneOf } from '../../horoscope/almanac.ts';
 import { LocalClock } from '../../horoscope/local-clock.ts';
@@ -52,7 +54,7 @@ function _profileCard(p: ProfileRecord, onEdit: () => void) {
       <div className="profile-text">
         <div className="profile-name">{p.name}</div>
         <div className="profile-when">
-          {p.date} • {p.time} • {p.place}
+          {p.date} • {birthTimeText(p)} • {p.place}
         </div>
         <div className="profile-where">
           {p.lat.toFixed(2)}°, {p.lon.toFixed(2)}° • {tzLabel(p.tzOffset)}
@@ -115,6 +117,8 @@ function transitsTitle(day: string | null): string {
 
 function _transitsCard(doc: HoroscopeJson, day: string | null) {
   const rows = readTransits(doc).filter((t) => TRANSIT_GRAHAS.has(t.planet));
+  // A lagna the birth time leaves open counts no house: the Moon's alone are given.
+  const fromLagna = !fromMoon(birthTimeOf(doc));
   return (
     <section className="card more-card" data-testid="transits-card">
       <h2 className="more-card-title">{transitsTitle(day)}</h2>
@@ -128,7 +132,7 @@ function _transitsCard(doc: HoroscopeJson, day: string | null) {
               {t.retrograde ? 'ᴿ' : ''}
             </span>
             <span className="transit-where">
-              {t.rashiName} • L{t.houseFromLagna} / M{t.houseFromMoon}
+              {t.rashiName} • {fromLagna ? `L${t.houseFromLagna} / ` : ''}M{t.houseFromMoon}
             </span>
           </div>
         ))
@@ -184,11 +188,16 @@ function _doshasCard(doc: HoroscopeJson, clock: LocalClock) {
   );
 }
 
-function _gemCard(lagna: string) {
+/** The gem of the lagna; none is named for a lagna the birth time leaves open (`lagna` then null). */
+function _gemCard(lagna: string | null) {
   return (
     <section className="card more-card" data-testid="gem-card">
-      <h2 className="more-card-title">💎 Ratna for Lagna {lagna}</h2>
-      <div className="gem-name">{gemByLagna(lagna)}</div>
+      <h2 className="more-card-title">{lagna === null ? '💎 Ratna' : `💎 Ratna for Lagna ${lagna}`}</h2>
+      <div className="gem-name">
+        {lagna === null
+          ? 'The ratna follows the lagna, which the birth time would fix — none is named.'
+          : gemByLagna(lagna)}
+      </div>
       <div className="gem-caution">{GEM_CAUTION}</div>
     </section>
   );
@@ -201,7 +210,7 @@ function readingsView(state: AppState) {
     loading: state.loadingHoroscope,
     why: state.errors.horoscope,
     age: state.horoscopeAge,
-    lagna: state.chart.rashiName,
+    lagna: fromMoon(birthTimeOf(state.horoscope)) ? null : state.chart.rashiName,
   };
 }
 

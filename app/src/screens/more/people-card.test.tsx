@@ -1,7 +1,7 @@
-import type { MemoryPreferencesStore } from '@kalvora/testing/memory-platform';
+import type { MemoryPreferencesStore, MemorySecretStore } from '@kalvora/testing/memory-platform';
 import { booted, storedPeople } from '@kalvora/testing/app-rig';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Toaster } from 'sonner';
 import { ProfileRecord } from '../../records/models.ts';
 import type { AppState } from '../../state/app-state.ts';
@@ -24,6 +24,7 @@ const person = (id: string, name: string) =>
 let server: ScriptedServer;
 let preferences: MemoryPreferencesStore;
 let state: AppState;
+let secrets: MemorySecretStore;
 
 function Harness() {
   return (
@@ -40,10 +41,11 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 beforeEach(async () => {
-  ({ state, prefs: preferences } = await booted(
-    server,
-    storedPeople([person('p1', 'asha'), person('p2', 'ravi')]),
-  ));
+  ({
+    state,
+    prefs: preferences,
+    secrets,
+  } = await booted(server, storedPeople([person('p1', 'asha'), person('p2', 'ravi')])));
 });
 afterEach(cleanup);
 
@@ -189,5 +191,22 @@ describe('a menu, page or dialog open over the card', () => {
       true,
       false,
     ]);
+  });
+});
+
+describe('erasing when the key cannot be removed', () => {
+  it('says so on the card with a Try again that removes it', async () => {
+    await state.saveApiKey('sk-or-kept');
+    secrets.failingDeletes = true;
+    render(<Harness />);
+    await act(() => state.eraseAll());
+    expect(state.profiles).toEqual([]);
+    expect(screen.getByTestId('key-left').textContent).toContain(
+      'The AI key could not be removed from this device — try again',
+    );
+    secrets.failingDeletes = false;
+    fireEvent.click(screen.getByTestId('key-left-retry'));
+    await waitFor(() => expect(screen.queryByTestId('key-left')).toBeNull());
+    expect(await secrets.read('kalvora.openrouter.key.v1')).toBeNull();
   });
 });

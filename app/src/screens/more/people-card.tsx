@@ -3,7 +3,8 @@
  * person (avatar, name with the primary star, birth date and place), switches the active
  * person, marks the primary one, deletes a person with all their chats after a
  * confirmation, and adds a person through the birth-details wizard on its own page. The
- * erase card removes all people and chats on the device after a confirmation. Both only
+ * erase card removes all people and chats on the device after a confirmation, and says so
+ * when the stored AI key could not be removed with them. Both only
  * call the state's profile operations; neither holds data of its own. A change the
  * device's store refuses is reported in a short message at the bottom.
  */
@@ -19,6 +20,7 @@ import { MorePage } from './page.tsx';
 import { useStillShown } from '../../widgets/still-shown.ts';
 import { useBackClose } from '../../layers/back-close.ts';
 import { useModalLayer } from '../../layers/modal-layer.ts';
+import { KeyLeftNotice } from '../../widgets/key-left-notice.tsx';
 import './people-card.css';
 
 /** The first letter of a name in upper case, or "?" for an empty name. */
@@ -191,13 +193,21 @@ function EraseAllCard({ state }: { state: AppState }) {
   const [confirm, setConfirm] = useState(false);
   return (
     <section className="more-card erase-card" data-testid="erase-card">
-      <div className="erase-text">
-        <div className="erase-title">Erase everything</div>
-        <div className="erase-sub">Deletes all profiles + chats on this device.</div>
+      <div className="erase-row">
+        <div className="erase-text">
+          <div className="erase-title">Erase everything</div>
+          <div className="erase-sub">Deletes all profiles + chats on this device.</div>
+        </div>
+        <button
+          type="button"
+          className="erase-button"
+          data-testid="erase-all"
+          onClick={() => setConfirm(true)}
+        >
+          Erase
+        </button>
       </div>
-      <button type="button" className="erase-button" data-testid="erase-all" onClick={() => setConfirm(true)}>
-        Erase
-      </button>
+      <KeyLeftNotice state={state} />
       {confirm && (
         <ConfirmDialog
           request={{

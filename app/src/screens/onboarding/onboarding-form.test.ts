@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { BirthProfile } from '../../records/models.ts';
 import { DATE_RANGE_ERROR, localToday } from '../../widgets/birth-dates.ts';
 import {
+  NO_PLACE_LINE,
+  POPULAR_CITIES,
   canNext,
   checkFinish,
   coordsLine,
@@ -16,11 +18,13 @@ import {
   type OnboardingForm,
 } from './onboarding-form.ts';
 import { wizardTexts } from './onboarding-texts.ts';
+import { defined } from '@kalvora/testing/defined';
 
 const named = (name = 'Asha'): OnboardingForm => ({ ...startForm(), name });
-/** A form with everything entered, as far as the place step. */
+const delhi = defined(POPULAR_CITIES[0]);
+/** A form with everything entered, as far as the place step, Delhi picked. */
 const filled = (change: Partial<OnboardingForm> = {}): OnboardingForm => ({
-  ...named(),
+  ...pickPlace(named(), delhi),
   date: '1995-06-15',
   time: '10:30',
   step: 2,
@@ -38,14 +42,19 @@ const asha = new BirthProfile({
 });
 
 describe('starting values', () => {
-  it('enters no date or time for the user; the place starts as Delhi with its zone', () => {
-    expect(startForm()).toMatchObject({
+  it('enters no date, time or place for the user', () => {
+    const form = startForm();
+    expect(form).toMatchObject({
       date: '',
       time: '',
       timeUnknown: false,
-      place: 'Delhi',
-      zone: 'Asia/Kolkata',
+      place: '',
+      placeConfirmed: false,
+      zone: null,
     });
+    expect([form.lat, form.lon]).toEqual([NaN, NaN]);
+    expect(coordsLine(form.lat, form.lon)).toBe(NO_PLACE_LINE);
+    expect(toggleAdjust(form)).toMatchObject({ latText: '', lonText: '' });
     expect(checkFinish({ ...named(), step: 2 }, 5.5)).toMatchObject({
       ok: false,
       form: { error: 'Please pick your birth date.', step: 1 },
@@ -96,15 +105,25 @@ describe('canNext', () => {
     ['a date after today', { step: 1, date: '2099-12-31', time: '06:30' }, false],
     ['1 January 1900', { step: 1, date: '1900-01-01', time: '06:30' }, true],
     ['today', { step: 1, date: localToday(), time: '06:30' }, true],
-    ['a one-letter place', { step: 2, place: ' D ' }, false],
-    ['a two-letter place', { step: 2, place: 'Go' }, true],
   ])('%s → %s', (_label, change, expected) => {
     expect(canNext({ ...startForm(), ...change })).toBe(expected);
   });
 
-  it('holds the place step while the offset is being found', () => {
-    expect(canNext(filled(), true)).toBe(false);
-    expect(canNext({ ...filled(), step: 0 }, true)).toBe(true);
+  const placeStep = { ...startForm(), step: 2 as const };
+  it.each<[string, OnboardingForm, boolean]>([
+    ['nothing entered', placeStep, false],
+    ['a place name typed but nothing picked', typePlace(placeStep, 'Goa'), false],
+    ['a city picked', pickPlace(placeStep, delhi), true],
+    ['a picked city renamed by typing', typePlace(pickPlace(placeStep, delhi), 'Delhi Cantt'), false],
+    ['only the latitude typed', typeLat(toggleAdjust(placeStep), '15.5'), false],
+    ['both coordinates typed', typeLon(typeLat(toggleAdjust(placeStep), '15.5'), '73.8'), true],
+  ])('the place step with %s: %s', (_label, form, expected) => {
+    expect(canNext(form)).toBe(expected);
+  });
+
+  it('holds the place step while the offset is not known', () => {
+    expect(canNext(filled(), false)).toBe(false);
+    expect(canNext({ ...filled(), step: 0 }, false)).toBe(true);
   });
 });
 
@@ -123,7 +142,7 @@ describe('place confirmation', () => {
   });
 
   it('ignores coordinate text that does not read as a number', () => {
-    const open = toggleAdjust(typePlace(named(), 'Nowhere'));
+    const open = toggleAdjust(typePlace(filled(), 'Nowhere'));
     expect(open).toMatchObject({ latText: '28.6139', lonText: '77.209' });
     for (const text of ['-', '', '0x10', 'Infinity', '12abc']) {
       expect(typeLon(open, text)).toMatchObject({ lon: 77.209, lonText: text, placeConfirmed: false });

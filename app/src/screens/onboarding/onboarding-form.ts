@@ -5,13 +5,15 @@
  * React so that each rule reads on its own; the screen holds one `OnboardingForm` and
  * replaces it on every change.
  *
- * Nothing is entered for the user: date and time start unset, and the time may instead be
- * marked as not known (then noon is charted).
+ * Nothing is entered for the user: date, time and place start unset (the coordinates as
+ * NaN until a place is picked or typed), and the time may instead be marked as not known,
+ * with or without the span it fell in; that is kept with the person, never a made-up time.
  */
 import { numberMember } from '@kalvora/contract/rules';
+import type { TimeWindowJson } from '@kalvora/contract';
 import { BirthProfile } from '../../records/models.ts';
 import type { ZoneInputs } from '../../widgets/zone-offset.ts';
-import { DATE_RANGE_ERROR, birthDateProblem, chartedTime } from '../../widgets/birth-dates.ts';
+import { DATE_RANGE_ERROR, birthDateProblem, chartedTime, validWindow } from '../../widgets/birth-dates.ts';
 import { wizardTexts, type Whose } from './onboarding-texts.ts';
 
 export type WizardStep = 0 | 1 | 2;
@@ -32,9 +34,12 @@ export interface OnboardingForm {
   date: string;
   /** Birth time as the time picker gives it, "HH:MM" on the 24-hour clock; "" while not set. */
   time: string;
-  /** The user does not know the birth time: noon is charted. */
+  /** The user does not know the birth time: noon, or the middle of `timeWindow`, is charted. */
   timeUnknown: boolean;
+  /** With the time not known: the span it fell in (times "" while being set), or null for any time that day. */
+  timeWindow: TimeWindowJson | null;
   place: string;
+  /** Latitude and longitude: NaN until a place is picked or coordinates are typed. */
   lat: number;
   lon: number;
   /** The IANA zone of the picked place, or null: the zone is then found at the coordinates. */
@@ -51,11 +56,8 @@ export interface OnboardingForm {
 
 const INDIA = 'Asia/Kolkata';
 
-/** The place a new person's wizard starts with. */
-const DEFAULT_CITY: NamedPlace = { name: 'Delhi', lat: 28.6139, lon: 77.209, zone: INDIA };
-
 export const POPULAR_CITIES: readonly NamedPlace[] = [
-  DEFAULT_CITY,
+  { name: 'Delhi', lat: 28.6139, lon: 77.209, zone: INDIA },
   { name: 'Mumbai', lat: 19.076, lon: 72.8777, zone: INDIA },
   { name: 'Jaipur', lat: 26.9124, lon: 75.7873, zone: INDIA },
   { name: 'Kolkata', lat: 22.5726, lon: 88.3639, zone: INDIA },
@@ -65,13 +67,19 @@ export const POPULAR_CITIES: readonly NamedPlace[] = [
   { name: 'Ujjain', lat: 23.1765, lon: 75.7885, zone: INDIA },
 ];
 
+/** Whether the form holds coordinates: a place was picked or both were typed. */
+const hasCoordinates = (form: Pick<OnboardingForm, 'lat' | 'lon'>) =>
+  Number.isFinite(form.lat) && Number.isFinite(form.lon);
+
+export const NO_PLACE_LINE = '📍 No place yet — search, pick a city or set coordinates.';
+
 export function coordsLine(lat: number, lon: number): string {
+  if (!hasCoordinates({ lat, lon })) return NO_PLACE_LINE;
   return `📍 ${lat.toFixed(2)}°, ${lon.toFixed(2)}°`;
 }
 
 /**
- * The form a wizard opens with: no date or time and the first popular city as the place,
- * or — when re-entering a person's details — every value taken from `initial`, its place
+ * The form a wizard opens with: no date, time or place, or — when re-entering a person's details — every value taken from `initial`, its place
  * counted as confirmed (its stored offset is kept by the offset's own state while place,
  * date and time stay as stored).
  */
@@ -82,8 +90,8 @@ export function startForm(initial?: BirthProfile): OnboardingForm {
     adjustOpen: false,
     latText: '',
     lonText: '',
-    placeConfirmed: true,
     timeUnknown: false,
+    timeWindow: null,
   };
   if (!initial) {
     return {
@@ -91,18 +99,23 @@ export function startForm(initial?: BirthProfile): OnboardingForm {
       name: '',
       date: '',
       time: '',
-      place: DEFAULT_CITY.name,
-      pickedName: DEFAULT_CITY.name,
-      lat: DEFAULT_CITY.lat,
-      lon: DEFAULT_CITY.lon,
-      zone: DEFAULT_CITY.zone,
+      place: '',
+      pickedName: '',
+      placeConfirmed: false,
+      lat: NaN,
+      lon: NaN,
+      zone: null,
     };
   }
   return {
     ...base,
+    placeConfirmed: true,
     name: initial.name,
     date: initial.date,
-    time: initial.time,
+    // A time not known was only charted: the time box stays empty, the mark and the window return.
+    time: initial.timeKnown ? initial.time : '',
+    timeUnknown: !initial.timeKnown,
+    timeWindow: initial.timeWindow,
     place: initial.place,
     pickedName: initial.place,
     lat: initial.lat,
@@ -112,38 +125,50 @@ export function startForm(initial?: BirthProfile): OnboardingForm {
 }
 
 /** The details a person enters; moving between steps or opening a panel is not one. */
-const DETAILS = ['name', 'date', 'time', 'timeUnknown', 'place', 'lat', 'lon'] as const;
+const DETAILS = ['name', 'date', 'time', 'timeUnknown', 'timeWindow', 'place', 'lat', 'lon'] as const;
 
 /** Whether the form holds details typed or picked since it started as `start`. */
 export function hasTypedDetails(form: OnboardingForm, start: OnboardingForm): boolean {
-  return DETAILS.some((key) => form[key] !== start[key]);
+  // Object.is: the unset coordinates (NaN) equal themselves.
+  return DETAILS.some((key) => !Object.is(form[key], start[key]));
 }
 
 /** What the birth's offset is found from: the place, the date and the charted time. */
 export function zoneInputs(form: OnboardingForm): ZoneInputs {
   const { lat, lon, zone, date } = form;
-  return { lat, lon, zone, date, time: chartedTime(form.time, form.timeUnknown) };
+  return { lat, lon, zone, date, time: chartedTime(form.time, form.timeUnknown, form.timeWindow) };
 }
 
-/** The date step is done: a date in range, and a time or the mark that it is not known. */
+/** The time's span, as entered, is usable: none, or two times of day in order. */
+export const windowUsable = (form: OnboardingForm): boolean =>
+  form.timeWindow === null || validWindow(form.timeWindow) !== null;
+
+/** The date step is done: a date in range, and a time or the mark that it is not known (with a usable span). */
 const whenSet = (form: OnboardingForm) =>
-  birthDateProblem(form.date) === null && (form.timeUnknown || form.time !== '');
+  birthDateProblem(form.date) === null && (form.timeUnknown ? windowUsable(form) : form.time !== '');
 
-/** Whether a step's own values are entered (the place step: not while the offset is being found). */
-function stepDone(form: OnboardingForm, step: WizardStep, offsetPending: boolean): boolean {
+/**
+ * The place step is done: a place picked (a search hit or a city, its name unchanged) or
+ * coordinates typed, and the birth's offset known.
+ */
+const placeSet = (form: OnboardingForm, offsetKnown: boolean) =>
+  form.placeConfirmed && hasCoordinates(form) && offsetKnown;
+
+/** Whether a step's own values are entered. */
+function stepDone(form: OnboardingForm, step: WizardStep, offsetKnown: boolean): boolean {
   if (step === 1) return whenSet(form);
-  if (step === 2 && offsetPending) return false;
-  return (step === 0 ? form.name : form.place).trim().length >= 2;
+  if (step === 2) return placeSet(form, offsetKnown);
+  return form.name.trim().length >= 2;
 }
 
-/** Whether the main button may move on from the current step. */
-export function canNext(form: OnboardingForm, offsetPending = false): boolean {
-  return stepDone(form, form.step, offsetPending);
+/** Whether the main button may move on from the current step (`offsetKnown`: found, picked or kept). */
+export function canNext(form: OnboardingForm, offsetKnown = true): boolean {
+  return stepDone(form, form.step, offsetKnown);
 }
 
 /** Whether every step is entered, so that changed details can be saved from any step. */
-export function canSave(form: OnboardingForm, offsetPending = false): boolean {
-  return ([0, 1, 2] as const).every((step) => stepDone(form, step, offsetPending));
+export function canSave(form: OnboardingForm, offsetKnown = true): boolean {
+  return ([0, 1, 2] as const).every((step) => stepDone(form, step, offsetKnown));
 }
 
 export function setDate(form: OnboardingForm, date: string): OnboardingForm {
@@ -156,6 +181,11 @@ export function setTime(form: OnboardingForm, time: string): OnboardingForm {
 
 export function setTimeUnknown(form: OnboardingForm, timeUnknown: boolean): OnboardingForm {
   return { ...form, timeUnknown, error: null };
+}
+
+/** The span a time not known fell in: a named part of the day, times being set, or null for any time. */
+export function setTimeWindow(form: OnboardingForm, timeWindow: TimeWindowJson | null): OnboardingForm {
+  return { ...form, timeWindow, error: null };
 }
 
 export function typeName(form: OnboardingForm, name: string): OnboardingForm {
@@ -202,7 +232,8 @@ export function flipSign(text: string): string {
 
 /** Opens or closes the coordinate fields, filling them with the current coordinates. */
 export function toggleAdjust(form: OnboardingForm): OnboardingForm {
-  return { ...form, latText: String(form.lat), lonText: String(form.lon), adjustOpen: !form.adjustOpen };
+  const text = (x: number) => (Number.isFinite(x) ? String(x) : '');
+  return { ...form, latText: text(form.lat), lonText: text(form.lon), adjustOpen: !form.adjustOpen };
 }
 
 /** Coordinates typed by hand: the place's zone is then found at them. */
@@ -240,7 +271,7 @@ export function checkFinish(
   });
   const name = form.name.trim();
   const { date } = form;
-  const time = chartedTime(form.time, form.timeUnknown);
+  const time = chartedTime(form.time, form.timeUnknown, form.timeWindow);
   const dateProblem = birthDateProblem(date);
   if (name.length < 2) return fail(texts.noName, 0);
   if (dateProblem === 'unset') return fail(texts.noDate, 1);
@@ -248,6 +279,7 @@ export function checkFinish(
   if (dateProblem === 'range') return fail(DATE_RANGE_ERROR, 1);
   if (time === '') return fail(texts.noTime, 1);
   if (!/^\d{2}:\d{2}/.test(time)) return fail('Please pick a valid birth time.', 1);
+  if (form.timeUnknown && !windowUsable(form)) return fail(WINDOW_ERROR, 1);
   if (!inRange(form.lat, 90) || !inRange(form.lon, 180)) {
     return fail('Place coordinates look wrong — search the place again or adjust them.');
   }
@@ -268,8 +300,12 @@ export function checkFinish(
       lat: form.lat,
       lon: form.lon,
       tzOffset,
+      ...(form.timeUnknown ? { timeKnown: false } : {}),
+      ...(form.timeUnknown && form.timeWindow ? { timeWindow: form.timeWindow } : {}),
     }),
   };
 }
+
+export const WINDOW_ERROR = 'Set both times of the window, the second after the first.';
 
 export const SAVE_FAILED = 'Could not save that profile — check the details and try again.';

@@ -1,16 +1,19 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { documentWith } from '@kalvora/testing/answers';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { BirthProfile } from '../../records/models.ts';
-import { ScriptedServer, testZones, timezone } from '@kalvora/testing/scripted-server';
+import { ScriptedServer, json, testZones, timezone } from '@kalvora/testing/scripted-server';
 import { rig, type Rig } from '@kalvora/testing/app-rig';
 import { OnboardingScreen, type OnboardingProps } from './onboarding-screen.tsx';
+import { NO_PLACE_LINE } from './onboarding-form.ts';
 
+const CHART = documentWith({ chart: { ascendant: { rashi: 4, rashiName: 'Simha' } }, context: 'A reading' });
 const server = new ScriptedServer();
 beforeAll(() => server.start());
 afterAll(() => server.stop());
 beforeEach(() => {
   server.requests.length = 0;
-  server.always('GET /api/timezone', testZones);
+  server.always('GET /api/timezone', testZones).always('POST /api/horoscope', json(CHART));
 });
 afterEach(cleanup);
 
@@ -36,6 +39,8 @@ function toPlaceStep(name = 'Asha', date = '1990-08-15', time = '06:30') {
   type('onboarding-time', time);
   fireEvent.click(next());
 }
+
+const pickDelhi = () => fireEvent.click(byId('onboarding-city-delhi'));
 
 /** Waits until the offset line reads `text`, and the main button can be pressed again. */
 async function lineReads(text: string) {
@@ -63,14 +68,36 @@ describe('first run', () => {
     const r = await open();
     toPlaceStep('  Asha  ');
     expect(screen.getByRole('heading').textContent).toBe('Birth place');
+    // No place is taken for the user: the step starts empty and waits for one.
+    expect(byId('onboarding-place').value).toBe('');
+    expect(byId('onboarding-coords').textContent).toBe(NO_PLACE_LINE);
+    expect(tzLine()).toBe('The offset follows from the birth date, time and place.');
+    expect(next().disabled).toBe(true);
+    expect(zoneQueries()).toEqual([]);
+    pickDelhi();
     expect(byId('onboarding-coords').textContent).toBe('📍 28.61°, 77.21°');
     await lineReads('UTC+5:30 · Asia/Kolkata');
     expect(zoneQueries()).toEqual([
       { lat: '28.6139', lon: '77.209', date: '1990-08-15', time: '06:30', zone: 'Asia/Kolkata' },
     ]);
     expect(next().textContent).toBe('✨ Create my kundli');
+    // The server is gone: nobody is added, the user is told so, and the details stay for a retry.
+    server.next('POST /api/horoscope', { kind: 'reset' });
+    fireEvent.click(next());
+    await waitFor(() =>
+      expect(error()).toBe(
+        "Can't reach the Kalvora server, so your kundli could not be made yet. Your details are kept — check the connection and try again.",
+      ),
+    );
+    expect(r.state.profiles).toEqual([]);
+    expect(next().textContent).toBe('Try again');
+    expect(byId('onboarding-place').value).toBe('Delhi');
+    server.next('POST /api/horoscope', json(CHART));
     fireEvent.click(next());
     await waitFor(() => expect(r.state.profiles).toHaveLength(1));
+    // Added with the chart already computed, which the greeting speaks of.
+    expect(r.state.horoscope).toEqual(CHART);
+    expect(r.state.messages[0]?.text).toContain('Your kundli is ready');
     expect(r.state.profile?.toJson()).toMatchObject({
       name: 'Asha',
       date: '1990-08-15',
@@ -99,21 +126,51 @@ describe('first run', () => {
     expect(next().disabled).toBe(false);
   });
 
-  it('charts noon for a time not known, says what that costs, and asks the zone for noon', async () => {
+  it.each<[string, (() => void) | null, object, string]>([
+    ['any time that day: noon is charted', null, {}, '12:00'],
+    [
+      'the morning: its middle is charted',
+      () => fireEvent.click(byId('onboarding-window-morning')),
+      { timeWindow: { from: '06:00', to: '12:00' } },
+      '09:00',
+    ],
+    [
+      'times given by hand',
+      () => {
+        fireEvent.click(byId('onboarding-window-custom'));
+        expect(next().disabled).toBe(true);
+        type('onboarding-window-from', '14:00');
+        type('onboarding-window-to', '13:00');
+        expect(next().disabled).toBe(true);
+        type('onboarding-window-to', '15:30');
+      },
+      { timeWindow: { from: '14:00', to: '15:30' } },
+      '14:45',
+    ],
+  ])('keeps a time not known as such, for %s', async (_label, pickWindow, window, charted) => {
     const saved: BirthProfile[] = [];
     await open({ onSave: async (p) => void saved.push(p) });
     type('onboarding-name', 'Asha');
     fireEvent.click(next());
     type('onboarding-date', '1990-08-15');
     fireEvent.click(byId('onboarding-time-unknown'));
-    expect(screen.getByText('12:00 will be used — the lagna and houses may then be off.')).toBeTruthy();
     expect(byId('onboarding-time').disabled).toBe(true);
+    expect(byId('onboarding-time-label').textContent).toBe('Time not known');
+    pickWindow?.();
+    expect(byId('onboarding-time-note').textContent).toMatch(new RegExp(`^${charted} is charted`));
     fireEvent.click(next());
+    pickDelhi();
     await lineReads('UTC+5:30 · Asia/Kolkata');
     fireEvent.click(next());
     await waitFor(() => expect(saved).toHaveLength(1));
-    expect(saved[0]?.time).toBe('12:00');
-    expect(zoneQueries()[0]?.time).toBe('12:00');
+    expect(saved[0]?.toJson()).toEqual({
+      ...saved[0]?.toJson(),
+      time: charted,
+      timeKnown: false,
+      ...window,
+    });
+    expect('timeWindow' in (saved[0]?.toJson() ?? {})).toBe('timeWindow' in window);
+    expect(zoneQueries()[0]?.time).toBe(charted);
   });
 
   it('keeps the entered values when moving back and forth between steps', async () => {
@@ -164,7 +221,6 @@ describe('place step', () => {
     await waitFor(() => expect(saved).toHaveLength(1));
     expect(saved[0]?.toJson()).toMatchObject({ place: 'New York', date: '1990-01-15', tzOffset: -5 });
     expect(zoneQueries().map((q) => [q.date, q.zone])).toEqual([
-      ['1990-07-15', 'Asia/Kolkata'],
       ['1990-07-15', 'America/New_York'],
       ['1990-01-15', 'America/New_York'],
     ]);
@@ -199,6 +255,7 @@ describe('place step', () => {
     await open({ onSave: async (p) => void saved.push(p) });
     server.always('GET /api/timezone', timezone('America/New_York', -5, 'gap', [-5, -4]));
     toPlaceStep('Asha', '2021-03-14', '02:30');
+    pickDelhi();
     await screen.findByTestId('onboarding-tz-warning');
     expect(byId('onboarding-tz-warning').textContent).toBe(
       'This time did not exist in America/New_York: the clocks went forward from UTC-5:00 to UTC-4:00. ' +
@@ -238,6 +295,7 @@ describe('place step', () => {
     await open();
     server.always('GET /api/timezone', { kind: 'delayed', ms: 400, inner: timezone('Asia/Kolkata', 5.5) });
     toPlaceStep();
+    pickDelhi();
     expect(tzLine()).toBe('Finding the time zone…');
     expect(next().disabled).toBe(true);
     await lineReads('UTC+5:30 · Asia/Kolkata');
@@ -248,19 +306,19 @@ describe('place step', () => {
     const saved: BirthProfile[] = [];
     await open({ onSave: async (p) => void saved.push(p) });
     toPlaceStep();
-    await lineReads('UTC+5:30 · Asia/Kolkata');
     type('onboarding-place', 'Chandanpur');
-    fireEvent.click(next());
-    expect(error()).toBe(
+    expect(next().disabled).toBe(true);
+    expect(byId('onboarding-place-hint').textContent).toBe(
       'Please pick your birth place from the suggestions (or tap Adjust and set coordinates).',
     );
     fireEvent.click(byId('onboarding-adjust'));
     expect(byId('onboarding-adjust').textContent).toBe('Adjust ▲');
-    expect(byId('onboarding-lat').value).toBe('28.6139');
+    expect(byId('onboarding-lat').value).toBe('');
     type('onboarding-lat', '95');
-    expect(error()).toBeNull();
-    fireEvent.click(next());
-    expect(error()).toBe('Place coordinates look wrong — search the place again or adjust them.');
+    type('onboarding-lon', '77.209');
+    // Out of range: no zone can be asked for it, so nothing can be saved.
+    expect(screen.queryByTestId('onboarding-place-hint')).toBeNull();
+    expect(next().disabled).toBe(true);
     type('onboarding-lat', '25.1');
     await lineReads('UTC+5:30 · Asia/Kolkata');
     fireEvent.click(next());
@@ -315,6 +373,7 @@ describe('place step', () => {
   it('keeps a hand-picked offset through city picks until Auto', async () => {
     await open();
     toPlaceStep();
+    pickDelhi();
     await lineReads('UTC+5:30 · Asia/Kolkata');
     fireEvent.change(byId('onboarding-tz'), { target: { value: '1' } });
     fireEvent.click(byId('onboarding-city-mumbai'));
@@ -368,13 +427,13 @@ describe('adding someone else', () => {
     type('onboarding-time', '06:15');
     fireEvent.click(next());
     expect(screen.getByRole('heading').textContent).toBe('Their birth place');
-    await lineReads('UTC+5:30 · Asia/Kolkata');
     type('onboarding-place', 'Del');
-    fireEvent.click(next());
-    expect(error()).toBe(
+    expect(next().disabled).toBe(true);
+    expect(byId('onboarding-place-hint').textContent).toBe(
       'Please pick their birth place from the suggestions (or tap Adjust and set coordinates).',
     );
-    fireEvent.click(byId('onboarding-city-delhi'));
+    pickDelhi();
+    await lineReads('UTC+5:30 · Asia/Kolkata');
     expect(next().textContent).toBe('✨ Create their kundli');
     fireEvent.click(next());
     await waitFor(() => expect(r.state.profiles.map((p) => p.name)).toEqual(['Ravi Kumar']));
@@ -454,6 +513,37 @@ describe('editing a person', () => {
     fireEvent.click(next());
     await waitFor(() => expect(saved).toHaveLength(2));
     expect(saved[1]?.toJson()).toMatchObject({ date: '1990-08-16', tzOffset: -3 });
+  });
+
+  it('brings back a time not known with its window, and saves a time found later as known', async () => {
+    const saved: BirthProfile[] = [];
+    const unsure = new BirthProfile({
+      ...asha.toJson(),
+      time: '09:00',
+      timeKnown: false,
+      timeWindow: { from: '06:00', to: '12:00' },
+    });
+    await open({ initial: unsure, onSave: async (p) => void saved.push(p) });
+    fireEvent.click(tab(1));
+    expect(byId('onboarding-time-unknown').checked).toBe(true);
+    expect(byId('onboarding-window-morning').getAttribute('aria-pressed')).toBe('true');
+    // Saved unchanged: the stored offset holds, and the time stays not known.
+    fireEvent.click(next());
+    await waitFor(() => expect(saved).toHaveLength(1));
+    expect(saved[0]?.toJson()).toEqual(unsure.toJson());
+
+    cleanup();
+    await open({ initial: unsure, onSave: async (p) => void saved.push(p) });
+    fireEvent.click(tab(1));
+    fireEvent.click(byId('onboarding-time-unknown'));
+    type('onboarding-time', '07:40');
+    fireEvent.click(tab(2));
+    await lineReads('UTC-3:00 · America/Punta_Arenas');
+    fireEvent.click(next());
+    await waitFor(() => expect(saved).toHaveLength(2));
+    const known = saved[1]?.toJson() ?? {};
+    expect(known).toMatchObject({ time: '07:40' });
+    expect(['timeKnown' in known, 'timeWindow' in known]).toEqual([false, false]);
   });
 
   it('refuses to save a name cleared on the first step, worded for someone else', async () => {

@@ -14,9 +14,14 @@
  */
 import { useLayoutEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { ArrowLeft, User, X } from 'lucide-react';
-import type { AppState } from '../../state/app-state.ts';
+import { ChartNotComputed, type AppState } from '../../state/app-state.ts';
 import type { BirthProfile } from '../../records/models.ts';
-import { BirthDateField, BirthTimeField, UnknownTimeBox } from '../../widgets/birth-pickers.tsx';
+import {
+  BirthDateField,
+  BirthTimeField,
+  TimeWindowPicker,
+  UnknownTimeBox,
+} from '../../widgets/birth-pickers.tsx';
 import { useStillShown } from '../../widgets/still-shown.ts';
 import { PlaceSearch, type PlaceLookup, type PlaceSearchHandle } from '../../widgets/place-search.tsx';
 import {
@@ -25,7 +30,7 @@ import {
   useZoneOffset,
   type ZoneOffsetControl,
 } from '../../widgets/zone-offset-field.tsx';
-import { DATE_RANGE_ERROR, UNKNOWN_TIME_NOTE, birthDateProblem } from '../../widgets/birth-dates.ts';
+import { DATE_RANGE_ERROR, birthDateProblem, unknownTimeNote } from '../../widgets/birth-dates.ts';
 import { wizardTexts, type Whose, type WizardTexts } from './onboarding-texts.ts';
 import {
   POPULAR_CITIES,
@@ -40,6 +45,7 @@ import {
   setDate,
   setTime,
   setTimeUnknown,
+  setTimeWindow,
   startForm,
   toggleAdjust,
   typeLat,
@@ -69,7 +75,8 @@ export interface OnboardingProps {
   title?: string;
   /**
    * Receives the finished details and is awaited; a failure shows the save error. Without
-   * it the person is added to the state (first run). After a successful save the wizard
+   * it the person is added to the state once their chart is computed (first run: a server
+   * that cannot be reached is said so, and the details stay for "Try again"). After a successful save the wizard
    * stays in its saving state until its owner replaces or closes it.
    */
   onSave?: (profile: BirthProfile) => Promise<void>;
@@ -95,6 +102,8 @@ export function OnboardingScreen({
   );
   const zone = useZoneOffset(state, zoneInputs(form), storedOffset);
   const [saving, setSaving] = useState(false);
+  // The last save could not get the chart: the main button tries again.
+  const [retry, setRetry] = useState(false);
   // Set at once when a save starts, so a second tap can never add the person twice.
   const busy = useRef(false);
   const stillShown = useStillShown();
@@ -119,24 +128,34 @@ export function OnboardingScreen({
     setForm((f) => ({ ...f, error: null }));
     setSaving(true);
     try {
-      await (onSave ?? ((profile) => state.addProfile(profile)))(checked.profile);
-    } catch {
+      await (onSave ?? ((profile) => state.addCharted(profile)))(checked.profile);
+    } catch (error) {
       busy.current = false;
       if (!stillShown()) return;
-      setForm((f) => ({ ...f, error: SAVE_FAILED }));
+      const uncharted = error instanceof ChartNotComputed;
+      setForm((f) => ({ ...f, error: uncharted ? error.message : SAVE_FAILED }));
+      setRetry(uncharted);
       setSaving(false);
     }
   };
 
-  const pending = zone.view.kind === 'pending';
+  const offsetKnown = zone.offset !== null;
   // Changing details saves from any step; adding walks the steps and creates on the last.
   const saves = editing || form.step === 2;
   const next = () => {
     if (saves) void finish();
     else goTo((form.step + 1) as WizardStep);
   };
-  const enabled = (editing ? canSave(form, pending) : canNext(form, pending)) && !saving;
-  const label = saving ? 'Saving…' : editing ? 'Save changes' : saves ? texts.create : 'Continue →';
+  const enabled = (editing ? canSave(form, offsetKnown) : canNext(form, offsetKnown)) && !saving;
+  const label = saving
+    ? 'Saving…'
+    : editing
+      ? 'Save changes'
+      : saves
+        ? retry
+          ? 'Try again'
+          : texts.create
+        : 'Continue →';
 
   return (
     <div className="onboarding" data-testid="onboarding-screen">
@@ -175,6 +194,7 @@ export function OnboardingScreen({
             setForm={setForm}
             lookups={state}
             title={title ?? texts.placeTitle}
+            unpicked={texts.unconfirmedPlace}
             zone={zone}
           />
         )}
@@ -297,7 +317,18 @@ function DateTimeStep({ form, setForm }: { form: OnboardingForm; setForm: FormSe
         onChange={(unknown) => setForm((f) => setTimeUnknown(f, unknown))}
         testId="onboarding-time-unknown"
       />
-      {form.timeUnknown && <p className="onboarding-note">{UNKNOWN_TIME_NOTE}</p>}
+      {form.timeUnknown && (
+        <>
+          <TimeWindowPicker
+            value={form.timeWindow}
+            onChange={(window) => setForm((f) => setTimeWindow(f, window))}
+            testId="onboarding-window"
+          />
+          <p className="onboarding-note" data-testid="onboarding-time-note">
+            {unknownTimeNote(form.timeWindow)}
+          </p>
+        </>
+      )}
     </section>
   );
 }
@@ -307,12 +338,15 @@ function PlaceStep({
   setForm,
   lookups,
   title,
+  unpicked,
   zone,
 }: {
   form: OnboardingForm;
   setForm: FormSetter;
   lookups: PlaceLookup;
   title: string;
+  /** What to do while a typed name is no picked place. */
+  unpicked: string;
   zone: ZoneOffsetControl;
 }) {
   const search = useRef<PlaceSearchHandle>(null);
@@ -329,6 +363,11 @@ function PlaceStep({
         testId="onboarding-place"
         ref={search}
       />
+      {!form.placeConfirmed && form.place.trim() !== '' && (
+        <p className="onboarding-note" data-testid="onboarding-place-hint">
+          {unpicked}
+        </p>
+      )}
       <div className="onboarding-coords">
         <span data-testid="onboarding-coords">{coordsLine(form.lat, form.lon)}</span>
         <button

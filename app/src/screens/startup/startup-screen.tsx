@@ -22,7 +22,7 @@ const KEY_PAGE = 'https://openrouter.ai/keys';
 export const EMPTY_KEY_ERROR = 'Paste your key first, or Skip.';
 export const EMPTY_OPTIONAL_KEY_ERROR = 'Paste your key first, or continue without one.';
 export const KEY_NEEDED =
-  'AI answers need a free OpenRouter key. Your kundli, dasha, panchang and remedies work fully offline — no key needed.';
+  'AI answers need a free OpenRouter key. Your kundli, dasha, panchang and remedies need no key: each chart is computed once on the Kalvora server (that needs a connection), then kept on this device and opens offline.';
 export const KEY_OPTIONAL =
   'AI answers are on: this Kalvora server has its own model. A personal OpenRouter key is optional — add one to answer through your own account. Your kundli, dasha, panchang and remedies work without it.';
 export const PASTE_FAILED = 'Could not read the clipboard — paste into the field instead.';
