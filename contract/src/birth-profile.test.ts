@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { BIRTH_BASE as base, BIRTH_PROFILE_CASES } from '@kalvora/testing/birth-profile-cases';
 import { CLOCK_SHAPE, DATE_SHAPE } from './calendar-text.ts';
-import { checkBirthProfile, readStoredBirthProfile, refusalText } from './birth-profile.ts';
+import { checkBirthProfile, readStoredBirthProfile, refusalText, sexOf } from './birth-profile.ts';
 
 describe('the verdict on hard birth details', () => {
   it.each(BIRTH_PROFILE_CASES.map((c) => [c.label, c] as const))('%s', (_label, { change, verdict }) => {
@@ -117,5 +117,23 @@ describe('a birth time not known', () => {
     const stored = readStoredBirthProfile(details);
     expect(stored.ok && stored.profile.timeKnown).toBe(false);
     expect(stored.ok && 'timeWindow' in stored.profile).toBe(false);
+  });
+});
+
+describe('the sex of a person', () => {
+  it.each([
+    ['a record stored before sexes were asked', { sex: undefined }, undefined],
+    ['"unspecified"', { sex: 'unspecified' }, undefined],
+    ['"female"', { sex: 'female' }, 'female'],
+    ['"male"', { sex: 'male' }, 'male'],
+    ['a word of another case', { sex: 'Female' }, undefined],
+    ['a value of another kind', { sex: 1 }, undefined],
+  ])('reads %s as %s, unspecified left out', (_label, change, sex) => {
+    for (const read of [checkBirthProfile, readStoredBirthProfile]) {
+      const verdict = read({ ...base, ...change });
+      expect(verdict.ok && verdict.profile.sex).toBe(sex);
+      expect(verdict.ok && Object.keys(verdict.profile).includes('sex')).toBe(sex !== undefined);
+    }
+    expect(sexOf(change.sex)).toBe(sex ?? 'unspecified');
   });
 });

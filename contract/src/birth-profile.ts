@@ -8,6 +8,9 @@
  * range, an offset that is missing, no finite number or outside −12…14, and a time window
  * that is not two times of day in order. A birth time marked not known ("timeKnown": false)
  * is kept with its window; a known time leaves both members out. Never throws.
+ * The sex is kept only when it is "female" or "male"; anything else (missing,
+ * "unspecified", another value) reads as unspecified and is left out, so records stored
+ * before it read as they always did.
  *
  * Records stored before dates, times and offsets were checked are read with
  * `readStoredBirthProfile`, which skips just those checks (an offset out of range is
@@ -16,7 +19,7 @@
  */
 import { CLOCK_SHAPE, DATE_SHAPE, isCalendarDate, isClockTime } from './calendar-text.ts';
 import { MAX_TZ_OFFSET, MIN_TZ_OFFSET, isTzOffset, normalizeTzOffset } from './offsets.ts';
-import type { BirthProfileJson, TimeWindowJson } from './records.ts';
+import type { BirthProfileJson, Sex, TimeWindowJson } from './records.ts';
 import { cutText } from './text-cut.ts';
 
 /** Longest name and place kept, in UTF-16 code units. */
@@ -57,6 +60,10 @@ export function numberMember(value: unknown): number | null {
   if (typeof value === 'string' && DECIMAL.test(value)) return Number(value);
   return null;
 }
+
+/** The sex of a record: "female" or "male" as stored, anything else unspecified. */
+export const sexOf = (value: unknown): Sex =>
+  value === 'female' || value === 'male' ? value : 'unspecified';
 
 const within = (value: number | null, bound: number): value is number =>
   value !== null && Number.isFinite(value) && value >= -bound && value <= bound;
@@ -135,6 +142,7 @@ function check(value: unknown, reading: Reading): BirthProfileVerdict {
   if (certainty === null) {
     return refuse('timeWindow', 'must be {"from", "to"}: two times of day (HH:MM), from before to');
   }
+  const sex = sexOf(map.sex);
 
   return {
     ok: true,
@@ -149,6 +157,7 @@ function check(value: unknown, reading: Reading): BirthProfileVerdict {
       // Within range already when sent; a stored record's is brought within it.
       tzOffset: normalizeTzOffset(offset),
       ...certainty,
+      ...(sex === 'unspecified' ? {} : { sex }),
     },
   };
 }

@@ -3,11 +3,13 @@
  * numbered 0 (Mesha) to 11 (Meena); houses 1 to 12, whole-sign from the lagna. Dates are
  * ISO-8601 in UTC.
  */
+import { MilanJson } from './milan.ts';
 import { BirthProfileJson, ProfileRecordJson, TimeWindowJson } from './records.ts';
 import { Instant, Nullable, OneOf, Type, type Static, type TOptional, type TSchema } from './schema.ts';
 import { DASHA_PATH_MAX } from './limits.ts';
 import {
   DASHA_LEVELS,
+  MILAN_SIDES,
   DOSHA_SEVERITIES,
   GRAHAS,
   SADE_SATI_PHASES,
@@ -20,6 +22,8 @@ import {
 export const HoroscopeRequest = Type.Object({
   profile: ProfileRecordJson,
   partner: Type.Optional(Nullable(BirthProfileJson)),
+  /** Who takes the bride's side in the matching when the two sexes do not settle it. */
+  bride: Type.Optional(Nullable(OneOf(MILAN_SIDES))),
 });
 export type HoroscopeRequest = Static<typeof HoroscopeRequest>;
 
@@ -324,17 +328,6 @@ export const GrahaShadbalaJson = Type.Object({
   kashtaPhala: Type.Number(),
 });
 export type GrahaShadbalaJson = Static<typeof GrahaShadbalaJson>;
-
-export const KootaJson = Type.Object({ name: Type.String(), score: Type.Number(), max: Type.Number() });
-export type KootaJson = Static<typeof KootaJson>;
-
-export const MilanJson = Type.Object({
-  total: Type.Number(),
-  verdict: Type.String(),
-  kootas: Type.Array(KootaJson),
-  mangalNote: Type.String(),
-});
-export type MilanJson = Static<typeof MilanJson>;
 
 /**
  * What a document can say of a birth whose time is not known ("timeKnown" false): the

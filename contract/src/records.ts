@@ -1,5 +1,9 @@
 /** JSON forms of the records that travel between app and server. */
-import { Nullable, Type, type Static } from './schema.ts';
+import { Nullable, OneOf, Type, type Static } from './schema.ts';
+
+/** A person's sex as matching reads it (bride and groom); records without one read as "unspecified". */
+export const SEXES = ['female', 'male', 'unspecified'] as const;
+export type Sex = (typeof SEXES)[number];
 
 /**
  * The span a birth time not known exactly fell in, as the user gives it: "HH:MM" on the
@@ -20,6 +24,8 @@ export const BirthProfileJson = Type.Object({
   lon: Type.Number(),
   /** Hours east of UTC in [-12, 14], to the whole second (normalizeTzOffset). */
   tzOffset: Type.Number(),
+  /** Left out when "unspecified". */
+  sex: Type.Optional(OneOf(SEXES)),
   /**
    * false: the birth time is not known, and "time" is only the moment charted (noon, or the
    * middle of "timeWindow"); the lagna, houses and navamsa are then not facts. Left out

@@ -109,3 +109,10 @@ export const REPLY_SOURCES = ['ai', 'fixed', 'offline'] as const;
 /** How a local date and time exists in a zone: once, in a gap, or twice (an overlap). */
 export const LOCAL_TIME_KINDS = ['unique', 'gap', 'overlap'] as const;
 export type LocalTimeKind = (typeof LOCAL_TIME_KINDS)[number];
+
+/** The two sides of a matching: the person asked for, and the partner. */
+export const MILAN_SIDES = ['profile', 'partner'] as const;
+export type MilanSide = (typeof MILAN_SIDES)[number];
+
+/** How a matching's bride and groom were told: by the two sexes, as chosen, or not at all. */
+export const ROLE_BASES = ['sexes', 'chosen', 'unknown'] as const;

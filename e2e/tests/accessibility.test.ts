@@ -148,7 +148,7 @@ describe('accessibility of every screen at 360, 390 and 430 px', () => {
     await page.getByTestId('people-add').click();
     await page.getByTestId('onboarding-name').waitFor();
     await check('add person');
-    await page.getByTestId('onboarding-close').click();
+    await page.getByTestId('page-back').click();
     await page.getByTestId('onboarding-screen').waitFor({ state: 'detached' });
 
     await page.getByTestId('profile-edit').click();
@@ -225,7 +225,7 @@ describe('keyboard focus with a page, dialog, sheet or menu open', () => {
     await page.keyboard.press('Escape');
     await page.getByTestId('confirm-cancel').waitFor({ state: 'detached' });
     expect(await focusOutside(page, '.more-page')).toEqual([]);
-    await page.getByTestId('onboarding-close').click();
+    await page.getByTestId('page-back').click();
     await page.getByTestId('confirm-ok').click();
     await page.getByTestId('onboarding-screen').waitFor({ state: 'detached' });
     expect(await focused(page)).toBe('people-add');

@@ -138,7 +138,7 @@ describe('the back action in Chromium', () => {
     await page.getByTestId('people-add').click();
     await page.getByTestId('onboarding-name').fill('Mira');
     // The close button asks the same question.
-    await page.getByTestId('onboarding-close').click();
+    await page.getByTestId('page-back').click();
     expect(await page.getByRole('alertdialog').getAttribute('aria-label')).toBe('Discard changes?');
     await page.getByTestId('confirm-cancel').click();
     await back(page);

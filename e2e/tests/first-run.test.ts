@@ -247,7 +247,7 @@ describe('first run from an empty store', () => {
       });
       await next.click();
       await page.getByTestId('tabs-person').waitFor();
-      await expect.poll(() => page.getByText('Your kundli is ready (1992-03-04, Jaipur)').count()).toBe(1);
+      await expect.poll(() => page.getByText('Your kundli is ready.', { exact: false }).count()).toBe(1);
       await page.getByTestId('tab-kundli').click();
       await expect.poll(() => page.getByTestId('kundli-pill').textContent()).toMatch(/^Lagna \w+$/);
       expect((await storedPeople(page))[0]).toMatchObject({ name: 'Meera', place: 'Jaipur', time: '08:15' });

@@ -89,7 +89,7 @@ describe('the More tab in Chromium against the real server', () => {
     await close();
   });
 
-  it('matches a partner picked through place search, with eight koota bars', async () => {
+  it('matches a partner picked through place search with the bride asked, explains each koota, and keeps the match', async () => {
     const { page, errors, close } = await openMore();
     await page.getByTestId('milan-name').fill('Ravi');
     await page.getByTestId('milan-date').fill('1988-11-02');
@@ -97,11 +97,32 @@ describe('the More tab in Chromium against the real server', () => {
     await page.getByTestId('milan-place').fill('Mumbai');
     await page.getByTestId('milan-place-hit').first().click();
     await expect.poll(() => page.getByTestId('milan-tz-line').textContent()).toBe('UTC+5:30 · Asia/Kolkata');
+    // The seeded person has no sex, nor has the partner: the card asks who is the bride first.
+    await page.getByTestId('milan-match').click();
+    await expect(page.getByTestId('milan-error').textContent()).resolves.toBe(
+      'Please choose who is the bride — or “Either way”.',
+    );
+    await page.getByTestId('milan-bride-profile').click();
     await page.getByTestId('milan-match').click();
     await page.getByTestId('milan-result').waitFor();
     expect(await page.getByTestId('milan-koota').count()).toBe(8);
+    expect(await page.getByTestId('milan-koota-text').count()).toBe(8);
     await expect(page.getByTestId('milan-result').textContent()).resolves.toMatch(/\d+\/36 • /);
+    await expect(page.getByTestId('milan-roles').textContent()).resolves.toMatch(
+      /as the bride and Ravi as the groom, as chosen\./,
+    );
     await page.getByTestId('milan-card').screenshot({ path: path.join(screenshotDir, 'more-milan.png') });
+
+    // Saved with the person, the match is listed again after a reload and opens anew.
+    await page.getByTestId('milan-save').click();
+    await expect.poll(() => page.getByTestId('milan-save').textContent()).toBe('Saved ✓');
+    await page.reload();
+    await page.getByTestId('tab-more').click();
+    const saved = page.locator('[data-testid^="milan-saved-open-"]');
+    await expect(saved.textContent()).resolves.toBe('Ravi · 1988-11-02');
+    await saved.click();
+    await page.getByTestId('milan-result').waitFor();
+    await expect(page.getByTestId('milan-name').inputValue()).resolves.toBe('Ravi');
     expect(errors).toEqual([]);
     await close();
   });
@@ -251,7 +272,7 @@ describe('the More tab in Chromium against the real server', () => {
     await page.getByTestId('onboarding-screen').waitFor({ state: 'detached' });
     // The chat greets her chart as someone else's, not as the user's own.
     await page.getByTestId('tab-chat').click();
-    await page.locator('.chat-bubble-assistant', { hasText: "Here is Meera's chart (1995-06-15" }).waitFor();
+    await page.locator('.chat-bubble-assistant', { hasText: "Here is Meera's chart." }).waitFor();
     expect(await page.locator('.chat-bubble-assistant', { hasText: 'Your kundli is ready' }).count()).toBe(0);
     await page.getByTestId('tab-more').click();
     await expect.poll(() => page.getByTestId('tabs-person').textContent()).toContain('Meera');
@@ -293,7 +314,7 @@ describe('the More tab in Chromium against the real server', () => {
 
     // Erase: back to the wizard, and the first-run key screen stays passed.
     await page.getByTestId('erase-all').click();
-    await page.getByText('This cannot be undone.').waitFor();
+    await page.getByText(/This cannot be undone\.$/).waitFor();
     await page.screenshot({ path: path.join(screenshotDir, 'more-erase.png') });
     await page.getByTestId('confirm-ok').click();
     await page.getByTestId('onboarding-screen').waitFor();

@@ -49,7 +49,7 @@ describe('app root and main tabs in Chromium', () => {
     await seedStore(context, { people: [] });
     await page.goto('/');
     await page.getByTestId('onboarding-screen').waitFor();
-    expect(await page.getByTestId('onboarding-close').count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(0);
     await context.close();
   });
 

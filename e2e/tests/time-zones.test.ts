@@ -189,6 +189,8 @@ describe('time zones of births in Chromium', () => {
     const card = page.getByTestId('milan-card');
     await card.scrollIntoViewIfNeeded();
     await page.getByTestId('milan-name').fill('Tom');
+    await page.getByTestId('milan-sex-male').click();
+    await page.getByTestId('milan-bride-either').click();
     await page.getByTestId('milan-date').fill('1990-07-15');
     await page.getByTestId('milan-time-unknown').check();
     await page.getByTestId('milan-place').fill('London');

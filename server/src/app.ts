@@ -28,8 +28,10 @@ import { horoscopeRoutes } from './routes/horoscope.ts';
 import { dashaRoutes } from './routes/dasha.ts';
 import { placeRoutes } from './routes/places.ts';
 import { timezoneRoutes } from './routes/timezone.ts';
+import { almanacRoutes } from './routes/almanac.ts';
 import { ChatService } from './services/chat.ts';
 import { HoroscopeService } from './services/horoscopes.ts';
+import { AlmanacService } from './services/almanac.ts';
 import { servicesPlugin, type Services } from './services/index.ts';
 import { PlaceService } from './services/places.ts';
 import { ZoneService } from './services/zones.ts';
@@ -48,6 +50,7 @@ export function createServices(config: Config): Services {
   const places = new PlaceService();
   const zones = new ZoneService(places);
   const horoscopes = new HoroscopeService(zones);
+  const almanac = new AlmanacService(zones);
   const gateway = createGateway({ baseUrl: config.openrouterBaseUrl, timeoutMs: config.gatewayTimeoutMs });
   const chat = new ChatService(gateway, createModelCatalogue(gateway), {
     now: () => clock.now(),
@@ -57,7 +60,7 @@ export function createServices(config: Config): Services {
     defaultModel: config.defaultModel,
     serverModels: config.serverModels,
   });
-  return { clock, zones, horoscopes, places, chat };
+  return { clock, zones, horoscopes, almanac, places, chat };
 }
 
 /** Fastify's form of the setting: a hop count becomes "trust the nearest n hops". */
@@ -118,6 +121,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(dashaRoutes, { prefix: '/api' });
   await app.register(placeRoutes, { prefix: '/api' });
   await app.register(timezoneRoutes, { prefix: '/api' });
+  await app.register(almanacRoutes, { prefix: '/api' });
 
   await registerAppFiles(app, config.appDist);
 

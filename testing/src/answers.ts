@@ -1604,50 +1604,88 @@ export const HOROSCOPE_DOCUMENT: HoroscopeDocument = {
 /** The matching part of a document asked with a partner. */
 export const MILAN: MilanJson = {
   total: 8.5,
-  verdict: 'Not recommended',
+  highest: 9.5,
+  verdict: 'Not recommended (up to 9.5 once what could not be judged is known)',
   kootas: [
     {
       name: 'Varna',
-      score: 0,
       max: 1,
+      score: 0,
+      judged: false,
+      text: "Asha's Moon sign Dhanu is Kshatriya, Ravi's Karka Brahmin. With Asha as the bride it gives 1 point, with Ravi as the bride no points: not judged until who is the bride is known.",
     },
     {
       name: 'Vashya',
-      score: 1,
       max: 2,
+      score: 1,
+      judged: true,
+      text: "Asha's Moon is in the chatushpada (four-footed) group, Ravi's in the jalachara (water). 1 point whichever of them is the bride.",
     },
     {
       name: 'Tara',
-      score: 1.5,
       max: 3,
+      score: 1.5,
+      judged: true,
+      text: "From Asha's Uttara Ashadha to Ravi's Ashlesha is tara 7, Vadha (unfavourable); from Ravi's Ashlesha to Asha's Uttara Ashadha is tara 4, Kshema (favourable): 1½ points.",
     },
     {
       name: 'Yoni',
-      score: 2,
       max: 4,
+      score: 2,
+      judged: true,
+      text: "Asha's Uttara Ashadha has the mongoose yoni, Ravi's Ashlesha the cat. 2 points whichever of them is the bride.",
     },
     {
       name: 'Graha Maitri',
-      score: 4,
       max: 5,
+      score: 4,
+      judged: true,
+      text: 'The Moon-sign lords, Guru for Asha and Chandra for Ravi, are a friend and a neutral: 4 points.',
     },
     {
       name: 'Gana',
-      score: 0,
       max: 6,
+      score: 0,
+      judged: true,
+      text: "Asha's Uttara Ashadha is of the Manushya gana, Ravi's Ashlesha of the Rakshasa. No points whichever of them is the bride.",
     },
     {
       name: 'Bhakoot',
-      score: 0,
       max: 7,
+      score: 0,
+      judged: true,
+      text: "Ravi's Moon sign Karka is the 8th from Asha's Dhanu (8/6), a bhakoot dosha: no points.",
     },
     {
       name: 'Nadi',
-      score: 0,
       max: 8,
+      score: 0,
+      judged: true,
+      text: 'Both Moons are of the Antya nadi, a nadi dosha: no points.',
     },
   ],
-  mangalNote: 'Neither chart is manglik — no mangal dosha to match.',
+  roles: {
+    bride: null,
+    basis: 'unknown',
+    text: 'Who is the bride is not known: the kootas that depend on it are judged only where both ways agree.',
+  },
+  manglik: {
+    profile: {
+      present: false,
+      judged: true,
+      cancellations: ['Jupiter aspecting Mars'],
+      text: 'Asha is not manglik: Mars is in the 8th from the lagna, the 12th from Venus, cancelled by Jupiter aspecting Mars.',
+    },
+    partner: {
+      present: true,
+      judged: true,
+      cancellations: [],
+      text: 'Ravi is manglik: Mars is in the 7th from Venus.',
+    },
+  },
+  mangalNote:
+    'Only Ravi is manglik — a mismatch; a manglik partner or traditional remedies are usually advised.',
+  notJudged: ['Varna: who is the bride decides it (1 point or no points).'],
 };
 
 /** A chat status of a server without model access of its own. */

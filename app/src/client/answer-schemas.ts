@@ -5,6 +5,8 @@
  * is loaded only to name what is wrong with an answer that failed its check.
  */
 import {
+  AlmanacPersonsResponse,
+  AlmanacResponse,
   ChatStatus,
   DashaPeriodsResponse,
   DeltaEvent,
@@ -28,6 +30,8 @@ export const ANSWER_SCHEMAS = {
    */
   keptHoroscope: Type.Partial(HoroscopeDocument),
   dashaPeriods: DashaPeriodsResponse,
+  almanac: AlmanacResponse,
+  almanacPersons: AlmanacPersonsResponse,
   finalReply: FinalReply,
   delta: DeltaEvent,
 };

@@ -11,6 +11,8 @@ export const UNREACHABLE_TEXT = "Can't reach the Kalvora server";
 export const TIMEOUT_TEXT = 'The Kalvora server did not answer in time';
 export const STALLED_TEXT = 'The answer stopped arriving';
 export const BAD_ANSWER_TEXT = "The Kalvora server's answer could not be read";
+/** The gateway refused the user's OpenRouter key (a models request answered 401). */
+export const KEY_REFUSED_TEXT = 'OpenRouter refused this key — check it and save it again.';
 
 /** A failed app-server call: a short message such as "horoscope 502", the HTTP status, the server's own text. */
 export class ApiException extends Error {

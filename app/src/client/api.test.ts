@@ -611,7 +611,7 @@ describe('time limits', () => {
     return failure;
   }
 
-  it('are 10 s for status, models, places, zones and dasha periods, 20 s for the horoscope, 45 s for answers', () => {
+  it('are 10 s for status, models, places, zones and dasha periods, 15 s for the almanac, 20 s for the horoscope, 45 s for answers', () => {
     expect(new Api('').timeouts).toEqual({
       statusMs: 10_000,
       modelsMs: 10_000,
@@ -619,6 +619,7 @@ describe('time limits', () => {
       timezoneMs: 10_000,
       horoscopeMs: 20_000,
       dashaMs: 10_000,
+      almanacMs: 15_000,
       chatMs: 45_000,
       streamIdleMs: 45_000,
     });

@@ -18,6 +18,7 @@
 import { createParser } from 'eventsource-parser';
 import { normalizeTzOffset } from '@kalvora/contract/rules';
 import type {
+  AlmanacPersonsRequest,
   ChatRequest,
   DashaPeriodsRequest,
   FinalReply,
@@ -25,6 +26,7 @@ import type {
   HistoryEntry,
   HoroscopeRequest,
   LocalTimeKind,
+  MilanSide,
   PlaceHit,
   TimezoneQuery as TimezoneQueryJson,
 } from '@kalvora/contract';
@@ -122,6 +124,8 @@ export interface ApiTimeouts {
   horoscopeMs: number;
   /** The sub-periods of one dasha period. */
   dashaMs: number;
+  /** A month of almanac days, or the people's day. */
+  almanacMs: number;
   /** The one-shot answer, written whole by a model before anything is sent. */
   chatMs: number;
   /** Nothing at all arriving on the chat stream (not even the server's heartbeat). */
@@ -135,6 +139,7 @@ export const DEFAULT_TIMEOUTS: Readonly<ApiTimeouts> = {
   timezoneMs: 10_000,
   horoscopeMs: 20_000,
   dashaMs: 10_000,
+  almanacMs: 15_000,
   chatMs: 45_000,
   streamIdleMs: 45_000,
 };
@@ -386,11 +391,19 @@ export class Api {
     }
   }
 
-  /** POST /api/horoscope: the horoscope document of a person, with a partner for matching. */
-  postHoroscope(profile: ProfileRecord, partner?: BirthProfile): Promise<Answer<'horoscope'>> {
+  /**
+   * POST /api/horoscope: the horoscope document of a person, with a partner for matching
+   * (and the side chosen as the bride, when one is).
+   */
+  postHoroscope(
+    profile: ProfileRecord,
+    partner?: BirthProfile,
+    bride: MilanSide | null = null,
+  ): Promise<Answer<'horoscope'>> {
     const body: HoroscopeRequest = {
       profile: profile.toJson(),
       ...(partner ? { partner: partner.toJson() } : {}),
+      ...(partner && bride !== null ? { bride } : {}),
     };
     return this.post('horoscope', 'horoscope', '/api/horoscope', body, this.timeouts.horoscopeMs);
   }
@@ -402,6 +415,23 @@ export class Api {
   postDashaPeriods(profile: ProfileRecord, lords: Graha[]): Promise<Answer<'dashaPeriods'>> {
     const body: DashaPeriodsRequest = { profile: profile.toJson(), lords };
     return this.post('dasha', 'dashaPeriods', '/api/dasha', body, this.timeouts.dashaMs);
+  }
+
+  /** GET /api/almanac: `days` almanac days of a place from `date` (YYYY-MM-DD) on. */
+  getAlmanac(lat: number, lon: number, date: string, days: number): Promise<Answer<'almanac'>> {
+    const url = this._u('/api/almanac', { lat: String(lat), lon: String(lon), date, days: String(days) });
+    return this.call('almanac', 'almanac', url, {}, this.timeouts.almanacMs);
+  }
+
+  /** POST /api/almanac/persons: each person's day at a place on `date`. */
+  postAlmanacPersons(
+    lat: number,
+    lon: number,
+    date: string,
+    people: readonly BirthProfile[],
+  ): Promise<Answer<'almanacPersons'>> {
+    const body: AlmanacPersonsRequest = { lat, lon, date, profiles: people.map((p) => p.toJson()) };
+    return this.post('almanac', 'almanacPersons', '/api/almanac/persons', body, this.timeouts.almanacMs);
   }
 
   /** POST /api/chat: a one-shot final reply. The user's key is never sent here. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HOROSCOPE_DOCUMENT } from '@kalvora/testing/answers';
-import { ChatMsg, ChatSession, ProfileRecord } from '../records/models';
+import { BirthProfile, ChatMsg, ChatSession, ProfileRecord, SavedMatch } from '../records/models';
 import { MemoryPreferencesStore, MemorySecretStore } from '@kalvora/testing/memory-platform';
 import { KalvoraStorage, SecureStorageStore } from './storage';
 
@@ -14,6 +14,16 @@ const person = {
   tzOffset: 5.5,
   id: 'p1',
   createdAt: 1000,
+};
+
+const partner = {
+  name: 'Ravi',
+  date: '1988-11-02',
+  time: '06:15',
+  place: 'Mumbai',
+  lat: 19.08,
+  lon: 72.88,
+  tzOffset: 5.5,
 };
 
 function storeWith(entries: Record<string, string> = {}) {
@@ -254,6 +264,46 @@ describe('KalvoraStorage kept horoscopes', () => {
   });
 });
 
+describe('KalvoraStorage sexes and saved matches', () => {
+  it('reads a person stored before sexes were asked as unspecified, and writes them back without one', async () => {
+    const { storage, prefs } = storeWith({
+      'kalvora.profiles.v1': JSON.stringify([
+        person,
+        { ...person, id: 'p2', sex: 'male' },
+        { ...person, id: 'p3', sex: 'x' },
+      ]),
+    });
+    const people = storage.loadProfiles();
+    expect(people.map((p) => p.sex)).toEqual(['unspecified', 'male', 'unspecified']);
+    await storage.persistProfiles(people);
+    const written = JSON.parse(prefs.getString('kalvora.profiles.v1') ?? '[]') as object[];
+    expect(written.map((p) => 'sex' in p)).toEqual([false, true, false]);
+  });
+
+  it("keeps each person's saved matches, skipping entries without usable partner details", async () => {
+    const { storage, prefs } = storeWith();
+    await storage.persistSavedMatches('p1', [
+      new SavedMatch('m1', new BirthProfile({ ...partner, sex: 'male' }), null, 5),
+      new SavedMatch('m2', new BirthProfile(partner), 'partner', 6),
+    ]);
+    await prefs.setString(
+      'kalvora.matches.v1.p2',
+      JSON.stringify([
+        { id: 'bad', partner: { name: '' } },
+        { id: 'x', partner, bride: 'groom', savedAt: 'soon' },
+        3,
+      ]),
+    );
+    expect(storage.loadSavedMatches('p1').map((m) => [m.id, m.partner.sex, m.bride, m.savedAt])).toEqual([
+      ['m1', 'male', null, 5],
+      ['m2', 'unspecified', 'partner', 6],
+    ]);
+    expect(storage.loadSavedMatches('p2').map((m) => [m.id, m.bride])).toEqual([['x', null]]);
+    await storage.removePersonData('p1');
+    expect(storage.loadSavedMatches('p1')).toEqual([]);
+  });
+});
+
 describe('KalvoraStorage.clearAll', () => {
   it('removes every person and their chats, keeping the first-run flag, the model and strangers', async () => {
     const { storage, prefs } = storeWith({
@@ -269,6 +319,7 @@ describe('KalvoraStorage.clearAll', () => {
     await storage.setActiveSessionId('p1', 's1');
     for (const s of sessions) await storage.saveSessionMessages('p1', s.id, [msg(1)]);
     await storage.keepHoroscope(new ProfileRecord(person), { document: { context: 'x' }, savedAt: 1 });
+    await storage.persistSavedMatches('p1', [new SavedMatch('m1', new BirthProfile(partner), null, 1)]);
 
     await storage.clearAll();
     expect(Object.fromEntries(prefs.persisted)).toEqual({

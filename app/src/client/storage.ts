@@ -1,9 +1,10 @@
 /**
  * The local store and the secret store. `KalvoraStorage` keeps people, the active and
  * primary person, each person's chat sessions and their messages, each person's last
- * horoscope document, the first-run flag and the chosen model in the preferences store, as
- * the JSON forms of the records (the model id as plain text). `SecureStorageStore` keeps
- * the user's OpenRouter key in the encrypted secret store.
+ * horoscope document and saved matches, the first-run flag, the chosen model, the Today
+ * tab's place and the morning note's setting in the preferences store, as the JSON forms
+ * of the records (the model id as plain text). `SecureStorageStore` keeps the user's
+ * OpenRouter key in the encrypted secret store.
  *
  * Reads are synchronous and never throw: a missing key reads as empty, none or false, and
  * damaged JSON (or a kept document not of the contract's form) reads as an empty list or none (the damaged text stays until the next write
@@ -14,6 +15,7 @@ import {
   ChatMsg,
   ChatSession,
   ProfileRecord,
+  SavedMatch,
   isJsonObject,
   textOf,
   timeOf,
@@ -33,6 +35,14 @@ export interface KeptHoroscope {
   readonly savedAt: number;
 }
 
+/** The place the Today tab shows: a picked city, or the device's position when it was asked. */
+export interface TodayPlace {
+  readonly label: string;
+  readonly lat: number;
+  readonly lon: number;
+  readonly fromDevice: boolean;
+}
+
 /** The birth details a kept document was computed from; it is used only while they stand. */
 function detailsOf(p: BirthProfile): string {
   const known = [p.name, p.date, p.time, p.place, p.lat, p.lon, p.tzOffset];
@@ -46,6 +56,8 @@ const ACTIVE_KEY = 'kalvora.active.v1';
 const PRIMARY_KEY = 'kalvora.primary.v1';
 const STARTUP_DONE_KEY = 'kalvora.startup.done.v1';
 const MODEL_KEY = 'kalvora.openrouter.model.v1';
+const TODAY_PLACE_KEY = 'kalvora.today.place.v1';
+const MORNING_NOTE_KEY = 'kalvora.morning-note.v1';
 const MAX_STORED_MESSAGES = 120;
 
 export class KalvoraStorage {
@@ -65,6 +77,40 @@ export class KalvoraStorage {
 
   static horoscopeKey(pid: string): string {
     return `kalvora.horoscope.v1.${pid}`;
+  }
+
+  static matchesKey(pid: string): string {
+    return `kalvora.matches.v1.${pid}`;
+  }
+
+  /** The place the Today tab shows, or null when none was chosen or the kept one is damaged. */
+  loadTodayPlace(): TodayPlace | null {
+    const text = this.prefs.getString(TODAY_PLACE_KEY);
+    const value = text === null ? null : decode(text);
+    if (typeof value !== 'object' || value === null) return null;
+    const { label, lat, lon, fromDevice } = value as Record<string, unknown>;
+    const degrees = (v: unknown, limit: number): v is number =>
+      typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= limit;
+    if (typeof label !== 'string' || !degrees(lat, 90) || !degrees(lon, 180)) return null;
+    return { label, lat, lon, fromDevice: fromDevice === true };
+  }
+
+  saveTodayPlace(place: TodayPlace): Promise<void> {
+    return this.prefs.setString(TODAY_PLACE_KEY, JSON.stringify(place));
+  }
+
+  /** The morning note's setting; off at 07:00 when none (or a damaged one) is kept. */
+  loadMorningNote(): { enabled: boolean; time: string } {
+    const text = this.prefs.getString(MORNING_NOTE_KEY);
+    const value = text === null ? null : decode(text);
+    const kept = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+    const time =
+      typeof kept.time === 'string' && /^([01]\d|2[0-3]):[0-5]\d$/.test(kept.time) ? kept.time : '07:00';
+    return { enabled: kept.enabled === true, time };
+  }
+
+  saveMorningNote(setting: { enabled: boolean; time: string }): Promise<void> {
+    return this.prefs.setString(MORNING_NOTE_KEY, JSON.stringify(setting));
   }
 
   /** The stored JSON array under a key; an empty list when absent or damaged. */
@@ -221,6 +267,20 @@ export class KalvoraStorage {
     return this.prefs.remove(KalvoraStorage.horoscopeKey(pid));
   }
 
+  /** A person's saved matches in their stored order; entries without usable partner details are skipped. */
+  loadSavedMatches(pid: string): SavedMatch[] {
+    return this.list(KalvoraStorage.matchesKey(pid))
+      .filter(isJsonObject)
+      .flatMap((item) => SavedMatch.fromJson(item) ?? []);
+  }
+
+  persistSavedMatches(pid: string, matches: readonly SavedMatch[]): Promise<void> {
+    return this.prefs.setString(
+      KalvoraStorage.matchesKey(pid),
+      JSON.stringify(matches.map((m) => m.toJson())),
+    );
+  }
+
   /** A JSON-encoded id text; none when absent, damaged or not a JSON string. */
   private _str(key: string): string | null {
     const text = this.prefs.getString(key);
@@ -231,20 +291,22 @@ export class KalvoraStorage {
 
   /**
    * Removes what is kept for one person besides their entry in the people list: their
-   * sessions' messages, their session list, their open-session id and their kept
-   * horoscope, one removal after the other.
+   * sessions' messages, their session list, their open-session id, their kept horoscope
+   * and their saved matches, one removal after the other.
    */
   async removePersonData(pid: string): Promise<void> {
     for (const session of this.loadSessions(pid)) await this.removeSessionMessages(pid, session.id);
     await this.prefs.remove(KalvoraStorage.sessionsKey(pid));
     await this.prefs.remove(KalvoraStorage.sessionActiveKey(pid));
     await this.removeKeptHoroscope(pid);
+    await this.prefs.remove(KalvoraStorage.matchesKey(pid));
   }
 
   /**
-   * Removes every person's data: their sessions' messages, session lists, open-session ids
-   * and kept horoscope, then the people, primary and active entries and any kept damaged
-   * people text, one removal after the other. The first-run flag and the chosen model stay.
+   * Removes every person's data: their sessions' messages, session lists, open-session ids,
+   * kept horoscope and saved matches, then the people, primary and active entries and any
+   * kept damaged people text, one removal after the other. The first-run flag and the
+   * chosen model stay.
    */
   async clearAll(): Promise<void> {
     for (const person of this.loadProfiles()) await this.removePersonData(person.id);

@@ -188,8 +188,8 @@ describe('member readers', () => {
         ...MILAN,
         total: 27.5,
         kootas: [
-          { name: 'Nadi', score: 8, max: 8 },
-          { name: 'Gana', score: 1.5, max: 0 },
+          { name: 'Nadi', score: 8, max: 8, judged: true, text: 'Nadi: 8 of 8.' },
+          { name: 'Gana', score: 1.5, max: 0, judged: true, text: 'Gana: 1.5.' },
         ],
       },
     });
@@ -199,6 +199,36 @@ describe('member readers', () => {
       ['1.5', '0', 1.5],
     ]);
     expect(readMilan(doc)).toBeNull();
+  });
+
+  it('reads what was judged, the sentences, the roles and what could not be judged', () => {
+    const manglik = (text: string) => ({ present: false, judged: true, cancellations: [], text });
+    const milan = readMilan({
+      milan: {
+        ...MILAN,
+        total: 19,
+        highest: 20.5,
+        kootas: [
+          { name: 'Gana', score: 0, max: 6, judged: false, text: 'Not judged.' },
+          { name: 'Nadi', score: 8, max: 8, judged: true, text: 'Cancelled.', exception: 'Same rashi' },
+        ],
+        roles: { bride: null, basis: 'unknown', text: 'Who is the bride is not known.' },
+        manglik: { profile: manglik('Asha is manglik.'), partner: manglik('Ravi is not.') },
+        notJudged: ['Gana: not judged.'],
+      },
+    });
+    expect(milan?.kootas.map((k) => [k.judged, k.text, k.exception])).toEqual([
+      [false, 'Not judged.', null],
+      [true, 'Cancelled.', 'Same rashi'],
+    ]);
+    expect(milan).toMatchObject({
+      total: 19,
+      highest: 20,
+      rolesText: 'Who is the bride is not known.',
+      rolesUnknown: true,
+      manglik: ['Asha is manglik.', 'Ravi is not.'],
+      notJudged: ['Gana: not judged.'],
+    });
   });
 });
 

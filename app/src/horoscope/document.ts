@@ -381,30 +381,55 @@ export interface KootaData {
   readonly maxText: string;
   /** How far the bar is filled: score ÷ max (÷ 1 when max is not above 0), unclamped. */
   readonly fraction: number;
+  /** False only when the answer says the koota could not be judged. */
+  readonly judged: boolean;
+  /** The server's sentence on this koota, and the exception that cancelled its dosha (if one did). */
+  readonly text: string;
+  readonly exception: string | null;
 }
 
 export interface MilanData {
   readonly total: number;
+  /** The highest total the kootas not judged allow; null when it is the total itself. */
+  readonly highest: number | null;
   readonly verdict: string;
   readonly kootas: readonly KootaData[];
+  /** Which way the roles were read, in the server's words. */
+  readonly rolesText: string;
+  /** True when the answer says the roles were not known. */
+  readonly rolesUnknown: boolean;
+  /** The two charts' manglik sentences, the person's first. */
+  readonly manglik: readonly string[];
   readonly mangalNote: string;
+  /** What could not be judged, one sentence each. */
+  readonly notJudged: readonly string[];
 }
 
 /** The matching result of a document asked with a partner, or none without "milan". */
 export function readMilan(doc: HoroscopeJson | null): MilanData | null {
   const m = doc?.milan;
   if (!m) return null;
+  // The card shows whole points.
+  const total = Math.trunc(m.total);
+  const highest = Math.trunc(m.highest);
   return {
-    // The card shows whole points.
-    total: Math.trunc(m.total),
+    total,
+    highest: highest > total ? highest : null,
     verdict: m.verdict,
     kootas: m.kootas.map((k) => ({
       name: k.name,
       scoreText: String(k.score),
       maxText: String(k.max),
       fraction: k.score / (k.max > 0 ? k.max : 1),
+      judged: k.judged,
+      text: k.text,
+      exception: k.exception ?? null,
     })),
+    rolesText: m.roles.text,
+    rolesUnknown: m.roles.basis === 'unknown',
+    manglik: [m.manglik.profile.text, m.manglik.partner.text].filter((line) => line !== ''),
     mangalNote: m.mangalNote,
+    notJudged: m.notJudged,
   };
 }
 

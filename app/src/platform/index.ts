@@ -13,6 +13,12 @@ import { WebBackButton } from './back-button-web';
 import type { Clipboard } from './clipboard';
 import { NativeClipboard } from './clipboard-native';
 import { WebClipboard } from './clipboard-web';
+import type { DeviceLocation } from './geolocation';
+import { NativeLocation } from './geolocation-native';
+import { WebLocation } from './geolocation-web';
+import type { MorningNotes } from './morning-notes';
+import { NativeMorningNotes } from './morning-notes-native';
+import { NoMorningNotes } from './morning-notes-web';
 import type { SoftKeyboard } from './keyboard';
 import { NativeKeyboard } from './keyboard-native';
 import { WebKeyboard } from './keyboard-web';
@@ -33,6 +39,8 @@ import { IntlTimeFormat, type TimeFormat } from './time-format';
 
 export type { BackButton } from './back-button';
 export type { Clipboard } from './clipboard';
+export type { DeviceLocation, LocationOutcome } from './geolocation';
+export type { MorningNote, MorningNotes } from './morning-notes';
 export { KeyboardListeners, type KeyboardState, type SoftKeyboard } from './keyboard';
 export { CachedPreferences, type PreferencesStore } from './preferences';
 export { SecretStoreUnavailable, UNAVAILABLE_TEXT, type SecretStore } from './secret-store';
@@ -52,6 +60,10 @@ export interface Platform {
   sharer: FileSharer;
   /** The on-screen keyboard: whether typing uses one, and when it is up. */
   keyboard: SoftKeyboard;
+  /** The device's position, asked for only when the user asks. */
+  location: DeviceLocation;
+  /** The daily morning note (phone app only). */
+  morningNotes: MorningNotes;
   timeFormat: TimeFormat;
   /**
    * Keeps the app's own files for opening with no network (called once at start): the
@@ -72,6 +84,8 @@ export function choosePlatform(native: boolean): Platform {
       backButton: new NativeBackButton(),
       sharer: new NativeFileSharer(),
       keyboard: new NativeKeyboard(),
+      location: new NativeLocation(),
+      morningNotes: new NativeMorningNotes(),
       timeFormat,
       keepOffline: () => undefined,
     };
@@ -84,6 +98,8 @@ export function choosePlatform(native: boolean): Platform {
     backButton: new WebBackButton(),
     sharer: new WebFileSharer(),
     keyboard: new WebKeyboard(),
+    location: new WebLocation(),
+    morningNotes: new NoMorningNotes(),
     timeFormat,
     keepOffline: registerOfflineShell,
   };

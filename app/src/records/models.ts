@@ -1,9 +1,9 @@
 /**
  * The app's plain data records and their JSON forms: a person's birth details
  * (`BirthProfile`), a stored person (`ProfileRecord`), a chat thread (`ChatSession`), a chat
- * message (`ChatMsg`) and a selectable model (`SlimModel`, built from the contract's
- * checked model entries), plus the small helpers beside them (`uid`, `tzLabel`,
- * `suggestTzOffset`).
+ * message (`ChatMsg`), a selectable model (`SlimModel`, built from the contract's checked
+ * model entries) and a match kept with a person (`SavedMatch`), plus the small helpers
+ * beside them (`uid`, `tzLabel`, `suggestTzOffset`).
  *
  * Records are immutable; a change builds a new record. Reading a stored record never
  * throws: every member has a default, and a member of the wrong kind counts as missing.
@@ -23,7 +23,9 @@ import type {
   BirthProfileJson,
   BirthProfileVerdict,
   CardKind,
+  MilanSide,
   ProfileRecordJson,
+  Sex,
   SlimModelJson,
   TimeWindowJson,
 } from '@kalvora/contract';
@@ -117,6 +119,8 @@ export class BirthProfile {
   readonly timeKnown: boolean;
   /** The span a birth time not known fell in; null when known, or when no span was given. */
   readonly timeWindow: TimeWindowJson | null;
+  /** "unspecified" for details given without one, and for people stored before it was asked. */
+  readonly sex: Sex;
 
   constructor(fields: BirthProfileJson) {
     this.name = fields.name;
@@ -128,6 +132,7 @@ export class BirthProfile {
     this.tzOffset = fields.tzOffset;
     this.timeKnown = fields.timeKnown !== false;
     this.timeWindow = this.timeKnown ? null : (fields.timeWindow ?? null);
+    this.sex = fields.sex ?? 'unspecified';
   }
 
   /**
@@ -165,6 +170,7 @@ export class BirthProfile {
       // A known time writes neither member, as records were written before they existed.
       ...(this.timeKnown ? {} : { timeKnown: false }),
       ...(this.timeWindow ? { timeWindow: { ...this.timeWindow } } : {}),
+      ...(this.sex === 'unspecified' ? {} : { sex: this.sex }),
     };
   }
 }
@@ -187,6 +193,37 @@ export class ProfileRecord extends BirthProfile {
 
   override toJson(): ProfileRecordJson {
     return { ...super.toJson(), id: this.id, createdAt: this.createdAt };
+  }
+}
+
+/** The stored form of a match kept with a person. */
+export interface SavedMatchJson {
+  id: string;
+  partner: BirthProfileJson;
+  /** The side chosen as the bride when the two sexes did not settle it; null when none was. */
+  bride: MilanSide | null;
+  savedAt: number;
+}
+
+/** A match kept with a person: the partner's birth details and the bride chosen, if any. */
+export class SavedMatch {
+  constructor(
+    readonly id: string,
+    readonly partner: BirthProfile,
+    readonly bride: MilanSide | null,
+    readonly savedAt: number,
+  ) {}
+
+  /** A stored match, or null when its partner's details are not usable birth details. */
+  static fromJson(map: StoredJson<SavedMatchJson>): SavedMatch | null {
+    const partner = isJsonObject(map.partner) ? BirthProfile.fromStored(map.partner) : null;
+    if (!partner) return null;
+    const bride = map.bride === 'profile' || map.bride === 'partner' ? map.bride : null;
+    return new SavedMatch(textOf(map.id) || uid(), partner, bride, timeOf(map.savedAt));
+  }
+
+  toJson(): SavedMatchJson {
+    return { id: this.id, partner: this.partner.toJson(), bride: this.bride, savedAt: this.savedAt };
   }
 }
 

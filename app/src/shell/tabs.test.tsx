@@ -9,6 +9,7 @@ import { AppState } from '../state/app-state';
 import { delayed, json, ScriptedServer } from '@kalvora/testing/scripted-server';
 import { Toaster } from 'sonner';
 import { Tabs } from './tabs';
+import { TAB } from '../state/tab-index';
 import { lastMessageDate } from './sessions-sheet';
 
 /** When the stored question was asked: noon on the device's calendar, in an earlier year. */
@@ -95,7 +96,7 @@ describe('header', () => {
     await showTabs([person('a1', 'Asha'), person('r1', 'Ravi'), person('m1', 'Mira')], 'r1', {});
     expect(screen.getByTestId('tabs-people-count').textContent).toBe('3');
     fireEvent.click(screen.getByTestId('tabs-people'));
-    expect([state.tab, state.moreCardRequest?.card]).toEqual([3, 'people']);
+    expect([state.tab, state.moreCardRequest?.card]).toEqual([TAB.more, 'people']);
     expect(screen.getByTestId('tabs-person').textContent).toMatch(/^Asha • /);
     // The server answered: without model access it is "No AI", not "Offline".
     expect(screen.getByTestId('tabs-ai-badge').textContent).toBe('No AI');

@@ -1,8 +1,8 @@
 /**
  * The main screen once a person exists: the header (app name, AI badge, person, star and
- * lagna; sessions, people and new-chat buttons), the notice strip, the four tab screens
+ * lagna; sessions, people and new-chat buttons), the notice strip, the five tab screens
  * and the bottom navigation. The selected screen mounts first; shortly after, the others
- * are fetched and mounted too, and from then on all four stay mounted so each keeps its
+ * are fetched and mounted too, and from then on all five stay mounted so each keeps its
  * scroll position and typed text; only the selected one is shown. Everything comes from
  * the state; the shell selects only what its header, notice and navigation show, and each
  * screen selects its own, so a change one screen shows redraws no other. The back action
@@ -14,6 +14,7 @@ import { Menu, MessageSquarePlus, Users } from 'lucide-react';
 import type { AppState } from '../state/app-state';
 import { aiBadge } from '../state/connection';
 import { useAppState } from '../state/use-app-state';
+import { TAB } from '../state/tab-index';
 import { ChatScreen } from '../screens/chat/chat-screen';
 import { lazyScreen } from '../layers/lazy-screen';
 import { toastOnFailure } from '../layers/failure-toast';
@@ -24,6 +25,7 @@ import './tabs.css';
 
 // The chat comes with the shell; the other tabs and the sessions sheet are fetched once the
 // first screen is up (or when asked for first).
+const today = lazyScreen(() => import('../screens/today/today-screen').then((m) => m.TodayScreen));
 const kundli = lazyScreen(() => import('../screens/kundli/kundli-screen').then((m) => m.KundliScreen));
 const dasha = lazyScreen(() => import('../screens/dasha/dasha-screen').then((m) => m.DashaScreen));
 const more = lazyScreen(() => import('../screens/more/more-screen').then((m) => m.MoreScreen));
@@ -31,13 +33,16 @@ const sessionsSheet = lazyScreen(() => import('./sessions-sheet').then((m) => m.
   Frame: SheetPending,
 });
 // Each screen selects what it shows; a redraw of the shell alone passes them by.
-const SCREENS = [ChatScreen, kundli.Screen, dasha.Screen, more.Screen].map((screen) => memo(screen));
-const LATER = [kundli, dasha, more, sessionsSheet, chatCards];
+const SCREENS = [ChatScreen, today.Screen, kundli.Screen, dasha.Screen, more.Screen].map((screen) =>
+  memo(screen),
+);
+const LATER = [today, kundli, dasha, more, sessionsSheet, chatCards];
 /** How long after the first screen the rest of the app is fetched and mounted. */
 const SETTLE_MS = 800;
 
 const DESTINATIONS = [
   { icon: '💬', label: 'Chat' },
+  { icon: '📅', label: 'Today' },
   { icon: '🪐', label: 'Kundli' },
   { icon: '⏳', label: 'Dasha' },
   { icon: '☰', label: 'More' },
@@ -86,7 +91,7 @@ export function Tabs({ state }: { state: AppState }) {
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([view.tab]));
   if (!visited.has(view.tab)) setVisited(new Set([...visited, view.tab]));
   // Back on any tab but the chat returns to the chat; on the chat it leaves the app.
-  useBackClose(view.tab !== 0, () => state.setTab(0));
+  useBackClose(view.tab !== TAB.chat, () => state.setTab(TAB.chat));
   useEffect(() => {
     const timer = setTimeout(() => {
       for (const part of LATER) part.preload().catch(() => undefined); // said in place when shown

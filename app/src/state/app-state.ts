@@ -1,10 +1,11 @@
 /**
  * `AppState`, the one owner of the app's live data: the people, the active and primary
  * person, the active person's chat sessions and the open session's messages, the active
- * person's horoscope, the AI status, the chosen model and the model list, a one-line
- * notice, the last contact with the app server and the failure of each concern. Every
- * field is private: screens read getters, call operations (the look-ups of places, zones
- * and a matching chart included) and subscribe to its change notifications.
+ * person's horoscope, each person's saved matches, the AI status, the chosen model and the
+ * model list, a one-line notice, the last contact with the app server and the failure of
+ * each concern. Every field is private: screens read getters, call operations (the
+ * look-ups of places, zones and a matching chart included) and subscribe to its change
+ * notifications.
  *
  * A horoscope document is shown only under the person it was computed for: the getter
  * `horoscope` answers null while the document held belongs to someone else (or to details
@@ -21,7 +22,7 @@
  * through the narrow port this state gives it.
  */
 import { DEFAULT_MODEL_ID, GRAHAS, cutText } from '@kalvora/contract/rules';
-import type { Graha } from '@kalvora/contract';
+import type { Graha, MilanSide } from '@kalvora/contract';
 import {
   Api,
   type Contact,
@@ -37,9 +38,25 @@ import {
   type DashaPeriodData,
   type HoroscopeJson,
 } from '../horoscope/document.ts';
-import { BirthProfile, ChatMsg, ChatSession, ProfileRecord, SlimModel, uid } from '../records/models.ts';
-import { platform, type PreferencesStore, type SecretStore } from '../platform/index.ts';
+import {
+  BirthProfile,
+  ChatMsg,
+  ChatSession,
+  ProfileRecord,
+  SavedMatch,
+  SlimModel,
+  uid,
+} from '../records/models.ts';
+import {
+  platform,
+  type DeviceLocation,
+  type MorningNotes,
+  type PreferencesStore,
+  type SecretStore,
+} from '../platform/index.ts';
 import { builtInModels, modelsFromStatus } from './models.ts';
+import { AlmanacConcern } from './almanac.ts';
+import { TAB } from './tab-index.ts';
 import { Conversation, type ConversationPort } from './conversation.ts';
 import {
   UNKNOWN_CONNECTION,
@@ -94,10 +111,12 @@ export interface AppStateOptions {
   preferences?: PreferencesStore;
   secrets?: SecretStore;
   api?: Api;
+  location?: DeviceLocation;
+  morningNotes?: MorningNotes;
 }
 
 /** The More tab's index. */
-export const MORE_TAB = 3;
+export const MORE_TAB = TAB.more;
 const GENERAL_CHAT = 'General chat';
 const NEW_CHAT = 'New chat';
 const TITLE_LIMIT = 34;
@@ -162,19 +181,38 @@ export class AppState {
   private streamIdleMs: number;
   /** Sub-periods asked for, by document and then by the lords naming their period (joined by "/"). */
   private readonly subPeriods = new WeakMap<HoroscopeJson, Map<string, SubPeriods>>();
+  /** Each person's saved matches as read from the store, read on first use. */
+  private readonly matchLists = new Map<string, readonly SavedMatch[]>();
   /** How many times a More card was asked for: each request's `seq`, never reused. */
   private moreCardRequests = 0;
   private readonly listeners = new Set<() => void>();
   private readonly conversation: Conversation;
+  /** The Today tab's place, date, almanac days and people's day. */
+  readonly almanac: AlmanacConcern;
 
   private constructor(
     private readonly api: Api,
     private readonly storage: KalvoraStorage,
     private readonly secureStore: SecureStorageStore,
+    device: { location: DeviceLocation; morningNotes: MorningNotes },
   ) {
     this.streamIdleMs = api.timeouts.streamIdleMs;
     api.onContact((contact) => this.heard(contact));
     this.conversation = new Conversation(this.conversationPort());
+    this.almanac = new AlmanacConcern({
+      getAlmanac: (lat, lon, date, days) => api.getAlmanac(lat, lon, date, days),
+      postPersons: (lat, lon, date, people) => api.postAlmanacPersons(lat, lon, date, people),
+      people: () => this._profiles,
+      loadPlace: () => storage.loadTodayPlace(),
+      savePlace: (place) => storage.saveTodayPlace(place),
+      location: device.location,
+      notes: device.morningNotes,
+      loadMorning: () => storage.loadMorningNote(),
+      saveMorning: (setting) => storage.saveMorningNote(setting),
+      uses24Hour: () => platform.timeFormat.uses24Hour(),
+      now: () => Date.now(),
+      notify: () => this.notify(),
+    });
   }
 
   /** What the conversation engine may read and write here, and nothing more. */
@@ -219,7 +257,11 @@ export class AppState {
     const preferences = options.preferences ?? (await platform.openPreferences());
     const api = options.api ?? new Api();
     const secrets = options.secrets ?? platform.secretStore;
-    return new AppState(api, new KalvoraStorage(preferences), new SecureStorageStore(secrets));
+    const device = {
+      location: options.location ?? platform.location,
+      morningNotes: options.morningNotes ?? platform.morningNotes,
+    };
+    return new AppState(api, new KalvoraStorage(preferences), new SecureStorageStore(secrets), device);
   }
 
   /** Registers a listener called after every change; returns its removal. */
@@ -557,17 +599,18 @@ export class AppState {
   /**
    * The greeting and the four quick replies that open a new session. The primary person is
    * the user and is greeted as such (so is anyone while no one is primary); anyone else's
-   * chart is presented as theirs.
+   * chart is presented as theirs. A greeting names no birth details: it stays in the chat,
+   * and details edited later would make it wrong.
    */
   private _seedMessages(person: ProfileRecord, first: boolean): ChatMsg[] {
     const firstName = person.name.split(' ')[0];
     const own = this._primaryId === null || person.id === this._primaryId;
     const text = own
       ? first
-        ? `Namaste ${firstName} 🙏\nYour kundli is ready (${person.date}, ${person.place}). Ask me anything — kundli, career, love, dasha, panchang, remedies.`
+        ? `Namaste ${firstName} 🙏\nYour kundli is ready. Ask me anything — kundli, career, love, dasha, panchang, remedies.`
         : `Namaste ${firstName} beta 🙏 Naya chat shuru — bolo, aaj kya poochhna hai? Kundli, career, love, dasha, upaya — kuch bhi, khul ke poochho.`
       : first
-        ? `Here is ${person.name}'s chart (${person.date}, ${person.place}). Ask me anything about ${firstName} — kundli, career, love, dasha, panchang, remedies.`
+        ? `Here is ${person.name}'s chart. Ask me anything about ${firstName} — kundli, career, love, dasha, panchang, remedies.`
         : `Naya chat shuru — ${person.name} ke baare mein kya poochhna hai? Kundli, career, love, dasha, upaya — kuch bhi poochho.`;
     const ts = Date.now();
     return [
@@ -685,6 +728,7 @@ export class AppState {
   /** Removes a person with all their chats; moves primary and active on when they were this person. */
   async deleteProfile(id: string): Promise<void> {
     await this.storage.removePersonData(id);
+    this.matchLists.delete(id);
     this._profiles = this._profiles.filter((p) => p.id !== id);
     await this.persistProfiles(this._profiles);
     if (this._primaryId === id) {
@@ -739,6 +783,7 @@ export class AppState {
    */
   async eraseAll(): Promise<void> {
     await this.storage.clearAll();
+    this.matchLists.clear();
     this._profiles = [];
     this._sessions = [];
     this._messages = [];
@@ -996,11 +1041,55 @@ export class AppState {
   }
 
   /**
-   * A person's horoscope with the matching against a partner in it; nothing is held or
-   * kept (the partner is no person of the app). Failures reach the caller.
+   * A person's horoscope with the matching against a partner in it, `bride` naming the
+   * bride's side when the two sexes do not; nothing is held or kept (the partner is no
+   * person of the app). Failures reach the caller.
    */
-  matchingChart(person: ProfileRecord, partner: BirthProfile): Promise<HoroscopeJson> {
-    return this.api.postHoroscope(person, partner);
+  matchingChart(
+    person: ProfileRecord,
+    partner: BirthProfile,
+    bride: MilanSide | null = null,
+  ): Promise<HoroscopeJson> {
+    return this.api.postHoroscope(person, partner, bride);
+  }
+
+  // ----- saved matches -----
+
+  /** A person's saved matches, in the order they were saved. */
+  savedMatches(personId: string): readonly SavedMatch[] {
+    let list = this.matchLists.get(personId);
+    if (list === undefined) {
+      list = this.storage.loadSavedMatches(personId);
+      this.matchLists.set(personId, list);
+    }
+    return list;
+  }
+
+  /**
+   * Keeps a match with a person: the partner's details (one saved with the same details is
+   * replaced) and the bride chosen. Fails with "Invalid profile data" for unusable details;
+   * store failures reach the caller.
+   */
+  async saveMatch(personId: string, partner: BirthProfile, bride: MilanSide | null): Promise<SavedMatch> {
+    const details = sanitized(partner);
+    const same = JSON.stringify(details.toJson());
+    const saved = new SavedMatch(uid(), details, bride, Date.now());
+    const kept = this.savedMatches(personId).filter((m) => JSON.stringify(m.partner.toJson()) !== same);
+    await this.putMatches(personId, [...kept, saved]);
+    return saved;
+  }
+
+  async removeSavedMatch(personId: string, id: string): Promise<void> {
+    await this.putMatches(
+      personId,
+      this.savedMatches(personId).filter((m) => m.id !== id),
+    );
+  }
+
+  private async putMatches(personId: string, list: readonly SavedMatch[]): Promise<void> {
+    await this.storage.persistSavedMatches(personId, list);
+    this.matchLists.set(personId, list);
+    this.notify();
   }
 
   // ----- dasha periods below the document's -----

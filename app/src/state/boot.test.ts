@@ -119,7 +119,7 @@ describe('boot', () => {
     expect(state.sessions.map((s) => s.title)).toEqual(['General chat']);
     const [greeting, chips] = state.messages;
     expect(greeting?.text).toBe(
-      'Namaste Asha 🙏\nYour kundli is ready (1990-05-15, Pune, Maharashtra, India). Ask me anything — kundli, career, love, dasha, panchang, remedies.',
+      'Namaste Asha 🙏\nYour kundli is ready. Ask me anything — kundli, career, love, dasha, panchang, remedies.',
     );
     expect(chips?.options).toEqual(['My kundli summary', 'Career', "Today's panchang", 'Remedies']);
     const sid = state.activeSessionId ?? '';

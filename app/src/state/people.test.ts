@@ -137,12 +137,12 @@ describe('greeting a person', () => {
   it("greets the user by name, and anyone added later as someone else's chart, first and in new chats", async () => {
     await add(asha);
     expect(greetingOf()).toEqual({
-      text: expect.stringMatching(/^Namaste Asha 🙏\nYour kundli is ready \(/),
+      text: expect.stringMatching(/^Namaste Asha 🙏\nYour kundli is ready\. /),
       chips: ['My kundli summary', 'Career', "Today's panchang", 'Remedies'],
     });
     await add(ravi);
     expect(greetingOf()).toEqual({
-      text: `Here is Ravi's chart (${ravi.date}, ${ravi.place}). Ask me anything about Ravi — kundli, career, love, dasha, panchang, remedies.`,
+      text: "Here is Ravi's chart. Ask me anything about Ravi — kundli, career, love, dasha, panchang, remedies.",
       chips: ['Kundli summary', 'Career', "Today's panchang", 'Remedies'],
     });
     await newChatAfterAQuestion();
@@ -311,5 +311,42 @@ describe('erasing everything', () => {
     r.secrets.failing = true;
     await r.state.eraseAll();
     expect([r.state.profiles, r.state.keyNotErased]).toEqual([[], true]);
+  });
+});
+
+describe('saved matches', () => {
+  const partner = new BirthProfile({ ...ravi.toJson(), sex: 'male' });
+
+  it('keeps a match with its person, replacing one saved with the same partner, and lets it go', async () => {
+    const [id] = await add(asha);
+    const pid = defined(id);
+    const first = await r.state.saveMatch(pid, partner, null);
+    const again = await r.state.saveMatch(pid, partner, 'partner');
+    await r.state.saveMatch(pid, meera, 'profile');
+    expect(r.notified()).toBe(3);
+    expect(r.state.savedMatches(pid).map((m) => [m.partner.name, m.bride])).toEqual([
+      ['Ravi', 'partner'],
+      ['Meera', 'profile'],
+    ]);
+    expect(again.id).not.toBe(first.id);
+    expect(r.storage.loadSavedMatches(pid).map((m) => m.id)).toEqual(
+      r.state.savedMatches(pid).map((m) => m.id),
+    );
+    await r.state.removeSavedMatch(pid, again.id);
+    expect(r.state.savedMatches(pid).map((m) => m.partner.name)).toEqual(['Meera']);
+  });
+
+  it('refuses unusable partner details, and forgets the matches with the person and on erase', async () => {
+    const ids = await add(asha, meera);
+    const [a, b] = [defined(ids[0]), defined(ids[1])];
+    const bad = new BirthProfile({ ...partner.toJson(), name: ' ' });
+    await expect(r.state.saveMatch(a, bad, null)).rejects.toThrow('Invalid profile data');
+    await r.state.saveMatch(a, partner, null);
+    await r.state.saveMatch(b, partner, null);
+    await r.state.deleteProfile(a);
+    expect(r.state.savedMatches(a)).toEqual([]);
+    expect(r.prefs.persisted.has(`kalvora.matches.v1.${a}`)).toBe(false);
+    await r.state.eraseAll();
+    expect(r.state.savedMatches(b)).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@ import { MemoryPreferencesStore, MemorySecretStore } from '@kalvora/testing/memo
 import { AppState } from '../state/app-state';
 import { delayed, json, ScriptedServer } from '@kalvora/testing/scripted-server';
 import { ChatWidgetCard } from './chat-cards';
+import { TAB } from '../state/tab-index';
 
 const person = {
   name: 'Asha Kulkarni',
@@ -269,9 +270,9 @@ describe('cards from a document', () => {
   });
 
   it.each([
-    ['Open Dasha →', 'dasha', 2, null],
-    ['Open Kundli →', 'kundli', 1, null],
-    ['Open Milan form →', 'milan', 3, 'milan'],
+    ['Open Dasha →', 'dasha', TAB.dasha, null],
+    ['Open Kundli →', 'kundli', TAB.kundli, null],
+    ['Open Milan form →', 'milan', TAB.more, 'milan'],
   ])('%s selects its tab (and asks for its card)', async (label, kind, tab, card) => {
     await showCard(kind, { chart: fullChart });
     fireEvent.click(screen.getByText(label));

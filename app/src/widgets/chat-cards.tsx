@@ -28,6 +28,7 @@ import {
 } from '../horoscope/document';
 import { gemByLagna, glyphOf } from '../horoscope/vocabulary';
 import { notTodayLabel } from '../horoscope/age';
+import { TAB } from '../state/tab-index';
 import './chat-cards.css';
 
 const DASH = '—';
@@ -102,7 +103,7 @@ function kundliCard({ chart, lagna, setTab }: CardInput): ReactNode {
         Dasha {md}
         {ad === DASH ? '' : ` / ${ad}`}
       </div>
-      <TabButton label="Open Kundli →" onClick={() => setTab(1)} />
+      <TabButton label="Open Kundli →" onClick={() => setTab(TAB.kundli)} />
     </CardShell>
   );
 }
@@ -116,7 +117,7 @@ function dashaCard({ doc, chart, setTab, day }: CardInput): ReactNode {
         {md} mahadasha{ad === DASH ? '' : ` • ${ad} antardasha`}
       </div>
       {chain && <div className="chat-card-muted">{chain}</div>}
-      <TabButton label="Open Dasha →" onClick={() => setTab(2)} />
+      <TabButton label="Open Dasha →" onClick={() => setTab(TAB.dasha)} />
     </CardShell>
   );
 }

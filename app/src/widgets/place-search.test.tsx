@@ -27,7 +27,7 @@ function Field({ api, start = '' }: { api: Api; start?: string }) {
         value={value}
         onChange={setValue}
         onPick={() => undefined}
-        placeholder="Search any city, town, village…"
+        placeholder="Search any city or town…"
         testId="place"
       />
       <button type="button" onClick={() => setValue('Delhi')}>

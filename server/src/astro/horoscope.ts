@@ -22,6 +22,7 @@ import type {
   Graha,
   GrahaShadbalaJson,
   HoroscopeDocument,
+  MilanSide,
   NavamsaJson,
   VargasJson,
   YogaJson,
@@ -33,7 +34,7 @@ import { dashaChain, dashaList, mahadashas, type Period } from './dasha.ts';
 import { doshasOf } from './doshas.ts';
 import { grahaPositions, julianDayFromMs, msFromJulianDay } from './ephemeris.ts';
 import { positionOf } from './graha.ts';
-import { milanOf } from './milan.ts';
+import { milanOf, type MilanParty } from './milan.ts';
 import { computeNatal } from './natal.ts';
 import { navamsaOf } from './navamsa.ts';
 import { panchangLimbs } from './panchang.ts';
@@ -120,8 +121,30 @@ export interface DocumentParts {
   sky: Sky;
   /** The almanac day of the birth place on the civil date at the moment. */
   day: AlmanacDay;
-  /** The partner's natal chart, for the matching. */
-  partner?: { profile: BirthProfileJson; chart: NatalChart };
+  /** The partner's natal chart, for the matching, and who takes the bride's side when the sexes do not say. */
+  partner?: { profile: BirthProfileJson; chart: NatalChart; bride?: MilanSide | null };
+}
+
+/** A clock time "HH:MM" in hours. */
+function clockHours(time: string): number {
+  const [hours = 0, minutes = 0] = time.split(':').map(Number);
+  return hours + minutes / 60;
+}
+
+/**
+ * One side of a match: the birth details' name, sex, clock time and whether it is known
+ * (with the window it fell in, when given), and the chart.
+ */
+function milanParty(profile: BirthProfileJson, chart: NatalChart): MilanParty {
+  const window = profile.timeKnown === false ? profile.timeWindow : undefined;
+  return {
+    name: profile.name,
+    sex: profile.sex ?? 'unspecified',
+    chart,
+    timeKnown: profile.timeKnown !== false,
+    hourOfDay: clockHours(profile.time),
+    ...(window ? { window: { from: clockHours(window.from), to: clockHours(window.to) } } : {}),
+  };
 }
 
 /** The horoscope document of `profile` at `momentMs` from its parts. */
@@ -156,7 +179,11 @@ export function assembleDocument(
     ...(birthTime ? { birthTime } : {}),
   };
   if (partner) {
-    doc.milan = milanOf(chart, partner.chart, { person: profile.name, partner: partner.profile.name });
+    doc.milan = milanOf(
+      milanParty(profile, chart),
+      milanParty(partner.profile, partner.chart),
+      partner.bride ?? null,
+    );
   }
   return doc;
 }
@@ -166,12 +193,13 @@ export function computeHoroscope(
   profile: BirthProfileJson,
   now: Date,
   partner?: BirthProfileJson,
+  bride: MilanSide | null = null,
 ): HoroscopeDocument {
   const momentMs = momentOf(now);
   return assembleDocument(profile, momentMs, {
     natal: natalPartsOf(profile),
     sky: skyAt(momentMs),
     day: almanacDayAt(profile.lat, profile.lon, zoneAt(profile.lat, profile.lon), momentMs),
-    ...(partner ? { partner: { profile: partner, chart: computeNatal(partner) } } : {}),
+    ...(partner ? { partner: { profile: partner, chart: computeNatal(partner), bride } } : {}),
   });
 }

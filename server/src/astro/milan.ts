@@ -1,91 +1,30 @@
 /**
- * Ashtakoota kundli matching (36 gunas) from the two Moons: sign and nakshatra.
+ * Ashtakoota kundli matching (36 gunas) from the two Moons, with the roles of bride and
+ * groom, the manglik judgement of both charts (manglik.ts) and one sentence per koota
+ * (kootas.ts, which also names the tables chosen and the exceptions applied).
  *
- * The profiles carry no gender, so the asymmetric kootas (Varna, Vashya, Tara, Gana) read
- * the asking person as the groom's side and the partner as the bride's. Tables chosen
- * where traditions differ: Varna by the common convention (earth signs Vaishya, air
- * signs Shudra); the common numeric Vashya matrix with Dhanu and Makara split at 15°;
- * the symmetric Yoni matrix (Horse–Deer 3, Buffalo–Lion 1); the derived symmetric
- * Graha Maitri matrix; the common Gana table (Rakshasa groom with Deva bride 0).
- * Bhakoot and Nadi doshas score 0 with no cancellation restoring points. Verdict bands:
- * under 18, 18–24, 25–32, 33–36.
+ * Roles: when one side is female and the other male, the female is the bride; otherwise
+ * the caller's choice of bride holds; without either the roles are unknown and every koota
+ * is read both ways round. Swapping the two sides with their roles gives the same scores.
+ *
+ * What cannot be judged is never guessed: a koota whose score differs between the ways
+ * the unknowns may fall (the roles, or — for a birth of unknown time — the Moons the day
+ * of birth allows, day-charts.ts) is marked not judged, scores its lowest (the highest
+ * total says how far it could reach) and says why. Verdict bands: under 18, 18–24,
+ * 25–32, 33–36.
  */
-import type { MilanJson } from '@kalvora/contract';
-import { degreeInSign, houseFrom, signOf } from './angle.ts';
-import { chartSigns, lordOfSign } from './dignity.ts';
-import { manglikOf } from './doshas.ts';
-import { VISIBLE_GRAHAS } from './graha.ts';
-import { nakshatraOf } from './nakshatra.ts';
-import { cell, entry } from './table.ts';
+import type { KootaJson, MilanJson, MilanRolesJson, MilanSide, Sex } from '@kalvora/contract';
+import { RASHI_NAMES } from '@kalvora/contract';
+import { NAKSHATRA_NAMES } from './nakshatra.ts';
+import { dayCharts, type HourSpan } from './day-charts.ts';
+import { positionOf } from './graha.ts';
+import { KOOTAS, moonFacts, points, type KootaReading, type KootaRule, type MoonFacts } from './kootas.ts';
+import { mangalNote, manglikJudgement } from './manglik.ts';
+import { entry } from './table.ts';
+import { capital } from './words.ts';
 import type { NatalChart } from './types.ts';
 
-// Varna rank by sign: Brahmin 4, Kshatriya 3, Vaishya 2, Shudra 1.
-const VARNA_RANK = [3, 2, 1, 4, 3, 2, 1, 4, 3, 2, 1, 4];
-
-type Vashya = 0 | 1 | 2 | 3 | 4; // Chatushpada, Manava, Jalachara, Vanachara, Keeta
-function vashyaGroup(longitude: number): Vashya {
-  const firstHalf = degreeInSign(longitude) < 15;
-  const bySign: Vashya[] = [0, 0, 1, 2, 3, 1, 1, 4, firstHalf ? 1 : 0, firstHalf ? 0 : 2, 1, 2];
-  return entry(bySign, signOf(longitude));
-}
-// Rows: groom's group, columns: bride's group.
-const VASHYA: number[][] = [
-  [2, 1, 1, 0.5, 1],
-  [1, 2, 0.5, 0, 1],
-  [1, 0.5, 2, 1, 1],
-  [0, 0, 0, 2, 0],
-  [1, 1, 1, 0, 2],
-];
-
-// Yoni animal of each nakshatra, as an index into the matrix order below.
-// Horse, Elephant, Sheep, Serpent, Dog, Cat, Rat, Cow, Buffalo, Tiger, Deer, Monkey, Mongoose, Lion.
-const YONI_OF_NAKSHATRA = [
-  0, 1, 2, 3, 3, 4, 5, 2, 5, 6, 6, 7, 8, 9, 8, 9, 10, 10, 4, 11, 12, 11, 13, 0, 13, 7, 1,
-];
-export const YONI: number[][] = [
-  [4, 2, 2, 3, 2, 2, 2, 1, 0, 1, 3, 3, 2, 1],
-  [2, 4, 3, 3, 2, 2, 2, 2, 3, 1, 2, 3, 2, 0],
-  [2, 3, 4, 2, 1, 2, 1, 3, 3, 1, 2, 0, 3, 1],
-  [3, 3, 2, 4, 2, 1, 1, 1, 1, 2, 2, 2, 0, 2],
-  [2, 2, 1, 2, 4, 2, 1, 2, 2, 1, 0, 2, 1, 1],
-  [2, 2, 2, 1, 2, 4, 0, 2, 2, 1, 3, 3, 2, 1],
-  [2, 2, 1, 1, 1, 0, 4, 2, 2, 2, 2, 2, 1, 2],
-  [1, 2, 3, 1, 2, 2, 2, 4, 3, 0, 3, 2, 2, 1],
-  [0, 3, 3, 1, 2, 2, 2, 3, 4, 1, 2, 2, 2, 1],
-  [1, 1, 1, 2, 1, 1, 2, 0, 1, 4, 1, 1, 2, 1],
-  [3, 2, 2, 2, 0, 3, 2, 3, 2, 1, 4, 2, 2, 1],
-  [3, 3, 0, 2, 2, 3, 2, 2, 2, 1, 2, 4, 3, 2],
-  [2, 2, 3, 0, 1, 2, 1, 2, 2, 2, 2, 3, 4, 2],
-  [1, 0, 1, 2, 1, 1, 2, 1, 1, 1, 1, 2, 2, 4],
-];
-
-// Rows and columns in the order of the seven visible grahas.
-export const MAITRI: number[][] = [
-  [5, 5, 5, 4, 5, 0, 0],
-  [5, 5, 4, 1, 4, 0.5, 0.5],
-  [5, 4, 5, 0.5, 5, 3, 0.5],
-  [4, 1, 0.5, 5, 0.5, 5, 4],
-  [5, 4, 5, 0.5, 5, 0.5, 3],
-  [0, 0.5, 3, 5, 0.5, 5, 5],
-  [0, 0.5, 0.5, 4, 3, 5, 5],
-];
-
-// Gana of each nakshatra: 0 Deva, 1 Manushya, 2 Rakshasa.
-const GANA_OF_NAKSHATRA = [0, 1, 2, 1, 0, 1, 0, 0, 2, 2, 1, 1, 0, 2, 0, 2, 0, 2, 2, 1, 1, 0, 2, 2, 1, 1, 0];
-// Rows: groom's gana, columns: bride's gana.
-const GANA: number[][] = [
-  [6, 5, 1],
-  [6, 6, 0],
-  [0, 0, 6],
-];
-
-// Nadi of each nakshatra: the zig-zag of threes Adi, Madhya, Antya.
-const nadiOf = (nak: number) => entry([0, 1, 2, 2, 1, 0], nak % 6);
-
-const taraGood = (from: number, to: number) => {
-  const r = (((to - from + 27) % 27) + 1) % 9 || 9;
-  return ![3, 5, 7].includes(r);
-};
+export { MAITRI } from './kootas.ts';
 
 export function verdictFor(total: number): string {
   if (total < 18) return 'Not recommended';
@@ -94,53 +33,169 @@ export function verdictFor(total: number): string {
   return 'Excellent match';
 }
 
-interface MoonFacts {
-  longitude: number;
-  sign: number;
-  nak: number;
-}
-const moonOf = (chart: NatalChart): MoonFacts => {
-  const longitude = chartSigns(chart).position('Chandra').longitude;
-  return { longitude, sign: signOf(longitude), nak: nakshatraOf(longitude).index };
-};
-
-export interface MilanNames {
-  person: string;
-  partner: string;
+/** One side of a match: who, their sex, their chart, and whether the birth time is known. */
+export interface MilanParty {
+  name: string;
+  sex: Sex;
+  chart: NatalChart;
+  /** False when the time charted only stands for the day of birth. */
+  timeKnown: boolean;
+  /** The charted moment's local clock time in hours, 0 ≤ h < 24. */
+  hourOfDay: number;
+  /** For a time not known, the hours the birth may lie in; the whole day when not given. */
+  window?: HourSpan;
 }
 
-function mangalNote(person: NatalChart, partner: NatalChart, names: MilanNames): string {
-  const a = manglikOf(chartSigns(person)).present;
-  const b = manglikOf(chartSigns(partner)).present;
-  if (a && b) return 'Both charts are manglik — the dosha cancels out, so they match on this point.';
-  if (!a && !b) return 'Neither chart is manglik — no mangal dosha to match.';
-  const who = a ? names.person : names.partner;
-  return `Only ${who} is manglik — a mismatch; a manglik partner or traditional remedies are usually advised.`;
+const moonLongitude = (chart: NatalChart) => positionOf(chart.planets, 'Chandra').longitude;
+
+/** The side taken as the bride, and on what basis. */
+function rolesOf(person: MilanParty, partner: MilanParty, chosen: MilanSide | null): MilanRolesJson {
+  const named = (bride: MilanSide) => {
+    const [b, g] = bride === 'profile' ? [person, partner] : [partner, person];
+    return `${b.name} as the bride and ${g.name} as the groom`;
+  };
+  const sexes = [person.sex, partner.sex];
+  if (sexes.includes('female') && sexes.includes('male')) {
+    const bride: MilanSide = person.sex === 'female' ? 'profile' : 'partner';
+    return { bride, basis: 'sexes', text: `Read with ${named(bride)}, by their sexes.` };
+  }
+  if (chosen !== null)
+    return { bride: chosen, basis: 'chosen', text: `Read with ${named(chosen)}, as chosen.` };
+  return {
+    bride: null,
+    basis: 'unknown',
+    text: 'Who is the bride is not known: the kootas that depend on it are judged only where both ways agree.',
+  };
 }
 
-export function milanOf(
-  person: NatalChart,
-  partner: NatalChart,
-  names: MilanNames = { person: 'this person', partner: 'the partner' },
-): MilanJson {
-  const g = moonOf(person); // groom's side
-  const b = moonOf(partner); // bride's side
-  const lordG = VISIBLE_GRAHAS.indexOf(lordOfSign(g.sign));
-  const lordB = VISIBLE_GRAHAS.indexOf(lordOfSign(b.sign));
-  const taras = [taraGood(b.nak, g.nak), taraGood(g.nak, b.nak)].filter(Boolean).length;
-  const bhakootDosha = [2, 12, 5, 9, 6, 8].includes(houseFrom(b.sign, g.sign));
-  const yoni = (nak: number) => entry(YONI_OF_NAKSHATRA, nak);
-  const gana = (nak: number) => entry(GANA_OF_NAKSHATRA, nak);
-  const kootas = [
-    { name: 'Varna', score: entry(VARNA_RANK, g.sign) >= entry(VARNA_RANK, b.sign) ? 1 : 0, max: 1 },
-    { name: 'Vashya', score: cell(VASHYA, vashyaGroup(g.longitude), vashyaGroup(b.longitude)), max: 2 },
-    { name: 'Tara', score: taras === 2 ? 3 : taras === 1 ? 1.5 : 0, max: 3 },
-    { name: 'Yoni', score: cell(YONI, yoni(b.nak), yoni(g.nak)), max: 4 },
-    { name: 'Graha Maitri', score: cell(MAITRI, lordG, lordB), max: 5 },
-    { name: 'Gana', score: cell(GANA, gana(g.nak), gana(b.nak)), max: 6 },
-    { name: 'Bhakoot', score: bhakootDosha ? 0 : 7, max: 7 },
-    { name: 'Nadi', score: nadiOf(g.nak) === nadiOf(b.nak) ? 0 : 8, max: 8 },
-  ];
+/** The Moons a side's birth allows: the charted one, or one for each stretch of an unknown time's day. */
+const possibleMoons = (party: MilanParty, charts: readonly NatalChart[]): MoonFacts[] =>
+  charts.map((chart) => moonFacts(party.name, moonLongitude(chart)));
+
+const where = (m: MoonFacts) => `${entry(NAKSHATRA_NAMES, m.nak)} (${entry(RASHI_NAMES, m.sign)})`;
+function mayBe(moons: readonly MoonFacts[]): string {
+  const names = [...new Set(moons.map(where))];
+  return names.length <= 2 ? names.join(' or ') : `${names.slice(0, -1).join(', ')} or ${names.at(-1) ?? ''}`;
+}
+
+interface Sides {
+  person: MilanParty;
+  partner: MilanParty;
+  personMoons: MoonFacts[];
+  partnerMoons: MoonFacts[];
+}
+
+/**
+ * One koota over every way the unknowns may fall, as the answer gives it, with the most it
+ * could give and, when it could not be judged, what decides it in a few words.
+ */
+function judgeKoota(
+  rule: KootaRule,
+  sides: Sides,
+  roles: MilanRolesJson,
+): { koota: KootaJson; high: number; open?: string } {
+  const { person, partner, personMoons, partnerMoons } = sides;
+  const charted = {
+    person: moonFacts(person.name, moonLongitude(person.chart)),
+    partner: moonFacts(partner.name, moonLongitude(partner.chart)),
+  };
+  const brides: MilanSide[] = roles.bride === null ? ['profile', 'partner'] : [roles.bride];
+  const readAs = (bride: MilanSide, p: MoonFacts, q: MoonFacts): KootaReading =>
+    rule.read(
+      bride === 'profile'
+        ? { bride: p, groom: q, person: p, partner: q }
+        : { bride: q, groom: p, person: p, partner: q },
+    );
+  const scoresOf = (bride: MilanSide) =>
+    personMoons.flatMap((p) => partnerMoons.map((q) => readAs(bride, p, q).score));
+  const byBride = brides.map((bride) => scoresOf(bride));
+  const all = byBride.flat();
+  const low = Math.min(...all);
+  const high = Math.max(...all);
+  const reference = readAs(entry(brides, 0), charted.person, charted.partner);
+  const base = { name: rule.name, max: rule.max };
+  const timeUnknown = personMoons.length > 1 || partnerMoons.length > 1;
+
+  if (low === high) {
+    const rolesOpen = roles.bride === null && rule.byRole;
+    const text = rolesOpen
+      ? `${rule.facts(charted.person, charted.partner)} ${capital(points(low))} whichever of them is the bride.`
+      : reference.text;
+    const sameAllDay = timeUnknown ? ' The same at any time of the day of birth.' : '';
+    const koota: KootaJson = {
+      ...base,
+      score: low,
+      judged: true,
+      text: `${text}${sameAllDay}`,
+      ...(reference.exception === undefined ? {} : { exception: reference.exception }),
+    };
+    return { koota, high };
+  }
+
+  const rolesDecide = byBride.length === 2 && byBride.every((scores) => new Set(scores).size === 1);
+  let why: string;
+  let open: string;
+  if (rolesDecide) {
+    const [withPerson, withPartner] = byBride.map((scores) => points(scores[0] ?? 0));
+    why = `With ${person.name} as the bride it gives ${withPerson ?? ''}, with ${partner.name} as the bride ${withPartner ?? ''}: not judged until who is the bride is known.`;
+    open = `who is the bride decides it (${withPerson ?? ''} or ${withPartner ?? ''})`;
+  } else {
+    const unknownMoons = [
+      ...(personMoons.length > 1 ? [`${person.name}'s Moon may be in ${mayBe(personMoons)}`] : []),
+      ...(partnerMoons.length > 1 ? [`${partner.name}'s Moon may be in ${mayBe(partnerMoons)}`] : []),
+    ].join(' and ');
+    const rolesToo = byBride.length === 2 && rule.byRole ? ' and on who is the bride' : '';
+    why = `With the birth time unknown, ${unknownMoons}: it gives ${points(low)} to ${points(high)} depending on the time${rolesToo} — not judged.`;
+    open = `the unknown birth time${rolesToo ? ' and who is the bride decide' : ' decides'} it (${points(low)} to ${points(high)})`;
+  }
+  return {
+    koota: {
+      ...base,
+      score: low,
+      judged: false,
+      text: `${rule.facts(charted.person, charted.partner)} ${why}`,
+    },
+    high,
+    open,
+  };
+}
+
+/** The matching of `person` (the one asking) with `partner`; `chosen` names the bride when the sexes do not. */
+export function milanOf(person: MilanParty, partner: MilanParty, chosen: MilanSide | null = null): MilanJson {
+  const roles = rolesOf(person, partner, chosen);
+  const chartsOf = (p: MilanParty) => (p.timeKnown ? [p.chart] : dayCharts(p.chart, p.hourOfDay, p.window));
+  const personCharts = chartsOf(person);
+  const partnerCharts = chartsOf(partner);
+  const sides: Sides = {
+    person,
+    partner,
+    personMoons: possibleMoons(person, personCharts),
+    partnerMoons: possibleMoons(partner, partnerCharts),
+  };
+  const judged = KOOTAS.map((rule) => judgeKoota(rule, sides, roles));
+  const kootas = judged.map((j) => j.koota);
+  const manglik = {
+    profile: manglikJudgement(person.name, personCharts, person.timeKnown),
+    partner: manglikJudgement(partner.name, partnerCharts, partner.timeKnown),
+  };
   const total = kootas.reduce((sum, k) => sum + k.score, 0);
-  return { total, verdict: verdictFor(total), kootas, mangalNote: mangalNote(person, partner, names) };
+  const highest = judged.reduce((sum, j) => sum + j.high, 0);
+  const notJudged = [
+    ...judged.flatMap((j) => (j.open === undefined ? [] : [`${j.koota.name}: ${j.open}.`])),
+    ...[manglik.profile, manglik.partner].filter((m) => !m.judged).map((m) => `Manglik: ${m.text}`),
+  ];
+  const upTo = highest > total ? ` (up to ${highest} once what could not be judged is known)` : '';
+  return {
+    total,
+    highest,
+    verdict: `${verdictFor(total)}${upTo}`,
+    kootas,
+    roles,
+    manglik,
+    mangalNote: mangalNote(
+      { name: person.name, manglik: manglik.profile },
+      { name: partner.name, manglik: manglik.partner },
+    ),
+    notJudged,
+  };
 }

@@ -80,7 +80,7 @@ interface Bodies {
  * A limb's running quantity (degrees, 0–360) and its daily rate, from the bodies it reads;
  * `bodiesAt` computes only those (the nakshatra follows the Moon alone).
  */
-interface Motion<B> {
+export interface Motion<B> {
   at: (b: B) => number;
   rate: (b: B) => number;
   bodiesAt: (jd: number) => B;
@@ -90,24 +90,24 @@ const norm180 = (deg: number) => norm360(deg + 180) - 180;
 
 const bodiesAt = (jd: number): Bodies => ({ sun: grahaAt(jd, 'Surya'), moon: grahaAt(jd, 'Chandra') });
 
-const ELONGATION: Motion<Bodies> = {
+export const ELONGATION: Motion<Bodies> = {
   at: ({ sun, moon }) => norm360(moon.longitude - sun.longitude),
   rate: ({ sun, moon }) => moon.speed - sun.speed,
   bodiesAt,
 };
-const MOON: Motion<Pick<Bodies, 'moon'>> = {
+export const MOON: Motion<Pick<Bodies, 'moon'>> = {
   at: ({ moon }) => moon.longitude,
   rate: ({ moon }) => moon.speed,
   bodiesAt: (jd) => ({ moon: grahaAt(jd, 'Chandra') }),
 };
-const SUM: Motion<Bodies> = {
+export const SUM: Motion<Bodies> = {
   at: ({ sun, moon }) => norm360(sun.longitude + moon.longitude),
   rate: ({ sun, moon }) => sun.speed + moon.speed,
   bodiesAt,
 };
 
 /** The first moment after `jd` at which a motion reaches `target` degrees. */
-function reaching<B>(motion: Motion<B>, target: number, jd: number, bodies: B): number {
+export function reaching<B>(motion: Motion<B>, target: number, jd: number, bodies: B): number {
   let t = jd;
   let b = bodies;
   for (let i = 0; i < 12; i++) {
@@ -121,7 +121,10 @@ function reaching<B>(motion: Motion<B>, target: number, jd: number, bodies: B): 
   return t;
 }
 
-function limbsAt(jd: number): Omit<PanchangDayJson['limbs'], 'vara'> {
+/** The limbs running at a moment, each with the instant it ends. */
+export type LimbsAt = (jd: number) => Omit<PanchangDayJson['limbs'], 'vara'>;
+
+function limbsAt(jd: number): ReturnType<LimbsAt> {
   const b = bodiesAt(jd);
   const elongation = ELONGATION.at(b);
   const tithi = tithiNumber(elongation);
@@ -184,8 +187,11 @@ export function sunStaysDownOrUp(jd: number, lat: number): boolean {
   return highest < ALWAYS_BELOW || lowest > ALWAYS_ABOVE;
 }
 
-/** The almanac day of `day` at latitude `lat`, longitude `lon` (degrees, north and east +). */
-export function almanacDay(lat: number, lon: number, day: CivilDay): AlmanacDay {
+/**
+ * The almanac day of `day` at latitude `lat`, longitude `lon` (degrees, north and east +);
+ * `limbs` finds the limbs at sunrise (by default by searching from it).
+ */
+export function almanacDay(lat: number, lon: number, day: CivilDay, limbs: LimbsAt = limbsAt): AlmanacDay {
   const [start, end] = [julianDayFromMs(day.start), julianDayFromMs(day.end)];
   const inDay = (jd: number | undefined) => (jd !== undefined && jd < end ? jd : undefined);
   // Each search takes about 2 ms at such latitudes; either would find nothing.
@@ -206,7 +212,7 @@ export function almanacDay(lat: number, lon: number, day: CivilDay): AlmanacDay 
     sunset: instant(sunset),
     moonrise: instant(moonrise),
     moonset: instant(moonset),
-    limbs: { ...limbsAt(sunrise ?? julianDayFromMs(day.standIn)), vara: entry(VARA_NAMES, day.weekday) },
+    limbs: { ...limbs(sunrise ?? julianDayFromMs(day.standIn)), vara: entry(VARA_NAMES, day.weekday) },
     rahuKaal: period(8, entry(RAHU_PART, day.weekday)),
     yamaganda: period(8, entry(YAMAGANDA_PART, day.weekday)),
     gulikaKaal: period(8, entry(GULIKA_PART, day.weekday)),

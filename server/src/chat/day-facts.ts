@@ -2,28 +2,13 @@
  * The almanac facts a question about a day needs, from the document's almanac day at the
  * person's place: the limbs running at sunrise with the clock time each ends (on the
  * place's clocks), Rahu kaal and the Abhijit muhurta, and the day for this person — the
- * tara (the day's nakshatra counted from the birth nakshatra, in nines: Janma, Sampat,
- * Vipat, Kshema, Pratyak, Sadhaka, Vadha, Mitra, Parama Mitra; the 3rd, 5th and 7th are
- * unfavourable) and the chandra bala (the day's Moon sign counted from the birth Moon
- * sign: the 1st, 3rd, 6th, 7th, 10th and 11th are favourable).
+ * tara and the chandra bala, counted as the almanac's person's day counts them
+ * (astro/person-day.ts).
  */
 import { RASHI_NAMES, type HoroscopeDocument, type PanchangDayJson } from '@kalvora/contract';
 import { NAKSHATRA_NAMES } from '../astro/nakshatra.ts';
+import { chandraBalaOf, taraOf } from '../astro/person-day.ts';
 import { offsetSecondsAt } from '../zones/civil-time.ts';
-
-export const TARA_NAMES = [
-  'Janma',
-  'Sampat',
-  'Vipat',
-  'Kshema',
-  'Pratyak',
-  'Sadhaka',
-  'Vadha',
-  'Mitra',
-  'Parama Mitra',
-] as const;
-const BAD_TARAS = [3, 5, 7];
-const GOOD_CHANDRA = [1, 3, 6, 7, 10, 11];
 
 export interface LimbEnd {
   limb: 'tithi' | 'nakshatra' | 'yoga' | 'karana';
@@ -65,9 +50,7 @@ export function dayFacts(doc: HoroscopeDocument): DayFacts | undefined {
   const dayStar = stars.indexOf(doc.panchang.nakshatra);
   const daySign = signs.indexOf(doc.panchang.moonRashi);
   if (!moon || birthStar < 0 || dayStar < 0 || daySign < 0) return undefined;
-  const count = ((dayStar - birthStar + 27) % 27) + 1;
-  const tara = ((count - 1) % 9) + 1;
-  const house = ((daySign - moon.rashi + 12) % 12) + 1;
+  const tara = taraOf(birthStar, dayStar);
   const { zone, date, limbs } = day;
   return {
     date,
@@ -81,11 +64,11 @@ export function dayFacts(doc: HoroscopeDocument): DayFacts | undefined {
     rahuKaal: spanAt(day.rahuKaal, zone, date),
     abhijit: spanAt(day.abhijit, zone, date),
     tara: {
-      count,
-      name: TARA_NAMES[tara - 1] ?? '',
+      count: tara.count,
+      name: tara.name,
       // The Janma tara is mixed: neither favoured nor avoided.
-      good: tara === 1 ? undefined : !BAD_TARAS.includes(tara),
+      good: tara.nature === 'neutral' ? undefined : tara.nature === 'good',
     },
-    chandraBala: { house, good: GOOD_CHANDRA.includes(house) },
+    chandraBala: chandraBalaOf(moon.rashi, daySign),
   };
 }

@@ -4,7 +4,8 @@
  * content security policy (scripts only from this origin, connections only to this origin
  * and the configured API origins, no plugins, no <base>, no framing), no MIME sniffing,
  * no referrer, and a permissions policy that grants this origin the microphone
- * (dictation) and nobody the other powerful features.
+ * (dictation) and the location (the Today tab's "Use my location", asked on a tap) and
+ * nobody the other powerful features.
  *
  * Styles allow 'unsafe-inline': the toaster and the bottom sheet insert their stylesheets
  * at run time. Clipboard features are left at the browser's default (this origin, on a
@@ -23,7 +24,6 @@ const DENIED_FEATURES = [
   'display-capture',
   'encrypted-media',
   'gamepad',
-  'geolocation',
   'gyroscope',
   'hid',
   'idle-detection',
@@ -38,7 +38,11 @@ const DENIED_FEATURES = [
   'xr-spatial-tracking',
 ];
 
-export const PERMISSIONS_POLICY = ['microphone=(self)', ...DENIED_FEATURES.map((f) => `${f}=()`)].join(', ');
+export const PERMISSIONS_POLICY = [
+  'microphone=(self)',
+  'geolocation=(self)',
+  ...DENIED_FEATURES.map((f) => `${f}=()`),
+].join(', ');
 
 /**
  * The headers, as name and value: the same on every answer, so made once, by letting

@@ -1,6 +1,7 @@
 /**
- * POST /api/horoscope: {"profile": birth details, "partner"?: birth details} → the
- * horoscope document (with "milan" when a partner is given). Both profiles pass the same
+ * POST /api/horoscope: {"profile": birth details, "partner"?: birth details, "bride"?:
+ * "profile" or "partner"} → the horoscope document (with "milan" when a partner is given,
+ * its roles read from the two sexes, else from "bride"). Both profiles pass the same
  * checks as the app's own before any computation; a refusal answers 400 with its reason.
  * Documents and their encoded JSON (and its brotli or gzip form, for clients that accept
  * one) come from the horoscope service's caches, so a repeated request is answered without
@@ -33,7 +34,7 @@ export const horoscopeRoutes: FastifyPluginAsyncTypebox = async (app) => {
         : checked(req.body.partner, 'partner');
     let doc: HoroscopeDocument;
     try {
-      doc = app.horoscopes.document(person, app.clock.now(), partner);
+      doc = app.horoscopes.document(person, app.clock.now(), partner, req.body.bride ?? null);
     } catch (err) {
       // A moment the ephemeris cannot place is the one failure the details themselves cause.
       if (err instanceof EphemerisError) throw httpErrors.unprocessableEntity(UNCHARTABLE);

@@ -13,49 +13,15 @@
  * an error naming it.
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import {
-  DATE_SHAPE,
-  TimezoneQuery,
-  TimezoneResponse,
-  isCalendarDate,
-  isClockTime,
-  numberMember,
-} from '@kalvora/contract';
+import { TimezoneQuery, TimezoneResponse, isClockTime } from '@kalvora/contract';
 import { httpErrors } from '@fastify/sensible';
-import { FIRST_YEAR, LAST_YEAR } from '../astro/profile.ts';
+import { calendarDate, coordinate, required } from './query-members.ts';
 import { wallMs } from '../zones/calendar.ts';
 import { isDaylight, offsetsAtLocal, resolveZone } from '../zones/civil-time.ts';
 import { TZ_VERSION } from '../zones/tz-data.ts';
 
 /** A time of day is asked for in hours and minutes. */
 const TIME_SHAPE = /^\d{2}:\d{2}$/;
-
-function required(query: TimezoneQuery, field: keyof TimezoneQuery): string {
-  const value = query[field];
-  if (value === undefined || value.trim() === '') throw httpErrors.badRequest(`${field} is required`);
-  return value;
-}
-
-function coordinate(query: TimezoneQuery, field: 'lat' | 'lon', limit: number): number {
-  const text = required(query, field);
-  const value = numberMember(text);
-  if (value === null || !(value >= -limit && value <= limit)) {
-    const what = field === 'lat' ? 'latitude' : 'longitude';
-    throw httpErrors.badRequest(`${field} must be a ${what} from -${limit} to ${limit}`);
-  }
-  return value;
-}
-
-function dateOf(query: TimezoneQuery): string {
-  const date = required(query, 'date');
-  const year = Number(date.slice(0, 4));
-  if (!DATE_SHAPE.test(date) || !isCalendarDate(date) || year < FIRST_YEAR || year > LAST_YEAR) {
-    throw httpErrors.badRequest(
-      `date must be a calendar date YYYY-MM-DD in the years ${FIRST_YEAR} to ${LAST_YEAR}`,
-    );
-  }
-  return date;
-}
 
 function timeOf(query: TimezoneQuery): string {
   const time = required(query, 'time');
@@ -72,9 +38,9 @@ export const timezoneRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: TimezoneQuery, response: { 200: TimezoneResponse } } },
     async (req) => {
       const { query } = req;
-      const lat = coordinate(query, 'lat', 90);
-      const lon = coordinate(query, 'lon', 180);
-      const date = dateOf(query);
+      const lat = coordinate(required(query, 'lat'), 'lat');
+      const lon = coordinate(required(query, 'lon'), 'lon');
+      const date = calendarDate(required(query, 'date'));
       const time = timeOf(query);
       const named = query.zone === undefined ? null : resolveZone(query.zone.trim());
       const claimed = app.zones.zonesAt(lat, lon);

@@ -12,7 +12,13 @@
  *   that takes it), so a repeated answer is neither serialised nor compressed again.
  */
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
-import type { BirthProfileJson, DashaPeriodJson, Graha, HoroscopeDocument } from '@kalvora/contract';
+import type {
+  BirthProfileJson,
+  DashaPeriodJson,
+  Graha,
+  HoroscopeDocument,
+  MilanSide,
+} from '@kalvora/contract';
 import { periodsJson, periodsUnder } from '../astro/dasha.ts';
 import {
   assembleDocument,
@@ -37,8 +43,16 @@ export interface EncodedDocument {
 }
 
 export interface Horoscopes {
-  /** The document of `profile` at `now`, with the matching when a partner is given. */
-  document(profile: BirthProfileJson, now: Date, partner?: BirthProfileJson): HoroscopeDocument;
+  /**
+   * The document of `profile` at `now`, with the matching when a partner is given (`bride`
+   * names the bride's side when the two sexes do not).
+   */
+  document(
+    profile: BirthProfileJson,
+    now: Date,
+    partner?: BirthProfileJson,
+    bride?: MilanSide | null,
+  ): HoroscopeDocument;
   /** The document's encoded bytes, kept beside it. */
   encoded(doc: HoroscopeDocument): EncodedDocument;
   /**
@@ -77,10 +91,18 @@ export class HoroscopeService implements Horoscopes {
 
   constructor(private readonly zones: Zones) {}
 
-  document(profile: BirthProfileJson, now: Date, partner?: BirthProfileJson): HoroscopeDocument {
+  document(
+    profile: BirthProfileJson,
+    now: Date,
+    partner?: BirthProfileJson,
+    bride: MilanSide | null = null,
+  ): HoroscopeDocument {
     const momentMs = momentOf(now);
-    // The matching note names both people, so their names join the key when it is present.
-    const pair = partner ? `|${birthKey(partner)}|${profile.name}|${partner.name}` : '';
+    // The matching names both people and reads their roles, so names, sexes and the chosen
+    // bride join the key when a partner is present.
+    const pair = partner
+      ? `|${birthKey(partner)}|${JSON.stringify([profile.name, partner.name, profile.sex, partner.sex, bride])}`
+      : '';
     const key = `${momentMs}|${birthKey(profile)}${pair}`;
     const cached = this.documents.get(key);
     if (cached) return cached;
@@ -88,7 +110,7 @@ export class HoroscopeService implements Horoscopes {
       natal: this.natalParts(profile),
       sky: this.skyAt(momentMs),
       day: this.dayAt(profile, momentMs),
-      ...(partner ? { partner: { profile: partner, chart: this.natalParts(partner).chart } } : {}),
+      ...(partner ? { partner: { profile: partner, chart: this.natalParts(partner).chart, bride } } : {}),
     });
     this.documents.set(key, doc);
     return doc;

@@ -1,11 +1,12 @@
 /**
  * The app's own services as decorations of the server instance, made once in the
  * composition root: the clock, the zone, horoscope and place services (each holding its
- * caches) and the chat service. Routes reach them as `app.horoscopes` and so on; tests may
+ * caches), the almanac service and the chat service. Routes reach them as `app.horoscopes` and so on; tests may
  * hand in their own.
  */
 import fp from 'fastify-plugin';
 import type { Clock } from '../clock.ts';
+import type { Almanac } from './almanac.ts';
 import type { Chat } from './chat.ts';
 import type { Horoscopes } from './horoscopes.ts';
 import type { Places } from './places.ts';
@@ -15,6 +16,7 @@ export interface Services {
   clock: Clock;
   zones: Zones;
   horoscopes: Horoscopes;
+  almanac: Almanac;
   places: Places;
   chat: Chat;
 }
@@ -24,6 +26,7 @@ declare module 'fastify' {
     clock: Clock;
     zones: Zones;
     horoscopes: Horoscopes;
+    almanac: Almanac;
     places: Places;
     chat: Chat;
   }
@@ -34,6 +37,7 @@ export const servicesPlugin = fp<Services>(
     app.decorate('clock', services.clock);
     app.decorate('zones', services.zones);
     app.decorate('horoscopes', services.horoscopes);
+    app.decorate('almanac', services.almanac);
     app.decorate('places', services.places);
     app.decorate('chat', services.chat);
   },

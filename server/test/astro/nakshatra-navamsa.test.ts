@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { nakshatraOf } from '../../src/astro/nakshatra.ts';
 import { milanOf } from '../../src/astro/milan.ts';
+import { party } from './milan-parties.ts';
 import { navamsaOf, navamsaSign } from '../../src/astro/navamsa.ts';
 import { yogasOf } from '../../src/astro/yogas.ts';
 import { natal } from './fixtures.ts';
@@ -51,8 +52,8 @@ describe('navamsa', () => {
 describe('every rule reads the one nakshatra and navamsa, exact boundaries included', () => {
   const partner = natal({ Chandra: 200 });
   const starOnly = (moon: number) =>
-    milanOf(natal({ Chandra: moon }), partner)
-      .kootas.filter((k) => ['Tara', 'Yoni', 'Gana', 'Nadi'].includes(k.name))
+    milanOf(party(natal({ Chandra: moon })), party(partner, { name: 'Ravi' }), 'partner')
+      .kootas.filter((k) => ['Tara', 'Yoni', 'Gana'].includes(k.name))
       .map((k) => [k.name, k.score]);
 
   // The matching's nakshatra kootas at each star's first degree equal those of that star's middle.

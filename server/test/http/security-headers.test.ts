@@ -64,8 +64,8 @@ describe('security headers', () => {
     expect(res.headers['referrer-policy']).toBe('no-referrer');
     expect(res.headers['x-frame-options']).toBe('DENY');
     const policy = String(res.headers['permissions-policy']).split(', ');
-    expect(policy.filter((p) => !p.endsWith('=()'))).toEqual(['microphone=(self)']);
-    expect(policy).toEqual(expect.arrayContaining(['camera=()', 'geolocation=()', 'payment=()']));
+    expect(policy.filter((p) => !p.endsWith('=()'))).toEqual(['microphone=(self)', 'geolocation=(self)']);
+    expect(policy).toEqual(expect.arrayContaining(['camera=()', 'usb=()', 'payment=()']));
   });
 
   it('are on a refusal by the rate limit', async () => {

@@ -88,6 +88,40 @@ describe('POST /api/horoscope', () => {
     expect((await post(app, { profile, partner: null })).json<HoroscopeDocument>().milan).toBeUndefined();
   });
 
+  it('reads the roles from the two sexes, else from "bride", and the same match asked from either side scores the same', async () => {
+    const milanOf = async (payload: unknown) =>
+      defined((await post(app, payload)).json<HoroscopeDocument>().milan);
+    const partnerAsProfile = { ...partner, id: 'ravi0001', createdAt: 1_700_000_000_000 };
+    const profileAsPartner = { ...profile, id: undefined, createdAt: undefined };
+    const bySex = await milanOf({
+      profile: { ...profile, sex: 'female' },
+      partner: { ...partner, sex: 'male' },
+    });
+    expect(bySex.roles).toMatchObject({ bride: 'profile', basis: 'sexes' });
+    const swapped = await milanOf({
+      profile: { ...partnerAsProfile, sex: 'male' },
+      partner: { ...profileAsPartner, sex: 'female' },
+    });
+    expect(swapped.roles).toMatchObject({ bride: 'partner', basis: 'sexes' });
+    expect(swapped.kootas.map((k) => k.score)).toEqual(bySex.kootas.map((k) => k.score));
+    // Without sexes the chosen bride reads the same way; a choice is not kept from one request to the next.
+    const chosen = await milanOf({ profile, partner, bride: 'profile' });
+    expect(chosen.roles).toMatchObject({ bride: 'profile', basis: 'chosen' });
+    expect(chosen.total).toBe(bySex.total);
+    expect((await milanOf({ profile, partner })).roles).toMatchObject({ bride: null, basis: 'unknown' });
+  });
+
+  it('matches a partner without a sex or a birth time, saying what could not be judged', async () => {
+    const res = await post(app, { profile, partner: { ...partner, time: '12:00', timeKnown: false } });
+    expect(res.statusCode).toBe(200);
+    const milan = defined(res.json<HoroscopeDocument>().milan);
+    expect(milan.kootas).toHaveLength(8);
+    expect(milan.roles.basis).toBe('unknown');
+    expect(milan.manglik.partner.text).toContain('the lagna of an unknown birth time cannot be read');
+    expect(milan.notJudged.length).toBeGreaterThan(0);
+    expect(milan.highest).toBeGreaterThanOrEqual(milan.total);
+  });
+
   it('names what a birth time not known leaves open, and nothing for a known one', async () => {
     const unknown = {
       ...profile,
@@ -103,6 +137,8 @@ describe('POST /api/horoscope', () => {
   });
 
   it.each([
+    ['a bride that is neither side', { profile, partner, bride: 'groom' }, 'body/bride'],
+    ['a sex that is none of the three', { profile: { ...profile, sex: 'f' } }, 'body/profile/sex'],
     [
       'a non-calendar date',
       { profile: { ...profile, date: '2024-13-45' } },

@@ -185,4 +185,20 @@ describe('caching', () => {
     expect(computeHoroscope(asha, NOW, { ...ravi, date: '1991-01-01' })).not.toBe(a);
     expect(computeHoroscope(asha, NOW, { ...ravi, name: 'Ravi K' }).milan?.mangalNote).toBeDefined();
   });
+
+  it('keys the matching by the sexes and the chosen bride too', () => {
+    const roles = (
+      profile: BirthProfileJson,
+      partner: BirthProfileJson,
+      bride: 'profile' | 'partner' | null,
+    ) => service.document(profile, NOW, partner, bride).milan?.roles;
+    expect(roles(asha, ravi, null)).toMatchObject({ basis: 'unknown' });
+    expect(roles(asha, ravi, 'profile')).toMatchObject({ basis: 'chosen', bride: 'profile' });
+    expect(roles(asha, ravi, 'partner')).toMatchObject({ basis: 'chosen', bride: 'partner' });
+    expect(roles({ ...asha, sex: 'male' }, { ...ravi, sex: 'female' }, null)).toMatchObject({
+      basis: 'sexes',
+      bride: 'partner',
+    });
+    expect(service.document(asha, NOW, ravi, 'profile')).toEqual(computeAfresh(asha, NOW, ravi, 'profile'));
+  });
 });

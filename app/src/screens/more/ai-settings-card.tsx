@@ -17,10 +17,10 @@ import { UNAVAILABLE_TEXT } from '../../platform/secret-store.ts';
 import { toastOnFailure } from '../../layers/failure-toast.ts';
 import { useStillShown } from '../../widgets/still-shown.ts';
 import { QUESTIONS_GO } from '../../widgets/questions-go.ts';
+import { KEY_REFUSED_TEXT } from '../../client/api-errors.ts';
 import './ai-settings-card.css';
 
 const MESSAGE_MS = 4000;
-const KEY_REFUSED_TEXT = 'OpenRouter refused this key — check it and save it again.';
 
 /** The models to list: free ones only when asked, and those whose id or label holds the query. */
 function filterModels(models: readonly SlimModel[], search: string, freeOnly: boolean): SlimModel[] {

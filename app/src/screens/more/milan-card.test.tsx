@@ -25,6 +25,7 @@ const person = new ProfileRecord({
   lat: 18.5196,
   lon: 73.8553,
   tzOffset: 5.5,
+  sex: 'female',
   id: 'asha0001',
   createdAt: 1,
 });
@@ -33,11 +34,11 @@ const milan = {
   total: 27.5,
   verdict: 'Very good match',
   kootas: [
-    { name: 'Varna', score: 1, max: 1 },
-    { name: 'Bhakoot', score: 8, max: 8 },
-    { name: 'Odd', score: 2, max: 0 },
-    { name: 'Below', score: 0.5, max: -2 },
-    { name: 'Gana', score: 1.5, max: 6 },
+    { name: 'Varna', score: 1, max: 1, judged: true },
+    { name: 'Bhakoot', score: 8, max: 8, judged: true },
+    { name: 'Odd', score: 2, max: 0, judged: true },
+    { name: 'Below', score: 0.5, max: -2, judged: true },
+    { name: 'Gana', score: 1.5, max: 6, judged: true },
   ],
   mangalNote: 'Both non-manglik.',
 };
@@ -83,8 +84,9 @@ const byId = (id: string) => screen.getByTestId<HTMLInputElement>(id);
 const type = (id: string, value: string) => fireEvent.change(byId(id), { target: { value } });
 const errorText = () => screen.queryByTestId('milan-error')?.textContent ?? null;
 
-/** The partner's birth date and time entered, and the offset found for them. */
+/** The partner's birth date and time entered (a male partner, so the sexes settle the roles), and the offset found for them. */
 async function enterWhen(date: string, time: string, line: string) {
+  fireEvent.click(byId('milan-sex-male'));
   type('milan-date', date);
   type('milan-time', time);
   await waitFor(() => expect(byId('milan-tz-line').textContent).toBe(line));
@@ -125,6 +127,7 @@ describe('the partner sent', () => {
           lat: 28.6139,
           lon: 77.209,
           tzOffset: 5.5,
+          sex: 'male',
         },
       },
     ]);
@@ -132,6 +135,7 @@ describe('the partner sent', () => {
 
   it("carries the offset of the picked place at the partner's date, with noon for an unknown time", async () => {
     show();
+    fireEvent.click(byId('milan-sex-male'));
     type('milan-name', '  Tom ');
     type('milan-place', 'London');
     fireEvent.click(await screen.findByText('London, England, United Kingdom'));
@@ -144,7 +148,15 @@ describe('the partner sent', () => {
     fireEvent.click(byId('milan-match'));
     await screen.findByTestId('milan-result');
     expect(horoscopeBodies()[0]).toMatchObject({
-      partner: { name: 'Tom', place: 'London', time: '12:00', lat: 51.5072, lon: -0.1276, tzOffset: 1 },
+      partner: {
+        name: 'Tom',
+        place: 'London',
+        time: '12:00',
+        timeKnown: false,
+        lat: 51.5072,
+        lon: -0.1276,
+        tzOffset: 1,
+      },
     });
     const asked = server.of('GET /api/timezone').map((r) => Object.fromEntries(r.query));
     expect(asked.at(-1)).toEqual({
@@ -173,6 +185,7 @@ describe('the partner sent', () => {
   it('takes an offset picked by hand, and cannot match while the offset is being found', async () => {
     server.always('GET /api/timezone', delayed(300, timezone('Asia/Kolkata', 5.5)));
     show();
+    fireEvent.click(byId('milan-sex-male'));
     type('milan-date', '1995-06-15');
     type('milan-time', '10:30');
     expect(byId('milan-match').disabled).toBe(true);
@@ -282,5 +295,131 @@ describe('the result', () => {
     await screen.findByTestId('milan-result');
     await waitFor(() => expect(button.textContent).toBe('Match kundlis'));
     expect(horoscopeBodies()).toHaveLength(1);
+  });
+});
+
+describe('the roles', () => {
+  const unsexed = new ProfileRecord({ ...person.toJson(), sex: 'unspecified', id: 'noor0001' });
+  const showFor = (p: ProfileRecord) => render(<_MilanCard state={state} profile={p} />);
+  const brideLabels = () =>
+    screen.queryAllByRole('radio').filter((r) => r.dataset.testid?.startsWith('milan-bride-'));
+
+  it('asks who is the bride before matching when the two sexes do not say, and sends the choice', async () => {
+    showFor(unsexed);
+    type('milan-name', 'Ravi');
+    type('milan-date', '1995-06-15');
+    type('milan-time', '10:30');
+    await waitFor(() => expect(byId('milan-tz-line').textContent).toBe('UTC+5:30 · Asia/Kolkata'));
+    expect(brideLabels().map((b) => b.textContent)).toEqual(['Asha', 'Ravi', 'Either way']);
+    fireEvent.click(byId('milan-match'));
+    expect(errorText()).toBe('Please choose who is the bride — or “Either way”.');
+    expect(horoscopeBodies()).toEqual([]);
+
+    fireEvent.click(byId('milan-bride-partner'));
+    expect(byId('milan-bride-partner').getAttribute('aria-checked')).toBe('true');
+    fireEvent.click(byId('milan-match'));
+    await screen.findByTestId('milan-result');
+    expect(horoscopeBodies()[0]).toMatchObject({ bride: 'partner', partner: { name: 'Ravi' } });
+
+    // "Either way" sends no choice: the server then judges only what both ways agree on.
+    fireEvent.click(byId('milan-bride-either'));
+    fireEvent.click(byId('milan-match'));
+    await waitFor(() => expect(horoscopeBodies()).toHaveLength(2));
+    expect(horoscopeBodies()[1]).not.toHaveProperty('bride');
+  });
+
+  it.each([
+    ['a female person with a male partner', person, 'male', false],
+    ['a female person with a female partner', person, 'female', true],
+    ['a person of no sex with a male partner', unsexed, 'male', true],
+  ] as const)('asks for %s: %s', (_, who, partnerSex, asks) => {
+    showFor(who);
+    fireEvent.click(byId(`milan-sex-${partnerSex}`));
+    expect(brideLabels().length > 0).toBe(asks);
+  });
+});
+
+describe('what the server says of each koota', () => {
+  it('shows the roles, every sentence, the exception and what could not be judged', async () => {
+    server.always(
+      'POST /api/horoscope',
+      json(
+        documentOf({
+          milan: {
+            total: 19,
+            highest: 20,
+            verdict: 'Average — acceptable match (up to 20 once what could not be judged is known)',
+            kootas: [
+              { name: 'Gana', score: 0, max: 6, judged: false, text: 'Gana depends on who is the bride.' },
+              {
+                name: 'Nadi',
+                score: 8,
+                max: 8,
+                judged: true,
+                text: 'Nadi cancelled.',
+                exception: 'Same rashi, different nakshatra',
+              },
+            ],
+            roles: { bride: null, basis: 'unknown', text: 'Who is the bride is not known.' },
+            manglik: { profile: { text: 'Asha is not manglik.' }, partner: { text: 'Ravi is manglik.' } },
+            mangalNote: 'Only Ravi is manglik.',
+            notJudged: ['Gana: depends on who is the bride.'],
+          },
+        }),
+      ),
+    );
+    show();
+    await enterWhen('1995-06-15', '10:30', 'UTC+5:30 · Asia/Kolkata');
+    fireEvent.click(byId('milan-match'));
+    await screen.findByTestId('milan-result');
+    expect(byId('milan-roles').textContent).toBe('Who is the bride is not known.');
+    expect(screen.getAllByTestId('milan-koota').map((r) => r.textContent)).toEqual(['Gana≥ 0/6', 'Nadi8/8']);
+    expect(screen.getAllByTestId('milan-koota-text').map((r) => r.textContent)).toEqual([
+      'Gana depends on who is the bride.',
+      'Nadi cancelled.',
+    ]);
+    expect(byId('milan-exception').textContent).toBe('Exception: Same rashi, different nakshatra');
+    expect(screen.getAllByTestId('milan-manglik').map((r) => r.textContent)).toEqual([
+      'Asha is not manglik.',
+      'Ravi is manglik.',
+    ]);
+    expect(byId('milan-not-judged').textContent).toBe(
+      'Could not be judgedGana: depends on who is the bride.',
+    );
+  });
+});
+
+describe('saved matches', () => {
+  const keeper = new ProfileRecord({ ...person.toJson(), id: 'keep0001' });
+
+  it('saves a match with the person, lists it in a card shown anew, opens it again and removes it', async () => {
+    render(<_MilanCard state={state} profile={keeper} />);
+    type('milan-name', 'Ravi');
+    await enterWhen('1995-06-15', '10:30', 'UTC+5:30 · Asia/Kolkata');
+    expect(screen.queryByTestId('milan-saved')).toBeNull();
+    fireEvent.click(byId('milan-match'));
+    await screen.findByTestId('milan-result');
+    fireEvent.click(byId('milan-save'));
+    await waitFor(() => expect(byId('milan-save').textContent).toBe('Saved ✓'));
+    expect(state.savedMatches('keep0001').map((m) => m.partner.toJson())).toEqual([
+      (horoscopeBodies()[0] as { partner?: unknown } | undefined)?.partner,
+    ]);
+
+    cleanup();
+    render(<_MilanCard state={state} profile={keeper} />);
+    const [saved] = state.savedMatches('keep0001');
+    const id = saved?.id ?? '';
+    expect(byId(`milan-saved-open-${id}`).textContent).toBe('Ravi · 1995-06-15');
+    fireEvent.click(byId(`milan-saved-open-${id}`));
+    await screen.findByTestId('milan-result');
+    expect(horoscopeBodies()[1]).toEqual(horoscopeBodies()[0]);
+    expect([byId('milan-name').value, byId('milan-sex-male').getAttribute('aria-checked')]).toEqual([
+      'Ravi',
+      'true',
+    ]);
+
+    fireEvent.click(byId(`milan-saved-remove-${id}`));
+    await waitFor(() => expect(screen.queryByTestId('milan-saved')).toBeNull());
+    expect(state.savedMatches('keep0001')).toEqual([]);
   });
 });

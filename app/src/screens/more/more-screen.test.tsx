@@ -5,7 +5,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { Api } from '../../client/api.ts';
 import { ProfileRecord } from '../../records/models.ts';
 import { booted, storedPeople } from '@kalvora/testing/app-rig';
-import { AppState } from '../../state/app-state.ts';
+import { AppState, MORE_TAB } from '../../state/app-state.ts';
 import { KalvoraStorage } from '../../client/storage.ts';
 import { MoreScreen } from './more-screen.tsx';
 import { held, json, ScriptedServer } from '@kalvora/testing/scripted-server';
@@ -383,9 +383,9 @@ describe('order and the cards other screens open', () => {
       await showWith({ chart: {} });
       expect(scrolled).toEqual([]);
       act(() => state.showMoreCard('people'));
-      expect(state.tab).toBe(3);
+      expect(state.tab).toBe(MORE_TAB);
       expect(scrolled).toEqual(['people-card']);
-      act(() => state.setTab(3)); // another render, no new request
+      act(() => state.setTab(MORE_TAB)); // another render, no new request
       act(() => state.showMoreCard('milan'));
       act(() => state.showMoreCard('milan')); // asked again: brought back into view
       expect(scrolled).toEqual(['people-card', 'milan-card', 'milan-card']);

@@ -92,20 +92,17 @@ function EditProfilePage({
   const primaryId = useAppState(state, (s) => s.primaryId);
   return (
     <MorePage title="Edit profile" onClose={close} unsaved={typed}>
-      {(requestClose) => (
-        <OnboardingScreen
-          state={state}
-          initial={p}
-          whose={p.id === primaryId ? 'self' : 'other'}
-          title="Edit birth place"
-          onCancel={requestClose}
-          onTyped={setTyped}
-          onSave={async (profile) => {
-            await state.updateProfile(p.id, profile);
-            if (stillShown()) close();
-          }}
-        />
-      )}
+      <OnboardingScreen
+        state={state}
+        initial={p}
+        whose={p.id === primaryId ? 'self' : 'other'}
+        title="Edit birth place"
+        onTyped={setTyped}
+        onSave={async (profile) => {
+          await state.updateProfile(p.id, profile);
+          if (stillShown()) close();
+        }}
+      />
     </MorePage>
   );
 }
@@ -310,7 +307,7 @@ export function MoreScreen({
           </div>
           <_AiSettingsCard state={state} />
           <div className="more-anchor" ref={cardRef('people')}>
-            <_PeopleCard state={state} />
+            <_PeopleCard state={state} onEdit={setEditing} />
           </div>
           <_EraseAllCard state={state} />
           <ConnectionCard state={state} />

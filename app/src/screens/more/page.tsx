@@ -1,8 +1,8 @@
 /**
  * `MorePage`: a full-screen page pushed over the tabs (the "Add person" and "Edit profile"
- * pages), with a top bar holding a back button and the title. The back button, the close
- * control its body is given and the system back action (the phone's back, the browser's
- * back, Escape) all close it the same way: while the page holds details the user typed
+ * pages), with a top bar holding a back button and the title: the page's one way out. The
+ * back button and the system back action (the phone's back, the browser's back, Escape)
+ * close it the same way: while the page holds details the user typed
  * (`unsaved`) they first ask whether to discard them, and the page stays open unless the
  * user confirms. Rendered into document.body so that no scrolling or transformed ancestor
  * clips it; while it is open the tabs behind it are inert.
@@ -27,8 +27,7 @@ export function MorePage({
   onClose: () => void;
   /** The page holds typed details that closing would drop. */
   unsaved?: boolean;
-  /** The body, given the page's closing (which asks first while `unsaved`). */
-  children: (requestClose: () => void) => ReactNode;
+  children: ReactNode;
 }) {
   const [asking, setAsking] = useState(false);
   const requestClose = () => (unsaved ? setAsking(true) : onClose());
@@ -38,12 +37,18 @@ export function MorePage({
   return createPortal(
     <div className="more-page" role="dialog" aria-modal="true" aria-label={title} ref={layer} tabIndex={-1}>
       <div className="more-page-bar">
-        <button type="button" className="more-page-back" aria-label="Back" onClick={requestClose}>
+        <button
+          type="button"
+          className="more-page-back"
+          data-testid="page-back"
+          aria-label="Back"
+          onClick={requestClose}
+        >
           <ArrowLeft size={22} />
         </button>
         <h1>{title}</h1>
       </div>
-      <div className="more-page-body">{children(requestClose)}</div>
+      <div className="more-page-body">{children}</div>
       {asking && (
         <ConfirmDialog
           request={{

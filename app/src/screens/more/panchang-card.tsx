@@ -20,7 +20,7 @@ import './panchang-card.css';
 
 const DASH = '—';
 
-function Row({ label, value, note }: { label: string; value: string; note?: string | undefined }) {
+export function Row({ label, value, note }: { label: string; value: string; note?: string | undefined }) {
   return (
     <div className="more-row">
       <span className="more-row-label">{label}</span>

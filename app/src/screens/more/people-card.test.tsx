@@ -26,10 +26,13 @@ let preferences: MemoryPreferencesStore;
 let state: AppState;
 let secrets: MemorySecretStore;
 
+/** Whom the row menus asked to edit. */
+let edited: string[] = [];
+
 function Harness() {
   return (
     <>
-      <_PeopleCard state={state} />
+      <_PeopleCard state={state} onEdit={(person) => edited.push(person.name)} />
       <_EraseAllCard state={state} />
       <Toaster />
     </>
@@ -68,11 +71,35 @@ describe('people rows', () => {
     expect(state.activeId).toBe('p2');
   });
 
+  it("offers a person's saved matches in the menu, switching to them and opening the matching card", async () => {
+    render(<Harness />);
+    fireEvent.click(screen.getByTestId('people-menu-p2'));
+    expect(screen.queryByTestId('people-menu-matches')).toBeNull();
+    fireEvent.keyDown(window, { key: 'Escape' });
+    await state.saveMatch('p2', person('x', 'meera'), 'partner');
+    fireEvent.click(screen.getByTestId('people-menu-p2'));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Saved matches (1)' }));
+    expect(state.activeId).toBe('p2');
+    expect(state.moreCardRequest?.card).toBe('milan');
+  });
+
   it('tapping the menu does not switch to the person', () => {
     render(<Harness />);
     fireEvent.click(screen.getByTestId('people-menu-p2'));
     expect(screen.getByRole('menu')).toBeTruthy();
     expect(state.activeId).toBe('p1');
+  });
+
+  it.each([
+    ['the person shown', 'p1', ['Edit', 'Set primary ★', 'Delete']],
+    ['anyone else', 'p2', ['Switch', 'Edit', 'Set primary ★', 'Delete']],
+  ])('offer %s its choices, Edit among them', (_name, id, choices) => {
+    edited = [];
+    render(<Harness />);
+    fireEvent.click(screen.getByTestId(`people-menu-${id}`));
+    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual(choices);
+    fireEvent.click(screen.getByTestId('people-menu-edit'));
+    expect(edited).toEqual([id === 'p1' ? 'asha' : 'ravi']);
   });
 });
 
@@ -88,7 +115,10 @@ describe('confirmations', () => {
     expect(screen.getByText('Remove asha and all their chats?')).toBeTruthy();
     dismiss();
     fireEvent.click(screen.getByTestId('erase-all'));
-    expect(screen.getByText('This cannot be undone.')).toBeTruthy();
+    // It says what goes and what stays.
+    expect(screen.getByText(/This cannot be undone\.$/).textContent).toBe(
+      'People, chats, kept charts and the AI key will be deleted from this device; your chosen model stays. This cannot be undone.',
+    );
     dismiss();
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(state.profiles.map((p) => p.id)).toEqual(['p1', 'p2']);
@@ -98,7 +128,7 @@ describe('confirmations', () => {
     render(<Harness />);
     fireEvent.click(screen.getByTestId('people-add'));
     expect(screen.getByRole('dialog', { name: 'Add person' })).toBeTruthy();
-    fireEvent.click(screen.getByTestId('onboarding-close'));
+    fireEvent.click(screen.getByTestId('page-back'));
     expect(screen.queryByRole('dialog', { name: 'Add person' })).toBeNull();
     expect(state.profiles).toHaveLength(2);
   });
@@ -147,7 +177,7 @@ describe('a menu, page or dialog open over the card', () => {
     opener.focus();
     fireEvent.click(opener);
     const items = screen.getAllByRole('menuitem');
-    expect(items.map((item) => item.tagName)).toEqual(['BUTTON', 'BUTTON', 'BUTTON']);
+    expect(items.map((item) => item.tagName)).toEqual(['BUTTON', 'BUTTON', 'BUTTON', 'BUTTON']);
     expect(document.activeElement).toBe(items[0]);
     expect(behind().map(inert)).toEqual([true, true]);
     expect(items.some(inert)).toBe(false);
@@ -165,12 +195,12 @@ describe('a menu, page or dialog open over the card', () => {
     const page = screen.getByRole('dialog', { name: 'Add person' });
     expect([behind().map(inert), inert(page)]).toEqual([[true, true], false]);
     fireEvent.change(screen.getByTestId('onboarding-name'), { target: { value: 'Meera' } });
-    fireEvent.click(screen.getByTestId('onboarding-close'));
+    fireEvent.click(screen.getByTestId('page-back'));
     const cancel = screen.getByTestId('confirm-cancel');
     expect([document.activeElement, inert(page), inert(cancel)]).toEqual([cancel, true, false]);
     fireEvent.click(cancel);
     expect([behind().map(inert), inert(page)]).toEqual([[true, true], false]);
-    fireEvent.click(screen.getByTestId('onboarding-close'));
+    fireEvent.click(screen.getByTestId('page-back'));
     fireEvent.click(screen.getByTestId('confirm-ok'));
     expect(screen.queryByRole('dialog', { name: 'Add person' })).toBeNull();
     expect(behind().map(inert)).toEqual([false, false]);

@@ -1,7 +1,9 @@
 /**
  * The people card and the erase-all card of the More tab. The people card lists every
  * person (avatar, name with the primary star, birth date and place), switches the active
- * person, marks the primary one, deletes a person with all their chats after a
+ * person, opens anyone's details for editing, marks the primary one, opens a person's saved
+ * matches (switching to them and bringing the matching card into view), deletes a person
+ * with all their chats after a
  * confirmation, and adds a person through the birth-details wizard on its own page. The
  * erase card removes all people and chats on the device after a confirmation, and says so
  * when the stored AI key could not be removed with them. Both only
@@ -23,6 +25,11 @@ import { useModalLayer } from '../../layers/modal-layer.ts';
 import { KeyLeftNotice } from '../../widgets/key-left-notice.tsx';
 import './people-card.css';
 
+/** What erase-all removes, and what it leaves. */
+const ERASES = 'Deletes every person, their chats and kept charts, and your AI key from this device.';
+const ERASE_CONFIRM =
+  'People, chats, kept charts and the AI key will be deleted from this device; your chosen model stays. This cannot be undone.';
+
 /** The first letter of a name in upper case, or "?" for an empty name. */
 export function initialOf(name: string): string {
   return name.length === 0 ? '?' : name.charAt(0).toUpperCase();
@@ -33,15 +40,23 @@ function revealMenu(menu: HTMLDivElement | null): void {
   if (menu && typeof menu.scrollIntoView === 'function') menu.scrollIntoView({ block: 'nearest' });
 }
 
+/** A person's menu; `onSwitch` is null for the person already shown (there is nobody to switch to). */
 function PersonMenu({
   person,
+  matches,
   onSwitch,
+  onEdit,
   onPrimary,
+  onMatches,
   onDelete,
 }: {
   person: ProfileRecord;
-  onSwitch: () => void;
+  /** How many matches are saved with the person. */
+  matches: number;
+  onSwitch: (() => void) | null;
+  onEdit: () => void;
   onPrimary: () => void;
+  onMatches: () => void;
   onDelete: () => void;
 }) {
   const [open, setOpen] = useState(false);
@@ -51,9 +66,13 @@ function PersonMenu({
     setOpen(false);
     action();
   };
-  const items: [testId: string, label: string, action: () => void][] = [
-    ['people-menu-switch', 'Switch', onSwitch],
+  type Item = [testId: string, label: string, action: () => void];
+  const saved: Item[] = matches > 0 ? [['people-menu-matches', `Saved matches (${matches})`, onMatches]] : [];
+  const items: Item[] = [
+    ...(onSwitch ? [['people-menu-switch', 'Switch', onSwitch] satisfies Item] : []),
+    ['people-menu-edit', 'Edit', onEdit],
     ['people-menu-primary', 'Set primary ★', onPrimary],
+    ...saved,
     ['people-menu-delete', 'Delete', onDelete],
   ];
   return (
@@ -100,12 +119,14 @@ function PersonMenu({
   );
 }
 
-function PeopleCard({ state }: { state: AppState }) {
+function PeopleCard({ state, onEdit }: { state: AppState; onEdit: (person: ProfileRecord) => void }) {
   const { profiles, activeId, primaryId } = useAppState(state, (s) => ({
     profiles: s.profiles,
     activeId: s.activeId,
     primaryId: s.primaryId,
   }));
+  // Each person's list as the state keeps it, so the pick stays the same until one changes.
+  const matchLists = useAppState(state, (s) => s.profiles.map((p) => s.savedMatches(p.id)));
   const [adding, setAdding] = useState(false);
   const [typed, setTyped] = useState(false);
   const [confirm, setConfirm] = useState<ConfirmRequest | null>(null);
@@ -132,7 +153,7 @@ function PeopleCard({ state }: { state: AppState }) {
         </button>
       </div>
       <ul className="people-list">
-        {profiles.map((person) => (
+        {profiles.map((person, index) => (
           <li
             key={person.id}
             className={`people-row${person.id === activeId ? ' selected' : ''}`}
@@ -161,8 +182,14 @@ function PeopleCard({ state }: { state: AppState }) {
             </button>
             <PersonMenu
               person={person}
-              onSwitch={() => state.switchTo(person.id)}
+              matches={matchLists[index]?.length ?? 0}
+              onSwitch={person.id === activeId ? null : () => state.switchTo(person.id)}
+              onEdit={() => onEdit(person)}
               onPrimary={() => toastOnFailure(state.setPrimary(person.id), 'Setting the primary person')}
+              onMatches={() => {
+                state.switchTo(person.id);
+                state.showMoreCard('milan');
+              }}
               onDelete={() => askDelete(person)}
             />
           </li>
@@ -171,18 +198,15 @@ function PeopleCard({ state }: { state: AppState }) {
       {confirm && <ConfirmDialog request={confirm} onClose={() => setConfirm(null)} />}
       {adding && (
         <MorePage title="Add person" onClose={closeAdd} unsaved={typed}>
-          {(requestClose) => (
-            <OnboardingScreen
-              state={state}
-              whose="other"
-              onCancel={requestClose}
-              onTyped={setTyped}
-              onSave={async (profile) => {
-                await state.addProfile(profile);
-                if (stillShown()) closeAdd();
-              }}
-            />
-          )}
+          <OnboardingScreen
+            state={state}
+            whose="other"
+            onTyped={setTyped}
+            onSave={async (profile) => {
+              await state.addProfile(profile);
+              if (stillShown()) closeAdd();
+            }}
+          />
         </MorePage>
       )}
     </section>
@@ -196,7 +220,7 @@ function EraseAllCard({ state }: { state: AppState }) {
       <div className="erase-row">
         <div className="erase-text">
           <div className="erase-title">Erase everything</div>
-          <div className="erase-sub">Deletes all profiles + chats on this device.</div>
+          <div className="erase-sub">{ERASES}</div>
         </div>
         <button
           type="button"
@@ -212,7 +236,7 @@ function EraseAllCard({ state }: { state: AppState }) {
         <ConfirmDialog
           request={{
             title: 'Erase all data?',
-            text: 'This cannot be undone.',
+            text: ERASE_CONFIRM,
             confirmLabel: 'Erase',
             onConfirm: () => toastOnFailure(state.eraseAll(), 'Erasing'),
           }}

@@ -10,7 +10,7 @@
  * with or without the span it fell in; that is kept with the person, never a made-up time.
  */
 import { numberMember } from '@kalvora/contract/rules';
-import type { TimeWindowJson } from '@kalvora/contract';
+import type { Sex, TimeWindowJson } from '@kalvora/contract';
 import { BirthProfile } from '../../records/models.ts';
 import type { ZoneInputs } from '../../widgets/zone-offset.ts';
 import { DATE_RANGE_ERROR, birthDateProblem, chartedTime, validWindow } from '../../widgets/birth-dates.ts';
@@ -30,6 +30,8 @@ export interface NamedPlace {
 export interface OnboardingForm {
   step: WizardStep;
   name: string;
+  /** Asked with the name; matching reads it for bride and groom. */
+  sex: Sex;
   /** Birth date as the date picker gives it, "YYYY-MM-DD"; "" while not set. */
   date: string;
   /** Birth time as the time picker gives it, "HH:MM" on the 24-hour clock; "" while not set. */
@@ -97,6 +99,7 @@ export function startForm(initial?: BirthProfile): OnboardingForm {
     return {
       ...base,
       name: '',
+      sex: 'unspecified',
       date: '',
       time: '',
       place: '',
@@ -111,6 +114,7 @@ export function startForm(initial?: BirthProfile): OnboardingForm {
     ...base,
     placeConfirmed: true,
     name: initial.name,
+    sex: initial.sex,
     date: initial.date,
     // A time not known was only charted: the time box stays empty, the mark and the window return.
     time: initial.timeKnown ? initial.time : '',
@@ -125,7 +129,7 @@ export function startForm(initial?: BirthProfile): OnboardingForm {
 }
 
 /** The details a person enters; moving between steps or opening a panel is not one. */
-const DETAILS = ['name', 'date', 'time', 'timeUnknown', 'timeWindow', 'place', 'lat', 'lon'] as const;
+const DETAILS = ['name', 'sex', 'date', 'time', 'timeUnknown', 'timeWindow', 'place', 'lat', 'lon'] as const;
 
 /** Whether the form holds details typed or picked since it started as `start`. */
 export function hasTypedDetails(form: OnboardingForm, start: OnboardingForm): boolean {
@@ -190,6 +194,10 @@ export function setTimeWindow(form: OnboardingForm, timeWindow: TimeWindowJson |
 
 export function typeName(form: OnboardingForm, name: string): OnboardingForm {
   return { ...form, name, error: null };
+}
+
+export function setSex(form: OnboardingForm, sex: Sex): OnboardingForm {
+  return { ...form, sex, error: null };
 }
 
 /** The place text changed by typing: it stays confirmed only while it names the picked place. */
@@ -302,6 +310,7 @@ export function checkFinish(
       tzOffset,
       ...(form.timeUnknown ? { timeKnown: false } : {}),
       ...(form.timeUnknown && form.timeWindow ? { timeWindow: form.timeWindow } : {}),
+      ...(form.sex === 'unspecified' ? {} : { sex: form.sex }),
     }),
   };
 }

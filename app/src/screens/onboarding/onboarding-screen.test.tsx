@@ -50,7 +50,6 @@ async function lineReads(text: string) {
 describe('first run', () => {
   it('enters no birth data for the user: Continue waits for a date and a time', async () => {
     await open();
-    expect(screen.queryByTestId('onboarding-close')).toBeNull();
     type('onboarding-name', 'A');
     expect(next().disabled).toBe(true);
     type('onboarding-name', '  Asha  ');
@@ -416,7 +415,7 @@ describe('saving', () => {
 
 describe('adding someone else', () => {
   it('asks for their name and words every step and check for their chart', async () => {
-    const r = await open({ whose: 'other', onCancel: () => undefined });
+    const r = await open({ whose: 'other' });
     expect(screen.getByRole('heading').textContent).toBe('Their name');
     expect(byId('onboarding-name').placeholder).toBe('Their name');
     expect(screen.getByText('Sent only to compute their chart — never stored on our server.')).toBeTruthy();
@@ -454,11 +453,9 @@ describe('editing a person', () => {
 
   it('saves a changed name from the first step, keeping the rest and the stored offset, asking nothing', async () => {
     const saved: BirthProfile[] = [];
-    let closed = 0;
     await open({
       initial: asha,
       title: 'Edit birth place',
-      onCancel: () => (closed += 1),
       onSave: async (p) => void saved.push(p),
     });
     expect(byId('onboarding-name').value).toBe('Asha Kulkarni');
@@ -470,8 +467,22 @@ describe('editing a person', () => {
     await waitFor(() => expect(saved).toHaveLength(1));
     expect(saved[0]?.toJson()).toEqual({ ...asha.toJson(), name: 'Asha K' });
     expect(zoneQueries()).toEqual([]);
-    fireEvent.click(byId('onboarding-close'));
-    expect(closed).toBe(1);
+  });
+
+  it('shows the stored sex, unspecified for a person stored without one, and saves a changed one', async () => {
+    const saved: BirthProfile[] = [];
+    await open({ initial: asha, onSave: async (p) => void saved.push(p) });
+    const checked = () =>
+      ['female', 'male', 'unspecified'].filter(
+        (v) => byId(`onboarding-sex-${v}`).getAttribute('aria-checked') === 'true',
+      );
+    expect(checked()).toEqual(['unspecified']);
+    fireEvent.click(byId('onboarding-sex-female'));
+    expect(checked()).toEqual(['female']);
+    fireEvent.click(next());
+    await waitFor(() => expect(saved).toHaveLength(1));
+    expect(saved[0]?.toJson()).toEqual({ ...asha.toJson(), sex: 'female' });
+    expect(saved[0]?.sex).toBe('female');
   });
 
   it('opens any step directly and shows it as it was saved', async () => {

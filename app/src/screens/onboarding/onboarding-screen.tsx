@@ -13,7 +13,8 @@
  * steps out and wires the controls to them.
  */
 import { useLayoutEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
-import { ArrowLeft, User, X } from 'lucide-react';
+import { ArrowLeft, User } from 'lucide-react';
+import type { Sex } from '@kalvora/contract';
 import { ChartNotComputed, type AppState } from '../../state/app-state.ts';
 import type { BirthProfile } from '../../records/models.ts';
 import {
@@ -24,6 +25,7 @@ import {
 } from '../../widgets/birth-pickers.tsx';
 import { useStillShown } from '../../widgets/still-shown.ts';
 import { PlaceSearch, type PlaceLookup, type PlaceSearchHandle } from '../../widgets/place-search.tsx';
+import { ChoiceRow, SEX_CHOICES } from '../../widgets/choice-row.tsx';
 import {
   ZoneOffsetLine,
   ZoneOffsetSelect,
@@ -43,6 +45,7 @@ import {
   flipSign,
   pickPlace,
   setDate,
+  setSex,
   setTime,
   setTimeUnknown,
   setTimeWindow,
@@ -62,8 +65,6 @@ type FormSetter = Dispatch<SetStateAction<OnboardingForm>>;
 
 export interface OnboardingProps {
   state: AppState;
-  /** When given, a close button at the end of the progress row runs it. */
-  onCancel?: () => void;
   /**
    * The person's details when changing them: the wizard starts from them, its steps open
    * directly and each can save. Without it the wizard adds a person from empty fields.
@@ -86,7 +87,6 @@ export interface OnboardingProps {
 
 export function OnboardingScreen({
   state,
-  onCancel,
   initial,
   whose = 'self',
   title,
@@ -165,17 +165,6 @@ export function OnboardingScreen({
         ) : (
           [0, 1, 2].map((i) => <span key={i} className={`onboarding-bar${form.step >= i ? ' done' : ''}`} />)
         )}
-        {onCancel && (
-          <button
-            type="button"
-            className="onboarding-close"
-            data-testid="onboarding-close"
-            aria-label="Close"
-            onClick={onCancel}
-          >
-            <X size={16} />
-          </button>
-        )}
       </div>
 
       <div className="onboarding-body">
@@ -184,6 +173,7 @@ export function OnboardingScreen({
             form={form}
             texts={texts}
             onName={(name) => setForm((f) => typeName(f, name))}
+            onSex={(sex) => setForm((f) => setSex(f, sex))}
             onSubmit={enabled ? next : null}
           />
         )}
@@ -212,7 +202,7 @@ export function OnboardingScreen({
             type="button"
             className="onboarding-back"
             data-testid="onboarding-back"
-            aria-label="Back"
+            aria-label="Previous step"
             onClick={() => goTo((form.step - 1) as WizardStep)}
           >
             <ArrowLeft size={20} />
@@ -258,11 +248,13 @@ function NameStep({
   form,
   texts,
   onName,
+  onSex,
   onSubmit,
 }: {
   form: OnboardingForm;
   texts: WizardTexts;
   onName: (name: string) => void;
+  onSex: (sex: Sex) => void;
   onSubmit: (() => void) | null;
 }) {
   return (
@@ -286,6 +278,14 @@ function NameStep({
           }}
         />
       </label>
+      <p className="onboarding-note">{texts.sexQuestion}</p>
+      <ChoiceRow
+        label={texts.sexQuestion}
+        choices={SEX_CHOICES}
+        value={form.sex}
+        onChange={onSex}
+        testId="onboarding-sex"
+      />
       <p className="onboarding-note">{texts.nameNote}</p>
     </section>
   );
@@ -353,13 +353,13 @@ function PlaceStep({
   return (
     <section className="onboarding-step">
       <h1>{title}</h1>
-      <p className="onboarding-lead">Search any city, town or village — coordinates fill in automatically.</p>
+      <p className="onboarding-lead">Search any city or town — coordinates fill in automatically.</p>
       <PlaceSearch
         lookups={lookups}
         value={form.place}
         onChange={(text) => setForm((f) => typePlace(f, text))}
         onPick={(hit) => setForm((f) => pickPlace(f, hit))}
-        placeholder="Search any city, town, village…"
+        placeholder="Search any city or town…"
         testId="onboarding-place"
         ref={search}
       />

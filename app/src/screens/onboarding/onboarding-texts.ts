@@ -15,6 +15,8 @@ export interface WizardTexts {
   nameQuestion: string;
   nameHint: string;
   nameNote: string;
+  /** The question of the sex choice under the name. */
+  sexQuestion: string;
   /** Offer the device's own name only for the user's own details. */
   nameAutoComplete: 'name' | 'off';
   /** The place step's heading when the opener gives none. */
@@ -45,6 +47,7 @@ export function wizardTexts(whose: Whose, editing = false): WizardTexts {
         : 'Whose kundli is this? Family, a friend — anyone you ask about.',
     nameHint: named,
     nameNote: `Sent only to compute ${your} chart — never stored on our server.`,
+    sexQuestion: self ? 'You are (for kundli matching)' : 'They are (for kundli matching)',
     nameAutoComplete: self ? 'name' : 'off',
     placeTitle: self ? 'Birth place' : 'Their birth place',
     create: self ? '✨ Create my kundli' : '✨ Create their kundli',

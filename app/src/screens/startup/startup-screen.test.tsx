@@ -65,6 +65,23 @@ describe('Save', () => {
     expect(saveButton().textContent).toBe('Save & Continue');
   });
 
+  it('says at once that the gateway refused the key, and stays; a good key then goes on', async () => {
+    const r = await open();
+    server.next('GET /api/models', json({ error: 'The OpenRouter key was rejected' }, 401));
+    fireEvent.change(field(), { target: { value: 'sk-or-wrong' } });
+    fireEvent.click(saveButton());
+    await waitFor(() =>
+      expect(screen.getByTestId('startup-error').textContent).toBe(
+        'OpenRouter refused this key — check it and save it again.',
+      ),
+    );
+    expect(r.state.startupDone).toBe(false);
+    server.next('GET /api/models', json({ models: [{ id: 'a/b' }] }));
+    fireEvent.change(field(), { target: { value: 'sk-or-good' } });
+    fireEvent.click(saveButton());
+    await waitFor(() => expect(r.state.startupDone).toBe(true));
+  });
+
   it('goes on when the secret store fails', async () => {
     const r = await open();
     r.secrets.failing = true;

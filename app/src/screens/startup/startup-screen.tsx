@@ -2,7 +2,8 @@
  * `StartupScreen`: the first-run screen. It explains what a personal OpenRouter key is for
  * — needed for AI answers, or optional when the app server has model access of its own —
  * while the chart readings work without one, and lets the user paste or type a key and
- * save it (kept in the encrypted secret store by the state), or go on without one. Where no
+ * save it (kept in the encrypted secret store by the state and checked at the gateway at
+ * once: a refused key is said so and the screen stays), or go on without one. Where no
  * key can be kept (a plain-HTTP page) it says so in place of the field. Either way it ends
  * by completing the first run on the state, whose notification moves the home routing on
  * to the wizard or the tabs.
@@ -13,6 +14,7 @@ import type { AppState } from '../../state/app-state.ts';
 import { useAppState } from '../../state/use-app-state.ts';
 import { UNAVAILABLE_TEXT, platform, type Clipboard } from '../../platform/index.ts';
 import { useStillShown } from '../../widgets/still-shown.ts';
+import { KEY_REFUSED_TEXT } from '../../client/api-errors.ts';
 import './startup-screen.css';
 
 /** What an OpenRouter key starts with, shown as the field's hint. */
@@ -69,11 +71,19 @@ export function StartupScreen({ state, clipboard = platform.clipboard }: Startup
     setSaving(true);
     try {
       await state.saveApiKey(trimmed);
+      // Checked at once: a key the gateway refuses is said so here, before the app is used.
+      await state.refreshModels();
     } catch {
       // The AI status left by a failed save is what the user sees next; the flow goes on.
     }
     busy.current = false;
-    if (stillShown()) setSaving(false);
+    if (stillShown()) {
+      setSaving(false);
+      if (state.keyRefused) {
+        setError(KEY_REFUSED_TEXT);
+        return;
+      }
+    }
     await done();
   };
 
