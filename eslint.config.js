@@ -47,4 +47,24 @@ export default tseslint.config(
   },
   { files: ['**/*.{js,mjs}'], ...tseslint.configs.disableTypeChecked },
   { files: ['app/src/**/*.{ts,tsx}'], ...reactHooks.configs.flat.recommended },
+  {
+    // The whole contract builds its schemas when imported: the app takes its values from
+    // the schema-free part and only types from the whole (the answer schemas excepted).
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/client/answer-schemas.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@kalvora/contract',
+              message: 'Import values from @kalvora/contract/rules; only types from @kalvora/contract.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

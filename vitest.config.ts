@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { answerChecks } from './app/scripts/answer-checks.ts';
 
 // One runner for every workspace: unit and component tests per workspace; integration
 // tests (the app's state against the real app server, started as a child process); and
@@ -22,6 +23,8 @@ export default defineConfig({
       },
       './app/vite.config.ts',
       {
+        // The app's answer checks are generated from the contract, as in its own project.
+        plugins: [answerChecks()],
         test: {
           name: 'integration',
           root: './app',

@@ -2,10 +2,16 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
+import { answerChecks } from './scripts/answer-checks.ts';
+import { firstScreenPreload } from './scripts/first-screen.ts';
 
 export default defineConfig({
   plugins: [
     react(),
+    // The checks of the server's answers, generated from the contract's schemas.
+    answerChecks(),
+    // A new user's startup screen fetched beside the main chunk, not after it.
+    firstScreenPreload(),
     // Every text file of the build also as .br and .gz beside it, for the app server to
     // send by Accept-Encoding without compressing per request.
     compression({

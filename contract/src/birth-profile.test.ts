@@ -1,17 +1,17 @@
-// The hard inputs both sides must agree on run in the app's and the server's tests
-// (testing/src/birth-profile-cases.ts); here: the refusal's form and the stored reading.
+// The hard inputs both sides must agree on (testing/src/birth-profile-cases.ts) run here,
+// through the one check; the app's and the server's tests check that each uses it.
 import { describe, expect, it } from 'vitest';
+import { BIRTH_BASE as base, BIRTH_PROFILE_CASES } from '@kalvora/testing/birth-profile-cases';
+import { CLOCK_SHAPE, DATE_SHAPE } from './calendar-text.ts';
 import { checkBirthProfile, readStoredBirthProfile, refusalText, sexOf } from './birth-profile.ts';
 
-const base = {
-  name: 'Asha',
-  date: '1990-05-15',
-  time: '10:30',
-  place: 'Delhi',
-  lat: 28.6,
-  lon: 77.2,
-  tzOffset: 5.5,
-};
+describe('the verdict on hard birth details', () => {
+  it.each(BIRTH_PROFILE_CASES.map((c) => [c.label, c] as const))('%s', (_label, { change, verdict }) => {
+    const result = checkBirthProfile({ ...base, ...change });
+    if ('refused' in verdict) expect(!result.ok && result.refusal.member).toBe(verdict.refused);
+    else expect(result.ok && result.profile).toEqual({ ...base, ...verdict.kept });
+  });
+});
 
 describe('checkBirthProfile', () => {
   it.each([[null], [[base]], ['Asha'], [7], [undefined]])('refuses %j as a whole', (value) => {
@@ -40,14 +40,30 @@ describe('checkBirthProfile', () => {
 });
 
 describe('readStoredBirthProfile', () => {
-  it.each([
-    ['30 February', { date: '2023-02-30' }],
-    ['month 13', { date: '2024-13-45' }],
-    ['hour 24', { time: '24:00' }],
-    ['minute 60 with seconds', { time: '12:60:00' }],
-  ])('keeps a person stored with %s', (_label, change) => {
-    expect(readStoredBirthProfile({ ...base, ...change }).ok).toBe(true);
-    expect(checkBirthProfile({ ...base, ...change }).ok).toBe(false);
+  // The table's dates and times of the right shape that are off the calendar or the clock.
+  const offTheCalendar = BIRTH_PROFILE_CASES.filter(({ change }) =>
+    Object.entries(change).some(
+      ([key, value]) =>
+        typeof value === 'string' &&
+        ((key === 'date' && DATE_SHAPE.test(value)) || (key === 'time' && CLOCK_SHAPE.test(value))),
+    ),
+  ).filter((c) => 'refused' in c.verdict);
+
+  it('keeps a person stored with a date or time off the calendar or the clock', () => {
+    expect(offTheCalendar.map((c) => c.label)).toEqual([
+      '30 February',
+      '29 February of a common year',
+      '29 February 1900 (a century, no leap year)',
+      '31 April',
+      'day 0',
+      'month 13',
+      'hour 24',
+      'hour 25',
+      'minute 60',
+      'second 60',
+    ]);
+    for (const { change } of offTheCalendar)
+      expect(readStoredBirthProfile({ ...base, ...change }).ok).toBe(true);
   });
 
   it.each([

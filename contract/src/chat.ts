@@ -1,7 +1,7 @@
 /** Chat endpoints: status, model catalogue, requests, stream events and the final reply. */
 import { BirthProfileJson, SlimModelJson } from './records.ts';
 import { Nullable, OneOf, Type, type Static } from './schema.ts';
-import { CARD_KINDS } from './vocabulary.ts';
+import { CARD_KINDS, HISTORY_ROLES, REPLY_SOURCES } from './vocabulary.ts';
 
 /** GET /api/chat */
 export const ChatStatus = Type.Object({
@@ -19,8 +19,6 @@ export type ChatStatus = Static<typeof ChatStatus>;
 /** GET /api/models */
 export const ModelsResponse = Type.Object({ models: Type.Array(SlimModelJson) });
 export type ModelsResponse = Static<typeof ModelsResponse>;
-
-export const HISTORY_ROLES = ['user', 'assistant'] as const;
 
 export const HistoryEntry = Type.Object({ role: OneOf(HISTORY_ROLES), content: Type.String() });
 export type HistoryEntry = Static<typeof HistoryEntry>;
@@ -46,8 +44,6 @@ export const ChatRequest = Type.Object({
   partner: Type.Optional(Nullable(BirthProfileJson)),
 });
 export type ChatRequest = Static<typeof ChatRequest>;
-
-export const REPLY_SOURCES = ['ai', 'fixed', 'offline'] as const;
 
 /** The final reply: the done event of the stream, or the answer of POST /api/chat. */
 export const FinalReply = Type.Object({

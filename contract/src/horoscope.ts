@@ -3,10 +3,21 @@
  * numbered 0 (Mesha) to 11 (Meena); houses 1 to 12, whole-sign from the lagna. Dates are
  * ISO-8601 in UTC.
  */
-import { MILAN_SIDES, MilanJson } from './milan.ts';
+import { MilanJson } from './milan.ts';
 import { BirthProfileJson, ProfileRecordJson, TimeWindowJson } from './records.ts';
-import { Instant, Nullable, OneOf, Type, type Static, type TSchema } from './schema.ts';
-import { GRAHAS, SAPTA_GRAHAS, VARGA_KEYS, type SaptaGraha } from './vocabulary.ts';
+import { Instant, Nullable, OneOf, Type, type Static, type TOptional, type TSchema } from './schema.ts';
+import { DASHA_PATH_MAX } from './limits.ts';
+import {
+  DASHA_LEVELS,
+  MILAN_SIDES,
+  DOSHA_SEVERITIES,
+  GRAHAS,
+  SADE_SATI_PHASES,
+  SAPTA_GRAHAS,
+  VARGA_KEYS,
+  type DashaLevel,
+  type SaptaGraha,
+} from './vocabulary.ts';
 
 export const HoroscopeRequest = Type.Object({
   profile: ProfileRecordJson,
@@ -53,9 +64,6 @@ export const DashaPeriodJson = Type.Object({
   antardashas: Type.Optional(Type.Array(Type.Object(DashaPeriodFields))),
 });
 export type DashaPeriodJson = Static<typeof DashaPeriodJson>;
-
-/** The levels below the mahadasha a period can be asked for by its lords: antardasha to prana. */
-export const DASHA_PATH_MAX = 4;
 
 /**
  * POST /api/dasha: the nine sub-periods of one dasha period of a birth. The period is named
@@ -116,15 +124,13 @@ export type VargasJson = Static<typeof VargasJson>;
 export const DashaLevelJson = Type.Object({ lord: Type.String(), start: Instant, end: Instant });
 export type DashaLevelJson = Static<typeof DashaLevelJson>;
 
-export const DASHA_LEVELS = ['maha', 'antar', 'pratyantar', 'sookshma', 'prana'] as const;
-
-export const DashaChainJson = Type.Object({
-  maha: Type.Optional(DashaLevelJson),
-  antar: Type.Optional(DashaLevelJson),
-  pratyantar: Type.Optional(DashaLevelJson),
-  sookshma: Type.Optional(DashaLevelJson),
-  prana: Type.Optional(DashaLevelJson),
-});
+/** The live chain: each level's running period, mahadasha down to prana (a level may be missing). */
+export const DashaChainJson = Type.Object(
+  Object.fromEntries(DASHA_LEVELS.map((level) => [level, Type.Optional(DashaLevelJson)])) as Record<
+    DashaLevel,
+    TOptional<typeof DashaLevelJson>
+  >,
+);
 export type DashaChainJson = Static<typeof DashaChainJson>;
 
 /** A span of the day, start and end as ISO-8601 instants in UTC. */
@@ -200,9 +206,6 @@ export const YogaJson = Type.Object({
 });
 export type YogaJson = Static<typeof YogaJson>;
 
-export const DOSHA_SEVERITIES = ['none', 'mild', 'moderate', 'strong'] as const;
-export type DoshaSeverity = (typeof DOSHA_SEVERITIES)[number];
-
 /**
  * A dosha tested on the chart: "rule" names the form of the rule applied; "cancelledBy"
  * names what cancelled a dosha whose condition is met (empty when none did, or when the
@@ -217,9 +220,6 @@ export const DoshaJson = Type.Object({
   cancelledBy: Type.String(),
 });
 export type DoshaJson = Static<typeof DoshaJson>;
-
-export const SADE_SATI_PHASES = ['none', 'rising', 'peak', 'setting'] as const;
-export type SadeSatiPhase = (typeof SADE_SATI_PHASES)[number];
 
 /** One phase of a sade sati, from Saturn's first entry into its sign to its last exit. */
 export const SadeSatiPeriodJson = Type.Object({

@@ -6,13 +6,11 @@
  * all (a birth time or the roles not known).
  */
 import { Nullable, OneOf, Type, type Static } from './schema.ts';
+import { MILAN_SIDES, ROLE_BASES } from './vocabulary.ts';
 
 /** The two sides of a match, named as the request names them. */
-export const MILAN_SIDES = ['profile', 'partner'] as const;
-export type MilanSide = (typeof MILAN_SIDES)[number];
 
 /** How the roles were settled: by the two sexes, by the user's choice, or not at all. */
-export const ROLE_BASES = ['sexes', 'chosen', 'unknown'] as const;
 
 export const KootaJson = Type.Object({
   name: Type.String(),

@@ -1,7 +1,6 @@
 /** Place search: GET /api/places?q= and its hits, drawn from the built-in gazetteer. */
+import { MAX_PLACE_QUERY } from './limits.ts';
 import { Type, type Static } from './schema.ts';
-
-export const MAX_PLACE_QUERY = 100;
 
 export const PlacesQuery = Type.Object({ q: Type.Optional(Type.String({ maxLength: MAX_PLACE_QUERY })) });
 export type PlacesQuery = Static<typeof PlacesQuery>;

@@ -1,5 +1,6 @@
 /** GET /api/timezone?lat=&lon=&date=YYYY-MM-DD&time=HH:MM[&zone=]: the offset at a birth place. */
 import { Nullable, OneOf, Type, type Static } from './schema.ts';
+import { LOCAL_TIME_KINDS } from './vocabulary.ts';
 
 const member = Type.Optional(Type.String({ maxLength: 64 }));
 
@@ -12,10 +13,6 @@ export const TimezoneQuery = Type.Object({
   zone: member,
 });
 export type TimezoneQuery = Static<typeof TimezoneQuery>;
-
-export const LOCAL_TIME_KINDS = ['unique', 'gap', 'overlap'] as const;
-/** How the local date and time exists in the zone. */
-export type LocalTimeKind = (typeof LOCAL_TIME_KINDS)[number];
 
 export const TimezoneResponse = Type.Object({
   /** IANA zone: the one asked for when valid, else the zone at the coordinates (Etc/GMT±N at sea). */

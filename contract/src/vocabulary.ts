@@ -1,7 +1,10 @@
 /**
  * The fixed vocabulary of the wire: the nine grahas (and the seven without the nodes), the
  * twelve sign names (numbered 0 Mesha … 11 Meena), the ten inline card kinds, the sixteen
- * divisional charts, and the English month names both sides write dates with ("Mar 2031").
+ * divisional charts, the dasha levels, the closed lists of words some members hold (dosha
+ * severities, sade sati phases, history roles, reply sources, kinds of local time), and the
+ * English month names both sides write dates with ("Mar 2031"). Plain constants: importing
+ * them runs no schema code.
  */
 
 export const GRAHAS = [
@@ -88,3 +91,28 @@ export const MONTH_ABBREVIATIONS = [
   'Nov',
   'Dec',
 ] as const;
+
+/** The five levels of the live dasha chain, mahadasha down to prana dasha. */
+export const DASHA_LEVELS = ['maha', 'antar', 'pratyantar', 'sookshma', 'prana'] as const;
+export type DashaLevel = (typeof DASHA_LEVELS)[number];
+
+export const DOSHA_SEVERITIES = ['none', 'mild', 'moderate', 'strong'] as const;
+export type DoshaSeverity = (typeof DOSHA_SEVERITIES)[number];
+
+export const SADE_SATI_PHASES = ['none', 'rising', 'peak', 'setting'] as const;
+export type SadeSatiPhase = (typeof SADE_SATI_PHASES)[number];
+
+export const HISTORY_ROLES = ['user', 'assistant'] as const;
+
+export const REPLY_SOURCES = ['ai', 'fixed', 'offline'] as const;
+
+/** How a local date and time exists in a zone: once, in a gap, or twice (an overlap). */
+export const LOCAL_TIME_KINDS = ['unique', 'gap', 'overlap'] as const;
+export type LocalTimeKind = (typeof LOCAL_TIME_KINDS)[number];
+
+/** The two sides of a matching: the person asked for, and the partner. */
+export const MILAN_SIDES = ['profile', 'partner'] as const;
+export type MilanSide = (typeof MILAN_SIDES)[number];
+
+/** How a matching's bride and groom were told: by the two sexes, as chosen, or not at all. */
+export const ROLE_BASES = ['sexes', 'chosen', 'unknown'] as const;

@@ -56,17 +56,17 @@ describe('first run from an empty store', () => {
 
   it('skips the key, finds Pune through the place search and lands on the new chart', async () => {
     const { page, errors, context } = await openPhone(suite.browser, suite.server.url);
-    // Hold the boot's status probe so the splash can be seen, then let it through.
-    let releaseProbe = (): void => undefined;
-    const probeHeld = new Promise<void>((resolve) => (releaseProbe = resolve));
-    await page.route('**/api/chat', async (route) => {
-      await probeHeld;
+    // Hold the app's main code so the page's own splash can be seen, then let it through.
+    let releaseCode = (): void => undefined;
+    const codeHeld = new Promise<void>((resolve) => (releaseCode = resolve));
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await codeHeld;
       await route.continue();
     });
-    await page.goto('/');
+    await page.goto('/', { waitUntil: 'commit' });
     await page.getByTestId('splash').waitFor();
     await shot(page, '1-splash');
-    releaseProbe();
+    releaseCode();
 
     // Startup screen: an empty Save stays with its error; Skip moves on.
     await page.getByTestId('startup-key').waitFor();

@@ -9,20 +9,28 @@ const mira = { ...puneProfile, name: 'Mira', id: 'mira0001', createdAt: 1_700_00
 describe('app root and main tabs in Chromium', () => {
   const suite = useServerAndBrowser();
 
-  it('shows the splash while the server is slow, then the startup screen on an empty store', async () => {
+  it('shows the splash while the code is on its way, then the startup screen on an empty store while the server is slow', async () => {
     const { page, context, errors } = await openPhone(suite.browser, suite.server.url);
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/api/chat', async (route) => {
-      await held;
+    let releaseCode: () => void = () => undefined;
+    const codeHeld = new Promise<void>((resolve) => (releaseCode = resolve));
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await codeHeld;
       await route.continue();
     });
-    await page.goto('/');
+    let releaseStatus: () => void = () => undefined;
+    const statusHeld = new Promise<void>((resolve) => (releaseStatus = resolve));
+    await page.route('**/api/chat', async (route) => {
+      await statusHeld;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
     await page.getByTestId('splash').waitFor();
-    expect(await page.getByTestId('splash').textContent()).toBe('🪐Kalvora');
+    expect((await page.getByTestId('splash').textContent())?.replace(/\s/g, '')).toBe('🪐Kalvora');
     expect(await page.title()).toBe('Kalvora');
-    release();
+    releaseCode();
+    // The first screen does not wait for the server's chat status.
     await page.getByTestId('startup-screen').waitFor();
+    releaseStatus();
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -5,11 +5,13 @@
  * her horoscope loaded, and a notice put up the way the app does.
  */
 import { Api, type ApiTimeouts } from '@kalvora/app/api';
-import { BirthProfile, type ProfileRecord } from '@kalvora/app/models';
+import type { HoroscopeDocument } from '@kalvora/contract';
+import { BirthProfile, ProfileRecord } from '@kalvora/app/models';
 import { KalvoraStorage } from '@kalvora/app/storage';
 import { AppState } from '@kalvora/app/state';
+import { documentOf } from './answers.ts';
 import { MemoryPreferencesStore, MemorySecretStore } from './memory-platform.ts';
-import { json, stream, type ScriptedServer } from './scripted-server.ts';
+import { fail, json, stream, type ScriptedServer } from './scripted-server.ts';
 
 export const asha = new BirthProfile({
   name: 'Asha Rao',
@@ -84,13 +86,32 @@ export async function booted(server: ScriptedServer, stored: Record<string, stri
   return booting;
 }
 
-/** A state holding Asha as its one person, with `doc` loaded as her horoscope when given. */
-export async function stateWith(server: ScriptedServer, doc?: object): Promise<AppState> {
+/**
+ * A state holding Asha as its one person, with a document loaded as her horoscope when a
+ * sketch of one is given (completed to a whole document, `documentOf`).
+ */
+export async function stateWith(server: ScriptedServer, sketch?: object): Promise<AppState> {
   const { state } = await rig(server);
   // Adding her starts the load of her chart.
-  if (doc) server.next('POST /api/horoscope', json(doc));
+  if (sketch) server.next('POST /api/horoscope', json(documentOf(sketch)));
   await state.addProfile(asha);
   await settled(state);
+  return state;
+}
+
+/**
+ * A state started over Asha with `document` kept on the device as her last horoscope (as an
+ * older version may have kept it), the fresh load failing, so the kept one stays shown.
+ */
+export async function keptStateWith(
+  server: ScriptedServer,
+  document: Partial<HoroscopeDocument>,
+): Promise<AppState> {
+  const person = ProfileRecord.fromProfile(asha);
+  const prefs = new MemoryPreferencesStore(storedPeople([person]));
+  await new KalvoraStorage(prefs).keepHoroscope(person, { document, savedAt: Date.now() });
+  server.next('POST /api/horoscope', fail(503));
+  const { state } = await booted(server, Object.fromEntries(prefs.persisted));
   return state;
 }
 

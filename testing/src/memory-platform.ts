@@ -16,7 +16,6 @@ import {
   type SoftKeyboard,
   type SpeechAvailability,
   type SpeechRecognizer,
-  type TimeFormat,
 } from '@kalvora/app/platform';
 
 /**
@@ -167,14 +166,5 @@ export class MemoryClipboard implements Clipboard {
 
   async writeText(text: string): Promise<void> {
     this.text = text;
-  }
-}
-
-/** A device whose time format is fixed to 24 or 12 hours. */
-export class FixedTimeFormat implements TimeFormat {
-  constructor(private readonly twentyFourHour: boolean) {}
-
-  uses24Hour(): boolean {
-    return this.twentyFourHour;
   }
 }

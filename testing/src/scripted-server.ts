@@ -1,10 +1,9 @@
 /**
  * A scripted app server on loopback, for the app's tests: each route (method and path,
  * without the query) answers from a queue of scripted answers (a JSON body with a status,
- * a "data:" stream that may break after some pieces or fall silent after them, one that
- * carries only heartbeat comments for a while before its pieces, one whose pieces the test
- * lets go one at a time, an answer held back until the test releases it or delayed a
- * while, or one picked from the request), falling back to the route's standing answer.
+ * a "data:" stream that may break after some pieces, one whose pieces the test lets go one
+ * at a time, an answer held back until the test releases it or delayed a while, or one
+ * picked from the request), falling back to the route's standing answer.
  * Every request is recorded with its query, headers and body.
  */
 import http from 'node:http';
@@ -15,10 +14,6 @@ export type Script =
   | { kind: 'json'; status: number; body: unknown }
   /** "data:" lines of the given events; with `breakAfter` the connection drops after that many. */
   | { kind: 'stream'; events: unknown[]; breakAfter?: number }
-  /** "data:" lines of the given events, then nothing more, the connection left open. */
-  | { kind: 'stalled'; events: unknown[] }
-  /** Heartbeat comments every `everyMs` for `forMs`, then the events and the end. */
-  | { kind: 'heartbeats'; everyMs: number; forMs: number; events: unknown[] }
   /** Drops the connection without any answer. */
   | { kind: 'reset' }
   /** "data:" lines of the given events, each written only once `turn` resolves; then the end. */
@@ -38,13 +33,6 @@ export const fail = (status: number): Script => ({
 });
 export const stream = (events: unknown[], breakAfter?: number): Script =>
   breakAfter === undefined ? { kind: 'stream', events } : { kind: 'stream', events, breakAfter };
-export const stalled = (events: unknown[] = []): Script => ({ kind: 'stalled', events });
-export const heartbeats = (everyMs: number, forMs: number, events: unknown[]): Script => ({
-  kind: 'heartbeats',
-  everyMs,
-  forMs,
-  events,
-});
 export const reset: Script = { kind: 'reset' };
 export const delayed = (ms: number, inner: Script): Script => ({ kind: 'delayed', ms, inner });
 export const choose = (pick: (request: Recorded) => Script): Script => ({ kind: 'choose', pick });
@@ -168,11 +156,6 @@ async function answer(script: Script, res: http.ServerResponse, request: Recorde
       return answer(script.inner, res, request);
     case 'choose':
       return answer(script.pick(request), res, request);
-    case 'stalled':
-      res.writeHead(200, { 'Content-Type': 'text/event-stream' });
-      res.flushHeaders();
-      for (const event of script.events) await writeEvent(res, event);
-      return;
     case 'stepped':
       res.writeHead(200, { 'Content-Type': 'text/event-stream' });
       res.flushHeaders();
@@ -182,18 +165,6 @@ async function answer(script: Script, res: http.ServerResponse, request: Recorde
       }
       res.end();
       return;
-    case 'heartbeats': {
-      res.writeHead(200, { 'Content-Type': 'text/event-stream' });
-      res.flushHeaders();
-      for (let waited = 0; waited < script.forMs; waited += script.everyMs) {
-        await new Promise((resolve) => setTimeout(resolve, script.everyMs));
-        if (res.destroyed) return;
-        res.write(': ping\n\n');
-      }
-      for (const event of script.events) await writeEvent(res, event);
-      res.end();
-      return;
-    }
     case 'stream': {
       res.writeHead(200, { 'Content-Type': 'text/event-stream' });
       const count = script.breakAfter ?? script.events.length;
@@ -212,7 +183,8 @@ export const timezone = (
   kind: 'unique' | 'gap' | 'overlap' = 'unique',
   offsets: number[] = [offset],
   daylight = false,
-): Script => json({ zone, offset, kind, offsets, daylight });
+  more: { alternatives?: string[]; standIn?: { zone: string; place: string | null } } = {},
+): Script => json({ zone, offset, kind, offsets, daylight, tzVersion: '2025b', alternatives: [], ...more });
 
 /** Zones of the test places, by their latitude when no zone is asked for. */
 const TEST_ZONES: { lat: number; zone: string; standard: number; summer: number }[] = [

@@ -13,7 +13,7 @@ import type { AddressInfo } from 'node:net';
 export type StallMode = 'off' | 'before-first-piece' | 'after-first-piece';
 
 const STREAM = '/api/chat/stream';
-const FIRST_PIECE = /^data: \{"d":.*\n/m;
+const FIRST_PIECE = /^data: \{"d":.*\n\n/m;
 
 export class StallingProxy {
   mode: StallMode = 'off';

@@ -3,11 +3,12 @@
  * every failure of its own into one of these: the server answered with another status
  * than 200 (`ApiException`, carrying the server's own {"error"} text when it sent one),
  * it could not be reached (`ServerUnreachable`), it did not answer in time
- * (`ServerTimeout`), or its answer could not be read (`BadAnswer`). `errorText` gives the
- * line a user sees for any failure, never a class name or a bare status code; a refusal
- * for too many requests says when to try again, from the answer's Retry-After.
+ * (`ServerTimeout`), or its answer could not be read or broke the contract (`BadAnswer`).
+ * `errorText` gives the line a user sees for any failure, never a class name or a bare
+ * status code; a refusal for too many requests says when to try again, from the answer's
+ * Retry-After.
  */
-import { waitWords } from '@kalvora/contract';
+import { waitWords } from '@kalvora/contract/rules';
 
 export const UNREACHABLE_TEXT = "Can't reach the Kalvora server";
 export const TIMEOUT_TEXT = 'The Kalvora server did not answer in time';
@@ -77,10 +78,17 @@ export class ServerTimeout extends Error {
   }
 }
 
-/** A 200 answer that is not what the call expects (not JSON, not an object, not UTF-8). */
+/**
+ * A 200 answer that is not what the call expects: not UTF-8, not JSON, or not of the
+ * contract's form. `fault` names what is wrong ("chart.planets[3].rashi: missing"); the
+ * message says it after the plain words.
+ */
 export class BadAnswer extends Error {
-  constructor(cause: unknown) {
-    super(BAD_ANSWER_TEXT, { cause });
+  constructor(
+    readonly fault: string,
+    cause?: unknown,
+  ) {
+    super(`${BAD_ANSWER_TEXT} (${fault})`, { cause });
     this.name = 'BadAnswer';
   }
 }

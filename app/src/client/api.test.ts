@@ -1,8 +1,18 @@
 // @vitest-environment node
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Api, ApiException, ChatStopped, PlaceResult, TimezoneAnswer, type Contact } from './api';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TimezoneResponse } from '@kalvora/contract';
+import { CHAT_STATUS, HOROSCOPE_DOCUMENT, chatStatusWith } from '@kalvora/testing/answers';
+import {
+  Api,
+  ApiException,
+  ChatStopped,
+  PlaceResult,
+  TimezoneAnswer,
+  type Contact,
+  type HttpClient,
+} from './api';
 import { BadAnswer, ServerTimeout, ServerUnreachable, errorText } from './api-errors';
 import { BirthProfile, ProfileRecord } from '../records/models';
 import { defined } from '@kalvora/testing/defined';
@@ -28,19 +38,6 @@ const json =
     res.end(typeof body === 'string' ? body : JSON.stringify(body));
   };
 
-/** Answers 200 and writes each piece as its own chunk, flushed before the next. */
-const chunks =
-  (...pieces: (string | Uint8Array)[]): Handler =>
-  async (res) => {
-    res.socket?.setNoDelay(true);
-    res.writeHead(200, { 'content-type': 'text/event-stream' });
-    for (const piece of pieces) {
-      await new Promise<void>((resolve) => res.write(piece, () => resolve()));
-      await new Promise((resolve) => setTimeout(resolve, 2));
-    }
-    res.end();
-  };
-
 beforeAll(async () => {
   server = http.createServer((req, res) => {
     let body = '';
@@ -62,7 +59,7 @@ afterAll(() => {
 
 beforeEach(() => {
   seen = [];
-  handler = json(200, {});
+  handler = json(200, CHAT_STATUS);
 });
 
 const profile = new ProfileRecord({
@@ -97,8 +94,9 @@ async function stream(
 
 describe('Api requests', () => {
   it('asks for the chat status without a key and returns the object', async () => {
-    handler = json(200, { configured: true, model: 'm' });
-    expect(await api.getChatStatus()).toEqual({ configured: true, model: 'm' });
+    const status = chatStatusWith({ configured: true, model: 'm' });
+    handler = json(200, status);
+    expect(await api.getChatStatus()).toEqual(status);
     expect(seen[0]).toMatchObject({ method: 'GET', url: '/api/chat' });
     expect(seen[0]?.headers['content-type']).toBe('application/json');
     expect(seen[0]?.headers['x-openrouter-key']).toBeUndefined();
@@ -123,12 +121,14 @@ describe('Api requests', () => {
   });
 
   it.each([
-    ['a list', '[1,2]'],
-    ['not JSON', '<html>'],
-  ])('fails when a 200 answer is %s', async (_label, body) => {
+    ['a list', '[1,2]', 'the answer: expected object'],
+    ['not JSON', '<html>', 'the answer: missing'],
+    ['missing a member', JSON.stringify({ ...CHAT_STATUS, model: undefined }), 'model: missing'],
+  ])('fails with a BadAnswer naming the fault when a 200 answer is %s', async (_label, body, fault) => {
     handler = json(200, body);
-    await expect(api.getChatStatus()).rejects.toThrow();
-    await expect(api.postHoroscope(profile)).rejects.toThrow();
+    const error = await api.getChatStatus().catch((e: unknown) => e);
+    expect([error instanceof BadAnswer, (error as BadAnswer).fault]).toEqual([true, fault]);
+    expect(errorText(error)).toBe(`The Kalvora server's answer could not be read (${fault})`);
   });
 
   it('joins a base address given with a trailing slash without doubling it', async () => {
@@ -165,17 +165,20 @@ describe('Api requests', () => {
     expect(seen[0]?.headers['x-openrouter-key']).toBe(header);
   });
 
-  it.each<[string, unknown, string[]]>([
-    ['a text', 'models', []],
-    ['missing', undefined, []],
-    ['a number and one object', [7, { id: 'a/b', free: true }], ['a/b']],
-  ])('reads "models" given as %s', async (_label, models, ids) => {
-    handler = json(200, { models });
-    expect((await api.getModels(null)).map((m) => m.id)).toEqual(ids);
+  it('reads the model catalogue, and refuses one with a model of a wrong form', async () => {
+    const model = { id: 'a/b', label: 'A B', hint: 'Fast', free: false, priceIn: 2.5, priceOut: null };
+    handler = json(200, { models: [model] });
+    expect((await api.getModels(null)).map((m) => [m.id, m.priceLabel])).toEqual([
+      ['a/b', '$2.50 / M input · output price unknown'],
+    ]);
+    handler = json(200, { models: [model, { ...model, priceIn: '2.5' }] });
+    await expect(api.getModels(null)).rejects.toMatchObject({
+      fault: 'models[1].priceIn: not of any allowed kind',
+    });
   });
 
   it('posts the horoscope request with the partner only when given', async () => {
-    handler = json(200, { context: 'x' });
+    handler = json(200, HOROSCOPE_DOCUMENT);
     const partner = new BirthProfile({ ...profile.toJson(), name: 'Ravi' });
     await api.postHoroscope(profile);
     await api.postHoroscope(profile, partner);
@@ -199,19 +202,21 @@ describe('Api.searchPlaces', () => {
   });
 
   it('sends the trimmed query without headers and reads the hits', async () => {
-    handler = json(200, {
-      results: [
-        { name: 'Pune', label: 'Pune, Maharashtra, India', lat: 18.5, lon: 73.8, tz: 'Asia/Kolkata' },
-        'junk',
-        { name: 'Puri', lat: '19.8', lon: 85.8, tz: 7 },
-      ],
-    });
+    const pune = {
+      name: 'Pune',
+      label: 'Pune, Maharashtra, India',
+      lat: 18.5,
+      lon: 73.8,
+      tz: 'Asia/Kolkata',
+      country: 'IN',
+    };
+    handler = json(200, { results: [pune, { ...pune, name: 'Puri', tz: ' ' }] });
     const hits = await api.searchPlaces('  Pune  ');
     expect(seen[0]?.url).toBe('/api/places?q=Pune');
     expect(seen[0]?.headers['content-type']).toBeUndefined();
     expect(hits).toEqual([
       new PlaceResult('Pune', 'Pune, Maharashtra, India', 18.5, 73.8, 'Asia/Kolkata'),
-      new PlaceResult('Puri', 'Puri', 0, 85.8, null),
+      new PlaceResult('Puri', 'Pune, Maharashtra, India', 18.5, 73.8, null),
     ]);
   });
 
@@ -229,21 +234,22 @@ describe('Api.searchPlaces', () => {
     });
   });
 
-  it.each<[string, Handler]>([
-    ['a 200 that is not JSON', json(200, 'oops')],
-    ['a 200 without a results list', json(200, { results: 'x' })],
-  ])('reads %s as no hits', async (_label, answer) => {
+  it.each<[string, Handler, string]>([
+    ['a 200 that is not JSON', json(200, 'oops'), 'the answer: missing'],
+    ['a 200 without a results list', json(200, { results: 'x' }), 'results: expected array'],
+    [
+      'a hit with a latitude as text',
+      json(200, { results: [{ name: 'Puri', lat: '19.8' }] }),
+      'results[0].label: missing',
+    ],
+  ])('fails on %s, never reading it as no hits', async (_label, answer, fault) => {
     handler = answer;
-    expect(await api.searchPlaces('Pune')).toEqual([]);
-  });
-
-  it('reads a hit of numbers and missing members', () => {
-    expect(PlaceResult.fromJson({ name: 42, lat: 1 })).toEqual(new PlaceResult('42', '42', 1, 0));
-    expect(PlaceResult.fromJson({})).toEqual(new PlaceResult('', '', 0, 0));
+    await expect(api.searchPlaces('Pune')).rejects.toMatchObject({ fault });
   });
 });
 
 describe('Api.getTimezone', () => {
+  const zoneMembers = { tzVersion: '2025b', alternatives: [] as string[] };
   const query = { lat: 40.7128, lon: -74.006, date: '2021-11-07', time: '01:30', zone: null };
 
   it('asks with the place, date and time, and the zone only when there is one', async () => {
@@ -253,6 +259,7 @@ describe('Api.getTimezone', () => {
       kind: 'unique',
       offsets: [-4],
       daylight: true,
+      ...zoneMembers,
     });
     expect(await api.getTimezone(query)).toEqual(
       new TimezoneAnswer('America/New_York', -4, 'unique', [-4], true),
@@ -265,24 +272,26 @@ describe('Api.getTimezone', () => {
     ]);
   });
 
-  it.each([
+  it.each<[string, TimezoneResponse, TimezoneAnswer]>([
     [
       'an overlap with its two offsets',
-      { zone: 'Z', offset: -4, kind: 'overlap', offsets: [-4, -5], daylight: true },
+      { zone: 'Z', offset: -4, kind: 'overlap', offsets: [-4, -5], daylight: true, ...zoneMembers },
       new TimezoneAnswer('Z', -4, 'overlap', [-4, -5], true),
     ],
     [
       'an offset to the second',
-      { zone: 'Africa/Monrovia', offset: -0.7416666666666667, kind: 'unique', offsets: [] },
+      {
+        zone: 'Africa/Monrovia',
+        offset: -0.7416666666666667,
+        kind: 'unique',
+        offsets: [-0.7416666666666667],
+        daylight: false,
+        ...zoneMembers,
+      },
       new TimezoneAnswer('Africa/Monrovia', -2670 / 3600, 'unique', [-2670 / 3600], false),
     ],
     [
-      'a gap without its second offset, as a plain answer',
-      { zone: 'Z', offset: -5, kind: 'gap', offsets: [-5] },
-      new TimezoneAnswer('Z', -5, 'unique', [-5], false),
-    ],
-    [
-      'the other zones of disputed land, and whose clocks stand in',
+      'the other zones of disputed land (its own left out), and whose clocks stand in',
       {
         zone: 'America/Inuvik',
         offset: -7,
@@ -290,7 +299,7 @@ describe('Api.getTimezone', () => {
         offsets: [-7],
         daylight: false,
         tzVersion: '2025b',
-        alternatives: ['Asia/Shanghai', 7, '', 'America/Inuvik'],
+        alternatives: ['Asia/Shanghai', '', 'America/Inuvik'],
         standIn: { zone: 'America/Yellowknife', place: 'Fort McPherson' },
       },
       new TimezoneAnswer('America/Inuvik', -7, 'unique', [-7], false, ['Asia/Shanghai'], {
@@ -300,16 +309,34 @@ describe('Api.getTimezone', () => {
     ],
     [
       "the longitude's guess standing in",
-      { zone: 'Antarctica/Casey', offset: 7, kind: 'unique', standIn: { zone: 'Etc/GMT-7', place: null } },
+      {
+        zone: 'Antarctica/Casey',
+        offset: 7,
+        kind: 'unique',
+        offsets: [7],
+        daylight: false,
+        tzVersion: '2025b',
+        alternatives: [],
+        standIn: { zone: 'Etc/GMT-7', place: null },
+      },
       new TimezoneAnswer('Antarctica/Casey', 7, 'unique', [7], false, [], { zone: 'Etc/GMT-7', place: null }),
     ],
-    [
-      'an unknown kind, as unique',
-      { offset: 1, kind: 'odd', daylight: 'yes' },
-      new TimezoneAnswer('', 1, 'unique', [1], false),
-    ],
   ])('reads %s', (_, body, answer) => {
-    expect(TimezoneAnswer.fromJson(body)).toEqual(answer);
+    expect(TimezoneAnswer.fromResponse(body)).toEqual(answer);
+  });
+
+  it.each([
+    [
+      'a gap without its second offset',
+      { zone: 'Z', offset: -5, kind: 'gap', offsets: [-5], daylight: false },
+    ],
+    [
+      'a first offset that is not "offset"',
+      { zone: 'Z', offset: -5, kind: 'unique', offsets: [-4], daylight: false },
+    ],
+  ] as const)('refuses %s', (_, body) => {
+    const answer = { ...body, offsets: [...body.offsets], ...zoneMembers };
+    expect(() => TimezoneAnswer.fromResponse(answer)).toThrow(BadAnswer);
   });
 
   it('fails on another status than 200, and on an answer without an offset', async () => {
@@ -317,18 +344,75 @@ describe('Api.getTimezone', () => {
     await expect(api.getTimezone(query)).rejects.toThrow(
       new ApiException('timezone 400', 400, 'lat is required'),
     );
-    handler = json(200, { zone: 'Z', offset: 'east' });
-    await expect(api.getTimezone(query)).rejects.toBeInstanceOf(BadAnswer);
+    handler = json(200, {
+      zone: 'Z',
+      offset: 'east',
+      kind: 'unique',
+      offsets: [1],
+      daylight: false,
+      ...zoneMembers,
+    });
+    await expect(api.getTimezone(query)).rejects.toMatchObject({ fault: 'offset: expected number' });
   });
 });
 
 const enc = new TextEncoder();
-const dataLine = (event: unknown) => `data: ${JSON.stringify(event)}\n`;
+/** One server-sent event carrying the event as its data, as the app server writes it. */
+const event = (data: unknown) => `data: ${JSON.stringify(data)}\n\n`;
 const done = { done: true, text: 'Namaste 🙏', source: 'ai' };
+const empty = { done: true, text: '', source: 'offline', notice: 'Empty reply from server.' };
+
+/**
+ * An answer body the test writes piece by piece: each piece reaches the client as one
+ * chunk. Its client answers 200 with it (or `status`), and honours the abort signal as
+ * fetch does, failing the body being read.
+ */
+function pipe(status = 200) {
+  let controller!: ReadableStreamDefaultController<Uint8Array>;
+  let cancelled = false;
+  const body = new ReadableStream<Uint8Array>({
+    start: (c) => (controller = c),
+    cancel: () => {
+      cancelled = true;
+    },
+  });
+  const fail = (error: unknown) => {
+    try {
+      controller.error(error);
+    } catch {
+      // the body had already ended
+    }
+  };
+  const client: HttpClient = (_url, init) => {
+    init?.signal?.addEventListener('abort', () => fail(init.signal?.reason));
+    return Promise.resolve(new Response(body, { status }));
+  };
+  return {
+    api: new Api('http://kalvora.test', client),
+    write: (...pieces: (string | Uint8Array)[]) => {
+      for (const piece of pieces) controller.enqueue(typeof piece === 'string' ? enc.encode(piece) : piece);
+    },
+    end: () => controller.close(),
+    cut: () => fail(new TypeError('network error')),
+    get cancelled() {
+      return cancelled;
+    },
+  };
+}
+
+/** A stream answered with the pieces, the body then ended. */
+function answered(...pieces: (string | Uint8Array)[]) {
+  const body = pipe();
+  body.write(...pieces);
+  body.end();
+  return stream({}, body.api);
+}
 
 describe('Api.sendChatStream', () => {
   it('sends the question with the trimmed model and key, members in order', async () => {
-    handler = chunks(dataLine(done));
+    handler = (res) => {
+      res.end(event(done));
+    };
     await stream({ apiKey: ' sk-1 ', model: ' openai/gpt-4o ' });
     expect(seen[0]).toMatchObject({ method: 'POST', url: '/api/chat/stream' });
     expect(seen[0]?.headers['x-openrouter-key']).toBe('sk-1');
@@ -342,170 +426,190 @@ describe('Api.sendChatStream', () => {
   });
 
   it('leaves out a blank model', async () => {
-    handler = chunks(dataLine(done));
+    handler = (res) => {
+      res.end(event(done));
+    };
     await stream({ model: '  ' });
     expect(Object.keys(JSON.parse(defined(seen[0]).body))).toEqual(['message', 'profile', 'history']);
   });
 
   it('delivers deltas in order and completes with the done event', async () => {
-    handler = chunks(dataLine({ d: 'Nam' }), dataLine({ d: 'aste' }), dataLine(done));
-    expect(await stream()).toEqual({ reply: done, deltas: ['Nam', 'aste'] });
+    expect(await answered(event({ d: 'Nam' }), event({ d: 'aste' }), event(done))).toEqual({
+      reply: done,
+      deltas: ['Nam', 'aste'],
+    });
   });
 
   it.each<[string, string[], string[], unknown]>([
-    ['an empty delta is skipped', [dataLine({ d: '' }), dataLine({ d: 'a' })], ['a'], 'empty'],
-    ['a delta with done is only a delta', [dataLine({ d: 'x', done: true })], ['x'], 'empty'],
-    ['the later of two done events wins', [dataLine({ ...done, text: '1' }), dataLine(done)], [], done],
-    ['done as a text is no done event', [dataLine({ done: 'true', text: 'no' })], [], 'empty'],
-    ['[DONE] does not end reading', ['data:[DONE]\n', dataLine({ d: 'after' })], ['after'], 'empty'],
+    ['an empty delta is skipped', [event({ d: '' }), event({ d: 'a' })], ['a'], empty],
+    ['a delta with done is only a delta', [event({ d: 'x', done: true })], ['x'], empty],
+    ['the later of two done events wins', [event({ ...done, text: '1' }), event(done)], [], done],
+    ['done as a text is no done event', [event({ done: 'true', text: 'no' })], [], empty],
+    ['[DONE] does not end reading', ['data:[DONE]\n\n', event({ d: 'after' })], ['after'], empty],
     [
-      'CRLF lines',
-      [`data: {"d":"a"}\r\n`, `data: {"d":"b"}\r\n`, `data: ${JSON.stringify(done)}\r\n`],
+      'two data lines of one event, each read by itself',
+      ['data: {"d":"a"}\ndata: {"d":"b"}\n\n'],
       ['a', 'b'],
+      empty,
+    ],
+    ['CRLF lines', [`data: {"d":"a"}\r\n\r\ndata: ${JSON.stringify(done)}\r\n\r\n`], ['a'], done],
+    ['a field name with blanks before it is no data', [`   data: {"d":"a"}\n\n`], [], empty],
+    ['capital DATA is ignored', [`DATA: {"d":"a"}\n\n`], [], empty],
+    [
+      'a last event without its line feeds',
+      [event({ d: 'a' }), `data: ${JSON.stringify(done)}`],
+      ['a'],
       done,
     ],
-    ['leading blanks', [`   data: {"d":"a"}\n`, `\tdata:${JSON.stringify(done)}\n`], ['a'], done],
-    ['capital DATA is ignored', [`DATA: {"d":"a"}\n`], [], 'empty'],
-    ['a last line without a line feed', [dataLine({ d: 'a' }), `data: ${JSON.stringify(done)}`], ['a'], done],
     [
-      'comments, events, non-JSON and non-objects are ignored',
+      'comments, event names, non-JSON and non-objects are ignored',
       [
-        ': ping\n',
-        'event: delta\n',
-        'id: 4\n',
-        '\n',
-        'data: {oops\n',
-        'data: [1]\n',
-        'data: "d"\n',
-        'data: {"x":1}\n',
+        ': ping\n\n',
+        'event: delta\nid: 4\n\n',
+        'data: {oops\n\n',
+        'data: [1]\n\n',
+        'data: "d"\n\n',
+        'data: {"x":1}\n\n',
       ],
       [],
-      'empty',
+      empty,
     ],
-    ['an empty body', [], [], 'empty'],
-    ['deltas without a done event', [dataLine({ d: 'half' })], ['half'], 'empty'],
-    ['deltas keep their blanks', [dataLine({ d: '  two\nlines ' })], ['  two\nlines '], 'empty'],
+    ['an empty body', [], [], empty],
+    ['deltas without a done event', [event({ d: 'half' })], ['half'], empty],
+    ['deltas keep their blanks', [event({ d: '  two\nlines ' })], ['  two\nlines '], empty],
   ])('%s', async (_label, pieces, deltas, reply) => {
-    handler = chunks(...pieces);
-    const empty = { done: true, text: '', source: 'offline', notice: 'Empty reply from server.' };
-    expect(await stream()).toEqual({ deltas, reply: reply === 'empty' ? empty : reply });
+    expect(await answered(...pieces)).toEqual({ deltas, reply });
   });
 
   it('writes the empty reply with its members in order', async () => {
-    handler = chunks();
-    expect(Object.keys((await stream()).reply)).toEqual(['done', 'text', 'source', 'notice']);
+    expect(Object.keys((await answered()).reply)).toEqual(['done', 'text', 'source', 'notice']);
   });
 
   it('reads the same deltas wherever the bytes are split, inside characters included', async () => {
     const body = enc.encode(
-      `: hi\r\n  data: {"d":"नमस्ते "}\r\ndata: {"d":"🙏✨"}\n\ndata:[DONE]\ndata: {"d":"ü"}\n` +
+      `: hi\r\n\r\ndata: {"d":"नमस्ते "}\r\n\r\ndata: {"d":"🙏✨"}\n\ndata:[DONE]\n\ndata: {"d":"ü"}\n\n` +
         `data: ${JSON.stringify(done)}`,
     );
     const expected = { reply: done, deltas: ['नमस्ते ', '🙏✨', 'ü'] };
     for (let at = 1; at < body.length; at++) {
-      handler = chunks(body.slice(0, at), body.slice(at));
-      expect(await stream(), `split at byte ${at}`).toEqual(expected);
+      expect(await answered(body.slice(0, at), body.slice(at)), `split at byte ${at}`).toEqual(expected);
     }
   });
 
-  it('delivers a delta as soon as its line is complete', async () => {
-    let seenFirst!: () => void;
-    const firstSeen = new Promise<void>((resolve) => (seenFirst = resolve));
-    let ended = false;
-    handler = async (res) => {
-      res.writeHead(200);
-      res.write(dataLine({ d: 'early' }));
-      // The rest only follows once the client has shown the first piece (or gives up after 2 s).
-      await Promise.race([firstSeen, new Promise((resolve) => setTimeout(resolve, 2000))]);
-      ended = true;
-      res.end(dataLine(done));
-    };
-    const endedAtDelta: boolean[] = [];
-    await stream({
-      onDelta: () => {
-        endedAtDelta.push(ended);
-        seenFirst();
-      },
-    });
-    expect(endedAtDelta).toEqual([false]);
+  it('delivers a delta as soon as its event is complete', async () => {
+    const body = pipe();
+    const deltas: string[] = [];
+    const reply = stream({ onDelta: (d) => deltas.push(d) }, body.api);
+    body.write('data: {"d":"ear');
+    body.write('ly"}\n\n');
+    await vi.waitFor(() => expect(deltas).toEqual(['early']));
+    body.write(event(done));
+    body.end();
+    expect((await reply).reply).toEqual(done);
+  });
+
+  it('fails when the done event breaks the contract, after the deltas already delivered', async () => {
+    const deltas: string[] = [];
+    const body = pipe();
+    body.write(event({ d: 'ok' }), event({ ...done, widget: { kind: 'dasha' } }));
+    const error = await stream({ onDelta: (d) => deltas.push(d) }, body.api).catch((e: unknown) => e);
+    expect([deltas, (error as BadAnswer).fault, body.cancelled]).toEqual([
+      ['ok'],
+      'widget: expected one of "kundli", "planets", "dasha", "panchang", "remedies", "yogas", "doshas", "navamsa", "transit", "milan"',
+      true,
+    ]);
   });
 
   it('fails after the deltas already delivered when the connection is cut', async () => {
-    handler = async (res) => {
-      res.writeHead(200);
-      await new Promise<void>((resolve) => res.write(dataLine({ d: 'partial' }), () => resolve()));
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      res.socket?.destroy();
-    };
+    const body = pipe();
     const deltas: string[] = [];
-    await expect(stream({ onDelta: (d) => deltas.push(d) })).rejects.toThrow();
-    expect(deltas).toEqual(['partial']);
+    const reply = stream({ onDelta: (d) => deltas.push(d) }, body.api);
+    body.write(event({ d: 'partial' }));
+    await vi.waitFor(() => expect(deltas).toEqual(['partial']));
+    body.cut();
+    const error = await reply.catch((e: unknown) => e);
+    expect([error instanceof ServerUnreachable, deltas]).toEqual([true, ['partial']]);
   });
 
   it.each([
     [
       'a byte that is never UTF-8',
-      [enc.encode(dataLine({ d: 'ok' })), new Uint8Array([0x64, 0x61, 0xff, 0x0a])],
+      [enc.encode(event({ d: 'ok' })), new Uint8Array([0x64, 0x61, 0xff, 0x0a])],
     ],
     [
       'a body ending inside a character',
-      [enc.encode(dataLine({ d: 'ok' })), enc.encode('data: {"d":"न').slice(0, -1)],
+      [enc.encode(event({ d: 'ok' })), enc.encode('data: {"d":"न').slice(0, -1)],
     ],
   ])('fails on invalid UTF-8: %s', async (_label, pieces) => {
-    handler = chunks(...pieces);
+    const body = pipe();
+    body.write(...pieces);
+    body.end();
     const deltas: string[] = [];
-    await expect(stream({ onDelta: (d) => deltas.push(d) })).rejects.toBeInstanceOf(BadAnswer);
-    expect(deltas).toEqual(['ok']);
+    const error = await stream({ onDelta: (d) => deltas.push(d) }, body.api).catch((e: unknown) => e);
+    expect([error instanceof BadAnswer, deltas]).toEqual([true, ['ok']]);
   });
 
-  it('cancels the rest of the body when handling a line fails', async () => {
-    let closed!: () => void;
-    const connectionClosed = new Promise<void>((resolve) => (closed = resolve));
-    handler = (res) => {
-      res.on('close', () => closed());
-      res.writeHead(200);
-      res.write(dataLine({ d: 'boom' })); // and the body is left open
-    };
+  it('cancels the rest of the body when handling a piece fails', async () => {
+    const body = pipe();
+    body.write(event({ d: 'boom' })); // and the body is left open
     const failure = new Error('redraw failed');
-    await expect(
-      stream({
-        onDelta: () => {
-          throw failure;
-        },
-      }),
-    ).rejects.toBe(failure);
-    await connectionClosed;
+    const onDelta = () => {
+      throw failure;
+    };
+    await expect(stream({ onDelta }, body.api)).rejects.toBe(failure);
+    expect(body.cancelled).toBe(true);
   });
 
   it('fails on a non-200 status without reading a delta', async () => {
-    handler = (res) => {
-      res.writeHead(500);
-      res.end(dataLine({ d: 'never' }));
-    };
+    const body = pipe(500);
+    body.write(event({ d: 'never' }));
+    body.end();
     const deltas: string[] = [];
-    await expect(stream({ onDelta: (d) => deltas.push(d) })).rejects.toThrow('stream 500');
+    await expect(stream({ onDelta: (d) => deltas.push(d) }, body.api)).rejects.toThrow('stream 500');
     expect(deltas).toEqual([]);
   });
 });
 
 describe('time limits', () => {
   const SHORT = 120;
-  const quick = () =>
-    new Api(`http://127.0.0.1:${(server.address() as AddressInfo).port}`, undefined, {
-      statusMs: SHORT,
-      modelsMs: SHORT,
-      placesMs: SHORT,
-      timezoneMs: SHORT,
-      horoscopeMs: SHORT,
-      dashaMs: SHORT,
-      chatMs: SHORT,
-      streamIdleMs: SHORT,
-    });
-  /** Sends the answer's head and then nothing, keeping the connection open. */
-  const headOnly: Handler = (res) => {
-    res.writeHead(200, { 'content-type': 'application/json' });
-    res.write('{"configured":');
+  const limits = {
+    statusMs: SHORT,
+    modelsMs: SHORT,
+    placesMs: SHORT,
+    timezoneMs: SHORT,
+    horoscopeMs: SHORT,
+    dashaMs: SHORT,
+    chatMs: SHORT,
+    streamIdleMs: SHORT,
   };
+  /** A client that never answers (`head`: answers 200 with a body that never ends), failing on abort as fetch does. */
+  const silent =
+    (head: boolean): HttpClient =>
+    (_url, init) =>
+      new Promise((resolve, reject) => {
+        const body = new ReadableStream<Uint8Array>({
+          start: (c) => {
+            init?.signal?.addEventListener('abort', () => c.error(init.signal?.reason));
+            c.enqueue(enc.encode('{"configured":'));
+          },
+        });
+        init?.signal?.addEventListener('abort', () => reject(init.signal?.reason as Error));
+        if (head) resolve(new Response(body));
+      });
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** The failure of a call once the time limit has passed on the fake clock. */
+  async function afterLimit(call: Promise<unknown>, ms = SHORT): Promise<unknown> {
+    const failure = call.catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(ms);
+    return failure;
+  }
 
   it('are 10 s for status, models, places, zones and dasha periods, 15 s for the almanac, 20 s for the horoscope, 45 s for answers', () => {
     expect(new Api('').timeouts).toEqual({
@@ -530,61 +634,61 @@ describe('time limits', () => {
     ['postDashaPeriods', (a) => a.postDashaPeriods(profile, ['Guru', 'Budha'])],
     ['postChat', (a) => a.postChat([], 'q', profile)],
   ])('%s gives up with a clear message when no answer comes, or its body stops', async (_name, call) => {
-    for (const h of [() => undefined, headOnly]) {
-      handler = h;
-      const error = await call(quick()).catch((e: unknown) => e);
+    for (const head of [false, true]) {
+      const error = await afterLimit(call(new Api('http://kalvora.test', silent(head), limits)));
       expect(error).toBeInstanceOf(ServerTimeout);
       expect(errorText(error)).toBe('The Kalvora server did not answer in time');
     }
   });
 
+  it('are not passed a moment before the limit', async () => {
+    const call = new Api('http://kalvora.test', silent(false), limits).getChatStatus();
+    let failed = false;
+    call.catch(() => (failed = true));
+    await vi.advanceTimersByTimeAsync(SHORT - 1);
+    expect(failed).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(failed).toBe(true);
+  });
+
   it('give up a stream that gets no answer at all, or no piece after its head', async () => {
-    handler = () => undefined;
-    const none = await stream({}, quick()).catch((e: unknown) => e);
+    const none = await afterLimit(stream({}, new Api('http://kalvora.test', silent(false), limits)));
     expect([none instanceof ServerTimeout, errorText(none)]).toEqual([
       true,
       'The Kalvora server did not answer in time',
     ]);
-    handler = (res) => {
-      res.writeHead(200, { 'content-type': 'text/event-stream' });
-      res.flushHeaders();
-    };
-    const silent = await stream({}, quick()).catch((e: unknown) => e);
-    expect([silent instanceof ServerTimeout, errorText(silent)]).toEqual([
-      true,
-      'The answer stopped arriving',
-    ]);
+    const body = pipe();
+    const quiet = await afterLimit(stream({ idleMs: SHORT }, body.api));
+    expect([quiet instanceof ServerTimeout, errorText(quiet)]).toEqual([true, 'The answer stopped arriving']);
   });
 
   it('give up a stream that goes silent mid-answer, after the pieces already delivered', async () => {
-    handler = (res) => {
-      res.writeHead(200);
-      res.write(dataLine({ d: 'partial' }));
-    };
+    const body = pipe();
     const deltas: string[] = [];
-    await expect(stream({ onDelta: (d) => deltas.push(d) }, quick())).rejects.toBeInstanceOf(ServerTimeout);
+    const reply = stream({ onDelta: (d) => deltas.push(d), idleMs: SHORT }, body.api);
+    body.write(event({ d: 'partial' }));
+    await vi.advanceTimersByTimeAsync(SHORT - 1);
     expect(deltas).toEqual(['partial']);
+    expect(await afterLimit(reply)).toBeInstanceOf(ServerTimeout);
   });
 
   it('never cut a stream that keeps arriving: heartbeat comments and slow pieces count', async () => {
     const idleMs = 400;
-    const beat = 40;
-    handler = async (res) => {
-      res.socket?.setNoDelay(true);
-      res.writeHead(200);
-      // Three idle limits of heartbeats only, then pieces slower than the limit in total.
-      for (let i = 0; i < (3 * idleMs) / beat; i++) {
-        res.write(': ping\n\n');
-        await new Promise((resolve) => setTimeout(resolve, beat));
-      }
-      for (const d of ['slow ', 'but ', 'alive']) {
-        res.write(dataLine({ d }));
-        await new Promise((resolve) => setTimeout(resolve, idleMs / 2));
-      }
-      res.end(dataLine(done));
-    };
-    const { reply, deltas } = await stream({ idleMs });
-    expect([deltas.join(''), reply]).toEqual(['slow but alive', done]);
+    const body = pipe();
+    const reply = stream({ idleMs }, body.api);
+    // Three idle limits of heartbeats only, then pieces slower than the limit in total.
+    for (let i = 0; i < 4; i++) {
+      body.write(': ping\n\n');
+      await vi.advanceTimersByTimeAsync(idleMs - 1);
+    }
+    for (const d of ['slow ', 'but ', 'alive']) {
+      body.write(event({ d }));
+      await vi.advanceTimersByTimeAsync(idleMs - 1);
+    }
+    body.write(event(done));
+    body.end();
+    const { reply: final, deltas } = await reply;
+    expect([deltas.join(''), final]).toEqual(['slow but alive', done]);
   });
 });
 
@@ -592,14 +696,16 @@ describe('contact reports', () => {
   it('tell each call: answered, answered with a failure, or not reached', async () => {
     const contacts: Contact['kind'][] = [];
     const stop = api.onContact((c) => contacts.push(c.kind));
-    handler = json(200, {});
+    handler = json(200, CHAT_STATUS);
     await api.getChatStatus();
     handler = json(500, { error: 'Internal server error' });
     await api.postHoroscope(profile).catch(() => undefined);
     await api.searchPlaces('Pune').catch(() => undefined);
     handler = json(200, '<html>');
     await api.getChatStatus().catch(() => undefined);
-    handler = chunks(dataLine({ d: 'x' }), dataLine(done));
+    handler = (res) => {
+      res.end(event({ d: 'x' }) + event(done));
+    };
     await stream();
     handler = (res) => {
       res.socket?.destroy();
@@ -645,7 +751,9 @@ describe('the install id', () => {
   const ID = '0123456789abcdef0123456789abcdef';
 
   it('goes with chat questions only, and only when it has its form', async () => {
-    handler = chunks(dataLine(done));
+    handler = (res) => {
+      res.end(event(done));
+    };
     await api.sendChatStream({
       apiKey: null,
       history: [],
@@ -658,6 +766,7 @@ describe('the install id', () => {
     handler = json(200, done);
     await api.postChat([], 'Career?', profile, true, ID);
     await api.postChat([], 'Career?', profile, true, `${ID}0`);
+    handler = json(200, HOROSCOPE_DOCUMENT);
     await api.postHoroscope(profile);
     expect(seen.map((s) => s.headers['x-kalvora-install'])).toEqual([ID, ID, undefined, undefined]);
   });
@@ -669,7 +778,7 @@ describe('stopping a chat stream', () => {
     handler = async (res, req) => {
       req.socket.on('close', () => (closed = true));
       res.writeHead(200, { 'content-type': 'text/event-stream' });
-      res.write(dataLine({ d: 'Guru ' }));
+      res.write(event({ d: 'Guru ' }));
       // The rest never comes: only the stop ends this answer.
       await new Promise(() => undefined);
     };
@@ -698,7 +807,9 @@ describe('stopping a chat stream', () => {
   });
 
   it('sends a saved partner the question names, after the other members', async () => {
-    handler = chunks(dataLine(done));
+    handler = (res) => {
+      res.end(event(done));
+    };
     const ravi = new ProfileRecord({ ...profile.toJson(), name: 'Ravi', id: 'p2' });
     await api.sendChatStream({
       apiKey: null,

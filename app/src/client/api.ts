@@ -4,53 +4,34 @@
  * below the document's, one-shot chat answers and the streamed chat answer.
  *
  * Only status 200 is success. Any other status fails with an `ApiException` carrying the
- * server's own {"error"} text (place search answers an empty list instead); a server that
- * cannot be reached fails with `ServerUnreachable`, one that does not answer within the
- * call's time limit with `ServerTimeout`, an answer that cannot be read with `BadAnswer`
- * (api-errors.ts). Every call has a time limit (`ApiTimeouts`); the chat stream's limit is
- * on silence, so a long answer that keeps arriving (or the server's heartbeat) is never cut.
- * Each contact's outcome (answered, answered with a failure, not reached) is reported to
- * the `onContact` listeners. Nothing is retried or cached here. The user's OpenRouter key
- * is only ever sent to the app server, in the "x-openrouter-key" header; chat questions
- * carry the device's anonymous install id in "x-kalvora-install".
+ * server's own {"error"} text; a server that cannot be reached fails with
+ * `ServerUnreachable`, one that does not answer within the call's time limit with
+ * `ServerTimeout`, and an answer that is not UTF-8, not JSON or not of the contract's form
+ * with a `BadAnswer` naming what is wrong (api-errors.ts, answers.ts): every answer is
+ * checked against the contract before anyone reads it. Every call has a time limit
+ * (`ApiTimeouts`); the chat stream's limit is on silence, so a long answer that keeps
+ * arriving (or the server's heartbeat) is never cut. Each contact's outcome (answered,
+ * answered with a failure, not reached) is reported to the `onContact` listeners. Nothing
+ * is retried or cached here. The user's OpenRouter key is only ever sent to the app
+ * server, in the "x-openrouter-key" header; chat questions carry the device's anonymous
+ * install id in "x-kalvora-install".
  */
-import {
-  INSTALL_ID_HEADER,
-  LOCAL_TIME_KINDS,
-  installIdOf,
-  normalizeTzOffset,
-  type AlmanacPersonsRequest,
-  type AlmanacPersonsResponse,
-  type AlmanacResponse,
-  type ChatRequest,
-  type ChatStatus,
-  type DashaPeriodsRequest,
-  type DashaPeriodsResponse,
-  type DeltaEvent,
-  type ErrorBody,
-  type FinalReply,
-  type Graha,
-  type HistoryEntry,
-  type HoroscopeDocument,
-  type HoroscopeRequest,
-  type LocalTimeKind,
-  type MilanSide,
-  type ModelsResponse,
-  type PlaceHit,
-  type PlacesResponse,
-  type Received,
-  type SlimModelJson,
-  type TimezoneQuery as TimezoneQueryJson,
-  type TimezoneResponse,
+import { createParser } from 'eventsource-parser';
+import { INSTALL_ID_HEADER, installIdOf, normalizeTzOffset } from '@kalvora/contract/rules';
+import type {
+  AlmanacPersonsRequest,
+  ChatRequest,
+  DashaPeriodsRequest,
+  FinalReply,
+  Graha,
+  HistoryEntry,
+  HoroscopeRequest,
+  LocalTimeKind,
+  MilanSide,
+  PlaceHit,
+  TimezoneQuery as TimezoneQueryJson,
 } from '@kalvora/contract';
-import {
-  SlimModel,
-  objectOf,
-  objectsOf,
-  textOf,
-  type ProfileRecord,
-  type BirthProfile,
-} from '../records/models';
+import { SlimModel, type ProfileRecord, type BirthProfile } from '../records/models';
 import {
   ApiException,
   BadAnswer,
@@ -59,6 +40,8 @@ import {
   ServerUnreachable,
   retryAfterOf,
 } from './api-errors';
+import { checkedAnswer, isAnswer, type Answer, type AnswerName } from './answers';
+import { jsonOf } from './json';
 
 export { ApiException } from './api-errors';
 
@@ -72,15 +55,9 @@ export class PlaceResult {
     readonly zone: string | null = null,
   ) {}
 
-  static fromJson(map: Received<PlaceHit>): PlaceResult {
-    const name = textOf(map.name);
-    return new PlaceResult(
-      name ?? '',
-      textOf(map.label) ?? name ?? '',
-      typeof map.lat === 'number' ? map.lat : 0,
-      typeof map.lon === 'number' ? map.lon : 0,
-      typeof map.tz === 'string' && map.tz.trim() !== '' ? map.tz.trim() : null,
-    );
+  static fromHit(hit: PlaceHit): PlaceResult {
+    const zone = hit.tz.trim();
+    return new PlaceResult(hit.name, hit.label, hit.lat, hit.lon, zone === '' ? null : zone);
   }
 }
 
@@ -96,13 +73,8 @@ export interface TimezoneQuery {
   zone: string | null;
 }
 
-const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
-
 /** Whose clocks stand in where the zone kept no local time: a nearby place's zone, or (place null) a guess. */
-export interface ZoneStandIn {
-  zone: string;
-  place: string | null;
-}
+export type ZoneStandIn = NonNullable<Answer<'timezone'>['standIn']>;
 
 /**
  * The answer of GET /api/timezone: the zone and its offset (hours, to the second) at the
@@ -122,30 +94,28 @@ export class TimezoneAnswer {
     readonly standIn: ZoneStandIn | null = null,
   ) {}
 
-  /** The answer read from JSON, or null when it carries no usable offset. */
-  static fromJson(map: Received<TimezoneResponse>): TimezoneAnswer | null {
-    if (!finite(map.offset)) return null;
-    const offset = normalizeTzOffset(map.offset);
-    const offsets = Array.isArray(map.offsets) ? map.offsets.filter(finite).map(normalizeTzOffset) : [];
-    const kind = LOCAL_TIME_KINDS.find((k) => k === map.kind) ?? 'unique';
-    // A gap or overlap without its two offsets reads as a plain answer.
-    const two = kind !== 'unique' && offsets.length === 2 && offsets[0] === offset;
-    const zone = textOf(map.zone) ?? '';
-    const alternatives = Array.isArray(map.alternatives)
-      ? map.alternatives.filter((z): z is string => typeof z === 'string' && z !== '' && z !== zone)
-      : [];
-    const standIn = objectOf<ZoneStandIn>(map.standIn);
-    const standInZone = standIn === null ? null : textOf(standIn.zone);
+  /**
+   * The answer with its offsets kept within −12…14 to the second (its own zone left out of
+   * the alternatives); a `BadAnswer` when its offsets do not fit its kind (one for a unique
+   * time, two for a gap or an overlap, the first of them being "offset").
+   */
+  static fromResponse(answer: Answer<'timezone'>): TimezoneAnswer {
+    const offset = normalizeTzOffset(answer.offset);
+    const offsets = answer.offsets.map(normalizeTzOffset);
+    const count = answer.kind === 'unique' ? 1 : 2;
+    if (offsets.length !== count || offsets[0] !== offset)
+      throw new BadAnswer(
+        `offsets: ${offsets.length} for a ${answer.kind} time, or the first is not "offset"`,
+      );
+    const alternatives = answer.alternatives.filter((z) => z !== '' && z !== answer.zone);
     return new TimezoneAnswer(
-      zone,
+      answer.zone,
       offset,
-      two ? kind : 'unique',
-      two ? offsets : [offset],
-      map.daylight === true,
+      answer.kind,
+      offsets,
+      answer.daylight,
       alternatives,
-      standIn !== null && standInZone !== null
-        ? { zone: standInZone, place: typeof standIn.place === 'string' ? standIn.place : null }
-        : null,
+      answer.standIn ?? null,
     );
   }
 }
@@ -229,18 +199,10 @@ function emptyReply(): FinalReply {
   return { done: true, text: '', source: 'offline', notice: 'Empty reply from server.' };
 }
 
-/** The JSON value of a text, or undefined when it is not JSON. */
-function parsed(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
-}
-
 /** The first line of the "error" text of a failed answer's JSON body, or null. */
 function serverTextOf(body: string): string | null {
-  const error = objectOf<ErrorBody>(parsed(body))?.error;
+  const answer = jsonOf(body);
+  const error = typeof answer === 'object' && answer !== null && 'error' in answer ? answer.error : null;
   if (typeof error !== 'string') return null;
   const line = error.split('\n')[0]?.trim() ?? '';
   return line === '' ? null : line;
@@ -343,21 +305,22 @@ export class Api {
   }
 
   /**
-   * Sends a request within `ms` and answers its decoded object, read as the contract's `T`,
-   * on 200; else fails with "<word> <status>" and the server's own text.
+   * Sends a request within `ms` and answers its decoded body, checked as the contract's
+   * answer `name`, on 200; else fails with "<word> <status>" and the server's own text.
    */
   /**
-   * Asks `url` and reads a 200 answer as a JSON object. `gatewayFailure` names the statuses
-   * with which the server tells of a failure beyond it (the gateway's): the server itself
-   * answered, so the contact counts as connected.
+   * Asks `url` and checks a 200 answer as the contract's answer `name`. `gatewayFailure`
+   * names the statuses with which the server tells of a failure beyond it (the gateway's):
+   * the server itself answered, so the contact counts as connected.
    */
-  private async call<T>(
+  private async call<N extends AnswerName>(
     word: string,
+    name: N,
     url: string,
     init: RequestInit,
     ms: number,
     gatewayFailure: (status: number) => boolean = () => false,
-  ): Promise<Received<T>> {
+  ): Promise<Answer<N>> {
     const { status, body, retryAfterS } = await this.exchange(url, init, ms);
     if (status !== 200) {
       const error = new ApiException(`${word} ${status}`, status, serverTextOf(body), retryAfterS);
@@ -365,67 +328,65 @@ export class Api {
       this.report({ kind: 'connected' });
       throw error;
     }
-    const value = objectOf<T>(parsed(body));
-    if (!value) throw this.failed(new BadAnswer(new TypeError(`${word} answer is not a JSON object`)));
+    let answer: Answer<N>;
+    try {
+      answer = await checkedAnswer(name, jsonOf(body));
+    } catch (error) {
+      throw this.failed(error instanceof BadAnswer ? error : new BadAnswer(`${word} answer`, error));
+    }
     this.report({ kind: 'connected' });
-    return value;
+    return answer;
   }
 
-  /** POSTs a body of the contract's `Body` and reads the answer as its `Answer`. */
-  private post<Body, Answer>(
+  /** POSTs a body of the contract's `Body` and checks the answer as the contract's `name`. */
+  private post<Body, N extends AnswerName>(
     word: string,
+    name: N,
     path: string,
     body: Body,
     ms: number,
     headers = this._headers(),
-  ): Promise<Received<Answer>> {
+  ): Promise<Answer<N>> {
     const init = { method: 'POST', headers, body: JSON.stringify(body) };
-    return this.call<Answer>(word, this._u(path), init, ms);
+    return this.call(word, name, this._u(path), init, ms);
   }
 
   /** GET /api/chat: whether the server can answer with a model, its default model and list. */
-  getChatStatus(): Promise<Received<ChatStatus>> {
+  getChatStatus(): Promise<Answer<'chatStatus'>> {
     const init = { headers: this._headers() };
-    return this.call<ChatStatus>('status', this._u('/api/chat'), init, this.timeouts.statusMs);
+    return this.call('status', 'chatStatus', this._u('/api/chat'), init, this.timeouts.statusMs);
   }
 
   /** GET /api/models: the model catalogue, seen through the user's key when one is given. */
   async getModels(apiKey: string | null): Promise<SlimModel[]> {
     const init = { headers: this._headers(apiKey) };
     // 401: the gateway refused the key; 502: the gateway's catalogue could not be had.
-    const answer = await this.call<ModelsResponse>(
+    const answer = await this.call(
+      'models',
       'models',
       this._u('/api/models'),
       init,
       this.timeouts.modelsMs,
       (status) => status === 401 || status === 502,
     );
-    return objectsOf<SlimModelJson>(answer.models).map((m) => SlimModel.fromJson(m));
+    return answer.models.map((m) => new SlimModel(m));
   }
 
   /**
-   * GET /api/places: hits for a query of at least two characters. Another status than 200
-   * fails with the server's own words (a failure is never shown as "no matches"); a 200
-   * answer is read tolerantly, so one without a list of hits reads as none.
+   * GET /api/places: hits for a query of at least two characters. Any failure reaches the
+   * caller (a failure is never shown as "no matches").
    */
   async searchPlaces(query: string): Promise<PlaceResult[]> {
     const q = query.trim();
     if (q.length < 2) return [];
-    const { status, body, retryAfterS } = await this.exchange(
-      this._u('/api/places', { q }),
-      {},
-      this.timeouts.placesMs,
-    );
-    if (status !== 200)
-      throw this.failed(new ApiException(`places ${status}`, status, serverTextOf(body), retryAfterS));
-    this.report({ kind: 'connected' });
-    const answer = objectOf<PlacesResponse>(parsed(body));
-    return objectsOf<PlaceHit>(answer?.results).map((hit) => PlaceResult.fromJson(hit));
+    const url = this._u('/api/places', { q });
+    const answer = await this.call('places', 'places', url, {}, this.timeouts.placesMs);
+    return answer.results.map((hit) => PlaceResult.fromHit(hit));
   }
 
   /**
    * GET /api/timezone: the zone of a birth place and its offset at the birth date and time.
-   * Fails with "timezone <status>" when not answered 200, and when the answer has no offset.
+   * Fails with "timezone <status>" when not answered 200.
    */
   async getTimezone(query: TimezoneQuery): Promise<TimezoneAnswer> {
     const params: Required<Omit<TimezoneQueryJson, 'zone'>> & Pick<TimezoneQueryJson, 'zone'> = {
@@ -436,11 +397,12 @@ export class Api {
       ...(query.zone ? { zone: query.zone } : {}),
     };
     const url = this._u('/api/timezone', params);
-    const answer = TimezoneAnswer.fromJson(
-      await this.call<TimezoneResponse>('timezone', url, {}, this.timeouts.timezoneMs),
-    );
-    if (!answer) throw new BadAnswer(new TypeError('time-zone answer without an offset'));
-    return answer;
+    const answer = await this.call('timezone', 'timezone', url, {}, this.timeouts.timezoneMs);
+    try {
+      return TimezoneAnswer.fromResponse(answer);
+    } catch (error) {
+      throw error instanceof BadAnswer ? this.failed(error) : error;
+    }
   }
 
   /**
@@ -451,37 +413,28 @@ export class Api {
     profile: ProfileRecord,
     partner?: BirthProfile,
     bride: MilanSide | null = null,
-  ): Promise<Received<HoroscopeDocument>> {
+  ): Promise<Answer<'horoscope'>> {
     const body: HoroscopeRequest = {
       profile: profile.toJson(),
       ...(partner ? { partner: partner.toJson() } : {}),
       ...(partner && bride !== null ? { bride } : {}),
     };
-    return this.post<HoroscopeRequest, HoroscopeDocument>(
-      'horoscope',
-      '/api/horoscope',
-      body,
-      this.timeouts.horoscopeMs,
-    );
+    return this.post('horoscope', 'horoscope', '/api/horoscope', body, this.timeouts.horoscopeMs);
   }
 
   /**
    * POST /api/dasha: the nine sub-periods of a person's dasha period named by its lords from
    * the mahadasha down (["Guru", "Budha"]: the pratyantardashas of Guru–Budha).
    */
-  postDashaPeriods(profile: ProfileRecord, lords: Graha[]): Promise<Received<DashaPeriodsResponse>> {
-    return this.post<DashaPeriodsRequest, DashaPeriodsResponse>(
-      'dasha',
-      '/api/dasha',
-      { profile: profile.toJson(), lords },
-      this.timeouts.dashaMs,
-    );
+  postDashaPeriods(profile: ProfileRecord, lords: Graha[]): Promise<Answer<'dashaPeriods'>> {
+    const body: DashaPeriodsRequest = { profile: profile.toJson(), lords };
+    return this.post('dasha', 'dashaPeriods', '/api/dasha', body, this.timeouts.dashaMs);
   }
 
   /** GET /api/almanac: `days` almanac days of a place from `date` (YYYY-MM-DD) on. */
-  getAlmanac(lat: number, lon: number, date: string, days: number): Promise<Received<AlmanacResponse>> {
+  getAlmanac(lat: number, lon: number, date: string, days: number): Promise<Answer<'almanac'>> {
     const url = this._u('/api/almanac', { lat: String(lat), lon: String(lon), date, days: String(days) });
-    return this.call<AlmanacResponse>('almanac', url, {}, this.timeouts.almanacMs);
+    return this.call('almanac', 'almanac', url, {}, this.timeouts.almanacMs);
   }
 
   /** POST /api/almanac/persons: each person's day at a place on `date`. */
@@ -490,14 +443,9 @@ export class Api {
     lon: number,
     date: string,
     people: readonly BirthProfile[],
-  ): Promise<Received<AlmanacPersonsResponse>> {
-    const body = { lat, lon, date, profiles: people.map((p) => p.toJson()) };
-    return this.post<AlmanacPersonsRequest, AlmanacPersonsResponse>(
-      'almanac',
-      '/api/almanac/persons',
-      body,
-      this.timeouts.almanacMs,
-    );
+  ): Promise<Answer<'almanacPersons'>> {
+    const body: AlmanacPersonsRequest = { lat, lon, date, profiles: people.map((p) => p.toJson()) };
+    return this.post('almanac', 'almanacPersons', '/api/almanac/persons', body, this.timeouts.almanacMs);
   }
 
   /** POST /api/chat: a one-shot final reply. The user's key is never sent here; the install id is. */
@@ -507,21 +455,22 @@ export class Api {
     profile: ProfileRecord,
     canAddKey?: boolean,
     installId?: string | null,
-  ): Promise<Received<FinalReply>> {
-    const body = { message, profile: profile.toJson(), history, ...keyAdvice(canAddKey) };
+  ): Promise<FinalReply> {
+    const body: ChatRequest = { message, profile: profile.toJson(), history, ...keyAdvice(canAddKey) };
     const headers = this._headers(null, installId);
-    return this.post<ChatRequest, FinalReply>('chat', '/api/chat', body, this.timeouts.chatMs, headers);
+    return this.post('chat', 'finalReply', '/api/chat', body, this.timeouts.chatMs, headers);
   }
 
   /**
-   * POST /api/chat/stream: hands each text delta to `onDelta` as its line completes and
+   * POST /api/chat/stream: hands each text delta to `onDelta` as its event completes and
    * completes with the done event (or an empty offline reply when none came). When nothing
    * at all arrives for the idle limit (from the request on: the answer's start, pieces, the
    * server's heartbeat comments) the stream is given up with `ServerTimeout`; a broken body
-   * fails with `ServerUnreachable`, invalid UTF-8 with `BadAnswer`, each after the deltas
-   * already delivered. A failure of `onDelta` itself ends the stream and is passed on.
+   * fails with `ServerUnreachable`, invalid UTF-8 or a done event not of the contract's form
+   * with `BadAnswer`, each after the deltas already delivered. A failure of `onDelta` itself
+   * ends the stream and is passed on.
    */
-  async sendChatStream(request: ChatStreamRequest): Promise<Received<FinalReply>> {
+  async sendChatStream(request: ChatStreamRequest): Promise<FinalReply> {
     const { apiKey, history, message, onDelta, profile, partner } = request;
     const model = request.model.trim();
     const body: ChatRequest = {
@@ -575,7 +524,7 @@ export class Api {
         try {
           return bytes ? decoder.decode(bytes, { stream: true }) : decoder.decode();
         } catch (error) {
-          throw this.failed(new BadAnswer(error));
+          throw this.failed(new BadAnswer('the answer is not UTF-8', error));
         }
       };
       try {
@@ -589,10 +538,12 @@ export class Api {
           if (chunk.done) break;
           deadline.again();
           stream.push(decode(chunk.value));
+          await this.checkDone(stream);
         }
         // Flushing fails when the body ended inside a character.
         stream.push(decode());
         stream.end();
+        await this.checkDone(stream);
       } catch (error) {
         reader.cancel().catch(() => undefined);
         throw error;
@@ -603,52 +554,57 @@ export class Api {
       stopped?.removeEventListener('abort', stop);
     }
   }
+
+  /** Fails with the `BadAnswer` of a done event not of the contract's form, once one came. */
+  private async checkDone(stream: ChatStream): Promise<void> {
+    if (stream.badDone === undefined) return;
+    try {
+      await checkedAnswer('finalReply', stream.badDone);
+    } catch (error) {
+      throw this.failed(error instanceof BadAnswer ? error : new BadAnswer('done event', error));
+    }
+  }
 }
 
-/** The reading of one chat stream: its line buffer and its final-reply slot. */
+/**
+ * The reading of one chat stream: the server-sent events (eventsource-parser), and the
+ * final-reply slot. Each "data:" line of an event is read by itself as one JSON object: a
+ * delta ({"d": text}) goes to `onDelta` at once, a done event ({"done": true, …}) is kept as
+ * the final reply; a "[DONE]" marker, comments, blank data and other events are ignored.
+ */
 class ChatStream {
-  private buffer = '';
-  private final: Received<FinalReply> | null = null;
+  private final: FinalReply | null = null;
+  /** A done event that is not of the contract's form; the stream fails with it. */
+  badDone: unknown = undefined;
+  private readonly parser = createParser({ onEvent: (event) => this.onData(event.data) });
 
   constructor(private readonly onDelta: (text: string) => void) {}
 
-  /** Takes decoded text; every line it completes is read at once, the unfinished rest is kept. */
+  /** Takes decoded text; every event it completes is read at once, the unfinished rest is kept. */
   push(text: string): void {
-    const lastBreak = text.lastIndexOf('\n');
-    if (lastBreak < 0) {
-      this.buffer += text;
-      return;
-    }
-    const lines = (this.buffer + text.slice(0, lastBreak)).split('\n');
-    this.buffer = text.slice(lastBreak + 1);
-    for (const line of lines) this.handleLine(line.trim());
+    this.parser.feed(text);
   }
 
-  /** The body has ended: a last line without a line feed is read too. */
+  /** The body has ended: a last event without its closing blank line is read too. */
   end(): void {
-    const rest = this.buffer.trim();
-    this.buffer = '';
-    if (rest) this.handleLine(rest);
+    this.parser.feed('\n\n');
   }
 
-  reply(): Received<FinalReply> {
+  reply(): FinalReply {
     return this.final ?? emptyReply();
   }
 
-  /** One trimmed line: a "data:" delta or done event is taken; everything else is ignored. */
-  private handleLine(line: string): void {
-    if (!line.startsWith('data:')) return;
-    const payload = line.slice(5).trim();
-    if (payload === '' || payload === '[DONE]') return;
-    let event: unknown;
-    try {
-      event = JSON.parse(payload);
-    } catch {
-      return;
+  private onData(data: string): void {
+    for (const line of data.split('\n')) this.onPayload(line.trim());
+  }
+
+  private onPayload(payload: string): void {
+    if (payload === '' || payload === '[DONE]' || this.badDone !== undefined) return;
+    const event = jsonOf(payload);
+    if (isAnswer('delta', event)) this.onDelta(event.d);
+    else if (typeof event === 'object' && event !== null && 'done' in event && event.done === true) {
+      if (isAnswer('finalReply', event)) this.final = event;
+      else this.badDone = event;
     }
-    const read = objectOf<DeltaEvent & FinalReply>(event);
-    if (!read) return;
-    if (typeof read.d === 'string' && read.d.length > 0) this.onDelta(read.d);
-    else if (read.done === true) this.final = read;
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { HOROSCOPE_DOCUMENT } from '@kalvora/testing/answers';
 import { BirthProfile, ChatMsg, ChatSession, ProfileRecord, SavedMatch } from '../records/models';
 import { MemoryPreferencesStore, MemorySecretStore } from '@kalvora/testing/memory-platform';
 import { KalvoraStorage, SecureStorageStore } from './storage';
@@ -225,7 +226,7 @@ describe('KalvoraStorage sessions and messages', () => {
 
 describe('KalvoraStorage kept horoscopes', () => {
   const asha = new ProfileRecord(person);
-  const kept = { document: { chart: { ascendant: { rashiName: 'Simha' } } }, savedAt: 1_700_000_000_000 };
+  const kept = { document: HOROSCOPE_DOCUMENT, savedAt: 1_700_000_000_000 };
 
   it('keeps one document per person under a versioned key, read back while the details stand', async () => {
     const { storage, prefs } = storeWith();
@@ -247,6 +248,18 @@ describe('KalvoraStorage kept horoscopes', () => {
     ['a list', '[1]'],
   ])('reads a kept text that is %s as nothing', (_label, text) => {
     const { storage } = storeWith({ 'kalvora.horoscope.v1.p1': text });
+    expect(storage.loadKeptHoroscope(asha)).toBeNull();
+  });
+
+  it('reads a document kept by an older version without later members, but none breaking the contract', async () => {
+    const { storage } = storeWith();
+    const { vargas: _v, dashaChain: _d, computedAt: _c, ...older } = HOROSCOPE_DOCUMENT;
+    await storage.keepHoroscope(asha, { document: older, savedAt: 1 });
+    expect(storage.loadKeptHoroscope(asha)?.document).toEqual(older);
+    await storage.keepHoroscope(asha, {
+      document: { ...older, yogas: [{ name: 'Gajakesari' }] } as never,
+      savedAt: 1,
+    });
     expect(storage.loadKeptHoroscope(asha)).toBeNull();
   });
 });

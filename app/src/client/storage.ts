@@ -8,7 +8,7 @@
  * store.
  *
  * Reads are synchronous and never throw: a missing key reads as empty, none or false, and
- * damaged JSON reads as an empty list or none (the damaged text stays until the next write
+ * damaged JSON (or a kept document not of the contract's form) reads as an empty list or none (the damaged text stays until the next write
  * of its key). Write and removal failures reach the caller.
  */
 import {
@@ -22,13 +22,17 @@ import {
   timeOf,
   uid,
 } from '../records/models';
-import type { JsonObject } from '../records/models';
 import type { PreferencesStore, SecretStore } from '../platform';
-import { installIdOf } from '@kalvora/contract';
+import { installIdOf } from '@kalvora/contract/rules';
+import { isAnswer, type Answer } from './answers';
+import { jsonOf as decode } from './json';
 
-/** A person's last horoscope document as kept on the device, and when it was received. */
+/**
+ * A person's last horoscope document as kept on the device, and when it was received. The
+ * document is held to the contract; one kept by an earlier version may lack later members.
+ */
 export interface KeptHoroscope {
-  readonly document: JsonObject;
+  readonly document: Answer<'keptHoroscope'>;
   /** Milliseconds since the epoch at which the app received it. */
   readonly savedAt: number;
 }
@@ -63,15 +67,6 @@ const MAX_STORED_MESSAGES = 120;
 export function newInstallId(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-/** The JSON value of a text, or undefined when it does not decode. */
-function decode(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
 }
 
 export class KalvoraStorage {
@@ -265,13 +260,17 @@ export class KalvoraStorage {
   }
 
   /**
-   * The person's kept horoscope document, or null when there is none, it is damaged, or it
-   * was computed from other birth details than the person has now.
+   * The person's kept horoscope document, or null when there is none, it is damaged or not
+   * of the contract's form, or it was computed from other birth details than the person has now.
    */
   loadKeptHoroscope(person: ProfileRecord): KeptHoroscope | null {
     const text = this.prefs.getString(KalvoraStorage.horoscopeKey(person.id));
     const kept = text === null ? undefined : decode(text);
-    if (!isJsonObject(kept) || !isJsonObject(kept.document) || kept.details !== detailsOf(person))
+    if (
+      !isJsonObject(kept) ||
+      !isAnswer('keptHoroscope', kept.document) ||
+      kept.details !== detailsOf(person)
+    )
       return null;
     return { document: kept.document, savedAt: timeOf(kept.savedAt) };
   }

@@ -4,7 +4,7 @@
  * hold only for the day they were computed (panchang, transits, the live dasha chain) the
  * date to show beside them when that day is not today.
  */
-import { MONTH_ABBREVIATIONS } from '@kalvora/contract';
+import { MONTH_ABBREVIATIONS } from '@kalvora/contract/rules';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import type { PanchangDayJson } from '@kalvora/contract';
+import { HOROSCOPE_DOCUMENT, documentWith } from '@kalvora/testing/answers';
 import { birthZoneOf, readPanchangDay } from './almanac.ts';
 import { civilDateLabel, LocalClock } from './local-clock.ts';
 
-const day = {
+const day: PanchangDayJson = {
   date: '2025-09-06',
   zone: 'Asia/Kolkata',
   sunrise: '2025-09-06T00:31:46Z',
@@ -12,30 +14,31 @@ const day = {
   limbs: {
     tithi: { name: 'Shukla Chaturdashi', endsAt: '2025-09-06T20:11:00Z' },
     nakshatra: { name: 'Dhanishta', endsAt: 'not a time' },
-    yoga: { name: 'Sukarma' },
-    karana: 'Vanija',
+    yoga: { name: 'Sukarma', endsAt: '2025-09-06T21:00:00Z' },
+    karana: { name: 'Vanija', endsAt: '2025-09-06T09:00:00Z' },
     vara: 'Shanivara',
   },
   rahuKaal: { start: '2025-09-06T03:40:00Z', end: '2025-09-06T05:14:00Z' },
   yamaganda: null,
-  gulikaKaal: { start: '2025-09-06T00:31:46Z' },
-  abhijit: 'noon',
+  gulikaKaal: { start: '2025-09-06T00:31:46Z', end: 'soon' },
+  abhijit: null,
 };
+const docWith = (d: PanchangDayJson) => documentWith({ panchang: { day: d } });
 
 describe('readPanchangDay', () => {
-  it('keeps "does not happen" (null) apart from "not known" (missing or unreadable)', () => {
-    const read = readPanchangDay({ panchang: { day } });
+  it('keeps "does not happen" (null) apart from "not known" (a text that is no date)', () => {
+    const read = readPanchangDay(docWith(day));
     expect(read).toMatchObject({
       date: '2025-09-06',
       zone: 'Asia/Kolkata',
-      sunrise: Date.parse(day.sunrise),
+      sunrise: Date.parse('2025-09-06T00:31:46Z'),
       moonset: null,
       yamaganda: null,
       limbs: {
         tithi: { name: 'Shukla Chaturdashi', endsAt: Date.parse('2025-09-06T20:11:00Z') },
         nakshatra: { name: 'Dhanishta', endsAt: undefined },
-        yoga: { name: 'Sukarma', endsAt: undefined },
-        karana: { name: '—', endsAt: undefined },
+        yoga: { name: 'Sukarma', endsAt: Date.parse('2025-09-06T21:00:00Z') },
+        karana: { name: 'Vanija', endsAt: Date.parse('2025-09-06T09:00:00Z') },
         vara: 'Shanivara',
       },
     });
@@ -43,24 +46,18 @@ describe('readPanchangDay', () => {
       start: Date.parse('2025-09-06T03:40:00Z'),
       end: Date.parse('2025-09-06T05:14:00Z'),
     });
-    // A span without its end, or of the wrong kind, is not known: never half a period.
+    // A span whose end is no date is not known: never half a period.
     expect(read?.gulikaKaal).toBeUndefined();
-    expect(read?.abhijit).toBeUndefined();
   });
 
-  it.each([
-    ['no panchang', {}],
-    ['a panchang without a day', { panchang: { vara: 'Ravivara' } }],
-    ['a day that is a list', { panchang: { day: [day] } }],
-  ])('is none for %s', (_label, doc) => {
-    expect(readPanchangDay(doc)).toBeNull();
-    expect(birthZoneOf(doc)).toBeNull();
+  it('is none for a document kept without a panchang', () => {
+    expect(readPanchangDay({})).toBeNull();
+    expect(birthZoneOf({})).toBeNull();
   });
 
-  it('takes no zone from an empty or non-text member', () => {
-    expect(birthZoneOf({ panchang: { day: { ...day, zone: '' } } })).toBeNull();
-    expect(birthZoneOf({ panchang: { day: { ...day, zone: 5.5 } } })).toBeNull();
-    expect(birthZoneOf({ panchang: { day } })).toBe('Asia/Kolkata');
+  it('takes no zone from an empty member', () => {
+    expect(birthZoneOf(docWith({ ...day, zone: '' }))).toBeNull();
+    expect(birthZoneOf(HOROSCOPE_DOCUMENT)).toBe('Asia/Kolkata');
   });
 });
 

@@ -1,19 +1,13 @@
 /**
  * The almanac day ("panchang"."day"): the birth place's civil date and its zone, sunrise,
  * sunset, moonrise and moonset, the limbs running at sunrise with the instants they end,
- * and Rahu kaal, Yamaganda, Gulika kaal and Abhijit. Read by the document's reading rules;
- * an instant is kept apart in three states, because the card must not show a fake time:
- * a number (ms since the epoch), null (the server says it does not happen that date, e.g.
- * no sunrise in a polar night) or undefined (missing or unreadable: shown as unknown).
+ * and Rahu kaal, Yamaganda, Gulika kaal and Abhijit. An instant is kept apart in three
+ * states, because the card must not show a fake time: a number (ms since the epoch), null
+ * (the server says it does not happen that date, e.g. no sunrise in a polar night) or
+ * undefined (a text that is not a date: shown as unknown).
  */
-import type {
-  LimbEndJson,
-  PanchangDayJson,
-  PanchangDayLimbsJson,
-  PanchangJson,
-  TimeSpanJson,
-} from '@kalvora/contract';
-import { objectOf, text, type HoroscopeJson } from './document.ts';
+import type { LimbEndJson, TimeSpanJson } from '@kalvora/contract';
+import type { HoroscopeJson } from './document.ts';
 
 /** An instant: ms since the epoch; null: does not happen that date; undefined: not known. */
 export type DayInstant = number | null | undefined;
@@ -32,7 +26,7 @@ export interface SpanData {
 export type DaySpan = SpanData | null | undefined;
 
 export interface PanchangDayData {
-  /** The civil date at the birth place, YYYY-MM-DD ("" when missing). */
+  /** The civil date at the birth place, YYYY-MM-DD. */
   readonly date: string;
   /** The IANA zone of the birth place, or null when the document does not name one. */
   readonly zone: string | null;
@@ -53,37 +47,33 @@ export interface PanchangDayData {
   readonly abhijit: DaySpan;
 }
 
-function msOf(value: unknown): number | undefined {
-  if (typeof value !== 'string') return undefined;
+function msOf(value: string): number | undefined {
   const ms = Date.parse(value);
   return Number.isNaN(ms) ? undefined : ms;
 }
 
-function instantOf(value: unknown): DayInstant {
+function instantOf(value: string | null): DayInstant {
   return value === null ? null : msOf(value);
 }
 
-function spanOf(value: unknown): DaySpan {
-  if (value === null) return null;
-  const span = objectOf<TimeSpanJson>(value);
-  const [start, end] = [msOf(span?.start), msOf(span?.end)];
+function spanOf(span: TimeSpanJson | null): DaySpan {
+  if (span === null) return null;
+  const [start, end] = [msOf(span.start), msOf(span.end)];
   return start === undefined || end === undefined ? undefined : { start, end };
 }
 
-function limbOf(value: unknown): LimbEndData {
-  const limb = objectOf<LimbEndJson>(value) ?? {};
-  return { name: text(limb.name, '—'), endsAt: msOf(limb.endsAt) };
+function limbOf(limb: LimbEndJson): LimbEndData {
+  return { name: limb.name, endsAt: msOf(limb.endsAt) };
 }
 
-/** The almanac day, or none when the document has no "panchang"."day" object. */
+/** The almanac day, or none when the document has no "panchang". */
 export function readPanchangDay(doc: HoroscopeJson | null): PanchangDayData | null {
-  const day = objectOf<PanchangDayJson>(objectOf<PanchangJson>(doc?.panchang)?.day);
+  const day = doc?.panchang?.day;
   if (!day) return null;
-  const limbs = objectOf<PanchangDayLimbsJson>(day.limbs) ?? {};
-  const zone = typeof day.zone === 'string' && day.zone !== '' ? day.zone : null;
+  const { limbs } = day;
   return {
-    date: typeof day.date === 'string' ? day.date : '',
-    zone,
+    date: day.date,
+    zone: day.zone === '' ? null : day.zone,
     sunrise: instantOf(day.sunrise),
     sunset: instantOf(day.sunset),
     moonrise: instantOf(day.moonrise),
@@ -93,7 +83,7 @@ export function readPanchangDay(doc: HoroscopeJson | null): PanchangDayData | nu
       nakshatra: limbOf(limbs.nakshatra),
       yoga: limbOf(limbs.yoga),
       karana: limbOf(limbs.karana),
-      vara: text(limbs.vara, '—'),
+      vara: limbs.vara,
     },
     rahuKaal: spanOf(day.rahuKaal),
     yamaganda: spanOf(day.yamaganda),

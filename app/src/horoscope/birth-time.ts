@@ -4,27 +4,13 @@
  * (Chandra lagna), for the birth chart and every varga, and the lagna is named only as the
  * contract's words allow ("Lagna unknown", "Lagna uncertain: Simha or Kanya").
  */
-import { lagnaSettled, orList, type BirthTimeJson, type TimeWindowJson } from '@kalvora/contract';
-import { ChartData, DivisionalData, PlanetData, objectOf, text, type HoroscopeJson } from './document.ts';
+import { lagnaSettled, orList } from '@kalvora/contract/rules';
+import type { BirthTimeJson } from '@kalvora/contract';
+import { ChartData, DivisionalData, PlanetData, type HoroscopeJson } from './document.ts';
 
-/** The texts of a list member; anything else is an empty list. */
-const texts = (value: unknown): string[] =>
-  Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
-
-/** The document's "birthTime" when it says the time is not known; null for a known time (or an older document). */
+/** The document's "birthTime" (present only for a birth time not known); null for a known time (or an older document). */
 export function birthTimeOf(doc: HoroscopeJson | null): BirthTimeJson | null {
-  const member = objectOf<BirthTimeJson>(doc?.birthTime);
-  if (!member || member.known !== false) return null;
-  const window = objectOf<TimeWindowJson>(member.window);
-  return {
-    known: false,
-    ...(window ? { window: { from: text(window.from, ''), to: text(window.to, '') } } : {}),
-    lagnas: texts(member.lagnas),
-    navamsaLagnas: texts(member.navamsaLagnas),
-    moonSigns: texts(member.moonSigns),
-    moonNakshatras: texts(member.moonNakshatras),
-    firstDashaLords: texts(member.firstDashaLords),
-  };
+  return doc?.birthTime ?? null;
 }
 
 /** Whether the chart is shown from the Moon: the birth time leaves the lagna open. */

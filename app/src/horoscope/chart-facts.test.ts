@@ -5,7 +5,9 @@ import { grahaFacts, houseFacts } from './chart-facts.ts';
 // Mesha rising; Guru exalted in Karka (the 4th), Mangal in its own Vrishchika (the 8th),
 // Rahu in Kanya (the 6th); the lordships and aspects as the server gives them.
 const chart = ChartData.fromJson({
-  ascendant: { rashi: 0 },
+  ascendant: { rashi: 0, rashiName: 'Mesha', degreeInRashi: 0, longitude: 0 },
+  ayanamsa: 24,
+  dasha: [],
   planets: [
     {
       planet: 'Guru',
@@ -13,6 +15,7 @@ const chart = ChartData.fromJson({
       rashiName: 'Karka',
       house: 4,
       degreeInRashi: 5.25,
+      longitude: 95.25,
       nakshatraName: 'Pushya',
       pada: 1,
       retrograde: false,
@@ -26,6 +29,7 @@ const chart = ChartData.fromJson({
       rashiName: 'Vrishchika',
       house: 8,
       degreeInRashi: 12,
+      longitude: 222,
       nakshatraName: 'Anuradha',
       pada: 3,
       retrograde: true,
@@ -39,6 +43,7 @@ const chart = ChartData.fromJson({
       rashiName: 'Kanya',
       house: 6,
       degreeInRashi: 1,
+      longitude: 151,
       nakshatraName: 'Uttara Phalguni',
       pada: 2,
       retrograde: true,

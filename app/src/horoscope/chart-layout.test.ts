@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChartData, DivisionalData } from './document.ts';
+import { chartWith, divisionalWith, type Placement } from '@kalvora/testing/charts';
 import {
   joinLabels,
   northHouses,
@@ -18,9 +18,8 @@ const planet = (name: string, rashi: number, house: number, retrograde = false) 
   house,
   retrograde,
 });
-const chartOf = (rashi: number, planets: object[] = []) =>
-  ChartData.fromJson({ ascendant: { rashi }, planets });
-const emptyChart = ChartData.fromJson(null);
+const chartOf = (rashi: number, planets: Placement[] = []) => chartWith(rashi, planets);
+const emptyChart = chartWith(0);
 
 type SignCell = Extract<SouthCell, { kind: 'sign' }>;
 const signCell = (cells: SouthCell[], sign: number): SignCell =>
@@ -226,14 +225,10 @@ describe('southCells', () => {
 
   it('shows the navamsa, its lagna and its planets, instead of the birth chart', () => {
     const chart = chartOf(2, [planet('Surya', 2, 1)]);
-    const navamsa = DivisionalData.fromJson({
-      lagnaRashi: 9,
-      lagnaRashiName: 'Makara',
-      planets: [
-        { planet: 'Guru', rashi: 9 },
-        { planet: 'Surya', rashi: 5 },
-      ],
-    });
+    const navamsa = divisionalWith(9, [
+      { planet: 'Guru', rashi: 9 },
+      { planet: 'Surya', rashi: 5 },
+    ]);
     const cells = southCells(chart, navamsa);
     expect(cells[7]).toMatchObject({ sign: 9, header: '10 • La', isLagna: true, labels: ['♃Ju'] });
     expect(signCell(cells, 2)).toMatchObject({ header: '3', isLagna: false, labels: [] });

@@ -1,7 +1,8 @@
-import { defined } from '@kalvora/testing/defined';
 import { describe, expect, it, vi } from 'vitest';
+import { HOROSCOPE_DOCUMENT, MILAN } from '@kalvora/testing/answers';
 import {
   ChartData,
+  DashaPeriodData,
   chartOf,
   currentMahadasha,
   dashaChainOf,
@@ -10,11 +11,9 @@ import {
   fmtMonthYear,
   navamsaOf,
   readAshtakavarga,
-  readDoshas,
   readMilan,
   readShadbala,
   readPanchang,
-  readSadeSati,
   readTransits,
 } from './document.ts';
 import { LocalClock } from './local-clock.ts';
@@ -28,82 +27,45 @@ import {
   planetMarks,
 } from './vocabulary.ts';
 
-const planet = (extra: Record<string, unknown>) => ChartData.fromJson({ planets: [extra] }).planets[0];
-
-describe('chart reading rules', () => {
-  it('gives the empty chart without a chart member or for one that is not an object', () => {
-    for (const value of [undefined, null, [1, 2], 'chart']) {
-      const chart = ChartData.fromJson(value);
-      expect([chart.rashi, chart.rashiName, chart.ayanamsa, chart.planets, chart.dasha]).toEqual([
-        0,
-        '',
-        0,
-        [],
-        [],
-      ]);
-    }
-  });
-
-  it.each([
-    ['a fraction is cut toward zero', { rashi: 4.9 }, 'rashi', 4],
-    ['digits in a text are no number', { rashi: '4' }, 'rashi', 0],
-    ['a negative fraction is cut toward zero', { house: -2.5 }, 'house', -2],
-    ['the text true is no flag', { retrograde: 'true' }, 'retrograde', false],
-    ['the number 1 is no flag', { retrograde: 1 }, 'retrograde', false],
-    ['a missing name is "?"', {}, 'planet', '?'],
-    ['a number as name is its text', { planet: 7 }, 'planet', '7'],
-    ['a boolean as name is its word', { planet: false }, 'planet', 'false'],
-    ['a null name takes the default', { planet: null }, 'planet', '?'],
-    ['a missing pada is 1', {}, 'pada', 1],
-    ['a degree kept as a real number', { degreeInRashi: 12.75 }, 'degreeInRashi', 12.75],
-  ])('%s', (_, member, field, expected) => {
-    expect(defined(planet(member))[field as keyof ReturnType<typeof planet>]).toBe(expected);
-  });
-
-  it('keeps only object elements of lists, in order, and reads ascendant and ayanamsa', () => {
-    const chart = ChartData.fromJson({
-      ascendant: { rashi: 6, rashiName: 'Tula' },
-      ayanamsa: 23.85,
-      planets: [
-        { planet: 'Surya', house: 3, rashi: 8 },
-        5,
-        'x',
-        { planet: 'Shani', house: 3, rashi: 8 },
-        null,
-      ],
-      dasha: 'none',
-    });
-    expect([chart.rashi, chart.rashiName, chart.ayanamsa]).toEqual([6, 'Tula', 23.85]);
-    expect(chart.planets.map((p) => p.planet)).toEqual(['Surya', 'Shani']);
-    expect(chart.planetsInHouse(3).map((p) => p.planet)).toEqual(['Surya', 'Shani']);
-    expect(chart.planetsInRashi(8)).not.toBe(chart.planets);
-    expect(chart.planetsInHouse(4)).toEqual([]);
-    expect(chart.dasha).toEqual([]);
-  });
-
-  it('reads the ayanamsa from the chart, not from the ascendant', () => {
-    expect(ChartData.fromJson({ ascendant: { ayanamsa: 24 } }).ayanamsa).toBe(0);
-  });
-
-  it('parses dasha periods to any depth', () => {
-    const chart = ChartData.fromJson({
-      dasha: [{ lord: 'Guru', antardashas: [{ lord: 'Shani', antardashas: [{ lord: 'Budha' }] }] }],
-    });
-    expect(chart.dasha[0]?.antardashas[0]?.antardashas[0]?.lord).toBe('Budha');
-    expect(chart.dasha[0]?.antardashas[0]?.antardashas[0]?.isCurrent).toBe(false);
-  });
-});
+const doc = HOROSCOPE_DOCUMENT;
 
 describe('the chart of a document', () => {
-  it('is parsed once per document and shared, and the empty chart without one', () => {
+  it('reads lagna, ayanamsa, planets and dashas as sent', () => {
+    const chart = chartOf(doc);
+    expect([chart.rashi, chart.rashiName, chart.ayanamsa.toFixed(2)]).toEqual([3, 'Karka', '23.73']);
+    expect(chart.planets[0]).toMatchObject({
+      planet: 'Surya',
+      rashi: 1,
+      house: 11,
+      nakshatraName: 'Krittika',
+      pada: 2,
+    });
+    expect(chart.planetsInHouse(11).map((p) => p.planet)).toEqual(['Surya']);
+    expect(chart.planetsInRashi(1)).not.toBe(chart.planets);
+    expect(chart.dasha.map((d) => d.lord)).toEqual([
+      'Surya',
+      'Chandra',
+      'Mangal',
+      'Rahu',
+      'Guru',
+      'Shani',
+      'Budha',
+      'Ketu',
+      'Shukra',
+    ]);
+    expect(currentMahadasha(chart)?.antardashas.length).toBe(9);
+  });
+
+  it('is read once per document and shared, and the empty chart without one', () => {
     const parse = vi.spyOn(ChartData, 'fromJson');
-    const doc = { chart: { ascendant: { rashiName: 'Simha' }, planets: [{ planet: 'Surya', house: 1 }] } };
-    const same = { chart: doc.chart };
-    const first = chartOf(doc);
-    expect([chartOf(doc), first.rashiName, first.planets.length]).toEqual([first, 'Simha', 1]);
+    const [one, same] = [{ ...doc }, { ...doc }];
+    const first = chartOf(one);
+    expect(chartOf(one)).toBe(first);
     expect(chartOf(same)).not.toBe(first);
     expect(parse).toHaveBeenCalledTimes(2);
     expect([chartOf(null), chartOf(null).planets, chartOf(null).rashiName]).toEqual([chartOf(null), [], '']);
+    // A document kept by an older version without its chart.
+    expect(chartOf({ context: 'x' }).planets).toEqual([]);
     expect(parse).toHaveBeenCalledTimes(2);
     parse.mockRestore();
   });
@@ -111,7 +73,13 @@ describe('the chart of a document', () => {
 
 describe('current mahadasha', () => {
   const chartOf = (flags: boolean[]) =>
-    ChartData.fromJson({ dasha: flags.map((isCurrent, i) => ({ lord: `L${i}`, isCurrent })) });
+    new ChartData(
+      0,
+      '',
+      0,
+      [],
+      flags.map((isCurrent, i) => new DashaPeriodData(`L${i}`, '', '', isCurrent, [])),
+    );
 
   it.each([
     ['the later of two current ones', [false, true, true], 'L2'],
@@ -177,151 +145,115 @@ describe("dates on the birth place's calendar", () => {
 
 describe('member readers', () => {
   it('reads the navamsa with its fixed fields, or none without one', () => {
-    const d9 = navamsaOf({
-      navamsa: { kind: 'D9', lagnaRashi: 2.7, planets: [{ planet: 'Guru', rashi: 3, house: 5 }] },
-    });
-    expect(d9?.lagnaRashi).toBe(2);
-    expect(d9?.lagnaRashiName).toBe('');
-    expect(d9?.planets[0]).toMatchObject({ planet: 'Guru', rashi: 3, house: 0, pada: 0, retrograde: false });
-    expect(navamsaOf({ navamsa: [] })).toBeNull();
+    const d9 = navamsaOf(doc);
+    expect([d9?.lagnaRashi, d9?.lagnaRashiName]).toEqual([5, 'Kanya']);
+    expect(d9?.planets[0]).toMatchObject({ planet: 'Surya', rashi: 9, house: 0, pada: 0, retrograde: false });
+    expect(navamsaOf({ context: 'kept without it' })).toBeNull();
     expect(navamsaOf(null)).toBeNull();
   });
 
-  it('lists the chain levels that are objects, in level order', () => {
-    const chain = dashaChainOf({
-      dashaChain: { prana: { lord: 'Ketu' }, maha: { lord: 'Guru', start: '2020-01-01' }, antar: 'Shani' },
-    });
-    expect(chain.map((l) => [l.key, l.lord, l.start, l.end])).toEqual([
-      ['maha', 'Guru', '2020-01-01', ''],
-      ['prana', 'Ketu', '', ''],
+  it('lists the chain levels that are present, in level order', () => {
+    const maha = { lord: 'Guru', start: '2020-01-01', end: '2036-01-01' };
+    const prana = { lord: 'Ketu', start: '2026-01-01', end: '2026-01-02' };
+    const chain = dashaChainOf({ dashaChain: { prana, maha } });
+    expect(chain.map((l) => [l.key, l.lord])).toEqual([
+      ['maha', 'Guru'],
+      ['prana', 'Ketu'],
     ]);
+    expect(dashaChainOf(doc).map((l) => l.key)).toEqual(['maha', 'antar', 'pratyantar', 'sookshma', 'prana']);
   });
 
-  it('leaves missing panchang members to the screen and writes numbers as text', () => {
-    const p = readPanchang({ panchang: { tithi: 'Shukla Dashami', nakshatraPada: 3 } });
-    expect(p).toMatchObject({ tithi: 'Shukla Dashami', nakshatraPada: '3', vara: null, sunRashi: null });
+  it('writes the pada as text, and leaves a missing panchang to the screen', () => {
+    expect(readPanchang(doc)).toMatchObject({
+      tithi: 'Shukla Ekadashi',
+      nakshatraPada: '3',
+      vara: 'Shanivara',
+    });
     expect(readPanchang({}).moonRashi).toBeNull();
   });
 
-  it('gives a present dosha without severity the word present', () => {
-    expect(readDoshas({ doshas: [{ name: 'Mangal', present: true }, 7] })).toEqual([
-      { name: 'Mangal', present: true, severity: 'present', detail: '' },
-    ]);
-  });
-
-  it('reads sade sati only when it is an object, a missing phase as none', () => {
-    expect(readSadeSati({ sadeSati: { moonRashi: 'Kumbha', saturnRashi: 'Meena' } })?.phase).toBe('none');
-    expect(readSadeSati({ sadeSati: 'none' })).toBeNull();
-  });
-
-  it('shows transit houses as sent and "?" when missing', () => {
-    const [t] = readTransits({ transits: [{ planet: 'Guru', houseFromLagna: 5, retrograde: true }] });
-    expect(t).toEqual({
-      planet: 'Guru',
-      retrograde: true,
-      rashiName: '',
-      houseFromLagna: '5',
-      houseFromMoon: '?',
+  it('shows transit houses as sent', () => {
+    expect(readTransits(doc)[0]).toEqual({
+      planet: 'Surya',
+      retrograde: false,
+      rashiName: 'Dhanu',
+      houseFromLagna: '6',
+      houseFromMoon: '1',
     });
   });
 
-  it('reads the matching result with scores as they came', () => {
+  it('reads the matching result with scores as they came, the total in whole points', () => {
     const milan = readMilan({
       milan: {
+        ...MILAN,
         total: 27.5,
         kootas: [
-          { name: 'Nadi', score: 8, max: 8 },
-          { name: 'Gana', score: 1.5, max: 0 },
-          { name: 'Yoni', score: 'x', max: 4 },
+          { name: 'Nadi', score: 8, max: 8, judged: true, text: 'Nadi: 8 of 8.' },
+          { name: 'Gana', score: 1.5, max: 0, judged: true, text: 'Gana: 1.5.' },
         ],
-        mangalNote: null,
       },
     });
     expect(milan?.total).toBe(27);
-    expect(milan?.verdict).toBe('');
     expect(milan?.kootas.map((k) => [k.scoreText, k.maxText, k.fraction])).toEqual([
       ['8', '8', 1],
       ['1.5', '0', 1.5],
-      ['x', '4', 0],
     ]);
-    expect(milan?.mangalNote).toBeNull();
-    // An answer of an older server: every koota judged, no sentences, roles or highest.
-    expect(milan?.kootas.map((k) => [k.judged, k.text, k.exception])).toEqual([
-      [true, null, null],
-      [true, null, null],
-      [true, null, null],
-    ]);
-    expect(milan).toMatchObject({
-      highest: null,
-      rolesText: null,
-      rolesUnknown: false,
-      manglik: [],
-      notJudged: [],
-    });
-    expect(readMilan({})).toBeNull();
+    expect(readMilan(doc)).toBeNull();
   });
 
   it('reads what was judged, the sentences, the roles and what could not be judged', () => {
+    const manglik = (text: string) => ({ present: false, judged: true, cancellations: [], text });
     const milan = readMilan({
       milan: {
+        ...MILAN,
         total: 19,
         highest: 20.5,
         kootas: [
           { name: 'Gana', score: 0, max: 6, judged: false, text: 'Not judged.' },
           { name: 'Nadi', score: 8, max: 8, judged: true, text: 'Cancelled.', exception: 'Same rashi' },
-          { name: 'Tara', score: 3, max: 3, judged: 'no', text: 7 },
         ],
         roles: { bride: null, basis: 'unknown', text: 'Who is the bride is not known.' },
-        manglik: { profile: { text: 'Asha is manglik.' }, partner: 'Ravi' },
-        notJudged: ['Gana: not judged.', 4, null],
+        manglik: { profile: manglik('Asha is manglik.'), partner: manglik('Ravi is not.') },
+        notJudged: ['Gana: not judged.'],
       },
     });
     expect(milan?.kootas.map((k) => [k.judged, k.text, k.exception])).toEqual([
       [false, 'Not judged.', null],
       [true, 'Cancelled.', 'Same rashi'],
-      [true, '7', null],
     ]);
     expect(milan).toMatchObject({
       total: 19,
       highest: 20,
       rolesText: 'Who is the bride is not known.',
       rolesUnknown: true,
-      manglik: ['Asha is manglik.'],
+      manglik: ['Asha is manglik.', 'Ravi is not.'],
       notJudged: ['Gana: not judged.'],
     });
   });
 });
 
 describe('the ashtakavarga and shadbala readers', () => {
-  const twelve = [1, 2, 3, 4, 5, 6, 7, 8, 0, 1, 2, 3];
-  it.each([
-    ['no member', {}, null],
-    ['a sarva of eleven', { ashtakavarga: { sarva: twelve.slice(1) } }, null],
-    ['a sarva holding a text', { ashtakavarga: { sarva: [...twelve.slice(1), '4'] } }, null],
-    ['a sarva without bhinnas', { ashtakavarga: { sarva: twelve } }, { sarva: twelve, bhinna: [] }],
-    [
-      'bhinnas, one unreadable, in the grahas’ order',
-      { ashtakavarga: { sarva: twelve, bhinna: { Shani: twelve, Surya: twelve, Guru: null, Rahu: twelve } } },
-      {
-        sarva: twelve,
-        bhinna: [
-          { planet: 'Surya', bindus: twelve },
-          { planet: 'Shani', bindus: twelve },
-        ],
-      },
-    ],
-  ])('reads %s', (_, doc, expected) => {
-    expect(readAshtakavarga(doc)).toEqual(expected);
+  it('reads the sarva and each graha’s bhinna in the grahas’ order, none for a document kept without them', () => {
+    const read = readAshtakavarga(doc);
+    expect(read?.sarva).toEqual(doc.ashtakavarga.sarva);
+    expect(read?.bhinna.map((b) => b.planet)).toEqual([
+      'Surya',
+      'Chandra',
+      'Mangal',
+      'Budha',
+      'Guru',
+      'Shukra',
+      'Shani',
+    ]);
+    expect(read?.bhinna[6]?.bindus).toEqual(doc.ashtakavarga.bhinna.Shani);
+    expect(readAshtakavarga({ context: 'kept without it' })).toBeNull();
   });
 
-  it('reads each graha’s ratio, "strong" only as the boolean true', () => {
-    const read = readShadbala({
-      shadbala: [{ planet: 'Surya', ratio: 1.2, strong: true }, { planet: 'Shani', strong: 'true' }, 7],
-    });
-    expect([...read.values()]).toEqual([
-      { planet: 'Surya', ratio: 1.2, strong: true },
-      { planet: 'Shani', ratio: 0, strong: false },
-    ]);
+  it('reads each graha’s ratio and whether it is strong, keyed by graha', () => {
+    const read = readShadbala(doc);
+    expect([...read.keys()]).toEqual(['Surya', 'Chandra', 'Mangal', 'Budha', 'Guru', 'Shukra', 'Shani']);
+    const surya = doc.shadbala[0];
+    expect(read.get('Surya')).toEqual({ planet: 'Surya', ratio: surya?.ratio, strong: surya?.strong });
     expect(readShadbala(null).size).toBe(0);
   });
 });

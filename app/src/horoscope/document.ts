@@ -1,69 +1,28 @@
 /**
- * The horoscope document answered by the app server, kept whole in the state and read
- * here. The core chart is parsed into the typed records `ChartData`, `PlanetData`,
- * `DashaPeriodData` and `DivisionalData`, once per document (`chartOf`); the other
- * members are read by small readers (`navamsaOf`, `dashaChainOf`, `readPanchang`, …).
- * Every reader follows the same tolerant reading rules: a missing member or one of the
- * wrong kind takes its default, lists keep only their object elements, and nothing here
- * ever throws.
+ * The horoscope document answered by the app server, checked against the contract when it
+ * arrived (client/answers.ts) and kept whole in the state, and read here. The core chart
+ * becomes the records `ChartData`, `PlanetData`, `DashaPeriodData` and `DivisionalData`,
+ * once per document (`chartOf`); the other members are read by small readers
+ * (`navamsaOf`, `dashaChainOf`, `readPanchang`, …). A document kept on the device by an
+ * earlier version may lack members added since: each reader then answers its "none".
  */
-import {
-  MONTH_ABBREVIATIONS,
-  SAPTA_GRAHAS,
-  type AscendantJson,
-  type AshtakavargaJson,
-  type ChartJson,
-  type DashaChainJson,
-  type DashaLevelJson,
-  type DashaPeriodJson,
-  type DashaPeriodsResponse,
-  type DoshaJson,
-  type GrahaShadbalaJson,
-  type HoroscopeDocument,
-  type KootaJson,
-  type ManglikJson,
-  type MilanJson,
-  type MilanRolesJson,
-  type NavamsaJson,
-  type NavamsaPlanetJson,
-  type PanchangJson,
-  type PlanetJson,
-  type Received,
-  type SadeSatiJson,
-  type TransitJson,
-  type YogaJson,
+import { DASHA_LEVELS, MONTH_ABBREVIATIONS, SAPTA_GRAHAS, type DashaLevel } from '@kalvora/contract/rules';
+import type {
+  ChartJson,
+  DashaLevelJson,
+  DashaPeriodJson,
+  DashaPeriodsResponse,
+  GrahaShadbalaJson,
+  HoroscopeDocument,
+  NavamsaJson,
+  PlanetJson,
 } from '@kalvora/contract';
-import { objectOf, objectsOf, textOf } from '../records/models.ts';
 
 /**
- * The horoscope document as received: the contract's members, each of any kind. The
- * readers name the members of the contract's types, so a member renamed there no longer
- * type-checks here.
+ * The horoscope document as the app holds it: the contract's, every member present in a
+ * fresh answer; one kept by an earlier version may lack members.
  */
-export type HoroscopeJson = Received<HoroscopeDocument>;
-
-// ----- reading rules -----
-
-export { objectOf, objectsOf };
-
-/** Any non-null value as text (numbers in decimal, booleans as words), else the default. */
-export function text(value: unknown, fallback: string): string {
-  return textOf(value) ?? fallback;
-}
-
-/** A JSON number with its fraction dropped toward zero; anything else is the default. */
-export function whole(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
-}
-
-function real(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-}
-
-/** True only for the JSON boolean true. */
-function flag(value: unknown): boolean {
-  return value === true;
-}
+export type HoroscopeJson = Partial<HoroscopeDocument>;
 
 // ----- typed records of the core chart -----
 
@@ -85,28 +44,24 @@ export class PlanetData {
     readonly aspects: readonly number[] | null = null,
   ) {}
 
-  static fromJson(json: Received<PlanetJson>): PlanetData {
-    const houses = (value: unknown): number[] | null =>
-      Array.isArray(value)
-        ? value.filter((h): h is number => Number.isInteger(h) && h >= 1 && h <= 12)
-        : null;
+  static fromJson(p: PlanetJson): PlanetData {
     return new PlanetData(
-      text(json.planet, '?'),
-      whole(json.rashi, 0),
-      text(json.rashiName, ''),
-      whole(json.house, 0),
-      real(json.degreeInRashi, 0),
-      text(json.nakshatraName, ''),
-      whole(json.pada, 1),
-      flag(json.retrograde),
-      typeof json.dignity === 'string' ? json.dignity : null,
-      houses(json.rules),
-      houses(json.aspects),
+      p.planet,
+      p.rashi,
+      p.rashiName,
+      p.house,
+      p.degreeInRashi,
+      p.nakshatraName,
+      p.pada,
+      p.retrograde,
+      p.dignity ?? null,
+      p.rules ?? null,
+      p.aspects ?? null,
     );
   }
 }
 
-/** One dasha period with its sub-periods, parsed to any depth. */
+/** One dasha period with its sub-periods. */
 export class DashaPeriodData {
   constructor(
     readonly lord: string,
@@ -116,18 +71,20 @@ export class DashaPeriodData {
     readonly antardashas: readonly DashaPeriodData[],
   ) {}
 
-  static fromJson(json: Received<DashaPeriodJson>): DashaPeriodData {
+  static fromJson(
+    json: Omit<DashaPeriodJson, 'antardashas'> & Partial<Pick<DashaPeriodJson, 'antardashas'>>,
+  ): DashaPeriodData {
     return new DashaPeriodData(
-      text(json.lord, ''),
-      text(json.start, ''),
-      text(json.end, ''),
-      flag(json.isCurrent),
-      objectsOf<DashaPeriodJson>(json.antardashas).map((sub) => DashaPeriodData.fromJson(sub)),
+      json.lord,
+      json.start,
+      json.end,
+      json.isCurrent,
+      (json.antardashas ?? []).map((sub) => DashaPeriodData.fromJson(sub)),
     );
   }
 }
 
-/** The parsed "chart" member: lagna, planets, mahadashas and ayanamsa. */
+/** The "chart" member: lagna, planets, mahadashas and ayanamsa. */
 export class ChartData {
   constructor(
     readonly rashi: number,
@@ -137,20 +94,13 @@ export class ChartData {
     readonly dasha: readonly DashaPeriodData[],
   ) {}
 
-  /**
-   * The chart of a "chart" member. None, or a member that is not an object, gives a chart
-   * with no planets and no dashas; callers comparing by identity get a new object per call.
-   */
-  static fromJson(json: unknown): ChartData {
-    const chart = objectOf<ChartJson>(json);
-    if (!chart) return new ChartData(0, '', 0, [], []);
-    const ascendant = objectOf<AscendantJson>(chart.ascendant) ?? {};
+  static fromJson(chart: ChartJson): ChartData {
     return new ChartData(
-      whole(ascendant.rashi, 0),
-      text(ascendant.rashiName, ''),
-      real(chart.ayanamsa, 0),
-      objectsOf<PlanetJson>(chart.planets).map((p) => PlanetData.fromJson(p)),
-      objectsOf<DashaPeriodJson>(chart.dasha).map((d) => DashaPeriodData.fromJson(d)),
+      chart.ascendant.rashi,
+      chart.ascendant.rashiName,
+      chart.ayanamsa,
+      chart.planets.map((p) => PlanetData.fromJson(p)),
+      chart.dasha.map((d) => DashaPeriodData.fromJson(d)),
     );
   }
 
@@ -163,16 +113,18 @@ export class ChartData {
   }
 }
 
-/** The chart parsed from each document read so far; a document is never changed once received. */
+/** The chart of no document: no planets, no dashas. */
+const NO_CHART = new ChartData(0, '', 0, [], []);
+
+/** The chart read from each document so far; a document is never changed once received. */
 const parsedCharts = new WeakMap<HoroscopeJson, ChartData>();
-const NO_CHART = ChartData.fromJson(null);
 
 /**
- * The chart of a document's "chart" member, parsed once per document and then shared (the
- * records are read-only); no document gives the empty chart.
+ * The chart of a document's "chart" member, read once per document and then shared (the
+ * records are read-only); no document, or one without a chart, gives the empty chart.
  */
 export function chartOf(doc: HoroscopeJson | null): ChartData {
-  if (doc === null) return NO_CHART;
+  if (doc?.chart === undefined) return NO_CHART;
   let chart = parsedCharts.get(doc);
   if (chart === undefined) {
     chart = ChartData.fromJson(doc.chart);
@@ -181,7 +133,7 @@ export function chartOf(doc: HoroscopeJson | null): ChartData {
   return chart;
 }
 
-/** The parsed navamsa (D-9): its lagna and each graha's sign. */
+/** The navamsa (D-9): its lagna and each graha's sign. */
 export class DivisionalData {
   constructor(
     readonly lagnaRashi: number,
@@ -189,12 +141,11 @@ export class DivisionalData {
     readonly planets: readonly PlanetData[],
   ) {}
 
-  static fromJson(json: Received<NavamsaJson>): DivisionalData {
-    const planets = objectsOf<NavamsaPlanetJson>(json.planets).map(
-      (p) =>
-        new PlanetData(text(p.planet, '?'), whole(p.rashi, 0), text(p.rashiName, ''), 0, 0, '', 0, false),
+  static fromJson(json: NavamsaJson): DivisionalData {
+    const planets = json.planets.map(
+      (p) => new PlanetData(p.planet, p.rashi, p.rashiName, 0, 0, '', 0, false),
     );
-    return new DivisionalData(whole(json.lagnaRashi, 0), text(json.lagnaRashiName, ''), planets);
+    return new DivisionalData(json.lagnaRashi, json.lagnaRashiName, planets);
   }
 }
 
@@ -308,39 +259,31 @@ export function elapsedShare(period: { start: string; end: string }, nowMs: numb
   return Math.min(1, Math.max(0, (nowMs - start) / (end - start)));
 }
 
-/** The sub-periods in an answer of POST /api/dasha, read like the document's periods. */
-export function dashaPeriodsOf(answer: Received<DashaPeriodsResponse>): DashaPeriodData[] {
-  return objectsOf(answer.periods).map((p) => DashaPeriodData.fromJson(p));
+/** The sub-periods in an answer of POST /api/dasha. */
+export function dashaPeriodsOf(answer: DashaPeriodsResponse): DashaPeriodData[] {
+  return answer.periods.map((p) => DashaPeriodData.fromJson(p));
 }
 
-/** The navamsa chart, or none when the document has no "navamsa" object. */
+/** The navamsa chart, or none when the document has no "navamsa". */
 export function navamsaOf(doc: HoroscopeJson | null): DivisionalData | null {
-  const navamsa = objectOf<NavamsaJson>(doc?.navamsa);
-  return navamsa ? DivisionalData.fromJson(navamsa) : null;
+  return doc?.navamsa ? DivisionalData.fromJson(doc.navamsa) : null;
 }
-
-export const DASHA_LEVEL_KEYS = ['maha', 'antar', 'pratyantar', 'sookshma', 'prana'] as const;
-export type DashaLevelKey = (typeof DASHA_LEVEL_KEYS)[number];
 
 /** One level of the live dasha chain. */
-export interface DashaLevel {
-  readonly key: DashaLevelKey;
-  readonly lord: string;
-  readonly start: string;
-  readonly end: string;
+export interface DashaLevelData extends DashaLevelJson {
+  readonly key: DashaLevel;
 }
 
 /** The live chain's levels that are present, from mahadasha down to prana dasha. */
-export function dashaChainOf(doc: HoroscopeJson | null): DashaLevel[] {
-  const chain = objectOf<DashaChainJson>(doc?.dashaChain) ?? {};
-  return DASHA_LEVEL_KEYS.flatMap((key) => {
-    const level = objectOf<DashaLevelJson>(chain[key]);
-    if (!level) return [];
-    return [{ key, lord: text(level.lord, ''), start: text(level.start, ''), end: text(level.end, '') }];
+export function dashaChainOf(doc: HoroscopeJson | null): DashaLevelData[] {
+  const chain = doc?.dashaChain;
+  return DASHA_LEVELS.flatMap((key) => {
+    const level = chain?.[key];
+    return level ? [{ key, lord: level.lord, start: level.start, end: level.end }] : [];
   });
 }
 
-/** Today's panchang; a missing member is null, for the screen to show its own default. */
+/** Today's panchang; every member null when the document has none, for the screen to show its own default. */
 export interface PanchangData {
   readonly vara: string | null;
   readonly tithi: string | null;
@@ -352,17 +295,30 @@ export interface PanchangData {
   readonly sunRashi: string | null;
 }
 
+const NO_PANCHANG: PanchangData = {
+  vara: null,
+  tithi: null,
+  nakshatra: null,
+  nakshatraPada: null,
+  yoga: null,
+  karana: null,
+  moonRashi: null,
+  sunRashi: null,
+};
+
 export function readPanchang(doc: HoroscopeJson | null): PanchangData {
-  const p = objectOf<PanchangJson>(doc?.panchang) ?? {};
+  const p = doc?.panchang;
+  if (!p) return NO_PANCHANG;
+  const { vara, tithi, nakshatra, yoga, karana, moonRashi, sunRashi } = p;
   return {
-    vara: textOf(p.vara),
-    tithi: textOf(p.tithi),
-    nakshatra: textOf(p.nakshatra),
-    nakshatraPada: textOf(p.nakshatraPada),
-    yoga: textOf(p.yoga),
-    karana: textOf(p.karana),
-    moonRashi: textOf(p.moonRashi),
-    sunRashi: textOf(p.sunRashi),
+    vara,
+    tithi,
+    nakshatra,
+    nakshatraPada: String(p.nakshatraPada),
+    yoga,
+    karana,
+    moonRashi,
+    sunRashi,
   };
 }
 
@@ -373,79 +329,62 @@ export interface YogaData {
 }
 
 /** Every yoga tested, in document order; screens show those present. */
-export function readYogas(doc: HoroscopeJson | null): YogaData[] {
-  return objectsOf<YogaJson>(doc?.yogas).map((y) => ({
-    name: text(y.name, ''),
-    present: flag(y.present),
-    effect: text(y.effect, ''),
-  }));
+export function readYogas(doc: HoroscopeJson | null): readonly YogaData[] {
+  return doc?.yogas ?? [];
 }
 
 export interface DoshaData {
   readonly name: string;
   readonly present: boolean;
-  /** The severity text, "present" when the member is missing. */
   readonly severity: string;
   readonly detail: string;
 }
 
-export function readDoshas(doc: HoroscopeJson | null): DoshaData[] {
-  return objectsOf<DoshaJson>(doc?.doshas).map((d) => ({
-    name: text(d.name, ''),
-    present: flag(d.present),
-    severity: text(d.severity, 'present'),
-    detail: text(d.detail, ''),
-  }));
+export function readDoshas(doc: HoroscopeJson | null): readonly DoshaData[] {
+  return doc?.doshas ?? [];
 }
 
 export interface SadeSatiData {
-  /** "none" when not active (also when the member is missing), else the running phase. */
+  /** "none" when not active, else the running phase. */
   readonly phase: string;
   readonly moonRashi: string;
   readonly saturnRashi: string;
 }
 
-/** Saturn's sade sati state, or none when the document has no "sadeSati" object. */
+/** Saturn's sade sati state, or none when the document has no "sadeSati". */
 export function readSadeSati(doc: HoroscopeJson | null): SadeSatiData | null {
-  const s = objectOf<SadeSatiJson>(doc?.sadeSati);
-  if (!s) return null;
-  return {
-    phase: text(s.phase, 'none'),
-    moonRashi: text(s.moonRashi, '—'),
-    saturnRashi: text(s.saturnRashi, '—'),
-  };
+  return doc?.sadeSati ?? null;
 }
 
 export interface TransitData {
   readonly planet: string;
   readonly retrograde: boolean;
   readonly rashiName: string;
-  /** Houses as sent, "?" when missing. */
   readonly houseFromLagna: string;
   readonly houseFromMoon: string;
 }
 
 export function readTransits(doc: HoroscopeJson | null): TransitData[] {
-  return objectsOf<TransitJson>(doc?.transits).map((t) => ({
-    planet: text(t.planet, ''),
-    retrograde: flag(t.retrograde),
-    rashiName: text(t.rashiName, ''),
-    houseFromLagna: text(t.houseFromLagna, '?'),
-    houseFromMoon: text(t.houseFromMoon, '?'),
+  return (doc?.transits ?? []).map((t) => ({
+    planet: t.planet,
+    retrograde: t.retrograde,
+    rashiName: t.rashiName,
+    houseFromLagna: String(t.houseFromLagna),
+    houseFromMoon: String(t.houseFromMoon),
   }));
 }
 
 export interface KootaData {
   readonly name: string;
-  /** "score" and "max" exactly as they came, e.g. 1.5 and 7. */
+  /** "score" and "max" as sent, e.g. 1.5 and 7. */
   readonly scoreText: string;
   readonly maxText: string;
-  /** How far the bar is filled: score ÷ max (÷ 1 when max is missing or not above 0), unclamped. */
+  /** How far the bar is filled: score ÷ max (÷ 1 when max is not above 0), unclamped. */
   readonly fraction: number;
   /** False only when the answer says the koota could not be judged. */
   readonly judged: boolean;
-  /** The server's sentence on this koota, and the exception that cancelled its dosha. */
-  readonly text: string | null;
+  /** The server's sentence on this koota, and the exception that cancelled its dosha (if one did). */
+  readonly text: string;
   readonly exception: string | null;
 }
 
@@ -455,79 +394,57 @@ export interface MilanData {
   readonly highest: number | null;
   readonly verdict: string;
   readonly kootas: readonly KootaData[];
-  /** Which way the roles were read, in the server's words; null when not said. */
-  readonly rolesText: string | null;
+  /** Which way the roles were read, in the server's words. */
+  readonly rolesText: string;
   /** True when the answer says the roles were not known. */
   readonly rolesUnknown: boolean;
   /** The two charts' manglik sentences, the person's first. */
   readonly manglik: readonly string[];
-  readonly mangalNote: string | null;
+  readonly mangalNote: string;
   /** What could not be judged, one sentence each. */
   readonly notJudged: readonly string[];
 }
 
 /** The matching result of a document asked with a partner, or none without "milan". */
 export function readMilan(doc: HoroscopeJson | null): MilanData | null {
-  const m = objectOf<MilanJson>(doc?.milan);
+  const m = doc?.milan;
   if (!m) return null;
-  const total = whole(m.total, 0);
-  const highest = whole(m.highest, total);
-  const roles = objectOf<MilanRolesJson>(m.roles);
-  const manglik = objectOf<MilanJson['manglik']>(m.manglik);
-  const sentences = (value: unknown) =>
-    Array.isArray(value) ? value.filter((x) => typeof x === 'string') : [];
+  // The card shows whole points.
+  const total = Math.trunc(m.total);
+  const highest = Math.trunc(m.highest);
   return {
     total,
     highest: highest > total ? highest : null,
-    verdict: text(m.verdict, ''),
-    kootas: objectsOf<KootaJson>(m.kootas).map((k) => {
-      const max = real(k.max, 0);
-      return {
-        name: text(k.name, ''),
-        scoreText: text(k.score, ''),
-        maxText: text(k.max, ''),
-        fraction: real(k.score, 0) / (max > 0 ? max : 1),
-        judged: k.judged !== false,
-        text: textOf(k.text),
-        exception: textOf(k.exception),
-      };
-    }),
-    rolesText: textOf(roles?.text),
-    rolesUnknown: roles?.basis === 'unknown',
-    manglik: [manglik?.profile, manglik?.partner].flatMap((x) => {
-      const line = textOf(objectOf<ManglikJson>(x)?.text);
-      return line === null ? [] : [line];
-    }),
-    mangalNote: textOf(m.mangalNote),
-    notJudged: sentences(m.notJudged),
+    verdict: m.verdict,
+    kootas: m.kootas.map((k) => ({
+      name: k.name,
+      scoreText: String(k.score),
+      maxText: String(k.max),
+      fraction: k.score / (k.max > 0 ? k.max : 1),
+      judged: k.judged,
+      text: k.text,
+      exception: k.exception ?? null,
+    })),
+    rolesText: m.roles.text,
+    rolesUnknown: m.roles.basis === 'unknown',
+    manglik: [m.manglik.profile.text, m.manglik.partner.text].filter((line) => line !== ''),
+    mangalNote: m.mangalNote,
+    notJudged: m.notJudged,
   };
-}
-
-/** Twelve bindu counts by sign, Mesha first, or none unless the member is a list of twelve numbers. */
-function bindusOf(value: unknown): number[] | null {
-  if (!Array.isArray(value) || value.length !== 12) return null;
-  const bindus = value.map((b: unknown) => whole(b, -1));
-  return bindus.every((b) => b >= 0) ? bindus : null;
 }
 
 export interface AshtakavargaData {
   /** The sarva: the seven bhinnas added, by sign. */
   readonly sarva: readonly number[];
-  /** Each graha's own bhinna, in the grahas' order; a graha whose list is unreadable is left out. */
+  /** Each graha's own bhinna, in the grahas' order. */
   readonly bhinna: readonly { planet: string; bindus: readonly number[] }[];
 }
 
-/** The natal ashtakavarga, or none when the document has no readable sarva (one from an older server). */
+/** The natal ashtakavarga, or none when the document has none (one kept from an older server). */
 export function readAshtakavarga(doc: HoroscopeJson | null): AshtakavargaData | null {
-  const a = objectOf<AshtakavargaJson>(doc?.ashtakavarga);
-  const sarva = bindusOf(a?.sarva);
-  if (!a || !sarva) return null;
-  const own = objectOf<AshtakavargaJson['bhinna']>(a.bhinna) ?? {};
-  const bhinna = SAPTA_GRAHAS.flatMap((planet) => {
-    const bindus = bindusOf(own[planet]);
-    return bindus ? [{ planet, bindus }] : [];
-  });
-  return { sarva, bhinna };
+  const a = doc?.ashtakavarga;
+  if (!a) return null;
+  return { sarva: a.sarva, bhinna: SAPTA_GRAHAS.map((planet) => ({ planet, bindus: a.bhinna[planet] })) };
 }
 
 export interface StrengthData {
@@ -540,15 +457,15 @@ export interface StrengthData {
 
 /** Each graha's shadbala ratio, keyed by graha; empty without "shadbala". */
 export function readShadbala(doc: HoroscopeJson | null): ReadonlyMap<string, StrengthData> {
-  const rows = objectsOf<GrahaShadbalaJson>(doc?.shadbala).map((b) => ({
-    planet: text(b.planet, ''),
-    ratio: real(b.ratio, 0),
-    strong: flag(b.strong),
+  const rows = (doc?.shadbala ?? []).map((b: GrahaShadbalaJson) => ({
+    planet: b.planet,
+    ratio: b.ratio,
+    strong: b.strong,
   }));
   return new Map(rows.map((r) => [r.planet, r]));
 }
 
 /** The ready plain-text reading, or none when the document carries no "context". */
 export function contextOf(doc: HoroscopeJson | null): string | null {
-  return textOf(doc?.context);
+  return doc?.context ?? null;
 }

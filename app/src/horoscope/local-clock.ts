@@ -7,7 +7,7 @@
  * Intl gives only the numbers of the place's clock; the words are written here, so
  * they read the same on every device whatever its locale data.
  */
-import { MONTH_ABBREVIATIONS as MONTHS } from '@kalvora/contract';
+import { MONTH_ABBREVIATIONS as MONTHS } from '@kalvora/contract/rules';
 import type { CalendarDay, DayReader } from './document.ts';
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];

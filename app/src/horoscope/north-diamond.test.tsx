@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
-import { ChartData } from './document.ts';
+import { chartWith, type Placement } from '@kalvora/testing/charts';
+import { rashiNames } from './vocabulary.ts';
 import { NorthDiamondPainter } from './north-diamond.tsx';
 
 afterEach(cleanup);
 
-const chart = (rashi: number, planets: object[]) => ChartData.fromJson({ ascendant: { rashi }, planets });
+const chart = (rashi: number, planets: Placement[]) => chartWith(rashi, planets, rashiNames[rashi]);
 
 describe('NorthDiamondPainter', () => {
   it('draws the face, six lines kept inside its rounded corners, twelve houses and the centre syllable', () => {

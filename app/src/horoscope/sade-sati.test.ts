@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { SadeSatiJson } from '@kalvora/contract';
+import { documentWith } from '@kalvora/testing/answers';
 import { LocalClock } from './local-clock.ts';
 import {
   cycleState,
@@ -13,7 +15,7 @@ import {
 
 // Moon in Meena: Saturn entered sidereal Meena on 29 March 2025 and loops back from Mesha
 // into Meena in 2027, so the peak and the setting overlap.
-const meena = {
+const meena: SadeSatiJson = {
   phase: 'peak',
   moonRashi: 'Meena',
   saturnRashi: 'Meena',
@@ -39,14 +41,16 @@ describe('reading the sade sati dates', () => {
     expect(dates.dhaiya).toBeNull();
   });
 
-  it('tolerates what it cannot read: no cycle, a period without dates, a dhaiya of another kind', () => {
+  it('reads no cycle without a sade sati, and dates that are no dates as not known', () => {
     expect(readSadeSatiDates({})).toEqual({ cycle: [], dhaiya: null });
-    const odd = readSadeSatiDates({
-      sadeSati: {
-        cycle: [{ phase: 'rising', start: 7 }, 'x'],
-        dhaiya: { kind: 'kantaka', start: '2025-03-29' },
-      },
-    });
+    const odd = readSadeSatiDates(
+      documentWith({
+        sadeSati: {
+          cycle: [{ phase: 'rising', start: 'soon', end: 'later' }],
+          dhaiya: { kind: 'kantaka', start: '2025-03-29', end: '' },
+        },
+      }),
+    );
     expect(odd.cycle).toEqual([{ phase: 'rising', start: undefined, end: undefined }]);
     expect(odd.dhaiya).toEqual({ kind: 'kantaka', start: at('2025-03-29'), end: undefined });
     expect(cycleState(odd.cycle, at('2026-01-01'))).toBe('unknown');

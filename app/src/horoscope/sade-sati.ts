@@ -9,8 +9,7 @@
  * ends. The cycle runs from the rising period's start to the setting period's end, also
  * while a loop has taken Saturn back out of the three signs ("phase" is then "none").
  */
-import type { DhaiyaJson, SadeSatiJson, SadeSatiPeriodJson } from '@kalvora/contract';
-import { objectOf, objectsOf, text, type HoroscopeJson, type SadeSatiData } from './document.ts';
+import type { HoroscopeJson, SadeSatiData } from './document.ts';
 import type { LocalClock } from './local-clock.ts';
 import { rashiNames } from './vocabulary.ts';
 
@@ -34,21 +33,17 @@ export interface SadeSatiDatesData {
   readonly dhaiya: DhaiyaData | null;
 }
 
-const msOf = (value: unknown): number | undefined => {
-  const ms = typeof value === 'string' ? Date.parse(value) : NaN;
+const msOf = (value: string): number | undefined => {
+  const ms = Date.parse(value);
   return Number.isNaN(ms) ? undefined : ms;
 };
 
 export function readSadeSatiDates(doc: HoroscopeJson | null): SadeSatiDatesData {
-  const s = objectOf<SadeSatiJson>(doc?.sadeSati) ?? {};
-  const dhaiya = objectOf<DhaiyaJson>(s.dhaiya);
+  const s = doc?.sadeSati;
+  const dhaiya = s?.dhaiya ?? null;
   return {
-    cycle: objectsOf<SadeSatiPeriodJson>(s.cycle).map((p) => ({
-      phase: text(p.phase, ''),
-      start: msOf(p.start),
-      end: msOf(p.end),
-    })),
-    dhaiya: dhaiya && { kind: text(dhaiya.kind, ''), start: msOf(dhaiya.start), end: msOf(dhaiya.end) },
+    cycle: (s?.cycle ?? []).map((p) => ({ phase: p.phase, start: msOf(p.start), end: msOf(p.end) })),
+    dhaiya: dhaiya && { kind: dhaiya.kind, start: msOf(dhaiya.start), end: msOf(dhaiya.end) },
   };
 }
 

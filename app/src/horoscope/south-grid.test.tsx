@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
-import { ChartData, DivisionalData } from './document.ts';
+import { chartWith, divisionalWith, type Placement } from '@kalvora/testing/charts';
+import { rashiNames } from './vocabulary.ts';
 import { SouthGrid } from './south-grid.tsx';
 
 afterEach(cleanup);
 
-const chart = (rashi: number, planets: object[]) => ChartData.fromJson({ ascendant: { rashi }, planets });
+const chart = (rashi: number, planets: Placement[]) => chartWith(rashi, planets, rashiNames[rashi]);
 
 describe('SouthGrid', () => {
   it('shows the birth chart with its lagna cell and centre', () => {
@@ -18,7 +19,7 @@ describe('SouthGrid', () => {
   });
 
   it('shows the navamsa when given one', () => {
-    const navamsa = DivisionalData.fromJson({ lagnaRashi: 9, planets: [{ planet: 'Guru', rashi: 9 }] });
+    const navamsa = divisionalWith(9, [{ planet: 'Guru', rashi: 9 }]);
     const { container, getByText } = render(<SouthGrid chart={chart(2, [])} navamsa={navamsa} />);
     expect(container.querySelector('[data-lagna]')?.getAttribute('data-sign')).toBe('9');
     expect(getByText('Lagna Makara')).toBeTruthy();

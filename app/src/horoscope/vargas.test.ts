@@ -1,27 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { VARGA_KEYS } from '@kalvora/contract';
-import { ChartData } from './document.ts';
+import { VARGA_KEYS } from '@kalvora/contract/rules';
+import type { VargasJson } from '@kalvora/contract';
+import { ChartData, PlanetData } from './document.ts';
 import { shownChart, vargaOf, VARGAS, vargaTitle } from './vargas.ts';
 
-const birth = ChartData.fromJson({
-  ascendant: { rashi: 4, rashiName: 'Simha' },
-  ayanamsa: 23.73,
-  planets: [{ planet: 'Shani', rashi: 8, rashiName: 'Dhanu', house: 5, retrograde: true }],
-});
-const doc = {
-  navamsa: { lagnaRashi: 9, lagnaRashiName: 'Makara', planets: [{ planet: 'Surya', rashi: 9 }] },
-  vargas: {
-    D10: {
-      lagnaRashi: 2,
-      planets: [
-        { planet: 'Surya', rashi: 5 },
-        { planet: 'Shani', rashi: 1 },
-        { planet: 'Rahu', rashi: 14 },
-      ],
-    },
-    D60: 'not a chart',
-  },
+const birth = new ChartData(4, 'Simha', 23.73, [new PlanetData('Shani', 8, 'Dhanu', 5, 0, '', 1, true)], []);
+const navamsa = {
+  kind: 'D9' as const,
+  lagnaRashi: 9,
+  lagnaRashiName: 'Makara',
+  planets: [{ planet: 'Surya', rashi: 9, rashiName: 'Makara' }],
 };
+const D10 = {
+  lagnaRashi: 2,
+  planets: [
+    { planet: 'Surya', rashi: 5 },
+    { planet: 'Shani', rashi: 1 },
+    { planet: 'Rahu', rashi: 14 },
+  ],
+};
+/** A document kept by an older version: a navamsa and one varga only. */
+const doc = { navamsa, vargas: { D10 } as unknown as VargasJson };
 
 describe('the sixteen vargas', () => {
   it('are named and themed in the Parashara order', () => {
@@ -68,9 +67,10 @@ describe('the sixteen vargas', () => {
   it('draws D-1 as the birth chart itself, and takes D-9 from the navamsa when vargas are missing', () => {
     expect(shownChart(doc, birth, 'D1')).toEqual({ key: 'D1', north: birth, divisional: null });
     expect(vargaOf(doc, 'D9')?.lagnaRashiName).toBe('Makara');
-    expect(vargaOf({ ...doc, vargas: { D9: { lagnaRashi: 3, planets: [] } } }, 'D9')?.lagnaRashiName).toBe(
-      'Karka',
-    );
+    expect(
+      vargaOf({ ...doc, vargas: { D9: { lagnaRashi: 3, planets: [] } } as unknown as VargasJson }, 'D9')
+        ?.lagnaRashiName,
+    ).toBe('Karka');
   });
 
   it('has none of a varga the document lacks or holds in the wrong kind', () => {

@@ -6,25 +6,10 @@
  * planets carry only their signs; their houses are counted whole-sign from the varga's
  * own lagna, and, like the navamsa's, they are never drawn retrograde.
  */
+import { VARGA_KEYS } from '@kalvora/contract/rules';
+import type { VargaKey } from '@kalvora/contract';
 import { moonVarga } from './birth-time.ts';
-import {
-  VARGA_KEYS,
-  type VargaJson,
-  type VargaKey,
-  type VargaPlanetJson,
-  type VargasJson,
-} from '@kalvora/contract';
-import {
-  ChartData,
-  DivisionalData,
-  PlanetData,
-  navamsaOf,
-  objectOf,
-  objectsOf,
-  text,
-  whole,
-} from './document.ts';
-import type { HoroscopeJson } from './document.ts';
+import { ChartData, DivisionalData, PlanetData, navamsaOf, type HoroscopeJson } from './document.ts';
 import { rashiNames } from './vocabulary.ts';
 
 export { VARGA_KEYS, type VargaKey };
@@ -79,13 +64,12 @@ const signName = (sign: number) => rashiNames[sign] ?? '';
  * document does not carry it. D-1 is read as a varga too; screens draw the birth chart for it.
  */
 export function vargaOf(doc: HoroscopeJson | null, key: VargaKey): DivisionalData | null {
-  const varga = objectOf<VargaJson>(objectOf<VargasJson>(doc?.vargas)?.[key]);
+  const varga = doc?.vargas?.[key];
   if (!varga) return key === 'D9' ? navamsaOf(doc) : null;
-  const lagna = whole(varga.lagnaRashi, 0);
-  const planets = objectsOf<VargaPlanetJson>(varga.planets).map((p) => {
-    const rashi = whole(p.rashi, 0);
-    return new PlanetData(text(p.planet, '?'), rashi, signName(rashi), 0, 0, '', 0, false);
-  });
+  const lagna = varga.lagnaRashi;
+  const planets = varga.planets.map(
+    (p) => new PlanetData(p.planet, p.rashi, signName(p.rashi), 0, 0, '', 0, false),
+  );
   return new DivisionalData(lagna, signName(lagna), planets);
 }
 

@@ -7,8 +7,8 @@
  * prototype, so a name such as "toString" is unknown to them like any other. Also the
  * dasha levels' short names.
  */
-import { RASHI_NAMES } from '@kalvora/contract';
-import type { DashaLevelKey } from './document.ts';
+import { RASHI_NAMES } from '@kalvora/contract/rules';
+import type { DashaLevel } from '@kalvora/contract';
 
 /** A lookup table that holds exactly its own entries. */
 function table(entries: Record<string, string>): Readonly<Record<string, string>> {
@@ -78,7 +78,7 @@ export function gemByLagna(lagna: string): string {
 }
 
 /** The dasha levels' short names, maha to prana. */
-export const levelLabels: Readonly<Record<DashaLevelKey, string>> = {
+export const levelLabels: Readonly<Record<DashaLevel, string>> = {
   maha: 'Maha',
   antar: 'Antar',
   pratyantar: 'Pratyantar',

@@ -33,15 +33,18 @@ describe('BirthProfile.sanitize', () => {
     expect(BirthProfile.sanitize({ ...valid, ...change })).toMatchObject(expected);
   });
 
-  // The same table runs through the server's check of a request's profile.
-  it.each(BIRTH_PROFILE_CASES.map((c) => [c.label, c] as const))(
-    'gives the shared verdict on %s',
-    (_label, { change, verdict }) => {
-      const result = BirthProfile.sanitize({ ...BIRTH_BASE, ...change });
-      if ('refused' in verdict) expect(result).toBeNull();
-      else expect(result?.toJson()).toEqual({ ...BIRTH_BASE, ...verdict.kept });
-    },
-  );
+  // The table's verdicts are the contract's check; here the app's use of it.
+  it('keeps and refuses the hard birth details by the shared verdict', () => {
+    const results = BIRTH_PROFILE_CASES.map((c) => [
+      c.label,
+      BirthProfile.sanitize({ ...BIRTH_BASE, ...c.change })?.toJson() ?? null,
+    ]);
+    const expected = BIRTH_PROFILE_CASES.map((c) => [
+      c.label,
+      'refused' in c.verdict ? null : { ...BIRTH_BASE, ...c.verdict.kept },
+    ]);
+    expect(results).toEqual(expected);
+  });
 
   it.each<[string, JsonObject, number]>([
     ['a missing offset', { tzOffset: undefined }, 5.5],
@@ -167,20 +170,6 @@ describe('ChatMsg', () => {
 });
 
 describe('SlimModel', () => {
-  it('reads defaults and label fallbacks', () => {
-    // The catalogue's "context" member is not the contract's and is not kept.
-    const entry = { id: 'x/y', free: 'true', priceIn: '1', context: 8000 };
-    expect(SlimModel.fromJson(entry)).toEqual(
-      new SlimModel({ id: 'x/y', label: 'x/y', hint: '', free: false, priceIn: null, priceOut: null }),
-    );
-    expect(SlimModel.fromJson({ id: 'x', priceIn: -1, priceOut: 0 })).toMatchObject({
-      priceIn: null,
-      priceOut: 0,
-    });
-    expect(SlimModel.fromJson({ id: 'x', label: '' }).label).toBe('');
-    expect(SlimModel.fromJson({}).label).toBe('');
-  });
-
   it.each([
     [0.15, 0.6, false, '$0.15 / M input · $0.60 / M output'],
     [3, 15, false, '$3.00 / M input · $15.00 / M output'],

@@ -1,13 +1,14 @@
 /**
  * The app's plain data records and their JSON forms: a person's birth details
  * (`BirthProfile`), a stored person (`ProfileRecord`), a chat thread (`ChatSession`), a chat
- * message (`ChatMsg`), a selectable model (`SlimModel`) and a match kept with a person
- * (`SavedMatch`), plus the small helpers beside them (`uid`, `tzLabel`, `suggestTzOffset`).
+ * message (`ChatMsg`), a selectable model (`SlimModel`, built from the contract's checked
+ * model entries) and a match kept with a person (`SavedMatch`), plus the small helpers
+ * beside them (`uid`, `tzLabel`, `suggestTzOffset`).
  *
- * Records are immutable; a change builds a new record. Reading JSON never throws: every
- * member has a default, and a member of the wrong kind counts as missing. Only the birth
- * details' check (`BirthProfile.sanitize`, and `fromStored` for stored people) can refuse a
- * whole record. Lengths count UTF-16 code units.
+ * Records are immutable; a change builds a new record. Reading a stored record never
+ * throws: every member has a default, and a member of the wrong kind counts as missing.
+ * Only the birth details' check (`BirthProfile.sanitize`, and `fromStored` for stored
+ * people) can refuse a whole record. Lengths count UTF-16 code units.
  */
 import {
   CARD_KINDS,
@@ -17,15 +18,16 @@ import {
   checkBirthProfile,
   cutText,
   readStoredBirthProfile,
-  type BirthProfileJson,
-  type BirthProfileVerdict,
-  type CardKind,
-  type MilanSide,
-  type ProfileRecordJson,
-  type Received,
-  type Sex,
-  type SlimModelJson,
-  type TimeWindowJson,
+} from '@kalvora/contract/rules';
+import type {
+  BirthProfileJson,
+  BirthProfileVerdict,
+  CardKind,
+  MilanSide,
+  ProfileRecordJson,
+  Sex,
+  SlimModelJson,
+  TimeWindowJson,
 } from '@kalvora/contract';
 
 export { CARD_KINDS };
@@ -33,6 +35,13 @@ export type { CardKind };
 
 /** A decoded JSON object: string keys, values of any JSON kind (unchecked). */
 export type JsonObject = { [key: string]: unknown };
+
+/**
+ * A record as read back from the device: the members of its stored form, each possibly
+ * missing or of another kind (written by an older version, or damaged), each read by a
+ * tolerant rule.
+ */
+export type StoredJson<T> = { readonly [K in keyof T]?: unknown };
 
 /** The stored form of a chat session. */
 export interface ChatSessionJson {
@@ -63,17 +72,6 @@ export type ChatRole = 'user' | 'assistant';
 /** True for a non-null, non-array object, as JSON decoding produces them. */
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** An object member, read as the contract's (or a stored record's) `T`; anything else counts as missing. */
-export function objectOf<T>(value: unknown): Received<T> | null {
-  // Any JSON object is a Received<T>: its members are all optional and of unknown kind.
-  return isJsonObject(value) ? (value as Received<T>) : null;
-}
-
-/** The object elements of a list, read as `T`, in order; anything but a list is an empty list. */
-export function objectsOf<T>(value: unknown): Received<T>[] {
-  return Array.isArray(value) ? value.filter(isJsonObject).map((item) => item as Received<T>) : [];
 }
 
 /** The text form of a member: texts as they are, numbers and booleans written out; none for missing or null. */
@@ -144,7 +142,7 @@ export class BirthProfile {
    * that is not of its shape or not on the calendar or the clock, or coordinates out of
    * range. Never throws.
    */
-  static sanitize(map: Received<BirthProfileJson>): BirthProfile | null {
+  static sanitize(map: unknown): BirthProfile | null {
     return BirthProfile.fromVerdict(checkBirthProfile(map));
   }
 
@@ -152,7 +150,7 @@ export class BirthProfile {
    * A person's birth details read back from the device: the same rules but for the
    * calendar and clock checks, which records stored before them need not pass.
    */
-  static fromStored(map: Received<BirthProfileJson>): BirthProfile | null {
+  static fromStored(map: unknown): BirthProfile | null {
     return BirthProfile.fromVerdict(readStoredBirthProfile(map));
   }
 
@@ -217,9 +215,8 @@ export class SavedMatch {
   ) {}
 
   /** A stored match, or null when its partner's details are not usable birth details. */
-  static fromJson(map: Received<SavedMatchJson>): SavedMatch | null {
-    const details = objectOf<BirthProfileJson>(map.partner);
-    const partner = details && BirthProfile.fromStored(details);
+  static fromJson(map: StoredJson<SavedMatchJson>): SavedMatch | null {
+    const partner = isJsonObject(map.partner) ? BirthProfile.fromStored(map.partner) : null;
     if (!partner) return null;
     const bride = map.bride === 'profile' || map.bride === 'partner' ? map.bride : null;
     return new SavedMatch(textOf(map.id) || uid(), partner, bride, timeOf(map.savedAt));
@@ -247,7 +244,7 @@ export class ChatSession {
     this.updatedAt = fields.updatedAt;
   }
 
-  static fromJson(map: Received<ChatSessionJson>): ChatSession {
+  static fromJson(map: StoredJson<ChatSessionJson>): ChatSession {
     return new ChatSession({
       id: textOf(map.id) ?? '',
       title: cutText((textOf(map.title) ?? '').trim() || 'New chat', TITLE_MAX),
@@ -309,7 +306,7 @@ export class ChatMsg {
       : null;
   }
 
-  static fromJson(map: Received<ChatMsgJson>): ChatMsg {
+  static fromJson(map: StoredJson<ChatMsgJson>): ChatMsg {
     const widget = map.widget;
     let card: CardKind | null = null;
     let options: string[] | null = null;
@@ -360,7 +357,7 @@ export class ChatMsg {
   }
 }
 
-/** One language model the user can choose. Only read from JSON, never written. */
+/** One language model the user can choose, as the model catalogue names it. */
 export class SlimModel {
   readonly id: string;
   readonly label: string;
@@ -380,18 +377,6 @@ export class SlimModel {
     this.priceOut = fields.priceOut;
   }
 
-  static fromJson(map: Received<SlimModelJson>): SlimModel {
-    const id = textOf(map.id);
-    return new SlimModel({
-      id: id ?? '',
-      label: textOf(map.label) ?? id ?? '',
-      hint: textOf(map.hint) ?? '',
-      free: map.free === true,
-      priceIn: priceOf(map.priceIn),
-      priceOut: priceOf(map.priceOut),
-    });
-  }
-
   /**
    * "FREE", the two prices per million tokens ("$2.50 / M input · $10.00 / M output"),
    * or "price unknown" when neither is known (one unknown price says so in its place).
@@ -401,11 +386,6 @@ export class SlimModel {
     if (this.priceIn === null && this.priceOut === null) return 'price unknown';
     return `${pricePart(this.priceIn, 'input')} · ${pricePart(this.priceOut, 'output')}`;
   }
-}
-
-/** A price member as dollars: a finite, non-negative JSON number, else not known. */
-function priceOf(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : null;
 }
 
 /** "$2.50 / M input", or "input price unknown". */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { documentOf } from '@kalvora/testing/answers';
 import { chartOf } from '../horoscope/document.ts';
 import { BirthProfile } from '../records/models.ts';
 import { kundliPageOf } from './kundli-files.tsx';
@@ -23,7 +24,7 @@ const chart = {
   ],
 };
 const birthTime = {
-  known: false,
+  known: false as const,
   window: { from: '06:00', to: '12:00' },
   lagnas: ['Tula', 'Vrishchika', 'Dhanu'],
   navamsaLagnas: [],
@@ -34,7 +35,7 @@ const birthTime = {
 
 describe('the kundli page of a birth time not known', () => {
   it('names the lagnas the window allows, the time as not known, and the houses from the Moon', () => {
-    const doc = { chart, birthTime };
+    const doc = documentOf({ chart, birthTime });
     const page = kundliPageOf({ person, doc, chart: chartOf(doc), style: 'north', varga: 'D1' }, [], 0);
     expect(page.born).toBe('Wed, 2 Nov 1988, time not known, 06:00–12:00 (UTC+5:30)');
     expect(page.summary).toMatch(/^Lagna uncertain: Tula, Vrishchika or Dhanu · Moon Karka, Pushya-1/);
@@ -48,7 +49,7 @@ describe('the kundli page of a birth time not known', () => {
 
   it('keeps the lagna and its houses for a known time', () => {
     const known = new BirthProfile({ ...person.toJson(), timeKnown: true });
-    const doc = { chart };
+    const doc = documentOf({ chart });
     const page = kundliPageOf(
       { person: known, doc, chart: chartOf(doc), style: 'north', varga: 'D1' },
       [],

@@ -3,33 +3,66 @@
  * splash meanwhile, and then routes by what the state holds: the startup screen
  * until the first run is passed, the onboarding wizard while nobody is active, otherwise
  * the main tabs (over the wizard, the AI key that an erase could not remove, with its
- * "Try again"). The sonner toaster for short bottom messages is mounted here once.
+ * "Try again"), each fetched as its own part. The sonner toaster for short bottom messages
+ * is mounted here once. The offline shell's worker is registered after the first screen.
  */
-import { StrictMode, useEffect, useRef, useState } from 'react';
+import { StrictMode, Suspense, lazy, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Toaster } from 'sonner';
 import { platform } from '../platform';
 import { followKeyboard } from '../layers/keyboard-inset';
 import { AppState } from '../state/app-state';
 import { useAppState } from '../state/use-app-state';
-import { Tabs } from './tabs';
 import { KeyLeftNotice } from '../widgets/key-left-notice';
 import { lazyScreen } from '../layers/lazy-screen';
 import { KalvoraTheme } from '../layers/theme';
 import '../layers/theme.css';
 import './main.css';
 
-// The first-run screens are fetched only on a first run; the tabs come with the entry.
+// Each home is its own part, so a first run fetches none of the tabs and a returning user
+// none of the first-run screens (index.html's first-screen script preloads the one needed).
 const startup = lazyScreen(() => import('../screens/startup/startup-screen').then((m) => m.StartupScreen));
+const tabs = lazyScreen(() => import('./tabs').then((m) => m.Tabs));
+// The toaster comes with the code that raises toasts, after the first screen.
+const Toaster = lazy(() => import('sonner').then((m) => ({ default: m.Toaster })));
 const onboarding = lazyScreen(() =>
   import('../screens/onboarding/onboarding-screen').then((m) => m.OnboardingScreen),
 );
 
-/** Creates the state and boots it; the screens get it only once both are done. */
+/**
+ * Creates the state and boots it; the screens get it once it has read the store (it is
+ * ready), not waiting for the server's chat status, which the boot asks for after that.
+ */
 async function startState(): Promise<AppState> {
   const state = await AppState.create();
-  await state.boot();
+  const ready = new Promise<void>((resolve) => {
+    const stop = state.subscribe(() => {
+      if (!state.ready) return;
+      stop();
+      resolve();
+    });
+  });
+  await Promise.race([state.boot(), ready]);
   return state;
+}
+
+let offlineKept = false;
+
+/**
+ * Registers the offline shell's service worker, once, after the first screen is shown, the
+ * page has loaded and the browser is idle, so its precaching of the whole build does not
+ * compete with the first screen.
+ */
+function keepOfflineLater(): void {
+  if (offlineKept) return;
+  offlineKept = true;
+  const register = () => {
+    const keep = () => platform.keepOffline();
+    // Safari has no idle callbacks.
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(keep, { timeout: 5000 });
+    else window.setTimeout(keep, 1000);
+  };
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }
 
 function Spinner() {
@@ -68,7 +101,12 @@ function routeOf(state: AppState): 'loading' | 'startup' | 'onboarding' | 'tabs'
 
 /** Home routing, redrawn only when the route changes. */
 function Home({ state }: { state: AppState }) {
-  switch (useAppState(state, routeOf)) {
+  const route = useAppState(state, routeOf);
+  // The worker's precaching waits until the first screen is shown.
+  useEffect(() => {
+    if (route !== 'loading') keepOfflineLater();
+  }, [route]);
+  switch (route) {
     case 'loading':
       return (
         <div className="splash">
@@ -89,7 +127,7 @@ function Home({ state }: { state: AppState }) {
         </main>
       );
     case 'tabs':
-      return <Tabs state={state} />;
+      return <tabs.Screen state={state} />;
   }
 }
 
@@ -131,12 +169,14 @@ export function KalvoraApp({ start = startState }: { start?: () => Promise<AppSt
       {/* Above the tab bar while it shows, above the keyboard while that is up (theme.css);
           heard over any open page, dialog or sheet. */}
       <div data-over-layers>
-        <Toaster
-          theme="dark"
-          position="bottom-center"
-          offset={{ bottom: 'var(--toast-bottom)' }}
-          mobileOffset={{ bottom: 'var(--toast-bottom)' }}
-        />
+        <Suspense fallback={null}>
+          <Toaster
+            theme="dark"
+            position="bottom-center"
+            offset={{ bottom: 'var(--toast-bottom)' }}
+            mobileOffset={{ bottom: 'var(--toast-bottom)' }}
+          />
+        </Suspense>
       </div>
     </div>
   );
@@ -144,7 +184,6 @@ export function KalvoraApp({ start = startState }: { start?: () => Promise<AppSt
 
 const root = document.getElementById('root');
 if (root) {
-  platform.keepOffline();
   followKeyboard(platform.keyboard);
   createRoot(root).render(
     <StrictMode>

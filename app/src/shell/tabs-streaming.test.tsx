@@ -6,6 +6,7 @@
  * change notification as well as those its parent causes).
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { chatStatusWith, documentOf } from '@kalvora/testing/answers';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { ScriptedServer, json, stepped } from '@kalvora/testing/scripted-server';
 import { asha, rig } from '@kalvora/testing/app-rig';
@@ -46,8 +47,8 @@ const horoscope = {
 let server: ScriptedServer;
 beforeAll(async () => {
   server = await new ScriptedServer().start();
-  server.always('GET /api/chat', json({ configured: true }));
-  server.always('POST /api/horoscope', json(horoscope));
+  server.always('GET /api/chat', json(chatStatusWith({ configured: true })));
+  server.always('POST /api/horoscope', json(documentOf(horoscope)));
 });
 afterAll(() => server.stop());
 afterEach(cleanup);

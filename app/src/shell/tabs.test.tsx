@@ -1,5 +1,6 @@
 import { defined } from '@kalvora/testing/defined';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { documentOf, chatStatusWith } from '@kalvora/testing/answers';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Api } from '../client/api';
 import { MemoryPreferencesStore, MemorySecretStore } from '@kalvora/testing/memory-platform';
@@ -10,6 +11,9 @@ import { Toaster } from 'sonner';
 import { Tabs } from './tabs';
 import { TAB } from '../state/tab-index';
 import { lastMessageDate } from './sessions-sheet';
+
+/** When the stored question was asked: noon on the device's calendar, in an earlier year. */
+const ASKED_AT = new Date(2023, 10, 14, 12, 0).getTime();
 
 const person = (id: string, name: string) => ({
   name,
@@ -30,11 +34,11 @@ let preferences: MemoryPreferencesStore;
 /** A stored chat that already holds a question, so a new chat is not the same empty one. */
 const asked = (personId: string) => ({
   [KalvoraStorage.sessionsKey(personId)]: JSON.stringify([
-    { id: 'asked01', title: 'Career?', createdAt: 1_700_000_000_000, updatedAt: 1_700_000_000_000 },
+    { id: 'asked01', title: 'Career?', createdAt: ASKED_AT, updatedAt: ASKED_AT },
   ]),
   [KalvoraStorage.sessionActiveKey(personId)]: JSON.stringify('asked01'),
   [KalvoraStorage.sessionMsgKey(personId, 'asked01')]: JSON.stringify([
-    { id: 'q1', role: 'user', text: 'Career?', ts: 1_700_000_000_000 },
+    { id: 'q1', role: 'user', text: 'Career?', ts: ASKED_AT },
   ]),
 });
 
@@ -44,7 +48,7 @@ async function showTabs(
   status: object,
   stored: Record<string, string> = {},
 ) {
-  server.always('GET /api/chat', json(status));
+  server.always('GET /api/chat', json(chatStatusWith(status)));
   preferences = new MemoryPreferencesStore({
     'kalvora.startup.done.v1': 'true',
     'kalvora.profiles.v1': JSON.stringify(people),
@@ -68,7 +72,10 @@ async function showTabs(
 
 beforeAll(async () => {
   server = await new ScriptedServer().start();
-  server.always('POST /api/horoscope', delayed(100, json({ chart: { ascendant: { rashiName: 'Simha' } } })));
+  server.always(
+    'POST /api/horoscope',
+    delayed(100, json(documentOf({ chart: { ascendant: { rashiName: 'Simha' } } }))),
+  );
 });
 afterAll(() => server.stop());
 afterEach(cleanup);
@@ -184,9 +191,7 @@ describe('sessions sheet', () => {
   it('shows when each chat last had a message', async () => {
     await showTabs([person('a1', 'Asha')], 'a1', {}, asked('a1'));
     await openSheet();
-    expect(screen.getByTestId('session-date-asked01').textContent).toBe(
-      lastMessageDate(1_700_000_000_000, Date.now(), false),
-    );
+    expect(screen.getByTestId('session-date-asked01').textContent).toBe('Nov 14, 2023');
   });
 
   it('tapping the open session closes the sheet and changes nothing', async () => {

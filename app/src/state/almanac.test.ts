@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AlmanacDayJson, AlmanacResponse, Received } from '@kalvora/contract';
+import type { AlmanacDayJson, AlmanacResponse } from '@kalvora/contract';
 import type { LocationOutcome } from '../platform/index.ts';
 import { PlaceResult } from '../client/api.ts';
 import { ProfileRecord } from '../records/models.ts';
@@ -20,7 +20,7 @@ const NOW = Date.parse('2027-01-04T02:00:00Z');
 
 const dayOf = (date: string) =>
   ({ date, limbs: { tithi: { name: 'Shukla Dwitiya' } }, festivals: [] }) as unknown as AlmanacDayJson;
-function monthAnswer(first: string, days: number, zone: string): Received<AlmanacResponse> {
+function monthAnswer(first: string, days: number, zone: string): AlmanacResponse {
   return { zone, lat: 0, lon: 0, days: Array.from({ length: days }, (_, i) => dayOf(shiftDate(first, i))) };
 }
 

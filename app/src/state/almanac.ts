@@ -12,7 +12,6 @@ import type {
   AlmanacPersonsResponse,
   AlmanacResponse,
   PersonDayJson,
-  Received,
 } from '@kalvora/contract';
 import type { PlaceResult } from '../client/api.ts';
 import { errorText } from '../client/api-errors.ts';
@@ -25,13 +24,13 @@ export type { TodayPlace } from '../client/storage.ts';
 
 /** What the concern reaches of the state, the client, the store and the device. */
 export interface AlmanacPort {
-  getAlmanac(lat: number, lon: number, date: string, days: number): Promise<Received<AlmanacResponse>>;
+  getAlmanac(lat: number, lon: number, date: string, days: number): Promise<AlmanacResponse>;
   postPersons(
     lat: number,
     lon: number,
     date: string,
     people: readonly ProfileRecord[],
-  ): Promise<Received<AlmanacPersonsResponse>>;
+  ): Promise<AlmanacPersonsResponse>;
   people(): readonly ProfileRecord[];
   loadPlace(): TodayPlace | null;
   savePlace(place: TodayPlace): Promise<void>;
@@ -225,7 +224,7 @@ export class AlmanacConcern {
     try {
       const answer = await this.port.getAlmanac(place.lat, place.lon, `${key}-01`, daysInMonth(key));
       if (seq !== this.fetches) return;
-      const days = Array.isArray(answer.days) ? (answer.days as AlmanacDayJson[]) : [];
+      const days = answer.days;
       this.monthHeld = { key, zone: typeof answer.zone === 'string' ? answer.zone : '', days };
       this.update({ loading: false });
       // The date shown as today may change once the place's zone is known.
@@ -246,7 +245,7 @@ export class AlmanacConcern {
     try {
       const answer = await this.port.postPersons(place.lat, place.lon, date, people);
       if (seq !== this.personsFetches) return;
-      const days = Array.isArray(answer.persons) ? (answer.persons as PersonDayJson[]) : [];
+      const days = answer.persons;
       const persons = people.flatMap((p, i) => {
         const day = days[i];
         return day === undefined ? [] : [{ id: p.id, name: p.name, day }];

@@ -21,7 +21,8 @@
  * `sendMessage` is `Conversation` (state-conversation.ts), which reaches these fields only
  * through the narrow port this state gives it.
  */
-import { DEFAULT_MODEL_ID, GRAHAS, cutText, type Graha, type MilanSide } from '@kalvora/contract';
+import { DEFAULT_MODEL_ID, GRAHAS, cutText } from '@kalvora/contract/rules';
+import type { Graha, MilanSide } from '@kalvora/contract';
 import {
   Api,
   type Contact,
@@ -44,8 +45,6 @@ import {
   ProfileRecord,
   SavedMatch,
   SlimModel,
-  type JsonObject,
-  textOf,
   uid,
 } from '../records/models.ts';
 import {
@@ -473,7 +472,7 @@ export class AppState {
     this.probing = true;
     try {
       const status = await this.api.getChatStatus();
-      const model = textOf(status.model) ?? '';
+      const { model } = status;
       if (model !== '') {
         this._serverModel = model;
         if (this.storage.modelId === '') this._modelId = model;
@@ -481,7 +480,7 @@ export class AppState {
       const models = modelsFromStatus(status.models);
       if (models) this._models = models;
       this.streamIdleMs = idleLimitOf(status.heartbeatMs, this.api.timeouts.streamIdleMs);
-      const configured = status.configured === true;
+      const { configured } = status;
       this._serverConfigured = configured;
       this.statusAnswered = true;
       this._aiStatus = configured ? 'online' : (await this.storedKey()) ? 'byok' : 'none';
@@ -846,7 +845,7 @@ export class AppState {
     else await this.secureStore.writeKey(trimmed);
     let configured = false;
     try {
-      configured = (await this.api.getChatStatus()).configured === true;
+      configured = (await this.api.getChatStatus()).configured;
       this._serverConfigured = configured;
       this.statusAnswered = true;
       // The notice says what answers come now: the server's model, or fixed readings.
@@ -1032,7 +1031,7 @@ export class AppState {
   }
 
   /** Shows a document just received for the person and keeps it on the device. */
-  private holdFresh(person: ProfileRecord, doc: JsonObject): void {
+  private holdFresh(person: ProfileRecord, doc: HoroscopeJson): void {
     const savedAt = Date.now();
     this.held = { of: person, doc, age: { computedAt: computedAtOf(doc) ?? savedAt, kept: false } };
     this.setError('horoscope', null);
@@ -1151,7 +1150,7 @@ export class AppState {
 
 /** The document's own "computedAt" instant in milliseconds, or null when it has none. */
 function computedAtOf(doc: HoroscopeJson): number | null {
-  const ms = typeof doc.computedAt === 'string' ? Date.parse(doc.computedAt) : NaN;
+  const ms = doc.computedAt === undefined ? NaN : Date.parse(doc.computedAt);
   return Number.isNaN(ms) ? null : ms;
 }
 

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CHAT_STATUS, HOROSCOPE_DOCUMENT, chatStatusWith } from '@kalvora/testing/answers';
 import { Api } from '../client/api.ts';
 import { MemoryPreferencesStore, MemorySecretStore } from '@kalvora/testing/memory-platform';
 import { AppState } from './app-state.ts';
@@ -22,11 +23,26 @@ afterEach(() => server.stop());
 
 describe('boot', () => {
   it.each([
-    ['configured, no key', json({ configured: true }), null, 'online', 'connected', 'AI on'],
-    ['configured, a key', json({ configured: true }), 'sk-1', 'online', 'connected', 'AI on'],
-    ['configured missing, a key', json({}), 'sk-1', 'byok', 'connected', 'AI key'],
-    ['not configured, a blank key', json({ configured: false }), '  ', 'none', 'connected', 'No AI'],
-    ['configured as the text true, no key', json({ configured: 'true' }), null, 'none', 'connected', 'No AI'],
+    ['configured, no key', json(chatStatusWith({ configured: true })), null, 'online', 'connected', 'AI on'],
+    ['configured, a key', json(chatStatusWith({ configured: true })), 'sk-1', 'online', 'connected', 'AI on'],
+    ['not configured, a key', json(CHAT_STATUS), 'sk-1', 'byok', 'connected', 'AI key'],
+    ['not configured, a blank key', json(CHAT_STATUS), '  ', 'none', 'connected', 'No AI'],
+    [
+      'configured missing, a key',
+      json({ ...CHAT_STATUS, configured: undefined }),
+      'sk-1',
+      'byok',
+      'error',
+      'AI key',
+    ],
+    [
+      'configured as the text true, no key',
+      json({ ...CHAT_STATUS, configured: 'true' }),
+      null,
+      'none',
+      'error',
+      'No AI',
+    ],
     ['server error, a key', fail(500), 'sk-1', 'byok', 'error', 'AI key'],
     ['server error, no key', fail(500), null, 'none', 'error', 'No AI'],
     ['unreachable, no key', reset, null, 'none', 'unreachable', 'Offline'],
@@ -47,8 +63,8 @@ describe('boot', () => {
   });
 
   it('asks for the status again once the server answers after an unreachable start', async () => {
-    server.next('GET /api/chat', reset, json({ configured: true, heartbeatMs: 15_000 }));
-    server.next('POST /api/horoscope', json({ chart: {} }));
+    server.next('GET /api/chat', reset, json(chatStatusWith({ configured: true, heartbeatMs: 15_000 })));
+    server.next('POST /api/horoscope', json(HOROSCOPE_DOCUMENT));
     const { state } = await rig(server, people(person('p1')));
     await state.boot();
     await settled(state);
@@ -58,7 +74,7 @@ describe('boot', () => {
   });
 
   it('settles without a key when the secret store fails as well', async () => {
-    server.next('GET /api/chat', json({ configured: false }));
+    server.next('GET /api/chat', json(CHAT_STATUS));
     const { state, secrets } = await rig(server);
     secrets.failing = true;
     await state.boot();
@@ -66,7 +82,7 @@ describe('boot', () => {
   });
 
   it('shows nobody without stored people, yet probes the server and is ready before the probe ends', async () => {
-    server.next('GET /api/chat', json({ configured: true }));
+    server.next('GET /api/chat', json(chatStatusWith({ configured: true })));
     const { state } = await rig(server);
     const seen: [boolean, string, string][] = [];
     state.subscribe(() => seen.push([state.ready, state.aiStatus, state.connection.kind]));
@@ -128,7 +144,10 @@ describe('boot', () => {
     ['takes the server model when none is stored', undefined, 'google/gemma-3-27b-it:free'],
     ['takes the server model when the stored one is blank', '   ', 'google/gemma-3-27b-it:free'],
   ])('%s', async (_, stored, expected) => {
-    server.next('GET /api/chat', json({ configured: true, model: 'google/gemma-3-27b-it:free' }));
+    server.next(
+      'GET /api/chat',
+      json(chatStatusWith({ configured: true, model: 'google/gemma-3-27b-it:free' })),
+    );
     const { state } = await rig(
       server,
       stored === undefined ? {} : { 'kalvora.openrouter.model.v1': stored },
@@ -139,26 +158,27 @@ describe('boot', () => {
   });
 
   it.each([
-    ['only entries without ids empty the list', [{ label: 'x' }, { id: '' }, 4], []],
+    ['only entries without ids empty the list', [{ id: '', label: 'x', hint: '' }], []],
     ['an empty list keeps the built-in ten', [], 10],
-    ['a missing list keeps the built-in ten', undefined, 10],
   ])('model list: %s', async (_, models, expected) => {
-    server.next('GET /api/chat', json({ configured: true, models }));
+    server.next('GET /api/chat', json(chatStatusWith({ configured: true, models })));
     const { state } = await rig(server);
     await state.boot();
     if (typeof expected === 'number') expect(state.models).toHaveLength(expected);
     else expect(state.models).toEqual(expected);
   });
 
-  it('reads the status model list without label fallback, free by the id', async () => {
+  it('reads the status model list as labelled, free by the id', async () => {
     server.next(
       'GET /api/chat',
-      json({
-        models: [
-          { id: 'a/b:free', free: false },
-          { id: 'c/d', label: 'D', free: true },
-        ],
-      }),
+      json(
+        chatStatusWith({
+          models: [
+            { id: 'a/b:free', label: '', hint: '' },
+            { id: 'c/d', label: 'D', hint: 'paid' },
+          ],
+        }),
+      ),
     );
     const { state } = await rig(server);
     await state.boot();
@@ -169,7 +189,7 @@ describe('boot', () => {
   });
 
   it('takes what the status said even when the key cannot be read', async () => {
-    server.next('GET /api/chat', json({ model: 'x/y', configured: true }));
+    server.next('GET /api/chat', json(chatStatusWith({ model: 'x/y', configured: true })));
     const { state, secrets } = await rig(server);
     await secrets.write(KEY, 'sk-1');
     secrets.failing = true;

@@ -63,9 +63,6 @@ describe('the stream’s silence limit', () => {
     [15_000, 45_000],
     [200, 600],
     [0, 45_000],
-    ['15000', 45_000],
-    [undefined, 45_000],
-    [Number.NaN, 45_000],
   ])('for a heartbeat of %j is %d ms', (heartbeat, limit) => {
     expect(idleLimitOf(heartbeat, 45_000)).toBe(limit);
   });

@@ -90,8 +90,6 @@ const HEARTBEATS_OF_SILENCE = 3;
  * one (so a live stream, which hears a heartbeat at least that often, is never cut), else
  * the given default.
  */
-export function idleLimitOf(heartbeatMs: unknown, fallbackMs: number): number {
-  return typeof heartbeatMs === 'number' && Number.isFinite(heartbeatMs) && heartbeatMs > 0
-    ? HEARTBEATS_OF_SILENCE * heartbeatMs
-    : fallbackMs;
+export function idleLimitOf(heartbeatMs: number, fallbackMs: number): number {
+  return heartbeatMs > 0 ? HEARTBEATS_OF_SILENCE * heartbeatMs : fallbackMs;
 }

@@ -1,16 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CHAT_STATUS, documentWith } from '@kalvora/testing/answers';
+import { CUT_NOTICE } from '@kalvora/contract/rules';
 import { ChatMsg } from '../records/models.ts';
-import {
-  ScriptedServer,
-  fail,
-  heartbeats,
-  held,
-  json,
-  reset,
-  stalled,
-  stream,
-} from '@kalvora/testing/scripted-server';
+import { ScriptedServer, fail, held, json, reset, stream } from '@kalvora/testing/scripted-server';
 import { asha, ravi, rig, settled, showNotice, type Rig } from '@kalvora/testing/app-rig';
 import type { ApiTimeouts } from '../client/api.ts';
 import { defined } from '@kalvora/testing/defined';
@@ -41,7 +34,7 @@ async function start(
 
 beforeEach(async () => {
   server = await new ScriptedServer().start();
-  server.always('GET /api/chat', json({ configured: false }));
+  server.always('GET /api/chat', json(CHAT_STATUS));
   await start();
 });
 afterEach(() => server.stop());
@@ -149,13 +142,8 @@ describe('the final reply', () => {
       null,
     ],
     ['a follow-up line and no chips', { followups: ['Career'], followup: 'And love?' }, null, 'And love?'],
-    [
-      'at most eight chips, non-texts skipped first',
-      { followups: [1, ...'abcdefghij'] },
-      [...'abcdefgh'],
-      null,
-    ],
-    ['no chips for an empty list', { followups: [null] }, null, null],
+    ['at most eight chips', { followups: [...'abcdefghij'] }, [...'abcdefgh'], null],
+    ['no chips for an empty list', { followups: [] }, null, null],
     ['an empty follow-up line still takes the place of chips', { followups: ['x'], followup: '' }, null, ''],
   ])('%s', async (_, extra, chips, followup) => {
     await settle(done(extra));
@@ -165,21 +153,19 @@ describe('the final reply', () => {
     expect(last().text).toBe(chips ? '' : 'Namaste');
   });
 
-  it.each([
-    [{ kind: 'dasha' }, 'dasha'],
-    ['dasha', 'dasha'],
-    ['horoscope', null],
-    [{ kind: 7 }, null],
-  ])('gives widget %j the card %s', async (widget, card) => {
-    await settle(done({ widget }));
-    expect(last().card).toBe(card);
+  it('gives the answer the card its widget names', async () => {
+    await settle(done({ widget: 'dasha' }));
+    expect(last().card).toBe('dasha');
+  });
+
+  it('keeps the streamed text, marked cut short, when the done event breaks the contract', async () => {
+    await settle(done({ widget: { kind: 'dasha' } }));
+    expect([last().text, last().card, r.state.notice]).toEqual(['streamed words', null, CUT_NOTICE]);
   });
 
   it.each([
-    ['uses the streamed text without a "text" member', { text: undefined }, 'streamed words'],
     ['shows an ellipsis for a blank text', { text: '  ' }, '…'],
     ['trims the text', { text: '\n Namaste \n' }, 'Namaste'],
-    ['writes a number text as text', { text: 42 }, '42'],
   ])('%s', async (_, extra, text) => {
     await settle(done(extra));
     expect(last().text).toBe(text);
@@ -208,8 +194,8 @@ describe('the final reply', () => {
     const stored = r.prefs.persisted;
     r = await rig(server, Object.fromEntries(stored));
     if (from === 'byok') await r.secrets.write('kalvora.openrouter.key.v1', 'sk-1');
-    const probe = held(json({ configured: false }));
-    server.next('GET /api/chat', from === 'checking' ? probe.script : json({ configured: false }));
+    const probe = held(json(CHAT_STATUS));
+    server.next('GET /api/chat', from === 'checking' ? probe.script : json(CHAT_STATUS));
     const booted = r.state.boot();
     await vi.waitFor(() => expect(r.state.ready).toBe(true));
     if (from !== 'checking') await booted;
@@ -288,13 +274,13 @@ describe('failures', () => {
     [
       'the first 12 context lines, the server failing the one-shot answer',
       fail(502),
-      json({ context: context20 }),
+      json(documentWith({ context: context20 })),
       [context20.split('\n').slice(0, 12).join('\n'), 'kundli', SERVER_FAILED],
     ],
     [
       'the no-reading apology for an empty context',
       fail(502),
-      json({ chart: {} }),
+      json(documentWith({ context: '' })),
       [
         'Offline reading unavailable right now — please check your connection and try again.',
         'kundli',
@@ -359,27 +345,27 @@ describe('failures', () => {
         .always('POST /api/horoscope', reset);
 
     it('reads the loaded horoscope of this person when the server cannot give one', async () => {
-      server.next('POST /api/horoscope', json({ context: 'From the loaded chart' }));
+      server.next('POST /api/horoscope', json(documentWith({ context: 'From the loaded chart' })));
       await r.state.loadHoroscope();
       unreachable();
       const asked = server.of('POST /api/horoscope').length;
       await r.state.sendMessage('Career?');
       expect([last().text, last().card]).toEqual(['From the loaded chart', 'kundli']);
       expect(server.of('POST /api/horoscope')).toHaveLength(asked + 1);
-      expect(r.state.horoscope).toEqual({ context: 'From the loaded chart' });
+      expect(r.state.horoscope?.context).toBe('From the loaded chart');
     });
 
     it('prefers the reading the server still gives', async () => {
-      server.next('POST /api/horoscope', json({ context: 'From the loaded chart' }));
+      server.next('POST /api/horoscope', json(documentWith({ context: 'From the loaded chart' })));
       await r.state.loadHoroscope();
       server.always('POST /api/chat/stream', reset).always('POST /api/chat', reset);
-      server.next('POST /api/horoscope', json({ context: 'Asked again' }));
+      server.next('POST /api/horoscope', json(documentWith({ context: 'Asked again' })));
       await r.state.sendMessage('Career?');
-      expect([last().text, r.state.horoscope]).toEqual(['Asked again', { context: 'From the loaded chart' }]);
+      expect([last().text, r.state.horoscope?.context]).toEqual(['Asked again', 'From the loaded chart']);
     });
 
     it('never reads another person’s loaded horoscope', async () => {
-      server.next('POST /api/horoscope', json({ context: 'Ravi’s chart' }));
+      server.next('POST /api/horoscope', json(documentWith({ context: 'Ravi’s chart' })));
       await r.state.addProfile(ravi);
       await settled(r.state);
       unreachable();
@@ -424,53 +410,10 @@ describe('failures', () => {
   });
 });
 
-describe('streams that fall silent', () => {
-  const QUICK = { streamIdleMs: 150, chatMs: 300, horoscopeMs: 300 };
-
-  it('gives up a stream silent before its first piece, tries once more, then answers by the fallback', async () => {
-    await start({}, QUICK);
-    server.next('POST /api/chat/stream', held(stream([done()])).script, stalled());
-    server.next('POST /api/chat', json({ text: 'One-shot', source: 'fixed' }));
-    await r.state.sendMessage('Career?');
-    expect(server.of('POST /api/chat/stream')).toHaveLength(2);
-    expect([last().text, r.state.sending, r.state.notice]).toEqual(['One-shot', false, NETWORK]);
-    expect(r.state.errors.chat).toBe('Chat failed: The answer stopped arriving');
-  });
-
-  it('keeps the text of a stream silent mid-answer with the cut notice, and does not retry', async () => {
-    await start({}, QUICK);
-    server.next('POST /api/chat/stream', stalled([{ d: 'Guru blesses ' }, { d: 'your 10th' }]));
-    await r.state.sendMessage('Career?');
-    expect([last().text, last().streamed, r.state.notice, r.state.sending]).toEqual([
-      'Guru blesses your 10th',
-      true,
-      CUT,
-      false,
-    ]);
-    expect(server.of('POST /api/chat/stream')).toHaveLength(1);
-  });
-
-  it('gives the stream three of the heartbeats the server names, so heartbeats keep it alive', async () => {
-    server.always('GET /api/chat', json({ configured: false, heartbeatMs: 200 }));
-    await start({}, QUICK);
-    // 450 ms of heartbeats only, then a silence of 350 ms: both under 3 × 200 ms, over 150 ms.
-    server.next('POST /api/chat/stream', heartbeats(50, 450, []));
-    server.next('POST /api/chat/stream', held(stream([done()])).script);
-    const answered = r.state.sendMessage('Career?');
-    await answered;
-    expect(server.of('POST /api/chat/stream')).toHaveLength(1);
-    expect(last().text).toBe('…');
-  });
-
-  it('never leaves sending set, whatever times out', async () => {
-    await start({}, QUICK);
-    server.always('POST /api/chat/stream', stalled());
-    server.always('POST /api/chat', held(json({})).script);
-    server.always('POST /api/horoscope', held(json({})).script);
-    await r.state.sendMessage('Career?');
-    expect([r.state.sending, last().text]).toEqual([false, `${NETWORK}\nPlease try again in a moment.`]);
-  });
-});
+// Streams that fall silent (before the first piece, mid-answer, kept alive by heartbeats)
+// are the client's to tell (client/api.test.ts), and run end to end once
+// (e2e/tests/connection.test.ts); the engine's part, a retry before any text and a cut
+// answer kept, is under "failures" above.
 
 describe('a page that cannot keep a key', () => {
   it('answers as without a key, with no network notice', async () => {

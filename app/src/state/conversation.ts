@@ -10,7 +10,8 @@
  * the request is aborted (the server then ends its model request), the text shown so far
  * stays with "Stopped." under it, and the chat is ready for the next question at once.
  */
-import { CUT_NOTICE, type FinalReply, type HistoryEntry, type Received } from '@kalvora/contract';
+import { CUT_NOTICE } from '@kalvora/contract/rules';
+import type { FinalReply, HistoryEntry } from '@kalvora/contract';
 import { ChatStopped, type Api } from '../client/api.ts';
 import { contextOf, type HoroscopeJson } from '../horoscope/document.ts';
 import type { Concern } from './connection.ts';
@@ -163,8 +164,8 @@ export class Conversation {
       this.stopCurrent = null;
       stopper.abort();
       const kept = streamed.trim() === '' ? STOPPED : `${streamed.trimEnd()}\n\n${STOPPED}`;
-      const reply = { text: kept, source: gotDelta ? 'ai' : 'offline' };
-      this._applyFinal(personId, sessionId, pendingId, reply, streamed);
+      const reply: FinalReply = { text: kept, source: gotDelta ? 'ai' : 'offline' };
+      this._applyFinal(personId, sessionId, pendingId, reply);
     };
     this.stopCurrent = stopThis;
     try {
@@ -198,7 +199,7 @@ export class Conversation {
   ): Promise<void> {
     for (let attempt = 0; attempt < 2; attempt++) {
       let pendingIndex = -1;
-      let reply: Received<FinalReply>;
+      let reply: FinalReply;
       try {
         // A key that cannot be read (no WebCrypto over plain HTTP) is no key: the server answers.
         const apiKey = await this.port.storedKey();
@@ -241,8 +242,8 @@ export class Conversation {
         this.port.notify();
         const sofar = streamed.text();
         if (sofar.trim() !== '') {
-          const cut = { text: sofar, source: 'ai', notice: CUT_NOTICE };
-          this._applyFinal(personId, sessionId, pendingId, cut, sofar);
+          const cut: FinalReply = { text: sofar, source: 'ai', notice: CUT_NOTICE };
+          this._applyFinal(personId, sessionId, pendingId, cut);
           return;
         }
         if (attempt === 1) {
@@ -253,7 +254,7 @@ export class Conversation {
         continue;
       }
       if (stopped.aborted) return;
-      this._applyFinal(personId, sessionId, pendingId, reply, streamed.text());
+      this._applyFinal(personId, sessionId, pendingId, reply);
       this.port.setError('chat', null);
       this.port.notify();
       return;
@@ -261,14 +262,8 @@ export class Conversation {
   }
 
   /** Settles a final reply: the answer (and its chips) replaces the pending message, at the end. */
-  private _applyFinal(
-    personId: string,
-    sessionId: string,
-    replaceId: string,
-    reply: Received<FinalReply>,
-    streamed: string,
-  ): void {
-    const reading = readFinalReply(reply, replaceId, streamed);
+  private _applyFinal(personId: string, sessionId: string, replaceId: string, reply: FinalReply): void {
+    const reading = readFinalReply(reply, replaceId);
     if (reading.model !== '') this.port.setModelId(reading.model);
     if (reading.source === 'ai') {
       this.port.heardAi();
@@ -312,7 +307,7 @@ export class Conversation {
         this.port.installId(),
       );
       if (stopped.aborted) return;
-      this._applyFinal(personId, sessionId, uid(), { ...reply, notice: fallbackWords(cause).notice }, '');
+      this._applyFinal(personId, sessionId, uid(), { ...reply, notice: fallbackWords(cause).notice });
       return;
     } catch (error) {
       // Read the horoscope instead.

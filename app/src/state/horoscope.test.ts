@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CHAT_STATUS, documentWith, type Changes } from '@kalvora/testing/answers';
+import type { HoroscopeDocument, PlanetJson } from '@kalvora/contract';
 import { BirthProfile } from '../records/models.ts';
 import { KalvoraStorage } from '../client/storage.ts';
 import type { AppState } from './app-state.ts';
@@ -7,16 +9,14 @@ import { ScriptedServer, fail, held, json, reset, type Script } from '@kalvora/t
 import { asha, ravi, rig, settled, type Rig } from '@kalvora/testing/app-rig';
 import { defined } from '@kalvora/testing/defined';
 
-const docOf = (name: string, extra: object = {}) => ({
-  chart: { ascendant: { rashi: 4, rashiName: name }, planets: [{ planet: 'Guru' }] },
-  ...extra,
-});
+const docOf = (name: string, extra: Changes<HoroscopeDocument> = {}) =>
+  documentWith({ ...extra, chart: { ascendant: { rashi: 4, rashiName: name } } });
 
 let server: ScriptedServer;
 let r: Rig;
 beforeEach(async () => {
   server = await new ScriptedServer().start();
-  server.always('GET /api/chat', json({ configured: false }));
+  server.always('GET /api/chat', json(CHAT_STATUS));
   r = await rig(server);
   await r.state.boot();
   r.notified();
@@ -85,16 +85,19 @@ describe('loading the horoscope', () => {
   it('keeps the old document on a failed reload, says why in plain words, and clears it on the next success', async () => {
     await answering([json(docOf('Simha'))], () => r.state.addProfile(asha));
     const errors: (string | undefined)[] = [];
-    for (const answer of [fail(502), json({}, 503), json([1]), reset, json(docOf('Kanya'))]) {
+    const signless = docOf('Kanya');
+    delete (signless.chart.planets[3] as Partial<PlanetJson>).rashi;
+    for (const answer of [fail(502), json({}, 503), json([1]), json(signless), reset, json(docOf('Kanya'))]) {
       server.next('POST /api/horoscope', answer);
       await r.state.loadHoroscope();
       errors.push(r.state.errors.horoscope);
-      if (errors.length === 1) expect(r.state.chart.rashiName).toBe('Simha');
+      if (errors.length < 5) expect(r.state.chart.rashiName).toBe('Simha');
     }
     expect(errors).toEqual([
       'Horoscope failed: scripted failure',
       'Horoscope failed: The Kalvora server had a problem — try again later',
-      "Horoscope failed: The Kalvora server's answer could not be read",
+      "Horoscope failed: The Kalvora server's answer could not be read (the answer: expected object)",
+      "Horoscope failed: The Kalvora server's answer could not be read (chart.planets[3].rashi: missing)",
       "Horoscope failed: Can't reach the Kalvora server",
       undefined,
     ]);
@@ -249,14 +252,32 @@ describe('the kept documents', () => {
     expect(stored.savedAt).toBeGreaterThan(0);
   });
 
-  it('dates a kept document without "computedAt" by when it was received', async () => {
+  it('shows a document kept by an older version, without "computedAt" and "vargas", dated by when it was received', async () => {
     await answering([json(docOf('Simha'))], () => r.state.addProfile(asha));
     const id = defined(r.state.profile).id;
-    const { savedAt } = JSON.parse(defined(r.prefs.persisted.get(KEPT + id))) as { savedAt: number };
+    const kept = JSON.parse(defined(r.prefs.persisted.get(KEPT + id))) as {
+      savedAt: number;
+      document: Partial<HoroscopeDocument>;
+    };
+    delete kept.document.computedAt;
+    delete kept.document.vargas;
+    await r.prefs.setString(KEPT + id, JSON.stringify(kept));
     const again = await restarted(reset);
     await settled(again.state);
-    expect(again.state.horoscopeAge).toEqual({ computedAt: savedAt, kept: true });
+    expect(again.state.horoscopeAge).toEqual({ computedAt: kept.savedAt, kept: true });
+    expect(again.state.chart.rashiName).toBe('Simha');
     expect(again.state.errors.horoscope).toBe("Horoscope failed: Can't reach the Kalvora server");
+  });
+
+  it('does not show a kept document whose members break the contract', async () => {
+    await answering([json(docOf('Simha'))], () => r.state.addProfile(asha));
+    const id = defined(r.state.profile).id;
+    const kept = JSON.parse(defined(r.prefs.persisted.get(KEPT + id))) as { document: HoroscopeDocument };
+    kept.document.chart.ascendant.rashi = -0.5;
+    await r.prefs.setString(KEPT + id, JSON.stringify(kept));
+    const again = await restarted(reset);
+    await settled(again.state);
+    expect(again.state.horoscope).toBeNull();
   });
 
   it('keeps one per person, shown when switching, removed with the person and by erase-all', async () => {
@@ -315,7 +336,7 @@ describe('the parsed chart', () => {
     expect(r.state.chart.planets).toEqual([]);
     await answering([json(docOf('Simha'))], () => r.state.addProfile(asha));
     const chart = r.state.chart;
-    expect([chart.planets.map((p) => p.planet), chart.rashiName]).toEqual([['Guru'], 'Simha']);
+    expect([chart.planets.length, chart.rashiName]).toEqual([9, 'Simha']);
     expect(r.state.chart).toBe(chart);
     await answering([json(docOf('Kanya'))], () => r.state.loadHoroscope());
     expect(r.state.chart).not.toBe(chart);

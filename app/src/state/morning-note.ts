@@ -5,7 +5,7 @@
  * fetched ahead and scheduled at once, so the notes arrive with no network for the days
  * fetched; every start of the app, change of place, time or people schedules them again.
  */
-import type { AlmanacDayJson, PersonDayJson } from '@kalvora/contract';
+import type { AlmanacDayJson } from '@kalvora/contract';
 import { errorText } from '../client/api-errors.ts';
 import { LocalClock } from '../horoscope/local-clock.ts';
 import type { MorningNote, MorningNotes } from '../platform/index.ts';
@@ -104,14 +104,14 @@ export class MorningNoteConcern {
       }
       const today = dateIn(null, this.port.now());
       const answer = await this.port.getAlmanac(place.lat, place.lon, today, DAYS_AHEAD);
-      const days = Array.isArray(answer.days) ? (answer.days as AlmanacDayJson[]) : [];
-      const zone = typeof answer.zone === 'string' ? answer.zone : 'UTC';
+      const days = answer.days;
+      const { zone } = answer;
       const [person] = this.port.people();
       const taras = await Promise.all(
         days.map(async (day) => {
           if (person === undefined) return null;
           const { persons } = await this.port.postPersons(place.lat, place.lon, day.date, [person]);
-          const first = Array.isArray(persons) ? (persons as PersonDayJson[])[0] : undefined;
+          const [first] = persons;
           return first ? `${person.name}: ${first.tara.name} tara (${first.tara.nature})` : null;
         }),
       );

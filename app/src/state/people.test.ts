@@ -1,18 +1,19 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CHAT_STATUS, documentWith } from '@kalvora/testing/answers';
 import { BirthProfile, ProfileRecord } from '../records/models.ts';
 import { ScriptedServer, json, stream } from '@kalvora/testing/scripted-server';
 import { asha, ravi, rig, settled, type Rig } from '@kalvora/testing/app-rig';
 import { defined } from '@kalvora/testing/defined';
 
 const meera = new BirthProfile({ ...asha.toJson(), name: 'Meera' });
-const doc = { chart: { ascendant: { rashi: 4, rashiName: 'Simha' } }, context: 'A reading' };
+const doc = documentWith({ chart: { ascendant: { rashi: 4, rashiName: 'Simha' } }, context: 'A reading' });
 
 let server: ScriptedServer;
 let r: Rig;
 beforeEach(async () => {
   server = await new ScriptedServer().start();
-  server.always('POST /api/horoscope', json(doc)).always('GET /api/chat', json({ configured: false }));
+  server.always('POST /api/horoscope', json(doc)).always('GET /api/chat', json(CHAT_STATUS));
   r = await rig(server);
   await r.state.boot();
   r.notified();

@@ -3,9 +3,10 @@
  * of a final reply into the answer message and its chips, the offline reading taken from
  * a horoscope's "context" text, and the short error texts the state shows.
  */
-import { HISTORY_LIMIT, cutText, type FinalReply, type HistoryEntry, type Received } from '@kalvora/contract';
+import { HISTORY_LIMIT, cutText } from '@kalvora/contract/rules';
+import type { FinalReply, HistoryEntry } from '@kalvora/contract';
 import { ApiException, errorText, isUnreachable } from '../client/api-errors.ts';
-import { ChatMsg, isJsonObject, textOf, uid, type CardKind } from '../records/models.ts';
+import { ChatMsg, uid } from '../records/models.ts';
 
 export const NETWORK_NOTICE = 'No network — showing offline reading.';
 export const SERVER_GONE_NOTICE = "The Kalvora server can't be reached — showing offline reading.";
@@ -57,7 +58,7 @@ export function historyOf(messages: readonly ChatMsg[]): HistoryEntry[] {
     .map((m) => ({ role: m.role, content: m.text }));
 }
 
-/** What a final reply says, each member read by its tolerant rule. */
+/** What a final reply says. */
 export interface FinalReading {
   /** "ai" for a model's answer; anything else is a fixed or offline reading. */
   readonly source: string;
@@ -69,35 +70,26 @@ export interface FinalReading {
   readonly chips: ChatMsg | null;
 }
 
-/** Reads a final reply; a missing "text" falls back to the text streamed so far. */
-export function readFinalReply(
-  reply: Received<FinalReply>,
-  replaceId: string,
-  streamed: string,
-): FinalReading {
-  const source = textOf(reply.source) ?? '';
-  const widget = reply.widget;
-  const card: CardKind | null = ChatMsg.toWidget(isJsonObject(widget) ? widget.kind : widget);
-  const followups = Array.isArray(reply.followups)
-    ? reply.followups.filter((f): f is string => typeof f === 'string').slice(0, MAX_CHIPS)
-    : [];
-  const followup = textOf(reply.followup);
+/** Reads a final reply into the answer message (replacing `replaceId`) and its chips. */
+export function readFinalReply(reply: FinalReply, replaceId: string): FinalReading {
+  const followups = (reply.followups ?? []).slice(0, MAX_CHIPS);
+  const followup = reply.followup ?? null;
   const now = Date.now();
   const answer = new ChatMsg({
     id: replaceId,
     role: 'assistant',
-    text: (textOf(reply.text) ?? streamed).trim() || '…',
-    card,
-    upaya: textOf(reply.upaya),
+    text: reply.text.trim() || '…',
+    card: reply.widget ?? null,
+    upaya: reply.upaya ?? null,
     followup,
     ts: now,
-    streamed: source === 'ai',
+    streamed: reply.source === 'ai',
   });
   const chips =
     followup === null && followups.length > 0
       ? new ChatMsg({ id: uid(), role: 'assistant', text: '', options: followups, ts: now })
       : null;
-  return { source, notice: textOf(reply.notice) ?? '', model: textOf(reply.model) ?? '', answer, chips };
+  return { source: reply.source, notice: reply.notice ?? '', model: reply.model ?? '', answer, chips };
 }
 
 /** The offline reading: the first 12 lines of a "context" text, or a plain apology when it is empty. */

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CHAT_STATUS } from '@kalvora/testing/answers';
 import { ScriptedServer, held, json, stream } from '@kalvora/testing/scripted-server';
 import { asha, rig, type Rig } from '@kalvora/testing/app-rig';
 
@@ -10,7 +11,7 @@ let r: Rig;
 let pid: string;
 beforeEach(async () => {
   server = await new ScriptedServer().start();
-  server.always('GET /api/chat', json({ configured: false }));
+  server.always('GET /api/chat', json(CHAT_STATUS));
   server.always('POST /api/chat/stream', stream([{ done: true, text: 'Answer', source: 'ai' }]));
   r = await rig(server);
   await r.state.boot();

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CHAT_STATUS, chatStatusWith } from '@kalvora/testing/answers';
 import { ScriptedServer, fail, json, reset } from '@kalvora/testing/scripted-server';
 import { rig, showNotice, type Rig } from '@kalvora/testing/app-rig';
 
@@ -24,13 +25,13 @@ afterEach(() => server.stop());
 
 describe('saving the AI key', () => {
   it.each([
-    ['a key, configured', ' sk-1 ', json({ configured: true }), 'online', 'earlier notice'],
-    ['a key, not configured', 'sk-1', json({ configured: false }), 'byok', 'earlier notice'],
+    ['a key, configured', ' sk-1 ', json(chatStatusWith({ configured: true })), 'online', 'earlier notice'],
+    ['a key, not configured', 'sk-1', json(CHAT_STATUS), 'byok', 'earlier notice'],
     ['a key, status unreachable', 'sk-1', reset, 'byok', 'earlier notice'],
     ['a key, status error', 'sk-1', fail(503), 'byok', 'earlier notice'],
     // With the server's own model the answers go on: the notice says so, not "fixed readings".
-    ['removal, configured', '', json({ configured: true }), 'online', REMOVED_SERVER],
-    ['removal, not configured', '   ', json({}), 'none', REMOVED],
+    ['removal, configured', '', json(chatStatusWith({ configured: true })), 'online', REMOVED_SERVER],
+    ['removal, not configured', '   ', json(CHAT_STATUS), 'none', REMOVED],
     ['removal, status unreachable', '', reset, 'none', 'earlier notice'],
   ])('%s', async (_, key, status, aiStatus, notice) => {
     await r.secrets.write(KEY, 'old');
@@ -45,7 +46,7 @@ describe('saving the AI key', () => {
 
   it('sets no removal notice when no key was stored, or none can be kept here', async () => {
     await showNotice(r, 'earlier notice');
-    server.next('GET /api/chat', json({}), json({ configured: true }));
+    server.next('GET /api/chat', json(chatStatusWith()), json(chatStatusWith({ configured: true })));
     await r.state.saveApiKey('');
     expect([r.state.aiStatus, r.state.notice]).toEqual(['none', 'earlier notice']);
     r.secrets.available = false;
@@ -58,7 +59,7 @@ describe('saving the AI key', () => {
   });
 
   it('never sends the key with the status request', async () => {
-    server.next('GET /api/chat', json({ configured: false }));
+    server.next('GET /api/chat', json(CHAT_STATUS));
     await r.state.saveApiKey('sk-1');
     expect(server.of('GET /api/chat')[0]?.headers['x-openrouter-key']).toBeUndefined();
   });
@@ -81,7 +82,11 @@ describe('choosing the model', () => {
   });
 
   it('stores the server default for a blank id, which then outlasts a changed default', async () => {
-    server.next('GET /api/chat', json({ model: 'x/one' }), json({ model: 'x/two' }));
+    server.next(
+      'GET /api/chat',
+      json(chatStatusWith({ model: 'x/one' })),
+      json(chatStatusWith({ model: 'x/two' })),
+    );
     await r.state.boot();
     await r.state.saveModelId('  ');
     expect(r.prefs.persisted.get('kalvora.openrouter.model.v1')).toBe('x/one');

@@ -1,12 +1,17 @@
 /**
  * The rules for a birth date and time as the user enters them (the wizard and the partner
- * form of the matching card): dates run from 1 January 1900 to today on the device's
- * calendar, and a time the user does not know is charted at noon, or in the middle of the
- * window the user gives instead (a named part of the day, or from–to times).
+ * form of the matching card): dates run from 1 January 1900 (the contract's range) to today
+ * on the device's calendar, and a time the user does not know is charted at noon, or in the
+ * middle of the window the user gives instead (a named part of the day, or from–to times).
  */
-import { DATE_SHAPE, isCalendarDate, readTimeWindow, type TimeWindowJson } from '@kalvora/contract';
+import {
+  EARLIEST_BIRTH_DATE,
+  birthDateProblem as rangeProblem,
+  readTimeWindow,
+} from '@kalvora/contract/rules';
+import type { TimeWindowJson } from '@kalvora/contract';
 
-export const EARLIEST_BIRTH_DATE = '1900-01-01';
+export { EARLIEST_BIRTH_DATE };
 
 /** The time charted when the birth time is not known. */
 export const UNKNOWN_TIME = '12:00';
@@ -21,12 +26,8 @@ export function localToday(now = new Date()): string {
 }
 
 /** What is wrong with an entered birth date: not set, not a calendar date, outside the range; or null. */
-export function birthDateProblem(date: string, today = localToday()): 'unset' | 'shape' | 'range' | null {
-  if (date === '') return 'unset';
-  if (!DATE_SHAPE.test(date) || !isCalendarDate(date)) return 'shape';
-  // Texts of this one shape compare as the dates they name.
-  return date < EARLIEST_BIRTH_DATE || date > today ? 'range' : null;
-}
+export const birthDateProblem = (date: string, today = localToday()): 'unset' | 'shape' | 'range' | null =>
+  rangeProblem(date, today);
 
 /** The named parts of the day a birth time not known may be given as. */
 export const TIME_WINDOWS: readonly { label: string; window: TimeWindowJson }[] = [

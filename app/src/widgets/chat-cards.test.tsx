@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CHAT_STATUS, documentOf } from '@kalvora/testing/answers';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Api } from '../client/api';
 import { MemoryPreferencesStore, MemorySecretStore } from '@kalvora/testing/memory-platform';
@@ -48,7 +49,7 @@ let server: ScriptedServer;
 let state: AppState;
 
 async function showCard(kind: string, doc: object | null, status = 200): Promise<HTMLElement> {
-  server.always('POST /api/horoscope', json(doc ?? { error: 'chart unavailable' }, status));
+  server.always('POST /api/horoscope', json(doc ? documentOf(doc) : { error: 'chart unavailable' }, status));
   state = await AppState.create({
     preferences: store(),
     secrets: new MemorySecretStore(),
@@ -63,7 +64,7 @@ async function showCard(kind: string, doc: object | null, status = 200): Promise
 
 beforeAll(async () => {
   server = await new ScriptedServer().start();
-  server.always('GET /api/chat', json({ configured: false }));
+  server.always('GET /api/chat', json(CHAT_STATUS));
 });
 afterAll(() => server.stop());
 beforeEach(() => {
@@ -105,11 +106,28 @@ describe('cards from a document', () => {
       ['Rahu mahadasha', 'Rahu', 'Open Dasha →'],
     ],
     [
-      'panchang with missing members',
       'panchang',
-      { panchang: { tithi: 'Shukla Panchami', nakshatra: 'Rohini', nakshatraPada: 3 } },
+      'panchang',
+      {
+        panchang: {
+          tithi: 'Shukla Panchami',
+          vara: 'Somavara',
+          nakshatra: 'Rohini',
+          nakshatraPada: 3,
+          yoga: 'Siddhi',
+          karana: 'Bava',
+          moonRashi: 'Vrishabha',
+        },
+      },
       '📿 Panchang',
-      ['TithiShukla Panchami', 'Vara—', 'NakshatraRohini-P3', 'Yoga—', 'Karana—', 'Moon—'],
+      [
+        'TithiShukla Panchami',
+        'VaraSomavara',
+        'NakshatraRohini-P3',
+        'YogaSiddhi',
+        'KaranaBava',
+        'MoonVrishabha',
+      ],
     ],
     [
       'planets with an unknown name',
@@ -143,14 +161,14 @@ describe('cards from a document', () => {
       {
         doshas: [
           { name: 'Manglik', present: false, severity: 'strong' },
-          { name: 'Kaal Sarp', present: true },
+          { name: 'Kaal Sarp', present: true, severity: 'moderate' },
           { name: 'Pitra', present: true, severity: 'none' },
           { name: 'Fourth', present: true, severity: 'mild' },
         ],
-        sadeSati: {},
+        sadeSati: { phase: 'none' },
       },
       '⚖️ Dosha check',
-      ['Manglikabsent', 'Kaal Sarppresent', 'Pitranone', '🌑 Sade Sati: not active'],
+      ['Manglikabsent', 'Kaal Sarpmoderate', 'Pitranone', '🌑 Sade Sati: not active'],
     ],
     [
       'no doshas, sade sati running',
@@ -162,24 +180,30 @@ describe('cards from a document', () => {
     [
       'navamsa',
       'navamsa',
-      { navamsa: { lagnaRashiName: 'Meena', planets: [{ planet: 'Guru', rashiName: 'Karka' }, {}] } },
+      { navamsa: { lagnaRashiName: 'Meena', planets: [{ planet: 'Guru', rashiName: 'Karka' }] } },
       'Navamsa D-9 • Meena',
-      ['D9 lagna Meena', 'Guru • Karka', '? • —'],
+      ['D9 lagna Meena', 'Guru • Karka'],
     ],
-    ['navamsa missing', 'navamsa', {}, 'Navamsa D-9 • —', ['D9 lagna —', 'No D9 planet data.']],
+    [
+      'navamsa without planets',
+      'navamsa',
+      { navamsa: { lagnaRashiName: 'Meena' } },
+      'Navamsa D-9 • Meena',
+      ['D9 lagna Meena', 'No D9 planet data.'],
+    ],
     [
       'transits keep the slow grahas',
       'transit',
       {
         transits: [
           { planet: 'Surya', rashiName: 'Tula', houseFromLagna: 3, houseFromMoon: 6 },
-          { planet: 'Chandra' },
+          { planet: 'Chandra', rashiName: 'Mesha', houseFromLagna: 9, houseFromMoon: 12 },
           { planet: 'Guru', rashiName: 'Mithuna', houseFromLagna: 11, houseFromMoon: 2 },
-          { planet: 'Shani', retrograde: true, rashiName: 'Meena', houseFromLagna: 8 },
+          { planet: 'Shani', retrograde: true, rashiName: 'Meena', houseFromLagna: 8, houseFromMoon: 7 },
         ],
       },
       '🪐 Gochar now',
-      ['GuruMithuna • L11 / M2', 'ShaniᴿMeena • L8 / M?'],
+      ['GuruMithuna • L11 / M2', 'ShaniᴿMeena • L8 / M7'],
     ],
     [
       'transits of fast grahas only',
@@ -187,11 +211,11 @@ describe('cards from a document', () => {
       {
         transits: [
           { planet: 'Surya', rashiName: 'Tula', houseFromLagna: 3, houseFromMoon: 6 },
-          { planet: 'Chandra' },
+          { planet: 'Chandra', rashiName: 'Mesha', houseFromLagna: 9, houseFromMoon: 12 },
         ],
       },
       '🪐 Gochar now',
-      ['SuryaTula • L3 / M6', 'Chandra • L? / M?'],
+      ['SuryaTula • L3 / M6', 'ChandraMesha • L9 / M12'],
     ],
     ['no transits', 'transit', { transits: [] }, '🪐 Gochar', ['No transit data.']],
     [
@@ -228,7 +252,7 @@ describe('cards from a document', () => {
     const card = await showCard('doshas', {
       doshas: [
         { name: 'A', present: false },
-        { name: 'B', present: true },
+        { name: 'B', present: true, severity: 'mild' },
         { name: 'C', present: true, severity: 'none' },
       ],
     });
@@ -264,13 +288,13 @@ describe('without a document', () => {
     expect(lines(card)).toEqual(['Could not load kundli.', 'Retry']);
     expect(server.requests.filter((r) => r.path === '/api/horoscope')).toHaveLength(1);
 
-    server.always('POST /api/horoscope', json({ chart: fullChart }));
+    server.always('POST /api/horoscope', json(documentOf({ chart: fullChart })));
     await act(async () => fireEvent.click(screen.getByText('Retry')));
     await waitFor(() => expect(screen.getByText('Lagna Simha')).toBeTruthy());
   });
 
   it('shows Loading… while the document is on its way', async () => {
-    server.always('POST /api/horoscope', delayed(200, json({ chart: fullChart })));
+    server.always('POST /api/horoscope', delayed(200, json(documentOf({ chart: fullChart }))));
     state = await AppState.create({
       preferences: store(),
       secrets: new MemorySecretStore(),

@@ -5,7 +5,7 @@
  * refresh is shown as a short message at the bottom of the screen.
  */
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
-import { toast } from 'sonner';
+import { toasts } from '../layers/toasts';
 import './pull-to-refresh.css';
 
 /** How far the finger must pull, in pixels, before letting go refreshes. */
@@ -53,7 +53,7 @@ export function PullToRefresh({
     if (release < PULL_THRESHOLD * DAMPING) return;
     setRefreshing(true);
     onRefresh()
-      .catch((err: unknown) => toast.error(err instanceof Error ? err.message : String(err)))
+      .catch((err: unknown) => toasts.error(err instanceof Error ? err.message : String(err)))
       .finally(() => setRefreshing(false));
   };
 

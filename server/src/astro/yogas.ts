@@ -267,8 +267,6 @@ const RULES: readonly YogaRule[] = [
   },
 ];
 
-export const YOGA_NAMES: readonly string[] = RULES.map((r) => r.name);
-
 export function yogasOf(chart: NatalChart): YogaJson[] {
   const c = chartSigns(chart);
   return RULES.map((r) => {

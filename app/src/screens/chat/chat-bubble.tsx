@@ -9,7 +9,7 @@
  */
 import { memo, useEffect, useRef, useState } from 'react';
 import { Check, Copy } from 'lucide-react';
-import { toast } from 'sonner';
+import { toasts } from '../../layers/toasts';
 import type { ChatMsg } from '../../records/models';
 import type { AppState } from '../../state/app-state';
 import type { Clipboard } from '../../platform';
@@ -73,7 +73,7 @@ function CopyButton({ id, text, clipboard }: { id: string; text: string; clipboa
         clearTimeout(timer.current);
         timer.current = setTimeout(() => setCopied(false), COPIED_MS);
       },
-      () => toast.error('Could not copy the answer.'),
+      () => toasts.error('Could not copy the answer.'),
     );
   };
   return (

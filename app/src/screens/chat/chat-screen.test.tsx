@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { CHAT_STATUS, documentOf } from '@kalvora/testing/answers';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Api } from '../../client/api';
 import {
@@ -96,8 +97,8 @@ const enabled = (id: string) => !screen.getByTestId<HTMLButtonElement>(id).disab
 
 beforeAll(async () => {
   server = await new ScriptedServer().start();
-  server.always('GET /api/chat', json({ configured: false }));
-  server.always('POST /api/horoscope', json({ chart: {} }));
+  server.always('GET /api/chat', json(CHAT_STATUS));
+  server.always('POST /api/horoscope', json(documentOf({ chart: {} })));
   server.always('POST /api/chat', json({ text: 'One-shot answer.', source: 'fixed' }));
 });
 afterAll(() => server.stop());

@@ -23,7 +23,7 @@ import {
   elapsedShare,
   fmtMonthYear,
   fmtYear,
-  type DashaLevel,
+  type DashaLevelData,
   type DashaPeriodData,
   type DayReader,
 } from '../../horoscope/document.ts';
@@ -167,7 +167,7 @@ function ChainPanel({
   day,
   clocks,
 }: {
-  chain: readonly DashaLevel[];
+  chain: readonly DashaLevelData[];
   day: string | null;
   clocks: DayReader;
 }) {

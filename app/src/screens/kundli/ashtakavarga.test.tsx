@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { ScriptedServer } from '@kalvora/testing/scripted-server';
-import { stateWith } from '@kalvora/testing/app-rig';
+import { keptStateWith, stateWith } from '@kalvora/testing/app-rig';
+import { documentOf } from '@kalvora/testing/answers';
 import { KundliScreen } from './kundli-screen.tsx';
 
 // A Simha lagna; the Sun in it, Saturn in Dhanu.
@@ -33,7 +34,7 @@ const sarva = [30, 31, 22, 23, 27, 28, 30, 29, 31, 27, 30, 29];
 const surya = [3, 4, 3, 1, 5, 6, 5, 4, 4, 3, 7, 3];
 const ashtakavarga = {
   sarva,
-  bhinna: { Surya: surya, Chandra: [4, 5, 6, 4, 1, 4, 4, 5, 6, 3, 3, 4], Mangal: 'not a list' },
+  bhinna: { Surya: surya, Chandra: [4, 5, 6, 4, 1, 4, 4, 5, 6, 3, 3, 4] },
 };
 const shadbala = [
   { planet: 'Surya', ratio: 1.25, strong: true },
@@ -106,7 +107,7 @@ describe('the ashtakavarga view', () => {
     expect(caption()).toBe('Sarva ashtakavarga · 337 bindus');
   });
 
-  it('follows the chart to the South style, by sign, and offers only the readable tables', async () => {
+  it('follows the chart to the South style, by sign, and offers the sarva and the seven bhinnas', async () => {
     await open({ chart, ashtakavarga });
     fireEvent.click(screen.getByTestId('kundli-mode-south'));
     const south = screen.getByTestId('kundli-av-south');
@@ -117,11 +118,11 @@ describe('the ashtakavarga view', () => {
     const choices = within(screen.getByRole('radiogroup', { name: 'Ashtakavarga table' })).getAllByRole(
       'radio',
     );
-    expect(choices.map((c) => c.textContent)).toEqual(['Sarva', 'Su', 'Mo']);
+    expect(choices.map((c) => c.textContent)).toEqual(['Sarva', 'Su', 'Mo', 'Ma', 'Me', 'Ju', 'Ve', 'Sa']);
   });
 
-  it('is not shown for a document without a readable sarva', async () => {
-    await open({ chart, ashtakavarga: { sarva: [1, 2, 3], bhinna: {} } });
+  it('is not shown for a chart kept by an older version without it', async () => {
+    render(<KundliScreen state={await keptStateWith(server, { chart: documentOf({ chart }).chart })} />);
     expect(screen.getByTestId('kundli-planets')).toBeTruthy();
     expect(screen.queryByTestId('kundli-ashtakavarga')).toBeNull();
   });

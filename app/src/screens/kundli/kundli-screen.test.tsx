@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { documentOf } from '@kalvora/testing/answers';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ScriptedServer, fail, held, json } from '@kalvora/testing/scripted-server';
-import { asha, rig, stateWith as sharedStateWith } from '@kalvora/testing/app-rig';
+import { asha, keptStateWith, rig, stateWith as sharedStateWith } from '@kalvora/testing/app-rig';
 import type { AppState } from '../../state/app-state.ts';
 import { PULL_THRESHOLD } from '../../widgets/pull-to-refresh.tsx';
 import { KundliScreen, chartBasis, chartCaption } from './kundli-screen.tsx';
@@ -107,7 +108,7 @@ describe('KundliScreen before a document', () => {
     await act(async () => answer.release());
     expect(await screen.findByText('Could not load kundli.')).toBeTruthy();
 
-    server.next('POST /api/horoscope', json({ chart, navamsa }));
+    server.next('POST /api/horoscope', json(documentOf({ chart, navamsa })));
     fireEvent.click(screen.getByText('Retry'));
     expect(await screen.findByTestId('kundli-north')).toBeTruthy();
     // Adding her asked once, opening the tab once, Retry once.
@@ -192,14 +193,10 @@ describe('KundliScreen with a document', () => {
     expect(screen.getAllByTestId('kundli-planet')[1]?.textContent).toContain('Shani (retro)Dhanu • House 5');
   });
 
-  it.each([
-    ['missing', undefined],
-    ['a list', [navamsa]],
-    ['a text', 'D9'],
-  ])(
-    'offers no D-9 when the navamsa is %s and there are no vargas, and stays on the birth chart',
-    async (_name, value) => {
-      const state = await stateWith({ chart, navamsa: value });
+  it.each([['kept by an older version without navamsa and vargas']])(
+    'offers no D-9 for a chart %s, and stays on the birth chart',
+    async () => {
+      const state = await keptStateWith(server, { chart: documentOf({ chart }).chart });
       render(<KundliScreen state={state} />);
       const select = screen.getByTestId<HTMLSelectElement>('kundli-varga');
       const enabled = Array.from(select.options).filter((o) => !o.disabled);
@@ -227,7 +224,9 @@ describe('KundliScreen with a document', () => {
   it('keeps the chart during a pull-to-refresh and its spinner until the new document arrives', async () => {
     const state = await stateWith({ chart, navamsa });
     render(<KundliScreen state={state} />);
-    const answer = held(json({ chart: { ...chart, ascendant: { rashi: 9, rashiName: 'Makara' } } }));
+    const answer = held(
+      json(documentOf({ chart: { ...chart, ascendant: { rashi: 9, rashiName: 'Makara' } } })),
+    );
     server.next('POST /api/horoscope', answer.script);
 
     const column = screen.getByTestId('kundli-scroll');

@@ -13,7 +13,8 @@
  * leaves open (the Moon's sign or nakshatra, the dasha's start).
  */
 import { useMemo, useRef, useState } from 'react';
-import { birthTimeNotes, orList, type BirthTimeJson } from '@kalvora/contract';
+import { birthTimeNotes, orList } from '@kalvora/contract/rules';
+import type { BirthTimeJson } from '@kalvora/contract';
 import { Share2 } from 'lucide-react';
 import type { AppState } from '../../state/app-state.ts';
 import { useAppState } from '../../state/use-app-state.ts';

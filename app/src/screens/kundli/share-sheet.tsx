@@ -7,7 +7,7 @@
  */
 import { useEffect, useState, type RefObject } from 'react';
 import { FileText, Image as ImageIcon } from 'lucide-react';
-import { toast } from 'sonner';
+import { toasts } from '../../layers/toasts';
 import type { FileSharer, SharedFile } from '../../platform/index.ts';
 import type { KundliSource } from '../../share/kundli-files.tsx';
 import { useStillShown } from '../../widgets/still-shown.ts';
@@ -61,7 +61,7 @@ export function KundliShareSheet({ open, onOpenChange, source, chartHolder, shar
         file = await makers.kundliPdfFile(source);
       }
       const outcome = await sharer.share(file, `Kundli — ${source.person.name}`);
-      if (outcome === 'saved') toast.success(`Saved ${file.name}`);
+      if (outcome === 'saved') toasts.success(`Saved ${file.name}`);
       if (stillShown()) onOpenChange(false);
     } catch (failure) {
       const detail = (failure instanceof Error ? failure.message : String(failure)).split('\n')[0];

@@ -1,5 +1,7 @@
 import { MemoryPreferencesStore, MemorySecretStore } from '@kalvora/testing/memory-platform';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { chatStatusWith } from '@kalvora/testing/answers';
+import { defined } from '@kalvora/testing/defined';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Toaster } from 'sonner';
 import { Api } from '../../client/api.ts';
@@ -25,7 +27,7 @@ const catalogue = [
   { id: 'x/big', label: 'Big Llama', hint: 'X', free: false, priceIn: 10, priceOut: 30 },
   { id: 'x/spaced', label: 'Two words', hint: 'X', free: false, priceIn: 3, priceOut: 15 },
   { id: 'x/unpriced', label: 'Unpriced', hint: 'X', free: false, priceIn: null, priceOut: null },
-  { id: 'x/half', label: 'Half', hint: 'X', free: false, priceIn: 1 },
+  { id: 'x/half', label: 'Half', hint: 'X', free: false, priceIn: 1, priceOut: null },
 ];
 
 let server: ScriptedServer;
@@ -59,7 +61,10 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 beforeEach(async () => {
   server.always('GET /api/models', json({ models: catalogue }));
-  server.always('GET /api/chat', json({ configured: false, model: catalogue[0]?.id, models: [] }));
+  server.always(
+    'GET /api/chat',
+    json(chatStatusWith({ configured: false, model: defined(catalogue[0]).id, models: [] })),
+  );
   secrets = new MemorySecretStore();
   state = await AppState.create({
     preferences: new MemoryPreferencesStore(),
@@ -136,7 +141,7 @@ describe('status badge', () => {
     // Checking until the start's status probe answers: the server's own access, else a stored key or none.
     if (status !== 'checking') {
       if (status === 'byok') await secrets.write(KEY_ENTRY, 'sk-1');
-      server.next('GET /api/chat', json({ configured: status === 'online' }));
+      server.next('GET /api/chat', json(chatStatusWith({ configured: status === 'online' })));
       await state.boot();
     }
     expect(state.aiStatus).toBe(status);

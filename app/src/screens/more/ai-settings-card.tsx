@@ -8,7 +8,7 @@
  * once through the connection test, so a key the gateway refuses is said so in place.
  */
 import { useEffect, useRef, useState } from 'react';
-import { toast } from 'sonner';
+import { toasts } from '../../layers/toasts';
 import type { SlimModel } from '../../records/models.ts';
 import type { AppState } from '../../state/app-state.ts';
 import { useAppState } from '../../state/use-app-state.ts';
@@ -91,14 +91,14 @@ function AiSettingsCard({ state }: { state: AppState }) {
   const saveKey = async () => {
     await state.saveApiKey(key);
     if (!stillShown()) return;
-    toast('AI key saved', { duration: MESSAGE_MS });
+    toasts.show('AI key saved', { duration: MESSAGE_MS });
     if (key.trim() === '') setTestResult(null);
     else await testConnection();
   };
 
   const chooseModel = async (id: string) => {
     await state.saveModelId(id);
-    if (stillShown()) toast(`Model: ${id}`, { duration: MESSAGE_MS });
+    if (stillShown()) toasts.show(`Model: ${id}`, { duration: MESSAGE_MS });
   };
 
   const shown = filterModels(models, search, freeOnly);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { chatStatusWith, documentOf } from '@kalvora/testing/answers';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ScriptedServer, held, json, reset, type Script } from '@kalvora/testing/scripted-server';
 import { asha, rig, settled, type Rig } from '@kalvora/testing/app-rig';
@@ -31,8 +32,9 @@ describe('the connection card and the badge in the three server states', () => {
   it.each([
     [
       'working',
-      json({ configured: true, heartbeatMs: 15_000 }),
-      json({ chart: {}, models: [] }),
+      json(chatStatusWith({ configured: true, heartbeatMs: 15_000 })),
+      // One answer for both the chart and the model list.
+      json({ ...documentOf({}), models: [] }),
       'connected',
       'App server: connected ✓',
       'AI: on',
@@ -41,7 +43,7 @@ describe('the connection card and the badge in the three server states', () => {
     ],
     [
       'failing',
-      json({ configured: false }),
+      json(chatStatusWith({ configured: false })),
       json({ error: 'Chart service unavailable' }, 503),
       'error',
       'App server: answered with an error — Chart service unavailable',
@@ -79,8 +81,8 @@ describe('the connection card and the badge in the three server states', () => {
 
 describe('the connection card with only the model catalogue failing', () => {
   it('says the server answers and the model list could not be fetched', async () => {
-    server.always('GET /api/chat', json({ configured: true }));
-    server.always('POST /api/horoscope', json({ chart: {} }));
+    server.always('GET /api/chat', json(chatStatusWith({ configured: true })));
+    server.always('POST /api/horoscope', json(documentOf({})));
     server.always('GET /api/models', json({ error: 'The model catalogue cannot be reached right now' }, 502));
     r = await rig(server);
     await r.state.addProfile(asha);
@@ -103,10 +105,13 @@ describe('Retry', () => {
     render(<ConnectionCard state={r.state} />);
     expect(text('connection-server')).toBe("App server: Can't reach the Kalvora server");
 
-    const status = held(json({ configured: true }));
+    const status = held(json(chatStatusWith({ configured: true })));
     server.always('GET /api/chat', status.script);
-    server.always('POST /api/horoscope', json({ chart: {} }));
-    server.always('GET /api/models', json({ models: [{ id: 'a/b' }] }));
+    server.always('POST /api/horoscope', json(documentOf({ chart: {} })));
+    server.always(
+      'GET /api/models',
+      json({ models: [{ id: 'a/b', label: 'A B', hint: '', free: false, priceIn: null, priceOut: null }] }),
+    );
     fireEvent.click(screen.getByTestId('connection-retry'));
     const retry = screen.getByTestId('connection-retry');
     expect([retry.textContent, (retry as HTMLButtonElement).disabled]).toEqual(['Checking…', true]);
@@ -125,8 +130,14 @@ describe('Retry', () => {
   });
 
   it('keeps each concern’s failure until that concern succeeds', async () => {
-    await booted(json({ configured: false }), json({ error: 'Chart service unavailable' }, 503));
-    server.always('GET /api/models', json({ models: [{ id: 'a/b' }] }));
+    await booted(
+      json(chatStatusWith({ configured: false })),
+      json({ error: 'Chart service unavailable' }, 503),
+    );
+    server.always(
+      'GET /api/models',
+      json({ models: [{ id: 'a/b', label: 'A B', hint: '', free: false, priceIn: null, priceOut: null }] }),
+    );
     await act(() => r.state.refreshModels());
     render(<ConnectionCard state={r.state} />);
     // The models came back; the chart is still missing, and says so.

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { documentOf } from '@kalvora/testing/answers';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ProfileRecord } from '../../records/models.ts';
 import type { AppState } from '../../state/app-state.ts';
@@ -33,11 +34,11 @@ const milan = {
   total: 27.5,
   verdict: 'Very good match',
   kootas: [
-    { name: 'Varna', score: 1, max: 1 },
-    { name: 'Bhakoot', score: 8, max: 8 },
-    { name: 'Odd', score: 2, max: 0 },
-    { name: 'Below', score: 0.5, max: -2 },
-    { name: 'Gana', score: 1.5, max: 6 },
+    { name: 'Varna', score: 1, max: 1, judged: true },
+    { name: 'Bhakoot', score: 8, max: 8, judged: true },
+    { name: 'Odd', score: 2, max: 0, judged: true },
+    { name: 'Below', score: 0.5, max: -2, judged: true },
+    { name: 'Gana', score: 1.5, max: 6, judged: true },
   ],
   mangalNote: 'Both non-manglik.',
 };
@@ -52,7 +53,7 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 beforeEach(() => {
   server.requests.length = 0;
-  server.always('POST /api/horoscope', json({ chart: {}, milan }));
+  server.always('POST /api/horoscope', json(documentOf({ chart: {}, milan })));
   server.always('GET /api/timezone', testZones);
   server.always(
     'GET /api/places',
@@ -67,6 +68,7 @@ beforeEach(() => {
                   lat: 51.5072,
                   lon: -0.1276,
                   tz: 'Europe/London',
+                  country: 'GB',
                 },
               ]
             : [],
@@ -181,10 +183,7 @@ describe('the partner sent', () => {
   });
 
   it('takes an offset picked by hand, and cannot match while the offset is being found', async () => {
-    server.always(
-      'GET /api/timezone',
-      delayed(300, json({ zone: 'Asia/Kolkata', offset: 5.5, kind: 'unique', offsets: [5.5] })),
-    );
+    server.always('GET /api/timezone', delayed(300, timezone('Asia/Kolkata', 5.5)));
     show();
     fireEvent.click(byId('milan-sex-male'));
     type('milan-date', '1995-06-15');
@@ -260,7 +259,7 @@ describe('the result', () => {
   });
 
   it('shows only the total row for an answer without kootas or note', async () => {
-    server.always('POST /api/horoscope', json({ milan: { verdict: 'x' } }));
+    server.always('POST /api/horoscope', json(documentOf({ milan: { verdict: 'x' } })));
     show();
     await enterWhen('1995-06-15', '10:30', 'UTC+5:30 · Asia/Kolkata');
     fireEvent.click(screen.getByTestId('milan-match'));
@@ -271,7 +270,7 @@ describe('the result', () => {
   });
 
   it.each([
-    ['an answer without "milan"', json({ chart: {} })],
+    ['an answer without "milan"', json(documentOf({}))],
     ['a failed request', json({ error: 'x' }, 502)],
   ])('reports %s and keeps the inputs', async (_case, reply) => {
     server.always('POST /api/horoscope', reply);
@@ -285,7 +284,7 @@ describe('the result', () => {
   });
 
   it('reads "Matching…" while a match runs and ignores a second press', async () => {
-    server.always('POST /api/horoscope', delayed(80, json({ milan })));
+    server.always('POST /api/horoscope', delayed(80, json(documentOf({ milan }))));
     show();
     await enterWhen('1995-06-15', '10:30', 'UTC+5:30 · Asia/Kolkata');
     const button = screen.getByTestId<HTMLButtonElement>('milan-match');
@@ -344,28 +343,30 @@ describe('what the server says of each koota', () => {
   it('shows the roles, every sentence, the exception and what could not be judged', async () => {
     server.always(
       'POST /api/horoscope',
-      json({
-        milan: {
-          total: 19,
-          highest: 20,
-          verdict: 'Average — acceptable match (up to 20 once what could not be judged is known)',
-          kootas: [
-            { name: 'Gana', score: 0, max: 6, judged: false, text: 'Gana depends on who is the bride.' },
-            {
-              name: 'Nadi',
-              score: 8,
-              max: 8,
-              judged: true,
-              text: 'Nadi cancelled.',
-              exception: 'Same rashi, different nakshatra',
-            },
-          ],
-          roles: { bride: null, basis: 'unknown', text: 'Who is the bride is not known.' },
-          manglik: { profile: { text: 'Asha is not manglik.' }, partner: { text: 'Ravi is manglik.' } },
-          mangalNote: 'Only Ravi is manglik.',
-          notJudged: ['Gana: depends on who is the bride.'],
-        },
-      }),
+      json(
+        documentOf({
+          milan: {
+            total: 19,
+            highest: 20,
+            verdict: 'Average — acceptable match (up to 20 once what could not be judged is known)',
+            kootas: [
+              { name: 'Gana', score: 0, max: 6, judged: false, text: 'Gana depends on who is the bride.' },
+              {
+                name: 'Nadi',
+                score: 8,
+                max: 8,
+                judged: true,
+                text: 'Nadi cancelled.',
+                exception: 'Same rashi, different nakshatra',
+              },
+            ],
+            roles: { bride: null, basis: 'unknown', text: 'Who is the bride is not known.' },
+            manglik: { profile: { text: 'Asha is not manglik.' }, partner: { text: 'Ravi is manglik.' } },
+            mangalNote: 'Only Ravi is manglik.',
+            notJudged: ['Gana: depends on who is the bride.'],
+          },
+        }),
+      ),
     );
     show();
     await enterWhen('1995-06-15', '10:30', 'UTC+5:30 · Asia/Kolkata');

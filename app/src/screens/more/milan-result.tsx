@@ -17,7 +17,7 @@ export function MilanResult({ milan }: { milan: MilanData }) {
           {milan.total}/36 • {milan.verdict}
         </div>
       </div>
-      {milan.rolesText !== null && (
+      {milan.rolesText !== '' && (
         <div className="milan-note" data-testid="milan-roles">
           {milan.rolesText}
         </div>
@@ -42,7 +42,7 @@ export function MilanResult({ milan }: { milan: MilanData }) {
               Exception: {k.exception}
             </div>
           )}
-          {k.text !== null && (
+          {k.text !== '' && (
             <div className="milan-koota-text" data-testid="milan-koota-text">
               {k.text}
             </div>
@@ -54,7 +54,7 @@ export function MilanResult({ milan }: { milan: MilanData }) {
           {line}
         </div>
       ))}
-      {milan.mangalNote !== null && <div className="milan-mangal">🔥 {milan.mangalNote}</div>}
+      {milan.mangalNote !== '' && <div className="milan-mangal">🔥 {milan.mangalNote}</div>}
       {milan.notJudged.length > 0 && (
         <div className="milan-open" data-testid="milan-not-judged">
           <div className="milan-open-title">Could not be judged</div>

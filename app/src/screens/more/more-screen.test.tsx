@@ -1,12 +1,12 @@
 import { MemoryPreferencesStore, MemorySecretStore } from '@kalvora/testing/memory-platform';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CHAT_STATUS, documentOf } from '@kalvora/testing/answers';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { Api } from '../../client/api.ts';
 import { ProfileRecord } from '../../records/models.ts';
 import { booted, storedPeople } from '@kalvora/testing/app-rig';
 import { AppState, MORE_TAB } from '../../state/app-state.ts';
 import { KalvoraStorage } from '../../client/storage.ts';
-import type { HoroscopeJson } from '../../horoscope/document.ts';
 import { MoreScreen } from './more-screen.tsx';
 import { held, json, ScriptedServer } from '@kalvora/testing/scripted-server';
 import { defined } from '@kalvora/testing/defined';
@@ -37,8 +37,8 @@ beforeEach(async () => {
 afterEach(cleanup);
 
 /** Shows the screen over a given document, loaded for the person (no request is made while one is present). */
-async function showWith(doc: HoroscopeJson) {
-  server.next('POST /api/horoscope', json(doc));
+async function showWith(doc: object) {
+  server.next('POST /api/horoscope', json(documentOf(doc)));
   await state.loadHoroscope();
   render(<MoreScreen state={state} />);
 }
@@ -53,7 +53,7 @@ describe('without a chart', () => {
     expect(card('no-chart-why')).toBe(' Horoscope failed: down');
     expect(card('connection-error-horoscope')).toBe('Horoscope failed: down');
 
-    server.always('POST /api/horoscope', json({ panchang: { vara: 'Somavara' } }));
+    server.always('POST /api/horoscope', json(documentOf({ panchang: { vara: 'Somavara' } })));
     await act(async () => {
       fireEvent.click(within(screen.getByTestId('no-chart-card')).getByText('Retry'));
     });
@@ -67,7 +67,10 @@ describe('a chart kept from an earlier run', () => {
     const computedAt = new Date(2027, 2, 11, 14, 5).getTime();
     const prefs = new MemoryPreferencesStore({ 'kalvora.profiles.v1': JSON.stringify([person.toJson()]) });
     await new KalvoraStorage(prefs).keepHoroscope(person, {
-      document: { computedAt: new Date(computedAt).toISOString(), panchang: { vara: 'Guruvara' } },
+      document: {
+        computedAt: new Date(computedAt).toISOString(),
+        panchang: documentOf({ panchang: { vara: 'Guruvara' } }).panchang,
+      },
       savedAt: computedAt + 60_000,
     });
     const gone = held(json({}));
@@ -77,11 +80,11 @@ describe('a chart kept from an earlier run', () => {
       secrets: new MemorySecretStore(),
       api: new Api(server.url),
     });
-    server.next('GET /api/chat', json({ configured: false }));
+    server.next('GET /api/chat', json(CHAT_STATUS));
     await kept.boot();
     render(<MoreScreen state={kept} />);
     expect(card('kept-chart-note')).toBe('Saved chart, computed 11 Mar 2027, 14:05 — updating…');
-    expect(within(screen.getByTestId('panchang-card')).getByRole('heading').textContent).toBe(
+    expect(within(screen.getByTestId('panchang-card')).getAllByRole('heading')[0]?.textContent).toBe(
       '📿 Panchang — 11 Mar 2027',
     );
     expect(within(screen.getByTestId('transits-card')).getByRole('heading').textContent).toBe(
@@ -92,7 +95,7 @@ describe('a chart kept from an earlier run', () => {
 
   it('reads as today’s when it was computed today', async () => {
     await showWith({ computedAt: new Date().toISOString(), panchang: {} });
-    expect(within(screen.getByTestId('panchang-card')).getByRole('heading').textContent).toBe(
+    expect(within(screen.getByTestId('panchang-card')).getAllByRole('heading')[0]?.textContent).toBe(
       '📿 Panchang — today',
     );
     expect(screen.queryByTestId('kept-chart-note')).toBeNull();
@@ -110,23 +113,15 @@ describe('profile card', () => {
 });
 
 describe('reading cards', () => {
-  it('shows a dash for every panchang member a document lacks', async () => {
-    await showWith({ panchang: { vara: 'Somavara', nakshatra: 'Rohini' } });
-    const rows = within(screen.getByTestId('panchang-card'))
-      .getAllByText(/./, { selector: '.more-row-value' })
-      .map((r) => r.textContent);
-    expect(rows).toEqual(['Somavara', '—', 'Rohini-P—', '—', '—', '—', '—']);
-  });
-
   it.each([
     [
       'the slow grahas in document order, retrograde marked',
       [
         { planet: 'Surya', rashiName: 'Kumbha', houseFromLagna: 7, houseFromMoon: 9 },
         { planet: 'Shani', rashiName: 'Kumbha', houseFromLagna: 11, houseFromMoon: 12 },
-        { planet: 'Rahu', retrograde: true, rashiName: 'Meena' },
+        { planet: 'Rahu', retrograde: true, rashiName: 'Meena', houseFromLagna: 12, houseFromMoon: 1 },
       ],
-      'ShaniKumbha • L11 / M12RahuᴿMeena • L? / M?',
+      'ShaniKumbha • L11 / M12RahuᴿMeena • L12 / M1',
     ],
     [
       'no qualifying graha',
@@ -153,9 +148,9 @@ describe('reading cards', () => {
   });
 
   it.each([
-    [{ name: 'Manglik', present: true }, 'present'],
+    [{ name: 'Manglik', present: true, severity: 'mild' }, 'mild'],
     [{ name: 'Manglik', present: true, severity: 'strong' }, 'strong'],
-    [{ name: 'Manglik', present: 'true', severity: 'strong' }, 'absent ✓'],
+    [{ name: 'Manglik', present: false, severity: 'strong' }, 'absent ✓'],
   ])('dosha %j reads its status as "%s"', async (dosha, status) => {
     await showWith({ doshas: [dosha] });
     expect(within(screen.getByTestId('dosha-tile')).getByText(status)).toBeTruthy();
@@ -215,7 +210,7 @@ describe('panchang card: the almanac day', () => {
   async function showDay(day: object, uses24Hour = true) {
     server.next(
       'POST /api/horoscope',
-      json({ panchang: { vara: 'Shanivara', tithi: 'Shukla Chaturdashi', day } }),
+      json(documentOf({ panchang: { vara: 'Shanivara', tithi: 'Shukla Chaturdashi', day } })),
     );
     await state.loadHoroscope();
     render(<MoreScreen state={state} timeFormat={{ uses24Hour: () => uses24Hour }} />);
@@ -275,20 +270,18 @@ describe('panchang card: the almanac day', () => {
     );
   });
 
-  it('shows "—" for what the day does not give, and UTC, said, for a zone the device does not know', async () => {
+  it('shows "—" for what the day does not give or gives as no date, and UTC, said, for a zone the device does not know', async () => {
     await showDay({
       date: '2025-09-06',
       zone: 'Nowhere/Else',
       sunrise: 'soon',
-      limbs: {},
-      rahuKaal: { start: 'x' },
+      rahuKaal: { start: 'x', end: 'y' },
     });
     expect(card('panchang-date')).toBe(
       'Sat, 6 Sep 2025 · times in UTC (Nowhere/Else is unknown to this device)',
     );
     expect(card('panchang-sunrise')).toBe('Sunrise—');
     expect(card('panchang-at')).toBe('At sunrise');
-    expect(rows('panchang-limbs')).toEqual(['Vara—', 'Tithi—', 'Nakshatra—', 'Yoga—', 'Karana—']);
     expect(rows('panchang-periods')).toEqual(['Rahu kaal—', 'Yamaganda—', 'Gulika kaal—', 'Abhijit—']);
   });
 });

@@ -8,7 +8,7 @@
  * (the header's people button, the chat's matching card) scrolls that card into view.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { cutText } from '@kalvora/contract';
+import { cutText } from '@kalvora/contract/rules';
 import { Pencil } from 'lucide-react';
 import { tzLabel, type ProfileRecord } from '../../records/models.ts';
 import { MORE_TAB, type AppState, type MoreCard } from '../../state/app-state.ts';

@@ -9,7 +9,8 @@
  * NaN until a place is picked or typed), and the time may instead be marked as not known,
  * with or without the span it fell in; that is kept with the person, never a made-up time.
  */
-import { numberMember, type Sex, type TimeWindowJson } from '@kalvora/contract';
+import { numberMember } from '@kalvora/contract/rules';
+import type { Sex, TimeWindowJson } from '@kalvora/contract';
 import { BirthProfile } from '../../records/models.ts';
 import type { ZoneInputs } from '../../widgets/zone-offset.ts';
 import { DATE_RANGE_ERROR, birthDateProblem, chartedTime, validWindow } from '../../widgets/birth-dates.ts';

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { documentWith } from '@kalvora/testing/answers';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { BirthProfile } from '../../records/models.ts';
 import { ScriptedServer, json, testZones, timezone } from '@kalvora/testing/scripted-server';
@@ -6,7 +7,7 @@ import { rig, type Rig } from '@kalvora/testing/app-rig';
 import { OnboardingScreen, type OnboardingProps } from './onboarding-screen.tsx';
 import { NO_PLACE_LINE } from './onboarding-form.ts';
 
-const CHART = { chart: { ascendant: { rashi: 4, rashiName: 'Simha' } }, context: 'A reading' };
+const CHART = documentWith({ chart: { ascendant: { rashi: 4, rashiName: 'Simha' } }, context: 'A reading' });
 const server = new ScriptedServer();
 beforeAll(() => server.start());
 afterAll(() => server.stop());
@@ -202,6 +203,7 @@ describe('place step', () => {
             lat: 40.7143,
             lon: -74.006,
             tz: 'America/New_York',
+            country: 'US',
           },
         ],
       },

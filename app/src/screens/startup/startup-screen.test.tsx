@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { chatStatusWith } from '@kalvora/testing/answers';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryClipboard } from '@kalvora/testing/memory-platform';
 import { ScriptedServer, held, json, reset } from '@kalvora/testing/scripted-server';
@@ -18,7 +19,7 @@ beforeAll(() => server.start());
 afterAll(() => server.stop());
 afterEach(cleanup);
 
-const notConfigured = json({ configured: false, model: 'm', models: [] });
+const notConfigured = json(chatStatusWith({ model: 'm' }));
 
 async function open(clipboard = new MemoryClipboard()): Promise<Rig & { clipboard: MemoryClipboard }> {
   server.always('GET /api/chat', notConfigured);
@@ -144,7 +145,7 @@ describe('what the screen asks for', () => {
       EMPTY_OPTIONAL_KEY_ERROR,
     ],
   ])('%s', async (_, configured, explainer, skip, empty) => {
-    server.always('GET /api/chat', json({ configured }));
+    server.always('GET /api/chat', json(chatStatusWith({ configured })));
     const r = await rig(server);
     await r.state.boot();
     render(<StartupScreen state={r.state} clipboard={new MemoryClipboard()} />);
