@@ -63,7 +63,7 @@ describe('app root and main tabs in Chromium', () => {
     await page.goto('/');
     expect(await page.getByTestId('tabs-people-count').textContent()).toBe('3');
     // The server answers, without model access of its own: "No AI", not "Offline".
-    expect(await page.getByTestId('tabs-ai-badge').textContent()).toBe('No AI');
+    await expect.poll(() => page.getByTestId('tabs-ai-badge').textContent()).toBe('No AI');
     await page.getByTestId('tab-kundli').click();
     await expect
       .poll(() => page.getByTestId('tabs-person').textContent())

@@ -112,3 +112,19 @@ export function civilDateLabel(date: string): string {
   if (Number.isNaN(at.getTime()) || at.toISOString().slice(0, 10) !== date) return date;
   return `${WEEKDAYS[at.getUTCDay()]}, ${at.getUTCDate()} ${MONTHS[at.getUTCMonth()]} ${at.getUTCFullYear()}`;
 }
+
+/** The date (YYYY-MM-DD) at `ms` on the clocks of `zone` (the device's own when null or unknown). */
+export function dateIn(zone: string | null, ms: number): string {
+  const format = (timeZone?: string) =>
+    new Intl.DateTimeFormat('en-CA', {
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      ...(timeZone ? { timeZone } : {}),
+    }).format(ms);
+  try {
+    return format(zone ?? undefined);
+  } catch {
+    return format();
+  }
+}

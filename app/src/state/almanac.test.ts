@@ -5,11 +5,11 @@ import { PlaceResult } from '../client/api.ts';
 import { ProfileRecord } from '../records/models.ts';
 import { NoMorningNotes } from '../platform/morning-notes-web.ts';
 import { DEFAULT_MORNING } from './morning-note.ts';
+import { dateIn } from '../horoscope/local-clock.ts';
 import {
   AlmanacConcern,
   LOCATION_REFUSED,
   MY_LOCATION,
-  dateIn,
   shiftDate,
   type AlmanacPort,
   type TodayPlace,

@@ -15,6 +15,7 @@ import type {
 } from '@kalvora/contract';
 import type { PlaceResult } from '../client/api.ts';
 import { errorText } from '../client/api-errors.ts';
+import { dateIn } from '../horoscope/local-clock.ts';
 import type { TodayPlace } from '../client/storage.ts';
 import type { DeviceLocation, MorningNotes } from '../platform/index.ts';
 import type { ProfileRecord } from '../records/models.ts';
@@ -73,22 +74,6 @@ export const LOCATION_UNAVAILABLE = 'Your location could not be found — try ag
 export const MY_LOCATION = 'My location';
 /** The people whose day one request asks for. */
 const PEOPLE_LIMIT = 20;
-
-/** The date (YYYY-MM-DD) at `ms` on the clocks of `zone` (the device's own when null or unknown). */
-export function dateIn(zone: string | null, ms: number): string {
-  const format = (timeZone?: string) =>
-    new Intl.DateTimeFormat('en-CA', {
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      ...(timeZone ? { timeZone } : {}),
-    }).format(ms);
-  try {
-    return format(zone ?? undefined);
-  } catch {
-    return format();
-  }
-}
 
 /** `date` moved by `days` calendar days. */
 export function shiftDate(date: string, days: number): string {

@@ -5,12 +5,13 @@
  * fetched ahead and scheduled at once, so the notes arrive with no network for the days
  * fetched; every start of the app, change of place, time or people schedules them again.
  */
-import type { AlmanacDayJson } from '@kalvora/contract';
 import { errorText } from '../client/api-errors.ts';
 import { LocalClock } from '../horoscope/local-clock.ts';
 import type { MorningNote, MorningNotes } from '../platform/index.ts';
-import type { AlmanacPort, TodayPlace } from './almanac.ts';
-import { dateIn } from './almanac.ts';
+import type { AlmanacDayJson, AlmanacPersonsResponse, AlmanacResponse } from '@kalvora/contract';
+import type { TodayPlace } from '../client/storage.ts';
+import type { ProfileRecord } from '../records/models.ts';
+import { dateIn } from '../horoscope/local-clock.ts';
 
 export interface MorningSettings {
   enabled: boolean;
@@ -30,11 +31,18 @@ export interface MorningView extends MorningSettings {
   problem: string | null;
 }
 
-/** What the note reads beyond the almanac's port. */
-export interface MorningPort extends Pick<
-  AlmanacPort,
-  'getAlmanac' | 'postPersons' | 'people' | 'now' | 'notify'
-> {
+/** What the note reads of the state, the client and the device. */
+export interface MorningPort {
+  getAlmanac(lat: number, lon: number, date: string, days: number): Promise<AlmanacResponse>;
+  postPersons(
+    lat: number,
+    lon: number,
+    date: string,
+    people: readonly ProfileRecord[],
+  ): Promise<AlmanacPersonsResponse>;
+  people(): readonly ProfileRecord[];
+  now(): number;
+  notify(): void;
   notes: MorningNotes;
   loadSettings(): MorningSettings;
   saveSettings(settings: MorningSettings): Promise<void>;

@@ -68,26 +68,7 @@ import { TOPIC_INFO, type TopicInfo } from './topics.ts';
 import { isoDay } from '../astro/date-text.ts';
 import { isGraha } from '../astro/graha.ts';
 import { entry } from '../astro/table.ts';
-
-export interface Placement {
-  graha: Graha;
-  sign: number;
-  signName: string;
-  house: number;
-  degree: number;
-  nakshatra: string;
-  pada: number;
-  dignity: Dignity | undefined;
-  retrograde: boolean;
-  combust: boolean;
-  navamsaSign: string | undefined;
-  /** Houses it rules, from the lagna (none for the nodes). */
-  rules: number[];
-  /** Houses it aspects, from the lagna. */
-  aspects: number[];
-  /** Its shadbala against the minimum it needs (none for the nodes). */
-  strength: { ratio: number; strong: boolean } | undefined;
-}
+import type { Placement, Reason, RemedyChoice } from './sheet-parts.ts';
 
 /** A sign with its lord, occupants and the aspects on it. */
 export interface SignFacts {
@@ -128,11 +109,6 @@ export interface GemFacts {
   graha: Graha;
   advice: GemAdvice;
   placement: Placement | undefined;
-}
-
-export interface Reason {
-  text: string;
-  weight: number;
 }
 
 /** How well the chart supports a house: the sum of its reasons' weights read as a word. */
@@ -202,12 +178,6 @@ export interface WindowFacts extends TimeWindow {
   antardashas: TimedPeriod[];
   pratyantardashas: TimedPeriod[];
   transits: (SignSpan & { graha: 'Shani' | 'Guru'; fromLagna: number; fromMoon: number })[];
-}
-
-export interface RemedyChoice {
-  graha: Graha;
-  /** Why this graha, as the remedy line names it ("lord of your 10th house"). */
-  reason: string;
 }
 
 export interface Remedy extends RemedyChoice {

@@ -19,15 +19,14 @@ import {
   periodName,
   type FactSheet,
   type HouseFacts,
-  type Placement,
   stayState,
   type GemFacts,
   type PartnerFacts,
-  type Reason,
   type RelativeFacts,
   type Timing,
   type WindowFacts,
 } from './fact-sheet.ts';
+import type { Placement, Reason } from './sheet-parts.ts';
 import type { VargaFacts } from './varga-facts.ts';
 import type { DayFacts } from './day-facts.ts';
 import { hindiReading } from './hindi-readings.ts';

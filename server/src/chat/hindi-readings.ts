@@ -10,15 +10,8 @@
 import type { DoshaSeverity, Graha, HoroscopeDocument } from '@kalvora/contract';
 import type { Dignity } from '../astro/dignity.ts';
 import { remedyFor } from '../astro/remedies.ts';
-import {
-  stayState,
-  type PartnerFacts,
-  type FactSheet,
-  type HouseFacts,
-  type Placement,
-  type Reason,
-  type Timing,
-} from './fact-sheet.ts';
+import { stayState, type PartnerFacts, type FactSheet, type HouseFacts, type Timing } from './fact-sheet.ts';
+import type { Placement, Reason } from './sheet-parts.ts';
 import type { Relative } from './intents.ts';
 import type { Topic } from './topics.ts';
 import { toDevanagari } from './transliteration.ts';

@@ -16,7 +16,7 @@
 import type { Graha } from '@kalvora/contract';
 import { KENDRAS, DUSTHANAS, TRIKONAS, aspectNumber, lordOfHouse } from '../astro/dignity.ts';
 import type { Subtopic } from './intents.ts';
-import type { Placement, Reason } from './fact-sheet.ts';
+import type { Placement, Reason } from './sheet-parts.ts';
 
 export interface SubtopicFacts {
   subtopic: Subtopic;

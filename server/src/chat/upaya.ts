@@ -9,7 +9,8 @@
 import type { Graha } from '@kalvora/contract';
 import { DUSTHANAS, TRIKONAS, housesRuledBy } from '../astro/dignity.ts';
 import { remedyFor } from '../astro/remedies.ts';
-import { ordinal, type RemedyChoice } from './fact-sheet.ts';
+import { ordinal } from '../astro/words.ts';
+import type { RemedyChoice } from './sheet-parts.ts';
 import type { Language } from './intents.ts';
 import { toDevanagari } from './transliteration.ts';
 
