@@ -6,7 +6,7 @@
  * chart, from the houses' usual themes and the graha's dignity.
  */
 import type { ChartData, PlanetData } from './document.ts';
-import { glyphOf, rashiNames } from './vocabulary.ts';
+import { glyphOf, ordinal, rashiNames } from './vocabulary.ts';
 
 /** What each house stands for, first house first, in a few words. */
 export const HOUSE_THEMES: readonly string[] = [
@@ -43,8 +43,6 @@ export interface ChartFacts {
   /** Two lines on what this means in the chart. */
   meaning: readonly [string, string];
 }
-
-const ordinal = (n: number) => `${n}${n === 1 ? 'st' : n === 2 ? 'nd' : n === 3 ? 'rd' : 'th'}`;
 
 /** "the 9th and 12th", "the 1st, 4th and 7th", "no house". */
 function housesText(houses: readonly number[]): string {

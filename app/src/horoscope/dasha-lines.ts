@@ -6,6 +6,7 @@
  */
 import { fmtDate, fmtMonthYear, type DayReader } from './document.ts';
 import type { LocalClock } from './local-clock.ts';
+import { ordinal } from './vocabulary.ts';
 
 const YEAR_MS = 365.25 * 86_400_000;
 
@@ -49,8 +50,6 @@ export function timedSpan(period: { start: string; end: string }, clock: LocalCl
 export interface LordChart {
   planets: readonly { planet: string; house: number; rules: readonly number[] | null }[];
 }
-
-const ordinal = (n: number) => `${n}${n === 1 ? 'st' : n === 2 ? 'nd' : n === 3 ? 'rd' : 'th'}`;
 
 /**
  * "Rules the 9th and 12th · in the 4th"; "Rules no house · in the 7th" for Rahu and Ketu;

@@ -5,7 +5,7 @@
  * Planet lookups are exact and case-sensitive: `glyphOf`, `markOf` and `emojiOf` give "✦"
  * (symbol, emoji) or "" (mark) for a name the tables do not know. The keyed tables have no
  * prototype, so a name such as "toString" is unknown to them like any other. Also the
- * dasha levels' short names.
+ * dasha levels' short names and the ordinals houses are counted with.
  */
 import { RASHI_NAMES } from '@kalvora/contract/rules';
 import type { DashaLevel } from '@kalvora/contract';
@@ -85,3 +85,7 @@ export const levelLabels: Readonly<Record<DashaLevel, string>> = {
   sookshma: 'Sookshma',
   prana: 'Prana',
 };
+
+/** 1 → "1st", 2 → "2nd", 3 → "3rd", 4 … 12 → "4th" … "12th" (houses counted). */
+export const ordinal = (n: number): string =>
+  `${n}${n === 1 ? 'st' : n === 2 ? 'nd' : n === 3 ? 'rd' : 'th'}`;

@@ -23,6 +23,7 @@ import { EXALTATION, aspectsSign, chartSigns, isOwnSign, type ChartSigns } from 
 import { VISIBLE_GRAHAS } from './graha.ts';
 import { entry } from './table.ts';
 import type { NatalChart } from './types.ts';
+import { ordinal } from './words.ts';
 
 const MANGLIK_HOUSES = [1, 2, 4, 7, 8, 12];
 const KAAL_SARP_TYPES = [
@@ -42,7 +43,6 @@ const KAAL_SARP_TYPES = [
 
 /** A sentence's text with its first letter in capitals. */
 const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
-const ordinal = (n: number) => `${n}${n === 1 ? 'st' : n === 2 ? 'nd' : n === 3 ? 'rd' : 'th'}`;
 /** A dosha as its test finds it; `doshasOf` adds the rule. */
 type Finding = Omit<DoshaJson, 'rule' | 'cancelledBy'> & { cancelledBy?: string };
 

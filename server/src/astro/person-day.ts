@@ -13,6 +13,7 @@ import type { PeriodNature, PersonDayJson } from '@kalvora/contract';
 import { houseFrom, signOf } from './angle.ts';
 import { starIndex } from './nakshatra.ts';
 import { entry } from './table.ts';
+import { ordinal } from './words.ts';
 
 const TARAS: readonly { name: string; nature: PeriodNature }[] = [
   { name: 'Janma', nature: 'neutral' },
@@ -48,8 +49,6 @@ export function chandraBalaOf(natalSign: number, moonSign: number): { house: num
   const house = houseFrom(natalSign, moonSign);
   return { house, good: GOOD_MOON_HOUSES.has(house) };
 }
-
-const ordinal = (n: number) => `${n}${n === 1 ? 'st' : n === 2 ? 'nd' : n === 3 ? 'rd' : 'th'}`;
 
 /** The day of a person whose natal Moon and lagna are at these sidereal longitudes, with the Moon at `moon`. */
 export function personDay(natalMoon: number, lagna: number, moon: number): PersonDayJson {

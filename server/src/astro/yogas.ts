@@ -36,6 +36,7 @@ import { VISIBLE_GRAHAS } from './graha.ts';
 import { navamsaSign } from './navamsa.ts';
 import { entry } from './table.ts';
 import type { NatalChart } from './types.ts';
+import { ordinal } from './words.ts';
 
 /** A yoga's test: present, or absent with the reason. */
 type Verdict = { present: true } | { present: false; because: string };
@@ -50,7 +51,6 @@ interface YogaRule {
 const PRESENT: Verdict = { present: true };
 const absent = (because: string): Verdict => ({ present: false, because });
 const when = (holds: boolean, because: () => string): Verdict => (holds ? PRESENT : absent(because()));
-const ordinal = (n: number) => `${n}${n === 1 ? 'st' : n === 2 ? 'nd' : n === 3 ? 'rd' : 'th'}`;
 const signName = (sign: number) => entry(RASHI_NAMES, sign);
 
 const inKendraFrom = (from: number, sign: number) => KENDRAS.includes(houseFrom(from, sign));

@@ -68,6 +68,7 @@ import { TOPIC_INFO, type TopicInfo } from './topics.ts';
 import { isoDay } from '../astro/date-text.ts';
 import { isGraha } from '../astro/graha.ts';
 import { entry } from '../astro/table.ts';
+import { ordinal } from '../astro/words.ts';
 import type { Placement, Reason, RemedyChoice } from './sheet-parts.ts';
 
 /** A sign with its lord, occupants and the aspects on it. */
@@ -234,8 +235,6 @@ export interface FactSheet {
   timing: Timing | undefined;
   remedy: Remedy | undefined;
 }
-
-export const ordinal = (n: number) => `${n}${n === 1 ? 'st' : n === 2 ? 'nd' : n === 3 ? 'rd' : 'th'}`;
 
 function placementOf(doc: HoroscopeDocument, p: PlanetJson & { planet: Graha }): Placement {
   const lagna = doc.chart.ascendant.rashi;

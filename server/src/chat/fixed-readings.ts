@@ -15,7 +15,6 @@ import { dayText, monthYear, spanText } from '../astro/date-text.ts';
 import { entry } from '../astro/table.ts';
 import {
   dignityPhrase,
-  ordinal,
   periodName,
   type FactSheet,
   type HouseFacts,
@@ -35,6 +34,7 @@ import type { Intent } from './intents.ts';
 import { tithiText } from './prompt.ts';
 import type { TimedPeriod } from './timing.ts';
 import { ENGLISH_NAME, HOUSE_THEMES } from './topics.ts';
+import { ordinal } from '../astro/words.ts';
 
 const bullets = (items: string[]) => items.map((i) => `- ${i}`).join('\n');
 const sentence = (text: string) => `${text[0]?.toUpperCase() ?? ''}${text.slice(1)}`;

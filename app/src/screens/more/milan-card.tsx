@@ -33,6 +33,7 @@ import { ZoneOffsetLine, ZoneOffsetSelect, useZoneOffset } from '../../widgets/z
 import { PlaceSearch } from '../../widgets/place-search.tsx';
 import { MilanResult } from './milan-result.tsx';
 import { SavedMatches } from './milan-saved.tsx';
+import { revealNearest } from '../../layers/reveal.ts';
 import './milan-card.css';
 
 const START = {
@@ -48,11 +49,6 @@ const SET_TIME = "Please set the partner's birth time, or tick “I don't know t
 const FINDING_ZONE = 'Still finding the time zone — try again in a moment.';
 const COULD_NOT = 'Could not compute — check partner details.';
 const ASK_BRIDE = 'Please choose who is the bride — or “Either way”.';
-
-/** Scrolls a shown error into view, as little as needed (not every engine has it). */
-function revealError(error: HTMLDivElement | null): void {
-  if (error && typeof error.scrollIntoView === 'function') error.scrollIntoView({ block: 'nearest' });
-}
 const SAVE_FAILED = 'Could not save this match — try again.';
 
 /** Who takes the bride's side: one of the two, or either way (the server judges what both agree on). */
@@ -253,7 +249,7 @@ function MilanCard({ state, profile }: { state: AppState; profile: ProfileRecord
       </button>
       {error !== null && (
         // Brought into view: under the button it may sit below the screen's edge.
-        <div className="milan-error" data-testid="milan-error" role="alert" ref={revealError}>
+        <div className="milan-error" data-testid="milan-error" role="alert" ref={revealNearest}>
           {error}
         </div>
       )}

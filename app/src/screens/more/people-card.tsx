@@ -22,6 +22,7 @@ import { MorePage } from './page.tsx';
 import { useStillShown } from '../../widgets/still-shown.ts';
 import { useBackClose } from '../../layers/back-close.ts';
 import { useModalLayer } from '../../layers/modal-layer.ts';
+import { revealNearest } from '../../layers/reveal.ts';
 import { KeyLeftNotice } from '../../widgets/key-left-notice.tsx';
 import './people-card.css';
 
@@ -33,11 +34,6 @@ const ERASE_CONFIRM =
 /** The first letter of a name in upper case, or "?" for an empty name. */
 export function initialOf(name: string): string {
   return name.length === 0 ? '?' : name.charAt(0).toUpperCase();
-}
-
-/** Scrolls a just-opened menu into view, as little as needed (not every engine has it). */
-function revealMenu(menu: HTMLDivElement | null): void {
-  if (menu && typeof menu.scrollIntoView === 'function') menu.scrollIntoView({ block: 'nearest' });
 }
 
 /** A person's menu; `onSwitch` is null for the person already shown (there is nobody to switch to). */
@@ -98,7 +94,7 @@ function PersonMenu({
             className="people-menu-list"
             role="menu"
             aria-label={`Options for ${person.name}`}
-            ref={revealMenu}
+            ref={revealNearest}
           >
             {items.map(([testId, label, action], index) => (
               <button
